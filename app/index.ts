@@ -1,0 +1,15 @@
+// The gesture system must load before any screen code.
+import 'react-native-gesture-handler';
+import 'expo';
+import { AppRegistry, Platform } from 'react-native';
+
+import { name as appName } from './app.json';
+import App from './src/App';
+
+AppRegistry.registerComponent(appName, () => App);
+// Expo Go and the development client always open the component named "main".
+if (appName !== 'main') AppRegistry.registerComponent('main', () => App);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+}

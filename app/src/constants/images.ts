@@ -1,0 +1,41 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ImageSourcePropType } from 'react-native';
+
+export const APP_IMAGE = {
+  splashIcon: require('../assets/images/splashIcon.png'),
+  onboardingBg: require('../assets/images/onboardingBg.png'),
+  onboardingIcon: require('../assets/images/onboardingIcon.png'),
+  onboardingIllustration: require('../assets/images/onboardingIllustration.png'),
+  backIcon: require('../assets/images/backIcon.png'),
+  ic_menu: require('../assets/images/ic_menu.png'),
+  inActiveEye: require('../assets/images/inActiveEye.png'),
+  activeEye: require('../assets/images/activeEye.png'),
+  arrowDown: require('../assets/images/arrowDown.png'),
+  cross: require('../assets/images/cross.png'),
+  forgotPasswordIcon: require('../assets/images/forgotPasswordIcon.png'),
+  activeCheckBox: require('../assets/images/activeCheckBox.png'),
+  inActiveCheckBox: require('../assets/images/inActiveCheckBox.png'),
+  ic_home: require('../assets/images/ic_home.png'),
+  ic_edit_profile: require('../assets/images/ic_edit_profile.png'),
+  ic_change_password: require('../assets/images/ic_change_password.png'),
+  ic_about_us: require('../assets/images/ic_about_us.png'),
+  ic_tNc: require('../assets/images/ic_tNc.png'),
+  ic_privacy: require('../assets/images/ic_privacy.png'),
+  ic_logout: require('../assets/images/ic_logout.png'),
+  arrowRight: require('../assets/images/arrowRight.png'),
+  registrationIcon: require('../assets/images/registrationIcon.png'),
+  requestHelp: require('../assets/images/requestHelp.png'),
+  welfare: require('../assets/images/welfare.png'),
+  helpline: require('../assets/images/helpline.png'),
+  disabilityInfoIcon: require('../assets/images/disabilityInfoIcon.png'),
+  healthInfoIcon: require('../assets/images/healthInfoIcon.png'),
+  supportAssistanceIcon: require('../assets/images/supportAssistanceIcon.png'),
+  socioEconomicIcon: require('../assets/images/socioEconomicIcon.png'),
+  educationOccuIcon: require('../assets/images/educationOccuIcon.png'),
+  additionalInfoIcon: require('../assets/images/additionalInfoIcon.png'),
+  tickIconBlue: require('../assets/images/tickIconBlue.png'),
+  crossIconOrange: require('../assets/images/crossIconOrange.png'),
+  info: require('../assets/images/info.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type AppImageName = keyof typeof APP_IMAGE;
