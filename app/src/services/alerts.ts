@@ -1,0 +1,59 @@
+import { Alert, Platform } from 'react-native';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+type Listener = (alerts: readonly PendingAlert[]) => void;
+
+// react-native-web's Alert.alert does nothing, so on web alerts queue here and the
+// in-app dialog host draws them, oldest first.
+let queue: readonly PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly PendingAlert[]) {
+  queue = next;
+  for (const listener of listeners) listener(queue);
+}
+
+function present(title: string, message: string | undefined, buttons: AlertButton[]) {
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, buttons);
+    return;
+  }
+  publish([...queue, { id: nextId++, title, message, buttons }]);
+}
+
+/** The plain one-button message; nothing waits for it. */
+export function showAlert(message: string): void {
+  present(message, undefined, [{ text: 'OK' }]);
+}
+
+/** An alert with a title, a message and its own buttons. */
+export function showConfirm(title: string, message: string, buttons: AlertButton[]): void {
+  present(title, message, buttons);
+}
+
+export function subscribeAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Closes a web alert, then runs the pressed button's action. */
+export function dismissAlert(id: number, button?: AlertButton): void {
+  publish(queue.filter((alert) => alert.id !== id));
+  button?.onPress?.();
+}
