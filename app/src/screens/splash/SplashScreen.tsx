@@ -1,0 +1,54 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { APP_IMAGE, colors } from '@/constants';
+import type { RootStackParamList } from '@/navigation/types';
+import { getToken } from '@/services/storage';
+
+export const SPLASH_DELAY_MS = 1500;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+export function SplashScreen({ navigation }: Props) {
+  useEffect(() => {
+    // Runs once per start; nothing cancels it.
+    setTimeout(async () => {
+      let token: string | null | undefined;
+      try {
+        token = await getToken();
+      } catch {
+        token = undefined;
+      }
+      // Only "nothing stored" means signed out; an empty text still counts as a token.
+      // A token that cannot be read at all cannot sign requests either.
+      if (token === null || token === undefined) {
+        navigation.replace('Auth');
+      } else {
+        navigation.reset({ index: 0, routes: [{ name: 'App' }] });
+      }
+    }, SPLASH_DELAY_MS);
+  }, [navigation]);
+
+  return (
+    <View style={styles.container}>
+      <Image
+        source={APP_IMAGE.splashIcon}
+        style={styles.icon}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Velmora National Disability Register"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  icon: { width: 200, height: 200 },
+});

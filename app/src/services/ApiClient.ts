@@ -1,0 +1,52 @@
+import axios, { AxiosHeaders, type AxiosError } from 'axios';
+
+import { API_BASE_URL } from '@/config/settings';
+import { navigate } from '@/navigation/navigationRef';
+
+import { getToken, removeToken, removeUserPrefs } from './storage';
+
+/** The body of every answer with a status from 200 to 299. */
+export interface ResponseEnvelope<T = unknown> {
+  statusCode: number;
+  data?: T;
+  value?: { token?: string };
+  error?: { message?: string };
+}
+
+/** The body of an answer outside 200-299. */
+export interface ErrorBody {
+  message?: string;
+  [member: string]: unknown;
+}
+
+export const ApiClient = axios.create({ baseURL: API_BASE_URL });
+
+ApiClient.interceptors.request.use(async (config) => {
+  // Read afresh every time: a sign-in or sign-out takes effect from the next request on.
+  const token = await getToken();
+  if (typeof token === 'string' && token !== '') {
+    config.headers = AxiosHeaders.from(config.headers ?? {});
+    config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.set('Content-Type', 'application/json');
+  }
+  return config;
+});
+
+ApiClient.interceptors.response.use(
+  (response) => response,
+  (error: AxiosError) => {
+    const response = error.response;
+    // Status and body only: the request's headers carry the token.
+    console.log('erroro', response?.status, response?.data);
+    if (!response) {
+      return Promise.reject(error);
+    }
+    if (response.status === 401) {
+      removeToken();
+      removeUserPrefs();
+      navigate('Auth', { screen: 'OnBoardingScreen' });
+      console.log('error response 401', response.status, response.data);
+    }
+    return Promise.reject(response.data);
+  },
+);

@@ -1,0 +1,35 @@
+import { ApiClient, type ResponseEnvelope } from './ApiClient';
+import type { UserProfile } from './storage';
+
+type Body = Record<string, unknown>;
+
+async function post<T>(path: string, body?: Body): Promise<ResponseEnvelope<T>> {
+  return (await ApiClient.post<ResponseEnvelope<T>>(path, body)).data;
+}
+
+async function put<T>(path: string, body: Body): Promise<ResponseEnvelope<T>> {
+  return (await ApiClient.put<ResponseEnvelope<T>>(path, body)).data;
+}
+
+// Account
+export const loginAPI = (body: Body) => post<UserProfile>('user/auth/login', body);
+export const signupAPI = (body: Body) => post<UserProfile>('user/auth/register', body);
+export const forgotPasswordAPI = (body: Body) => post('user/auth/forgotPassword', body);
+export const editProfileAPI = (body: Body) => put<UserProfile>('user/auth/editProfile', body);
+export const changePasswordAPI = (body: Body) => put('user/auth/changePassword', body);
+export const logoutAPI = () => post('user/auth/logout');
+export const contactUsAPI = (body: Body) => post('user/auth/contactUs', body);
+
+// Registration form
+export async function getRegistrationFormAPI<T = Record<string, unknown>>(): Promise<
+  ResponseEnvelope<T>
+> {
+  return (await ApiClient.get<ResponseEnvelope<T>>('client/getRegistrationForm')).data;
+}
+export const disabilityInformationAPI = (body: Body) => put('client/disabilityInformation', body);
+export const healthInformationAPI = (body: Body) => put('client/healthInformation', body);
+export const supportAndAssistanceAPI = (body: Body) => put('client/supportAndAssistance', body);
+export const socioeconomicInformationAPI = (body: Body) =>
+  put('client/socioeconomicInformation', body);
+export const educationAPI = (body: Body) => put('client/education', body);
+export const additionalInformationAPI = (body: Body) => put('client/additionalInformation', body);

@@ -1,0 +1,93 @@
+import { isAxiosError } from 'axios';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from './alerts';
+import type { ResponseEnvelope } from './ApiClient';
+
+export const UNKNOWN_ERROR = 'An unknown error occurred';
+// Shown when a failed call gives no message of its own (an error body that is not JSON).
+export const NO_REASON_MESSAGE = 'Something went wrong. Please try again.';
+
+export interface ScreenCall<T> {
+  /** The first failing check's message, or nothing to go on and send. */
+  check?: () => string | undefined;
+  /** Builds the body and calls the endpoint. */
+  send: () => Promise<ResponseEnvelope<T>>;
+  /** Runs when `statusCode` is exactly 200. */
+  onSuccess: (answer: ResponseEnvelope<T>) => void;
+  /** Extra work of the screen after a refusal (the alert is shown already). */
+  onRefused?: (answer: ResponseEnvelope<T>) => void;
+  /** Extra work of the screen after a failed call (the alert is shown already). */
+  onFailed?: (reason: unknown) => void;
+  /** Console prefix for a refusal, written with the answer's `error`. */
+  failurePrefix?: string;
+  /** Console prefix for a failed call, written at error level with the reason. */
+  errorPrefix?: string;
+}
+
+function logLine(level: 'log' | 'error', prefix: string | undefined, detail: unknown) {
+  if (prefix) console[level](prefix, detail);
+  else console[level](detail);
+}
+
+/** A reason as it may be logged: an error body as it is, a transport failure by its description. */
+function describeReason(reason: unknown): unknown {
+  return isAxiosError(reason) || reason instanceof Error ? reason.message : reason;
+}
+
+function reasonMessage(reason: unknown): string {
+  const message = (reason as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : NO_REASON_MESSAGE;
+}
+
+/** Check, busy, send, then act on the outcome: the one way screens run a backend call. */
+export async function runScreenCall<T>(
+  call: ScreenCall<T>,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  const problem = call.check?.();
+  if (problem) {
+    showAlert(problem);
+    return;
+  }
+  setBusy(true);
+  let answer: ResponseEnvelope<T>;
+  try {
+    answer = await call.send();
+  } catch (reason) {
+    showAlert(reasonMessage(reason));
+    setBusy(false);
+    logLine('error', call.errorPrefix, describeReason(reason));
+    call.onFailed?.(reason);
+    return;
+  }
+  setBusy(false);
+  if (answer?.statusCode === 200) {
+    call.onSuccess(answer);
+    return;
+  }
+  showAlert(answer?.error?.message || UNKNOWN_ERROR);
+  logLine('log', call.failurePrefix, answer?.error);
+  call.onRefused?.(answer);
+}
+
+/** The screen's busy flag together with the call runner bound to it. */
+export function useScreenCall(): [
+  isLoading: boolean,
+  run: <T>(call: ScreenCall<T>) => Promise<void>,
+] {
+  const [isLoading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Answers that arrive after the screen has gone change nothing of it.
+  const setBusy = useCallback((busy: boolean) => {
+    if (mounted.current) setLoading(busy);
+  }, []);
+  const run = useCallback(<T,>(call: ScreenCall<T>) => runScreenCall(call, setBusy), [setBusy]);
+  return [isLoading, run];
+}
