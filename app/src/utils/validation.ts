@@ -1,0 +1,61 @@
+/** A validator's outcome: the message to show, or undefined when the check passed. */
+export type ValidationResult = string | undefined;
+
+// Built from parts so each branch of the address grammar stays readable.
+// Atoms exclude the specials and every white-space code point: `\s` adds U+FEFF,
+// `\p{White_Space}` adds U+0085, which `\s` lacks.
+const ATOM = String.raw`[^<>()\[\]\\.,;:@"\s\p{White_Space}]+`;
+const DOT_ATOMS = String.raw`${ATOM}(?:\.${ATOM})*`;
+// Same line breaks as `.`; quotes and at signs are allowed inside.
+const QUOTED = String.raw`"[^\n\r\u2028\u2029]+"`;
+const BRACKETED = String.raw`\[[0-9]{1,3}(?:\.[0-9]{1,3}){3}\]`;
+// Explicit ASCII ranges and no `i` flag: with `iu`, [a-z] would also match
+// U+017F and U+212A through case folding.
+const LABELS = String.raw`(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}`;
+
+/**
+ * The whole-text e-mail pattern. Atoms, labels and digit groups cannot contain
+ * the dots that separate them, so every split is unique and matching stays
+ * linear even on long hostile input. No `g` flag: `test` keeps no state.
+ */
+export const EMAIL_PATTERN = new RegExp(
+  String.raw`^(?:${DOT_ATOMS}|${QUOTED})@(?:${BRACKETED}|${LABELS})$`,
+  'u',
+);
+
+export function emailCheck(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+export function validateEmail(value: string, label: string): ValidationResult {
+  if (!value) return `Please enter ${label}`;
+  return emailCheck(value) ? undefined : `Enter a valid ${label}`;
+}
+
+// `.length` counts UTF-16 code units, so text is measured exactly as typed.
+function lengthCheck(min: number, max: number) {
+  return (value: string, label: string): ValidationResult => {
+    const length = (value ?? '').length;
+    return length >= min && length <= max
+      ? undefined
+      : `${label} should have ${min} to ${max} characters`;
+  };
+}
+
+export const validateName = lengthCheck(2, 16);
+export const validatePhoneNumber = lengthCheck(7, 12);
+export const validatePassword = lengthCheck(6, 16);
+export const validateDescription = lengthCheck(2, 150);
+
+/** Passes for a non-empty text or a ticked box; otherwise the message is returned as given. */
+export function validateText(
+  value: string | boolean | null | undefined,
+  message: string,
+): ValidationResult {
+  return value === true || (typeof value === 'string' && value.length > 0) ? undefined : message;
+}
+
+/** The first message among results given in field order, or undefined when all passed. */
+export function getFirstError(...results: (ValidationResult | null)[]): ValidationResult {
+  return results.find((result): result is string => typeof result === 'string');
+}
