@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
+      },
+    },
+  },
+  {
     ignores: ['**/dist/*', '**/node_modules/*', '**/.expo/*', 'server/data/*', 'e2e/artifacts/*'],
   },
   {

@@ -11,3 +11,13 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+// Keychain / Keystore stand-in that keeps values like the real store does.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});

@@ -13,7 +13,9 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
-    route ? `${route.name} · Velmora National Disability Register` : 'Velmora National Disability Register',
+    route
+      ? `${route.name} · Velmora National Disability Register`
+      : 'Velmora National Disability Register',
 };
 
 export function Routes() {

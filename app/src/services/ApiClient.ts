@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosError } from 'axios';
+import { AxiosHeaders, create, type AxiosError } from 'axios';
 
 import { API_BASE_URL } from '@/config/settings';
 import { navigate } from '@/navigation/navigationRef';
@@ -19,7 +19,7 @@ export interface ErrorBody {
   [member: string]: unknown;
 }
 
-export const ApiClient = axios.create({ baseURL: API_BASE_URL });
+export const ApiClient = create({ baseURL: API_BASE_URL });
 
 ApiClient.interceptors.request.use(async (config) => {
   // Read afresh every time: a sign-in or sign-out takes effect from the next request on.

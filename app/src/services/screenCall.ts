@@ -88,6 +88,6 @@ export function useScreenCall(): [
   const setBusy = useCallback((busy: boolean) => {
     if (mounted.current) setLoading(busy);
   }, []);
-  const run = useCallback(<T,>(call: ScreenCall<T>) => runScreenCall(call, setBusy), [setBusy]);
+  const run = useCallback(<T>(call: ScreenCall<T>) => runScreenCall(call, setBusy), [setBusy]);
   return [isLoading, run];
 }

@@ -1,0 +1,131 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { navigationRef } from '@/navigation/navigationRef';
+
+import { ApiClient } from './ApiClient';
+import { getRegistrationFormAPI, loginAPI, logoutAPI } from './api';
+import { getToken, getUserPrefs, saveToken, saveUserPrefs } from './storage';
+
+jest.mock('@/navigation/navigationRef', () => {
+  const ref = { isReady: jest.fn(() => true), navigate: jest.fn() };
+  return {
+    navigationRef: ref,
+    navigate: (name: string, params?: object) => ref.navigate(name, params),
+  };
+});
+
+type Reply = { status: number; body: unknown };
+let reply: Reply;
+let seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  ApiClient.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
+  // Node's own HTTP stack talks to the real server here.
+  ApiClient.defaults.adapter = 'http';
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  seen = [];
+  jest.mocked(navigationRef.navigate).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const signIn = () => {
+  saveToken('secret-token');
+  saveUserPrefs('{"firstName":"Ana"}');
+};
+
+describe('ApiClient', () => {
+  it('sends no Authorization header without a token, and the bearer token once stored', async () => {
+    reply = { status: 200, body: { statusCode: 200, data: {} } };
+    await loginAPI({ email: 'a@b.co', password: 'secret' });
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers['content-type']).toMatch(/application\/json/);
+
+    saveToken('secret-token');
+    await getRegistrationFormAPI();
+    expect(seen[1]).toMatchObject({
+      method: 'GET',
+      url: '/api/client/getRegistrationForm',
+      body: '',
+    });
+    expect(seen[1].headers.authorization).toBe('Bearer secret-token');
+  });
+
+  it('treats an empty stored token as none', async () => {
+    reply = { status: 200, body: { statusCode: 200 } };
+    saveToken('');
+    await logoutAPI();
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/user/auth/logout', body: '' });
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('gives back the envelope of an HTTP 200 refusal', async () => {
+    reply = { status: 200, body: { statusCode: 400, error: { message: 'Wrong password' } } };
+    await expect(loginAPI({ email: 'a@b.co', password: 'x' })).resolves.toEqual(reply.body);
+  });
+
+  it('signs out on 401 and fails with the error body', async () => {
+    signIn();
+    reply = { status: 401, body: { message: 'Session expired' } };
+    await expect(getRegistrationFormAPI()).rejects.toEqual({ message: 'Session expired' });
+    expect(await getToken()).toBeNull();
+    expect(await getUserPrefs()).toBeNull();
+    expect(navigationRef.navigate).toHaveBeenCalledWith('Auth', { screen: 'OnBoardingScreen' });
+    expect(console.log).toHaveBeenCalledWith('error response 401', 401, {
+      message: 'Session expired',
+    });
+  });
+
+  it.each([403, 500])('fails with the body of a %i without signing out', async (status) => {
+    signIn();
+    reply = { status, body: { message: `status ${status}` } };
+    await expect(getRegistrationFormAPI()).rejects.toEqual({ message: `status ${status}` });
+    expect(await getToken()).toBe('secret-token');
+    expect(navigationRef.navigate).not.toHaveBeenCalled();
+  });
+
+  it('fails with the transport failure when nobody answers, without signing out', async () => {
+    signIn();
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const failure = ApiClient.get('client/getRegistrationForm', {
+      baseURL: `http://127.0.0.1:${port}/api/`,
+    });
+    await expect(failure).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    expect(await getToken()).toBe('secret-token');
+    expect(navigationRef.navigate).not.toHaveBeenCalled();
+  });
+
+  it('never writes the token or the request to the console', async () => {
+    signIn();
+    reply = { status: 401, body: { message: 'no' } };
+    await loginAPI({ email: 'a@b.co', password: 'hunter22' }).catch(() => undefined);
+    const printed = JSON.stringify(jest.mocked(console.log).mock.calls);
+    expect(printed).not.toContain('secret-token');
+    expect(printed).not.toContain('hunter22');
+  });
+});

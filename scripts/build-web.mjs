@@ -1,0 +1,45 @@
+// Builds the web app into app/dist when it is missing or older than its sources.
+// With --force it always builds (the browser tests want a build of the current tree).
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = fileURLToPath(new URL('../app', import.meta.url));
+const dist = join(appDir, 'dist');
+const stampFile = join(dist, '.build-stamp.json');
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+// Build-time settings are part of the build: a change of them makes it stale too.
+const settings = Object.fromEntries(
+  Object.entries(process.env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort(),
+);
+const stamp = JSON.stringify({ settings });
+
+function isStale() {
+  if (!existsSync(join(dist, 'index.html')) || !existsSync(stampFile)) return true;
+  if (readFileSync(stampFile, 'utf8') !== stamp) return true;
+  const built = statSync(stampFile).mtimeMs;
+  return sources.some((source) => newest(join(appDir, source)) > built);
+}
+
+if (process.argv.includes('--force') || isStale()) {
+  console.log('Building the web app…');
+  execSync('npx expo export --platform web --output-dir dist', {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  writeFileSync(stampFile, stamp);
+} else {
+  console.log('Web app is up to date.');
+}
