@@ -1,0 +1,100 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { showAlert } from './alerts';
+import type { ResponseEnvelope } from './ApiClient';
+import { type ScreenCall, useScreenCall } from './screenCall';
+
+jest.mock('./alerts', () => ({ showAlert: jest.fn() }));
+
+// A small screen: one button that runs a call, the busy flag shown as text.
+function CallScreen(props: Omit<ScreenCall<unknown>, 'send'> & { send: jest.Mock }) {
+  const [isLoading, run] = useScreenCall();
+  return (
+    <>
+      <Text>{isLoading ? 'busy' : 'idle'}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Go" onPress={() => run(props)} />
+    </>
+  );
+}
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  jest.mocked(showAlert).mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+describe('screen call pattern', () => {
+  it('stops at a failing check with its message and sends nothing', () => {
+    const send = jest.fn();
+    const onSuccess = jest.fn();
+    render(<CallScreen check={() => 'Enter a valid email'} send={send} onSuccess={onSuccess} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(showAlert).toHaveBeenCalledWith('Enter a valid email');
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  it('is busy while the call runs and acts only on statusCode 200', async () => {
+    const answer = deferred<ResponseEnvelope>();
+    const onSuccess = jest.fn();
+    render(<CallScreen send={jest.fn(() => answer.promise)} onSuccess={onSuccess} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(screen.getByText('busy')).toBeTruthy();
+    answer.resolve({ statusCode: 200, data: { id: 1 } });
+    await waitFor(() => expect(screen.getByText('idle')).toBeTruthy());
+    expect(onSuccess).toHaveBeenCalledWith({ statusCode: 200, data: { id: 1 } });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ statusCode: 400, error: { message: 'Wrong password' } }, 'Wrong password'],
+    [{ statusCode: 409, error: { message: '' } }, 'An unknown error occurred'],
+    [{ statusCode: '200' }, 'An unknown error occurred'],
+  ])('shows the refusal of %j as "%s" and logs the prefix', async (body, message) => {
+    const onSuccess = jest.fn();
+    const onRefused = jest.fn();
+    render(
+      <CallScreen
+        send={jest.fn(async () => body)}
+        onSuccess={onSuccess}
+        onRefused={onRefused}
+        failurePrefix="Failed to logged in:"
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(message));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onRefused).toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Failed to logged in:', (body as ResponseEnvelope).error);
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  it.each([
+    [{ message: 'Session expired' }, 'Session expired', { message: 'Session expired' }],
+    ['<html>bad gateway</html>', 'Something went wrong. Please try again.', '<html>bad gateway</html>'],
+    [new Error('Network Error'), 'Network Error', 'Network Error'],
+  ])('reports a failed call with reason %j', async (reason, message, logged) => {
+    render(
+      <CallScreen
+        send={jest.fn(() => Promise.reject(reason))}
+        onSuccess={jest.fn()}
+        errorPrefix="Error during login:"
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(message));
+    expect(error).toHaveBeenCalledWith('Error during login:', logged);
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
+});

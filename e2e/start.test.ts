@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { type RunningServer, startServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('start-up', () => {
+  it('shows the splash, then onboarding after about 1.5 s, and back does not bring the splash back', async () => {
+    const page = await openPhonePage(browser);
+    const started = Date.now();
+    await page.goto(server.url);
+    const splash = page.getByRole('img', { name: 'Velmora National Disability Register' });
+    await splash.waitFor();
+    await screenshot(page, 'splash');
+
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 10000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(1400);
+    expect(elapsed).toBeLessThan(8000);
+    expect(await page.title()).toMatch(/Velmora/);
+    await screenshot(page, 'onboarding');
+
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await splash.count()).toBe(0);
+    await page.close();
+  });
+
+  it('lands on the signed-in app when a token is stored', async () => {
+    const page = await openPhonePage(browser);
+    await page.goto(server.url);
+    await page.evaluate(() => localStorage.setItem('TOKEN', 'stored-token'));
+    await page.reload();
+    await page.getByRole('header', { name: 'Home' }).waitFor({ timeout: 10000 });
+    await page.close();
+  });
+});
