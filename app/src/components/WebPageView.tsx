@@ -12,7 +12,13 @@ export interface WebPageViewProps {
 }
 
 /** A page of the register's backend, loaded without any of the API client's headers. */
-export function WebPageView({ uri, accessibilityLabel, onLoadStart, onLoadEnd, style }: WebPageViewProps) {
+export function WebPageView({
+  uri,
+  accessibilityLabel,
+  onLoadStart,
+  onLoadEnd,
+  style,
+}: WebPageViewProps) {
   return (
     <WebView
       source={{ uri }}

@@ -6,7 +6,13 @@ import type { WebPageViewProps } from './WebPageView';
 export type { WebPageViewProps } from './WebPageView';
 
 // react-native-webview has no web module; the same page shows in a same-origin iframe.
-export function WebPageView({ uri, accessibilityLabel, onLoadStart, onLoadEnd, style }: WebPageViewProps) {
+export function WebPageView({
+  uri,
+  accessibilityLabel,
+  onLoadStart,
+  onLoadEnd,
+  style,
+}: WebPageViewProps) {
   useEffect(() => {
     onLoadStart?.();
     // Only a new address starts a new load.

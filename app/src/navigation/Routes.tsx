@@ -11,11 +11,20 @@ import { useWebBackAction } from './useWebBackAction';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
+const APP_TITLE = 'Velmora National Disability Register';
+
+// The browser tab names the screen in words: "LoginScreen" → "Login".
+export function screenTitle(routeName: string | undefined): string {
+  if (!routeName || routeName === 'SplashScreen') return APP_TITLE;
+  const words = routeName
+    .replace(/Screen$/, '')
+    .replace(/TermsNConditions/, 'Terms and Conditions')
+    .replace(/([a-z])([A-Z])/g, '$1 $2');
+  return `${words} · ${APP_TITLE}`;
+}
+
 const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) =>
-    route
-      ? `${route.name} · Velmora National Disability Register`
-      : 'Velmora National Disability Register',
+  formatter: () => screenTitle(navigationRef.getCurrentRoute()?.name),
 };
 
 export function Routes() {

@@ -16,6 +16,11 @@ export function PlaceholderScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   text: { fontFamily: fonts.semiBoldFont, fontSize: 18, color: colors.black },
 });
