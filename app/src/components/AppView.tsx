@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '@/constants';
+
+import { Loader } from './Loader';
+import { ScrollContainer } from './ScrollContainer';
+
+export interface AppViewProps {
+  header?: () => ReactNode;
+  isLoading?: boolean;
+  scrollContainerRequired?: boolean;
+  isScrollEnabled?: boolean;
+  customSafeViewStyle?: StyleProp<ViewStyle>;
+  safeAreaViewTop?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** The frame of a screen: status-bar strip, header, content and the busy overlay above both. */
+export function AppView({
+  header,
+  isLoading = false,
+  scrollContainerRequired,
+  isScrollEnabled,
+  customSafeViewStyle,
+  safeAreaViewTop,
+  children,
+}: AppViewProps) {
+  return (
+    <View style={styles.root}>
+      <SafeAreaView edges={['top']} style={[styles.top, safeAreaViewTop]} />
+      {/* While busy the screen underneath takes no touch and is hidden from screen readers,
+          also where the overlay is not a separate window (web, tests). */}
+      <SafeAreaView
+        edges={['left', 'right', 'bottom']}
+        style={[styles.main, customSafeViewStyle]}
+        pointerEvents={isLoading ? 'none' : 'auto'}
+        aria-hidden={isLoading}
+        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+      >
+        {header?.()}
+        <ScrollContainer
+          scrollContainerRequired={scrollContainerRequired}
+          isScrollEnabled={isScrollEnabled}
+        >
+          {children}
+        </ScrollContainer>
+      </SafeAreaView>
+      <Loader visible={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  top: { flex: 0, backgroundColor: colors.primary },
+  main: { flex: 1 },
+});

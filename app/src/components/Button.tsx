@@ -1,0 +1,57 @@
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts } from '@/constants';
+
+export interface ButtonProps {
+  title?: string;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  viewStyle?: StyleProp<ViewStyle>;
+  btnTextStyle?: StyleProp<TextStyle>;
+}
+
+/** The filled brand-blue button; always enabled (the busy overlay guards repeats). */
+export function Button({
+  title = '',
+  onPress,
+  accessibilityLabel,
+  viewStyle,
+  btnTextStyle,
+}: ButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel || title || undefined}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed, viewStyle]}
+    >
+      <Text style={[styles.caption, btnTextStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 47,
+    width: '100%',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  caption: {
+    color: colors.white,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,48 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/constants';
+
+export interface LoaderProps {
+  visible: boolean;
+}
+
+// The busy overlay cannot be closed by the user: it ends when the call does.
+const ignoreClose = () => {};
+const takeTouch = () => true;
+
+/** Dims the whole screen and takes every touch while a call runs. */
+export function Loader({ visible }: LoaderProps) {
+  // Mounted only while shown so that on web its layer is appended after, and so above, earlier ones.
+  if (!visible) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={ignoreClose}
+    >
+      <View
+        style={styles.backdrop}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        accessibilityViewIsModal
+        aria-busy
+        onStartShouldSetResponder={takeTouch}
+      >
+        <ActivityIndicator size="large" color={colors.white} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+});

@@ -1,0 +1,115 @@
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { APP_IMAGE, colors, fonts } from '@/constants';
+
+export interface TextInputWithLabelProps extends Omit<
+  TextInputProps,
+  'style' | 'autoCapitalize' | 'value' | 'onChangeText'
+> {
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  accessibilityLabel?: string;
+  rightIconShow?: boolean;
+  visible?: boolean;
+  onPressEye?: () => void;
+  textStyle?: StyleProp<TextStyle>;
+  viewMain?: StyleProp<ViewStyle>;
+}
+
+/** A caption above a bordered text field, with an optional eye toggle for passwords. */
+export function TextInputWithLabel({
+  label = '',
+  accessibilityLabel,
+  rightIconShow,
+  visible,
+  onPressEye,
+  textStyle,
+  viewMain,
+  multiline,
+  ...inputProps
+}: TextInputWithLabelProps) {
+  const a11yLabel = accessibilityLabel || label || inputProps.placeholder;
+  return (
+    <View style={[styles.main, viewMain]}>
+      {/* The field carries the same label; hidden here so screen readers say it once. */}
+      <Text
+        style={[styles.caption, textStyle]}
+        accessibilityLabel={a11yLabel}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {label}
+      </Text>
+      <View style={[styles.box, multiline && styles.boxMultiline]}>
+        <TextInput
+          placeholderTextColor={colors.placeHolderColor}
+          multiline={multiline}
+          {...inputProps}
+          accessibilityLabel={a11yLabel}
+          // Names, e-mails and passwords keep exactly the case the user typed.
+          autoCapitalize="none"
+          style={[styles.input, multiline && styles.inputMultiline]}
+        />
+        {rightIconShow ? (
+          <Pressable
+            onPress={onPressEye}
+            accessibilityRole="button"
+            accessibilityLabel={visible ? 'Inactive eye' : 'active eye'}
+            accessibilityHint={visible ? 'Shows the password' : 'Hides the password'}
+            style={styles.eye}
+          >
+            <Image
+              source={visible ? APP_IMAGE.inActiveEye : APP_IMAGE.activeEye}
+              style={styles.eyeIcon}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { width: '100%' },
+  caption: {
+    marginBottom: 8,
+    color: colors.black,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 14,
+  },
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 8,
+    paddingLeft: 12,
+    backgroundColor: colors.white,
+  },
+  boxMultiline: { minHeight: 110, alignItems: 'flex-start' },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    paddingVertical: 10,
+    paddingRight: 12,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 14,
+  },
+  inputMultiline: { minHeight: 108, textAlignVertical: 'top' },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  eyeIcon: { width: 22, height: 22, resizeMode: 'contain' },
+});
