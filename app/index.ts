@@ -3,7 +3,7 @@ import 'react-native-gesture-handler';
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { name as appName } from './app.json';
+import { name as appName } from './identity.json';
 import App from './src/App';
 
 AppRegistry.registerComponent(appName, () => App);

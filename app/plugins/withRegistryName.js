@@ -1,7 +1,7 @@
 // Native projects made by `expo prebuild` open the component "main"; point them at the
-// registry name from app.json instead, which the entry registers.
+// registry name from identity.json instead, which the entry registers.
 const { withMainActivity, withAppDelegate } = require('expo/config-plugins');
-const { name: registryName } = require('../app.json');
+const { name: registryName } = require('../identity.json');
 
 function withRegistryName(config) {
   config = withMainActivity(config, (mod) => {
