@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+
+import { CountryCodeInput } from './CountryCodeInput';
+import { firstCallingCode } from './CountryCodePicker';
+
+function Phone({ onCode }: { onCode: (code: string) => void }) {
+  const [code, setCode] = useState('1441');
+  const [phone, setPhone] = useState('');
+  return (
+    <CountryCodeInput
+      placeholder="Phone Number"
+      label="Phone Number"
+      countryCode={code}
+      setCountryCode={(next) => {
+        onCode(next);
+        setCode(next);
+      }}
+      value={phone}
+      onChangeText={setPhone}
+    />
+  );
+}
+
+async function openPicker() {
+  await fireEventAsync.press(screen.getByRole('button', { name: /^Country calling code/ }));
+}
+
+describe('CountryCodeInput', () => {
+  it('shows the code and a phone-pad number field labelled by its placeholder', async () => {
+    await renderAsync(<Phone onCode={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Country calling code +1441' })).toHaveTextContent(
+      '+1441',
+    );
+    expect(screen.getByLabelText('arrow Down')).toBeTruthy();
+    const field = screen.getByLabelText('Phone Number');
+    expect(field.props).toMatchObject({ keyboardType: 'phone-pad', autoCapitalize: 'none' });
+    expect(screen.queryByLabelText('Search country')).toBeNull();
+  });
+
+  it.each([
+    ['United States', '1'],
+    ['Anguilla', '1264'],
+    ['United Kingdom', '44'],
+  ])('choosing %s gives the code %s without "+" and closes the list', async (country, code) => {
+    const onCode = jest.fn();
+    await renderAsync(<Phone onCode={onCode} />);
+    await openPicker();
+    await fireEventAsync.changeText(screen.getByLabelText('Search country'), country);
+    await fireEventAsync.press(screen.getByText(country));
+
+    expect(onCode).toHaveBeenCalledWith(code);
+    expect(screen.queryByLabelText('Search country')).toBeNull();
+    expect(screen.getByRole('button', { name: `Country calling code +${code}` })).toBeTruthy();
+  });
+
+  it('closing without a choice keeps the code; the next opening starts with an empty search', async () => {
+    const onCode = jest.fn();
+    await renderAsync(<Phone onCode={onCode} />);
+    await openPicker();
+    await fireEventAsync.changeText(screen.getByLabelText('Search country'), 'zzz');
+    expect(screen.getByText('No country matches your search')).toBeTruthy();
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Close country list' }));
+    expect(onCode).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Country calling code +1441' })).toBeTruthy();
+
+    await openPicker();
+    expect(screen.getByLabelText('Search country').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Afghanistan +93' })).toBeTruthy();
+  });
+});
+
+describe('firstCallingCode', () => {
+  it.each([
+    ['+1441', '1441'],
+    ['+1', '1'],
+    ['+1 264', '1264'],
+    ['+1-264', '1264'],
+    ['+1809, +1829, +1849', '1809'],
+    ['+1809 +1829', '1809'],
+    ['+7 / +77', '7'],
+    ['', ''],
+  ])('%j → %j', (dialCode, code) => {
+    expect(firstCallingCode(dialCode)).toBe(code);
+  });
+});

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { APP_IMAGE, colors, fonts } from '@/constants';
+
+import { CountryCodePicker } from './CountryCodePicker';
+
+export interface CountryCodeInputProps {
+  placeholder?: string;
+  label?: string;
+  countryCode: string;
+  setCountryCode: (code: string) => void;
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/** A telephone number with its calling-code selector. */
+export function CountryCodeInput({
+  placeholder = '',
+  label,
+  countryCode,
+  setCountryCode,
+  value,
+  onChangeText,
+}: CountryCodeInputProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The caption shows the placeholder text; `label` is its fallback only.
+  const caption = placeholder || label || '';
+  return (
+    <View style={styles.main}>
+      {/* The number field carries the same label; hidden here so screen readers say it once. */}
+      <Text
+        style={styles.caption}
+        accessibilityLabel={caption}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {caption}
+      </Text>
+      <View style={styles.box}>
+        <Pressable
+          onPress={() => setPickerOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Country calling code +${countryCode}`}
+          accessibilityHint="Opens the list of countries"
+          style={styles.selector}
+        >
+          <Text style={styles.code}>+{countryCode}</Text>
+          <Image
+            source={APP_IMAGE.arrowDown}
+            accessibilityRole="image"
+            accessibilityLabel="arrow Down"
+            style={styles.arrow}
+          />
+        </Pressable>
+        <View style={styles.divider} />
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={caption}
+          placeholderTextColor={colors.placeHolderColor}
+          accessibilityLabel={caption}
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoComplete="tel-national"
+          textContentType="telephoneNumber"
+          style={styles.input}
+        />
+      </View>
+      {/* Created afresh at each opening so its search starts empty. */}
+      {pickerOpen ? (
+        <CountryCodePicker
+          onPick={(code) => {
+            setPickerOpen(false);
+            setCountryCode(code);
+          }}
+          onClose={() => setPickerOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { width: '100%' },
+  caption: {
+    marginBottom: 8,
+    color: colors.black,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 14,
+  },
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  selector: {
+    minWidth: 44,
+    minHeight: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 8,
+  },
+  code: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: 14 },
+  arrow: { width: 16, height: 16, marginLeft: 6, resizeMode: 'contain' },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: colors.black },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type FlatListProps,
+} from 'react-native';
+import {
+  CountryList,
+  type CountryItem,
+  type ItemTemplateProps,
+} from 'react-native-country-codes-picker';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '@/constants';
+
+/** The first calling code of a picker entry, digits only ("+1 264" → "1264", "+1809, +1829" → "1809"). */
+export function firstCallingCode(dialCode: string): string {
+  for (const part of dialCode.split(/[+,;/]/)) {
+    const digits = part.replace(/\D/g, '');
+    if (digits) return digits;
+  }
+  return '';
+}
+
+export interface CountryCodePickerProps {
+  onPick: (callingCode: string) => void;
+  onClose: () => void;
+}
+
+function CountryRow({ item, name, onPress }: ItemTemplateProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${item.dial_code}`}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.flag} aria-hidden importantForAccessibility="no">
+        {item.flag}
+      </Text>
+      <Text style={styles.dialCode}>{item.dial_code}</Text>
+      <Text style={styles.countryName}>{name}</Text>
+    </Pressable>
+  );
+}
+
+function NoMatch() {
+  return (
+    <Text style={styles.empty} accessibilityLiveRegion="polite" aria-live="polite">
+      No country matches your search
+    </Text>
+  );
+}
+
+// CountryList hands extra props to its FlatList but does not declare them.
+const listProps: Partial<FlatListProps<CountryItem>> = {
+  accessibilityLabel: 'Countries',
+  ListEmptyComponent: NoMatch,
+};
+
+/**
+ * Full-screen searchable list of countries. The library's own sheet is not used: it has no
+ * close control a screen-reader user can reach, and its search field has no label.
+ */
+export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
+  const [search, setSearch] = useState('');
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.top}>
+          <Text style={styles.title} accessibilityRole="header">
+            Select country
+          </Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close country list"
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search your country"
+          placeholderTextColor={colors.placeHolderColor}
+          accessibilityLabel="Search country"
+          autoCapitalize="none"
+          autoCorrect={false}
+          // Keyboard users start typing at once; phones keep the list visible instead.
+          autoFocus={Platform.OS === 'web'}
+          style={styles.search}
+        />
+        <CountryList
+          lang="en"
+          searchValue={search}
+          itemTemplate={CountryRow}
+          style={{ itemsList: styles.list }}
+          pickerButtonOnPress={(item) => onPick(firstCallingCode(item.dial_code))}
+          {...(listProps as object)}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 56,
+  },
+  title: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 18 },
+  close: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  closeText: { color: colors.primary, fontFamily: fonts.semiBoldFont, fontSize: 16 },
+  search: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 8,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 14,
+  },
+  list: { flex: 1, paddingHorizontal: 16 },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginVertical: 2,
+    borderRadius: 8,
+    backgroundColor: colors.grey2,
+  },
+  rowPressed: { backgroundColor: colors.backgroundColor },
+  flag: { width: 36, fontSize: 20 },
+  dialCode: { width: 64, color: colors.black, fontFamily: fonts.mediumFont, fontSize: 14 },
+  countryName: { flex: 1, color: colors.black, fontFamily: fonts.regularFont, fontSize: 14 },
+  empty: {
+    padding: 24,
+    textAlign: 'center',
+    color: colors.placeHolderColor,
+    fontFamily: fonts.regularFont,
+    fontSize: 14,
+  },
+});
