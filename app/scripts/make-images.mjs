@@ -126,7 +126,7 @@ function lucideSvg(names, { size, color, strokePt }) {
 // UI glyphs share a 2pt line; the larger card pictures get a heavier, proportional one.
 const UI = 2;
 const HUB = 3;
-const HOME = 5;
+const HOME = 6;
 const ICONS = {
   backIcon: ['arrow-left', 24, C.white, UI],
   ic_menu: ['menu', 24, C.white, UI],
@@ -143,12 +143,12 @@ const ICONS = {
   ic_privacy: ['shield-check', 22, C.black, UI],
   ic_logout: ['log-out', 22, C.black, UI],
   arrowRight: ['chevron-right', 16, C.black, UI],
-  // The home screen scales welfare and helpline to 60 % of a tile (about 96pt on a phone);
-  // drawing all four at 96pt keeps the cards alike.
-  registrationIcon: ['clipboard-list', 96, C.primary, HOME],
-  requestHelp: ['message-circle-question-mark', 96, C.primary, HOME],
-  welfare: ['hand-coins', 96, C.primary, HOME],
-  helpline: ['headset', 96, C.primary, HOME],
+  // The home screen scales these to half or 60 % of a tile (about 80-100pt on a phone):
+  // drawn a little larger so every density only ever scales down.
+  registrationIcon: ['clipboard-list', 112, C.primary, HOME],
+  requestHelp: ['message-circle-question-mark', 112, C.primary, HOME],
+  welfare: ['hand-coins', 112, C.primary, HOME],
+  helpline: ['headset', 112, C.primary, HOME],
   disabilityInfoIcon: ['accessibility', 40, C.primary, HUB],
   healthInfoIcon: ['heart-pulse', 40, C.primary, HUB],
   supportAssistanceIcon: ['heart-handshake', 40, C.primary, HUB],
