@@ -1,0 +1,190 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
+import type { ServerConfig } from './config.js';
+import './context.js';
+import { tokenDigest } from './crypto.js';
+import { openDatabase } from './db.js';
+import { HttpError, ok, refuse } from './http.js';
+import { createMailer } from './mailer.js';
+import accountRoutes from './routes/account.js';
+import formRoutes from './routes/form.js';
+import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
+import { createStore } from './store.js';
+import { judgeIssues } from './validation.js';
+
+const UNAUTHORISED = {
+  missing: 'Please log in to continue',
+  unknown: 'Your session has ended. Please log in again',
+  expired: 'Your session has expired. Please log in again',
+};
+
+const PROTOCOL_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large (the limit is 1 MiB)',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This type of request body is not supported',
+};
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Web app not built</title></head>
+<body style="font-family:system-ui,sans-serif;font-size:1.125rem;line-height:1.6;max-width:40rem;margin:2rem auto;padding:0 1rem">
+<h1>The web app has not been built yet</h1>
+<p>Build it with <code>npm start</code> from the repository root (or <code>npx expo export --platform web</code> in <code>app/</code>), then restart the server.</p>
+<p>The API is available under <code>/api/</code>.</p>
+</body></html>
+`;
+
+// Where the log line names no route, show the path only: a query may carry a secret.
+function routeOf(req: FastifyRequest): string {
+  return req.routeOptions.url ?? `${req.url.split('?')[0]!.slice(0, 120)} (unmatched)`;
+}
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    forceCloseConnections: true,
+  });
+  const log = config.log;
+
+  const db = openDatabase(config.dbPath);
+  app.addHook('onClose', async () => {
+    await app.mailer.flush();
+    db.close();
+  });
+
+  app.decorate('config', config);
+  app.decorate('store', createStore(db));
+  app.decorate(
+    'mailer',
+    createMailer({
+      smtpUrl: config.smtpUrl,
+      outbox: config.mailOutbox,
+      from: config.mailFrom,
+      // Only the failure's text: the message itself holds the reset link.
+      onError: (error) => log(`${new Date().toISOString()} ERROR mail not sent: ${String(error)}`),
+    }),
+  );
+  app.decorate('publicUrl', () => {
+    if (config.publicUrl) return config.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    if (!address || typeof address !== 'object') return 'http://localhost';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  });
+  app.decorateRequest('auth', null);
+  app.decorate('authenticate', async (req: FastifyRequest) => {
+    const match = /^Bearer +(\S+)$/i.exec(req.headers.authorization ?? '');
+    if (!match) throw new HttpError(401, UNAUTHORISED.missing);
+    const session = app.store.sessionByDigest(tokenDigest(match[1]!));
+    if (!session) throw new HttpError(401, UNAUTHORISED.unknown);
+    if (session.expires_at <= Date.now()) {
+      app.store.endSession(session.id);
+      throw new HttpError(401, UNAUTHORISED.expired);
+    }
+    req.auth = { userId: session.user_id, sessionId: session.id };
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    log(
+      `${new Date().toISOString()} ${req.method} ${routeOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+  });
+
+  // An empty JSON body (a bodiless POST with the app's JSON header) counts as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    jsonParser(req, body as string, done);
+  });
+
+  app.setValidatorCompiler(validatorCompiler);
+
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const verdict = judgeIssues(error.validation);
+      if (verdict.kind === 'refusal') return reply.code(200).send(refuse(400, verdict.message));
+      return reply.code(400).send({ message: verdict.message });
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      log(`${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: ${error.stack ?? error}`);
+      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again later.' });
+    }
+    return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        // The web app and the pages are served over plain HTTP on a LAN during development.
+        'upgrade-insecure-requests': null,
+        // The app shows the information pages in a frame of its own origin.
+        'frame-ancestors': ["'self'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        // React Native Web writes its styles inline.
+        'style-src': ["'self'", "'unsafe-inline'"],
+      },
+    },
+    xFrameOptions: { action: 'sameorigin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  app.get('/api/health', async () => ok({ status: 'up', database: app.store.ping() }));
+  await app.register(accountRoutes);
+  await app.register(formRoutes);
+  await app.register(infoPageRoutes);
+  await app.register(resetPageRoutes);
+  await registerWebApp(app, config.webDist);
+
+  return app;
+}
+
+/** The built web app at `/`, with every unknown page path answered by its index.html. */
+async function registerWebApp(app: FastifyInstance, webDist: string) {
+  const built = fs.existsSync(path.join(webDist, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDist,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        // Bundles carry a content hash in their name, so they never change in place.
+        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0]!;
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !urlPath.startsWith('/api/') &&
+      urlPath !== '/api' &&
+      !path.posix.basename(urlPath).includes('.');
+    if (!isPage) return reply.code(404).send({ message: 'Not found' });
+    if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

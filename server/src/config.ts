@@ -1,0 +1,112 @@
+import path from 'node:path';
+
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface ServerConfig {
+  dbPath: string;
+  /** Base of links in mails; when absent the address the server listens on. */
+  publicUrl?: string;
+  smtpUrl?: string;
+  mailOutbox: string;
+  mailFrom: string;
+  tokenTtlDays: number;
+  resetTtlMinutes: number;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  corsOrigins: string[];
+  webDist: string;
+  bodyLimit: number;
+  trustProxy: boolean;
+  scrypt: ScryptParams;
+  /** One call per log line; never handed a body, password, token or link. */
+  log: (line: string) => void;
+}
+
+export interface ListenConfig {
+  host: string;
+  port: number;
+}
+
+// OWASP's recommended minimum for scrypt: N=2^17, r=8, p=1.
+export const OWASP_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function defaultConfig(baseDir: string): ServerConfig {
+  return {
+    dbPath: path.join(baseDir, 'data/register.sqlite'),
+    mailOutbox: path.join(baseDir, 'data/outbox'),
+    mailFrom: 'Velmora National Disability Register <no-reply@register.velmora.example>',
+    tokenTtlDays: 30,
+    resetTtlMinutes: 30,
+    rateLimitMax: 30,
+    rateLimitWindowMs: 60_000,
+    corsOrigins: DEFAULT_CORS_ORIGINS,
+    webDist: path.join(baseDir, '../app/dist'),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    scrypt: OWASP_SCRYPT,
+    log: (line) => process.stdout.write(`${line}\n`),
+  };
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+/** Settings from the environment; relative paths are taken from the server package folder. */
+export function loadConfig(
+  env: NodeJS.ProcessEnv,
+  baseDir: string,
+): { server: ServerConfig; listen: ListenConfig } {
+  const defaults = defaultConfig(baseDir);
+  const resolve = (value: string | undefined, fallback: string) =>
+    value ? path.resolve(baseDir, value) : fallback;
+
+  const portRaw = text(env, 'PORT');
+  const port = portRaw === undefined ? 8080 : Number(portRaw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${portRaw}"`);
+  }
+
+  const publicUrl = text(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  const corsRaw = text(env, 'CORS_ORIGINS');
+
+  return {
+    listen: { host: text(env, 'HOST') ?? '127.0.0.1', port },
+    server: {
+      ...defaults,
+      dbPath: resolve(text(env, 'DB_PATH'), defaults.dbPath),
+      publicUrl,
+      smtpUrl: text(env, 'SMTP_URL'),
+      mailOutbox: resolve(text(env, 'MAIL_OUTBOX'), defaults.mailOutbox),
+      mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
+      tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', defaults.tokenTtlDays),
+      rateLimitMax: Math.floor(positiveNumber(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax)),
+      rateLimitWindowMs: positiveNumber(env, 'RATE_LIMIT_WINDOW_MS', defaults.rateLimitWindowMs),
+      corsOrigins: corsRaw
+        ? corsRaw
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter(Boolean)
+        : defaults.corsOrigins,
+      webDist: resolve(text(env, 'WEB_DIST'), defaults.webDist),
+      trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config.js';
+import type { Mailer } from './mailer.js';
+import type { Store } from './store.js';
+
+export interface Auth {
+  userId: number;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    store: Store;
+    mailer: Mailer;
+    /** onRequest hook: admits a valid bearer token or answers 401. */
+    authenticate: (req: FastifyRequest) => Promise<void>;
+    /** Address that links in mails start with. */
+    publicUrl: () => string;
+  }
+  interface FastifyRequest {
+    auth: Auth | null;
+  }
+}
+
+export type App = FastifyInstance;
+
+/** The signed-in caller; only used on routes behind `authenticate`. */
+export function authOf(req: FastifyRequest): Auth {
+  if (!req.auth) throw new Error('Route is missing the authenticate hook');
+  return req.auth;
+}

@@ -1,0 +1,34 @@
+import type { UserProfile } from './store.js';
+
+/** A protocol fault answered with this status and a JSON `{message}` body. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export interface Envelope {
+  statusCode: number;
+  data: unknown;
+  value?: { token: string };
+  error?: { message: string };
+}
+
+export const ok = (data: unknown): Envelope => ({ statusCode: 200, data });
+
+export const signedIn = (user: UserProfile, token: string): Envelope => ({
+  statusCode: 200,
+  data: user,
+  value: { token },
+});
+
+/** A refusal the user can mend: HTTP 200 carrying the reason in plain words. */
+export const refuse = (statusCode: 400 | 409, message: string): Envelope => ({
+  statusCode,
+  data: null,
+  error: { message },
+});

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): void;
+  /** Resolves once every mail handed over so far has been delivered or has failed. */
+  flush(): Promise<void>;
+}
+
+interface MailerOptions {
+  smtpUrl?: string;
+  outbox: string;
+  from: string;
+  onError: (error: unknown) => void;
+}
+
+/**
+ * Sends through SMTP when configured; otherwise writes each message as an .eml file
+ * into the outbox folder. Sending never holds up the answer, so its timing cannot
+ * tell whether an address is registered.
+ */
+export function createMailer({ smtpUrl, outbox, from, onError }: MailerOptions): Mailer {
+  const transport = smtpUrl
+    ? nodemailer.createTransport(smtpUrl)
+    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const pending = new Set<Promise<void>>();
+
+  async function deliver(mail: Mail): Promise<void> {
+    const info = await transport.sendMail({ from, ...mail });
+    if (smtpUrl) return;
+    await fs.mkdir(outbox, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+    await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
+  }
+
+  return {
+    send(mail) {
+      const job = deliver(mail)
+        .catch(onError)
+        .finally(() => pending.delete(job));
+      pending.add(job);
+    },
+    async flush() {
+      await Promise.all([...pending]);
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { escapeHtml, renderPage } from './layout.js';
+
+const FORM_CSS = `
+form{margin-top:1.5rem}
+label{display:block;font-weight:700;margin-bottom:.35rem}
+.hint{display:block;font-weight:400;color:#3d4350;font-size:1rem}
+input[type=password]{display:block;width:100%;font-size:1.125rem;padding:.75rem;border:2px solid #6b7280;border-radius:.5rem;margin-bottom:1.25rem;background:#fff;color:#1a1a1a}
+button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:700;color:#fff;background:#14307a;border:0;border-radius:.5rem;padding:.75rem;cursor:pointer}
+.error{background:#fdecea;border-left:.35rem solid #b42318;padding:.75rem 1rem;border-radius:.25rem;color:#7a1a12}
+.success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
+`;
+
+export function resetFormPage(token: string, error?: string): string {
+  return renderPage({
+    title: 'Set a new password',
+    extraCss: FORM_CSS,
+    body: `
+<h1>Set a new password</h1>
+${error ? `<p class="error" role="alert" id="form-error">${escapeHtml(error)}</p>` : ''}
+<p>Choose a new password for your account. It must have 6 to 16 characters.</p>
+<form method="post" action="reset-password" novalidate${error ? ' aria-describedby="form-error"' : ''}>
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label for="password">New password <span class="hint">6 to 16 characters</span></label>
+  <input type="password" id="password" name="password" autocomplete="new-password" minlength="6" maxlength="16" required autofocus>
+  <label for="confirm">Confirm new password</label>
+  <input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="6" maxlength="16" required>
+  <button type="submit">Save new password</button>
+</form>
+`,
+  });
+}
+
+export function resetResultPage(kind: 'success' | 'error', heading: string, message: string) {
+  return renderPage({
+    title: heading,
+    extraCss: FORM_CSS,
+    body: `
+<h1>${escapeHtml(heading)}</h1>
+<p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${escapeHtml(message)}</p>
+`,
+  });
+}
+
+export function resetMail(link: string, minutes: number) {
+  const intro =
+    'We received a request to reset the password of your Velmora National Disability Register account.';
+  const outro = `The link works once and expires in ${minutes} minutes. If you did not ask for it, ignore this message: your password stays the same.`;
+  return {
+    subject: 'Reset your Velmora Disability Register password',
+    text: `${intro}\n\nOpen this link to choose a new password:\n${link}\n\n${outro}\n`,
+    html: `<p>${intro}</p><p><a href="${escapeHtml(link)}">Choose a new password</a></p><p>${outro}</p>`,
+  };
+}

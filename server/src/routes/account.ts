@@ -1,0 +1,182 @@
+import type { FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { authOf, type App } from '../context.js';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto.js';
+import { HttpError, ok, refuse, signedIn } from '../http.js';
+import { resetMail } from '../pages/reset.js';
+import { emailKey, isUniqueViolation, toProfile } from '../store.js';
+import {
+  changePasswordBody,
+  contactUsBody,
+  editProfileBody,
+  forgotPasswordBody,
+  loginBody,
+  registerBody,
+} from '../validation.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const MESSAGES = {
+  badCredentials: 'Email or password is incorrect',
+  emailRegistered: 'This email is already registered',
+  emailTaken: 'This email is already used by another account',
+  wrongOldPassword: 'Old password is incorrect',
+  passwordChangedMeanwhile: 'Your password was changed meanwhile. Please try again',
+  recoverySent: 'If this email is registered, a password recovery link has been sent to it',
+};
+
+export default async function accountRoutes(base: App) {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { store, config } = app;
+  const sessionTtl = config.tokenTtlDays * DAY_MS;
+  // Unknown addresses still cost one hash, so timing does not reveal who is registered.
+  const decoyHash = await hashPassword(newToken(), config.scrypt);
+
+  /** Two counters per route: one per client address, one per account named in the body. */
+  function limiter() {
+    const options = { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs };
+    const byAddress = app.createRateLimit({ ...options, keyGenerator: (req) => req.ip });
+    const byAccount = app.createRateLimit({
+      ...options,
+      keyGenerator: (req) => accountKey(req) ?? '',
+    });
+    const check = async (outcome: Awaited<ReturnType<typeof byAddress>>) => {
+      if (!outcome.isAllowed && outcome.isExceeded) {
+        const seconds = String(outcome.ttlInSeconds);
+        throw new HttpError(
+          429,
+          `Too many attempts. Please try again in ${seconds} seconds.`,
+          { 'retry-after': seconds },
+        );
+      }
+    };
+    return {
+      onRequest: async (req: FastifyRequest) => check(await byAddress(req)),
+      preValidation: async (req: FastifyRequest) => {
+        if (accountKey(req) !== undefined) await check(await byAccount(req));
+      },
+    };
+  }
+
+  const session = (userId: number) => {
+    const token = newToken();
+    store.startSession(userId, tokenDigest(token), sessionTtl);
+    return token;
+  };
+
+  app.post(
+    '/api/user/auth/login',
+    { ...limiter(), schema: { body: loginBody } },
+    async (req) => {
+      const { email, password } = req.body;
+      const user = store.userByEmail(email);
+      const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
+      if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
+      return signedIn(toProfile(user), session(user.id));
+    },
+  );
+
+  app.post(
+    '/api/user/auth/register',
+    { ...limiter(), schema: { body: registerBody } },
+    async (req) => {
+      const { password, ...fields } = req.body;
+      if (store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
+      const passwordHash = await hashPassword(password, config.scrypt);
+      const token = newToken();
+      try {
+        const user = store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
+        return signedIn(toProfile(user), token);
+      } catch (error) {
+        // Two sign-ups with one address racing past the check above.
+        if (isUniqueViolation(error)) return refuse(409, MESSAGES.emailRegistered);
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/api/user/auth/forgotPassword',
+    { ...limiter(), schema: { body: forgotPasswordBody } },
+    async (req) => {
+      const user = store.userByEmail(req.body.email);
+      if (user) {
+        const token = newToken();
+        store.createReset(user.id, tokenDigest(token), config.resetTtlMinutes * 60_000);
+        const link = `${app.publicUrl()}/reset-password?token=${token}`;
+        app.mailer.send({ to: user.email, ...resetMail(link, config.resetTtlMinutes) });
+      }
+      return ok({ message: MESSAGES.recoverySent });
+    },
+  );
+
+  app.put(
+    '/api/user/auth/editProfile',
+    { onRequest: app.authenticate, schema: { body: editProfileBody } },
+    async (req) => {
+      const { userId } = authOf(req);
+      const owner = store.userByEmail(req.body.email);
+      if (owner && owner.id !== userId) return refuse(409, MESSAGES.emailTaken);
+      try {
+        return ok(toProfile(store.updateProfile(userId, req.body)));
+      } catch (error) {
+        if (isUniqueViolation(error)) return refuse(409, MESSAGES.emailTaken);
+        throw error;
+      }
+    },
+  );
+
+  const passwordAttempts = app.createRateLimit({
+    max: config.rateLimitMax,
+    timeWindow: config.rateLimitWindowMs,
+    keyGenerator: (req) => String(req.auth?.userId),
+  });
+
+  app.put(
+    '/api/user/auth/changePassword',
+    {
+      onRequest: app.authenticate,
+      // Caps guessing of the old password by whoever holds a token.
+      preValidation: async (req) => {
+        const outcome = await passwordAttempts(req);
+        if (!outcome.isAllowed && outcome.isExceeded) {
+          throw new HttpError(429, 'Too many attempts. Please try again later.', {
+            'retry-after': String(outcome.ttlInSeconds),
+          });
+        }
+      },
+      schema: { body: changePasswordBody },
+    },
+    async (req) => {
+      const { userId, sessionId } = authOf(req);
+      const user = store.userById(userId)!;
+      if (!(await verifyPassword(req.body.oldPassword, user.password_hash))) {
+        return refuse(400, MESSAGES.wrongOldPassword);
+      }
+      const newHash = await hashPassword(req.body.newPassword, config.scrypt);
+      if (!store.changePassword(userId, sessionId, user.password_hash, newHash)) {
+        return refuse(409, MESSAGES.passwordChangedMeanwhile);
+      }
+      return ok({ message: 'Password changed' });
+    },
+  );
+
+  app.post('/api/user/auth/logout', { onRequest: app.authenticate }, async (req) => {
+    store.endSession(authOf(req).sessionId);
+    return ok({ message: 'Logged out' });
+  });
+
+  app.post(
+    '/api/user/auth/contactUs',
+    { onRequest: app.authenticate, schema: { body: contactUsBody } },
+    async (req) => {
+      store.addContactRequest(authOf(req).userId, req.body);
+      return ok({ message: 'Thank you. We will get in touch with you soon.' });
+    },
+  );
+}
+
+function accountKey(req: FastifyRequest): string | undefined {
+  const email = (req.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' && email.trim() ? emailKey(email) : undefined;
+}

@@ -1,0 +1,67 @@
+import formbody from '@fastify/formbody';
+import type { FastifyReply } from 'fastify';
+import type { App } from '../context.js';
+import { hashPassword, tokenDigest } from '../crypto.js';
+import { INFO_PAGES } from '../pages/info.js';
+import { resetFormPage, resetResultPage } from '../pages/reset.js';
+import { resetPasswordForm } from '../validation.js';
+
+const html = (reply: FastifyReply, page: string, status = 200) =>
+  reply.code(status).type('text/html; charset=utf-8').send(page);
+
+export const RESET_TEXT = {
+  invalid:
+    'This password reset link is not valid, has expired or was already used. Ask for a new link with “Forgot Password?” on the login screen of the app.',
+  mismatch: 'The two passwords do not match. Type the same new password in both fields.',
+  done: 'Your password has been changed. Log in to the app with your new password. For your safety, every device that was signed in has been signed out.',
+};
+
+export async function infoPageRoutes(app: App) {
+  for (const [name, page] of Object.entries(INFO_PAGES)) {
+    app.get(`/api/${name}`, async (_req, reply) => {
+      reply.header('cache-control', 'public, max-age=300');
+      return html(reply, page);
+    });
+  }
+}
+
+/** The page a recovery mail links to; it posts back to itself without any script. */
+export async function resetPageRoutes(app: App) {
+  // Form posts are accepted here only, not by the JSON API.
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  const { store, config } = app;
+
+  const usable = (token: unknown) => {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
+    const reset = store.resetByDigest(tokenDigest(token));
+    return reset && !reset.used_at && reset.expires_at > Date.now() ? reset : undefined;
+  };
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get('/reset-password', async (req, reply) => {
+    const { token } = req.query as { token?: unknown };
+    if (!usable(token)) return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+    return html(reply, resetFormPage(token as string));
+  });
+
+  app.post('/reset-password', async (req, reply) => {
+    const parsed = resetPasswordForm.safeParse(req.body);
+    const token = (req.body as { token?: unknown } | undefined)?.token;
+    const reset = usable(token);
+    if (!reset) return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+    if (!parsed.success) {
+      return html(reply, resetFormPage(token as string, parsed.error.issues[0]?.message), 400);
+    }
+    if (parsed.data.password !== parsed.data.confirm.trim()) {
+      return html(reply, resetFormPage(token as string, RESET_TEXT.mismatch), 400);
+    }
+    const newHash = await hashPassword(parsed.data.password, config.scrypt);
+    if (!store.completeReset(reset, newHash)) {
+      return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+    }
+    return html(reply, resetResultPage('success', 'Password changed', RESET_TEXT.done));
+  });
+}
