@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '@/constants';
+import {
+  dismissAlert,
+  subscribeAlerts,
+  type AlertButton,
+  type PendingAlert,
+} from '@/services/alerts';
+
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+
+// Cancel first, then the others in their given order, as the platforms lay them out.
+function orderButtons(buttons: AlertButton[]): AlertButton[] {
+  const list = buttons.length ? buttons : DEFAULT_BUTTONS;
+  return [
+    ...list.filter((button) => button.style === 'cancel'),
+    ...list.filter((button) => button.style !== 'cancel'),
+  ];
+}
+
+type Focusable = { focus?: () => void };
+type DomNode = {
+  parentElement: DomNode | null;
+  closest?: (selector: string) => DomElement | null;
+};
+type DomElement = {
+  getAttribute: (name: string) => string | null;
+  removeAttribute: (name: string) => void;
+};
+
+/**
+ * RN Modal marks its web layer as an unnamed dialog; the card is the real, named alertdialog,
+ * so the outer role is removed to keep screen readers from announcing two dialogs.
+ */
+function useSingleDialogRole(card: RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined') return;
+    const outer = (card.current as unknown as DomNode | null)?.parentElement?.closest?.(
+      '[role="dialog"], [aria-modal="true"]',
+    );
+    if (!outer) return;
+    const strip = () => {
+      if (outer.getAttribute('role') === 'dialog') outer.removeAttribute('role');
+      if (outer.getAttribute('aria-modal') !== null) outer.removeAttribute('aria-modal');
+    };
+    strip();
+    const observer = new MutationObserver(strip);
+    observer.observe(outer as unknown as Node, {
+      attributes: true,
+      attributeFilter: ['role', 'aria-modal'],
+    });
+    return () => observer.disconnect();
+  }, [card]);
+}
+
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const buttons = orderButtons(alert.buttons);
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  const cardRef = useRef<View>(null);
+  const defaultRef = useRef<View>(null);
+  const titleId = `app-alert-title-${alert.id}`;
+  const messageId = `app-alert-message-${alert.id}`;
+  useSingleDialogRole(cardRef);
+
+  useEffect(() => {
+    // After the modal's own focus trap has noted where focus was, so it can return it on close.
+    const timer = setTimeout(() => (defaultRef.current as Focusable | null)?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Escape (and the back action) runs the cancel button when there is one, else just closes.
+  const onEscape = () => dismissAlert(alert.id, cancel);
+  const webOnly = { 'aria-describedby': alert.message ? messageId : undefined } as object;
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onEscape}>
+      <View style={styles.backdrop}>
+        <View
+          ref={cardRef}
+          style={styles.card}
+          // Only native semantics need this to expose the role; the browser ignores it.
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          {...webOnly}
+        >
+          <Text nativeID={titleId} style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === buttons.length - 1 ? defaultRef : undefined}
+                onPress={() => dismissAlert(alert.id, button)}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * Shows the web alerts queued by `@/services/alerts`, one at a time; phones use the
+ * platform's own alert, so there it renders nothing. Mount once at the root.
+ */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
+  const isWeb = Platform.OS === 'web';
+  useEffect(() => (isWeb ? subscribeAlerts(setAlerts) : undefined), [isWeb]);
+  const current = alerts[0];
+  if (!isWeb || !current) return null;
+  // Keyed by alert so each one gets a fresh layer, appended above any open overlay or sheet.
+  return <AlertDialog key={current.id} alert={current} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 12,
+  },
+  title: { color: colors.black, fontFamily: fonts.boldFont, fontSize: 18, lineHeight: 24 },
+  message: {
+    marginTop: 12,
+    color: colors.black,
+    fontFamily: fonts.regularFont,
+    fontSize: 15,
+    lineHeight: 22,
+  },
+  buttons: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+  },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.grey2 },
+  buttonText: { color: colors.primary, fontFamily: fonts.semiBoldFont, fontSize: 15 },
+});

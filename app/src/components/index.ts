@@ -1,0 +1,13 @@
+export { AlertHost } from './AlertHost';
+export { AppView, type AppViewProps } from './AppView';
+export { Button, type ButtonProps } from './Button';
+export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
+export {
+  CountryCodePicker,
+  firstCallingCode,
+  type CountryCodePickerProps,
+} from './CountryCodePicker';
+export { HeaderComp, type HeaderCompProps } from './HeaderComp';
+export { Loader, type LoaderProps } from './Loader';
+export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
+export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWithLabel';
