@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '@/components';
 import { CRASH_REPORT_ENDPOINT } from '@/config/settings';
 import { colors, fontSources } from '@/constants';
 import { Routes } from '@/navigation/Routes';
@@ -26,6 +27,7 @@ function App() {
           <View style={styles.column}>
             <Routes />
           </View>
+          <AlertHost />
         </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
