@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ComingSoonScreen } from '@/screens/main/ComingSoonScreen';
 
+import { DrawerNavigator } from './DrawerNavigator';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -9,7 +10,15 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 export function MainStack() {
   return (
     <Stack.Navigator initialRouteName="DrawerStack" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="DrawerStack" component={PlaceholderScreen} />
+      <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
+      <Stack.Screen name="RegistrationFormScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="ContactUsScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="AdditionalInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="SocioeconomicInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="SupportAssistanceInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="EducationOccuInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="HealthInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="DisabilityInfoScreen" component={ComingSoonScreen} />
     </Stack.Navigator>
   );
 }

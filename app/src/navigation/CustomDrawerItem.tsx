@@ -1,0 +1,49 @@
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+
+import { APP_IMAGE, colors, fonts } from '@/constants';
+
+export interface CustomDrawerItemProps {
+  label: string;
+  iconName: ImageSourcePropType;
+  focused: boolean;
+  onPress: () => void;
+}
+
+/** One row of the drawer: icon, label and arrow, tinted blue for the screen on show. */
+export function CustomDrawerItem({ label, iconName, focused, onPress }: CustomDrawerItemProps) {
+  const tint = { tintColor: focused ? colors.primary : colors.black };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: focused }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image source={iconName} style={[styles.icon, tint]} />
+      <Text style={[styles.label, { color: tint.tintColor }]} numberOfLines={2}>
+        {label}
+      </Text>
+      <Image source={APP_IMAGE.arrowRight} style={[styles.arrow, tint]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: colors.grey2 },
+  icon: { width: 22, height: 22, resizeMode: 'contain' },
+  label: {
+    flex: 1,
+    marginHorizontal: 16,
+    fontFamily: fonts.mediumFont,
+    fontSize: 16,
+  },
+  arrow: { width: 14, height: 14, resizeMode: 'contain' },
+});

@@ -1,0 +1,3 @@
+import { createWebPageScreen } from './createWebPageScreen';
+
+export const AboutUsScreen = createWebPageScreen('About Us', 'aboutUs');

@@ -1,0 +1,159 @@
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import {
+  DrawerActions,
+  useNavigation,
+  type CompositeNavigationProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  Image,
+  Linking,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityRole,
+  type DimensionValue,
+} from 'react-native';
+
+import { AppView } from '@/components/AppView';
+import { HeaderComp } from '@/components/HeaderComp';
+import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
+import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
+import type { DrawerParamList, MainStackParamList } from '@/navigation/types';
+
+type HomeNavigation = CompositeNavigationProp<
+  DrawerNavigationProp<DrawerParamList, 'HomeScreen'>,
+  NativeStackNavigationProp<MainStackParamList>
+>;
+
+type Card = {
+  title: string;
+  accessibilityLabel: string;
+  image: AppImageName;
+  imageSize: DimensionValue;
+} & ({ route: 'RegistrationFormScreen' | 'ContactUsScreen' } | { url: string });
+
+const ROWS: readonly (readonly [Card, Card])[] = [
+  [
+    {
+      title: 'Registration Form',
+      accessibilityLabel: 'Registration Form',
+      image: 'registrationIcon',
+      imageSize: '50%',
+      route: 'RegistrationFormScreen',
+    },
+    {
+      title: 'Request Help with Registration',
+      accessibilityLabel: 'Request Help with Registration',
+      image: 'requestHelp',
+      imageSize: '50%',
+      route: 'ContactUsScreen',
+    },
+  ],
+  [
+    {
+      title: 'Government Disability Benefits',
+      accessibilityLabel: 'Government disability benefits',
+      image: 'welfare',
+      imageSize: '60%',
+      url: BENEFITS_BOOKLET_URL,
+    },
+    {
+      title: 'Helpline',
+      accessibilityLabel: 'Helpline',
+      image: 'helpline',
+      imageSize: '60%',
+      url: HELPLINE_URL,
+    },
+  ],
+];
+
+// In a browser an outside address is a link that opens a new tab.
+const OUTSIDE_LINK_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'link' : 'button';
+
+export function HomeScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+
+  const handleCardPress = (card: Card) => {
+    if ('route' in card) {
+      navigation.navigate(card.route);
+    } else {
+      // Whether the phone could open it is not ours to report.
+      Linking.openURL(card.url).catch(() => undefined);
+    }
+  };
+
+  return (
+    <AppView
+      scrollContainerRequired
+      isScrollEnabled
+      customSafeViewStyle={styles.safeView}
+      header={() => (
+        <HeaderComp
+          title="Home"
+          accessibilityLabel="Home"
+          sideMenu
+          onPressLeft={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        />
+      )}
+    >
+      <View style={styles.grid}>
+        {ROWS.map((row) => (
+          <View key={row[0].title} style={styles.row}>
+            {row.map((card) => (
+              <Pressable
+                key={card.title}
+                onPress={() => handleCardPress(card)}
+                accessibilityRole={'url' in card ? OUTSIDE_LINK_ROLE : 'button'}
+                accessibilityLabel={card.accessibilityLabel}
+                accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
+                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+              >
+                <View style={styles.tile}>
+                  <Image
+                    source={APP_IMAGE[card.image]}
+                    style={[styles.image, { width: card.imageSize, height: card.imageSize }]}
+                  />
+                </View>
+                <Text style={styles.title} accessibilityLabel={card.accessibilityLabel}>
+                  {card.title}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </View>
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  grid: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
+  row: { flexDirection: 'row', marginBottom: 24 },
+  card: { flex: 1, marginHorizontal: 8, alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  tile: {
+    width: '100%',
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    elevation: 5,
+  },
+  image: { resizeMode: 'contain' },
+  title: {
+    marginTop: 12,
+    textAlign: 'center',
+    color: colors.black,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 15,
+  },
+});

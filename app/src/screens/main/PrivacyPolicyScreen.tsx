@@ -1,0 +1,3 @@
+import { createWebPageScreen } from './createWebPageScreen';
+
+export const PrivacyPolicyScreen = createWebPageScreen('Privacy Policy', 'privacyPolicy');

@@ -1,0 +1,6 @@
+import { createWebPageScreen } from './createWebPageScreen';
+
+export const TermsNConditionsScreen = createWebPageScreen(
+  'Terms & Conditions',
+  'termAndConditions',
+);

@@ -1,0 +1,37 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { API_BASE_URL } from '@/config/settings';
+
+import { currentRouteName, isDrawerOpen, renderSignedIn } from './testShell';
+
+jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
+
+const webView = (title: string) =>
+  screen.getAllByLabelText(title).find((element) => element.props.source !== undefined)!;
+const loader = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+describe.each([
+  ['About Us', 'AboutUsScreen', 'aboutUs'],
+  ['Terms & Conditions', 'TermsNConditionsScreen', 'termAndConditions'],
+  ['Privacy Policy', 'PrivacyPolicyScreen', 'privacyPolicy'],
+])('%s page', (title, route, path) => {
+  it('loads its page under the base address, with the loader over everything until load end', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(currentRouteName()).toBe(route);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    const page = webView(title);
+    expect(page.props.source).toEqual({ uri: `${API_BASE_URL}${path}` });
+
+    fireEvent(page, 'loadStart');
+    expect(loader()).toBeTruthy();
+    // Covered: the menu button is out of reach while the page loads.
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+
+    fireEvent(page, 'loadEnd');
+    expect(loader()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(isDrawerOpen()).toBe(true);
+    await act(async () => {});
+  });
+});

@@ -1,0 +1,53 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppView } from '@/components/AppView';
+import { HeaderComp } from '@/components/HeaderComp';
+import { WebPageView } from '@/components/WebPageView';
+import { API_BASE_URL } from '@/config/settings';
+import { colors } from '@/constants';
+
+/** A drawer screen showing one page the backend serves under its base address. */
+export function createWebPageScreen(title: string, path: string) {
+  const uri = `${API_BASE_URL}${path}`;
+
+  function WebPageScreen() {
+    const navigation = useNavigation();
+    const [isLoading, setIsLoading] = useState(false);
+
+    // The frame's busy overlay lies over the header too, so the drawer stays shut mid-load.
+    return (
+      <AppView
+        scrollContainerRequired
+        // The page scrolls itself; an outer scroll would fight it.
+        isScrollEnabled={false}
+        isLoading={isLoading}
+        customSafeViewStyle={styles.safeView}
+        header={() => (
+          <HeaderComp
+            title={title}
+            accessibilityLabel={title}
+            sideMenu
+            onPressLeft={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+          />
+        )}
+      >
+        <WebPageView
+          uri={uri}
+          accessibilityLabel={title}
+          onLoadStart={() => setIsLoading(true)}
+          onLoadEnd={() => setIsLoading(false)}
+          style={styles.page}
+        />
+      </AppView>
+    );
+  }
+  WebPageScreen.displayName = `WebPageScreen(${path})`;
+  return WebPageScreen;
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  page: { flex: 1, marginHorizontal: 10, marginTop: 10 },
+});
