@@ -28,13 +28,9 @@ export function CountryCodeInput({
   const caption = placeholder || label || '';
   return (
     <View style={styles.main}>
-      {/* The number field carries the same label; hidden here so screen readers say it once. */}
-      <Text
-        style={styles.caption}
-        accessibilityLabel={caption}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      {/* The number field carries the same label; the caption is hidden so screen readers
+          (and label queries) meet it once, on the field. */}
+      <Text style={styles.caption} aria-hidden importantForAccessibility="no-hide-descendants">
         {caption}
       </Text>
       <View style={styles.box}>

@@ -111,7 +111,14 @@ export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  // A phone-width column on a wide browser window, like the rest of the app.
+  screen: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+  },
   top: {
     flexDirection: 'row',
     alignItems: 'center',

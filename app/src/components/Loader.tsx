@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/constants';
 
@@ -30,6 +30,8 @@ export function Loader({ visible }: LoaderProps) {
         accessibilityLabel="Loading"
         accessibilityViewIsModal
         aria-busy
+        // On web the modal's focus trap then lands here, so screen readers announce the wait.
+        focusable={Platform.OS === 'web'}
         onStartShouldSetResponder={takeTouch}
       >
         <ActivityIndicator size="large" color={colors.white} />
@@ -44,5 +46,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.6)',
+    outlineWidth: 0,
   },
 });

@@ -43,10 +43,10 @@ export function TextInputWithLabel({
   const a11yLabel = accessibilityLabel || label || inputProps.placeholder;
   return (
     <View style={[styles.main, viewMain]}>
-      {/* The field carries the same label; hidden here so screen readers say it once. */}
+      {/* The field carries the same label; the caption is hidden so screen readers
+          (and label queries) meet it once, on the field. */}
       <Text
         style={[styles.caption, textStyle]}
-        accessibilityLabel={a11yLabel}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
