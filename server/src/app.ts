@@ -120,8 +120,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      log(`${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: ${error.stack ?? error}`);
-      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again later.' });
+      log(
+        `${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: ${error.stack ?? error}`,
+      );
+      return reply
+        .code(500)
+        .send({ message: 'Something went wrong on our side. Please try again later.' });
     }
     return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
   });

@@ -32,7 +32,11 @@ const disabilityInformation = z
   })
   .superRefine(({ disabilityInfo }, ctx) => {
     if (disabilityInfo.length === 0) {
-      ctx.addIssue({ code: 'custom', message: 'Select type of disability', path: ['disabilityInfo'] });
+      ctx.addIssue({
+        code: 'custom',
+        message: 'Select type of disability',
+        path: ['disabilityInfo'],
+      });
       return;
     }
     const seen = new Set<string>();
@@ -62,7 +66,11 @@ const healthInformation = z
   })
   .superRefine((body, ctx) => {
     if (body.medicalTreatment.length === 0) {
-      ctx.addIssue({ code: 'custom', message: 'Select an ongoing treatment', path: ['medicalTreatment'] });
+      ctx.addIssue({
+        code: 'custom',
+        message: 'Select an ongoing treatment',
+        path: ['medicalTreatment'],
+      });
     }
     required(ctx, body.insuranceProvider, 'Select health insurance provider', 'insuranceProvider');
   });
@@ -112,7 +120,12 @@ const education = z
   })
   .superRefine((body, ctx) => {
     required(ctx, body.schoolProgram, 'Select school program', 'schoolProgram');
-    required(ctx, body.highestEductionLevel, 'Select highest education level', 'highestEductionLevel');
+    required(
+      ctx,
+      body.highestEductionLevel,
+      'Select highest education level',
+      'highestEductionLevel',
+    );
     required(ctx, body.employementStatus, 'Select employement status', 'employementStatus');
   });
 
@@ -138,7 +151,11 @@ const additionalInformation = z
   .superRefine((body, ctx) => {
     // The support person's details count only when someone fills the form for another.
     if (body.behalfOfSomeoneElse && !emailCheck(body.supportEmail)) {
-      ctx.addIssue({ code: 'custom', message: 'Enter a valid support email', path: ['supportEmail'] });
+      ctx.addIssue({
+        code: 'custom',
+        message: 'Enter a valid support email',
+        path: ['supportEmail'],
+      });
     }
     if (!emailCheck(body.emailAddress)) {
       ctx.addIssue({ code: 'custom', message: 'Enter a valid email', path: ['emailAddress'] });

@@ -104,9 +104,7 @@ export interface Issue {
   message?: string;
 }
 
-export type Verdict =
-  | { kind: 'shape'; message: string }
-  | { kind: 'refusal'; message: string };
+export type Verdict = { kind: 'shape'; message: string } | { kind: 'refusal'; message: string };
 
 /** Splits validation issues into protocol faults (HTTP 400) and refusals for the user. */
 export function judgeIssues(issues: Issue[]): Verdict {

@@ -43,11 +43,9 @@ export default async function accountRoutes(base: App) {
     const check = async (outcome: Awaited<ReturnType<typeof byAddress>>) => {
       if (!outcome.isAllowed && outcome.isExceeded) {
         const seconds = String(outcome.ttlInSeconds);
-        throw new HttpError(
-          429,
-          `Too many attempts. Please try again in ${seconds} seconds.`,
-          { 'retry-after': seconds },
-        );
+        throw new HttpError(429, `Too many attempts. Please try again in ${seconds} seconds.`, {
+          'retry-after': seconds,
+        });
       }
     };
     return {
@@ -64,17 +62,13 @@ export default async function accountRoutes(base: App) {
     return token;
   };
 
-  app.post(
-    '/api/user/auth/login',
-    { ...limiter(), schema: { body: loginBody } },
-    async (req) => {
-      const { email, password } = req.body;
-      const user = store.userByEmail(email);
-      const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
-      if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
-      return signedIn(toProfile(user), session(user.id));
-    },
-  );
+  app.post('/api/user/auth/login', { ...limiter(), schema: { body: loginBody } }, async (req) => {
+    const { email, password } = req.body;
+    const user = store.userByEmail(email);
+    const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
+    return signedIn(toProfile(user), session(user.id));
+  });
 
   app.post(
     '/api/user/auth/register',

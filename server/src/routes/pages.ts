@@ -43,7 +43,8 @@ export async function resetPageRoutes(app: App) {
 
   app.get('/reset-password', async (req, reply) => {
     const { token } = req.query as { token?: unknown };
-    if (!usable(token)) return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+    if (!usable(token))
+      return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
     return html(reply, resetFormPage(token as string));
   });
 
@@ -51,7 +52,8 @@ export async function resetPageRoutes(app: App) {
     const parsed = resetPasswordForm.safeParse(req.body);
     const token = (req.body as { token?: unknown } | undefined)?.token;
     const reset = usable(token);
-    if (!reset) return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+    if (!reset)
+      return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
     if (!parsed.success) {
       return html(reply, resetFormPage(token as string, parsed.error.issues[0]?.message), 400);
     }

@@ -1,0 +1,353 @@
+import { call, newAccount, signUp, startServer } from './helpers.js';
+
+describe('account cycle', () => {
+  it('registers, logs in, edits the profile, changes the password and logs out', async () => {
+    const { app } = await startServer();
+    const { account, token: signUpToken, user } = await signUp(app);
+
+    expect(user).toEqual({
+      id: expect.any(Number),
+      firstName: 'Amara',
+      middleName: '',
+      lastName: 'Okafor',
+      countryCode: '1441',
+      phoneNumber: '5550123',
+      email: account.email,
+      createdAt: expect.any(String),
+      updatedAt: expect.any(String),
+    });
+
+    const wrong = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: 'not-it-1' },
+    });
+    // A wrong password is the user's to mend, never a 401 (the app signs out on 401).
+    expect(wrong.status).toBe(200);
+    expect(wrong.body).toEqual({
+      statusCode: 400,
+      data: null,
+      error: { message: 'Email or password is incorrect' },
+    });
+
+    const login = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email.toUpperCase(), password: account.password },
+    });
+    expect(login.body.statusCode).toBe(200);
+    expect(login.body.data).toEqual(user);
+    const token = login.body.value.token as string;
+    expect(token).not.toBe(signUpToken);
+    expect(Buffer.from(token, 'base64url').length).toBe(32);
+
+    const edited = await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token,
+      body: {
+        firstName: '  Amara ',
+        middleName: 'Ngozi',
+        lastName: 'Bell',
+        countryCode: '44',
+        phoneNumber: '7700900123',
+        email: 'amara.bell@velmora.example',
+      },
+    });
+    expect(edited.body.statusCode).toBe(200);
+    expect(edited.body.data).toMatchObject({
+      id: user.id,
+      firstName: 'Amara',
+      middleName: 'Ngozi',
+      lastName: 'Bell',
+      countryCode: '44',
+      phoneNumber: '7700900123',
+      email: 'amara.bell@velmora.example',
+    });
+
+    const wrongOld = await call(app, 'PUT', '/api/user/auth/changePassword', {
+      token,
+      body: { oldPassword: 'wrong-old', newPassword: 'lighthouse7' },
+    });
+    expect(wrongOld.body).toMatchObject({
+      statusCode: 400,
+      error: { message: 'Old password is incorrect' },
+    });
+
+    const changed = await call(app, 'PUT', '/api/user/auth/changePassword', {
+      token,
+      body: { oldPassword: account.password, newPassword: 'lighthouse7' },
+    });
+    expect(changed.body.statusCode).toBe(200);
+
+    // The session that changed the password stays; the sign-up session is revoked.
+    const form = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(form.body.statusCode).toBe(200);
+    const old = await call(app, 'GET', '/api/client/getRegistrationForm', { token: signUpToken });
+    expect(old.status).toBe(401);
+
+    const oldPassword = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: 'amara.bell@velmora.example', password: account.password },
+    });
+    expect(oldPassword.body.statusCode).toBe(400);
+    const newPassword = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: 'amara.bell@velmora.example', password: 'lighthouse7' },
+    });
+    expect(newPassword.body.statusCode).toBe(200);
+
+    const logout = await call(app, 'POST', '/api/user/auth/logout', {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(logout.body.statusCode).toBe(200);
+    const after = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(after.status).toBe(401);
+    // The other session is untouched by this logout.
+    const other = await call(app, 'GET', '/api/client/getRegistrationForm', {
+      token: newPassword.body.value.token,
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it('never answers with a password, hash or stored token digest', async () => {
+    const { app } = await startServer();
+    const { account, token } = await signUp(app);
+    const login = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    for (const text of [JSON.stringify(login.body.data), JSON.stringify(login.body)]) {
+      expect(text).not.toContain(account.password);
+      expect(text).not.toMatch(/scrypt|hash/i);
+      expect(text).not.toContain(token);
+    }
+  });
+
+  it('keeps accounts across a restart on the same database', async () => {
+    const first = await startServer();
+    const { account } = await signUp(first.app);
+    await first.app.close();
+    const second = await startServer({ dbPath: first.config.dbPath });
+    const login = await call(second.app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(login.body.statusCode).toBe(200);
+  });
+});
+
+describe('addresses in use', () => {
+  it('refuses a second sign-up with the same address in any letter case', async () => {
+    const { app } = await startServer();
+    const { account } = await signUp(app);
+    const again = await call(app, 'POST', '/api/user/auth/register', {
+      body: newAccount({ email: account.email.toUpperCase() }),
+    });
+    expect(again.body).toEqual({
+      statusCode: 409,
+      data: null,
+      error: { message: 'This email is already registered' },
+    });
+  });
+
+  it("refuses a profile edit to another account's address, allows keeping one's own", async () => {
+    const { app } = await startServer();
+    const first = await signUp(app);
+    const second = await signUp(app);
+    const profile = {
+      firstName: 'Kofi',
+      middleName: 'Ade',
+      lastName: 'Mensah',
+      countryCode: '1441',
+      phoneNumber: '5550199',
+    };
+    const taken = await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token: second.token,
+      body: { ...profile, email: first.account.email },
+    });
+    expect(taken.body).toMatchObject({
+      statusCode: 409,
+      error: { message: 'This email is already used by another account' },
+    });
+    const own = await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token: second.token,
+      body: { ...profile, email: second.account.email.toUpperCase() },
+    });
+    expect(own.body.statusCode).toBe(200);
+  });
+});
+
+describe('refusals the user can mend name the field as the app does', () => {
+  const register = (overrides: Record<string, string>) =>
+    ['register', newAccount(overrides)] as const;
+  const profile = {
+    firstName: 'Amara',
+    middleName: 'Ngozi',
+    lastName: 'Okafor',
+    countryCode: '1441',
+    phoneNumber: '5550123',
+    email: 'amara@velmora.example',
+  };
+  const contact = {
+    name: 'Amara',
+    countryCode: '1441',
+    email: 'amara@velmora.example',
+    phoneNumber: '5550123',
+    message: 'Please call me',
+  };
+
+  it.each(
+    [
+      [...register({ firstName: ' A ' }), 'First name should have 2 to 16 characters'],
+      [...register({ firstName: 'A'.repeat(17) }), 'First name should have 2 to 16 characters'],
+      [...register({ middleName: 'J' }), 'Middle name should have 2 to 16 characters'],
+      [...register({ lastName: '  ' }), 'Last name should have 2 to 16 characters'],
+      [...register({ phoneNumber: '123456' }), 'Phone number should have 7 to 12 characters'],
+      [
+        ...register({ phoneNumber: '1234567890123' }),
+        'Phone number should have 7 to 12 characters',
+      ],
+      [...register({ countryCode: '+1' }), 'Country code should have 1 to 4 digits'],
+      [...register({ countryCode: '12345' }), 'Country code should have 1 to 4 digits'],
+      [...register({ email: '' }), 'Please enter email'],
+      [...register({ email: 'amara@velmora' }), 'Enter a valid email'],
+      [...register({ password: '      ' }), 'Password should have 6 to 16 characters'],
+      [...register({ password: 'p'.repeat(17) }), 'Password should have 6 to 16 characters'],
+      ['login', { email: 'no-at-sign', password: 'harbour42' }, 'Enter a valid email'],
+      [
+        'login',
+        { email: 'a@velmora.example', password: '12345' },
+        'Password should have 6 to 16 characters',
+      ],
+      ['forgotPassword', { email: '   ' }, 'Please enter email'],
+      ['editProfile', { ...profile, middleName: '' }, 'Middle name should have 2 to 16 characters'],
+      ['editProfile', { ...profile, email: 'a@b.c' }, 'Enter a valid email'],
+      [
+        'changePassword',
+        { oldPassword: '', newPassword: '' },
+        'Old password should have 6 to 16 characters',
+      ],
+      [
+        'changePassword',
+        { oldPassword: 'harbour42', newPassword: 'abc' },
+        'New Password should have 6 to 16 characters',
+      ],
+      [
+        'changePassword',
+        { oldPassword: 'harbour42', newPassword: ' harbour42 ' },
+        "Old and new password can't be same",
+      ],
+      ['contactUs', { ...contact, name: 'A'.repeat(17) }, 'Name should have 2 to 16 characters'],
+      ['contactUs', { ...contact, message: 'x' }, 'Description should have 2 to 150 characters'],
+      [
+        'contactUs',
+        { ...contact, message: 'x'.repeat(151) },
+        'Description should have 2 to 150 characters',
+      ],
+    ].map(([route, body, message]) => [route, message, body] as const),
+  )('%s: %s', async (route, message, body) => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const method = route === 'editProfile' || route === 'changePassword' ? 'PUT' : 'POST';
+    const res = await call(app, method, `/api/user/auth/${route}`, { token, body });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ statusCode: 400, data: null, error: { message } });
+  });
+
+  it('accepts the bounds themselves and stores trimmed texts', async () => {
+    const { app } = await startServer();
+    const res = await call(app, 'POST', '/api/user/auth/register', {
+      body: newAccount({
+        firstName: ' Jo ',
+        middleName: 'M'.repeat(16),
+        lastName: 'L'.repeat(16),
+        countryCode: '1',
+        phoneNumber: ' 1234567 ',
+        password: '  abcdef  ',
+      }),
+    });
+    expect(res.body.statusCode).toBe(200);
+    expect(res.body.data).toMatchObject({ firstName: 'Jo', phoneNumber: '1234567' });
+    const login = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: res.body.data.email, password: 'abcdef' },
+    });
+    expect(login.body.statusCode).toBe(200);
+  });
+
+  it('stores a contact request', async () => {
+    const { app, config } = await startServer();
+    const { token } = await signUp(app);
+    const res = await call(app, 'POST', '/api/user/auth/contactUs', { token, body: contact });
+    expect(res.body.statusCode).toBe(200);
+    await app.close();
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(config.dbPath, { readonly: true });
+    expect(db.prepare('SELECT name, email, message FROM contact_requests').all()).toEqual([
+      { name: 'Amara', email: 'amara@velmora.example', message: 'Please call me' },
+    ]);
+    db.close();
+  });
+});
+
+describe('bearer tokens', () => {
+  const protectedRoutes = [
+    ['PUT', '/api/user/auth/editProfile'],
+    ['PUT', '/api/user/auth/changePassword'],
+    ['POST', '/api/user/auth/logout'],
+    ['POST', '/api/user/auth/contactUs'],
+    ['GET', '/api/client/getRegistrationForm'],
+    ['PUT', '/api/client/disabilityInformation'],
+    ['PUT', '/api/client/additionalInformation'],
+  ] as const;
+
+  it.each(protectedRoutes)(
+    '%s %s answers 401 without a token, before looking at the body',
+    async (method, url) => {
+      const { app } = await startServer();
+      const res = await call(app, method, url, { body: method === 'GET' ? undefined : '{"bad":' });
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({ message: 'Please log in to continue' });
+    },
+  );
+
+  it.each([
+    ['a malformed header', (token: string) => ({ authorization: `Token ${token}` })],
+    ['an unknown token', () => ({ authorization: 'Bearer bm90LWEtcmVhbC10b2tlbg' })],
+  ])('answers 401 for %s', async (_label, headers) => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const res = await call(app, 'GET', '/api/client/getRegistrationForm', {
+      headers: headers(token),
+    });
+    expect(res.status).toBe(401);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const { app } = await startServer({ tokenTtlDays: 1 });
+    const { token } = await signUp(app);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 24 * 60 * 60 * 1000 + 1);
+    try {
+      const res = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+      expect(res.status).toBe(401);
+      expect(res.body.message).toBe('Your session has expired. Please log in again');
+    } finally {
+      clock.mockRestore();
+    }
+    // Expired tokens are removed, not revived when the clock is right again.
+    const again = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(again.status).toBe(401);
+  });
+
+  it('answers 401 to a logout sent without a token, as the app sends it', async () => {
+    const { app } = await startServer();
+    const res = await call(app, 'POST', '/api/user/auth/logout');
+    expect(res.status).toBe(401);
+  });
+
+  it('stores only a digest of each token', async () => {
+    const { app, config } = await startServer();
+    const { token } = await signUp(app);
+    await app.close();
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(config.dbPath, { readonly: true });
+    const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    db.close();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0]!.token_hash).not.toContain(token);
+  });
+});

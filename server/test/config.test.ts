@@ -1,0 +1,83 @@
+import { emailCheck } from '../src/validation.js';
+import { DEFAULT_CORS_ORIGINS, loadConfig, OWASP_SCRYPT } from '../src/config.js';
+
+describe('settings from the environment', () => {
+  it('defaults to the local layout, relative to the server package', () => {
+    const { server, listen } = loadConfig({}, '/srv/register/server');
+    expect(listen).toEqual({ host: '127.0.0.1', port: 8080 });
+    expect(server).toMatchObject({
+      dbPath: '/srv/register/server/data/register.sqlite',
+      mailOutbox: '/srv/register/server/data/outbox',
+      webDist: '/srv/register/app/dist',
+      publicUrl: undefined,
+      smtpUrl: undefined,
+      tokenTtlDays: 30,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      scrypt: OWASP_SCRYPT,
+    });
+  });
+
+  it('reads every setting', () => {
+    const { server, listen } = loadConfig(
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        DB_PATH: 'tmp/test.sqlite',
+        PUBLIC_URL: 'https://register.velmora.example/',
+        SMTP_URL: 'smtp://mail.velmora.example:587',
+        MAIL_OUTBOX: '/var/mail/outbox',
+        TOKEN_TTL_DAYS: '7',
+        RATE_LIMIT_MAX: '5',
+        RATE_LIMIT_WINDOW_MS: '1000',
+        CORS_ORIGINS: 'http://a.example, http://b.example',
+        WEB_DIST: '/opt/web',
+      },
+      '/srv/server',
+    );
+    expect(listen).toEqual({ host: '0.0.0.0', port: 0 });
+    expect(server).toMatchObject({
+      dbPath: '/srv/server/tmp/test.sqlite',
+      publicUrl: 'https://register.velmora.example',
+      smtpUrl: 'smtp://mail.velmora.example:587',
+      mailOutbox: '/var/mail/outbox',
+      tokenTtlDays: 7,
+      rateLimitMax: 5,
+      rateLimitWindowMs: 1000,
+      corsOrigins: ['http://a.example', 'http://b.example'],
+      webDist: '/opt/web',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],
+    [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX/],
+  ])('refuses %j', (env, error) => {
+    expect(() => loadConfig(env, '/srv/server')).toThrow(error);
+  });
+});
+
+describe('e-mail pattern shared with the app', () => {
+  it.each([
+    ['amara@velmora.example', true],
+    ['first.last@sub.velmora.example', true],
+    ['zoë@velmora.example', true],
+    ['"amara okafor"@velmora.example', true],
+    ['amara@[300.1.2.3]', true],
+    ['a-b@my-host.co', true],
+    [' amara@velmora.example', false],
+    ['amara@velmora.example ', false],
+    ['amara@velmora', false],
+    ['amara@velmora.e', false],
+    ['amara@velmora.c0m', false],
+    ['.amara@velmora.example', false],
+    ['amara.@velmora.example', false],
+    ['am..ara@velmora.example', false],
+    ['am\u00a0ara@velmora.example', false],
+    ['amara(x)@velmora.example', false],
+    ['', false],
+  ])('%j → %s', (address, valid) => {
+    expect(emailCheck(address)).toBe(valid);
+  });
+});

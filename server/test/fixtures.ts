@@ -1,0 +1,76 @@
+export const additional = {
+  behalfOfSomeoneElse: true,
+  supportPerson: 'Grace Okafor',
+  supportRelationship: 'Parent',
+  countryCode: '1441',
+  supportContactNumber: '5550144',
+  supportEmail: 'grace@velmora.example',
+  countryCodeEmergency: '44',
+  emergencyContactName: 'Daniel Okafor',
+  relationshipToContact: 'Sibling',
+  emergencyContactNumber: '7700900456',
+  emailAddress: 'daniel@velmora.example',
+  naturalDisaster: 'Government oxygen shelter',
+  naturalDisasterContact: 'radio',
+  lifeSustaining: 'Yes',
+  sustainingEquipment: 'Home ventilator',
+  generator: 'No',
+};
+
+/** One realistic send per section, with the odd cases the app produces (blanks, "Other" texts). */
+export const SENDS: [string, Record<string, unknown>][] = [
+  [
+    'disabilityInformation',
+    {
+      disabilityInfo: [
+        {
+          typeOfDisability: 'Cerebral Palsy',
+          onsetOfDisability: '2',
+          severity: 'Moderate',
+          disabiityCongenital: 'Yes',
+        },
+        {
+          typeOfDisability: 'Chronic Arthritis',
+          onsetOfDisability: ' 40 ',
+          severity: 'Other',
+          disabiityCongenital: 'No',
+        },
+      ],
+    },
+  ],
+  [
+    'healthInformation',
+    {
+      medicalTreatment: ['Speech Language ', 'Home physiotherapy visits'],
+      insuranceProvider: 'None',
+    },
+  ],
+  [
+    'supportAndAssistance',
+    {
+      assistanceReceived: ['Financial Assistance', 'Fulltime (35hrs or more  per week)'],
+      assistiveDevices: ['Wheelchair (Manual)', 'None'],
+      unmetAssistanceNeeds: ['Accessible transport'],
+      programParticipation: ['Day Activities', 'Sailing club'],
+      assistanceDescription: 'Help with meals and dressing',
+    },
+  ],
+  [
+    'socioeconomicInformation',
+    {
+      houseHoldCompositon: 'Lives with family',
+      livingConditions: 'Needs a ramp at the door',
+      houseHoldIncome: '$108-$143,999',
+    },
+  ],
+  [
+    'education',
+    {
+      highestEductionLevel: 'High School',
+      schoolProgram: 'None',
+      employementStatus: 'Part time employed',
+      occupationalNeeds: '',
+    },
+  ],
+  ['additionalInformation', additional],
+];

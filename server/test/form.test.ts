@@ -1,0 +1,233 @@
+import { additional, SENDS } from './fixtures.js';
+import { call, signUp, startServer } from './helpers.js';
+
+describe('registration form', () => {
+  it('starts with six unanswered members', async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const res = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(res.body.statusCode).toBe(200);
+    expect(res.body.data).toEqual({
+      disabilityInformation: { disabilityInfo: [], isForm: false },
+      healthInformation: { medicalTreatment: [], insuranceProvider: '', isForm: false },
+      supportAndAssistance: {
+        assistanceReceived: [],
+        assistiveDevices: [],
+        unmetAssistanceNeeds: [],
+        programParticipation: [],
+        assistanceDescription: '',
+        isForm: false,
+      },
+      socioeconomicInformation: {
+        houseHoldCompositon: '',
+        livingConditions: '',
+        houseHoldIncome: '',
+        isForm: false,
+      },
+      education: {
+        highestEductionLevel: '',
+        schoolProgram: '',
+        employementStatus: '',
+        occupationalNeeds: '',
+        isForm: false,
+      },
+      additionalInformation: {
+        ...Object.fromEntries(Object.keys(additional).map((key) => [key, ''])),
+        behalfOfSomeoneElse: false,
+        isForm: false,
+      },
+    });
+  });
+
+  it.each(SENDS)('stores %s exactly as sent and reads it back', async (section, body) => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const put = await call(app, 'PUT', `/api/client/${section}`, { token, body });
+    expect(put.body).toEqual({ statusCode: 200, data: { ...body, isForm: true } });
+
+    const { body: form } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(form.data[section]).toEqual({ ...body, isForm: true });
+    // The other five stay pending.
+    const pending = Object.entries(form.data).filter(
+      ([, member]) => !(member as { isForm: boolean }).isForm,
+    );
+    expect(pending).toHaveLength(5);
+  });
+
+  it('replaces a section on a later send', async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const url = '/api/client/education';
+    const first = SENDS.find(([name]) => name === 'education')![1];
+    await call(app, 'PUT', url, { token, body: first });
+    const update = { ...first, employementStatus: 'Volunteer', occupationalNeeds: 'Job Coach' };
+    const put = await call(app, 'PUT', url, { token, body: update });
+    expect(put.body.data).toEqual({ ...update, isForm: true });
+    const { body: form } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(form.data.education).toEqual({ ...update, isForm: true });
+  });
+
+  it("keeps each user's answers to that user", async () => {
+    const { app } = await startServer();
+    const ana = await signUp(app);
+    const ben = await signUp(app);
+    for (const [section, body] of SENDS) {
+      await call(app, 'PUT', `/api/client/${section}`, { token: ana.token, body });
+    }
+    await call(app, 'PUT', '/api/client/healthInformation', {
+      token: ben.token,
+      body: { medicalTreatment: ['Dialysis'], insuranceProvider: 'Other cover' },
+    });
+
+    const { body: anaForm } = await call(app, 'GET', '/api/client/getRegistrationForm', {
+      token: ana.token,
+    });
+    const { body: benForm } = await call(app, 'GET', '/api/client/getRegistrationForm', {
+      token: ben.token,
+    });
+    expect(anaForm.data.healthInformation.medicalTreatment).toEqual([
+      'Speech Language ',
+      'Home physiotherapy visits',
+    ]);
+    expect(benForm.data.healthInformation).toEqual({
+      medicalTreatment: ['Dialysis'],
+      insuranceProvider: 'Other cover',
+      isForm: true,
+    });
+    expect(benForm.data.additionalInformation.isForm).toBe(false);
+    expect(benForm.data.disabilityInformation).toEqual({ disabilityInfo: [], isForm: false });
+  });
+});
+
+describe('section refusals', () => {
+  const entry = {
+    typeOfDisability: 'Epilepsy',
+    onsetOfDisability: '5',
+    severity: 'Mild',
+    disabiityCongenital: 'No',
+  };
+  const disability = (...entries: object[]) => ({ disabilityInfo: entries });
+
+  it.each(
+    [
+      ['disabilityInformation', disability(), 'Select type of disability'],
+      [
+        'disabilityInformation',
+        disability({ ...entry, typeOfDisability: '' }),
+        'Enter type of disability',
+      ],
+      [
+        'disabilityInformation',
+        disability(entry, { ...entry, severity: '' }),
+        'Epilepsy is given more than once',
+      ],
+      [
+        'disabilityInformation',
+        disability({ ...entry, severity: '' }),
+        'Select severity of disability for Epilepsy',
+      ],
+      [
+        'disabilityInformation',
+        disability({ ...entry, severity: 'Extreme' }),
+        'Severity of disability for Epilepsy should be one of Mild, Moderate, Severe, Profound, Other',
+      ],
+      [
+        'disabilityInformation',
+        disability({ ...entry, disabiityCongenital: '' }),
+        'Select disability congential for Epilepsy',
+      ],
+      [
+        'disabilityInformation',
+        disability({ ...entry, onsetOfDisability: '' }),
+        'Enter onset of disability for Epilepsy',
+      ],
+      [
+        'healthInformation',
+        { medicalTreatment: [], insuranceProvider: 'None' },
+        'Select an ongoing treatment',
+      ],
+      [
+        'healthInformation',
+        { medicalTreatment: ['Dialysis'], insuranceProvider: '' },
+        'Select health insurance provider',
+      ],
+      [
+        'healthInformation',
+        { medicalTreatment: ['x'.repeat(201)], insuranceProvider: 'None' },
+        'Ongoing medical treatment should have at most 200 characters',
+      ],
+      [
+        'healthInformation',
+        {
+          medicalTreatment: Array.from({ length: 41 }, (_, i) => `T${i}`),
+          insuranceProvider: 'None',
+        },
+        'Ongoing medical treatment can have at most 40 answers',
+      ],
+      [
+        'supportAndAssistance',
+        {
+          assistanceReceived: [''],
+          assistiveDevices: ['Cane'],
+          unmetAssistanceNeeds: ['Housing'],
+          programParticipation: ['Transportation'],
+          assistanceDescription: '',
+        },
+        'Select assistance received',
+      ],
+      [
+        'socioeconomicInformation',
+        { houseHoldCompositon: 'Group home', livingConditions: 'Yes', houseHoldIncome: '' },
+        'Select household income',
+      ],
+      [
+        'education',
+        {
+          highestEductionLevel: '',
+          schoolProgram: 'None',
+          employementStatus: 'Volunteer',
+          occupationalNeeds: '',
+        },
+        'Select highest education level',
+      ],
+      [
+        'additionalInformation',
+        { ...additional, supportEmail: 'grace@' },
+        'Enter a valid support email',
+      ],
+      ['additionalInformation', { ...additional, emailAddress: '' }, 'Enter a valid email'],
+      [
+        'additionalInformation',
+        { ...additional, naturalDisaster: '' },
+        'Select natural disaster data',
+      ],
+      [
+        'additionalInformation',
+        { ...additional, countryCodeEmergency: '' },
+        'Country code should have 1 to 4 digits',
+      ],
+    ].map(([section, body, message]) => [section, message, body] as const),
+  )('%s: %s', async (section, message, body) => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const res = await call(app, 'PUT', `/api/client/${section}`, { token, body });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ statusCode: 400, data: null, error: { message } });
+    const { body: form } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(form.data[section as string].isForm).toBe(false);
+  });
+
+  it("ignores the support person's e-mail when the form is not filled in for someone else", async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const body = {
+      ...additional,
+      behalfOfSomeoneElse: false,
+      supportEmail: 'not an address',
+      supportPerson: '',
+    };
+    const res = await call(app, 'PUT', '/api/client/additionalInformation', { token, body });
+    expect(res.body.statusCode).toBe(200);
+    expect(res.body.data.supportEmail).toBe('not an address');
+  });
+});

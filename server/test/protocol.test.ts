@@ -1,0 +1,247 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SENDS } from './fixtures.js';
+import { call, newAccount, signUp, startServer } from './helpers.js';
+
+const profile = {
+  firstName: 'Amara',
+  middleName: 'Ngozi',
+  lastName: 'Okafor',
+  countryCode: '1441',
+  phoneNumber: '5550123',
+  email: 'amara@velmora.example',
+};
+
+const BODY_ROUTES: [string, string, Record<string, unknown>][] = [
+  ['POST', '/api/user/auth/login', { email: 'amara@velmora.example', password: 'harbour42' }],
+  ['POST', '/api/user/auth/register', newAccount()],
+  ['POST', '/api/user/auth/forgotPassword', { email: 'amara@velmora.example' }],
+  ['PUT', '/api/user/auth/editProfile', profile],
+  [
+    'PUT',
+    '/api/user/auth/changePassword',
+    { oldPassword: 'harbour42', newPassword: 'lighthouse7' },
+  ],
+  [
+    'POST',
+    '/api/user/auth/contactUs',
+    {
+      name: 'Amara',
+      countryCode: '1441',
+      email: 'a@velmora.example',
+      phoneNumber: '5550123',
+      message: 'Hi',
+    },
+  ],
+  ...SENDS.map(
+    ([section, body]) =>
+      ['PUT', `/api/client/${section}`, body] as [string, string, Record<string, unknown>],
+  ),
+];
+
+describe('bodies of the wrong shape', () => {
+  it.each(BODY_ROUTES)(
+    '%s %s answers 400 with a message, never 500',
+    async (method, url, valid) => {
+      const { app } = await startServer();
+      const { token } = await signUp(app);
+      const [firstKey] = Object.keys(valid);
+      const nested = Object.entries(valid).find(([, value]) => Array.isArray(value));
+      const bad: [string, unknown][] = [
+        ['not JSON', '{"email": '],
+        ['an array', '[]'],
+        ['null', 'null'],
+        ['a bare text', '"hello"'],
+        ['an empty object', {}],
+        ['an unknown key', { ...valid, isAdmin: true }],
+        ['a number for a text', { ...valid, [firstKey!]: 12345 }],
+        ['a missing key', Object.fromEntries(Object.entries(valid).slice(1))],
+        ...(nested
+          ? [['a wrong list element', { ...valid, [nested[0]]: [42] }] as [string, unknown]]
+          : []),
+      ];
+      for (const [label, body] of bad) {
+        const res = await call(app, method as 'POST' | 'PUT', url, { token, body });
+        expect({ label, status: res.status }).toEqual({ label, status: 400 });
+        expect(typeof res.body.message).toBe('string');
+        expect(JSON.stringify(res.body)).not.toMatch(/at .*\.(ts|js):\d+/);
+      }
+    },
+  );
+
+  it('answers 413 to a body over 1 MiB, 400 to plain text and 415 to other types', async () => {
+    const { app } = await startServer();
+    const big = JSON.stringify({ email: 'a@velmora.example', password: 'x'.repeat(1024 * 1024) });
+    const tooBig = await call(app, 'POST', '/api/user/auth/login', { body: big });
+    expect(tooBig.status).toBe(413);
+    expect(tooBig.body).toEqual({ message: 'Request body is too large (the limit is 1 MiB)' });
+
+    const text = await app.inject({
+      method: 'POST',
+      url: '/api/user/auth/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'email=a',
+    });
+    expect(text.statusCode).toBe(400);
+    const xml = await app.inject({
+      method: 'POST',
+      url: '/api/user/auth/login',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<email/>',
+    });
+    expect(xml.statusCode).toBe(415);
+    expect(xml.json()).toEqual({ message: 'This type of request body is not supported' });
+  });
+
+  it('answers 404 with a message for an unknown API route or method', async () => {
+    const { app } = await startServer();
+    for (const [method, url] of [
+      ['GET', '/api/user/auth/nothing'],
+      ['GET', '/api/user/auth/login'],
+      ['DELETE', '/api/client/education'],
+    ] as const) {
+      const res = await call(app, method, url);
+      expect(res.status).toBe(404);
+      expect(res.body).toEqual({ message: 'Not found' });
+    }
+  });
+
+  it('answers 500 with a plain message and logs the fault', async () => {
+    const { app, logs } = await startServer();
+    app.get('/api/fault', async () => {
+      throw new Error('disk on fire');
+    });
+    const res = await call(app, 'GET', '/api/fault');
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({
+      message: 'Something went wrong on our side. Please try again later.',
+    });
+    expect(logs.some((line) => line.includes('ERROR GET /api/fault: Error: disk on fire'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('headers', () => {
+  it('lets configured origins call the API and no others', async () => {
+    const { app } = await startServer();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/client/getRegistrationForm',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
+
+    const foreign = await call(app, 'GET', '/api/health', {
+      headers: { origin: 'http://elsewhere.example' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows framing by the same origin only and keeps the CSP usable for the web app', async () => {
+    const { app } = await startServer();
+    const res = await call(app, 'GET', '/api/privacyPolicy');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('information pages', () => {
+  it.each([
+    ['aboutUs', 'About the Velmora National Disability Register'],
+    ['termAndConditions', 'Terms &amp; Conditions'],
+    ['privacyPolicy', 'How to ask for your information to be removed'],
+    ['benefitsBooklet', 'Government Disability Benefits'],
+    ['helpline', 'Velmora Disability Helpline'],
+  ])('serves %s without a token as a phone-ready page', async (page, heading) => {
+    const { app } = await startServer();
+    const res = await call(app, 'GET', `/api/${page}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toMatch(/^<!doctype html>\n<html lang="en">/);
+    expect(res.body).toContain(
+      '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    );
+    expect(res.body).toContain(heading);
+    // No outside resources: the pages must render offline inside the app's web view.
+    expect(res.body).not.toMatch(/(src|href)="https?:/);
+  });
+
+  it('has a privacy policy that says what is kept, why, for how long and how to remove it', async () => {
+    const { app } = await startServer();
+    const { body } = await call(app, 'GET', '/api/privacyPolicy');
+    for (const heading of [
+      'What we collect',
+      'Why we collect it',
+      'How long we keep it',
+      'How to ask for your information to be removed',
+    ]) {
+      expect(body).toContain(`<h2>${heading}</h2>`);
+    }
+  });
+});
+
+describe('web app', () => {
+  function webBuild(dir: string) {
+    const dist = path.join(dir, 'dist');
+    fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>Register</title><div id="root"></div>',
+    );
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
+    return dist;
+  }
+
+  it('serves files, falls back to index.html for app paths, and 404s the rest', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+    try {
+      const { app } = await startServer({ webDist: webBuild(dir) });
+      const root = await call(app, 'GET', '/');
+      expect(root.status).toBe(200);
+      expect(root.body).toContain('<div id="root">');
+
+      const deep = await call(app, 'GET', '/DrawerStack/HomeScreen?x=1');
+      expect(deep.status).toBe(200);
+      expect(deep.body).toContain('<div id="root">');
+      expect(deep.headers['cache-control']).toBe('no-cache');
+
+      const bundle = await call(app, 'GET', '/_expo/static/js/web/entry-abc123.js');
+      expect(bundle.status).toBe(200);
+      expect(bundle.headers['cache-control']).toContain('immutable');
+
+      expect((await call(app, 'GET', '/_expo/static/js/web/missing.js')).status).toBe(404);
+      expect((await call(app, 'GET', '/api/nothing')).body).toEqual({ message: 'Not found' });
+      expect((await call(app, 'POST', '/somewhere')).status).toBe(404);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('says how to build the app when there is no build', async () => {
+    const { app } = await startServer();
+    const res = await call(app, 'GET', '/');
+    expect(res.status).toBe(503);
+    expect(res.body).toContain('The web app has not been built yet');
+  });
+
+  it('reports health', async () => {
+    const { app } = await startServer();
+    const res = await call(app, 'GET', '/api/health');
+    expect(res.body).toEqual({ statusCode: 200, data: { status: 'up', database: true } });
+  });
+});

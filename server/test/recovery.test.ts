@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import { call, outboxLinks, PUBLIC_URL, signUp, startServer } from './helpers.js';
+
+const forgot = (app: FastifyInstance, email: string) =>
+  call(app, 'POST', '/api/user/auth/forgotPassword', { body: { email } });
+
+const submit = (app: FastifyInstance, token: string, password: string, confirm = password) =>
+  app.inject({
+    method: 'POST',
+    url: '/reset-password',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, password, confirm }).toString(),
+  });
+
+const tokenOf = (link: string) => new URL(link).searchParams.get('token')!;
+
+describe('password recovery', () => {
+  it('answers the same for unknown and registered addresses, mailing only the registered', async () => {
+    const { app, config } = await startServer();
+    const { account } = await signUp(app);
+
+    const unknown = await forgot(app, 'nobody@velmora.example');
+    const known = await forgot(app, `  ${account.email.toUpperCase()} `);
+    await app.mailer.flush();
+
+    expect(unknown.body).toEqual(known.body);
+    expect(known.body.statusCode).toBe(200);
+    const links = outboxLinks(config.mailOutbox);
+    expect(links).toHaveLength(1);
+    expect(links[0]!.startsWith(`${PUBLIC_URL}/reset-password?token=`)).toBe(true);
+  });
+
+  it('resets the password once through the mailed link and signs out every session', async () => {
+    const { app, config, logs } = await startServer();
+    const { account, token: session } = await signUp(app);
+    await forgot(app, account.email);
+    await app.mailer.flush();
+    const [link] = outboxLinks(config.mailOutbox);
+    const token = tokenOf(link!);
+
+    const page = await app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain('<html lang="en">');
+    expect(page.body).toContain('<label for="password">New password');
+    expect(page.body).toContain('<label for="confirm">Confirm new password</label>');
+
+    const mismatch = await submit(app, token, 'newsecret1', 'newsecret2');
+    expect(mismatch.statusCode).toBe(400);
+    expect(mismatch.body).toContain('The two passwords do not match');
+    const short = await submit(app, token, 'abc');
+    expect(short.body).toContain('Password should have 6 to 16 characters');
+
+    const done = await submit(app, token, 'newsecret1');
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Your password has been changed');
+
+    expect(
+      (await call(app, 'GET', '/api/client/getRegistrationForm', { token: session })).status,
+    ).toBe(401);
+    const oldLogin = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(oldLogin.body.statusCode).toBe(400);
+    const newLogin = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: 'newsecret1' },
+    });
+    expect(newLogin.body.statusCode).toBe(200);
+
+    const again = await submit(app, token, 'thirdpass1');
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('not valid, has expired or was already used');
+    const reopened = await app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
+    expect(reopened.statusCode).toBe(400);
+
+    // Nothing secret reaches the log: not the passwords, the tokens or the link.
+    const log = logs.join('\n');
+    for (const secret of [
+      account.password,
+      'newsecret1',
+      session,
+      token,
+      account.email,
+      newLogin.body.value.token,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain('POST /reset-password 200');
+  });
+
+  it('refuses a link after 30 minutes', async () => {
+    const { app, config } = await startServer();
+    const { account } = await signUp(app);
+    await forgot(app, account.email);
+    await app.mailer.flush();
+    const token = tokenOf(outboxLinks(config.mailOutbox)[0]!);
+
+    const later = Date.now() + 30 * 60 * 1000 + 1;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      const res = await submit(app, token, 'newsecret1');
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('has expired');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('refuses a made-up token', async () => {
+    const { app } = await startServer();
+    const res = await submit(app, 'made-up-token', 'newsecret1');
+    expect(res.statusCode).toBe(400);
+    const page = await app.inject({ method: 'GET', url: '/reset-password' });
+    expect(page.statusCode).toBe(400);
+  });
+});
+
+describe('rate limits', () => {
+  it('limits attempts per client address', async () => {
+    const { app } = await startServer({ rateLimitMax: 3 });
+    const attempt = (ip: string, n: number) =>
+      call(app, 'POST', '/api/user/auth/login', {
+        ip,
+        body: { email: `user${n}@velmora.example`, password: 'harbour42' },
+      });
+    for (let n = 0; n < 3; n++) expect((await attempt('10.0.0.1', n)).status).toBe(200);
+    const limited = await attempt('10.0.0.1', 3);
+    expect(limited.status).toBe(429);
+    expect(limited.body.message).toMatch(/^Too many attempts\. Please try again in \d+ seconds\.$/);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address and another route each have their own count.
+    expect((await attempt('10.0.0.2', 4)).status).toBe(200);
+    const forgotOther = await call(app, 'POST', '/api/user/auth/forgotPassword', {
+      ip: '10.0.0.1',
+      body: { email: 'user1@velmora.example' },
+    });
+    expect(forgotOther.status).toBe(200);
+  });
+
+  it('limits attempts per account from many addresses', async () => {
+    const { app } = await startServer({ rateLimitMax: 3 });
+    const attempt = (n: number, email = 'target@velmora.example') =>
+      call(app, 'POST', '/api/user/auth/login', {
+        ip: `10.0.1.${n}`,
+        body: { email, password: `guess${n}00` },
+      });
+    for (let n = 0; n < 3; n++) expect((await attempt(n)).status).toBe(200);
+    expect((await attempt(3)).status).toBe(429);
+    // Letter case does not make a new account.
+    expect((await attempt(4, 'TARGET@velmora.example')).status).toBe(429);
+    expect((await attempt(5, 'someone.else@velmora.example')).status).toBe(200);
+  });
+
+  it('lifts the limit when the window has passed', async () => {
+    const { app } = await startServer({ rateLimitMax: 1, rateLimitWindowMs: 1000 });
+    const send = () =>
+      call(app, 'POST', '/api/user/auth/forgotPassword', { body: { email: 'a@velmora.example' } });
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(429);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1001);
+    try {
+      expect((await send()).status).toBe(200);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+});
