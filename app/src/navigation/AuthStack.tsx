@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { OnBoardingScreen } from '@/screens/auth/OnBoardingScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 
 import type { AuthStackParamList } from './types';
@@ -9,8 +11,8 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="OnBoardingScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="OnBoardingScreen" component={PlaceholderScreen} />
-      <Stack.Screen name="LoginScreen" component={PlaceholderScreen} />
+      <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="CreateAccountScreen" component={PlaceholderScreen} />
     </Stack.Navigator>
   );

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { APP_IMAGE, colors, fonts } from '@/constants';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  titleLabel?: string;
+  /** Runs once the sheet has slid away. */
+  onHidden?: () => void;
+  children?: ReactNode;
+}
+
+/** A white card sliding up from the bottom, with its title and a close cross. */
+export function BottomSheet({
+  visible,
+  onClose,
+  title,
+  titleLabel,
+  onHidden,
+  children,
+}: BottomSheetProps) {
+  return (
+    <Modal
+      isVisible={visible}
+      style={styles.modal}
+      animationIn="slideInUp"
+      animationInTiming={500}
+      animationOut="slideOutDown"
+      animationOutTiming={1000}
+      backdropOpacity={0.3}
+      backdropTransitionOutTiming={1000}
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      onModalHide={onHidden}
+      avoidKeyboard
+    >
+      <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.titleRow}>
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            accessibilityLabel={titleLabel ?? title}
+          >
+            {title}
+          </Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            // With the 44-point box this reaches 20 points beyond the picture.
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Image source={APP_IMAGE.cross} style={styles.cross} />
+          </Pressable>
+        </View>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  card: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 28,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  title: { flex: 1, color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 18 },
+  close: {
+    width: 44,
+    height: 44,
+    marginRight: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cross: { width: 24, height: 24, resizeMode: 'contain', tintColor: colors.black },
+});

@@ -1,0 +1,112 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppView, Button, HeaderComp, TextInputWithLabel } from '@/components';
+import { colors, fonts } from '@/constants';
+import type { AuthStackParamList } from '@/navigation/types';
+import { loginAPI } from '@/services/api';
+import { useScreenCall } from '@/services/screenCall';
+import { getFirstError, validateEmail, validatePassword } from '@/utils';
+
+import { ForgotPasswordModal } from './ForgotPasswordModal';
+import { enterApp } from './signIn';
+import { TextLink } from './TextLink';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>;
+
+const NO_ACCOUNT = 'Don’t have an account?';
+
+export function LoginScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [forgotVisible, setForgotVisible] = useState(false);
+  const [isLoading, run] = useScreenCall();
+
+  const handleLogin = () =>
+    run({
+      // Checked as typed: a stray blank in the address is reported, not silently dropped.
+      check: () =>
+        getFirstError(validateEmail(email, 'email'), validatePassword(password, 'Password')),
+      send: () => loginAPI({ email: email.trim(), password: password.trim() }),
+      onSuccess: enterApp,
+      failurePrefix: 'Failed to logged in:',
+      errorPrefix: 'Error during login:',
+    });
+
+  return (
+    <AppView
+      isLoading={isLoading}
+      customSafeViewStyle={styles.safeView}
+      scrollContainerRequired
+      isScrollEnabled={false}
+      header={() => (
+        <HeaderComp title="Login" accessibilityLabel="Login" onPressLeft={navigation.goBack} />
+      )}
+    >
+      <View style={styles.content}>
+        <TextInputWithLabel
+          label="Email"
+          placeholder="Email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCorrect={false}
+          returnKeyType="next"
+        />
+        <TextInputWithLabel
+          label="Password"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          rightIconShow
+          visible={passwordHidden}
+          onPressEye={() => setPasswordHidden((hidden) => !hidden)}
+          autoComplete="current-password"
+          textContentType="password"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={handleLogin}
+          viewMain={styles.fieldGap}
+        />
+        <TextLink
+          title="Forgot Password?"
+          role="button"
+          onPress={() => setForgotVisible(true)}
+          style={styles.forgot}
+        />
+        <View style={styles.spacer} />
+        <Button title="Login" accessibilityLabel="Login" onPress={handleLogin} />
+        <View style={styles.signUpLine}>
+          <Text style={styles.lineText} accessibilityLabel={NO_ACCOUNT}>
+            {NO_ACCOUNT}{' '}
+          </Text>
+          <TextLink title="Sign up" onPress={() => navigation.navigate('CreateAccountScreen')} />
+        </View>
+      </View>
+      <ForgotPasswordModal modalVisible={forgotVisible} setModalVisible={setForgotVisible} />
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
+  fieldGap: { marginTop: 20 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4 },
+  spacer: { flex: 1, minHeight: 32 },
+  signUpLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  lineText: { color: colors.black, fontFamily: fonts.regularFont, fontSize: 14 },
+});
