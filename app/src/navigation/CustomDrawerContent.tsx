@@ -1,9 +1,10 @@
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
@@ -62,10 +63,53 @@ function onLogoutPress() {
   ]);
 }
 
+/**
+ * In a browser the closed drawer only slides off screen: keyboard and screen reader would
+ * still reach it. Closed it is inert; opened it holds the focus, Escape closes it, and the
+ * focus goes back to where it was.
+ */
+function useWebDrawerFocus(open: boolean, close: () => void) {
+  const bodyRef = useRef<View>(null);
+  // Only opening and closing move the focus, not every new close function.
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const body = bodyRef.current as unknown as HTMLElement | null;
+    if (!body) return;
+    body.inert = !open;
+    if (!open) return;
+    const opener = document.activeElement as HTMLElement | null;
+    body.querySelector<HTMLElement>('[role="button"]')?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+      if (event.key !== 'Tab') return;
+      // The screen behind is hidden from screen readers, so Tab stays in the drawer.
+      const items = body.querySelectorAll<HTMLElement>('[role="button"]');
+      const [first, last] = [items[0], items[items.length - 1]];
+      const edge = event.shiftKey ? first : last;
+      if (document.activeElement === edge || !body.contains(document.activeElement)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first)?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      // Back to the menu button that opened it; a screen left behind is hidden and refuses.
+      opener?.focus();
+    };
+  }, [open]);
+  return bodyRef;
+}
+
 /** The drawer's body: the signed-in user's name and e-mail over the list of screens. */
 export function CustomDrawerContent(props: DrawerContentComponentProps) {
   const { state, navigation } = props;
   const insets = useSafeAreaInsets();
+  const bodyRef = useWebDrawerFocus(useDrawerStatus() === 'open', navigation.closeDrawer);
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
 
@@ -83,34 +127,36 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
-      <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
-        <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
-          {displayName}
-        </Text>
-        <Text style={styles.email} accessibilityLabel={email}>
-          {email}
-        </Text>
-      </View>
-      <View style={styles.list}>
-        {SCREEN_ITEMS.map((item, position) => (
+      <View ref={bodyRef} style={styles.body}>
+        <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
+          <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
+            {displayName}
+          </Text>
+          <Text style={styles.email} accessibilityLabel={email}>
+            {email}
+          </Text>
+        </View>
+        <View style={styles.list}>
+          {SCREEN_ITEMS.map((item, position) => (
+            <CustomDrawerItem
+              key={item.route}
+              label={item.label}
+              iconName={APP_IMAGE[item.icon]}
+              focused={state.index === position}
+              onPress={() => {
+                navigation.navigate(item.route);
+                // Choosing the screen already shown changes no route, so the drawer would stay.
+                navigation.closeDrawer();
+              }}
+            />
+          ))}
           <CustomDrawerItem
-            key={item.route}
-            label={item.label}
-            iconName={APP_IMAGE[item.icon]}
-            focused={state.index === position}
-            onPress={() => {
-              navigation.navigate(item.route);
-              // Choosing the screen already shown changes no route, so the drawer would stay.
-              navigation.closeDrawer();
-            }}
+            label="Logout"
+            iconName={APP_IMAGE.ic_logout}
+            focused={false}
+            onPress={onLogoutPress}
           />
-        ))}
-        <CustomDrawerItem
-          label="Logout"
-          iconName={APP_IMAGE.ic_logout}
-          focused={false}
-          onPress={onLogoutPress}
-        />
+        </View>
       </View>
     </DrawerContentScrollView>
   );
@@ -132,5 +178,6 @@ const styles = StyleSheet.create({
   },
   name: { color: colors.white, fontFamily: fonts.boldFont, fontSize: 22 },
   email: { marginTop: 6, color: colors.white, fontFamily: fonts.regularFont, fontSize: 14 },
+  body: { flexGrow: 1 },
   list: { paddingTop: 8 },
 });

@@ -18,10 +18,14 @@ export function CustomDrawerItem({ label, iconName, focused, onPress }: CustomDr
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      // Besides the tint, a bar and bolder type mark the shown screen for those who miss colour.
+      style={({ pressed }) => [styles.row, focused && styles.focusedRow, pressed && styles.pressed]}
     >
       <Image source={iconName} style={[styles.icon, tint]} />
-      <Text style={[styles.label, { color: tint.tintColor }]} numberOfLines={2}>
+      <Text
+        style={[styles.label, focused && styles.focusedLabel, { color: tint.tintColor }]}
+        numberOfLines={2}
+      >
         {label}
       </Text>
       <Image source={APP_IMAGE.arrowRight} style={[styles.arrow, tint]} />
@@ -34,9 +38,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: 16,
     paddingVertical: 10,
+    borderLeftWidth: 4,
+    borderLeftColor: 'transparent',
   },
+  focusedRow: { borderLeftColor: colors.primary },
   pressed: { backgroundColor: colors.grey2 },
   icon: { width: 22, height: 22, resizeMode: 'contain' },
   label: {
@@ -45,5 +52,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.mediumFont,
     fontSize: 16,
   },
+  focusedLabel: { fontFamily: fonts.semiBoldFont },
   arrow: { width: 14, height: 14, resizeMode: 'contain' },
 });
