@@ -10,16 +10,17 @@ button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:7
 .success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
 `;
 
-export function resetFormPage(token: string, error?: string): string {
+export function resetFormPage(token: string, email: string, error?: string): string {
   return renderPage({
     title: 'Set a new password',
     extraCss: FORM_CSS,
     body: `
 <h1>Set a new password</h1>
 ${error ? `<p class="error" role="alert" id="form-error">${escapeHtml(error)}</p>` : ''}
-<p>Choose a new password for your account. It must have 6 to 16 characters.</p>
+<p>Choose a new password for the account <strong>${escapeHtml(email)}</strong>. It must have 6 to 16 characters.</p>
 <form method="post" action="reset-password" novalidate${error ? ' aria-describedby="form-error"' : ''}>
   <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <input type="email" name="username" value="${escapeHtml(email)}" autocomplete="username" readonly hidden>
   <label for="password">New password <span class="hint">6 to 16 characters</span></label>
   <input type="password" id="password" name="password" autocomplete="new-password" minlength="6" maxlength="16" required autofocus>
   <label for="confirm">Confirm new password</label>

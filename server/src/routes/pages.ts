@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyReply } from 'fastify';
 import type { App } from '../context.js';
 import { hashPassword, tokenDigest } from '../crypto.js';
+import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
 import { resetFormPage, resetResultPage } from '../pages/reset.js';
 import { resetPasswordForm } from '../validation.js';
@@ -37,33 +38,38 @@ export async function resetPageRoutes(app: App) {
     return reset && !reset.used_at && reset.expires_at > Date.now() ? reset : undefined;
   };
 
+  const invalidLink = (reply: FastifyReply) =>
+    html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+  const form = (reply: FastifyReply, token: string, reset: ResetRow, error?: string) =>
+    html(
+      reply,
+      resetFormPage(token, store.userById(reset.user_id)?.email ?? '', error),
+      error ? 400 : 200,
+    );
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
   });
 
   app.get('/reset-password', async (req, reply) => {
     const { token } = req.query as { token?: unknown };
-    if (!usable(token))
-      return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
-    return html(reply, resetFormPage(token as string));
+    const reset = usable(token);
+    return reset ? form(reply, token as string, reset) : invalidLink(reply);
   });
 
   app.post('/reset-password', async (req, reply) => {
-    const parsed = resetPasswordForm.safeParse(req.body);
     const token = (req.body as { token?: unknown } | undefined)?.token;
     const reset = usable(token);
-    if (!reset)
-      return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
-    if (!parsed.success) {
-      return html(reply, resetFormPage(token as string, parsed.error.issues[0]?.message), 400);
-    }
+    if (!reset) return invalidLink(reply);
+    const parsed = resetPasswordForm.safeParse(req.body);
+    if (!parsed.success)
+      return form(reply, token as string, reset, parsed.error.issues[0]?.message);
     if (parsed.data.password !== parsed.data.confirm.trim()) {
-      return html(reply, resetFormPage(token as string, RESET_TEXT.mismatch), 400);
+      return form(reply, token as string, reset, RESET_TEXT.mismatch);
     }
     const newHash = await hashPassword(parsed.data.password, config.scrypt);
-    if (!store.completeReset(reset, newHash)) {
-      return html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
-    }
+    // A second submit racing this one finds the token spent.
+    if (!store.completeReset(reset, newHash)) return invalidLink(reply);
     return html(reply, resetResultPage('success', 'Password changed', RESET_TEXT.done));
   });
 }
