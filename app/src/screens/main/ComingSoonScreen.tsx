@@ -1,8 +1,7 @@
 import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppView } from '@/components/AppView';
-import { HeaderComp } from '@/components/HeaderComp';
+import { AppView, HeaderComp } from '@/components';
 import { colors, fonts } from '@/constants';
 
 // Drawer screens open the drawer from their header; pushed screens go back.

@@ -17,8 +17,7 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { AppView } from '@/components/AppView';
-import { HeaderComp } from '@/components/HeaderComp';
+import { AppView, HeaderComp } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import type { DrawerParamList, MainStackParamList } from '@/navigation/types';

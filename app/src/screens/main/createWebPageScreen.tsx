@@ -2,8 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppView } from '@/components/AppView';
-import { HeaderComp } from '@/components/HeaderComp';
+import { AppView, HeaderComp } from '@/components';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
 import { colors } from '@/constants';
