@@ -82,7 +82,11 @@ describe('screen call pattern', () => {
 
   it.each([
     [{ message: 'Session expired' }, 'Session expired', { message: 'Session expired' }],
-    ['<html>bad gateway</html>', 'Something went wrong. Please try again.', '<html>bad gateway</html>'],
+    [
+      '<html>bad gateway</html>',
+      'Something went wrong. Please try again.',
+      '<html>bad gateway</html>',
+    ],
     [new Error('Network Error'), 'Network Error', 'Network Error'],
   ])('reports a failed call with reason %j', async (reason, message, logged) => {
     render(
