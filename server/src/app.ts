@@ -13,6 +13,7 @@ import { tokenDigest } from './crypto.js';
 import { openDatabase } from './db.js';
 import { HttpError, ok, refuse } from './http.js';
 import { createMailer } from './mailer.js';
+import { helmetOptions } from './security.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
@@ -77,7 +78,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (config.publicUrl) return config.publicUrl;
     const address = app.server.address() as AddressInfo | null;
     if (!address || typeof address !== 'object') return 'http://localhost';
-    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    // Listening on every interface names no address a reader can open; this machine's can.
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = wildcard
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
     return `http://${host}:${address.port}`;
   });
   app.decorateRequest('auth', null);
@@ -130,22 +137,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        // The web app and the pages are served over plain HTTP on a LAN during development.
-        'upgrade-insecure-requests': null,
-        // The app shows the information pages in a frame of its own origin.
-        'frame-ancestors': ["'self'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        // React Native Web writes its styles inline.
-        'style-src': ["'self'", "'unsafe-inline'"],
-      },
-    },
-    xFrameOptions: { action: 'sameorigin' },
-    crossOriginEmbedderPolicy: false,
-  });
+  await app.register(helmet, helmetOptions());
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],

@@ -5,7 +5,11 @@ describe('registration form', () => {
   it('starts with six unanswered members', async () => {
     const { app } = await startServer();
     const { token } = await signUp(app);
-    const res = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    // The app's client sends its JSON header on bodiless requests too.
+    const res = await call(app, 'GET', '/api/client/getRegistrationForm', {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.body.statusCode).toBe(200);
     expect(res.body.data).toEqual({
       disabilityInformation: { disabilityInfo: [], isForm: false },

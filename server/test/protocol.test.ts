@@ -151,12 +151,16 @@ describe('headers', () => {
     const { app } = await startServer();
     const res = await call(app, 'GET', '/api/privacyPolicy');
     const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+
+    // Only the information pages may also be framed by the app's dev server; the reset page may not.
+    expect(csp).toContain("frame-ancestors 'self' http://localhost:8081 http://127.0.0.1:8081");
+    const reset = await call(app, 'GET', '/reset-password');
+    expect(String(reset.headers['content-security-policy'])).toContain("frame-ancestors 'self';");
   });
 });
 
