@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CreateAccountScreen } from '@/screens/auth/CreateAccountScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { OnBoardingScreen } from '@/screens/auth/OnBoardingScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 
 import type { AuthStackParamList } from './types';
 
@@ -13,7 +13,7 @@ export function AuthStack() {
     <Stack.Navigator initialRouteName="OnBoardingScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="CreateAccountScreen" component={PlaceholderScreen} />
+      <Stack.Screen name="CreateAccountScreen" component={CreateAccountScreen} />
     </Stack.Navigator>
   );
 }

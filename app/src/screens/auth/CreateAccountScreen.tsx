@@ -1,0 +1,186 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppView, Button, CountryCodeInput, HeaderComp, TextInputWithLabel } from '@/components';
+import { colors } from '@/constants';
+import type { AuthStackParamList } from '@/navigation/types';
+import { signupAPI } from '@/services/api';
+import { useScreenCall } from '@/services/screenCall';
+
+import { CheckBoxRow } from './CheckBoxRow';
+import {
+  emptySignUpForm,
+  signUpBody,
+  signUpProblem,
+  withoutPassword,
+  withoutToken,
+  type SignUpForm,
+} from './createAccountModel';
+import { PrivacyPolicyModal } from './PrivacyPolicyModal';
+import { enterApp } from './signIn';
+import { TextLink } from './TextLink';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'CreateAccountScreen'>;
+
+const CONSENT = 'Do you give consent for your submitted data to be used for specific purposes?';
+const POLICY = 'Do you accept the Privacy & Data Protection Policies?';
+
+export function CreateAccountScreen({ navigation }: Props) {
+  const [form, setForm] = useState<SignUpForm>(emptySignUpForm);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [policyVisible, setPolicyVisible] = useState(false);
+  const [isLoading, run] = useScreenCall();
+
+  const set =
+    <K extends keyof SignUpForm>(key: K) =>
+    (value: SignUpForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const handleCreateAccount = () =>
+    run({
+      check: () => signUpProblem(form),
+      send: () => {
+        const body = signUpBody(form);
+        console.log('dataaaaa', withoutPassword(body));
+        return signupAPI(body);
+      },
+      onSuccess: (answer) => {
+        enterApp(answer);
+        console.log('Successfully sign up:', withoutToken(answer));
+      },
+      errorPrefix: 'Error during sign:',
+    });
+
+  const pressPolicy = () => {
+    // Only the sheet's "I Agree" can tick it; a press on a ticked row takes it back.
+    if (form.policyAccepted) set('policyAccepted')(false);
+    else setPolicyVisible(true);
+  };
+
+  return (
+    <AppView
+      isLoading={isLoading}
+      customSafeViewStyle={styles.safeView}
+      scrollContainerRequired
+      isScrollEnabled
+      header={() => (
+        <HeaderComp
+          title="Create Account"
+          accessibilityLabel="Create Account"
+          onPressLeft={navigation.goBack}
+        />
+      )}
+    >
+      <View style={styles.content}>
+        <TextInputWithLabel
+          label="First Name"
+          placeholder="First name"
+          accessibilityLabel="First Name"
+          value={form.firstName}
+          onChangeText={set('firstName')}
+          autoComplete="given-name"
+          textContentType="givenName"
+          autoCorrect={false}
+        />
+        <View style={[styles.row, styles.gap]}>
+          <TextInputWithLabel
+            label="Middle Name"
+            placeholder="Middle name"
+            accessibilityLabel="Middle Name"
+            value={form.middleName}
+            onChangeText={set('middleName')}
+            autoComplete="additional-name"
+            textContentType="middleName"
+            autoCorrect={false}
+            viewMain={styles.half}
+          />
+          <TextInputWithLabel
+            label="Last Name"
+            placeholder="Last name"
+            accessibilityLabel="Last Name"
+            value={form.lastName}
+            onChangeText={set('lastName')}
+            autoComplete="family-name"
+            textContentType="familyName"
+            autoCorrect={false}
+            viewMain={styles.half}
+          />
+        </View>
+        <View style={styles.gap}>
+          <CountryCodeInput
+            label="Phone Number"
+            placeholder="Phone Number"
+            countryCode={form.countryCode}
+            setCountryCode={set('countryCode')}
+            value={form.phoneNumber}
+            onChangeText={set('phoneNumber')}
+          />
+        </View>
+        <TextInputWithLabel
+          label="Email"
+          placeholder="Email"
+          accessibilityLabel="Email"
+          value={form.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCorrect={false}
+          viewMain={styles.gap}
+        />
+        <TextInputWithLabel
+          label="Password"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={form.password}
+          onChangeText={set('password')}
+          secureTextEntry={passwordHidden}
+          rightIconShow
+          visible={passwordHidden}
+          onPressEye={() => setPasswordHidden((hidden) => !hidden)}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCorrect={false}
+          viewMain={styles.gap}
+        />
+        <View style={styles.consents}>
+          <CheckBoxRow
+            text={CONSENT}
+            checked={form.consentGiven}
+            onPress={() => set('consentGiven')(!form.consentGiven)}
+          />
+          <CheckBoxRow
+            text={POLICY}
+            checked={form.policyAccepted}
+            onPress={pressPolicy}
+            accessibilityHint={
+              form.policyAccepted ? undefined : 'Opens the policy to read and accept it'
+            }
+          />
+        </View>
+        <Button title="Sign Up" accessibilityLabel="Sign Up" onPress={handleCreateAccount} />
+        <TextLink
+          title="Login"
+          onPress={() => navigation.navigate('LoginScreen')}
+          style={styles.login}
+        />
+      </View>
+      <PrivacyPolicyModal
+        modalVisible={policyVisible}
+        setModalVisible={setPolicyVisible}
+        setData={() => set('policyAccepted')(true)}
+      />
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 24 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, width: undefined },
+  gap: { marginTop: 18 },
+  consents: { marginTop: 20, marginBottom: 24, gap: 8 },
+  login: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16 },
+});

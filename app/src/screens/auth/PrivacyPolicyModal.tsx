@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Button, Loader } from '@/components';
+import { WebPageView } from '@/components/WebPageView';
+import { API_BASE_URL } from '@/config/settings';
+import { SCREEN_HEIGHT } from '@/constants';
+
+import { BottomSheet } from './BottomSheet';
+
+export const PRIVACY_POLICY_URI = `${API_BASE_URL}privacyPolicy`;
+
+export interface PrivacyPolicyModalProps {
+  modalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+  setData: () => void;
+}
+
+/** The privacy policy page; only its "I Agree" accepts it. */
+export function PrivacyPolicyModal({
+  modalVisible,
+  setModalVisible,
+  setData,
+}: PrivacyPolicyModalProps) {
+  const [pageLoading, setPageLoading] = useState(false);
+
+  const close = () => {
+    // A page left mid-load reports no end; the next opening starts a fresh load.
+    setPageLoading(false);
+    setModalVisible(false);
+  };
+
+  return (
+    <BottomSheet
+      visible={modalVisible}
+      onClose={close}
+      title="Privacy Policy"
+      titleLabel="Privay policy"
+    >
+      <Loader visible={pageLoading} />
+      <WebPageView
+        uri={PRIVACY_POLICY_URI}
+        accessibilityLabel="Privacy Policy"
+        onLoadStart={() => setPageLoading(true)}
+        onLoadEnd={() => setPageLoading(false)}
+        style={styles.page}
+      />
+      <Button
+        title="I Agree"
+        accessibilityLabel="I Agree"
+        onPress={() => {
+          close();
+          setData();
+        }}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { height: SCREEN_HEIGHT * 0.5, flex: 0, marginBottom: 20 },
+});

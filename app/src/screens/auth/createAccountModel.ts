@@ -1,0 +1,73 @@
+import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
+import {
+  getFirstError,
+  validateEmail,
+  validateName,
+  validatePassword,
+  validatePhoneNumber,
+  validateText,
+  type ValidationResult,
+} from '@/utils';
+
+export interface SignUpForm {
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  countryCode: string;
+  phoneNumber: string;
+  email: string;
+  password: string;
+  consentGiven: boolean;
+  policyAccepted: boolean;
+}
+
+export const emptySignUpForm: SignUpForm = {
+  firstName: '',
+  middleName: '',
+  lastName: '',
+  countryCode: DEFAULT_COUNTRY_CODE,
+  phoneNumber: '',
+  email: '',
+  password: '',
+  consentGiven: false,
+  policyAccepted: false,
+};
+
+/** The first failing check, on the texts as typed; the middle name has none. */
+export function signUpProblem(form: SignUpForm): ValidationResult {
+  return getFirstError(
+    validateName(form.firstName, 'First name'),
+    validateName(form.lastName, 'Last name'),
+    validatePhoneNumber(form.phoneNumber, 'Phone number'),
+    validateEmail(form.email, 'email'),
+    validatePassword(form.password, 'Password'),
+    validateText(form.consentGiven, 'Agree to consent first'),
+    validateText(form.policyAccepted, 'Please agree to policy policy'),
+  );
+}
+
+/** The register body, keys in the backend's order; the consents only gate sending. */
+export function signUpBody(form: SignUpForm) {
+  return {
+    firstName: form.firstName.trim(),
+    middleName: form.middleName.trim(),
+    lastName: form.lastName.trim(),
+    countryCode: form.countryCode,
+    phoneNumber: form.phoneNumber.trim(),
+    email: form.email.trim(),
+    password: form.password.trim(),
+  };
+}
+
+/** The body as it may be logged. */
+export function withoutPassword(body: ReturnType<typeof signUpBody>) {
+  const { password: _password, ...rest } = body;
+  return rest;
+}
+
+/** An answer as it may be logged. */
+export function withoutToken<T extends { value?: { token?: string } }>(answer: T) {
+  if (!answer.value) return answer;
+  const { token: _token, ...value } = answer.value;
+  return { ...answer, value };
+}
