@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SCREEN_HEIGHT } from '@/constants';
+import type { ResponseEnvelope } from '@/services/ApiClient';
 import { signupAPI } from '@/services/api';
 import { getToken, getUserPrefs, removeToken, removeUserPrefs } from '@/services/storage';
 
@@ -120,35 +121,40 @@ describe('CreateAccountScreen', () => {
     await expect(getUserPrefs()).resolves.toBe(JSON.stringify(user));
   });
 
-  it.each([
-    ['a refusal', { statusCode: 409, error: { message: 'Email already registered' } }, undefined],
-    ['an answer without a message', { statusCode: 500 }, undefined],
-    ['a failed call', undefined, { message: 'Network Error' }],
-  ])('after %s keeps every field and box, stores nothing', async (_case, answer, reason) => {
-    if (answer) signup.mockResolvedValue(answer as never);
-    else signup.mockRejectedValue(reason);
-    await renderAuth('CreateAccountScreen');
-    fill({ ...validFields, 'Middle Name': 'Jo' });
-    fireEvent.press(consentRow());
-    await acceptPolicy();
-    await pressSignUp();
+  it.each<[string, ResponseEnvelope | undefined, unknown, string]>([
+    [
+      'a refusal',
+      { statusCode: 409, error: { message: 'Email already registered' } },
+      undefined,
+      'Email already registered',
+    ],
+    ['an answer without a message', { statusCode: 500 }, undefined, 'An unknown error occurred'],
+    ['a failed call', undefined, { message: 'Network Error' }, 'Network Error'],
+  ])(
+    'after %s keeps every field and box, stores nothing',
+    async (_case, answer, reason, message) => {
+      if (answer) signup.mockResolvedValue(answer as never);
+      else signup.mockRejectedValue(reason);
+      await renderAuth('CreateAccountScreen');
+      fill({ ...validFields, 'Middle Name': 'Jo' });
+      fireEvent.press(consentRow());
+      await acceptPolicy();
+      await pressSignUp();
 
-    const message = answer
-      ? (answer.error?.message ?? 'An unknown error occurred')
-      : 'Network Error';
-    expect(output.alert).toHaveBeenCalledWith(message);
-    if (answer) expect(output.log).toHaveBeenCalledWith(answer.error);
-    else expect(output.error).toHaveBeenCalledWith('Error during sign:', reason);
-    expect(currentRouteName()).toBe('CreateAccountScreen');
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    for (const [label, text] of Object.entries({ ...validFields, 'Middle Name': 'Jo' })) {
-      expect(screen.getByLabelText(label).props.value).toBe(text);
-    }
-    expect(consentRow()).toBeChecked();
-    expect(policyRow()).toBeChecked();
-    await expect(getToken()).resolves.toBeNull();
-    await expect(getUserPrefs()).resolves.toBeNull();
-  });
+      expect(output.alert).toHaveBeenCalledWith(message);
+      if (answer) expect(output.log).toHaveBeenCalledWith(answer.error);
+      else expect(output.error).toHaveBeenCalledWith('Error during sign:', reason);
+      expect(currentRouteName()).toBe('CreateAccountScreen');
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      for (const [label, text] of Object.entries({ ...validFields, 'Middle Name': 'Jo' })) {
+        expect(screen.getByLabelText(label).props.value).toBe(text);
+      }
+      expect(consentRow()).toBeChecked();
+      expect(policyRow()).toBeChecked();
+      await expect(getToken()).resolves.toBeNull();
+      await expect(getUserPrefs()).resolves.toBeNull();
+    },
+  );
 
   it('the consent row flips on every press and shows the matching box', async () => {
     await renderAuth('CreateAccountScreen');
