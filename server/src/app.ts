@@ -57,13 +57,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const log = config.log;
 
   const db = openDatabase(config.dbPath);
-  app.addHook('onClose', async () => {
-    await app.mailer.flush();
-    db.close();
-  });
 
   app.decorate('config', config);
   app.decorate('store', createStore(db));
+  app.store.purgeExpired();
+  const purge = setInterval(() => app.store.purgeExpired(), 60 * 60 * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    await app.mailer.flush();
+    db.close();
+  });
   app.decorate(
     'mailer',
     createMailer({

@@ -132,12 +132,20 @@ export function createStore(db: DB) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     ping: db.prepare('SELECT 1 AS ok'),
+    purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    purgeResets: db.prepare('DELETE FROM password_resets WHERE expires_at <= ?'),
   };
 
   const expiry = (ttlMs: number) => Date.now() + ttlMs;
 
   return {
     ping: () => q.ping.get() !== undefined,
+
+    /** Drops sessions and reset links past their expiry, so none outlives what the policy says. */
+    purgeExpired: db.transaction(() => {
+      const cutoff = Date.now();
+      return q.purgeSessions.run(cutoff).changes + q.purgeResets.run(cutoff).changes;
+    }),
 
     userById: (id: number) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(emailKey(email)),

@@ -338,6 +338,24 @@ describe('bearer tokens', () => {
     expect(res.status).toBe(401);
   });
 
+  it('drops expired sessions when the server starts', async () => {
+    const first = await startServer({ tokenTtlDays: 1 });
+    await signUp(first.app);
+    await signUp(first.app);
+    await first.app.close();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 24 * 60 * 60 * 1000);
+    try {
+      await startServer({ dbPath: first.config.dbPath });
+    } finally {
+      clock.mockRestore();
+    }
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(first.config.dbPath, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    db.close();
+  });
+
   it('stores only a digest of each token', async () => {
     const { app, config } = await startServer();
     const { token } = await signUp(app);

@@ -126,8 +126,8 @@ or the law requires it.</p>
 <table>
   <thead><tr><th scope="col">Information</th><th scope="col">Kept for</th></tr></thead>
   <tbody>
-    <tr><td>Account and registration form</td><td>While your account is open; deleted two years
-    after your last sign-in, or within 30 days of your request to remove it</td></tr>
+    <tr><td>Account and registration form</td><td>While your account is open; removed within
+    30 days of your request</td></tr>
     <tr><td>Help requests</td><td>12 months after we answer them</td></tr>
     <tr><td>Sign-in records</td><td>Until you log out, change your password, or 30 days pass</td></tr>
     <tr><td>Password recovery links</td><td>30 minutes, and they work only once</td></tr>
