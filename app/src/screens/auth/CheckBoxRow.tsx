@@ -15,7 +15,8 @@ export function CheckBoxRow({ text, checked, onPress, accessibilityHint }: Check
     <Pressable
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // aria-checked, not accessibilityState: react-native-web only maps the former.
+      aria-checked={checked}
       accessibilityLabel={text}
       accessibilityHint={accessibilityHint}
       style={styles.row}

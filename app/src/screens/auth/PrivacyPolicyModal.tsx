@@ -58,5 +58,12 @@ export function PrivacyPolicyModal({
 }
 
 const styles = StyleSheet.create({
-  page: { height: SCREEN_HEIGHT * 0.5, flex: 0, marginBottom: 20 },
+  // A fixed height, not a share: the card around it has no height of its own to share.
+  page: {
+    height: SCREEN_HEIGHT * 0.5,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    marginBottom: 20,
+  },
 });
