@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/constants';
+import { trackOverlay } from '@/services/alerts';
 
 export interface LoaderProps {
   visible: boolean;
@@ -14,6 +16,11 @@ const takeTouch = () => true;
 export function Loader({ visible }: LoaderProps) {
   // Mounted only while shown so that on web its layer is appended after, and so above, earlier ones.
   if (!visible) return null;
+  return <LoaderLayer />;
+}
+
+function LoaderLayer() {
+  useEffect(() => trackOverlay(), []);
   return (
     <Modal
       transparent

@@ -7,7 +7,7 @@ import { AuthStack } from './AuthStack';
 import { MainStack } from './MainStack';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
-import { useWebBackAction } from './useWebBackAction';
+import { useWebBackAction } from './webBack';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 

@@ -26,9 +26,31 @@ function publish(next: readonly PendingAlert[]) {
   for (const listener of listeners) listener(queue);
 }
 
+// iOS drops an alert raised while a modal is going away with it, so alerts wait until the
+// busy overlay has gone.
+const OVERLAY_SETTLE_MS = 350;
+let overlaysShown = 0;
+let overlayGoneAt = 0;
+
+/** Called by the busy overlay when it shows; the returned function when it goes. */
+export function trackOverlay(): () => void {
+  overlaysShown += 1;
+  return () => {
+    overlaysShown -= 1;
+    overlayGoneAt = Date.now();
+  };
+}
+
 function present(title: string, message: string | undefined, buttons: AlertButton[]) {
   if (Platform.OS !== 'web') {
-    Alert.alert(title, message, buttons);
+    const wait =
+      Platform.OS !== 'ios'
+        ? 0
+        : overlaysShown > 0
+          ? OVERLAY_SETTLE_MS
+          : overlayGoneAt + OVERLAY_SETTLE_MS - Date.now();
+    if (wait > 0) setTimeout(() => Alert.alert(title, message, buttons), wait);
+    else Alert.alert(title, message, buttons);
     return;
   }
   publish([...queue, { id: nextId++, title, message, buttons }]);
