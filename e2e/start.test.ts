@@ -20,7 +20,7 @@ describe('start-up', () => {
     const page = await openPhonePage(browser);
     const started = Date.now();
     await page.goto(server.url);
-    const splash = page.getByRole('img', { name: 'Velmora National Disability Register' });
+    const splash = page.getByRole('img', { name: 'Velmora National Disability Register' }).first();
     await splash.waitFor();
     await screenshot(page, 'splash');
 
@@ -42,7 +42,7 @@ describe('start-up', () => {
     await page.goto(server.url);
     await page.evaluate(() => localStorage.setItem('TOKEN', 'stored-token'));
     await page.reload();
-    await page.getByRole('header', { name: 'Home' }).waitFor({ timeout: 10000 });
+    await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 10000 });
     await page.close();
   });
 });

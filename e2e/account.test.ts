@@ -1,0 +1,166 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { type RunningServer, startServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const person = {
+  firstName: 'Ana',
+  lastName: 'Lopez',
+  email: 'ana.lopez@example.vm',
+  phone: '5550123',
+  password: 'secret-pass',
+};
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openOnboarding(page: Page) {
+  await page.goto(server.url);
+  await button(page, 'Sign Up').waitFor({ timeout: 10000 });
+}
+
+async function dismissAlert(page: Page, expected: string | RegExp) {
+  const dialog = alertDialog(page);
+  await dialog.waitFor();
+  await expect(dialog.textContent()).resolves.toMatch(expected);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function signUp(page: Page, who: typeof person) {
+  await openOnboarding(page);
+  await button(page, 'Sign Up').click();
+  await header(page, 'Create Account').waitFor();
+  await textbox(page, 'First Name').fill(who.firstName);
+  await textbox(page, 'Last Name').fill(who.lastName);
+  await textbox(page, 'Phone Number').fill(who.phone);
+  await textbox(page, 'Email').fill(who.email);
+  await textbox(page, 'Password').fill(who.password);
+  await page.getByRole('checkbox').first().click();
+  await page.getByRole('checkbox').nth(1).click();
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await screenshot(page, 'create-account-filled');
+  await button(page, 'Sign Up').click();
+  await header(page, 'Home').waitFor({ timeout: 10000 });
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await button(page, 'Login').click();
+  await header(page, 'Login').waitFor();
+  await textbox(page, 'Email').fill(email);
+  await textbox(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+}
+
+async function openDrawer(page: Page) {
+  await button(page, 'Open menu').click();
+}
+
+describe('account journeys', () => {
+  it('signs up, shows the name in the drawer, logs out, logs in and keeps the session', async () => {
+    const page = await openPhonePage(browser);
+    await signUp(page, person);
+    await screenshot(page, 'home');
+
+    // Back from the home screen never reaches the sign-up screen again.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await header(page, 'Create Account').count()).toBe(0);
+
+    await page.goto(server.url);
+    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await openDrawer(page);
+    await page.getByText('Ana Lopez', { exact: true }).waitFor();
+    await page.getByText(person.email, { exact: true }).waitFor();
+    await screenshot(page, 'drawer');
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const confirm = alertDialog(page);
+    await expect(confirm.textContent()).resolves.toContain('Do you want to logout?');
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Sign Up').waitFor();
+
+    // Signed out for good: a restart opens onboarding again.
+    await page.reload();
+    await button(page, 'Sign Up').waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
+
+    await logIn(page, person.email, `  ${person.password}  `.trim());
+    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await header(page, 'Login').count()).toBe(0);
+
+    await page.reload();
+    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  it('refuses a wrong password and keeps both texts on the login screen', async () => {
+    const page = await openPhonePage(browser);
+    await openOnboarding(page);
+    await logIn(page, person.email, 'not-the-password');
+    await screenshot(page, 'login-refused');
+    await dismissAlert(page, 'Email or password is incorrect');
+    await header(page, 'Login').waitFor();
+    await expect(textbox(page, 'Email').inputValue()).resolves.toBe(person.email);
+    await expect(textbox(page, 'Password').inputValue()).resolves.toBe('not-the-password');
+    await page.close();
+  });
+
+  it('sends a recovery link that resets the password once', async () => {
+    const page = await openPhonePage(browser);
+    await openOnboarding(page);
+    await button(page, 'Login').click();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    const sheetEmail = page.getByRole('dialog').getByRole('textbox', { name: 'Email' });
+    await sheetEmail.fill(`${person.email} `);
+    // Closing and reopening the sheet keeps what was typed.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(sheetEmail.inputValue()).resolves.toBe(person.email);
+    await screenshot(page, 'forgot-password');
+    await button(page, 'Send Link').click();
+    await dismissAlert(page, 'Please check your mail');
+    expect(await sheetEmail.count()).toBe(0);
+
+    const mails = readdirSync(server.outbox).filter((name) => name.endsWith('.eml'));
+    expect(mails).toHaveLength(1);
+    const mail = readFileSync(join(server.outbox, mails[0]), 'utf8').replace(/=\r?\n/g, '');
+    const link = mail.match(/https?:\/\/[^\s"<>]+reset[^\s"<>]*/)?.[0]?.replace(/=3D/g, '=');
+    expect(link).toBeDefined();
+
+    const reset = await browser.newPage();
+    await reset.goto(link!);
+    await reset.getByLabel(/^New password/).fill('fresh-pass1');
+    await reset.getByLabel('Confirm new password').fill('fresh-pass1');
+    await reset.getByRole('button', { name: 'Save new password' }).click();
+    await reset.getByRole('heading', { name: 'Password changed' }).waitFor();
+    // The link works once.
+    await reset.goto(link!);
+    await reset.getByRole('heading', { name: 'Link not valid' }).waitFor();
+    await reset.close();
+
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await logIn(page, person.email, 'fresh-pass1');
+    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+});
