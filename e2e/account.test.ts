@@ -36,9 +36,10 @@ async function openOnboarding(page: Page) {
   await button(page, 'Sign Up').waitFor({ timeout: 10000 });
 }
 
-async function dismissAlert(page: Page, expected: string | RegExp) {
+async function dismissAlert(page: Page, expected: string | RegExp, shot?: string) {
   const dialog = alertDialog(page);
   await dialog.waitFor();
+  if (shot) await screenshot(page, shot);
   await expect(dialog.textContent()).resolves.toMatch(expected);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -89,6 +90,7 @@ describe('account journeys', () => {
     await openDrawer(page);
     await page.getByText('Ana Lopez', { exact: true }).waitFor();
     await page.getByText(person.email, { exact: true }).waitFor();
+    await page.waitForTimeout(600); // the drawer's slide
     await screenshot(page, 'drawer');
 
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -117,8 +119,7 @@ describe('account journeys', () => {
     const page = await openPhonePage(browser);
     await openOnboarding(page);
     await logIn(page, person.email, 'not-the-password');
-    await screenshot(page, 'login-refused');
-    await dismissAlert(page, 'Email or password is incorrect');
+    await dismissAlert(page, 'Email or password is incorrect', 'login-refused');
     await header(page, 'Login').waitFor();
     await expect(textbox(page, 'Email').inputValue()).resolves.toBe(person.email);
     await expect(textbox(page, 'Password').inputValue()).resolves.toBe('not-the-password');
@@ -136,9 +137,10 @@ describe('account journeys', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await expect(sheetEmail.inputValue()).resolves.toBe(person.email);
+    await page.waitForTimeout(600); // the sheet's slide
     await screenshot(page, 'forgot-password');
     await button(page, 'Send Link').click();
-    await dismissAlert(page, 'Please check your mail');
+    await dismissAlert(page, 'Please check your mail', 'forgot-password-sent');
     expect(await sheetEmail.count()).toBe(0);
 
     const mails = readdirSync(server.outbox).filter((name) => name.endsWith('.eml'));
@@ -161,6 +163,36 @@ describe('account journeys', () => {
     await page.getByRole('button', { name: 'Go back' }).click();
     await logIn(page, person.email, 'fresh-pass1');
     await header(page, 'Home').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  it('lands on onboarding with the alert over it when the session was revoked elsewhere', async () => {
+    const page = await openPhonePage(browser);
+    await signUp(page, { ...person, email: 'bo.revoked@example.vm', firstName: 'Bo' });
+    const token = await page.evaluate(() => localStorage.getItem('TOKEN'));
+    const revoked = await fetch(`${server.url}/api/user/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect((await revoked.json()).statusCode).toBe(200);
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await header(page, 'Change Password').waitFor();
+    await textbox(page, 'Enter Old Password').fill(person.password);
+    await textbox(page, 'New Password').fill('another-pass');
+    await textbox(page, 'Confirm Password').fill('another-pass');
+    await button(page, 'Save Changes').click();
+
+    await alertDialog(page).waitFor();
+    await button(page, 'Sign Up').waitFor();
+    await dismissAlert(page, /session/i, 'revoked-session');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('TOKEN'),
+        localStorage.getItem('USER_PREFS'),
+      ]),
+    ).toEqual([null, null]);
     await page.close();
   });
 });
