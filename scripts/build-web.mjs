@@ -2,7 +2,8 @@
 // With --force it always builds (the browser tests want a build of the current tree).
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
@@ -32,6 +33,22 @@ function isStale() {
   return sources.some((source) => newest(join(appDir, source)) > built);
 }
 
+// Compressed copies for the server to send to browsers that accept them.
+function compressAll(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) compressAll(path);
+    else if (['.js', '.html', '.css', '.json', '.ttf', '.svg', '.ico'].includes(extname(name))) {
+      const data = readFileSync(path);
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    }
+  }
+}
+
 if (process.argv.includes('--force') || isStale()) {
   console.log('Building the web app…');
   execSync('npx expo export --platform web --output-dir dist', {
@@ -39,6 +56,7 @@ if (process.argv.includes('--force') || isStale()) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  compressAll(dist);
   writeFileSync(stampFile, stamp);
 } else {
   console.log('Web app is up to date.');

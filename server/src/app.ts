@@ -166,6 +166,8 @@ async function registerWebApp(app: FastifyInstance, webDist: string) {
     await app.register(fastifyStatic, {
       root: webDist,
       wildcard: true,
+      // The web build writes .br and .gz beside each bundle; the big script goes out compressed.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         // Bundles carry a content hash in their name, so they never change in place.
