@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { AboutUsScreen } from '@/screens/main/AboutUsScreen';
+import { ChangePasswordScreen } from '@/screens/main/ChangePasswordScreen';
 import { ComingSoonScreen } from '@/screens/main/ComingSoonScreen';
 import { HomeScreen } from '@/screens/main/HomeScreen';
 import { PrivacyPolicyScreen } from '@/screens/main/PrivacyPolicyScreen';
@@ -22,7 +23,7 @@ export function DrawerNavigator() {
     >
       <Drawer.Screen name="HomeScreen" component={HomeScreen} />
       <Drawer.Screen name="EditProfileScreen" component={ComingSoonScreen} />
-      <Drawer.Screen name="ChangePasswordScreen" component={ComingSoonScreen} />
+      <Drawer.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Drawer.Screen name="AboutUsScreen" component={AboutUsScreen} />
       <Drawer.Screen name="TermsNConditionsScreen" component={TermsNConditionsScreen} />
       <Drawer.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />

@@ -1,0 +1,121 @@
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppView, Button, HeaderComp, TextInputWithLabel } from '@/components';
+import { colors } from '@/constants';
+import type { DrawerParamList } from '@/navigation/types';
+import { showAlert } from '@/services/alerts';
+import { changePasswordAPI } from '@/services/api';
+import { useScreenCall } from '@/services/screenCall';
+
+import { checkPasswordChange, passwordChangeBody } from './changePasswordModel';
+
+type Navigation = DrawerNavigationProp<DrawerParamList, 'ChangePasswordScreen'>;
+
+// Lets a password manager's generator stay within the bounds the check enforces (iOS).
+const PASSWORD_RULES = 'minlength: 6; maxlength: 16;';
+
+export function ChangePasswordScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [newHidden, setNewHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [isLoading, run] = useScreenCall();
+
+  const handleChangePassword = () => {
+    const fields = { oldPassword, newPassword, confirmPassword };
+    return run({
+      check: () => checkPasswordChange(fields),
+      send: () => changePasswordAPI(passwordChangeBody(fields)),
+      onSuccess: (answer) => {
+        // The drawer goes back to its first screen, home.
+        navigation.goBack();
+        showAlert('Password Changed');
+        console.log('Successfully password us:', answer);
+      },
+      failurePrefix: 'Failed to password us:',
+      errorPrefix: 'Error during password us:',
+    });
+  };
+
+  return (
+    <AppView
+      isLoading={isLoading}
+      scrollContainerRequired
+      isScrollEnabled
+      customSafeViewStyle={styles.safeView}
+      header={() => (
+        <HeaderComp
+          title="Change Password"
+          accessibilityLabel="Change Password"
+          sideMenu
+          onPressLeft={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        />
+      )}
+    >
+      <View style={styles.content}>
+        <TextInputWithLabel
+          label="Enter Old Password"
+          placeholder="Enter old password"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          autoCorrect={false}
+          returnKeyType="next"
+        />
+        <TextInputWithLabel
+          label="New Password"
+          placeholder="Enter new password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry={newHidden}
+          rightIconShow
+          visible={newHidden}
+          onPressEye={() => setNewHidden((hidden) => !hidden)}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          passwordRules={PASSWORD_RULES}
+          autoCorrect={false}
+          returnKeyType="next"
+          viewMain={styles.fieldGap}
+        />
+        <TextInputWithLabel
+          label="Confirm Password"
+          placeholder="Confirm password"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          secureTextEntry={confirmHidden}
+          rightIconShow
+          visible={confirmHidden}
+          onPressEye={() => setConfirmHidden((hidden) => !hidden)}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          passwordRules={PASSWORD_RULES}
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={handleChangePassword}
+          viewMain={styles.fieldGap}
+        />
+        <Button
+          title="Save Changes"
+          accessibilityLabel="Save Changes"
+          onPress={handleChangePassword}
+          viewStyle={styles.save}
+        />
+      </View>
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
+  fieldGap: { marginTop: 20 },
+  save: { marginTop: 36 },
+});

@@ -1,0 +1,33 @@
+import { getFirstError, validatePassword, type ValidationResult } from '@/utils';
+
+export interface PasswordFields {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export const SAME_PASSWORD = "Old and new password can't be same";
+export const PASSWORD_MISMATCH = "Password Didn't matched";
+
+/** The first problem with the three fields, or nothing when the change may be sent. */
+export function checkPasswordChange({
+  oldPassword,
+  newPassword,
+  confirmPassword,
+}: PasswordFields): ValidationResult {
+  // Lengths count what was typed; the comparisons see what would be sent.
+  const lengthProblem = getFirstError(
+    validatePassword(oldPassword, 'Old password'),
+    validatePassword(newPassword, 'New Password'),
+    validatePassword(confirmPassword, 'Confirm password'),
+  );
+  if (lengthProblem) return lengthProblem;
+  if (oldPassword.trim() === newPassword.trim()) return SAME_PASSWORD;
+  if (newPassword.trim() !== confirmPassword.trim()) return PASSWORD_MISMATCH;
+  return undefined;
+}
+
+/** The request body: both passwords trimmed; the confirmation stays on the phone. */
+export function passwordChangeBody({ oldPassword, newPassword }: PasswordFields) {
+  return { oldPassword: oldPassword.trim(), newPassword: newPassword.trim() };
+}
