@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 import { CountryCodePicker } from './CountryCodePicker';
+import { fieldStyles } from './fieldStyles';
 
 export interface CountryCodeInputProps {
   placeholder?: string;
@@ -27,13 +28,13 @@ export function CountryCodeInput({
   // The caption shows the placeholder text; `label` is its fallback only.
   const caption = placeholder || label || '';
   return (
-    <View style={styles.main}>
+    <View style={fieldStyles.main}>
       {/* The number field carries the same label; the caption is hidden so screen readers
           (and label queries) meet it once, on the field. */}
-      <Text style={styles.caption} aria-hidden importantForAccessibility="no-hide-descendants">
+      <Text style={fieldStyles.caption} aria-hidden importantForAccessibility="no-hide-descendants">
         {caption}
       </Text>
-      <View style={styles.box}>
+      <View style={fieldStyles.box}>
         <Pressable
           onPress={() => setPickerOpen(true)}
           accessibilityRole="button"
@@ -60,7 +61,7 @@ export function CountryCodeInput({
           autoCapitalize="none"
           autoComplete="tel-national"
           textContentType="telephoneNumber"
-          style={styles.input}
+          style={[fieldStyles.input, styles.input]}
         />
       </View>
       {/* Created afresh at each opening so its search starts empty. */}
@@ -78,22 +79,6 @@ export function CountryCodeInput({
 }
 
 const styles = StyleSheet.create({
-  main: { width: '100%' },
-  caption: {
-    marginBottom: 8,
-    color: colors.black,
-    fontFamily: fonts.semiBoldFont,
-    fontSize: 14,
-  },
-  box: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.black,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-  },
   selector: {
     minWidth: 44,
     minHeight: 46,
@@ -105,13 +90,5 @@ const styles = StyleSheet.create({
   code: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: 14 },
   arrow: { width: 16, height: 16, marginLeft: 6, resizeMode: 'contain' },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: colors.black },
-  input: {
-    flex: 1,
-    minHeight: 46,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    color: colors.black,
-    fontFamily: fonts.mediumFont,
-    fontSize: 14,
-  },
+  input: { paddingHorizontal: 12 },
 });

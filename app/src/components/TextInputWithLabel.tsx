@@ -11,7 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors } from '@/constants';
+
+import { fieldStyles } from './fieldStyles';
 
 export interface TextInputWithLabelProps extends Omit<
   TextInputProps,
@@ -42,17 +44,17 @@ export function TextInputWithLabel({
 }: TextInputWithLabelProps) {
   const a11yLabel = accessibilityLabel || label || inputProps.placeholder;
   return (
-    <View style={[styles.main, viewMain]}>
+    <View style={[fieldStyles.main, viewMain]}>
       {/* The field carries the same label; the caption is hidden so screen readers
           (and label queries) meet it once, on the field. */}
       <Text
-        style={[styles.caption, textStyle]}
+        style={[fieldStyles.caption, textStyle]}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         {label}
       </Text>
-      <View style={[styles.box, multiline && styles.boxMultiline]}>
+      <View style={[fieldStyles.box, styles.box, multiline && styles.boxMultiline]}>
         <TextInput
           placeholderTextColor={colors.placeHolderColor}
           multiline={multiline}
@@ -60,7 +62,7 @@ export function TextInputWithLabel({
           accessibilityLabel={a11yLabel}
           // Names, e-mails and passwords keep exactly the case the user typed.
           autoCapitalize="none"
-          style={[styles.input, multiline && styles.inputMultiline]}
+          style={[fieldStyles.input, styles.input, multiline && styles.inputMultiline]}
         />
         {rightIconShow ? (
           <Pressable
@@ -82,33 +84,9 @@ export function TextInputWithLabel({
 }
 
 const styles = StyleSheet.create({
-  main: { width: '100%' },
-  caption: {
-    marginBottom: 8,
-    color: colors.black,
-    fontFamily: fonts.semiBoldFont,
-    fontSize: 14,
-  },
-  box: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.black,
-    borderRadius: 8,
-    paddingLeft: 12,
-    backgroundColor: colors.white,
-  },
+  box: { paddingLeft: 12 },
   boxMultiline: { minHeight: 110, alignItems: 'flex-start' },
-  input: {
-    flex: 1,
-    minHeight: 46,
-    paddingVertical: 10,
-    paddingRight: 12,
-    color: colors.black,
-    fontFamily: fonts.mediumFont,
-    fontSize: 14,
-  },
+  input: { paddingRight: 12 },
   inputMultiline: { minHeight: 108, textAlignVertical: 'top' },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: 22, height: 22, resizeMode: 'contain' },

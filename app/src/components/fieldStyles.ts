@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts } from '@/constants';
+
+/** The caption, bordered box and typed text that every field of the forms shares. */
+export const fieldStyles = StyleSheet.create({
+  main: { width: '100%' },
+  caption: {
+    marginBottom: 8,
+    color: colors.black,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 14,
+  },
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    paddingVertical: 10,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 14,
+  },
+});
