@@ -133,6 +133,11 @@ describe('account journeys', () => {
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     const sheetEmail = page.getByRole('dialog').getByRole('textbox', { name: 'Email' });
     await sheetEmail.fill(`${person.email} `);
+    // The browser's back button closes the sheet and keeps the login screen, like Android's.
+    await page.goBack();
+    await sheetEmail.waitFor({ state: 'detached' });
+    await header(page, 'Login').waitFor();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
     // Closing and reopening the sheet keeps what was typed.
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,9 @@ import { Routes } from '@/navigation/Routes';
 
 // Once, when the code loads, before the first screen; an empty endpoint leaves it off.
 Sentry.init({ dsn: CRASH_REPORT_ENDPOINT });
+
+// The drawer and sheet libraries still touch InteractionManager; the deprecation is theirs.
+LogBox.ignoreLogs(['InteractionManager has been deprecated']);
 
 function App() {
   const [fontsLoaded, fontError] = useFonts(fontSources);
