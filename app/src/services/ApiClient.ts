@@ -36,11 +36,12 @@ ApiClient.interceptors.response.use(
   (response) => response,
   (error: AxiosError) => {
     const response = error.response;
-    // Status and body only: the request's headers carry the token.
-    console.log('erroro', response?.status, response?.data);
     if (!response) {
+      console.log('erroro');
       return Promise.reject(error);
     }
+    // Status and body only: the request's headers carry the token.
+    console.log('erroro', response.status, response.data);
     if (response.status === 401) {
       removeToken();
       removeUserPrefs();
