@@ -7,6 +7,7 @@ export {
   firstCallingCode,
   type CountryCodePickerProps,
 } from './CountryCodePicker';
+export { DrawerHeader, type DrawerHeaderProps } from './DrawerHeader';
 export { HeaderComp, type HeaderCompProps } from './HeaderComp';
 export { Loader, type LoaderProps } from './Loader';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';

@@ -1,9 +1,9 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppView, Button, HeaderComp, TextInputWithLabel } from '@/components';
+import { AppView, Button, DrawerHeader, TextInputWithLabel } from '@/components';
 import { colors } from '@/constants';
 import type { DrawerParamList } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
@@ -48,14 +48,7 @@ export function ChangePasswordScreen() {
       scrollContainerRequired
       isScrollEnabled
       customSafeViewStyle={styles.safeView}
-      header={() => (
-        <HeaderComp
-          title="Change Password"
-          accessibilityLabel="Change Password"
-          sideMenu
-          onPressLeft={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        />
-      )}
+      header={() => <DrawerHeader title="Change Password" />}
     >
       <View style={styles.content}>
         <TextInputWithLabel

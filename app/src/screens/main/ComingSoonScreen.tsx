@@ -1,7 +1,7 @@
-import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppView, HeaderComp } from '@/components';
+import { AppView, DrawerHeader, HeaderComp } from '@/components';
 import { colors, fonts } from '@/constants';
 
 // Drawer screens open the drawer from their header; pushed screens go back.
@@ -29,16 +29,13 @@ export function ComingSoonScreen() {
       scrollContainerRequired
       isScrollEnabled
       customSafeViewStyle={styles.safeView}
-      header={() => (
-        <HeaderComp
-          title={title}
-          accessibilityLabel={title}
-          sideMenu={inDrawer}
-          onPressLeft={() =>
-            inDrawer ? navigation.dispatch(DrawerActions.toggleDrawer()) : navigation.goBack()
-          }
-        />
-      )}
+      header={() =>
+        inDrawer ? (
+          <DrawerHeader title={title} />
+        ) : (
+          <HeaderComp title={title} accessibilityLabel={title} onPressLeft={navigation.goBack} />
+        )
+      }
     >
       <View style={styles.body}>
         <Text style={styles.text} accessibilityLabel={message}>

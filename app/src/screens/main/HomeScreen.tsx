@@ -1,9 +1,5 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import {
-  DrawerActions,
-  useNavigation,
-  type CompositeNavigationProp,
-} from '@react-navigation/native';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   Image,
@@ -17,7 +13,7 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { AppView, HeaderComp } from '@/components';
+import { AppView, DrawerHeader } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import type { DrawerParamList, MainStackParamList } from '@/navigation/types';
@@ -89,14 +85,7 @@ export function HomeScreen() {
       scrollContainerRequired
       isScrollEnabled
       customSafeViewStyle={styles.safeView}
-      header={() => (
-        <HeaderComp
-          title="Home"
-          accessibilityLabel="Home"
-          sideMenu
-          onPressLeft={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        />
-      )}
+      header={() => <DrawerHeader title="Home" />}
     >
       <View style={styles.grid}>
         {ROWS.map((row) => (

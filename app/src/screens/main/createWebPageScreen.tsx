@@ -1,8 +1,7 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppView, HeaderComp } from '@/components';
+import { AppView, DrawerHeader } from '@/components';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
 import { colors } from '@/constants';
@@ -12,7 +11,6 @@ export function createWebPageScreen(title: string, path: string) {
   const uri = `${API_BASE_URL}${path}`;
 
   function WebPageScreen() {
-    const navigation = useNavigation();
     const [isLoading, setIsLoading] = useState(false);
 
     // The frame's busy overlay lies over the header too, so the drawer stays shut mid-load.
@@ -23,14 +21,7 @@ export function createWebPageScreen(title: string, path: string) {
         isScrollEnabled={false}
         isLoading={isLoading}
         customSafeViewStyle={styles.safeView}
-        header={() => (
-          <HeaderComp
-            title={title}
-            accessibilityLabel={title}
-            sideMenu
-            onPressLeft={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-          />
-        )}
+        header={() => <DrawerHeader title={title} />}
       >
         <WebPageView
           uri={uri}
