@@ -2,12 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { colors } from '@/constants';
-import {
-  currentRouteName,
-  isDrawerOpen,
-  renderSignedIn,
-  rootRouteNames,
-} from '@/screens/main/testShell';
+import { isDrawerOpen, renderSignedIn } from '@/screens/main/testShell';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
 import { showAlert, showConfirm, type AlertButton } from '@/services/alerts';
@@ -21,6 +16,7 @@ import {
 } from '@/services/storage';
 
 import { navigationRef } from './navigationRef';
+import { currentRouteName, rootRouteNames } from '@/test/navigation';
 
 jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
 jest.mock('@/services/alerts', () => ({ showConfirm: jest.fn(), showAlert: jest.fn() }));

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRouteName, renderSignedIn } from '@/screens/main/testShell';
+import { renderSignedIn } from '@/screens/main/testShell';
+import { currentRouteName } from '@/test/navigation';
 
 jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
 

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { showAlert } from './alerts';
 import type { ResponseEnvelope } from './ApiClient';
 import { type ScreenCall, useScreenCall } from './screenCall';
+import { deferred } from '@/test/output';
 
 jest.mock('./alerts', () => ({ showAlert: jest.fn() }));
 
@@ -26,13 +27,6 @@ beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
 
 describe('screen call pattern', () => {
   it('stops at a failing check with its message and sends nothing', () => {

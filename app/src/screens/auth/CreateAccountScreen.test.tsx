@@ -5,16 +5,10 @@ import type { ResponseEnvelope } from '@/services/ApiClient';
 import { signupAPI } from '@/services/api';
 import { getToken, getUserPrefs, removeToken, removeUserPrefs } from '@/services/storage';
 
-import {
-  closeSheet,
-  currentRouteName,
-  renderAuth,
-  rootRouteNames,
-  slide,
-  watchOutput,
-  type SheetClose,
-} from './authTestShell';
+import { closeSheet, renderAuth, slide, type SheetClose } from './authTestShell';
 import { PRIVACY_POLICY_URI } from './PrivacyPolicyModal';
+import { currentRouteName, rootRouteNames } from '@/test/navigation';
+import { watchOutput } from '@/test/output';
 
 jest.mock('@/services/api', () => ({
   loginAPI: jest.fn(),

@@ -2,14 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { forgotPasswordAPI } from '@/services/api';
 
-import {
-  closeSheet,
-  deferred,
-  renderAuth,
-  slide,
-  watchOutput,
-  type SheetClose,
-} from './authTestShell';
+import { closeSheet, renderAuth, slide, type SheetClose } from './authTestShell';
+import { deferred, watchOutput } from '@/test/output';
 
 jest.mock('@/services/api', () => ({
   loginAPI: jest.fn(),

@@ -3,13 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { loginAPI } from '@/services/api';
 import { getToken, getUserPrefs } from '@/services/storage';
 
-import {
-  currentRouteName,
-  deferred,
-  renderAuth,
-  rootRouteNames,
-  watchOutput,
-} from './authTestShell';
+import { renderAuth } from './authTestShell';
+import { currentRouteName, rootRouteNames } from '@/test/navigation';
+import { deferred, watchOutput } from '@/test/output';
 
 jest.mock('@/services/api', () => ({
   loginAPI: jest.fn(),

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRouteName, renderAuth } from './authTestShell';
+import { renderAuth } from './authTestShell';
+import { currentRouteName } from '@/test/navigation';
 
 jest.mock('@/services/api', () => ({}));
 

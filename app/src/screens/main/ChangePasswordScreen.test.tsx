@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, watchOutput } from '@/screens/auth/authTestShell';
 import { changePasswordAPI } from '@/services/api';
 import { getToken, saveToken } from '@/services/storage';
 
-import { currentRouteName, isDrawerOpen, renderSignedIn, rootRouteNames } from './testShell';
+import { isDrawerOpen, renderSignedIn } from './testShell';
+import { currentRouteName, rootRouteNames } from '@/test/navigation';
+import { deferred, watchOutput } from '@/test/output';
 
 jest.mock('@/services/api', () => ({ changePasswordAPI: jest.fn(), logoutAPI: jest.fn() }));
 

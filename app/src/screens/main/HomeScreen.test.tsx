@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 
-import { currentRouteName, isDrawerOpen, renderSignedIn } from './testShell';
+import { isDrawerOpen, renderSignedIn } from './testShell';
+import { currentRouteName } from '@/test/navigation';
 
 jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
 

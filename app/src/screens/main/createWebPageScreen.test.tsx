@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API_BASE_URL } from '@/config/settings';
 
-import { currentRouteName, isDrawerOpen, renderSignedIn } from './testShell';
+import { isDrawerOpen, renderSignedIn } from './testShell';
+import { currentRouteName } from '@/test/navigation';
 
 jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
 
