@@ -1,22 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { type RunningServer, startServer } from './support/server';
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = setUpServerAndBrowser();
 
 const person = {
   firstName: 'Ana',
@@ -32,7 +22,7 @@ const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openOnboarding(page: Page) {
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await button(page, 'Sign Up').waitFor({ timeout: 10000 });
 }
 
@@ -76,7 +66,7 @@ async function openDrawer(page: Page) {
 
 describe('account journeys', () => {
   it('signs up, shows the name in the drawer, logs out, logs in and keeps the session', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(run.browser);
     await signUp(page, person);
     await screenshot(page, 'home');
 
@@ -85,7 +75,7 @@ describe('account journeys', () => {
     await page.waitForTimeout(300);
     expect(await header(page, 'Create Account').count()).toBe(0);
 
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await header(page, 'Home').waitFor({ timeout: 10000 });
     await openDrawer(page);
     await page.getByText('Ana Lopez', { exact: true }).waitFor();
@@ -116,7 +106,7 @@ describe('account journeys', () => {
   });
 
   it('refuses a wrong password and keeps both texts on the login screen', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(run.browser);
     await openOnboarding(page);
     await logIn(page, person.email, 'not-the-password');
     await dismissAlert(page, 'Email or password is incorrect', 'login-refused');
@@ -127,7 +117,7 @@ describe('account journeys', () => {
   });
 
   it('sends a recovery link that resets the password once', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(run.browser);
     await openOnboarding(page);
     await button(page, 'Login').click();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -148,13 +138,13 @@ describe('account journeys', () => {
     await dismissAlert(page, 'Please check your mail', 'forgot-password-sent');
     expect(await sheetEmail.count()).toBe(0);
 
-    const mails = readdirSync(server.outbox).filter((name) => name.endsWith('.eml'));
+    const mails = readdirSync(run.server.outbox).filter((name) => name.endsWith('.eml'));
     expect(mails).toHaveLength(1);
-    const mail = readFileSync(join(server.outbox, mails[0]), 'utf8').replace(/=\r?\n/g, '');
+    const mail = readFileSync(join(run.server.outbox, mails[0]), 'utf8').replace(/=\r?\n/g, '');
     const link = mail.match(/https?:\/\/[^\s"<>]+reset[^\s"<>]*/)?.[0]?.replace(/=3D/g, '=');
     expect(link).toBeDefined();
 
-    const reset = await browser.newPage();
+    const reset = await run.browser.newPage();
     await reset.goto(link!);
     await reset.getByLabel(/^New password/).fill('fresh-pass1');
     await reset.getByLabel('Confirm new password').fill('fresh-pass1');
@@ -172,10 +162,10 @@ describe('account journeys', () => {
   });
 
   it('lands on onboarding with the alert over it when the session was revoked elsewhere', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(run.browser);
     await signUp(page, { ...person, email: 'bo.revoked@example.vm', firstName: 'Bo' });
     const token = await page.evaluate(() => localStorage.getItem('TOKEN'));
-    const revoked = await fetch(`${server.url}/api/user/auth/logout`, {
+    const revoked = await fetch(`${run.server.url}/api/user/auth/logout`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
     });

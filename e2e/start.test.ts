@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core';
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
 
-import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { type RunningServer, startServer } from './support/server';
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = setUpServerAndBrowser();
 
 describe('start-up', () => {
   it('shows the splash, then onboarding after about 1.5 s, and back does not bring the splash back', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(run.browser);
     const started = Date.now();
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     const splash = page.getByRole('img', { name: 'Velmora National Disability Register' }).first();
     await splash.waitFor();
     await screenshot(page, 'splash');
@@ -38,8 +26,8 @@ describe('start-up', () => {
   });
 
   it('lands on the signed-in app when a token is stored', async () => {
-    const page = await openPhonePage(browser);
-    await page.goto(server.url);
+    const page = await openPhonePage(run.browser);
+    await page.goto(run.server.url);
     await page.evaluate(() => localStorage.setItem('TOKEN', 'stored-token'));
     await page.reload();
     await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 10000 });
