@@ -1,3 +1,4 @@
+import { profile } from './fixtures.js';
 import { call, newAccount, signUp, startServer } from './helpers.js';
 
 describe('account cycle', () => {
@@ -146,13 +147,6 @@ describe('addresses in use', () => {
     const { app } = await startServer();
     const first = await signUp(app);
     const second = await signUp(app);
-    const profile = {
-      firstName: 'Kofi',
-      middleName: 'Ade',
-      lastName: 'Mensah',
-      countryCode: '1441',
-      phoneNumber: '5550199',
-    };
     const taken = await call(app, 'PUT', '/api/user/auth/editProfile', {
       token: second.token,
       body: { ...profile, email: first.account.email },
@@ -172,14 +166,6 @@ describe('addresses in use', () => {
 describe('refusals the user can mend name the field as the app does', () => {
   const register = (overrides: Record<string, string>) =>
     ['register', newAccount(overrides)] as const;
-  const profile = {
-    firstName: 'Amara',
-    middleName: 'Ngozi',
-    lastName: 'Okafor',
-    countryCode: '1441',
-    phoneNumber: '5550123',
-    email: 'amara@velmora.example',
-  };
   const contact = {
     name: 'Amara',
     countryCode: '1441',

@@ -1,3 +1,13 @@
+/** A complete, valid profile edit. */
+export const profile = {
+  firstName: 'Amara',
+  middleName: 'Ngozi',
+  lastName: 'Okafor',
+  countryCode: '1441',
+  phoneNumber: '5550123',
+  email: 'amara@velmora.example',
+};
+
 export const additional = {
   behalfOfSomeoneElse: true,
   supportPerson: 'Grace Okafor',

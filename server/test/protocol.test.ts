@@ -1,17 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SENDS } from './fixtures.js';
+import { profile, SENDS } from './fixtures.js';
 import { call, newAccount, signUp, startServer } from './helpers.js';
-
-const profile = {
-  firstName: 'Amara',
-  middleName: 'Ngozi',
-  lastName: 'Okafor',
-  countryCode: '1441',
-  phoneNumber: '5550123',
-  email: 'amara@velmora.example',
-};
 
 const BODY_ROUTES: [string, string, Record<string, unknown>][] = [
   ['POST', '/api/user/auth/login', { email: 'amara@velmora.example', password: 'harbour42' }],
