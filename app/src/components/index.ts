@@ -12,3 +12,4 @@ export { HeaderComp, type HeaderCompProps } from './HeaderComp';
 export { Loader, type LoaderProps } from './Loader';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWithLabel';
+export { inputKinds } from './inputKinds';

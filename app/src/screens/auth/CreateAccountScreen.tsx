@@ -2,7 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppView, Button, CountryCodeInput, HeaderComp, TextInputWithLabel } from '@/components';
+import {
+  AppView,
+  Button,
+  CountryCodeInput,
+  HeaderComp,
+  inputKinds,
+  TextInputWithLabel,
+} from '@/components';
 import { colors } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { signupAPI } from '@/services/api';
@@ -123,10 +130,7 @@ export function CreateAccountScreen({ navigation }: Props) {
           accessibilityLabel="Email"
           value={form.email}
           onChangeText={set('email')}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCorrect={false}
+          {...inputKinds.email}
           viewMain={styles.gap}
         />
         <TextInputWithLabel
@@ -139,9 +143,7 @@ export function CreateAccountScreen({ navigation }: Props) {
           rightIconShow
           visible={passwordHidden}
           onPressEye={() => setPasswordHidden((hidden) => !hidden)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          autoCorrect={false}
+          {...inputKinds.newPassword}
           viewMain={styles.gap}
         />
         <View style={styles.consents}>

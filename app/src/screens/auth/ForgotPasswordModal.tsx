@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { Button, Loader, TextInputWithLabel } from '@/components';
+import { Button, inputKinds, Loader, TextInputWithLabel } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { forgotPasswordAPI } from '@/services/api';
 import { showAlert } from '@/services/alerts';
@@ -65,10 +65,7 @@ export function ForgotPasswordModal({ modalVisible, setModalVisible }: ForgotPas
         placeholder="Enter your email"
         value={email}
         onChangeText={(text) => setEmail(text.trim())}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCorrect={false}
+        {...inputKinds.email}
         returnKeyType="send"
         onSubmitEditing={handleForgot}
         viewMain={styles.field}

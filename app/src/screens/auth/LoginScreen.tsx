@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppView, Button, HeaderComp, TextInputWithLabel } from '@/components';
+import { AppView, Button, HeaderComp, inputKinds, TextInputWithLabel } from '@/components';
 import { colors, fonts } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { loginAPI } from '@/services/api';
@@ -52,10 +52,7 @@ export function LoginScreen({ navigation }: Props) {
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCorrect={false}
+          {...inputKinds.email}
           returnKeyType="next"
         />
         <TextInputWithLabel
@@ -68,9 +65,7 @@ export function LoginScreen({ navigation }: Props) {
           rightIconShow
           visible={passwordHidden}
           onPressEye={() => setPasswordHidden((hidden) => !hidden)}
-          autoComplete="current-password"
-          textContentType="password"
-          autoCorrect={false}
+          {...inputKinds.currentPassword}
           returnKeyType="go"
           onSubmitEditing={handleLogin}
           viewMain={styles.fieldGap}

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppView, Button, DrawerHeader, TextInputWithLabel } from '@/components';
+import { AppView, Button, DrawerHeader, inputKinds, TextInputWithLabel } from '@/components';
 import { colors } from '@/constants';
 import type { DrawerParamList } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
@@ -15,8 +15,6 @@ import { checkPasswordChange, passwordChangeBody } from './changePasswordModel';
 type Navigation = DrawerNavigationProp<DrawerParamList, 'ChangePasswordScreen'>;
 
 // Lets a password manager's generator stay within the bounds the check enforces (iOS).
-const PASSWORD_RULES = 'minlength: 6; maxlength: 16;';
-
 export function ChangePasswordScreen() {
   const navigation = useNavigation<Navigation>();
   const [oldPassword, setOldPassword] = useState('');
@@ -57,9 +55,7 @@ export function ChangePasswordScreen() {
           value={oldPassword}
           onChangeText={setOldPassword}
           secureTextEntry
-          autoComplete="current-password"
-          textContentType="password"
-          autoCorrect={false}
+          {...inputKinds.currentPassword}
           returnKeyType="next"
         />
         <TextInputWithLabel
@@ -71,10 +67,7 @@ export function ChangePasswordScreen() {
           rightIconShow
           visible={newHidden}
           onPressEye={() => setNewHidden((hidden) => !hidden)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          passwordRules={PASSWORD_RULES}
-          autoCorrect={false}
+          {...inputKinds.newPassword}
           returnKeyType="next"
           viewMain={styles.fieldGap}
         />
@@ -87,10 +80,7 @@ export function ChangePasswordScreen() {
           rightIconShow
           visible={confirmHidden}
           onPressEye={() => setConfirmHidden((hidden) => !hidden)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          passwordRules={PASSWORD_RULES}
-          autoCorrect={false}
+          {...inputKinds.newPassword}
           returnKeyType="done"
           onSubmitEditing={handleChangePassword}
           viewMain={styles.fieldGap}

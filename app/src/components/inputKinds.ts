@@ -1,0 +1,24 @@
+import type { TextInputProps } from 'react-native';
+
+// How the phone and password managers should treat a field, set once per kind of field:
+// the right keyboard and autofill spare users typing, which matters most to many of ours.
+export const inputKinds = {
+  email: {
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    autoCorrect: false,
+  },
+  currentPassword: {
+    autoComplete: 'current-password',
+    textContentType: 'password',
+    autoCorrect: false,
+  },
+  newPassword: {
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+    // A generated password then passes the 6 to 16 characters check.
+    passwordRules: 'minlength: 6; maxlength: 16;',
+    autoCorrect: false,
+  },
+} satisfies Record<string, Partial<TextInputProps>>;
