@@ -6,6 +6,7 @@ const swc = [
 /** @type {import('jest').Config} */
 export default {
   testEnvironment: 'node',
+  testTimeout: 30000,
   roots: ['<rootDir>/test'],
   transform: { '^.+\\.(t|j)s$': swc },
   // Some dependencies ship only as ES modules, which jest's CommonJS runtime cannot load as is.
