@@ -26,9 +26,10 @@ jest.mock('expo-secure-store', () => {
 
 // The drawer and sheet libraries still touch InteractionManager, which React Native now
 // flags as deprecated; the warning is theirs to fix, not a fault of ours.
+// A plain wrapper, not a spy, so tests that restore their mocks keep it.
 const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
     return;
   warn(...args);
-});
+};
