@@ -28,6 +28,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         MAIL_OUTBOX: outbox,
         WEB_DIST: join(repo, 'app/dist'),
         RATE_LIMIT_MAX: '1000',
+        ACCOUNT_RATE_LIMIT_MAX: '1000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

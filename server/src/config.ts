@@ -17,10 +17,14 @@ export interface ServerConfig {
   resetTtlMinutes: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  /** Per account: slower than per address, since one account is one person's guesses. */
+  accountRateLimitMax: number;
+  accountRateLimitWindowMs: number;
   corsOrigins: string[];
   webDist: string;
   bodyLimit: number;
-  trustProxy: boolean;
+  /** Proxy hops to trust for the client address, or a list of proxy addresses. */
+  trustProxy: false | number | string;
   scrypt: ScryptParams;
   /** One call per log line; never handed a body, password, token or link. */
   log: (line: string) => void;
@@ -45,6 +49,8 @@ export function defaultConfig(baseDir: string): ServerConfig {
     resetTtlMinutes: 30,
     rateLimitMax: 30,
     rateLimitWindowMs: 60_000,
+    accountRateLimitMax: 10,
+    accountRateLimitWindowMs: 15 * 60_000,
     corsOrigins: DEFAULT_CORS_ORIGINS,
     webDist: path.join(baseDir, '../app/dist'),
     bodyLimit: 1024 * 1024,
@@ -67,6 +73,14 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+// Trusting every hop would let a client pick its own address by writing X-Forwarded-For.
+function trustProxy(raw: string | undefined): false | number | string {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return 1;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  return raw;
 }
 
 /** Settings from the environment; relative paths are taken from the server package folder. */
@@ -99,6 +113,14 @@ export function loadConfig(
       tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', defaults.tokenTtlDays),
       rateLimitMax: Math.floor(positiveNumber(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax)),
       rateLimitWindowMs: positiveNumber(env, 'RATE_LIMIT_WINDOW_MS', defaults.rateLimitWindowMs),
+      accountRateLimitMax: Math.floor(
+        positiveNumber(env, 'ACCOUNT_RATE_LIMIT_MAX', defaults.accountRateLimitMax),
+      ),
+      accountRateLimitWindowMs: positiveNumber(
+        env,
+        'ACCOUNT_RATE_LIMIT_WINDOW_MS',
+        defaults.accountRateLimitWindowMs,
+      ),
       corsOrigins: corsRaw
         ? corsRaw
             .split(',')
@@ -106,7 +128,7 @@ export function loadConfig(
             .filter(Boolean)
         : defaults.corsOrigins,
       webDist: resolve(text(env, 'WEB_DIST'), defaults.webDist),
-      trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+      trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     },
   };
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 
 export interface Mail {
-  to: string;
+  // An address object, never a string: a quoted local part may hold a comma.
+  to: { name: string; address: string };
   subject: string;
   text: string;
   html: string;

@@ -181,10 +181,14 @@ export function createStore(db: DB) {
       q.deleteSession.run(sessionId);
     },
 
-    updateProfile: (userId: number, fields: ProfileFields): UserRow => {
-      q.updateProfile.run({ ...fields, emailKey: emailKey(fields.email), now: now(), id: userId });
+    // A recovery link mailed to the old address must not outlive a change of address.
+    updateProfile: db.transaction((userId: number, fields: ProfileFields): UserRow => {
+      const before = q.userById.get(userId)!;
+      const key = emailKey(fields.email);
+      q.updateProfile.run({ ...fields, emailKey: key, now: now(), id: userId });
+      if (emailKey(before.email) !== key) q.deleteResetsOfUser.run(userId, Date.now(), -1);
       return q.userById.get(userId)!;
-    },
+    }),
 
     /**
      * Replaces the password only if it is still the one that was checked, and signs out

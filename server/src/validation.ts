@@ -35,12 +35,8 @@ export const countryCode = z
   .trim()
   .regex(/^[0-9]{1,4}$/, 'Country code should have 1 to 4 digits');
 
-// Sign-up leaves the middle name optional; when given it follows the name rule.
-const optionalMiddleName = z
-  .string()
-  .trim()
-  .max(16, lengthMessage('Middle name', 2, 16))
-  .refine((value) => value.length !== 1, lengthMessage('Middle name', 2, 16));
+// Sign-up checks no middle name (an initial is fine); only a sane cap applies.
+const optionalMiddleName = z.string().trim().max(100, 'Middle name is too long');
 
 export const loginBody = z.strictObject({
   email,

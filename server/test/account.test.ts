@@ -178,7 +178,7 @@ describe('refusals the user can mend name the field as the app does', () => {
     [
       [...register({ firstName: ' A ' }), 'First name should have 2 to 16 characters'],
       [...register({ firstName: 'A'.repeat(17) }), 'First name should have 2 to 16 characters'],
-      [...register({ middleName: 'J' }), 'Middle name should have 2 to 16 characters'],
+      [...register({ middleName: 'M'.repeat(101) }), 'Middle name is too long'],
       [...register({ lastName: '  ' }), 'Last name should have 2 to 16 characters'],
       [...register({ phoneNumber: '123456' }), 'Phone number should have 7 to 12 characters'],
       [
@@ -237,7 +237,8 @@ describe('refusals the user can mend name the field as the app does', () => {
     const res = await call(app, 'POST', '/api/user/auth/register', {
       body: newAccount({
         firstName: ' Jo ',
-        middleName: 'M'.repeat(16),
+        // Sign-up has no middle-name rule, so an initial is fine.
+        middleName: 'J',
         lastName: 'L'.repeat(16),
         countryCode: '1',
         phoneNumber: ' 1234567 ',

@@ -29,6 +29,9 @@ describe('settings from the environment', () => {
         TOKEN_TTL_DAYS: '7',
         RATE_LIMIT_MAX: '5',
         RATE_LIMIT_WINDOW_MS: '1000',
+        ACCOUNT_RATE_LIMIT_MAX: '4',
+        ACCOUNT_RATE_LIMIT_WINDOW_MS: '2000',
+        TRUST_PROXY: '2',
         CORS_ORIGINS: 'http://a.example, http://b.example',
         WEB_DIST: '/opt/web',
       },
@@ -43,12 +46,27 @@ describe('settings from the environment', () => {
       tokenTtlDays: 7,
       rateLimitMax: 5,
       rateLimitWindowMs: 1000,
+      accountRateLimitMax: 4,
+      accountRateLimitWindowMs: 2000,
+      trustProxy: 2,
       corsOrigins: ['http://a.example', 'http://b.example'],
       webDist: '/opt/web',
     });
   });
 
+  // Trusting every hop would let a client choose its own address.
   it.each([
+    [undefined, false],
+    ['0', false],
+    ['true', 1],
+    ['1', 1],
+    ['10.0.0.1, 10.0.0.2', '10.0.0.1, 10.0.0.2'],
+  ])('TRUST_PROXY=%s trusts %j', (raw, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: raw }, '/srv/server').server.trustProxy).toBe(trusted);
+  });
+
+  it.each([
+    [{ ACCOUNT_RATE_LIMIT_MAX: '0' }, /ACCOUNT_RATE_LIMIT_MAX/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],

@@ -28,6 +28,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     publicUrl: PUBLIC_URL,
     scrypt: { N: 1024, r: 8, p: 1 },
     rateLimitMax: 1000,
+    accountRateLimitMax: 1000,
     log: (line) => logs.push(line),
     ...overrides,
   };

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { profile } from './fixtures.js';
 import { call, outboxLinks, PUBLIC_URL, signUp, startServer } from './helpers.js';
 
 const forgot = (app: FastifyInstance, email: string) =>
@@ -106,6 +109,34 @@ describe('password recovery', () => {
     }
   });
 
+  it('refuses a link mailed to an address the account has since changed', async () => {
+    const { app, config } = await startServer();
+    const { account, token: session } = await signUp(app);
+    await forgot(app, account.email);
+    await app.mailer.flush();
+    const token = tokenOf(outboxLinks(config.mailOutbox)[0]!);
+
+    const edit = await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token: session,
+      body: { ...profile, email: 'moved@velmora.example' },
+    });
+    expect(edit.body.statusCode).toBe(200);
+    expect((await submit(app, token, 'newsecret1')).statusCode).toBe(400);
+  });
+
+  it('mails a quoted address that holds a comma to that one recipient only', async () => {
+    const { app, config } = await startServer();
+    const email = '"x"@attacker.example, "y"@velmora.example';
+    await signUp(app, { email });
+    await forgot(app, email);
+    await app.mailer.flush();
+    const [file] = fs.readdirSync(config.mailOutbox);
+    const mail = fs.readFileSync(path.join(config.mailOutbox, file!), 'utf8');
+    const to = /^To: (.*)$/m.exec(mail)![1]!;
+    // One address on velmora.example whose quoted local part holds the rest.
+    expect(to).toMatch(/^<".*"@velmora\.example>$/);
+  });
+
   it('refuses a made-up token', async () => {
     const { app } = await startServer();
     const res = await submit(app, 'made-up-token', 'newsecret1');
@@ -137,8 +168,36 @@ describe('rate limits', () => {
     expect(forgotOther.status).toBe(200);
   });
 
+  it.each([
+    {
+      kind: 'an IPv6 client trying the addresses of its /64',
+      trustProxy: false as const,
+      ip: (n: number) => `2001:db8:1:2::${n + 1}`,
+      forwardedFor: () => undefined,
+    },
+    {
+      kind: 'a client behind one proxy writing its own X-Forwarded-For',
+      trustProxy: 1,
+      ip: () => '10.0.0.9',
+      forwardedFor: (n: number) => `198.51.100.${n}, 203.0.113.7`,
+    },
+  ])('counts $kind as one address', async ({ trustProxy, ip, forwardedFor }) => {
+    const { app } = await startServer({ rateLimitMax: 3, trustProxy });
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      const xff = forwardedFor(n);
+      const res = await call(app, 'POST', '/api/user/auth/forgotPassword', {
+        ip: ip(n),
+        headers: xff ? { 'x-forwarded-for': xff } : {},
+        body: { email: `user${n}@velmora.example` },
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
   it('limits attempts per account from many addresses', async () => {
-    const { app } = await startServer({ rateLimitMax: 3 });
+    const { app } = await startServer({ accountRateLimitMax: 3 });
     const attempt = (n: number, email = 'target@velmora.example') =>
       call(app, 'POST', '/api/user/auth/login', {
         ip: `10.0.1.${n}`,

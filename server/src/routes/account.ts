@@ -32,12 +32,20 @@ export default async function accountRoutes(base: App) {
   // Unknown addresses still cost one hash, so timing does not reveal who is registered.
   const decoyHash = await hashPassword(newToken(), config.scrypt);
 
+  const perAccount = {
+    max: config.accountRateLimitMax,
+    timeWindow: config.accountRateLimitWindowMs,
+  };
+
   /** Two counters per route: one per client address, one per account named in the body. */
   function limiter() {
-    const options = { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs };
-    const byAddress = app.createRateLimit({ ...options, keyGenerator: (req) => req.ip });
+    // The plugin's own address key, which counts an IPv6 /64 as one client.
+    const byAddress = app.createRateLimit({
+      max: config.rateLimitMax,
+      timeWindow: config.rateLimitWindowMs,
+    });
     const byAccount = app.createRateLimit({
-      ...options,
+      ...perAccount,
       keyGenerator: (req) => accountKey(req) ?? '',
     });
     const check = async (outcome: Awaited<ReturnType<typeof byAddress>>) => {
@@ -98,7 +106,10 @@ export default async function accountRoutes(base: App) {
         const token = newToken();
         store.createReset(user.id, tokenDigest(token), config.resetTtlMinutes * 60_000);
         const link = `${app.publicUrl()}/reset-password?token=${token}`;
-        app.mailer.send({ to: user.email, ...resetMail(link, config.resetTtlMinutes) });
+        app.mailer.send({
+          to: { name: '', address: user.email },
+          ...resetMail(link, config.resetTtlMinutes),
+        });
       }
       return ok({ message: MESSAGES.recoverySent });
     },
@@ -121,8 +132,7 @@ export default async function accountRoutes(base: App) {
   );
 
   const passwordAttempts = app.createRateLimit({
-    max: config.rateLimitMax,
-    timeWindow: config.rateLimitWindowMs,
+    ...perAccount,
     keyGenerator: (req) => String(req.auth?.userId),
   });
 
