@@ -69,4 +69,48 @@ describe('stored sign-in state', () => {
     saveUserPrefs('{"ok":true}');
     expect(await getUserPrefs()).toBe('{"ok":true}');
   });
+
+  // A store that throws as it starts is logged with the function's own text and gives
+  // nothing, which differs from the null of "nothing stored".
+  it.each([
+    ['getToken', () => getToken(), SecureStore.getItemAsync, 'Error while Get token : '],
+    ['getUserPrefs', () => getUserPrefs(), AsyncStorage.getItem, 'Error while Get User : '],
+    [
+      'removeToken',
+      () => removeToken(),
+      SecureStore.deleteItemAsync,
+      'Error while removing token : ',
+    ],
+    [
+      'removeUserPrefs',
+      () => removeUserPrefs(),
+      AsyncStorage.removeItem,
+      'Error while removing user : ',
+    ],
+    ['saveToken', () => saveToken('t'), SecureStore.setItemAsync, 'Error while saving token : '],
+    [
+      'saveUserPrefs',
+      () => saveUserPrefs('{}'),
+      AsyncStorage.setItem,
+      'Error while saving user : ',
+    ],
+  ] as const)('%s catches a store that throws as it starts', async (_, run, store, text) => {
+    const failure = new Error('store unavailable');
+    jest.mocked(store as jest.Mock).mockImplementationOnce(() => {
+      throw failure;
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const result = run();
+    if (result !== undefined) await expect(result).resolves.toBeUndefined();
+    // The queue settles the failed start before the next operation runs.
+    await getToken();
+    expect(log).toHaveBeenCalledWith(text, failure);
+    log.mockRestore();
+  });
+
+  it('drops a save that the store fails later, and keeps the queue going', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('full'));
+    saveToken('lost');
+    expect(await getToken()).toBeNull();
+  });
 });

@@ -24,60 +24,49 @@ const tokenStore = {
   remove: () => (secure ? SecureStore.deleteItemAsync(TOKEN) : AsyncStorage.removeItem(TOKEN)),
 };
 
+/**
+ * Queues an operation. A store that throws as the operation starts is caught here and
+ * logged, and the pending result is then nothing (not the store's "no value"); a failure
+ * the store reports later reaches whoever awaits the result.
+ */
+function start<T>(failureText: string, operation: () => Promise<T>): Promise<T | undefined> {
+  return enqueue(() => {
+    try {
+      return operation();
+    } catch (error) {
+      console.log(failureText, error);
+      return Promise.resolve(undefined);
+    }
+  });
+}
+
+// Saves are not awaited by anyone; a later failure is dropped rather than left unhandled.
+const ignore = () => undefined;
+
 export function saveToken(token: string): void {
-  try {
-    enqueue(() => tokenStore.set(token)).catch((error) =>
-      console.log('Error while saving token : ', error),
-    );
-  } catch (error) {
-    console.log('Error while saving token : ', error);
-  }
+  start('Error while saving token : ', () => tokenStore.set(token)).catch(ignore);
 }
 
-export function getToken(): Promise<string | null> | undefined {
-  try {
-    return enqueue(() => tokenStore.get());
-  } catch (error) {
-    console.log('Error while Get token : ', error);
-    return undefined;
-  }
+export function getToken(): Promise<string | null | undefined> {
+  return start('Error while Get token : ', () => tokenStore.get());
 }
 
-export function removeToken(): Promise<void> | undefined {
-  try {
-    return enqueue(() => tokenStore.remove());
-  } catch (error) {
-    console.log('Error while removing token : ', error);
-    return undefined;
-  }
+export function removeToken(): Promise<void> {
+  return start('Error while removing token : ', () => tokenStore.remove());
 }
 
 export function saveUserPrefs(userJson: string): void {
-  try {
-    enqueue(() => AsyncStorage.setItem(USER_PREFS, userJson)).catch((error) =>
-      console.log('Error while saving user : ', error),
-    );
-  } catch (error) {
-    console.log('Error while saving user : ', error);
-  }
+  start('Error while saving user : ', () => AsyncStorage.setItem(USER_PREFS, userJson)).catch(
+    ignore,
+  );
 }
 
-export function getUserPrefs(): Promise<string | null> | undefined {
-  try {
-    return enqueue(() => AsyncStorage.getItem(USER_PREFS));
-  } catch (error) {
-    console.log('Error while Get User : ', error);
-    return undefined;
-  }
+export function getUserPrefs(): Promise<string | null | undefined> {
+  return start('Error while Get User : ', () => AsyncStorage.getItem(USER_PREFS));
 }
 
-export function removeUserPrefs(): Promise<void> | undefined {
-  try {
-    return enqueue(() => AsyncStorage.removeItem(USER_PREFS));
-  } catch (error) {
-    console.log('Error while removing user : ', error);
-    return undefined;
-  }
+export function removeUserPrefs(): Promise<void> {
+  return start('Error while removing user : ', () => AsyncStorage.removeItem(USER_PREFS));
 }
 
 export interface UserProfile {
