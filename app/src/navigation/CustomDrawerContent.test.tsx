@@ -158,7 +158,9 @@ describe('logout', () => {
       expect(navigationRef.canGoBack()).toBe(false);
       expect(await getToken()).toBeNull();
       expect(await getUserPrefs()).toBeNull();
+      // The token read ahead of the removals goes with the request, so the session ends.
       expect(mockLogoutAPI).toHaveBeenCalledTimes(1);
+      expect(mockLogoutAPI).toHaveBeenCalledWith('token-1');
       expect(showAlert).not.toHaveBeenCalled();
       expect(alert).not.toHaveBeenCalled();
       alert.mockRestore();

@@ -11,7 +11,13 @@ import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
 import { showConfirm } from '@/services/alerts';
-import { getUserPrefs, removeToken, removeUserPrefs, type UserProfile } from '@/services/storage';
+import {
+  getToken,
+  getUserPrefs,
+  removeToken,
+  removeUserPrefs,
+  type UserProfile,
+} from '@/services/storage';
 
 import { CustomDrawerItem } from './CustomDrawerItem';
 import { resetRoot } from './navigationRef';
@@ -47,10 +53,13 @@ async function readUserHeader(): Promise<{ displayName: string; email: string } 
 async function onLogout() {
   // The onboarding screen shows at once, network or not.
   resetRoot('Auth');
+  // Read ahead of the removals so the request can still name the session it ends;
+  // sent without it, the backend would keep that session alive until it expires.
+  const token = getToken().catch(() => undefined);
   removeUserPrefs();
   removeToken();
   try {
-    await logoutAPI();
+    await logoutAPI(await token);
   } catch {
     // Already signed out on the phone; the backend's answer changes nothing.
   }

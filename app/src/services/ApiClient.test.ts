@@ -80,6 +80,13 @@ describe('ApiClient', () => {
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 
+  it('sends logout with the token handed to it once storage no longer holds one', async () => {
+    reply = { status: 200, body: { statusCode: 200 } };
+    await logoutAPI('read-before-removal');
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/user/auth/logout', body: '' });
+    expect(seen[0].headers.authorization).toBe('Bearer read-before-removal');
+  });
+
   it('gives back the envelope of an HTTP 200 refusal', async () => {
     reply = { status: 200, body: { statusCode: 400, error: { message: 'Wrong password' } } };
     await expect(loginAPI({ email: 'a@b.co', password: 'x' })).resolves.toEqual(reply.body);

@@ -1,10 +1,16 @@
+import type { AxiosRequestConfig } from 'axios';
+
 import { ApiClient, type ResponseEnvelope } from './ApiClient';
 import type { UserProfile } from './storage';
 
 type Body = Record<string, unknown>;
 
-async function post<T>(path: string, body?: Body): Promise<ResponseEnvelope<T>> {
-  return (await ApiClient.post<ResponseEnvelope<T>>(path, body)).data;
+async function post<T>(
+  path: string,
+  body?: Body,
+  config?: AxiosRequestConfig,
+): Promise<ResponseEnvelope<T>> {
+  return (await ApiClient.post<ResponseEnvelope<T>>(path, body, config)).data;
 }
 
 async function put<T>(path: string, body: Body): Promise<ResponseEnvelope<T>> {
@@ -17,7 +23,14 @@ export const signupAPI = (body: Body) => post<UserProfile>('user/auth/register',
 export const forgotPasswordAPI = (body: Body) => post('user/auth/forgotPassword', body);
 export const editProfileAPI = (body: Body) => put<UserProfile>('user/auth/editProfile', body);
 export const changePasswordAPI = (body: Body) => put('user/auth/changePassword', body);
-export const logoutAPI = () => post('user/auth/logout');
+// Logout clears the stored token before it sends, so the caller hands over the token
+// that was read just before.
+export const logoutAPI = (token?: string | null) =>
+  post(
+    'user/auth/logout',
+    undefined,
+    token ? { headers: { Authorization: `Bearer ${token}` } } : {},
+  );
 export const contactUsAPI = (body: Body) => post('user/auth/contactUs', body);
 
 // Registration form
