@@ -83,11 +83,19 @@ describe('account journeys', () => {
     await page.waitForTimeout(600); // the drawer's slide
     await screenshot(page, 'drawer');
 
+    const session = await page.evaluate(() => localStorage.getItem('TOKEN'));
+    const loggedOut = page.waitForResponse((res) => res.url().endsWith('/api/user/auth/logout'));
     await page.getByRole('button', { name: 'Logout' }).click();
     const confirm = alertDialog(page);
     await expect(confirm.textContent()).resolves.toContain('Do you want to logout?');
     await confirm.getByRole('button', { name: 'OK' }).click();
     await button(page, 'Sign Up').waitFor();
+    expect((await loggedOut).status()).toBe(200);
+    // The backend ended that session too, not only the phone.
+    const stale = await fetch(`${run.server.url}/api/client/getRegistrationForm`, {
+      headers: { Authorization: `Bearer ${session}` },
+    });
+    expect(stale.status).toBe(401);
 
     // Signed out for good: a restart opens onboarding again.
     await page.reload();
@@ -102,6 +110,34 @@ describe('account journeys', () => {
 
     await page.reload();
     await header(page, 'Home').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  it('lets the policy sheet be closed or accepted while its page is still loading', async () => {
+    const page = await openPhonePage(run.browser);
+    // Hold the policy page back, as a slow network would.
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/api/privacyPolicy', (route) => void held.push(() => route.continue()));
+    await openOnboarding(page);
+    await button(page, 'Sign Up').click();
+    await header(page, 'Create Account').waitFor();
+    const policy = page.getByRole('checkbox').nth(1);
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+
+    await policy.click();
+    await loading.waitFor();
+    await page.waitForTimeout(600); // the sheet's slide
+    await screenshot(page, 'policy-sheet-loading');
+    await button(page, 'Close').click();
+    await loading.waitFor({ state: 'detached' });
+    await expect(policy.getAttribute('aria-checked')).resolves.toBe('false');
+
+    await policy.click();
+    await loading.waitFor();
+    await button(page, 'I Agree').click();
+    await loading.waitFor({ state: 'detached' });
+    await expect(policy.getAttribute('aria-checked')).resolves.toBe('true');
+    await Promise.all(held.map((release) => release().catch(() => undefined)));
     await page.close();
   });
 

@@ -6,6 +6,11 @@ import { trackOverlay } from '@/services/alerts';
 
 export interface LoaderProps {
   visible: boolean;
+  /**
+   * Covers only the view it sits in, not the whole screen, so the controls around it keep
+   * working: a sheet can still be closed while its page loads.
+   */
+  contained?: boolean;
 }
 
 // The busy overlay cannot be closed by the user: it ends when the call does.
@@ -13,9 +18,23 @@ const ignoreClose = () => {};
 const takeTouch = () => true;
 
 /** Dims the whole screen and takes every touch while a call runs. */
-export function Loader({ visible }: LoaderProps) {
+export function Loader({ visible, contained = false }: LoaderProps) {
   // Mounted only while shown so that on web its layer is appended after, and so above, earlier ones.
   if (!visible) return null;
+  if (contained) {
+    return (
+      <View
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        aria-busy
+        onStartShouldSetResponder={takeTouch}
+      >
+        <ActivityIndicator size="large" color={colors.white} />
+      </View>
+    );
+  }
   return <LoaderLayer />;
 }
 
@@ -31,7 +50,7 @@ function LoaderLayer() {
       onRequestClose={ignoreClose}
     >
       <View
-        style={styles.backdrop}
+        style={[styles.backdrop, styles.screen]}
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
@@ -48,8 +67,8 @@ function LoaderLayer() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   backdrop: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, Loader } from '@/components';
 import { WebPageView } from '@/components/WebPageView';
@@ -37,14 +37,18 @@ export function PrivacyPolicyModal({
       title="Privacy Policy"
       titleLabel="Privay policy"
     >
-      <Loader visible={pageLoading} />
-      <WebPageView
-        uri={PRIVACY_POLICY_URI}
-        accessibilityLabel="Privacy Policy"
-        onLoadStart={() => setPageLoading(true)}
-        onLoadEnd={() => setPageLoading(false)}
-        style={styles.page}
-      />
+      {/* The loader dims the page only: "I Agree", the cross and the backdrop work while
+          it loads, so a slow page never traps the user in the sheet. */}
+      <View style={styles.pageArea}>
+        <WebPageView
+          uri={PRIVACY_POLICY_URI}
+          accessibilityLabel="Privacy Policy"
+          onLoadStart={() => setPageLoading(true)}
+          onLoadEnd={() => setPageLoading(false)}
+          style={styles.page}
+        />
+        <Loader visible={pageLoading} contained />
+      </View>
       <Button
         title="I Agree"
         accessibilityLabel="I Agree"
@@ -64,6 +68,6 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     flexShrink: 0,
     flexBasis: 'auto',
-    marginBottom: 20,
   },
+  pageArea: { marginBottom: 20 },
 });
