@@ -23,18 +23,16 @@ function Phone({ onCode }: { onCode: (code: string) => void }) {
 }
 
 async function openPicker() {
-  await fireEventAsync.press(screen.getByRole('button', { name: /^Country calling code/ }));
+  await fireEventAsync.press(screen.getByRole('button', { name: /^\+[0-9]+$/ }));
 }
 
 describe('CountryCodeInput', () => {
-  it('shows the code and a phone-pad number field labelled by its placeholder', async () => {
+  it('shows the code and a number-pad number field labelled by its placeholder', async () => {
     await renderAsync(<Phone onCode={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'Country calling code +1441' })).toHaveTextContent(
-      '+1441',
-    );
+    expect(screen.getByRole('button', { name: '+1441' })).toHaveTextContent('+1441');
     expect(screen.getByLabelText('arrow Down')).toBeTruthy();
     const field = screen.getByLabelText('Phone Number');
-    expect(field.props).toMatchObject({ keyboardType: 'phone-pad', autoCapitalize: 'none' });
+    expect(field.props).toMatchObject({ keyboardType: 'number-pad', autoCapitalize: 'none' });
     expect(screen.queryByLabelText('Search country')).toBeNull();
   });
 
@@ -51,7 +49,7 @@ describe('CountryCodeInput', () => {
 
     expect(onCode).toHaveBeenCalledWith(code);
     expect(screen.queryByLabelText('Search country')).toBeNull();
-    expect(screen.getByRole('button', { name: `Country calling code +${code}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `+${code}` })).toBeTruthy();
   });
 
   it('closing without a choice keeps the code; the next opening starts with an empty search', async () => {
@@ -63,7 +61,7 @@ describe('CountryCodeInput', () => {
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'Close country list' }));
     expect(onCode).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Country calling code +1441' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+1441' })).toBeTruthy();
 
     await openPicker();
     expect(screen.getByLabelText('Search country').props.value).toBe('');

@@ -38,7 +38,7 @@ export function CountryCodeInput({
         <Pressable
           onPress={() => setPickerOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={`Country calling code +${countryCode}`}
+          accessibilityLabel={`+${countryCode}`}
           accessibilityHint="Opens the list of countries"
           style={styles.selector}
         >
@@ -57,7 +57,7 @@ export function CountryCodeInput({
           placeholder={caption}
           placeholderTextColor={colors.placeHolderColor}
           accessibilityLabel={caption}
-          keyboardType="phone-pad"
+          keyboardType="number-pad"
           autoCapitalize="none"
           autoComplete="tel-national"
           textContentType="telephoneNumber"

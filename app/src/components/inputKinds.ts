@@ -1,10 +1,10 @@
 import type { TextInputProps } from 'react-native';
 
 // How the phone and password managers should treat a field, set once per kind of field:
-// the right keyboard and autofill spare users typing, which matters most to many of ours.
+// autofill spares users typing, which matters most to many of ours. The keyboard stays
+// the ordinary one.
 export const inputKinds = {
   email: {
-    keyboardType: 'email-address',
     autoComplete: 'email',
     textContentType: 'emailAddress',
     autoCorrect: false,

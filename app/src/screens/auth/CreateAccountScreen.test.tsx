@@ -85,7 +85,7 @@ describe('CreateAccountScreen', () => {
     signup.mockResolvedValue({ statusCode: 200, data: user, value: { token: 'tok-9' } } as never);
     await renderAuth('CreateAccountScreen');
     fill({ ...validFields, 'First Name': ' Ana ', Password: ' 123456 ' });
-    fireEvent.press(screen.getByRole('button', { name: 'Country calling code +1441' }));
+    fireEvent.press(screen.getByRole('button', { name: '+1441' }));
     fireEvent.changeText(screen.getByLabelText('Search country'), 'United Kingdom');
     fireEvent.press(screen.getByText('United Kingdom'));
     fireEvent.press(consentRow());
