@@ -145,7 +145,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
   });
 
-  await app.register(helmet, helmetOptions());
+  await app.register(helmet, helmetOptions([], config.connectOrigins));
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],

@@ -21,6 +21,8 @@ export interface ServerConfig {
   accountRateLimitMax: number;
   accountRateLimitWindowMs: number;
   corsOrigins: string[];
+  /** Other origins the served web app talks to: its API and crash-report endpoint, if set. */
+  connectOrigins: string[];
   webDist: string;
   bodyLimit: number;
   /** Proxy hops to trust for the client address, or a list of proxy addresses. */
@@ -52,6 +54,7 @@ export function defaultConfig(baseDir: string): ServerConfig {
     accountRateLimitMax: 10,
     accountRateLimitWindowMs: 15 * 60_000,
     corsOrigins: DEFAULT_CORS_ORIGINS,
+    connectOrigins: [],
     webDist: path.join(baseDir, '../app/dist'),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
@@ -73,6 +76,16 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
 }
 
 // Trusting every hop would let a client pick its own address by writing X-Forwarded-For.
@@ -127,6 +140,10 @@ export function loadConfig(
             .map((origin) => origin.trim())
             .filter(Boolean)
         : defaults.corsOrigins,
+      // The web build reads the same variables, so the page's policy matches what it calls.
+      connectOrigins: ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CRASH_REPORT_ENDPOINT']
+        .map((name) => originOf(text(env, name)))
+        .filter((origin): origin is string => origin !== undefined),
       webDist: resolve(text(env, 'WEB_DIST'), defaults.webDist),
       trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     },

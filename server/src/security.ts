@@ -1,7 +1,13 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
-/** Helmet settings; `framers` are the origins besides this one that may frame the response. */
-export function helmetOptions(framers: string[] = []): FastifyHelmetOptions {
+/**
+ * Helmet settings; `framers` are the origins besides this one that may frame the response,
+ * `connectTo` those besides this one the web app may send requests to.
+ */
+export function helmetOptions(
+  framers: string[] = [],
+  connectTo: string[] = [],
+): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -11,6 +17,7 @@ export function helmetOptions(framers: string[] = []): FastifyHelmetOptions {
         // The app shows the information pages in a frame of its own origin.
         'frame-ancestors': ["'self'", ...framers],
         'img-src': ["'self'", 'data:', 'blob:'],
+        'connect-src': ["'self'", ...connectTo],
         // React Native Web writes its styles inline.
         'style-src': ["'self'", "'unsafe-inline'"],
       },

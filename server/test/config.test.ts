@@ -54,6 +54,23 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('lets the web app reach the origins of its own API and crash endpoint, nothing more', () => {
+    const { server } = loadConfig(
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.velmora.example/api/',
+        EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: 'https://key@o1.crash.velmora.example/42',
+      },
+      '/srv/server',
+    );
+    expect(server.connectOrigins).toEqual([
+      'https://api.velmora.example',
+      'https://o1.crash.velmora.example',
+    ]);
+    expect(
+      loadConfig({ EXPO_PUBLIC_API_BASE_URL: 'not a url' }, '/x').server.connectOrigins,
+    ).toEqual([]);
+  });
+
   // Trusting every hop would let a client choose its own address.
   it.each([
     [undefined, false],

@@ -144,6 +144,7 @@ describe('headers', () => {
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain("script-src 'self'");
+    expect(csp).toMatch(/connect-src 'self'(;|$)/);
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -152,6 +153,14 @@ describe('headers', () => {
     expect(csp).toContain("frame-ancestors 'self' http://localhost:8081 http://127.0.0.1:8081");
     const reset = await call(app, 'GET', '/reset-password');
     expect(String(reset.headers['content-security-policy'])).toContain("frame-ancestors 'self';");
+  });
+
+  it('lets the served web app reach a configured crash endpoint', async () => {
+    const { app } = await startServer({ connectOrigins: ['https://o1.crash.velmora.example'] });
+    const res = await call(app, 'GET', '/');
+    expect(String(res.headers['content-security-policy'])).toContain(
+      "connect-src 'self' https://o1.crash.velmora.example",
+    );
   });
 });
 
