@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors } from '@/constants';
 import { trackOverlay } from '@/services/alerts';
@@ -17,25 +17,11 @@ export interface LoaderProps {
 const ignoreClose = () => {};
 const takeTouch = () => true;
 
-/** Dims the whole screen and takes every touch while a call runs. */
+/** Dims the whole screen (or only its own view, when `contained`) and takes its touches. */
 export function Loader({ visible, contained = false }: LoaderProps) {
   // Mounted only while shown so that on web its layer is appended after, and so above, earlier ones.
   if (!visible) return null;
-  if (contained) {
-    return (
-      <View
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
-        aria-busy
-        onStartShouldSetResponder={takeTouch}
-      >
-        <ActivityIndicator size="large" color={colors.white} />
-      </View>
-    );
-  }
-  return <LoaderLayer />;
+  return contained ? <Backdrop style={StyleSheet.absoluteFill} /> : <LoaderLayer />;
 }
 
 function LoaderLayer() {
@@ -49,20 +35,29 @@ function LoaderLayer() {
       navigationBarTranslucent
       onRequestClose={ignoreClose}
     >
-      <View
-        style={[styles.backdrop, styles.screen]}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
+      <Backdrop
+        style={styles.screen}
         accessibilityViewIsModal
-        aria-busy
         // On web the modal's focus trap then lands here, so screen readers announce the wait.
         focusable={Platform.OS === 'web'}
-        onStartShouldSetResponder={takeTouch}
-      >
-        <ActivityIndicator size="large" color={colors.white} />
-      </View>
+      />
     </Modal>
+  );
+}
+
+function Backdrop({ style, ...props }: ViewProps) {
+  return (
+    <View
+      {...props}
+      style={[styles.backdrop, style]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      aria-busy
+      onStartShouldSetResponder={takeTouch}
+    >
+      <ActivityIndicator size="large" color={colors.white} />
+    </View>
   );
 }
 
