@@ -21,6 +21,7 @@ const app = await buildServer({
   mailOutbox: path.join(dir, 'outbox'),
   webDist: path.join(dir, 'none'),
   rateLimitMax: 1e9,
+  accountRateLimitMax: 1e9,
   log: () => {},
 });
 
@@ -97,6 +98,8 @@ try {
         `failed ${failures}`,
       ].join('  '),
     );
+    // A rate of refusals is no measurement.
+    if (failures > 0) process.exitCode = 1;
   }
 } finally {
   await app.close();
