@@ -13,3 +13,4 @@ export { Loader, type LoaderProps } from './Loader';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWithLabel';
 export { inputKinds } from './inputKinds';
+export { useMaskedText } from './useMaskedText';

@@ -4,6 +4,13 @@ import type { TextInputProps } from 'react-native';
 // autofill spares users typing, which matters most to many of ours. The keyboard stays
 // the ordinary one.
 export const inputKinds = {
+  firstName: { autoComplete: 'given-name', textContentType: 'givenName', autoCorrect: false },
+  middleName: {
+    autoComplete: 'additional-name',
+    textContentType: 'middleName',
+    autoCorrect: false,
+  },
+  lastName: { autoComplete: 'family-name', textContentType: 'familyName', autoCorrect: false },
   email: {
     autoComplete: 'email',
     textContentType: 'emailAddress',

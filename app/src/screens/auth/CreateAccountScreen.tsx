@@ -9,6 +9,7 @@ import {
   HeaderComp,
   inputKinds,
   TextInputWithLabel,
+  useMaskedText,
 } from '@/components';
 import { colors } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
@@ -35,7 +36,7 @@ const POLICY = 'Do you accept the Privacy & Data Protection Policies?';
 
 export function CreateAccountScreen({ navigation }: Props) {
   const [form, setForm] = useState<SignUpForm>(emptySignUpForm);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordMask = useMaskedText();
   const [policyVisible, setPolicyVisible] = useState(false);
   const [isLoading, run] = useScreenCall();
 
@@ -86,9 +87,7 @@ export function CreateAccountScreen({ navigation }: Props) {
           accessibilityLabel="First Name"
           value={form.firstName}
           onChangeText={set('firstName')}
-          autoComplete="given-name"
-          textContentType="givenName"
-          autoCorrect={false}
+          {...inputKinds.firstName}
         />
         <View style={[styles.row, styles.gap]}>
           <TextInputWithLabel
@@ -97,9 +96,7 @@ export function CreateAccountScreen({ navigation }: Props) {
             accessibilityLabel="Middle Name"
             value={form.middleName}
             onChangeText={set('middleName')}
-            autoComplete="additional-name"
-            textContentType="middleName"
-            autoCorrect={false}
+            {...inputKinds.middleName}
             viewMain={styles.half}
           />
           <TextInputWithLabel
@@ -108,9 +105,7 @@ export function CreateAccountScreen({ navigation }: Props) {
             accessibilityLabel="Last Name"
             value={form.lastName}
             onChangeText={set('lastName')}
-            autoComplete="family-name"
-            textContentType="familyName"
-            autoCorrect={false}
+            {...inputKinds.lastName}
             viewMain={styles.half}
           />
         </View>
@@ -139,10 +134,7 @@ export function CreateAccountScreen({ navigation }: Props) {
           accessibilityLabel="Password"
           value={form.password}
           onChangeText={set('password')}
-          secureTextEntry={passwordHidden}
-          rightIconShow
-          visible={passwordHidden}
-          onPressEye={() => setPasswordHidden((hidden) => !hidden)}
+          {...passwordMask}
           {...inputKinds.newPassword}
           viewMain={styles.gap}
         />

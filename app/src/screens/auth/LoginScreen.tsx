@@ -2,7 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppView, Button, HeaderComp, inputKinds, TextInputWithLabel } from '@/components';
+import {
+  AppView,
+  Button,
+  HeaderComp,
+  inputKinds,
+  TextInputWithLabel,
+  useMaskedText,
+} from '@/components';
 import { colors, fonts } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { loginAPI } from '@/services/api';
@@ -20,7 +27,7 @@ const NO_ACCOUNT = 'Don’t have an account?';
 export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordMask = useMaskedText();
   const [forgotVisible, setForgotVisible] = useState(false);
   const [isLoading, run] = useScreenCall();
 
@@ -61,10 +68,7 @@ export function LoginScreen({ navigation }: Props) {
           accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={passwordHidden}
-          rightIconShow
-          visible={passwordHidden}
-          onPressEye={() => setPasswordHidden((hidden) => !hidden)}
+          {...passwordMask}
           {...inputKinds.currentPassword}
           returnKeyType="go"
           onSubmitEditing={handleLogin}

@@ -3,7 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppView, Button, DrawerHeader, inputKinds, TextInputWithLabel } from '@/components';
+import {
+  AppView,
+  Button,
+  DrawerHeader,
+  inputKinds,
+  TextInputWithLabel,
+  useMaskedText,
+} from '@/components';
 import { colors } from '@/constants';
 import type { DrawerParamList } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
@@ -20,8 +27,8 @@ export function ChangePasswordScreen() {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [newHidden, setNewHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
+  const newMask = useMaskedText();
+  const confirmMask = useMaskedText();
   const [isLoading, run] = useScreenCall();
 
   const handleChangePassword = () => {
@@ -63,10 +70,7 @@ export function ChangePasswordScreen() {
           placeholder="Enter new password"
           value={newPassword}
           onChangeText={setNewPassword}
-          secureTextEntry={newHidden}
-          rightIconShow
-          visible={newHidden}
-          onPressEye={() => setNewHidden((hidden) => !hidden)}
+          {...newMask}
           {...inputKinds.newPassword}
           returnKeyType="next"
           viewMain={styles.fieldGap}
@@ -76,10 +80,7 @@ export function ChangePasswordScreen() {
           placeholder="Confirm password"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
-          secureTextEntry={confirmHidden}
-          rightIconShow
-          visible={confirmHidden}
-          onPressEye={() => setConfirmHidden((hidden) => !hidden)}
+          {...confirmMask}
           {...inputKinds.newPassword}
           returnKeyType="done"
           onSubmitEditing={handleChangePassword}
