@@ -13,18 +13,6 @@ export interface UserRow {
   updated_at: string;
 }
 
-export interface UserProfile {
-  id: number;
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  countryCode: string;
-  phoneNumber: string;
-  email: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
 export interface ProfileFields {
   firstName: string;
   middleName: string;
@@ -32,6 +20,12 @@ export interface ProfileFields {
   countryCode: string;
   phoneNumber: string;
   email: string;
+}
+
+export interface UserProfile extends ProfileFields {
+  id: number;
+  createdAt: string;
+  updatedAt: string;
 }
 
 export interface SessionRow {
