@@ -213,6 +213,12 @@ describe('account journeys', () => {
     await textbox(page, 'Enter Old Password').fill(person.password);
     await textbox(page, 'New Password').fill('another-pass');
     await textbox(page, 'Confirm Password').fill('another-pass');
+    // Each eye shows its own field only.
+    await page.getByRole('button', { name: 'Inactive eye' }).first().click();
+    await expect(textbox(page, 'New Password').getAttribute('type')).resolves.not.toBe('password');
+    await expect(textbox(page, 'Confirm Password').getAttribute('type')).resolves.toBe('password');
+    await page.waitForTimeout(600); // the drawer's slide back
+    await screenshot(page, 'change-password');
     await button(page, 'Save Changes').click();
 
     await alertDialog(page).waitFor();
