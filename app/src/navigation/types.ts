@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
+
 export type AuthStackParamList = {
   OnBoardingScreen: undefined;
   LoginScreen: undefined;
@@ -16,18 +18,18 @@ export type DrawerParamList = {
 };
 
 /** A section screen gets its member of the registration form, absent before the first fetch. */
-export type SectionParams = { data?: unknown } | undefined;
+export type SectionParams<K extends SectionKey> = { data?: RegistrationForm[K] } | undefined;
 
 export type MainStackParamList = {
   DrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
   RegistrationFormScreen: undefined;
   ContactUsScreen: undefined;
-  AdditionalInfoScreen: SectionParams;
-  SocioeconomicInfoScreen: SectionParams;
-  SupportAssistanceInfoScreen: SectionParams;
-  EducationOccuInfoScreen: SectionParams;
-  HealthInfoScreen: SectionParams;
-  DisabilityInfoScreen: SectionParams;
+  AdditionalInfoScreen: SectionParams<'additionalInformation'>;
+  SocioeconomicInfoScreen: SectionParams<'socioeconomicInformation'>;
+  SupportAssistanceInfoScreen: SectionParams<'supportAndAssistance'>;
+  EducationOccuInfoScreen: SectionParams<'education'>;
+  HealthInfoScreen: SectionParams<'healthInformation'>;
+  DisabilityInfoScreen: SectionParams<'disabilityInformation'>;
 };
 
 export type RootStackParamList = {

@@ -1,6 +1,16 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { ApiClient, type ResponseEnvelope } from './ApiClient';
+import type {
+  AdditionalInformationBody,
+  DisabilityInformationBody,
+  EducationBody,
+  HealthInformationBody,
+  RegistrationForm,
+  SocioeconomicInformationBody,
+  SupportAndAssistanceBody,
+} from '@/types/registrationForm';
+
 import type { UserProfile } from './storage';
 
 type Body = Record<string, unknown>;
@@ -13,7 +23,7 @@ async function post<T>(
   return (await ApiClient.post<ResponseEnvelope<T>>(path, body, config)).data;
 }
 
-async function put<T>(path: string, body: Body): Promise<ResponseEnvelope<T>> {
+async function put<T>(path: string, body: object): Promise<ResponseEnvelope<T>> {
   return (await ApiClient.put<ResponseEnvelope<T>>(path, body)).data;
 }
 
@@ -34,15 +44,18 @@ export const logoutAPI = (token?: string | null) =>
 export const contactUsAPI = (body: Body) => post('user/auth/contactUs', body);
 
 // Registration form
-export async function getRegistrationFormAPI<T = Record<string, unknown>>(): Promise<
-  ResponseEnvelope<T>
-> {
-  return (await ApiClient.get<ResponseEnvelope<T>>('client/getRegistrationForm')).data;
+export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<RegistrationForm>> {
+  return (await ApiClient.get<ResponseEnvelope<RegistrationForm>>('client/getRegistrationForm'))
+    .data;
 }
-export const disabilityInformationAPI = (body: Body) => put('client/disabilityInformation', body);
-export const healthInformationAPI = (body: Body) => put('client/healthInformation', body);
-export const supportAndAssistanceAPI = (body: Body) => put('client/supportAndAssistance', body);
-export const socioeconomicInformationAPI = (body: Body) =>
+export const disabilityInformationAPI = (body: DisabilityInformationBody) =>
+  put('client/disabilityInformation', body);
+export const healthInformationAPI = (body: HealthInformationBody) =>
+  put('client/healthInformation', body);
+export const supportAndAssistanceAPI = (body: SupportAndAssistanceBody) =>
+  put('client/supportAndAssistance', body);
+export const socioeconomicInformationAPI = (body: SocioeconomicInformationBody) =>
   put('client/socioeconomicInformation', body);
-export const educationAPI = (body: Body) => put('client/education', body);
-export const additionalInformationAPI = (body: Body) => put('client/additionalInformation', body);
+export const educationAPI = (body: EducationBody) => put('client/education', body);
+export const additionalInformationAPI = (body: AdditionalInformationBody) =>
+  put('client/additionalInformation', body);

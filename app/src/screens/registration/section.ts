@@ -1,0 +1,146 @@
+/**
+ * How a registration section plugs in.
+ *
+ * A section is two files side by side in this folder:
+ * - `xxxModel.ts`, pure (no React, no services): its option lists (`OptionItem[]`, once each)
+ *   and a `Section<State, Body>`: `empty` state, `prefill(saved)` from its member of the
+ *   registration form, `check(state)` giving the first failing message in the section's
+ *   order, and `body(state)` with the keys in the backend's order. Read `saved` through
+ *   `text` / `texts` (a stored member may lack fields or hold null), single selects through
+ *   `choiceFrom` / `sentChoice`, multi-selects through `picksFrom` / `sentPicks`.
+ * - `XxxScreen.tsx`: `const { state, update, isLoading, handleSubmit } =
+ *   useSection(xxxSection, route.params?.data, xxxAPI)`, then `SectionFrame` (title, banner,
+ *   "Update") around its controls: `DropdownField` for a single select with its "Other"
+ *   field, `PicksField` for a multi-select with its tags and "Other" field.
+ *
+ * `useSection` does the rest once for all sections: pre-fill on opening (skipped when
+ * `data` is absent or null), the ordered checks, busy overlay, send, and on 200 "submitted",
+ * "Form submitted" and back to the hub; otherwise the message, with every entry kept.
+ */
+import type { OptionItem, Saved } from '@/types/registrationForm';
+
+export interface Section<State, Body> {
+  /** Every control at its initial value. */
+  empty: State;
+  /** The state a stored member opens with. */
+  prefill: (saved: Saved<Body>) => State;
+  /** The first failing check's message, or nothing when the body may be sent. */
+  check: (state: State) => string | undefined;
+  /** The request body, keys in the backend's order. */
+  body: (state: State) => Body;
+  /** Health shows "Form submitted" before it announces "submitted". */
+  alertBeforeEvent?: boolean;
+}
+
+export const OTHER = 'Other';
+
+/** A stored text, or "" when the field is missing or not a text. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The texts of a stored list; anything that is not a list of texts counts as unanswered. */
+export function texts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+/** A list some sections count as answered only when its first element is not "". */
+export function firstAnswered(values: readonly string[]): boolean {
+  return values.length > 0 && values[0] !== '';
+}
+
+const hasValue = (options: readonly OptionItem[], value: string) =>
+  options.some((option) => option.value === value);
+
+/** A single select's held value and the free text of its free-text answer ("Other"). */
+export interface Choice {
+  value: string;
+  other: string;
+}
+
+export const NO_CHOICE: Choice = { value: '', other: '' };
+
+/**
+ * A stored answer as a single select opens with. With a free-text entry in the list: ""
+ * selects nothing, a list value selects itself, any other text selects the free-text entry
+ * and becomes its text. Without one, the text is held unchanged (and shows the placeholder
+ * when it matches no entry).
+ */
+export function choiceFrom(
+  saved: unknown,
+  options: readonly OptionItem[],
+  freeTextOn: string = OTHER,
+): Choice {
+  const stored = text(saved);
+  if (stored === '' || hasValue(options, stored) || !hasValue(options, freeTextOn)) {
+    return { value: stored, other: '' };
+  }
+  return { value: freeTextOn, other: stored };
+}
+
+/** What a single select sends: the free text in place of its free-text answer. */
+export function sentChoice(choice: Choice, freeTextOn: string = OTHER): string {
+  return choice.value === freeTextOn ? choice.other : choice.value;
+}
+
+/**
+ * A multi-select's selection in picking order, the one free text of its "Other" entry,
+ * and stored answers outside the list that hold their own place while the section is
+ * open (so a record with two own answers comes back from a send as it was).
+ */
+export interface Picks {
+  values: string[];
+  other: string;
+  own: string[];
+}
+
+export const NO_PICKS: Picks = { values: [], other: '', own: [] };
+
+/**
+ * A stored list as a multi-select opens with, keeping its order. With "Other" in the list
+ * the first answer outside it is "Other" with its text; later ones become entries of their
+ * own. Without "Other" the list is kept unchanged. A repeated answer is held once.
+ */
+export function picksFrom(saved: unknown, options: readonly OptionItem[]): Picks {
+  const withOther = hasValue(options, OTHER);
+  const picks: Picks = { values: [], other: '', own: [] };
+  const sent = new Set<string>();
+  for (const stored of texts(saved)) {
+    if (sent.has(stored)) continue;
+    sent.add(stored);
+    if (hasValue(options, stored)) {
+      picks.values.push(stored);
+    } else if (withOther && !picks.values.includes(OTHER)) {
+      picks.values.push(OTHER);
+      picks.other = stored;
+    } else {
+      picks.own.push(stored);
+      picks.values.push(stored);
+    }
+  }
+  return picks;
+}
+
+/** What a multi-select sends: the selection in order, "Other" replaced by its text. */
+export function sentPicks(picks: Picks): string[] {
+  return picks.values.map((value) => (value === OTHER ? picks.other : value));
+}
+
+/** The list a multi-select shows: own answers as entries of their own, before "Other". */
+export function withOwn(options: readonly OptionItem[], own: readonly string[]): OptionItem[] {
+  if (own.length === 0) return [...options];
+  const added = own.map((value) => ({ label: value, value }));
+  const at = options.findIndex((option) => option.value === OTHER);
+  return at < 0
+    ? [...options, ...added]
+    : [...options.slice(0, at), ...added, ...options.slice(at)];
+}
+
+/** `data` as a section may read it: an object, or nothing to pre-fill from. */
+export function savedMember<Body>(data: unknown): Saved<Body> | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Saved<Body>)
+    : undefined;
+}
