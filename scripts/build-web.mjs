@@ -9,7 +9,16 @@ import { fileURLToPath } from 'node:url';
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 const dist = join(appDir, 'dist');
 const stampFile = join(dist, '.build-stamp.json');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'package.json',
+  'metro.config.js',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

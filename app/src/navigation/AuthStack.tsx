@@ -1,10 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CreateAccountScreen } from '@/screens/auth/CreateAccountScreen';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { OnBoardingScreen } from '@/screens/auth/OnBoardingScreen';
-
+import { lazyScreen } from './lazyScreen';
 import type { AuthStackParamList } from './types';
+
+const OnBoardingScreen = lazyScreen(
+  () => import('@/screens/auth/OnBoardingScreen'),
+  'OnBoardingScreen',
+);
+const LoginScreen = lazyScreen(() => import('@/screens/auth/LoginScreen'), 'LoginScreen');
+const CreateAccountScreen = lazyScreen(
+  () => import('@/screens/auth/CreateAccountScreen'),
+  'CreateAccountScreen',
+);
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -1,14 +1,27 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import { AboutUsScreen } from '@/screens/main/AboutUsScreen';
-import { ChangePasswordScreen } from '@/screens/main/ChangePasswordScreen';
-import { ComingSoonScreen } from '@/screens/main/ComingSoonScreen';
-import { HomeScreen } from '@/screens/main/HomeScreen';
-import { PrivacyPolicyScreen } from '@/screens/main/PrivacyPolicyScreen';
-import { TermsNConditionsScreen } from '@/screens/main/TermsNConditionsScreen';
-
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { lazyScreen } from './lazyScreen';
 import type { DrawerParamList } from './types';
+
+const HomeScreen = lazyScreen(() => import('@/screens/main/HomeScreen'), 'HomeScreen');
+const ComingSoonScreen = lazyScreen(
+  () => import('@/screens/main/ComingSoonScreen'),
+  'ComingSoonScreen',
+);
+const ChangePasswordScreen = lazyScreen(
+  () => import('@/screens/main/ChangePasswordScreen'),
+  'ChangePasswordScreen',
+);
+const AboutUsScreen = lazyScreen(() => import('@/screens/main/AboutUsScreen'), 'AboutUsScreen');
+const TermsNConditionsScreen = lazyScreen(
+  () => import('@/screens/main/TermsNConditionsScreen'),
+  'TermsNConditionsScreen',
+);
+const PrivacyPolicyScreen = lazyScreen(
+  () => import('@/screens/main/PrivacyPolicyScreen'),
+  'PrivacyPolicyScreen',
+);
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

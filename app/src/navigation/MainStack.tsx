@@ -1,9 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ComingSoonScreen } from '@/screens/main/ComingSoonScreen';
-
 import { DrawerNavigator } from './DrawerNavigator';
+import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList } from './types';
+
+const ComingSoonScreen = lazyScreen(
+  () => import('@/screens/main/ComingSoonScreen'),
+  'ComingSoonScreen',
+);
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

@@ -3,11 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
-import { AuthStack } from './AuthStack';
-import { MainStack } from './MainStack';
+import { lazyScreen } from './lazyScreen';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 import { useWebBackAction } from './webBack';
+
+// Nothing behind the splash is in the first download.
+const AuthStack = lazyScreen(() => import('./AuthStack'), 'AuthStack');
+const MainStack = lazyScreen(() => import('./MainStack'), 'MainStack');
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
