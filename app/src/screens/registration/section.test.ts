@@ -123,6 +123,12 @@ describe('multi-select', () => {
       withoutOther,
       { values: ['High', 'Medium'], other: '', own: ['Medium'] },
     ],
+    [
+      'without "Other" a stored "Other" is an own answer',
+      ['High', 'Other'],
+      withoutOther,
+      { values: ['High', 'Other'], other: '', own: ['Other'] },
+    ],
     ['nothing stored', undefined, withOther, { values: [], other: '', own: [] }],
   ])('%s', (_case, stored, list, expected) => {
     const picks = picksFrom(stored, list);

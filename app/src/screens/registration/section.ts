@@ -125,7 +125,9 @@ export function picksFrom(saved: unknown, options: readonly OptionItem[]): Picks
 
 /** What a multi-select sends: the selection in order, "Other" replaced by its text. */
 export function sentPicks(picks: Picks): string[] {
-  return picks.values.map((value) => (value === OTHER ? picks.other : value));
+  // In a list without "Other" a stored "Other" is an own answer and goes back as it came.
+  const freeText = !picks.own.includes(OTHER);
+  return picks.values.map((value) => (value === OTHER && freeText ? picks.other : value));
 }
 
 /** The list a multi-select shows: own answers as entries of their own, before "Other". */
