@@ -65,7 +65,7 @@ describe('CountryCodeInput', () => {
 
     await openPicker();
     expect(screen.getByLabelText('Search country').props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Afghanistan +93' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+93 Afghanistan' })).toBeTruthy();
   });
 });
 

@@ -37,7 +37,9 @@ function CountryRow({ item, name, onPress }: ItemTemplateProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name} ${item.dial_code}`}
+      // Phones would read the flag too; browsers name the row from its visible text, in the
+      // order shown, which voice control users say.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${item.dial_code} ${name}`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.flag} aria-hidden importantForAccessibility="no">

@@ -56,7 +56,14 @@ function Backdrop({ style, ...props }: ViewProps) {
       aria-busy
       onStartShouldSetResponder={takeTouch}
     >
-      <ActivityIndicator size="large" color={colors.white} />
+      {/* The layer itself is the named progress bar; the spinner's own role would be a second,
+          unnamed one. */}
+      <ActivityIndicator
+        size="large"
+        color={colors.white}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
+import { colors } from '@/constants';
+
 import { TextInputWithLabel } from './TextInputWithLabel';
 
 // The password screens keep one "hidden" flag and pass it as both secureTextEntry and visible.
@@ -40,7 +42,7 @@ describe('TextInputWithLabel', () => {
     expect(field.props.autoCapitalize).toBe('none');
     expect(field.props.keyboardType).toBe('email-address');
     expect(field.props.autoComplete).toBe('given-name');
-    expect(field.props.placeholderTextColor).toBe('#7A7A7A');
+    expect(field.props.placeholderTextColor).toBe(colors.placeHolderColor);
     await fireEventAsync.changeText(field, 'mcDonald');
     expect(onChangeText).toHaveBeenCalledWith('mcDonald');
     // No eye toggle unless asked for.

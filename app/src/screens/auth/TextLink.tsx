@@ -36,5 +36,5 @@ export function TextLink({
 const styles = StyleSheet.create({
   target: { minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  text: { color: colors.secondary, fontFamily: fonts.semiBoldFont, fontSize: 14 },
+  text: { color: colors.secondaryText, fontFamily: fonts.semiBoldFont, fontSize: 14 },
 });

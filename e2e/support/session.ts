@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+
+export interface Person {
+  firstName: string;
+  middleName?: string;
+  lastName: string;
+  countryCode?: string;
+  phoneNumber?: string;
+  email: string;
+  password: string;
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/** Signs a person up through the API, for journeys that are not about signing up. */
+export async function signUpThroughApi(serverUrl: string, who: Person): Promise<Session> {
+  const response = await fetch(`${serverUrl}/api/user/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      firstName: who.firstName,
+      middleName: who.middleName ?? '',
+      lastName: who.lastName,
+      countryCode: who.countryCode ?? '1441',
+      phoneNumber: who.phoneNumber ?? '5550100',
+      email: who.email,
+      password: who.password,
+    }),
+  });
+  const body = await response.json();
+  if (body.statusCode !== 200) throw new Error(`sign-up refused: ${JSON.stringify(body)}`);
+  return { token: body.value.token, user: body.data };
+}
+
+/** Opens the app signed in as that session, on the address given (the home screen by default). */
+export async function openSignedIn(
+  page: Page,
+  serverUrl: string,
+  session: Session,
+  path = '/',
+): Promise<void> {
+  await page.goto(serverUrl);
+  await page.evaluate(({ token, user }) => {
+    localStorage.setItem('TOKEN', token);
+    localStorage.setItem('USER_PREFS', JSON.stringify(user));
+  }, session);
+  await page.goto(`${serverUrl}${path}`);
+}
