@@ -85,9 +85,10 @@ export function TextInputWithLabel({
 
 const styles = StyleSheet.create({
   box: { paddingLeft: 12 },
-  boxMultiline: { minHeight: 110, alignItems: 'flex-start' },
+  // The long-text boxes are 96 high; longer text scrolls inside them.
+  boxMultiline: { height: 96, alignItems: 'stretch' },
   input: { paddingRight: 12 },
-  inputMultiline: { minHeight: 108, textAlignVertical: 'top' },
+  inputMultiline: { minHeight: 0, textAlignVertical: 'top' },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: 22, height: 22, resizeMode: 'contain' },
 });

@@ -5,9 +5,9 @@ import { lazyScreen } from './lazyScreen';
 import type { DrawerParamList } from './types';
 
 const HomeScreen = lazyScreen(() => import('@/screens/main/HomeScreen'), 'HomeScreen');
-const ComingSoonScreen = lazyScreen(
-  () => import('@/screens/main/ComingSoonScreen'),
-  'ComingSoonScreen',
+const EditProfileScreen = lazyScreen(
+  () => import('@/screens/main/EditProfileScreen'),
+  'EditProfileScreen',
 );
 const ChangePasswordScreen = lazyScreen(
   () => import('@/screens/main/ChangePasswordScreen'),
@@ -35,7 +35,7 @@ export function DrawerNavigator() {
       drawerContent={(props) => <CustomDrawerContent {...props} />}
     >
       <Drawer.Screen name="HomeScreen" component={HomeScreen} />
-      <Drawer.Screen name="EditProfileScreen" component={ComingSoonScreen} />
+      <Drawer.Screen name="EditProfileScreen" component={EditProfileScreen} />
       <Drawer.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
       <Drawer.Screen name="AboutUsScreen" component={AboutUsScreen} />
       <Drawer.Screen name="TermsNConditionsScreen" component={TermsNConditionsScreen} />

@@ -9,6 +9,11 @@ const ComingSoonScreen = lazyScreen(
   'ComingSoonScreen',
 );
 
+const ContactUsScreen = lazyScreen(
+  () => import('@/screens/main/ContactUsScreen'),
+  'ContactUsScreen',
+);
+
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack() {
@@ -16,7 +21,7 @@ export function MainStack() {
     <Stack.Navigator initialRouteName="DrawerStack" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
       <Stack.Screen name="RegistrationFormScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="ContactUsScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
       <Stack.Screen name="AdditionalInfoScreen" component={ComingSoonScreen} />
       <Stack.Screen name="SocioeconomicInfoScreen" component={ComingSoonScreen} />
       <Stack.Screen name="SupportAssistanceInfoScreen" component={ComingSoonScreen} />

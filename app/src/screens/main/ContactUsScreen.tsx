@@ -1,0 +1,132 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  AppView,
+  Button,
+  CountryCodeInput,
+  HeaderComp,
+  inputKinds,
+  TextInputWithLabel,
+} from '@/components';
+import { colors, fonts } from '@/constants';
+import type { MainStackParamList } from '@/navigation/types';
+import { showAlert } from '@/services/alerts';
+import { contactUsAPI } from '@/services/api';
+import { useScreenCall } from '@/services/screenCall';
+
+import {
+  contactRequestBody,
+  contactRequestProblem,
+  emptyContactRequest,
+  type ContactRequestFields,
+} from './contactUsModel';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'ContactUsScreen'>;
+
+const INTRODUCTION = 'Leave us a message, and we will get in contact with you as soon as possible.';
+
+// Pushed afresh at every opening, so nothing typed on an earlier visit comes back.
+export function ContactUsScreen({ navigation }: Props) {
+  const [form, setForm] = useState<ContactRequestFields>(emptyContactRequest);
+  const [isLoading, run] = useScreenCall();
+
+  const set =
+    <K extends keyof ContactRequestFields>(key: K) =>
+    (value: ContactRequestFields[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const handleContactUs = () =>
+    run({
+      check: () => contactRequestProblem(form),
+      send: () => contactUsAPI(contactRequestBody(form)),
+      onSuccess: (answer) => {
+        navigation.goBack();
+        showAlert('Submitted');
+        console.log('Successfully contact us:', answer);
+      },
+      failurePrefix: 'Failed to lcontact us:',
+      errorPrefix: 'Error during contact us:',
+    });
+
+  return (
+    <AppView
+      isLoading={isLoading}
+      scrollContainerRequired
+      isScrollEnabled
+      customSafeViewStyle={styles.safeView}
+      header={() => (
+        <HeaderComp
+          title="Contact Us"
+          accessibilityLabel="Contact Us"
+          onPressLeft={navigation.goBack}
+        />
+      )}
+    >
+      <View style={styles.content}>
+        <Text style={styles.introduction} accessibilityLabel={INTRODUCTION}>
+          {INTRODUCTION}
+        </Text>
+        <TextInputWithLabel
+          label="Your Name"
+          placeholder="Enter your name"
+          accessibilityLabel="Enter your name"
+          value={form.name}
+          onChangeText={set('name')}
+          autoComplete="name"
+          textContentType="name"
+          autoCorrect={false}
+          viewMain={styles.gap}
+        />
+        <TextInputWithLabel
+          label="Email"
+          placeholder="Email"
+          accessibilityLabel="Email"
+          value={form.email}
+          onChangeText={set('email')}
+          {...inputKinds.email}
+          viewMain={styles.gap}
+        />
+        <View style={styles.gap}>
+          <CountryCodeInput
+            label="Phone Number"
+            placeholder="Phone Number"
+            countryCode={form.countryCode}
+            setCountryCode={set('countryCode')}
+            value={form.phoneNumber}
+            onChangeText={set('phoneNumber')}
+          />
+        </View>
+        <TextInputWithLabel
+          label="Your Message"
+          placeholder="Start typing..."
+          accessibilityLabel="Start typing.."
+          value={form.message}
+          onChangeText={set('message')}
+          multiline
+          viewMain={styles.gap}
+        />
+        <Button
+          title="Send"
+          accessibilityLabel="Send"
+          onPress={handleContactUs}
+          viewStyle={styles.send}
+        />
+      </View>
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  introduction: {
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 15,
+    lineHeight: 22,
+  },
+  gap: { marginTop: 18 },
+  send: { marginTop: 32 },
+});

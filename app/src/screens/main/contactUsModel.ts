@@ -1,0 +1,46 @@
+import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
+import {
+  getFirstError,
+  validateDescription,
+  validateEmail,
+  validateName,
+  validatePhoneNumber,
+  type ValidationResult,
+} from '@/utils';
+
+export interface ContactRequestFields {
+  name: string;
+  email: string;
+  countryCode: string;
+  phoneNumber: string;
+  message: string;
+}
+
+export const emptyContactRequest: ContactRequestFields = {
+  name: '',
+  email: '',
+  countryCode: DEFAULT_COUNTRY_CODE,
+  phoneNumber: '',
+  message: '',
+};
+
+/** The first failing check, on the texts as typed. */
+export function contactRequestProblem(fields: ContactRequestFields): ValidationResult {
+  return getFirstError(
+    validateName(fields.name, 'Name'),
+    validateEmail(fields.email, 'email'),
+    validatePhoneNumber(fields.phoneNumber, 'Phone number'),
+    validateDescription(fields.message, 'Description'),
+  );
+}
+
+/** The contactUs body, keys in the backend's order; the e-mail check refuses blanks already. */
+export function contactRequestBody(fields: ContactRequestFields) {
+  return {
+    name: fields.name.trim(),
+    countryCode: fields.countryCode,
+    email: fields.email,
+    phoneNumber: fields.phoneNumber.trim(),
+    message: fields.message.trim(),
+  };
+}

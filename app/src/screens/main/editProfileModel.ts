@@ -1,0 +1,75 @@
+import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
+import {
+  getFirstError,
+  validateEmail,
+  validateName,
+  validatePhoneNumber,
+  type ValidationResult,
+} from '@/utils';
+
+export interface ProfileFields {
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  countryCode: string;
+  phoneNumber: string;
+  email: string;
+}
+
+export const emptyProfile: ProfileFields = {
+  firstName: '',
+  middleName: '',
+  lastName: '',
+  countryCode: DEFAULT_COUNTRY_CODE,
+  phoneNumber: '',
+  email: '',
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The fields from the stored user record. The record is read as untrusted: a member that
+ * is missing or not a text shows empty, and a calling code that is not there keeps the
+ * default, since the number cannot be sent without one.
+ */
+export function profileFromStored(stored: string | null | undefined): ProfileFields {
+  let record: unknown;
+  try {
+    record = stored ? JSON.parse(stored) : undefined;
+  } catch {
+    return emptyProfile;
+  }
+  if (!record || typeof record !== 'object') return emptyProfile;
+  const user = record as Record<string, unknown>;
+  return {
+    firstName: text(user.firstName),
+    middleName: text(user.middleName),
+    lastName: text(user.lastName),
+    countryCode: text(user.countryCode) || DEFAULT_COUNTRY_CODE,
+    phoneNumber: text(user.phoneNumber),
+    email: text(user.email),
+  };
+}
+
+/** The first failing check, on the texts as typed; here the middle name is required. */
+export function profileProblem(fields: ProfileFields): ValidationResult {
+  return getFirstError(
+    validateName(fields.firstName, 'First name'),
+    validateName(fields.middleName, 'Middle name'),
+    validateName(fields.lastName, 'Last name'),
+    validatePhoneNumber(fields.phoneNumber, 'Phone number'),
+    validateEmail(fields.email, 'email'),
+  );
+}
+
+/** The editProfile body, keys in the backend's order. */
+export function profileBody(fields: ProfileFields): ProfileFields {
+  return {
+    firstName: fields.firstName.trim(),
+    middleName: fields.middleName.trim(),
+    lastName: fields.lastName.trim(),
+    countryCode: fields.countryCode,
+    phoneNumber: fields.phoneNumber.trim(),
+    email: fields.email.trim(),
+  };
+}
