@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { emailCheck } from './validation.js';
 
 export interface ScryptParams {
   N: number;
@@ -13,6 +14,8 @@ export interface ServerConfig {
   smtpUrl?: string;
   mailOutbox: string;
   mailFrom: string;
+  /** The register staff's address that help requests are mailed to. */
+  staffInbox: string;
   tokenTtlDays: number;
   resetTtlMinutes: number;
   rateLimitMax: number;
@@ -47,6 +50,8 @@ export function defaultConfig(baseDir: string): ServerConfig {
     dbPath: path.join(baseDir, 'data/register.sqlite'),
     mailOutbox: path.join(baseDir, 'data/outbox'),
     mailFrom: 'Velmora National Disability Register <no-reply@register.velmora.example>',
+    // Without SMTP_URL this lands in the outbox like every other mail.
+    staffInbox: 'help@register.velmora.example',
     tokenTtlDays: 30,
     resetTtlMinutes: 30,
     rateLimitMax: 30,
@@ -96,6 +101,14 @@ function trustProxy(raw: string | undefined): false | number | string {
   return raw;
 }
 
+// A bare address: a display name or a list here would be a way to mail more people.
+function staffInbox(raw: string | undefined): string | undefined {
+  if (raw !== undefined && !emailCheck(raw)) {
+    throw new Error(`STAFF_INBOX must be one e-mail address, got "${raw}"`);
+  }
+  return raw;
+}
+
 /** Settings from the environment; relative paths are taken from the server package folder. */
 export function loadConfig(
   env: NodeJS.ProcessEnv,
@@ -123,6 +136,7 @@ export function loadConfig(
       smtpUrl: text(env, 'SMTP_URL'),
       mailOutbox: resolve(text(env, 'MAIL_OUTBOX'), defaults.mailOutbox),
       mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
+      staffInbox: staffInbox(text(env, 'STAFF_INBOX')) ?? defaults.staffInbox,
       tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', defaults.tokenTtlDays),
       rateLimitMax: Math.floor(positiveNumber(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax)),
       rateLimitWindowMs: positiveNumber(env, 'RATE_LIMIT_WINDOW_MS', defaults.rateLimitWindowMs),

@@ -6,6 +6,8 @@ import nodemailer from 'nodemailer';
 export interface Mail {
   // An address object, never a string: a quoted local part may hold a comma.
   to: { name: string; address: string };
+  /** Where a reply goes; an address object for the same reason as `to`. */
+  replyTo?: { name: string; address: string };
   subject: string;
   text: string;
   html: string;

@@ -1,5 +1,5 @@
 import { profile } from './fixtures.js';
-import { call, newAccount, signUp, startServer } from './helpers.js';
+import { call, outboxMails, newAccount, signUp, startServer } from './helpers.js';
 
 describe('account cycle', () => {
   it('registers, logs in, edits the profile, changes the password and logs out', async () => {
@@ -253,8 +253,8 @@ describe('refusals the user can mend name the field as the app does', () => {
     expect(login.body.statusCode).toBe(200);
   });
 
-  it('stores a contact request', async () => {
-    const { app, config } = await startServer();
+  it('stores a contact request and mails it to the staff inbox, replies going to the person', async () => {
+    const { app, config } = await startServer({ staffInbox: 'staff@register.velmora.example' });
     const { token } = await signUp(app);
     const res = await call(app, 'POST', '/api/user/auth/contactUs', { token, body: contact });
     expect(res.body.statusCode).toBe(200);
@@ -265,6 +265,53 @@ describe('refusals the user can mend name the field as the app does', () => {
       { name: 'Amara', email: 'amara@velmora.example', message: 'Please call me' },
     ]);
     db.close();
+
+    const [mail, ...others] = outboxMails(config.mailOutbox);
+    expect(others).toEqual([]);
+    expect(mail!.headers).toEqual(
+      expect.arrayContaining([
+        'To: Velmora Register Staff <staff@register.velmora.example>',
+        'Reply-To: Amara <amara@velmora.example>',
+        'Subject: Help with registration requested by Amara',
+      ]),
+    );
+    for (const line of ['Name: Amara', 'Email: amara@velmora.example', 'Phone: +1441 5550123']) {
+      expect(mail!.text).toContain(line);
+    }
+    expect(mail!.text).toContain('Message:\nPlease call me');
+  });
+
+  it('lets nothing in a contact request add a header or a recipient', async () => {
+    const { app, config } = await startServer();
+    const { token } = await signUp(app);
+    const hostile = {
+      ...contact,
+      // 16 characters, so it passes the name check with its line break.
+      name: 'Eve\r\nBcc: a@b.cd',
+      // A quoted local part may hold a comma and a second address.
+      email: '"eve, x@evil.example"@velmora.example',
+      phoneNumber: '555\nCc: y',
+      message: 'hi\r\n.\r\nRCPT TO:<z@evil.example>\r\n<script>',
+    };
+    const res = await call(app, 'POST', '/api/user/auth/contactUs', { token, body: hostile });
+    expect(res.body.statusCode).toBe(200);
+    await app.mailer.flush();
+
+    const [mail] = outboxMails(config.mailOutbox);
+    const names = mail!.headers.map((line) => line.slice(0, line.indexOf(':')).toLowerCase());
+    expect(names).not.toContain('bcc');
+    expect(names).not.toContain('cc');
+    expect(names.filter((name) => name === 'to' || name === 'reply-to')).toEqual([
+      'to',
+      'reply-to',
+    ]);
+    expect(mail!.headers).toContain(`To: Velmora Register Staff <${config.staffInbox}>`);
+    const replyTo = mail!.headers.find((line) => line.startsWith('Reply-To:'))!;
+    // One address, the quoted local part kept whole.
+    expect(replyTo).toMatch(/<"eve, ?x@evil\.example"@velmora\.example>$/);
+    expect(mail!.headers.find((line) => line.startsWith('Subject:'))).toBe(
+      'Subject: Help with registration requested by Eve Bcc: a@b.cd',
+    );
   });
 });
 

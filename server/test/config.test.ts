@@ -8,6 +8,7 @@ describe('settings from the environment', () => {
     expect(server).toMatchObject({
       dbPath: '/srv/register/server/data/register.sqlite',
       mailOutbox: '/srv/register/server/data/outbox',
+      staffInbox: 'help@register.velmora.example',
       webDist: '/srv/register/app/dist',
       publicUrl: undefined,
       smtpUrl: undefined,
@@ -34,6 +35,7 @@ describe('settings from the environment', () => {
         TRUST_PROXY: '2',
         CORS_ORIGINS: 'http://a.example, http://b.example',
         WEB_DIST: '/opt/web',
+        STAFF_INBOX: 'staff@velmora.example',
       },
       '/srv/server',
     );
@@ -51,6 +53,7 @@ describe('settings from the environment', () => {
       trustProxy: 2,
       corsOrigins: ['http://a.example', 'http://b.example'],
       webDist: '/opt/web',
+      staffInbox: 'staff@velmora.example',
     });
   });
 
@@ -88,6 +91,8 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],
     [{ RATE_LIMIT_MAX: '-1' }, /RATE_LIMIT_MAX/],
+    [{ STAFF_INBOX: 'a@velmora.example, b@velmora.example' }, /STAFF_INBOX/],
+    [{ STAFF_INBOX: 'Staff <a@velmora.example>' }, /STAFF_INBOX/],
   ])('refuses %j', (env, error) => {
     expect(() => loadConfig(env, '/srv/server')).toThrow(error);
   });

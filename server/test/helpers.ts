@@ -120,3 +120,21 @@ export function outboxLinks(dir: string): string[] {
       return match[0];
     });
 }
+
+/** Each outbox message, oldest first: its header block unfolded, and its text decoded. */
+export function outboxMails(dir: string): { headers: string[]; text: string }[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((file) => {
+      const raw = fs.readFileSync(path.join(dir, file), 'utf8');
+      const [head = '', ...rest] = raw.split(/\r?\n\r?\n/);
+      const headers = head.replace(/\r?\n[ \t]+/g, ' ').split(/\r?\n/);
+      const text = rest
+        .join('\n\n')
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      return { headers, text };
+    });
+}

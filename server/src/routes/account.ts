@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto.js';
 import { HttpError, ok, refuse, signedIn } from '../http.js';
@@ -174,7 +175,9 @@ export default async function accountRoutes(base: App) {
     '/api/user/auth/contactUs',
     { onRequest: app.authenticate, schema: { body: contactUsBody } },
     async (req) => {
-      store.addContactRequest(authOf(req).userId, req.body);
+      await store.addContactRequest(authOf(req).userId, req.body);
+      // Stored first, so the request is kept even if the mail fails.
+      app.mailer.send(contactMail(req.body, config.staffInbox));
       return ok({ message: 'Thank you. We will get in touch with you soon.' });
     },
   );
