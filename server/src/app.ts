@@ -15,14 +15,14 @@ import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-
 import type { ServerConfig } from './config.js';
 import './context.js';
 import { tokenDigest } from './crypto.js';
-import { openDatabase } from './db.js';
+import { openStore } from './db/index.js';
+import { databaseRateLimits } from './db/rateLimitStore.js';
 import { HttpError, ok, refuse } from './http.js';
 import { createMailer } from './mailer.js';
 import { helmetOptions } from './security.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
-import { createStore } from './store.js';
 import { judgeIssues } from './validation.js';
 
 const UNAUTHORISED = {
@@ -61,16 +61,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   const log = config.log;
 
-  const db = openDatabase(config.dbPath);
+  const store = await openStore(config);
 
   app.decorate('config', config);
-  app.decorate('store', createStore(db));
-  app.store.purgeExpired();
-  const purge = setInterval(() => app.store.purgeExpired(), 60 * 60 * 1000).unref();
+  app.decorate('store', store);
+  const purgeExpired = () =>
+    store.purgeExpired().catch((error: unknown) => {
+      log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
+    });
+  await purgeExpired();
+  const purge = setInterval(purgeExpired, 60 * 60 * 1000).unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
     await app.mailer.flush();
-    db.close();
+    await store.close();
   });
   app.decorate(
     'mailer',
@@ -99,10 +103,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('authenticate', async (req: FastifyRequest) => {
     const match = /^Bearer +(\S+)$/i.exec(req.headers.authorization ?? '');
     if (!match) throw new HttpError(401, UNAUTHORISED.missing);
-    const session = app.store.sessionByDigest(tokenDigest(match[1]!));
+    const session = await store.sessionByDigest(tokenDigest(match[1]!));
     if (!session) throw new HttpError(401, UNAUTHORISED.unknown);
     if (session.expires_at <= Date.now()) {
-      app.store.endSession(session.id);
+      await store.endSession(session.id);
       throw new HttpError(401, UNAUTHORISED.expired);
     }
     req.auth = { userId: session.user_id, sessionId: session.id };
@@ -152,9 +156,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimits(store) });
 
-  app.get('/api/health', async () => ok({ status: 'up', database: app.store.ping() }));
+  app.get('/api/health', async () => ok({ status: 'up', database: await store.ping() }));
   await app.register(accountRoutes);
   await app.register(formRoutes);
   await app.register(infoPageRoutes);

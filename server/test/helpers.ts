@@ -32,7 +32,10 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     log: (line) => logs.push(line),
     ...overrides,
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config).catch((error: unknown) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   const server = { app, dir, config, logs };
   open.push(server);
   return server;

@@ -5,7 +5,8 @@ import { authOf, type App } from '../context.js';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto.js';
 import { HttpError, ok, refuse, signedIn } from '../http.js';
 import { resetMail } from '../pages/reset.js';
-import { emailKey, isUniqueViolation, toProfile } from '../store.js';
+import { rateLimited } from '../db/rateLimitStore.js';
+import { emailKey, toProfile } from '../store.js';
 import {
   changePasswordBody,
   contactUsBody,
@@ -39,16 +40,20 @@ export default async function accountRoutes(base: App) {
   };
 
   /** Two counters per route: one per client address, one per account named in the body. */
-  function limiter() {
+  function limiter(route: string) {
     // The plugin's own address key, which counts an IPv6 /64 as one client.
-    const byAddress = app.createRateLimit({
-      max: config.rateLimitMax,
-      timeWindow: config.rateLimitWindowMs,
-    });
-    const byAccount = app.createRateLimit({
-      ...perAccount,
-      keyGenerator: (req) => accountKey(req) ?? '',
-    });
+    const byAddress = app.createRateLimit(
+      rateLimited(`${route}:address`, {
+        max: config.rateLimitMax,
+        timeWindow: config.rateLimitWindowMs,
+      }),
+    );
+    const byAccount = app.createRateLimit(
+      rateLimited(`${route}:account`, {
+        ...perAccount,
+        keyGenerator: (req) => accountKey(req) ?? '',
+      }),
+    );
     const check = async (outcome: Awaited<ReturnType<typeof byAddress>>) => {
       if (!outcome.isAllowed && outcome.isExceeded) {
         const seconds = String(outcome.ttlInSeconds);
@@ -65,47 +70,47 @@ export default async function accountRoutes(base: App) {
     };
   }
 
-  const session = (userId: number) => {
+  const session = async (userId: number) => {
     const token = newToken();
-    store.startSession(userId, tokenDigest(token), sessionTtl);
+    await store.startSession(userId, tokenDigest(token), sessionTtl);
     return token;
   };
 
-  app.post('/api/user/auth/login', { ...limiter(), schema: { body: loginBody } }, async (req) => {
-    const { email, password } = req.body;
-    const user = store.userByEmail(email);
-    const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
-    if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
-    return signedIn(toProfile(user), session(user.id));
-  });
+  app.post(
+    '/api/user/auth/login',
+    { ...limiter('login'), schema: { body: loginBody } },
+    async (req) => {
+      const { email, password } = req.body;
+      const user = await store.userByEmail(email);
+      const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
+      if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
+      return signedIn(toProfile(user), await session(user.id));
+    },
+  );
 
   app.post(
     '/api/user/auth/register',
-    { ...limiter(), schema: { body: registerBody } },
+    { ...limiter('register'), schema: { body: registerBody } },
     async (req) => {
       const { password, ...fields } = req.body;
-      if (store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
+      if (await store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
       const passwordHash = await hashPassword(password, config.scrypt);
       const token = newToken();
-      try {
-        const user = store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
-        return signedIn(toProfile(user), token);
-      } catch (error) {
-        // Two sign-ups with one address racing past the check above.
-        if (isUniqueViolation(error)) return refuse(409, MESSAGES.emailRegistered);
-        throw error;
-      }
+      // Undefined when another sign-up with this address got past the check above first.
+      const user = await store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
+      if (!user) return refuse(409, MESSAGES.emailRegistered);
+      return signedIn(toProfile(user), token);
     },
   );
 
   app.post(
     '/api/user/auth/forgotPassword',
-    { ...limiter(), schema: { body: forgotPasswordBody } },
+    { ...limiter('forgotPassword'), schema: { body: forgotPasswordBody } },
     async (req) => {
-      const user = store.userByEmail(req.body.email);
+      const user = await store.userByEmail(req.body.email);
       if (user) {
         const token = newToken();
-        store.createReset(user.id, tokenDigest(token), config.resetTtlMinutes * 60_000);
+        await store.createReset(user.id, tokenDigest(token), config.resetTtlMinutes * 60_000);
         const link = `${app.publicUrl()}/reset-password?token=${token}`;
         app.mailer.send({
           to: { name: '', address: user.email },
@@ -121,21 +126,20 @@ export default async function accountRoutes(base: App) {
     { onRequest: app.authenticate, schema: { body: editProfileBody } },
     async (req) => {
       const { userId } = authOf(req);
-      const owner = store.userByEmail(req.body.email);
+      const owner = await store.userByEmail(req.body.email);
       if (owner && owner.id !== userId) return refuse(409, MESSAGES.emailTaken);
-      try {
-        return ok(toProfile(store.updateProfile(userId, req.body)));
-      } catch (error) {
-        if (isUniqueViolation(error)) return refuse(409, MESSAGES.emailTaken);
-        throw error;
-      }
+      const user = await store.updateProfile(userId, req.body);
+      if (!user) return refuse(409, MESSAGES.emailTaken);
+      return ok(toProfile(user));
     },
   );
 
-  const passwordAttempts = app.createRateLimit({
-    ...perAccount,
-    keyGenerator: (req) => String(req.auth?.userId),
-  });
+  const passwordAttempts = app.createRateLimit(
+    rateLimited('changePassword:account', {
+      ...perAccount,
+      keyGenerator: (req) => String(req.auth?.userId),
+    }),
+  );
 
   app.put(
     '/api/user/auth/changePassword',
@@ -154,12 +158,12 @@ export default async function accountRoutes(base: App) {
     },
     async (req) => {
       const { userId, sessionId } = authOf(req);
-      const user = store.userById(userId)!;
+      const user = (await store.userById(userId))!;
       if (!(await verifyPassword(req.body.oldPassword, user.password_hash))) {
         return refuse(400, MESSAGES.wrongOldPassword);
       }
       const newHash = await hashPassword(req.body.newPassword, config.scrypt);
-      if (!store.changePassword(userId, sessionId, user.password_hash, newHash)) {
+      if (!(await store.changePassword(userId, sessionId, user.password_hash, newHash))) {
         return refuse(409, MESSAGES.passwordChangedMeanwhile);
       }
       return ok({ message: 'Password changed' });
@@ -167,7 +171,7 @@ export default async function accountRoutes(base: App) {
   );
 
   app.post('/api/user/auth/logout', { onRequest: app.authenticate }, async (req) => {
-    store.endSession(authOf(req).sessionId);
+    await store.endSession(authOf(req).sessionId);
     return ok({ message: 'Logged out' });
   });
 

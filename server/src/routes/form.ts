@@ -4,16 +4,14 @@ import { SECTIONS } from '../sections.js';
 import type { Store } from '../store.js';
 
 /** The six members: what was last sent, or every field unanswered with `isForm` false. */
-function registrationForm(store: Store, userId: number) {
-  const stored = new Map(store.sections(userId).map((row) => [row.section, row.data]));
+async function registrationForm(store: Store, userId: number) {
+  const stored = new Map((await store.sections(userId)).map((row) => [row.section, row.data]));
   return Object.fromEntries(
     SECTIONS.map(({ key, unanswered }) => {
       const data = stored.get(key);
       return [
         key,
-        data === undefined
-          ? { ...unanswered, isForm: false }
-          : { ...(JSON.parse(data) as object), isForm: true },
+        data === undefined ? { ...unanswered, isForm: false } : { ...data, isForm: true },
       ];
     }),
   );
@@ -23,7 +21,7 @@ export default async function formRoutes(app: App) {
   const { store } = app;
 
   app.get('/api/client/getRegistrationForm', { onRequest: app.authenticate }, async (req) =>
-    ok(registrationForm(store, authOf(req).userId)),
+    ok(await registrationForm(store, authOf(req).userId)),
   );
 
   for (const section of SECTIONS) {
@@ -32,7 +30,7 @@ export default async function formRoutes(app: App) {
       { onRequest: app.authenticate, schema: { body: section.schema } },
       async (req) => {
         const answers = req.body as Record<string, unknown>;
-        store.saveSection(authOf(req).userId, section.key, answers);
+        await store.saveSection(authOf(req).userId, section.key, answers);
         return ok({ ...answers, isForm: true });
       },
     );

@@ -35,18 +35,18 @@ export async function resetPageRoutes(app: App) {
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   const { store, config } = app;
 
-  const usable = (token: unknown) => {
+  const usable = async (token: unknown) => {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
-    const reset = store.resetByDigest(tokenDigest(token));
+    const reset = await store.resetByDigest(tokenDigest(token));
     return reset && !reset.used_at && reset.expires_at > Date.now() ? reset : undefined;
   };
 
   const invalidLink = (reply: FastifyReply) =>
     html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
-  const form = (reply: FastifyReply, token: string, reset: ResetRow, error?: string) =>
+  const form = async (reply: FastifyReply, token: string, reset: ResetRow, error?: string) =>
     html(
       reply,
-      resetFormPage(token, store.userById(reset.user_id)?.email ?? '', error),
+      resetFormPage(token, (await store.userById(reset.user_id))?.email ?? '', error),
       error ? 400 : 200,
     );
 
@@ -56,13 +56,13 @@ export async function resetPageRoutes(app: App) {
 
   app.get('/reset-password', async (req, reply) => {
     const { token } = req.query as { token?: unknown };
-    const reset = usable(token);
+    const reset = await usable(token);
     return reset ? form(reply, token as string, reset) : invalidLink(reply);
   });
 
   app.post('/reset-password', async (req, reply) => {
     const token = (req.body as { token?: unknown } | undefined)?.token;
-    const reset = usable(token);
+    const reset = await usable(token);
     if (!reset) return invalidLink(reply);
     const parsed = resetPasswordForm.safeParse(req.body);
     if (!parsed.success)
@@ -72,7 +72,7 @@ export async function resetPageRoutes(app: App) {
     }
     const newHash = await hashPassword(parsed.data.password, config.scrypt);
     // A second submit racing this one finds the token spent.
-    if (!store.completeReset(reset, newHash)) return invalidLink(reply);
+    if (!(await store.completeReset(reset, newHash))) return invalidLink(reply);
     return html(reply, resetResultPage('success', 'Password changed', RESET_TEXT.done));
   });
 }

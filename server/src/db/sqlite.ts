@@ -1,0 +1,353 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  emailKey,
+  type ContactRequest,
+  type Hits,
+  type ProfileFields,
+  type ResetRow,
+  type SessionRow,
+  type Store,
+  type UserRow,
+} from '../store.js';
+
+type DB = Database.Database;
+
+// Each entry moves the schema one version forward; never edit an entry once released.
+// Version N here is the same change as version N in postgres.ts.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    first_name    TEXT NOT NULL,
+    middle_name   TEXT NOT NULL,
+    last_name     TEXT NOT NULL,
+    country_code  TEXT NOT NULL,
+    phone_number  TEXT NOT NULL,
+    email         TEXT NOT NULL,
+    email_key     TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at    TEXT NOT NULL,
+    updated_at    TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE password_resets (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at    TEXT
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+
+  CREATE TABLE form_sections (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    section    TEXT NOT NULL,
+    data       TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, section)
+  );
+
+  CREATE TABLE contact_requests (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name         TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    email        TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    message      TEXT NOT NULL,
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX contact_requests_user ON contact_requests(user_id);
+  `,
+  `
+  CREATE TABLE rate_limits (
+    key      TEXT PRIMARY KEY,
+    count    INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Brings the schema to the newest version, each step with its row in `schema_migrations`.
+ * The write lock is taken first, so two processes starting on one file migrate once.
+ */
+export function migrate(db: DB): void {
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version    INTEGER PRIMARY KEY,
+      applied_at TEXT NOT NULL
+    )`);
+    const recorded = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
+      v: number | null;
+    };
+    // Databases from before the table kept their version in user_version only.
+    let current = recorded.v ?? (db.pragma('user_version', { simple: true }) as number);
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `Database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
+      );
+    }
+    const record = db.prepare('INSERT OR IGNORE INTO schema_migrations VALUES (?, ?)');
+    for (let version = 1; version <= current; version++) {
+      record.run(version, new Date().toISOString());
+    }
+    for (; current < MIGRATIONS.length; current++) {
+      db.exec(MIGRATIONS[current]!);
+      record.run(current + 1, new Date().toISOString());
+    }
+    // Older servers read the version from here.
+    db.pragma(`user_version = ${current}`);
+  }).immediate();
+}
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+const now = () => new Date().toISOString();
+
+interface HitRow {
+  count: number;
+  reset_at: number;
+}
+
+const toHits = (row: HitRow | undefined): Hits =>
+  row ? { count: row.count, resetAt: row.reset_at } : { count: 0, resetAt: Date.now() };
+
+/** The embedded store: every statement prepared once, values only ever as parameters. */
+export function openSqliteStore(file: string): Store {
+  const db = openDatabase(file);
+  // Statements inside run as one; a throw rolls them all back.
+  const tx = <A extends unknown[], R>(fn: (...args: A) => R) => db.transaction(fn);
+
+  const q = {
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO users (first_name, middle_name, last_name, country_code, phone_number, email,
+         email_key, password_hash, created_at, updated_at)
+       VALUES (@firstName, @middleName, @lastName, @countryCode, @phoneNumber, @email,
+         @emailKey, @passwordHash, @now, @now)`,
+    ),
+    updateProfile: db.prepare(
+      `UPDATE users SET first_name = @firstName, middle_name = @middleName, last_name = @lastName,
+         country_code = @countryCode, phone_number = @phoneNumber, email = @email,
+         email_key = @emailKey, updated_at = @now
+       WHERE id = @id`,
+    ),
+    updatePassword: db.prepare(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
+    ),
+    setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+    insertSession: db.prepare(
+      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByDigest: db.prepare<[string], SessionRow>(
+      'SELECT id, user_id, expires_at FROM sessions WHERE token_hash = ?',
+    ),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?'),
+    deleteSessionsOfUser: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
+    insertReset: db.prepare(
+      'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    resetByDigest: db.prepare<[string], ResetRow>(
+      'SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
+    ),
+    useReset: db.prepare(
+      'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+    ),
+    deleteResetsOfUser: db.prepare(
+      'DELETE FROM password_resets WHERE user_id = ? AND (used_at IS NULL OR expires_at <= ?) AND id <> ?',
+    ),
+    sections: db.prepare<[number], { section: string; data: string }>(
+      'SELECT section, data FROM form_sections WHERE user_id = ?',
+    ),
+    upsertSection: db.prepare(
+      `INSERT INTO form_sections (user_id, section, data, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, section) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    ),
+    insertContact: db.prepare(
+      `INSERT INTO contact_requests (user_id, name, country_code, email, phone_number, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    hit: db.prepare<{ key: string; now: number; resetAt: number }, HitRow>(
+      `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at
+                         ELSE rate_limits.reset_at END
+       RETURNING count, reset_at`,
+    ),
+    peekHits: db.prepare<[string, number], HitRow>(
+      'SELECT count, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?',
+    ),
+    refundHit: db.prepare<[string, number], HitRow>(
+      `UPDATE rate_limits SET count = MAX(count - 1, 0) WHERE key = ? AND reset_at > ?
+       RETURNING count, reset_at`,
+    ),
+    ping: db.prepare('SELECT 1 AS ok'),
+    purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    purgeResets: db.prepare('DELETE FROM password_resets WHERE expires_at <= ?'),
+    purgeHits: db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?'),
+  };
+
+  const expiry = (ttlMs: number) => Date.now() + ttlMs;
+  const isUniqueViolation = (error: unknown) =>
+    (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+  const purgeExpired = tx(() => {
+    const cutoff = Date.now();
+    return (
+      q.purgeSessions.run(cutoff).changes +
+      q.purgeResets.run(cutoff).changes +
+      q.purgeHits.run(cutoff).changes
+    );
+  });
+
+  const createUser = tx(
+    (fields: ProfileFields, passwordHash: string, tokenHash: string, ttlMs: number): UserRow => {
+      const stamp = now();
+      const { lastInsertRowid } = q.insertUser.run({
+        ...fields,
+        emailKey: emailKey(fields.email),
+        passwordHash,
+        now: stamp,
+      });
+      const id = Number(lastInsertRowid);
+      q.insertSession.run(id, tokenHash, stamp, expiry(ttlMs));
+      return q.userById.get(id)!;
+    },
+  );
+
+  const startSession = tx((userId: number, tokenHash: string, ttlMs: number) => {
+    q.deleteExpiredSessions.run(userId, Date.now());
+    q.insertSession.run(userId, tokenHash, now(), expiry(ttlMs));
+  });
+
+  // A recovery link mailed to the old address must not outlive a change of address.
+  const updateProfile = tx((userId: number, fields: ProfileFields): UserRow => {
+    const before = q.userById.get(userId)!;
+    const key = emailKey(fields.email);
+    q.updateProfile.run({ ...fields, emailKey: key, now: now(), id: userId });
+    if (emailKey(before.email) !== key) q.deleteResetsOfUser.run(userId, Date.now(), -1);
+    return q.userById.get(userId)!;
+  });
+
+  const changePassword = tx(
+    (userId: number, keepSessionId: number, checkedHash: string, newHash: string): boolean => {
+      const { changes } = q.updatePassword.run(newHash, now(), userId, checkedHash);
+      if (changes !== 1) return false;
+      q.deleteOtherSessions.run(userId, keepSessionId);
+      q.deleteResetsOfUser.run(userId, Date.now(), -1);
+      return true;
+    },
+  );
+
+  const completeReset = tx((reset: ResetRow, newHash: string): boolean => {
+    const { changes } = q.useReset.run(now(), reset.id, Date.now());
+    if (changes !== 1) return false;
+    q.setPassword.run(newHash, now(), reset.user_id);
+    q.deleteSessionsOfUser.run(reset.user_id);
+    q.deleteResetsOfUser.run(reset.user_id, Date.now(), reset.id);
+    return true;
+  });
+
+  return {
+    engine: 'sqlite',
+    ping: async () => q.ping.get() !== undefined,
+    purgeExpired: async () => purgeExpired(),
+    close: async () => {
+      db.close();
+    },
+
+    userById: async (id) => q.userById.get(id),
+    userByEmail: async (email) => q.userByEmail.get(emailKey(email)),
+
+    createUser: async (fields, passwordHash, tokenHash, ttlMs) => {
+      try {
+        return createUser(fields, passwordHash, tokenHash, ttlMs);
+      } catch (error) {
+        // Two sign-ups with one address racing past the route's check.
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    },
+    updateProfile: async (userId, fields) => {
+      try {
+        return updateProfile(userId, fields);
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    },
+    changePassword: async (userId, keepSessionId, checkedHash, newHash) =>
+      changePassword(userId, keepSessionId, checkedHash, newHash),
+
+    startSession: async (userId, tokenHash, ttlMs) => {
+      startSession(userId, tokenHash, ttlMs);
+    },
+    sessionByDigest: async (digest) => q.sessionByDigest.get(digest),
+    endSession: async (sessionId) => {
+      q.deleteSession.run(sessionId);
+    },
+
+    createReset: async (userId, tokenHash, ttlMs) => {
+      q.insertReset.run(userId, tokenHash, now(), expiry(ttlMs));
+    },
+    resetByDigest: async (digest) => q.resetByDigest.get(digest),
+    completeReset: async (reset, newHash) => completeReset(reset, newHash),
+
+    sections: async (userId) =>
+      q.sections.all(userId).map((row) => ({
+        section: row.section,
+        data: JSON.parse(row.data) as Record<string, unknown>,
+      })),
+    saveSection: async (userId, section, data) => {
+      q.upsertSection.run(userId, section, JSON.stringify(data), now());
+    },
+
+    addContactRequest: async (userId: number, request: ContactRequest) => {
+      q.insertContact.run(
+        userId,
+        request.name,
+        request.countryCode,
+        request.email,
+        request.phoneNumber,
+        request.message,
+        now(),
+      );
+    },
+
+    hit: async (key, windowMs) => {
+      const at = Date.now();
+      return toHits(q.hit.get({ key, now: at, resetAt: at + windowMs }));
+    },
+    peekHits: async (key) => toHits(q.peekHits.get(key, Date.now())),
+    refundHit: async (key) => toHits(q.refundHit.get(key, Date.now())),
+  };
+}
