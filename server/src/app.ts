@@ -14,6 +14,7 @@ import Fastify, {
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import type { ServerConfig } from './config.js';
 import './context.js';
+import { boundConnectionsPerAddress } from './clients.js';
 import { tokenDigest } from './crypto.js';
 import { openStore } from './db/index.js';
 import { databaseRateLimits } from './db/rateLimitStore.js';
@@ -31,10 +32,11 @@ const UNAUTHORISED = {
   expired: 'Your session has expired. Please log in again',
 };
 
+const UNSUPPORTED_TYPE = 'This type of request body is not supported';
+
 const PROTOCOL_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large (the limit is 1 MiB)',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This type of request body is not supported',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: UNSUPPORTED_TYPE,
 };
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -52,14 +54,35 @@ function routeOf(req: FastifyRequest): string {
   return req.routeOptions.url ?? `${req.url.split('?')[0]!.slice(0, 120)} (unmatched)`;
 }
 
+const mediaType = (req: FastifyRequest) =>
+  (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+
+const hasBody = (req: FastifyRequest) =>
+  req.headers['transfer-encoding'] !== undefined ||
+  (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const requestTimeout = config.requestTimeoutMs;
   const app = Fastify({
     logger: false,
-    bodyLimit: config.bodyLimit,
+    // Routes that read a body set their own limit from what a valid body can hold.
+    bodyLimit: 1024,
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     forceCloseConnections: true,
+    requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, requestTimeout),
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeout / 4)),
+    },
   });
   const log = config.log;
+  // Behind a proxy every connection comes from the proxy, which bounds its own clients.
+  if (config.trustProxy === false) {
+    boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
+  }
 
   const store = await openStore(config);
 
@@ -112,12 +135,25 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     req.auth = { userId: session.user_id, sessionId: session.id };
   });
 
+  // Bodies are refused before they are read: on unknown routes, and of a type the route does not take.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hasBody(req)) return;
+    if (req.is404) {
+      return reply.code(404).header('connection', 'close').send({ message: 'Not found' });
+    }
+    const accepted = req.routeOptions.config.bodyType ?? 'application/json';
+    if (mediaType(req) !== accepted) {
+      return reply.code(415).header('connection', 'close').send({ message: UNSUPPORTED_TYPE });
+    }
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     log(
       `${new Date().toISOString()} ${req.method} ${routeOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
   });
 
+  app.removeContentTypeParser('text/plain');
   // An empty JSON body (a bodiless POST with the app's JSON header) counts as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -136,6 +172,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const kib = Math.floor((req.routeOptions.bodyLimit ?? 0) / 1024);
+      return reply
+        .code(413)
+        .header('connection', 'close')
+        .send({ message: `Request body is too large (the limit is ${kib} KiB)` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -156,7 +199,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false, store: databaseRateLimits(store) });
+  // A generous count per address on every route; sign-in routes add their own stricter ones.
+  await app.register(rateLimit, {
+    global: true,
+    max: config.requestRateLimitMax,
+    timeWindow: config.requestRateLimitWindowMs,
+    store: databaseRateLimits(store),
+    errorResponseBuilder: (_req, context) => {
+      const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+      return new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`);
+    },
+  });
 
   app.get('/api/health', async () => ok({ status: 'up', database: await store.ping() }));
   await app.register(accountRoutes);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { emailCheck } from './validation.js';
 
@@ -27,7 +28,22 @@ export interface ServerConfig {
   /** Other origins the served web app talks to: its API and crash-report endpoint, if set. */
   connectOrigins: string[];
   webDist: string;
-  bodyLimit: number;
+  /** Per client address on every route; the sign-in routes have their own, lower limits. */
+  requestRateLimitMax: number;
+  requestRateLimitWindowMs: number;
+  /** Whole request (head and body) must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold; not applied behind a trusted proxy. */
+  maxConnectionsPerAddress: number;
+  /** Password hashes computed at once, each on its own thread; the memory they take is bounded by it. */
+  hashThreads: number;
+  /** Hashes waiting for a thread; past it a sign-in is answered 503. */
+  hashQueue: number;
   /** Proxy hops to trust for the client address, or a list of proxy addresses. */
   trustProxy: false | number | string;
   scrypt: ScryptParams;
@@ -61,7 +77,16 @@ export function defaultConfig(baseDir: string): ServerConfig {
     corsOrigins: DEFAULT_CORS_ORIGINS,
     connectOrigins: [],
     webDist: path.join(baseDir, '../app/dist'),
-    bodyLimit: 1024 * 1024,
+    requestRateLimitMax: 1000,
+    requestRateLimitWindowMs: 60_000,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    idleTimeoutMs: 60_000,
+    maxConnectionsPerAddress: 100,
+    // 128 MiB per scrypt hash at OWASP's settings: at most 1 GiB for eight.
+    hashThreads: Math.min(os.availableParallelism(), 8),
+    hashQueue: 256,
     trustProxy: false,
     scrypt: OWASP_SCRYPT,
     log: (line) => process.stdout.write(`${line}\n`),
@@ -159,6 +184,19 @@ export function loadConfig(
         .map((name) => originOf(text(env, name)))
         .filter((origin): origin is string => origin !== undefined),
       webDist: resolve(text(env, 'WEB_DIST'), defaults.webDist),
+      requestRateLimitMax: Math.floor(
+        positiveNumber(env, 'REQUEST_RATE_LIMIT_MAX', defaults.requestRateLimitMax),
+      ),
+      requestRateLimitWindowMs: positiveNumber(
+        env,
+        'REQUEST_RATE_LIMIT_WINDOW_MS',
+        defaults.requestRateLimitWindowMs,
+      ),
+      requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs),
+      maxConnectionsPerAddress: Math.floor(
+        positiveNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', defaults.maxConnectionsPerAddress),
+      ),
+      hashThreads: Math.floor(positiveNumber(env, 'HASH_THREADS', defaults.hashThreads)),
       trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     },
   };

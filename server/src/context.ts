@@ -21,6 +21,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null;
   }
+  interface FastifyContextConfig {
+    /** The one media type the route reads a body as; JSON when unset. */
+    bodyType?: string;
+  }
 }
 
 export type App = FastifyInstance;

@@ -29,6 +29,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     scrypt: { N: 1024, r: 8, p: 1 },
     rateLimitMax: 1000,
     accountRateLimitMax: 1000,
+    requestRateLimitMax: 100_000,
+    hashThreads: 2,
     log: (line) => logs.push(line),
     ...overrides,
   };

@@ -61,28 +61,27 @@ describe('bodies of the wrong shape', () => {
     },
   );
 
-  it('answers 413 to a body over 1 MiB, 400 to plain text and 415 to other types', async () => {
+  it('answers 413 to a body over the route limit and 415 to other types than JSON', async () => {
     const { app } = await startServer();
     const big = JSON.stringify({ email: 'a@velmora.example', password: 'x'.repeat(1024 * 1024) });
     const tooBig = await call(app, 'POST', '/api/user/auth/login', { body: big });
     expect(tooBig.status).toBe(413);
-    expect(tooBig.body).toEqual({ message: 'Request body is too large (the limit is 1 MiB)' });
+    expect(tooBig.body).toEqual({ message: 'Request body is too large (the limit is 3 KiB)' });
 
-    const text = await app.inject({
-      method: 'POST',
-      url: '/api/user/auth/login',
-      headers: { 'content-type': 'text/plain' },
-      payload: 'email=a',
-    });
-    expect(text.statusCode).toBe(400);
-    const xml = await app.inject({
-      method: 'POST',
-      url: '/api/user/auth/login',
-      headers: { 'content-type': 'application/xml' },
-      payload: '<email/>',
-    });
-    expect(xml.statusCode).toBe(415);
-    expect(xml.json()).toEqual({ message: 'This type of request body is not supported' });
+    for (const [type, payload] of [
+      ['text/plain', 'email=a'],
+      ['application/xml', '<email/>'],
+      ['application/x-www-form-urlencoded', 'email=a'],
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/auth/login',
+        headers: { 'content-type': type! },
+        payload,
+      });
+      expect({ type, status: res.statusCode }).toEqual({ type, status: 415 });
+      expect(res.json()).toEqual({ message: 'This type of request body is not supported' });
+    }
   });
 
   it('answers 404 with a message for an unknown API route or method', async () => {

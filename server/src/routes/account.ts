@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
+import { bodyLimitFor } from '../bodies.js';
 import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto.js';
@@ -26,6 +28,12 @@ export const MESSAGES = {
   passwordChangedMeanwhile: 'Your password was changed meanwhile. Please try again',
   recoverySent: 'If this email is registered, a password recovery link has been sent to it',
 };
+
+/** A route's body schema and the limit that follows from it. */
+const takes = <T extends z.ZodType>(schema: T) => ({
+  schema: { body: schema },
+  bodyLimit: bodyLimitFor(schema),
+});
 
 export default async function accountRoutes(base: App) {
   const app = base.withTypeProvider<ZodTypeProvider>();
@@ -76,21 +84,17 @@ export default async function accountRoutes(base: App) {
     return token;
   };
 
-  app.post(
-    '/api/user/auth/login',
-    { ...limiter('login'), schema: { body: loginBody } },
-    async (req) => {
-      const { email, password } = req.body;
-      const user = await store.userByEmail(email);
-      const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
-      if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
-      return signedIn(toProfile(user), await session(user.id));
-    },
-  );
+  app.post('/api/user/auth/login', { ...limiter('login'), ...takes(loginBody) }, async (req) => {
+    const { email, password } = req.body;
+    const user = await store.userByEmail(email);
+    const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
+    return signedIn(toProfile(user), await session(user.id));
+  });
 
   app.post(
     '/api/user/auth/register',
-    { ...limiter('register'), schema: { body: registerBody } },
+    { ...limiter('register'), ...takes(registerBody) },
     async (req) => {
       const { password, ...fields } = req.body;
       if (await store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
@@ -105,7 +109,7 @@ export default async function accountRoutes(base: App) {
 
   app.post(
     '/api/user/auth/forgotPassword',
-    { ...limiter('forgotPassword'), schema: { body: forgotPasswordBody } },
+    { ...limiter('forgotPassword'), ...takes(forgotPasswordBody) },
     async (req) => {
       const user = await store.userByEmail(req.body.email);
       if (user) {
@@ -123,7 +127,7 @@ export default async function accountRoutes(base: App) {
 
   app.put(
     '/api/user/auth/editProfile',
-    { onRequest: app.authenticate, schema: { body: editProfileBody } },
+    { onRequest: app.authenticate, ...takes(editProfileBody) },
     async (req) => {
       const { userId } = authOf(req);
       const owner = await store.userByEmail(req.body.email);
@@ -154,7 +158,7 @@ export default async function accountRoutes(base: App) {
           });
         }
       },
-      schema: { body: changePasswordBody },
+      ...takes(changePasswordBody),
     },
     async (req) => {
       const { userId, sessionId } = authOf(req);
@@ -177,7 +181,7 @@ export default async function accountRoutes(base: App) {
 
   app.post(
     '/api/user/auth/contactUs',
-    { onRequest: app.authenticate, schema: { body: contactUsBody } },
+    { onRequest: app.authenticate, ...takes(contactUsBody) },
     async (req) => {
       await store.addContactRequest(authOf(req).userId, req.body);
       // Stored first, so the request is kept even if the mail fails.

@@ -1,3 +1,4 @@
+import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
 import { ok } from '../http.js';
 import { SECTIONS } from '../sections.js';
@@ -27,7 +28,11 @@ export default async function formRoutes(app: App) {
   for (const section of SECTIONS) {
     app.put(
       `/api/client/${section.key}`,
-      { onRequest: app.authenticate, schema: { body: section.schema } },
+      {
+        onRequest: app.authenticate,
+        schema: { body: section.schema },
+        bodyLimit: bodyLimitFor(section.schema),
+      },
       async (req) => {
         const answers = req.body as Record<string, unknown>;
         await store.saveSection(authOf(req).userId, section.key, answers);

@@ -11,6 +11,10 @@ import { resetPasswordForm } from '../validation.js';
 const html = (reply: FastifyReply, page: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(page);
 
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+// A token and two passwords of at most 16 characters, each written out as %XX bytes.
+const RESET_FORM_LIMIT = 2048;
+
 export const RESET_TEXT = {
   invalid:
     'This password reset link is not valid, has expired or was already used. Ask for a new link with “Forgot Password?” on the login screen of the app.',
@@ -32,7 +36,7 @@ export async function infoPageRoutes(app: App) {
 /** The page a recovery mail links to; it posts back to itself without any script. */
 export async function resetPageRoutes(app: App) {
   // Form posts are accepted here only, not by the JSON API.
-  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(formbody, { bodyLimit: RESET_FORM_LIMIT });
   const { store, config } = app;
 
   const usable = async (token: unknown) => {
@@ -60,7 +64,8 @@ export async function resetPageRoutes(app: App) {
     return reset ? form(reply, token as string, reset) : invalidLink(reply);
   });
 
-  app.post('/reset-password', async (req, reply) => {
+  const formPost = { bodyLimit: RESET_FORM_LIMIT, config: { bodyType: FORM_TYPE } };
+  app.post('/reset-password', formPost, async (req, reply) => {
     const token = (req.body as { token?: unknown } | undefined)?.token;
     const reset = await usable(token);
     if (!reset) return invalidLink(reply);
