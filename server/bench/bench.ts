@@ -22,6 +22,7 @@ const app = await buildServer({
   webDist: path.join(dir, 'none'),
   rateLimitMax: 1e9,
   accountRateLimitMax: 1e9,
+  requestRateLimitMax: 1e9,
   log: () => {},
 });
 

@@ -15,7 +15,7 @@ import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-
 import type { ServerConfig } from './config.js';
 import './context.js';
 import { boundConnectionsPerAddress } from './clients.js';
-import { tokenDigest } from './crypto.js';
+import { createHasher, tokenDigest } from './crypto.js';
 import { openStore } from './db/index.js';
 import { databaseRateLimits } from './db/rateLimitStore.js';
 import { HttpError, ok, refuse } from './http.js';
@@ -88,6 +88,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.decorate('config', config);
   app.decorate('store', store);
+  app.decorate(
+    'hasher',
+    createHasher({ params: config.argon2, threads: config.hashThreads, queue: config.hashQueue }),
+  );
   const purgeExpired = () =>
     store.purgeExpired().catch((error: unknown) => {
       log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
@@ -97,6 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     clearInterval(purge);
     await app.mailer.flush();
+    await app.hasher.close();
     await store.close();
   });
   app.decorate(

@@ -2,10 +2,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { emailCheck } from './validation.js';
 
-export interface ScryptParams {
-  N: number;
-  r: number;
-  p: number;
+export interface Argon2Params {
+  /** KiB */
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
 }
 
 export interface ServerConfig {
@@ -46,7 +47,7 @@ export interface ServerConfig {
   hashQueue: number;
   /** Proxy hops to trust for the client address, or a list of proxy addresses. */
   trustProxy: false | number | string;
-  scrypt: ScryptParams;
+  argon2: Argon2Params;
   /** One call per log line; never handed a body, password, token or link. */
   log: (line: string) => void;
 }
@@ -56,8 +57,8 @@ export interface ListenConfig {
   port: number;
 }
 
-// OWASP's recommended minimum for scrypt: N=2^17, r=8, p=1.
-export const OWASP_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+// OWASP's recommended argon2id settings: 19 MiB, two passes, one lane.
+export const OWASP_ARGON2: Argon2Params = { memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -84,11 +85,11 @@ export function defaultConfig(baseDir: string): ServerConfig {
     keepAliveTimeoutMs: 5_000,
     idleTimeoutMs: 60_000,
     maxConnectionsPerAddress: 100,
-    // 128 MiB per scrypt hash at OWASP's settings: at most 1 GiB for eight.
+    // 19 MiB per hash at OWASP's settings: at most 152 MiB for eight.
     hashThreads: Math.min(os.availableParallelism(), 8),
     hashQueue: 256,
     trustProxy: false,
-    scrypt: OWASP_SCRYPT,
+    argon2: OWASP_ARGON2,
     log: (line) => process.stdout.write(`${line}\n`),
   };
 }

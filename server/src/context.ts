@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
+import type { Hasher } from './crypto.js';
 import type { Mailer } from './mailer.js';
 import type { Store } from './store.js';
 
@@ -13,6 +14,7 @@ declare module 'fastify' {
     config: ServerConfig;
     store: Store;
     mailer: Mailer;
+    hasher: Hasher;
     /** onRequest hook: admits a valid bearer token or answers 401. */
     authenticate: (req: FastifyRequest) => Promise<void>;
     /** Address that links in mails start with. */

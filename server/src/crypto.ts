@@ -1,42 +1,78 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ScryptParams } from './config.js';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
+import type { Argon2Params } from './config.js';
+import { HttpError } from './http.js';
 
-const KEY_LENGTH = 32;
-
-function derive(password: string, salt: Buffer, { N, r, p }: ScryptParams): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; leave headroom above Node's 32 MiB default.
-  const maxmem = 256 * N * r;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+export interface Hasher {
+  /** A PHC string `$argon2id$v=19$m=…,t=…,p=…$salt$hash`, which names its own settings. */
+  hash(password: string): Promise<string>;
+  /** Checks argon2id hashes and the `scrypt$N$r$p$salt$key` ones written before them. */
+  verify(password: string, stored: string): Promise<boolean>;
+  /** True when the stored hash should be replaced by one with today's algorithm and settings. */
+  outdated(stored: string): boolean;
+  close(): Promise<void>;
 }
 
-/** Self-describing hash `scrypt$N$r$p$salt$key`, so stronger settings can come later. */
-export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, params);
-  return [
-    'scrypt',
-    params.N,
-    params.r,
-    params.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
+interface HasherOptions {
+  params: Argon2Params;
+  /** Hashes at once; each holds `memoryCost` KiB while it runs. */
+  threads: number;
+  /** Hashes waiting for a thread; past it the request is answered 503. */
+  queue: number;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, N, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
+const BUSY = 'The server is busy. Please try again in a moment.';
+
+/**
+ * Password hashing on a pool of threads of its own: it uses the machine's cores, bounds the
+ * memory hashes take, and leaves Node's shared thread pool to files and the network.
+ */
+export function createHasher({ params, threads, queue }: HasherOptions): Hasher {
+  const pool = new Piscina({
+    filename: fileURLToPath(new URL('./hash-worker.cjs', import.meta.url)),
+    minThreads: 1,
+    maxThreads: threads,
+    maxQueue: queue,
+    idleTimeout: 60_000,
   });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const current = `$argon2id$v=19$m=${params.memoryCost},t=${params.timeCost},p=${params.parallelism}$`;
+
+  async function run<T>(task: Record<string, unknown>): Promise<T> {
+    try {
+      return (await pool.run(task)) as T;
+    } catch (error) {
+      if (error instanceof Error && error.message === 'Task queue is at limit') {
+        throw new HttpError(503, BUSY, { 'retry-after': '5' });
+      }
+      throw error;
+    }
+  }
+
+  async function verifyScrypt(password: string, stored: string) {
+    const [, N, r, p, salt, key] = stored.split('$');
+    if (!salt || !key) return false;
+    const expected = Buffer.from(key, 'base64');
+    const actual = await run<Uint8Array>({
+      kind: 'scrypt',
+      password,
+      salt: Buffer.from(salt, 'base64'),
+      params: { N: Number(N), r: Number(r), p: Number(p) },
+    });
+    return actual.byteLength === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  return {
+    hash: (password) => run<string>({ kind: 'hash', password: password.normalize('NFC'), params }),
+    async verify(password, stored) {
+      const normalized = password.normalize('NFC');
+      if (stored.startsWith('scrypt$')) return verifyScrypt(normalized, stored);
+      if (!stored.startsWith('$argon2id$')) return false;
+      return run<boolean>({ kind: 'verify', password: normalized, stored });
+    },
+    outdated: (stored) => !stored.startsWith(current),
+    close: () => pool.destroy(),
+  };
 }
 
 export function newToken(): string {

@@ -105,6 +105,9 @@ export interface Store {
     newHash: string,
   ): Promise<boolean>;
 
+  /** A stronger hash of the same password, unless the password changed meanwhile. */
+  upgradeHash(userId: number, checkedHash: string, newHash: string): Promise<void>;
+
   startSession(userId: number, tokenHash: string, ttlMs: number): Promise<void>;
   sessionByDigest(digest: string): Promise<SessionRow | undefined>;
   endSession(sessionId: number): Promise<void>;

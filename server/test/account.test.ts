@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { profile } from './fixtures.js';
 import { call, outboxMails, newAccount, signUp, startServer } from './helpers.js';
 
@@ -112,7 +113,7 @@ describe('account cycle', () => {
     });
     for (const text of [JSON.stringify(login.body.data), JSON.stringify(login.body)]) {
       expect(text).not.toContain(account.password);
-      expect(text).not.toMatch(/scrypt|hash/i);
+      expect(text).not.toMatch(/scrypt|argon2|hash/i);
       expect(text).not.toContain(token);
     }
   });
@@ -126,6 +127,38 @@ describe('account cycle', () => {
       body: { email: account.email, password: account.password },
     });
     expect(login.body.statusCode).toBe(200);
+  });
+});
+
+describe('password hashes', () => {
+  it('signs in with a scrypt hash from before argon2id and replaces it on that login', async () => {
+    const first = await startServer();
+    const { account, user } = await signUp(first.app);
+    await first.app.close();
+    const Database = (await import('better-sqlite3')).default;
+    const salt = randomBytes(16);
+    const key = scryptSync(account.password, salt, 32, { N: 1024, r: 8, p: 1 });
+    const legacy = `scrypt$1024$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+    const db = new Database(first.config.dbPath);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, user.id);
+    db.close();
+
+    const { app } = await startServer({ dbPath: first.config.dbPath });
+    const login = (password: string) =>
+      call(app, 'POST', '/api/user/auth/login', { body: { email: account.email, password } });
+    expect((await login('not-it-1')).body.statusCode).toBe(400);
+    expect((await login(account.password)).body.statusCode).toBe(200);
+    const stored = () => {
+      const check = new Database(first.config.dbPath, { readonly: true });
+      const row = check.prepare('SELECT password_hash FROM users').get() as {
+        password_hash: string;
+      };
+      check.close();
+      return row.password_hash;
+    };
+    expect(stored()).toMatch(/^\$argon2id\$v=19\$m=256,t=1,p=1\$/);
+    expect((await login(account.password)).body.statusCode).toBe(200);
+    expect((await login('not-it-1')).body.statusCode).toBe(400);
   });
 });
 

@@ -226,3 +226,33 @@ describe('requests per address', () => {
     expect((await call(app, 'GET', '/api/health', { ip: '10.0.2.2' })).status).toBe(200);
   });
 });
+
+describe('password hashing', () => {
+  it('queues hashes up to its bound, answers the rest "busy" and keeps serving', async () => {
+    const { app } = await startServer({
+      hashThreads: 1,
+      hashQueue: 2,
+      argon2: { memoryCost: 8192, timeCost: 2, parallelism: 1 },
+    });
+    const { account } = await signUp(app);
+    const logins = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        call(app, 'POST', '/api/user/auth/login', {
+          body: { email: account.email, password: account.password },
+        }),
+      ),
+    );
+    const busy = logins.filter((res) => res.status === 503);
+    const served = logins.filter((res) => res.status === 200 && res.body.statusCode === 200);
+    // One hashing, two waiting; the rest are told to come back.
+    expect(served.length).toBeGreaterThanOrEqual(3);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(served.length + busy.length).toBe(8);
+    expect(busy[0]!.body).toEqual({ message: 'The server is busy. Please try again in a moment.' });
+    expect(busy[0]!.headers['retry-after']).toBe('5');
+    const later = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(later.body.statusCode).toBe(200);
+  });
+});

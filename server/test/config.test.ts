@@ -1,5 +1,5 @@
 import { emailCheck } from '../src/validation.js';
-import { DEFAULT_CORS_ORIGINS, loadConfig, OWASP_SCRYPT } from '../src/config.js';
+import { DEFAULT_CORS_ORIGINS, loadConfig, OWASP_ARGON2 } from '../src/config.js';
 
 describe('settings from the environment', () => {
   it('defaults to the local layout, relative to the server package', () => {
@@ -14,7 +14,7 @@ describe('settings from the environment', () => {
       smtpUrl: undefined,
       tokenTtlDays: 30,
       corsOrigins: DEFAULT_CORS_ORIGINS,
-      scrypt: OWASP_SCRYPT,
+      argon2: OWASP_ARGON2,
     });
   });
 

@@ -26,7 +26,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     mailOutbox: path.join(dir, 'outbox'),
     webDist: path.join(dir, 'no-web-build'),
     publicUrl: PUBLIC_URL,
-    scrypt: { N: 1024, r: 8, p: 1 },
+    argon2: { memoryCost: 256, timeCost: 1, parallelism: 1 },
     rateLimitMax: 1000,
     accountRateLimitMax: 1000,
     requestRateLimitMax: 100_000,

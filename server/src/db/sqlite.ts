@@ -162,6 +162,9 @@ export function openSqliteStore(file: string): Store {
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
     ),
     setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+    upgradeHash: db.prepare(
+      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    ),
     insertSession: db.prepare(
       'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
@@ -307,6 +310,9 @@ export function openSqliteStore(file: string): Store {
     },
     changePassword: async (userId, keepSessionId, checkedHash, newHash) =>
       changePassword(userId, keepSessionId, checkedHash, newHash),
+    upgradeHash: async (userId, checkedHash, newHash) => {
+      q.upgradeHash.run(newHash, userId, checkedHash);
+    },
 
     startSession: async (userId, tokenHash, ttlMs) => {
       startSession(userId, tokenHash, ttlMs);

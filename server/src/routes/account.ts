@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import { bodyLimitFor } from '../bodies.js';
 import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
-import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto.js';
+import { newToken, tokenDigest } from '../crypto.js';
 import { HttpError, ok, refuse, signedIn } from '../http.js';
 import { resetMail } from '../pages/reset.js';
 import { rateLimited } from '../db/rateLimitStore.js';
@@ -37,10 +37,10 @@ const takes = <T extends z.ZodType>(schema: T) => ({
 
 export default async function accountRoutes(base: App) {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { store, config } = app;
+  const { store, config, hasher } = app;
   const sessionTtl = config.tokenTtlDays * DAY_MS;
   // Unknown addresses still cost one hash, so timing does not reveal who is registered.
-  const decoyHash = await hashPassword(newToken(), config.scrypt);
+  const decoyHash = await hasher.hash(newToken());
 
   const perAccount = {
     max: config.accountRateLimitMax,
@@ -87,8 +87,11 @@ export default async function accountRoutes(base: App) {
   app.post('/api/user/auth/login', { ...limiter('login'), ...takes(loginBody) }, async (req) => {
     const { email, password } = req.body;
     const user = await store.userByEmail(email);
-    const valid = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    const valid = await hasher.verify(password, user?.password_hash ?? decoyHash);
     if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
+    if (hasher.outdated(user.password_hash)) {
+      await store.upgradeHash(user.id, user.password_hash, await hasher.hash(password));
+    }
     return signedIn(toProfile(user), await session(user.id));
   });
 
@@ -98,7 +101,7 @@ export default async function accountRoutes(base: App) {
     async (req) => {
       const { password, ...fields } = req.body;
       if (await store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
-      const passwordHash = await hashPassword(password, config.scrypt);
+      const passwordHash = await hasher.hash(password);
       const token = newToken();
       // Undefined when another sign-up with this address got past the check above first.
       const user = await store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
@@ -163,10 +166,10 @@ export default async function accountRoutes(base: App) {
     async (req) => {
       const { userId, sessionId } = authOf(req);
       const user = (await store.userById(userId))!;
-      if (!(await verifyPassword(req.body.oldPassword, user.password_hash))) {
+      if (!(await hasher.verify(req.body.oldPassword, user.password_hash))) {
         return refuse(400, MESSAGES.wrongOldPassword);
       }
-      const newHash = await hashPassword(req.body.newPassword, config.scrypt);
+      const newHash = await hasher.hash(req.body.newPassword);
       if (!(await store.changePassword(userId, sessionId, user.password_hash, newHash))) {
         return refuse(409, MESSAGES.passwordChangedMeanwhile);
       }

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyReply } from 'fastify';
 import type { App } from '../context.js';
-import { hashPassword, tokenDigest } from '../crypto.js';
+import { tokenDigest } from '../crypto.js';
 import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
 import { resetFormPage, resetResultPage } from '../pages/reset.js';
@@ -37,7 +37,7 @@ export async function infoPageRoutes(app: App) {
 export async function resetPageRoutes(app: App) {
   // Form posts are accepted here only, not by the JSON API.
   await app.register(formbody, { bodyLimit: RESET_FORM_LIMIT });
-  const { store, config } = app;
+  const { store } = app;
 
   const usable = async (token: unknown) => {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
@@ -75,7 +75,7 @@ export async function resetPageRoutes(app: App) {
     if (parsed.data.password !== parsed.data.confirm.trim()) {
       return form(reply, token as string, reset, RESET_TEXT.mismatch);
     }
-    const newHash = await hashPassword(parsed.data.password, config.scrypt);
+    const newHash = await app.hasher.hash(parsed.data.password);
     // A second submit racing this one finds the token spent.
     if (!(await store.completeReset(reset, newHash))) return invalidLink(reply);
     return html(reply, resetResultPage('success', 'Password changed', RESET_TEXT.done));
