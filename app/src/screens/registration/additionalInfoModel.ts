@@ -1,0 +1,196 @@
+import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
+import type { AdditionalInformationBody, OptionItem } from '@/types/registrationForm';
+import { emailCheck, validatePhoneNumber } from '@/utils';
+
+import {
+  choiceFrom,
+  NO_CHOICE,
+  OTHER,
+  sentChoice,
+  text,
+  type Choice,
+  type Section,
+} from './section';
+
+const same = (value: string): OptionItem => ({ label: value, value });
+
+export const YES = 'Yes';
+
+export const BEHALF_OPTIONS: OptionItem[] = [same('No'), same(YES)];
+
+export const RELATION_OPTIONS: OptionItem[] = [
+  same('Parent'),
+  same('Sibling'),
+  same('Friend'),
+  same('Caregiver'),
+  same('Care worker'),
+  same(OTHER),
+];
+
+export const DISASTER_ASSISTANCE_OPTIONS: OptionItem[] = [
+  same('Government shelter'),
+  same('Government oxygen shelter'),
+  same('Reside with family or friends'),
+  same('Caregiver remains with me'),
+  same('Admission to hospital'),
+  same('None'),
+];
+
+export const CHANNEL_OPTIONS: OptionItem[] = [
+  { label: 'Radio', value: 'radio' },
+  { label: 'Cell', value: 'cell' },
+  { label: 'Phone', value: 'phone' },
+  { label: 'Family Member', value: 'family member' },
+  { label: 'Newspaper', value: 'newspaper' },
+  { label: 'Home Visit', value: 'home visit' },
+];
+
+export const LIFE_SUSTAINING_OPTIONS: OptionItem[] = [same(YES), same('No')];
+
+export const EQUIPMENT_OPTIONS: OptionItem[] = [
+  same('Oxygen'),
+  same('In home dialysis'),
+  same(OTHER),
+];
+
+export const GENERATOR_OPTIONS: OptionItem[] = [same(YES), same('No')];
+
+export interface AdditionalInfoState {
+  /** "", "No" or "Yes". */
+  behalf: string;
+  supportPerson: string;
+  relation: Choice;
+  countryCode: string;
+  supportContactNumber: string;
+  supportEmail: string;
+  sameAsSupport: boolean;
+  emergencyContactName: string;
+  relationshipToContact: string;
+  countryCodeEmergency: string;
+  emergencyContactNumber: string;
+  emailAddress: string;
+  naturalDisaster: string;
+  naturalDisasterContact: string;
+  lifeSustaining: string;
+  equipment: Choice;
+  generator: string;
+}
+
+/**
+ * "Same as Support Person" turning on: the support person's five values, as they stand,
+ * go into the emergency contact's fields. Turning it off changes nothing else.
+ */
+export function setSameAsSupport(state: AdditionalInfoState, on: boolean): AdditionalInfoState {
+  if (!on || state.sameAsSupport) return { ...state, sameAsSupport: on };
+  return {
+    ...state,
+    sameAsSupport: true,
+    emergencyContactName: state.supportPerson,
+    emergencyContactNumber: state.supportContactNumber,
+    relationshipToContact: sentChoice(state.relation),
+    emailAddress: state.supportEmail,
+    countryCodeEmergency: state.countryCode,
+  };
+}
+
+// A stored "" means no code was chosen: the number keeps the default one.
+const callingCode = (saved: unknown) => text(saved) || DEFAULT_COUNTRY_CODE;
+
+const empty: AdditionalInfoState = {
+  behalf: '',
+  supportPerson: '',
+  relation: NO_CHOICE,
+  countryCode: DEFAULT_COUNTRY_CODE,
+  supportContactNumber: '',
+  supportEmail: '',
+  sameAsSupport: false,
+  emergencyContactName: '',
+  relationshipToContact: '',
+  countryCodeEmergency: DEFAULT_COUNTRY_CODE,
+  emergencyContactNumber: '',
+  emailAddress: '',
+  naturalDisaster: '',
+  naturalDisasterContact: '',
+  lifeSustaining: '',
+  equipment: NO_CHOICE,
+  generator: '',
+};
+
+export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInformationBody> = {
+  empty,
+
+  prefill: (saved) => {
+    const lifeSustaining = text(saved.lifeSustaining);
+    const state: AdditionalInfoState = {
+      ...empty,
+      behalf: saved.behalfOfSomeoneElse === true ? YES : 'No',
+      supportPerson: text(saved.supportPerson),
+      relation: choiceFrom(saved.supportRelationship, RELATION_OPTIONS),
+      supportContactNumber: text(saved.supportContactNumber),
+      countryCodeEmergency: callingCode(saved.countryCodeEmergency),
+      countryCode: callingCode(saved.countryCode),
+      supportEmail: text(saved.supportEmail),
+      emergencyContactName: text(saved.emergencyContactName),
+      relationshipToContact: text(saved.relationshipToContact),
+      emergencyContactNumber: text(saved.emergencyContactNumber),
+      emailAddress: text(saved.emailAddress),
+      naturalDisaster: text(saved.naturalDisaster),
+      naturalDisasterContact: text(saved.naturalDisasterContact),
+      lifeSustaining,
+      // Without a life-sustaining answer the two questions under it are not read.
+      equipment:
+        lifeSustaining === ''
+          ? NO_CHOICE
+          : choiceFrom(saved.sustainingEquipment, EQUIPMENT_OPTIONS),
+      generator: lifeSustaining === '' ? '' : text(saved.generator),
+    };
+    const sameAsStored =
+      text(saved.supportPerson) === text(saved.emergencyContactName) &&
+      text(saved.supportRelationship) === text(saved.relationshipToContact) &&
+      text(saved.supportContactNumber) === text(saved.emergencyContactNumber) &&
+      text(saved.supportEmail) === text(saved.emailAddress);
+    return sameAsStored ? setSameAsSupport(state, true) : state;
+  },
+
+  check: (state) => {
+    if (state.behalf === '') return 'Select form';
+    // The support person's details count only when someone fills the form for another.
+    if (state.behalf === YES) {
+      if (state.supportPerson === '') return 'Enter support person name';
+      if (state.relation.value === OTHER && state.relation.other === '') {
+        return 'Enter relationship with support person';
+      }
+      const number = validatePhoneNumber(state.supportContactNumber, 'Support contact number');
+      if (number) return number;
+      if (!emailCheck(state.supportEmail)) return 'Enter a valid support email';
+    }
+    if (state.emergencyContactName === '') return 'Enter contact name';
+    if (state.relationshipToContact === '') return 'Enter relationship with contact';
+    const number = validatePhoneNumber(state.emergencyContactNumber, 'Emergency contact number');
+    if (number) return number;
+    if (!emailCheck(state.emailAddress)) return 'Enter a valid email';
+    if (state.naturalDisaster === '') return 'Select natural disaster data';
+    return undefined;
+  },
+
+  // Hidden answers are sent too: the support person's block after "No", the equipment
+  // and generator after a life-sustaining answer other than "Yes".
+  body: (state) => ({
+    behalfOfSomeoneElse: state.behalf === YES,
+    supportPerson: state.supportPerson.trim(),
+    supportRelationship: sentChoice({ ...state.relation, other: state.relation.other.trim() }),
+    countryCode: state.countryCode,
+    supportContactNumber: state.supportContactNumber.trim(),
+    supportEmail: state.supportEmail,
+    emergencyContactNumber: state.emergencyContactNumber.trim(),
+    countryCodeEmergency: state.countryCodeEmergency,
+    emergencyContactName: state.emergencyContactName.trim(),
+    relationshipToContact: state.relationshipToContact.trim(),
+    emailAddress: state.emailAddress.trim(),
+    naturalDisaster: state.naturalDisaster,
+    naturalDisasterContact: state.naturalDisasterContact,
+    lifeSustaining: state.lifeSustaining,
+    sustainingEquipment: sentChoice(state.equipment),
+    generator: state.generator,
+  }),
+};
