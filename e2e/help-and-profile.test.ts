@@ -1,0 +1,198 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function expectAlert(page: Page, text: string, shot: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await expect(dialog.textContent()).resolves.toContain(text);
+  await screenshot(page, shot);
+  await expectAccessible(page, `"${text}" alert`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The same phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
+async function openZoomedPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 2,
+  });
+  return context.newPage();
+}
+
+async function signUp(email: string): Promise<Session> {
+  return signUpThroughApi(run.server.url, {
+    firstName: 'Ana',
+    lastName: 'Lopez',
+    email,
+    password: 'secret-pass',
+  });
+}
+
+const drawerName = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor();
+
+describe('Edit Profile', () => {
+  it('saves a new name that the drawer shows at once and after a restart', async () => {
+    const session = await signUp('ana.profile@example.vm');
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await button(page, 'Open menu').click();
+    await button(page, 'Edit Profile').click();
+    await header(page, 'Edit Profile').waitFor();
+    await expect(textbox(page, 'First Name').inputValue()).resolves.toBe('Ana');
+    await expect(textbox(page, 'Email').inputValue()).resolves.toBe('ana.profile@example.vm');
+
+    // Signed up without a middle name, which this screen requires.
+    await button(page, 'Save').click();
+    await expectAlert(
+      page,
+      'Middle name should have 2 to 16 characters',
+      'edit-profile-middle-name',
+    );
+
+    await textbox(page, 'First Name').fill(' Bea ');
+    await textbox(page, 'Middle Name').fill('Luz');
+    await textbox(page, 'Last Name').fill('Diaz');
+    await textbox(page, 'Email').fill('bea.diaz@example.vm');
+    await screenshot(page, 'edit-profile');
+    await button(page, 'Save').click();
+    await expectAlert(page, 'Profile updated', 'edit-profile-updated');
+    await header(page, 'Home').waitFor();
+
+    await button(page, 'Open menu').click();
+    await drawerName(page, 'Bea Diaz');
+    await page.getByText('bea.diaz@example.vm', { exact: true }).waitFor();
+
+    await page.reload();
+    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await button(page, 'Open menu').click();
+    await drawerName(page, 'Bea Diaz');
+    await button(page, 'Edit Profile').click();
+    await expect(textbox(page, 'First Name').inputValue()).resolves.toBe('Bea');
+    await expect(textbox(page, 'Middle Name').inputValue()).resolves.toBe('Luz');
+
+    // The backend has it too: the new address signs in.
+    const login = await fetch(`${run.server.url}/api/user/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'bea.diaz@example.vm', password: 'secret-pass' }),
+    });
+    await expect(login.json()).resolves.toMatchObject({
+      statusCode: 200,
+      data: { firstName: 'Bea' },
+    });
+    await page.close();
+  });
+
+  it('a refused save keeps the fields and the drawer as they were', async () => {
+    await signUp('taken@example.vm');
+    const session = await signUp('ana.refused@example.vm');
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Open menu').click({ timeout: 10000 });
+    await button(page, 'Edit Profile').click();
+    await textbox(page, 'Middle Name').fill('Luz');
+    await textbox(page, 'Email').fill('taken@example.vm');
+    await button(page, 'Save').click();
+    await expectAlert(
+      page,
+      'This email is already used by another account',
+      'edit-profile-refused',
+    );
+    await expect(textbox(page, 'Email').inputValue()).resolves.toBe('taken@example.vm');
+    await button(page, 'Open menu').click();
+    await page.getByText('ana.refused@example.vm', { exact: true }).waitFor();
+    await page.close();
+  });
+});
+
+describe('Contact Us', () => {
+  it('sends a help request that reaches the staff inbox, and opens empty again', async () => {
+    const session = await signUp('ana.help@example.vm');
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Request Help with Registration').click({ timeout: 10000 });
+    await header(page, 'Contact Us').waitFor();
+    await button(page, 'Send').click();
+    await expectAlert(page, 'Name should have 2 to 16 characters', 'contact-us-name');
+
+    await textbox(page, 'Enter your name').fill('Ana Lopez');
+    await textbox(page, 'Email').fill('ana.reply@example.vm');
+    await textbox(page, 'Phone Number').fill('5550188');
+    await textbox(page, 'Start typing..').fill('x'.repeat(151));
+    await button(page, 'Send').click();
+    await expectAlert(
+      page,
+      'Description should have 2 to 150 characters',
+      'contact-us-description',
+    );
+    await textbox(page, 'Start typing..').fill(
+      'I need help with the health section.\nPlease call me.',
+    );
+    await screenshot(page, 'contact-us');
+    await expectAccessible(page, 'Contact Us filled in');
+    await button(page, 'Send').click();
+    await expectAlert(page, 'Submitted', 'contact-us-submitted');
+    await header(page, 'Home').waitFor();
+
+    const mails = readdirSync(run.server.outbox).map((name) =>
+      readFileSync(join(run.server.outbox, name), 'utf8').replace(/=\r?\n/g, ''),
+    );
+    const staffMail = mails.find((mail) => mail.includes('Help with registration requested by'));
+    expect(staffMail).toMatch(/^To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+    expect(staffMail).toMatch(/^Reply-To: Ana Lopez <ana\.reply@example\.vm>$/m);
+    expect(staffMail).toContain('Phone: +1441 5550188');
+    expect(staffMail).toContain('I need help with the health section.');
+
+    await button(page, 'Request Help with Registration').click();
+    await header(page, 'Contact Us').waitFor();
+    for (const name of ['Enter your name', 'Email', 'Phone Number', 'Start typing..']) {
+      await expect(textbox(page, name).inputValue()).resolves.toBe('');
+    }
+    await button(page, '+1441').waitFor();
+    await page.close();
+  });
+});
+
+describe('at 200 % zoom', () => {
+  it('Edit Profile and Contact Us keep every control reachable', async () => {
+    const session = await signUp('ana.zoom@example.vm');
+    const page = await openZoomedPage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Open menu').click({ timeout: 10000 });
+    await button(page, 'Edit Profile').click();
+    await header(page, 'Edit Profile').waitFor();
+    await page.waitForTimeout(600); // the drawer's slide
+    await screenshot(page, 'edit-profile-zoom');
+    await button(page, 'Save').scrollIntoViewIfNeeded();
+    await screenshot(page, 'edit-profile-zoom-end');
+
+    await button(page, 'Open menu').click();
+    await button(page, 'Home').click();
+    await button(page, 'Request Help with Registration').click();
+    await header(page, 'Contact Us').waitFor();
+    await screenshot(page, 'contact-us-zoom');
+    await textbox(page, 'Start typing..').scrollIntoViewIfNeeded();
+    await screenshot(page, 'contact-us-zoom-message');
+    await button(page, 'Send').scrollIntoViewIfNeeded();
+    await button(page, 'Send').click();
+    await page.getByRole('alertdialog').waitFor();
+    await screenshot(page, 'contact-us-zoom-alert');
+    await page.context().close();
+  });
+});
