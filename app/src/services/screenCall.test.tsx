@@ -95,4 +95,33 @@ describe('screen call pattern', () => {
     expect(error).toHaveBeenCalledWith('Error during login:', logged);
     expect(screen.getByText('idle')).toBeTruthy();
   });
+
+  it.each([
+    [
+      'an answer',
+      (d: ReturnType<typeof deferred<ResponseEnvelope>>) => d.resolve({ statusCode: 500 }),
+    ],
+    [
+      'a success',
+      (d: ReturnType<typeof deferred<ResponseEnvelope>>) => d.resolve({ statusCode: 200 }),
+    ],
+    [
+      'a failure',
+      (d: ReturnType<typeof deferred<ResponseEnvelope>>) => d.reject(new Error('Network Error')),
+    ],
+  ])('drops %s that comes after the screen has gone, when asked to', async (_case, settle) => {
+    const answer = deferred<ResponseEnvelope>();
+    const onSuccess = jest.fn();
+    const view = render(
+      <CallScreen send={jest.fn(() => answer.promise)} onSuccess={onSuccess} dropWhenGone />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    view.unmount();
+    settle(answer);
+    await answer.promise.catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect([...log.mock.calls, ...error.mock.calls]).toEqual([]);
+  });
 });

@@ -23,6 +23,8 @@ export interface ScreenCall<T> {
   failurePrefix?: string;
   /** Console prefix for a failed call, written at error level with the reason. */
   errorPrefix?: string;
+  /** Drop an outcome that comes after the screen has gone: no alert, no line, no action. */
+  dropWhenGone?: boolean;
 }
 
 function logLine(level: 'log' | 'error', prefix: string | undefined, detail: unknown) {
@@ -44,6 +46,7 @@ function reasonMessage(reason: unknown): string {
 export async function runScreenCall<T>(
   call: ScreenCall<T>,
   setBusy: (busy: boolean) => void,
+  isGone: () => boolean = () => false,
 ): Promise<void> {
   const problem = call.check?.();
   if (problem) {
@@ -55,12 +58,14 @@ export async function runScreenCall<T>(
   try {
     answer = await call.send();
   } catch (reason) {
+    if (call.dropWhenGone && isGone()) return;
     showAlert(reasonMessage(reason));
     setBusy(false);
     logLine('error', call.errorPrefix, describeReason(reason));
     call.onFailed?.(reason);
     return;
   }
+  if (call.dropWhenGone && isGone()) return;
   setBusy(false);
   if (answer?.statusCode === 200) {
     call.onSuccess(answer);
@@ -88,6 +93,9 @@ export function useScreenCall(): [
   const setBusy = useCallback((busy: boolean) => {
     if (mounted.current) setLoading(busy);
   }, []);
-  const run = useCallback(<T>(call: ScreenCall<T>) => runScreenCall(call, setBusy), [setBusy]);
+  const run = useCallback(
+    <T>(call: ScreenCall<T>) => runScreenCall(call, setBusy, () => !mounted.current),
+    [setBusy],
+  );
   return [isLoading, run];
 }

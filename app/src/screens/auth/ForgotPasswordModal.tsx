@@ -2,13 +2,12 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { Button, inputKinds, Loader, TextInputWithLabel } from '@/components';
+import { BottomSheet } from '@/components/BottomSheet';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { forgotPasswordAPI } from '@/services/api';
 import { showAlert } from '@/services/alerts';
 import { useScreenCall } from '@/services/screenCall';
 import { validateEmail } from '@/utils';
-
-import { BottomSheet } from './BottomSheet';
 
 export const CHECK_MAIL = 'Please check your mail';
 const EXPLANATION =

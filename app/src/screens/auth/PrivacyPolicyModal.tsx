@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Loader } from '@/components';
+import { BottomSheet } from '@/components/BottomSheet';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
 import { SCREEN_HEIGHT } from '@/constants';
-
-import { BottomSheet } from './BottomSheet';
 
 export const PRIVACY_POLICY_URI = `${API_BASE_URL}privacyPolicy`;
 

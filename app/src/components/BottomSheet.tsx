@@ -11,6 +11,10 @@ export interface BottomSheetProps {
   titleLabel?: string;
   /** Runs once the sheet has slid away. */
   onHidden?: () => void;
+  /** Runs once the sheet has slid in. */
+  onShown?: () => void;
+  /** A short slide, for sheets opened and closed many times on one screen. */
+  quick?: boolean;
   children?: ReactNode;
 }
 
@@ -21,21 +25,26 @@ export function BottomSheet({
   title,
   titleLabel,
   onHidden,
+  onShown,
+  quick,
   children,
 }: BottomSheetProps) {
+  const timing = quick ? 250 : undefined;
   return (
     <Modal
       isVisible={visible}
       style={styles.modal}
       animationIn="slideInUp"
-      animationInTiming={500}
+      animationInTiming={timing ?? 500}
       animationOut="slideOutDown"
-      animationOutTiming={1000}
+      animationOutTiming={timing ?? 1000}
       backdropOpacity={0.3}
-      backdropTransitionOutTiming={1000}
+      backdropTransitionInTiming={timing ?? 300}
+      backdropTransitionOutTiming={timing ?? 1000}
       onBackdropPress={onClose}
       onBackButtonPress={onClose}
       onModalHide={onHidden}
+      onModalShow={onShown}
       avoidKeyboard
     >
       <View style={styles.card} accessibilityViewIsModal>

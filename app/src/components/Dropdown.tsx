@@ -1,0 +1,74 @@
+import { useRef, useState } from 'react';
+import type { View } from 'react-native';
+
+import type { OptionItem } from '@/types/registrationForm';
+
+import { focusOnWeb } from './a11yProps';
+import { BottomSheet } from './BottomSheet';
+import { OptionList } from './OptionList';
+import { SelectTrigger } from './SelectTrigger';
+
+export interface DropdownProps {
+  options: readonly OptionItem[];
+  /** The held value; "" while nothing is chosen. */
+  value: string;
+  onChange: (value: string) => void;
+  /** The question: the sheet's title and the list's name. */
+  question: string;
+  /** The caption's nativeID, so the browser says which question the control belongs to. */
+  captionId?: string;
+  placeholder?: string;
+}
+
+/**
+ * Single select: shows the chosen entry's label and holds its value. The list opens in a
+ * sheet (closed by a choice, the cross, the backdrop, Escape or the back action) and focus
+ * comes back to the control.
+ */
+export function Dropdown({
+  options,
+  value,
+  onChange,
+  question,
+  captionId,
+  placeholder = 'Select',
+}: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const trigger = useRef<View>(null);
+  const chosen = options.find((option) => option.value === value);
+
+  return (
+    <>
+      <SelectTrigger
+        ref={trigger}
+        text={chosen ? chosen.label : placeholder}
+        placeholder={!chosen}
+        // Named by what it shows, so the name matches the visible text.
+        accessibilityLabel={chosen ? chosen.label : placeholder}
+        captionId={captionId}
+        question={question}
+        expanded={open}
+        onPress={() => setOpen(true)}
+      />
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        onHidden={() => focusOnWeb(trigger.current)}
+        title={question}
+        quick
+      >
+        <OptionList
+          label={question}
+          options={options}
+          show={(option) => option.label}
+          autoFocus
+          isChosen={(held) => held === value}
+          onChoose={(option) => {
+            onChange(option.value);
+            setOpen(false);
+          }}
+        />
+      </BottomSheet>
+    </>
+  );
+}

@@ -1,0 +1,129 @@
+import { useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, TextInput, type View } from 'react-native';
+
+import { colors, fonts } from '@/constants';
+import type { OptionItem } from '@/types/registrationForm';
+
+import { focusOnWeb } from './a11yProps';
+import { BottomSheet } from './BottomSheet';
+import { Button } from './Button';
+import { OptionList } from './OptionList';
+import { SelectTrigger } from './SelectTrigger';
+
+export interface MultiSelectProps {
+  options: readonly OptionItem[];
+  /** The chosen values in the order they were picked. */
+  values: readonly string[];
+  /** Runs with the whole new selection after every tap. */
+  onChange: (values: string[]) => void;
+  /** Runs with the search text after every change. */
+  onChangeSearch?: (search: string) => void;
+  /** The question: the sheet's title and the list's name. */
+  question: string;
+  captionId?: string;
+  /** The closed control, for a caller that moves focus to it. */
+  triggerRef?: RefObject<View | null>;
+}
+
+const matches = (value: string, search: string) =>
+  value.toLowerCase().includes(search.trim().toLowerCase());
+
+/**
+ * Searchable multi-select, shown, searched and held by value. A tap adds the value at the
+ * end or takes it out; "Submit", the cross, the backdrop, Escape or the back action close
+ * the sheet and focus comes back to the control. It draws no tags: see `Tags`.
+ */
+export function MultiSelect({
+  options,
+  values,
+  onChange,
+  onChangeSearch,
+  question,
+  captionId,
+  triggerRef,
+}: MultiSelectProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const ownTrigger = useRef<View>(null);
+  const trigger = triggerRef ?? ownTrigger;
+  const shown = options.filter((option) => matches(option.value, search));
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    onChangeSearch?.(text);
+  };
+
+  return (
+    <>
+      <SelectTrigger
+        ref={trigger}
+        text="Pick Items"
+        placeholder
+        accessibilityLabel="Pick Items"
+        captionId={captionId}
+        question={question}
+        expanded={open}
+        onPress={() => {
+          setSearch('');
+          setOpen(true);
+        }}
+      />
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        onHidden={() => focusOnWeb(trigger.current)}
+        title={question}
+        quick
+      >
+        <TextInput
+          value={search}
+          onChangeText={changeSearch}
+          placeholder="Search Items..."
+          placeholderTextColor={colors.placeHolderColor}
+          accessibilityLabel="Search Items"
+          autoCapitalize="none"
+          autoCorrect={false}
+          // Keyboard users type at once; phones keep the list in view instead.
+          autoFocus={Platform.OS === 'web'}
+          style={styles.search}
+        />
+        <OptionList
+          label={question}
+          options={shown}
+          show={(option) => option.value}
+          isChosen={(value) => values.includes(value)}
+          onChoose={(option) =>
+            onChange(
+              values.includes(option.value)
+                ? values.filter((value) => value !== option.value)
+                : [...values, option.value],
+            )
+          }
+          multiple
+          emptyText="No items match your search"
+        />
+        <Button
+          title="Submit"
+          accessibilityLabel="Submit"
+          onPress={() => setOpen(false)}
+          viewStyle={styles.submit}
+        />
+      </BottomSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    minHeight: 44,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 8,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 14,
+  },
+  submit: { marginTop: 12 },
+});

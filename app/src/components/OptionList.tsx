@@ -1,0 +1,159 @@
+import { useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { APP_IMAGE, colors, fonts } from '@/constants';
+import type { OptionItem } from '@/types/registrationForm';
+
+import { focusOnWeb } from './a11yProps';
+
+export interface OptionListProps {
+  /** The question the list answers; it names the list for screen readers. */
+  label: string;
+  options: readonly OptionItem[];
+  /** The text a row shows: the label in a dropdown, the value in a multi-select. */
+  show: (option: OptionItem) => string;
+  isChosen: (value: string) => boolean;
+  onChoose: (option: OptionItem) => void;
+  /** Check boxes (any number chosen) rather than radio buttons (one). */
+  multiple?: boolean;
+  /** Shown when no row is left, as after a search that matches nothing. */
+  emptyText?: string;
+  /** Focus the chosen row, or the first, when the list opens (web). */
+  autoFocus?: boolean;
+}
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
+
+/**
+ * The rows of a dropdown or multi-select sheet, at most 300 high. Each row is a radio button
+ * or check box that says whether it is chosen; on web the arrow keys, Home and End move
+ * between rows and Space chooses like Enter.
+ */
+export function OptionList({
+  label,
+  options,
+  show,
+  isChosen,
+  onChoose,
+  multiple,
+  emptyText,
+  autoFocus,
+}: OptionListProps) {
+  const rows = useRef<(View | null)[]>([]);
+
+  useEffect(() => {
+    if (!autoFocus) return;
+    const first = Math.max(
+      options.findIndex((option) => isChosen(option.value)),
+      0,
+    );
+    // After the sheet's own focus handling, which runs once this has mounted.
+    const timer = setTimeout(() => focusOnWeb(rows.current[first]), 0);
+    return () => clearTimeout(timer);
+    // Only as the list opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onKeyDown = (index: number, option: OptionItem) => (event: KeyEvent) => {
+    const key = event.nativeEvent.key;
+    const last = options.length - 1;
+    const target =
+      key === 'ArrowDown'
+        ? Math.min(index + 1, last)
+        : key === 'ArrowUp'
+          ? Math.max(index - 1, 0)
+          : key === 'Home'
+            ? 0
+            : key === 'End'
+              ? last
+              : undefined;
+    if (target !== undefined) {
+      event.preventDefault?.();
+      focusOnWeb(rows.current[target]);
+    } else if (key === ' ') {
+      // Browsers press buttons with Space by themselves, not other roles.
+      event.preventDefault?.();
+      onChoose(option);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.list}
+      nestedScrollEnabled
+      keyboardShouldPersistTaps="handled"
+      role={multiple ? 'group' : 'radiogroup'}
+      accessibilityLabel={label}
+    >
+      {options.length === 0 && emptyText ? (
+        <Text style={styles.empty} aria-live="polite" accessibilityLiveRegion="polite">
+          {emptyText}
+        </Text>
+      ) : null}
+      {options.map((option, index) => {
+        const chosen = isChosen(option.value);
+        const text = show(option);
+        return (
+          <Pressable
+            key={option.value}
+            ref={(row) => {
+              rows.current[index] = row;
+            }}
+            onPress={() => onChoose(option)}
+            {...(Platform.OS === 'web' ? { onKeyDown: onKeyDown(index, option) } : null)}
+            role={multiple ? 'checkbox' : 'radio'}
+            // aria-checked for the browser; react-native-web drops accessibilityState.
+            aria-checked={chosen}
+            accessibilityState={{ checked: chosen }}
+            accessibilityLabel={text}
+            style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+              styles.row,
+              chosen && styles.rowChosen,
+              (pressed || focused) && styles.rowActive,
+            ]}
+          >
+            <Text style={[styles.text, chosen && styles.textChosen]}>{text}</Text>
+            {multiple ? (
+              <Image
+                source={chosen ? APP_IMAGE.activeCheckBox : APP_IMAGE.inActiveCheckBox}
+                style={styles.mark}
+              />
+            ) : chosen ? (
+              <Image source={APP_IMAGE.tickIconBlue} style={styles.mark} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { maxHeight: 300, flexGrow: 0 },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  rowChosen: { backgroundColor: '#EDF1FF' },
+  rowActive: { backgroundColor: colors.backgroundColor },
+  text: {
+    flex: 1,
+    marginRight: 12,
+    color: colors.black,
+    fontFamily: fonts.regularFont,
+    fontSize: 14,
+  },
+  textChosen: { color: colors.primary, fontFamily: fonts.semiBoldFont },
+  mark: { width: 20, height: 20, resizeMode: 'contain' },
+  empty: {
+    padding: 16,
+    textAlign: 'center',
+    color: colors.placeHolderColor,
+    fontFamily: fonts.regularFont,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,55 @@
+import { forwardRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { APP_IMAGE, colors, fonts } from '@/constants';
+
+import { describedBy, webAria } from './a11yProps';
+import { fieldStyles } from './fieldStyles';
+
+export interface SelectTriggerProps {
+  /** What the closed control shows. */
+  text: string;
+  /** Whether `text` is the placeholder. */
+  placeholder?: boolean;
+  accessibilityLabel: string;
+  /** The question, for screen readers: its caption's id on web, a hint on phones. */
+  captionId?: string;
+  question?: string;
+  expanded: boolean;
+  onPress: () => void;
+}
+
+/** The closed dropdown or multi-select: a bordered field that opens its list in a sheet. */
+export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function SelectTrigger(
+  { text, placeholder, accessibilityLabel, captionId, question, expanded, onPress },
+  ref,
+) {
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-expanded={expanded}
+      {...webAria({ 'aria-haspopup': 'dialog' })}
+      {...describedBy(captionId, question)}
+      style={({ pressed }) => [fieldStyles.box, styles.box, pressed && styles.pressed]}
+    >
+      <Text
+        style={[fieldStyles.input, styles.text, placeholder && styles.placeholder]}
+        numberOfLines={2}
+      >
+        {text}
+      </Text>
+      <Image source={APP_IMAGE.arrowDown} style={styles.arrow} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 12 },
+  pressed: { opacity: 0.7 },
+  text: { textAlignVertical: 'center', paddingTop: 13 },
+  placeholder: { color: colors.placeHolderColor, fontFamily: fonts.regularFont },
+  arrow: { width: 16, height: 16, marginLeft: 8, resizeMode: 'contain' },
+});

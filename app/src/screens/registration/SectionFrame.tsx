@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { AppView, Button, HeaderComp } from '@/components';
+import { APP_IMAGE, colors, fonts } from '@/constants';
+
+export interface SectionFrameProps {
+  title: string;
+  /** The section's line in the information band. */
+  banner: string;
+  isLoading: boolean;
+  onSubmit: () => void;
+  children?: ReactNode;
+}
+
+/** Header with the back arrow, information band, the section's controls and "Update". */
+export function SectionFrame({ title, banner, isLoading, onSubmit, children }: SectionFrameProps) {
+  const navigation = useNavigation();
+  return (
+    <AppView
+      isLoading={isLoading}
+      scrollContainerRequired
+      isScrollEnabled
+      customSafeViewStyle={styles.safeView}
+      header={() => (
+        <HeaderComp title={title} accessibilityLabel={title} onPressLeft={navigation.goBack} />
+      )}
+    >
+      <View style={styles.banner}>
+        <Image source={APP_IMAGE.info} style={styles.info} />
+        <Text style={styles.bannerText} accessibilityLabel={banner}>
+          {banner}
+        </Text>
+      </View>
+      <View style={styles.content}>
+        {children}
+        <View style={styles.spacer} />
+        <Button title="Update" accessibilityLabel="Update" onPress={onSubmit} />
+      </View>
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: '#EDF1FF',
+  },
+  info: { width: 16, height: 16, marginTop: 2, marginRight: 10, resizeMode: 'contain' },
+  bannerText: {
+    flex: 1,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: 13,
+    lineHeight: 19,
+  },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 24 },
+  // Keeps "Update" at the bottom of a short section, clear of the last control in a long one.
+  spacer: { flexGrow: 1, minHeight: 32 },
+});

@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { AppEvents } from '@/services/AppEvents';
+import { showAlert } from '@/services/alerts';
+import type { ResponseEnvelope } from '@/services/ApiClient';
+import { useScreenCall } from '@/services/screenCall';
+
+import { savedMember, type Section } from './section';
+
+export const FORM_SUBMITTED = 'Form submitted';
+
+type Update<State> = <K extends keyof State>(
+  key: K,
+  value: State[K] | ((previous: State[K]) => State[K]),
+) => void;
+
+/**
+ * The section lifecycle (see `section.ts` for how a section plugs in): the state, pre-filled
+ * once from `data` when it is a stored member; `update` for one control; and `handleSubmit`:
+ * checks in order, busy, send, then on 200 "submitted", "Form submitted" and back to the
+ * hub, otherwise the message with every entry kept.
+ */
+export function useSection<State, Body>(
+  section: Section<State, Body>,
+  data: unknown,
+  sendAPI: (body: Body) => Promise<ResponseEnvelope>,
+) {
+  const navigation = useNavigation();
+  const [state, setState] = useState<State>(() => {
+    const saved = savedMember<Body>(data);
+    return saved ? section.prefill(saved) : section.empty;
+  });
+  const [isLoading, run] = useScreenCall();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const update: Update<State> = useCallback((key, value) => {
+    setState((previous) => ({
+      ...previous,
+      [key]:
+        typeof value === 'function'
+          ? (value as (held: State[typeof key]) => State[typeof key])(previous[key])
+          : value,
+    }));
+  }, []);
+
+  const handleSubmit = () =>
+    run({
+      check: () => section.check(state),
+      send: () => sendAPI(section.body(state)),
+      onSuccess: () => {
+        if (section.alertBeforeEvent) {
+          showAlert(FORM_SUBMITTED);
+          AppEvents.emit('submitted');
+        } else {
+          AppEvents.emit('submitted');
+          showAlert(FORM_SUBMITTED);
+        }
+        // The alert shows over the hub, which is already fetching the record again.
+        if (open.current) navigation.goBack();
+      },
+    });
+
+  return { state, update, setState, isLoading, handleSubmit };
+}
