@@ -3,7 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderSignedIn } from '@/screens/main/testShell';
 import { currentRouteName } from '@/test/navigation';
 
-jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
+// The hub fetches its record as it opens; here the answer never comes.
+jest.mock('@/services/api', () => ({
+  getRegistrationFormAPI: jest.fn(() => new Promise(() => {})),
+  logoutAPI: jest.fn(),
+}));
 
 const choose = (label: string) => {
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));

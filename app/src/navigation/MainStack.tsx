@@ -14,13 +14,18 @@ const ContactUsScreen = lazyScreen(
   'ContactUsScreen',
 );
 
+const RegistrationFormScreen = lazyScreen(
+  () => import('@/screens/registration/RegistrationFormScreen'),
+  'RegistrationFormScreen',
+);
+
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack() {
   return (
     <Stack.Navigator initialRouteName="DrawerStack" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
-      <Stack.Screen name="RegistrationFormScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
       <Stack.Screen name="AdditionalInfoScreen" component={ComingSoonScreen} />
       <Stack.Screen name="SocioeconomicInfoScreen" component={ComingSoonScreen} />

@@ -7,7 +7,6 @@ import { colors, fonts } from '@/constants';
 // Drawer screens open the drawer from their header; pushed screens go back.
 const SCREENS: Record<string, { title: string; inDrawer?: boolean }> = {
   EditProfileScreen: { title: 'Edit Profile', inDrawer: true },
-  RegistrationFormScreen: { title: 'Registration Form' },
   ContactUsScreen: { title: 'Contact Us' },
   DisabilityInfoScreen: { title: 'Disability Information' },
   HealthInfoScreen: { title: 'Health Information' },

@@ -6,7 +6,11 @@ import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { isDrawerOpen, renderSignedIn } from './testShell';
 import { currentRouteName } from '@/test/navigation';
 
-jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
+// The hub fetches its record as it opens; here the answer never comes.
+jest.mock('@/services/api', () => ({
+  getRegistrationFormAPI: jest.fn(() => new Promise(() => {})),
+  logoutAPI: jest.fn(),
+}));
 
 describe('HomeScreen', () => {
   it('is the first screen, titled Home, and its menu button opens and closes the drawer', async () => {

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/navigation/navigationRef';
+import { renderSignedIn } from '@/screens/main/testShell';
+import { AppEvents } from '@/services/AppEvents';
+import { getRegistrationFormAPI } from '@/services/api';
+import { currentRouteName } from '@/test/navigation';
+import { deferred, watchOutput } from '@/test/output';
+
+jest.mock('@/services/api', () => ({ getRegistrationFormAPI: jest.fn(), logoutAPI: jest.fn() }));
+
+const getForm = jest.mocked(getRegistrationFormAPI);
+let output: ReturnType<typeof watchOutput>;
+
+beforeEach(() => {
+  getForm.mockReset();
+  output = watchOutput();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const CARDS = [
+  'Disability Information',
+  'Health Information',
+  'Support & Assistance',
+  'Socioeconomic Information',
+  'Education /Occupation',
+  'Additional Information',
+];
+
+type Answer = Awaited<ReturnType<typeof getRegistrationFormAPI>>;
+
+async function openHub(...answers: (Promise<Answer> | (() => Promise<Answer>))[]) {
+  for (const answer of answers) {
+    getForm.mockImplementationOnce(typeof answer === 'function' ? answer : () => answer);
+  }
+  await renderSignedIn();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Registration Form' }));
+  });
+}
+
+const settle = (settleIt: () => void) =>
+  act(async () => {
+    settleIt();
+  });
+
+/** The badge of each card, in card order; "" while none shows. */
+const badges = () =>
+  CARDS.map((card) => {
+    const tile = screen.getByRole('button', { name: card });
+    const shown = (text: string) =>
+      tile.findAll(
+        (node) => String(node.type) === 'Text' && node.props.accessibilityLabel === text,
+      );
+    return ['Completed', 'Pending'].filter((text) => shown(text).length > 0).join('');
+  });
+
+const record = {
+  disabilityInformation: { disabilityInfo: [], isForm: true },
+  healthInformation: { medicalTreatment: [], insuranceProvider: '', isForm: false },
+  supportAndAssistance: null,
+  // socioeconomicInformation missing
+  education: { schoolProgram: 'None' },
+  additionalInformation: { isForm: 'true' },
+};
+
+describe('RegistrationFormScreen', () => {
+  it('shows six cards, no badge until the record comes, then each card by its isForm', async () => {
+    const answer = deferred<Answer>();
+    await openHub(answer.promise);
+    expect(currentRouteName()).toBe('RegistrationFormScreen');
+    expect(screen.getByRole('header', { name: 'Registration Form' })).toBeTruthy();
+    expect(screen.getByLabelText('Education / Occupation')).toBeTruthy();
+    expect(badges()).toEqual(['', '', '', '', '', '']);
+
+    const ok = { statusCode: 200, data: record } as unknown as Answer;
+    await settle(() => answer.resolve(ok));
+    expect(badges()).toEqual(['Completed', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending']);
+    expect(output.log).toHaveBeenCalledWith(ok);
+    expect(output.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed call', () => Promise.reject({ message: 'Network Error' }), 'Network Error'],
+    [
+      'a refusal without a message',
+      async () => ({ statusCode: 500, error: {} }),
+      'An unknown error occurred',
+    ],
+  ])(
+    '%s on the first fetch: one alert, six "Pending", cards open empty',
+    async (_case, fail, message) => {
+      await openHub(fail as () => Promise<Answer>);
+      expect(output.alert).toHaveBeenCalledTimes(1);
+      expect(output.alert).toHaveBeenCalledWith(message);
+      expect(badges()).toEqual(Array(6).fill('Pending'));
+
+      fireEvent.press(screen.getByRole('button', { name: 'Health Information' }));
+      expect(currentRouteName()).toBe('HealthInfoScreen');
+      expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    },
+  );
+
+  it('hands each section its member, also while loading, and the back arrow fetches nothing', async () => {
+    const later = deferred<Answer>();
+    getForm.mockReturnValueOnce(
+      Promise.resolve({ statusCode: 200, data: record } as unknown as Answer),
+    );
+    await openHub();
+    fireEvent.press(screen.getByRole('button', { name: 'Disability Information' }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: record.disabilityInformation });
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Support & Assistance' }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(getForm).toHaveBeenCalledTimes(1);
+
+    // While a new fetch runs, the card still opens, with the record held.
+    getForm.mockReturnValueOnce(later.promise);
+    await act(async () => AppEvents.emit('submitted'));
+    expect(badges()).toEqual(Array(6).fill(''));
+    fireEvent.press(screen.getByRole('button', { name: 'Education /Occupation' }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: record.education });
+  });
+
+  it('fetches again on "submitted", applies answers as they arrive, and keeps the record on a refusal', async () => {
+    await openHub(Promise.resolve({ statusCode: 200, data: record } as unknown as Answer));
+    const first = deferred<Answer>();
+    const second = deferred<Answer>();
+    getForm.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await act(async () => {
+      AppEvents.emit('submitted');
+      AppEvents.emit('submitted');
+    });
+    expect(getForm).toHaveBeenCalledTimes(3);
+    const healthDone = { ...record, healthInformation: { isForm: true } };
+    const allPending = {};
+    await settle(() => second.resolve({ statusCode: 200, data: healthDone } as unknown as Answer));
+    expect(badges()).toEqual([
+      'Completed',
+      'Completed',
+      'Pending',
+      'Pending',
+      'Pending',
+      'Pending',
+    ]);
+    // The later arrival wins, whatever order the requests went in.
+    await settle(() => first.resolve({ statusCode: 200, data: allPending } as unknown as Answer));
+    expect(badges()).toEqual(Array(6).fill('Pending'));
+
+    getForm.mockResolvedValueOnce({ statusCode: 401, error: { message: 'Try later' } } as Answer);
+    await act(async () => AppEvents.emit('submitted'));
+    expect(output.alert).toHaveBeenCalledWith('Try later');
+    expect(output.log).toHaveBeenCalledWith({ message: 'Try later' });
+    expect(badges()).toEqual(Array(6).fill('Pending'));
+  });
+
+  it('stops listening when closed and drops an answer that comes after', async () => {
+    const answer = deferred<Answer>();
+    await openHub(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(currentRouteName()).toBe('HomeScreen');
+    await settle(() => answer.reject({ message: 'Network Error' }));
+    await act(async () => AppEvents.emit('submitted'));
+    expect(getForm).toHaveBeenCalledTimes(1);
+    expect(output.alert).not.toHaveBeenCalled();
+    expect(output.error).not.toHaveBeenCalled();
+  });
+});
