@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserProfile } from './store.js';
 
 /** A protocol fault answered with this status and a JSON `{message}` body. */
@@ -32,3 +33,8 @@ export const refuse = (statusCode: 400 | 409, message: string): Envelope => ({
   data: null,
   error: { message },
 });
+
+/** onSend hook for answers that carry a token or personal data: no cache may keep them. */
+export async function noStore(_req: FastifyRequest, reply: FastifyReply) {
+  reply.header('cache-control', 'no-store');
+}

@@ -40,7 +40,7 @@ export function createMailer({ smtpUrl, outbox, from, onError }: MailerOptions):
   async function deliver(mail: Mail): Promise<void> {
     const info = await transport.sendMail({ from, ...mail });
     if (smtpUrl) return;
-    await fs.mkdir(outbox, { recursive: true });
+    await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
     await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { countryCode, emailCheck } from './validation.js';
+import { countryCode, emailCheck, wellFormed } from './validation.js';
 
 // Answers are kept as the app sends them (untrimmed: blanks are meaningful to its pre-fill);
 // only their size is bounded, and the few answers every send must carry are checked.
@@ -7,7 +7,7 @@ const SHORT = 200;
 const LONG = 1000;
 
 const text = (label: string, max = SHORT) =>
-  z.string().max(max, `${label} should have at most ${max} characters`);
+  wellFormed(label).max(max, `${label} should have at most ${max} characters`);
 
 const list = (label: string, maxItems: number) =>
   z.array(text(label)).max(maxItems, `${label} can have at most ${maxItems} answers`);

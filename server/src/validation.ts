@@ -9,13 +9,20 @@ export const EMAIL_PATTERN =
 
 export const emailCheck = (value: string) => EMAIL_PATTERN.test(value);
 
+// A lone surrogate has no UTF-8 form: stored, it would come back as "\uFFFD" and merge texts.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** A text that is well-formed Unicode, refused with a message naming its field otherwise. */
+export const wellFormed = (label: string, message = `${label} contains an invalid character`) =>
+  z.string().refine((value) => !LONE_SURROGATE.test(value), message);
+
 const lengthMessage = (label: string, min: number, max: number) =>
   `${label} should have ${min} to ${max} characters`;
 
 /** A trimmed text whose length the app's validators bound, with the app's wording. */
 function bounded(label: string, min: number, max: number) {
   const message = lengthMessage(label, min, max);
-  return z.string().trim().min(min, message).max(max, message);
+  return wellFormed(label).trim().min(min, message).max(max, message);
 }
 
 const name = (label: string) => bounded(label, 2, 16);
@@ -23,8 +30,7 @@ const phoneNumber = bounded('Phone number', 7, 12);
 const password = (label: string) => bounded(label, 6, 16);
 
 // 320 is the longest address mail systems deliver to.
-const email = z
-  .string()
+const email = wellFormed('email', 'Enter a valid email')
   .trim()
   .min(1, 'Please enter email')
   .max(320, 'Enter a valid email')
@@ -36,7 +42,7 @@ export const countryCode = z
   .regex(/^[0-9]{1,4}$/, 'Country code should have 1 to 4 digits');
 
 // Sign-up checks no middle name (an initial is fine); only a sane cap applies.
-const optionalMiddleName = z.string().trim().max(100, 'Middle name is too long');
+const optionalMiddleName = wellFormed('Middle name').trim().max(100, 'Middle name is too long');
 
 export const loginBody = z.strictObject({
   email,

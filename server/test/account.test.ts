@@ -348,6 +348,76 @@ describe('refusals the user can mend name the field as the app does', () => {
   });
 });
 
+describe('text that is not well-formed Unicode', () => {
+  const lone = '\uD800';
+  const contact = {
+    name: 'Amara',
+    countryCode: '1441',
+    email: 'amara@velmora.example',
+    phoneNumber: '5550123',
+    message: 'Please call me',
+  };
+
+  const cases: [string, object, string][] = [
+    [
+      'register',
+      newAccount({ firstName: `Am${lone}ara` }),
+      'First name contains an invalid character',
+    ],
+    [
+      'register',
+      newAccount({ middleName: `N${lone}` }),
+      'Middle name contains an invalid character',
+    ],
+    ['register', newAccount({ email: `amara${lone}@velmora.example` }), 'Enter a valid email'],
+    [
+      'register',
+      newAccount({ password: `harbour${lone}` }),
+      'Password contains an invalid character',
+    ],
+    [
+      'login',
+      { email: 'a@velmora.example', password: `\uDC00abcdef` },
+      'Password contains an invalid character',
+    ],
+    ['forgotPassword', { email: `a${lone}b@velmora.example` }, 'Enter a valid email'],
+    [
+      'editProfile',
+      { ...profile, lastName: `Bell${lone}` },
+      'Last name contains an invalid character',
+    ],
+    [
+      'contactUs',
+      { ...contact, message: `Call ${lone} me` },
+      'Description contains an invalid character',
+    ],
+    [
+      'healthInformation',
+      { medicalTreatment: ['Physiotherapy', `Speech ${lone}`], insuranceProvider: 'None' },
+      'Ongoing medical treatment contains an invalid character',
+    ],
+  ];
+
+  it.each(cases.map(([route, body, message]) => [route, message, body] as const))(
+    '%s refuses it: %s',
+    async (route, message, body) => {
+      const { app } = await startServer();
+      const { token } = await signUp(app);
+      const url =
+        route === 'healthInformation' ? `/api/client/${route}` : `/api/user/auth/${route}`;
+      const method = ['editProfile', 'healthInformation'].includes(route) ? 'PUT' : 'POST';
+      const res = await call(app, method, url, { token, body });
+      expect(res.body).toEqual({ statusCode: 400, data: null, error: { message } });
+    },
+  );
+
+  it('keeps characters outside the basic plane, written as surrogate pairs', async () => {
+    const { app } = await startServer();
+    const { user } = await signUp(app, { firstName: 'Zoë 😀', lastName: '𝒜mara' });
+    expect(user).toMatchObject({ firstName: 'Zoë 😀', lastName: '𝒜mara' });
+  });
+});
+
 describe('bearer tokens', () => {
   const protectedRoutes = [
     ['PUT', '/api/user/auth/editProfile'],

@@ -154,6 +154,40 @@ describe('headers', () => {
     expect(String(reset.headers['content-security-policy'])).toContain("frame-ancestors 'self';");
   });
 
+  it('keeps answers that carry a token or personal data out of every cache', async () => {
+    const { app } = await startServer();
+    const account = newAccount();
+    const register = await call(app, 'POST', '/api/user/auth/register', { body: account });
+    const token = register.body.value.token as string;
+    const answers = [
+      register,
+      await call(app, 'POST', '/api/user/auth/login', {
+        body: { email: account.email, password: account.password },
+      }),
+      await call(app, 'PUT', '/api/user/auth/editProfile', { token, body: profile }),
+      await call(app, 'GET', '/api/client/getRegistrationForm', { token }),
+      await call(app, 'PUT', `/api/client/${SENDS[0]![0]}`, { token, body: SENDS[0]![1] }),
+      await call(app, 'GET', '/api/client/getRegistrationForm'),
+    ];
+    for (const res of answers) expect(res.headers['cache-control']).toBe('no-store');
+    expect((await call(app, 'GET', '/api/aboutUs')).headers['cache-control']).toBe(
+      'public, max-age=300',
+    );
+  });
+
+  it("creates the database and its folder for the server's user only", async () => {
+    const { app, config } = await startServer();
+    await signUp(app);
+    const mode = (file: string) => fs.statSync(file).mode & 0o777;
+    expect(mode(path.dirname(config.dbPath))).toBe(0o700);
+    for (const file of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) {
+      expect({ file: path.basename(file), mode: mode(file) }).toEqual({
+        file: path.basename(file),
+        mode: 0o600,
+      });
+    }
+  });
+
   it('lets the served web app reach a configured crash endpoint', async () => {
     const { app } = await startServer({ connectOrigins: ['https://o1.crash.velmora.example'] });
     const res = await call(app, 'GET', '/');

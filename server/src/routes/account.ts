@@ -5,7 +5,7 @@ import { bodyLimitFor } from '../bodies.js';
 import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
-import { HttpError, ok, refuse, signedIn } from '../http.js';
+import { HttpError, noStore, ok, refuse, signedIn } from '../http.js';
 import { resetMail } from '../pages/reset.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { emailKey, toProfile } from '../store.js';
@@ -37,6 +37,7 @@ const takes = <T extends z.ZodType>(schema: T) => ({
 
 export default async function accountRoutes(base: App) {
   const app = base.withTypeProvider<ZodTypeProvider>();
+  app.addHook('onSend', noStore);
   const { store, config, hasher } = app;
   const sessionTtl = config.tokenTtlDays * DAY_MS;
   // Unknown addresses still cost one hash, so timing does not reveal who is registered.

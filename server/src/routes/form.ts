@@ -1,6 +1,6 @@
 import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
-import { ok } from '../http.js';
+import { noStore, ok } from '../http.js';
 import { SECTIONS } from '../sections.js';
 import type { Store } from '../store.js';
 
@@ -20,6 +20,7 @@ async function registrationForm(store: Store, userId: number) {
 
 export default async function formRoutes(app: App) {
   const { store } = app;
+  app.addHook('onSend', noStore);
 
   app.get('/api/client/getRegistrationForm', { onRequest: app.authenticate }, async (req) =>
     ok(await registrationForm(store, authOf(req).userId)),
