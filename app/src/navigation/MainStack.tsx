@@ -19,6 +19,21 @@ const RegistrationFormScreen = lazyScreen(
   'RegistrationFormScreen',
 );
 
+const SupportAssistanceInfoScreen = lazyScreen(
+  () => import('@/screens/registration/SupportAssistanceInfoScreen'),
+  'SupportAssistanceInfoScreen',
+);
+
+const SocioeconomicInfoScreen = lazyScreen(
+  () => import('@/screens/registration/SocioeconomicInfoScreen'),
+  'SocioeconomicInfoScreen',
+);
+
+const EducationOccuInfoScreen = lazyScreen(
+  () => import('@/screens/registration/EducationOccuInfoScreen'),
+  'EducationOccuInfoScreen',
+);
+
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack() {
@@ -28,9 +43,9 @@ export function MainStack() {
       <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
       <Stack.Screen name="AdditionalInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="SocioeconomicInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="SupportAssistanceInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="EducationOccuInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="SocioeconomicInfoScreen" component={SocioeconomicInfoScreen} />
+      <Stack.Screen name="SupportAssistanceInfoScreen" component={SupportAssistanceInfoScreen} />
+      <Stack.Screen name="EducationOccuInfoScreen" component={EducationOccuInfoScreen} />
       <Stack.Screen name="HealthInfoScreen" component={ComingSoonScreen} />
       <Stack.Screen name="DisabilityInfoScreen" component={ComingSoonScreen} />
     </Stack.Navigator>

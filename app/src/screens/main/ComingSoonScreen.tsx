@@ -10,9 +10,6 @@ const SCREENS: Record<string, { title: string; inDrawer?: boolean }> = {
   ContactUsScreen: { title: 'Contact Us' },
   DisabilityInfoScreen: { title: 'Disability Information' },
   HealthInfoScreen: { title: 'Health Information' },
-  SupportAssistanceInfoScreen: { title: 'Support & Assistance' },
-  SocioeconomicInfoScreen: { title: 'Socioeconomic Information' },
-  EducationOccuInfoScreen: { title: 'Education / Occupation' },
   AdditionalInfoScreen: { title: 'Additional Information' },
 };
 
