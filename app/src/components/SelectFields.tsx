@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '@/constants';
@@ -72,6 +72,10 @@ export interface DropdownFieldProps {
   value: string;
   onChange: (value: string) => void;
   other?: OtherText;
+  /** Drawn beside the caption (an information icon). */
+  captionAccessory?: ReactNode;
+  /** The nativeID of a heading the question belongs to, heard before the caption on web. */
+  contextId?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -85,6 +89,8 @@ export function DropdownField({
   value,
   onChange,
   other,
+  captionAccessory,
+  contextId,
   style,
 }: DropdownFieldProps) {
   const captionId = useId();
@@ -94,9 +100,16 @@ export function DropdownField({
   const otherShown = other && (other.shownOn ?? ['Other']).includes(value);
   return (
     <View style={[fieldStyles.main, style]}>
-      <Text style={fieldStyles.caption} nativeID={captionId} accessibilityLabel={captionLabel}>
-        {caption}
-      </Text>
+      <View style={styles.captionRow}>
+        <Text
+          style={[fieldStyles.caption, styles.caption]}
+          nativeID={captionId}
+          accessibilityLabel={captionLabel}
+        >
+          {caption}
+        </Text>
+        {captionAccessory}
+      </View>
       {hint ? (
         <Text style={styles.hint} nativeID={hintId}>
           {hint}
@@ -107,7 +120,7 @@ export function DropdownField({
         value={value}
         onChange={onChange}
         question={question}
-        captionId={describedIds}
+        captionId={contextId ? `${contextId} ${describedIds}` : describedIds}
       />
       {otherShown ? <OtherField other={other} captionId={captionId} question={question} /> : null}
     </View>
@@ -164,6 +177,8 @@ export function PicksField({
 }
 
 const styles = StyleSheet.create({
+  captionRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  caption: { flexShrink: 1 },
   other: { marginTop: 16 },
   noCaption: { display: 'none' },
   hint: {

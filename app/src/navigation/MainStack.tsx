@@ -34,6 +34,16 @@ const EducationOccuInfoScreen = lazyScreen(
   'EducationOccuInfoScreen',
 );
 
+const DisabilityInfoScreen = lazyScreen(
+  () => import('@/screens/registration/DisabilityInfoScreen'),
+  'DisabilityInfoScreen',
+);
+
+const HealthInfoScreen = lazyScreen(
+  () => import('@/screens/registration/HealthInfoScreen'),
+  'HealthInfoScreen',
+);
+
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack() {
@@ -46,8 +56,8 @@ export function MainStack() {
       <Stack.Screen name="SocioeconomicInfoScreen" component={SocioeconomicInfoScreen} />
       <Stack.Screen name="SupportAssistanceInfoScreen" component={SupportAssistanceInfoScreen} />
       <Stack.Screen name="EducationOccuInfoScreen" component={EducationOccuInfoScreen} />
-      <Stack.Screen name="HealthInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="DisabilityInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="HealthInfoScreen" component={HealthInfoScreen} />
+      <Stack.Screen name="DisabilityInfoScreen" component={DisabilityInfoScreen} />
     </Stack.Navigator>
   );
 }

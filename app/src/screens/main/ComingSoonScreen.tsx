@@ -8,8 +8,6 @@ import { colors, fonts } from '@/constants';
 const SCREENS: Record<string, { title: string; inDrawer?: boolean }> = {
   EditProfileScreen: { title: 'Edit Profile', inDrawer: true },
   ContactUsScreen: { title: 'Contact Us' },
-  DisabilityInfoScreen: { title: 'Disability Information' },
-  HealthInfoScreen: { title: 'Health Information' },
   AdditionalInfoScreen: { title: 'Additional Information' },
 };
 
