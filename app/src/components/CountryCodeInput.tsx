@@ -13,6 +13,8 @@ export interface CountryCodeInputProps {
   setCountryCode: (code: string) => void;
   value: string;
   onChangeText: (text: string) => void;
+  /** The longest number the backend takes for this field. */
+  maxLength?: number;
 }
 
 /** A telephone number with its calling-code selector. */
@@ -23,6 +25,7 @@ export function CountryCodeInput({
   setCountryCode,
   value,
   onChangeText,
+  maxLength,
 }: CountryCodeInputProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // The caption shows the placeholder text; `label` is its fallback only.
@@ -58,6 +61,7 @@ export function CountryCodeInput({
           placeholderTextColor={colors.placeHolderColor}
           accessibilityLabel={caption}
           keyboardType="number-pad"
+          maxLength={maxLength}
           autoCapitalize="none"
           autoComplete="tel-national"
           textContentType="telephoneNumber"

@@ -19,29 +19,9 @@ const RegistrationFormScreen = lazyScreen(
   'RegistrationFormScreen',
 );
 
-const SupportAssistanceInfoScreen = lazyScreen(
-  () => import('@/screens/registration/SupportAssistanceInfoScreen'),
-  'SupportAssistanceInfoScreen',
-);
-
-const SocioeconomicInfoScreen = lazyScreen(
-  () => import('@/screens/registration/SocioeconomicInfoScreen'),
-  'SocioeconomicInfoScreen',
-);
-
-const EducationOccuInfoScreen = lazyScreen(
-  () => import('@/screens/registration/EducationOccuInfoScreen'),
-  'EducationOccuInfoScreen',
-);
-
-const DisabilityInfoScreen = lazyScreen(
-  () => import('@/screens/registration/DisabilityInfoScreen'),
-  'DisabilityInfoScreen',
-);
-
-const HealthInfoScreen = lazyScreen(
-  () => import('@/screens/registration/HealthInfoScreen'),
-  'HealthInfoScreen',
+const AdditionalInfoScreen = lazyScreen(
+  () => import('@/screens/registration/AdditionalInfoScreen'),
+  'AdditionalInfoScreen',
 );
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -52,12 +32,12 @@ export function MainStack() {
       <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
       <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
-      <Stack.Screen name="AdditionalInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="SocioeconomicInfoScreen" component={SocioeconomicInfoScreen} />
-      <Stack.Screen name="SupportAssistanceInfoScreen" component={SupportAssistanceInfoScreen} />
-      <Stack.Screen name="EducationOccuInfoScreen" component={EducationOccuInfoScreen} />
-      <Stack.Screen name="HealthInfoScreen" component={HealthInfoScreen} />
-      <Stack.Screen name="DisabilityInfoScreen" component={DisabilityInfoScreen} />
+      <Stack.Screen name="AdditionalInfoScreen" component={AdditionalInfoScreen} />
+      <Stack.Screen name="SocioeconomicInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="SupportAssistanceInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="EducationOccuInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="HealthInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="DisabilityInfoScreen" component={ComingSoonScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,250 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CountryCodeInput, inputKinds, TextInputWithLabel } from '@/components';
+import { DropdownField } from '@/components/SelectFields';
+import { APP_IMAGE, colors, fonts } from '@/constants';
+import { TEXT_LIMITS } from '@/constants/limits';
+import type { MainStackParamList } from '@/navigation/types';
+import { additionalInformationAPI } from '@/services/api';
+
+import {
+  additionalInfoSection,
+  BEHALF_OPTIONS,
+  CHANNEL_OPTIONS,
+  DISASTER_ASSISTANCE_OPTIONS,
+  EQUIPMENT_OPTIONS,
+  GENERATOR_OPTIONS,
+  LIFE_SUSTAINING_OPTIONS,
+  RELATION_OPTIONS,
+  setSameAsSupport,
+  YES,
+  type AdditionalInfoState,
+} from './additionalInfoModel';
+import { SectionFrame } from './SectionFrame';
+import { useSection } from './useSection';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'AdditionalInfoScreen'>;
+
+const BANNER =
+  'This is to better understand who can be contacted in case of an emergency and help understand one\u2019s needs during a natural disaster.';
+
+const limits = TEXT_LIMITS.additionalInformation;
+
+type TextKey = {
+  [K in keyof AdditionalInfoState]: AdditionalInfoState[K] extends string ? K : never;
+}[keyof AdditionalInfoState];
+
+export function AdditionalInfoScreen({ route }: Props) {
+  const data = route.params?.data;
+  console.log('prev dataaa', data);
+  const { state, update, setState, isLoading, handleSubmit } = useSection(
+    additionalInfoSection,
+    data,
+    additionalInformationAPI,
+  );
+
+  const text = (key: TextKey) => (value: string) => update(key, value);
+  // A dropdown with an "Other" entry and its free text.
+  const choice = (key: 'relation' | 'equipment', maxLength: number) => ({
+    value: state[key].value,
+    onChange: (value: string) => update(key, (held) => ({ ...held, value })),
+    other: {
+      value: state[key].other,
+      onChangeText: (other: string) => update(key, (held) => ({ ...held, other })),
+      maxLength,
+    },
+  });
+  const onBehalf = state.behalf === YES;
+
+  return (
+    <SectionFrame
+      title="Additional Information"
+      banner={BANNER}
+      isLoading={isLoading}
+      onSubmit={handleSubmit}
+    >
+      <DropdownField
+        caption="Are you Completing this form on behalf of someone else?"
+        options={BEHALF_OPTIONS}
+        value={state.behalf}
+        onChange={text('behalf')}
+      />
+      {onBehalf ? (
+        <>
+          <TextInputWithLabel
+            label="Your Name"
+            placeholder="Enter support person name"
+            accessibilityLabel="Your Name"
+            value={state.supportPerson}
+            onChangeText={text('supportPerson')}
+            maxLength={limits.supportPerson}
+            autoComplete="name"
+            autoCorrect={false}
+            viewMain={styles.gap}
+          />
+          <DropdownField
+            caption="Your relation with the person"
+            options={RELATION_OPTIONS}
+            {...choice('relation', limits.supportRelationship)}
+            style={styles.gap}
+          />
+          <View style={styles.gap}>
+            <CountryCodeInput
+              label="Your Contact Number"
+              placeholder="Your Contact Number"
+              countryCode={state.countryCode}
+              setCountryCode={text('countryCode')}
+              value={state.supportContactNumber}
+              onChangeText={text('supportContactNumber')}
+              maxLength={limits.supportContactNumber}
+            />
+          </View>
+          <TextInputWithLabel
+            label="Your Email Address"
+            placeholder="Your Email address"
+            accessibilityLabel="Email Address"
+            value={state.supportEmail}
+            onChangeText={text('supportEmail')}
+            maxLength={limits.supportEmail}
+            {...inputKinds.email}
+            viewMain={styles.gap}
+          />
+        </>
+      ) : null}
+
+      <View style={styles.band}>
+        <Text style={styles.bandText} accessibilityRole="header">
+          Emergency Contact Details
+        </Text>
+      </View>
+
+      {onBehalf ? (
+        <Pressable
+          onPress={() => setState((held) => setSameAsSupport(held, !held.sameAsSupport))}
+          accessibilityRole="checkbox"
+          // aria-checked, not accessibilityState: react-native-web only maps the former.
+          aria-checked={state.sameAsSupport}
+          accessibilityLabel="Same as Support Person"
+          style={styles.sameRow}
+        >
+          <Text style={styles.sameText}>Same as Support Person</Text>
+          <Image
+            source={state.sameAsSupport ? APP_IMAGE.activeCheckBox : APP_IMAGE.inActiveCheckBox}
+            accessibilityLabel={state.sameAsSupport ? 'active CheckBox' : 'Inactive CheckBox'}
+            style={styles.checkBox}
+          />
+        </Pressable>
+      ) : null}
+
+      <TextInputWithLabel
+        label="Contact Name"
+        placeholder="Contact name"
+        accessibilityLabel="Contact Name"
+        value={state.emergencyContactName}
+        onChangeText={text('emergencyContactName')}
+        maxLength={limits.emergencyContactName}
+        autoCorrect={false}
+        viewMain={styles.gap}
+      />
+      <TextInputWithLabel
+        label="Relationship with Emergency Contact"
+        placeholder="Relationship with Emergency Contact"
+        accessibilityLabel="Relationship with Emergency Contact"
+        value={state.relationshipToContact}
+        onChangeText={text('relationshipToContact')}
+        maxLength={limits.relationshipToContact}
+        viewMain={styles.gap}
+      />
+      <View style={styles.gap}>
+        <CountryCodeInput
+          label="Emergency Contact Number"
+          placeholder="Emergency Contact Number"
+          countryCode={state.countryCodeEmergency}
+          setCountryCode={text('countryCodeEmergency')}
+          value={state.emergencyContactNumber}
+          onChangeText={text('emergencyContactNumber')}
+          maxLength={limits.emergencyContactNumber}
+        />
+      </View>
+      <TextInputWithLabel
+        label="Email Address"
+        placeholder="Email address"
+        accessibilityLabel="Email Address"
+        value={state.emailAddress}
+        onChangeText={text('emailAddress')}
+        maxLength={limits.emailAddress}
+        {...inputKinds.email}
+        viewMain={styles.gap}
+      />
+
+      <DropdownField
+        caption="During a natural disaster what is the primary assistance used?"
+        options={DISASTER_ASSISTANCE_OPTIONS}
+        value={state.naturalDisaster}
+        onChange={text('naturalDisaster')}
+        style={styles.gap}
+      />
+      <DropdownField
+        caption="During a natural disaster how do you prefer to get your information?"
+        question="During a natural disaster how do you prefer to get your information? "
+        options={CHANNEL_OPTIONS}
+        value={state.naturalDisasterContact}
+        onChange={text('naturalDisasterContact')}
+        style={styles.gap}
+      />
+      <DropdownField
+        caption="Do you use life sustaining equipment that requires electricity?"
+        options={LIFE_SUSTAINING_OPTIONS}
+        value={state.lifeSustaining}
+        onChange={text('lifeSustaining')}
+        style={styles.gap}
+      />
+      {state.lifeSustaining === YES ? (
+        <>
+          <DropdownField
+            caption="What equipment?"
+            question="what equipment?"
+            options={EQUIPMENT_OPTIONS}
+            {...choice('equipment', limits.sustainingEquipment)}
+            style={styles.gap}
+          />
+          <DropdownField
+            caption="Do you have a generator?"
+            options={GENERATOR_OPTIONS}
+            value={state.generator}
+            onChange={text('generator')}
+            style={styles.gap}
+          />
+        </>
+      ) : null}
+    </SectionFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 18 },
+  // Runs to the screen's edges across the content's side padding.
+  band: {
+    marginTop: 28,
+    marginHorizontal: -20,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: '#F1F1F1',
+  },
+  bandText: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 16 },
+  sameRow: {
+    minHeight: 44,
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  sameText: {
+    flex: 1,
+    marginRight: 12,
+    color: colors.secondaryText,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 14,
+  },
+  checkBox: { width: 24, height: 24, resizeMode: 'contain' },
+});
