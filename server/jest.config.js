@@ -1,12 +1,12 @@
+import { register } from 'tsx/esm/api';
+
 const swc = [
   '@swc/jest',
   { jsc: { parser: { syntax: 'typescript' }, target: 'es2022' }, module: { type: 'commonjs' } },
 ];
 
-/** @type {import('jest').Config} */
-export default {
+const project = {
   testEnvironment: 'node',
-  testTimeout: 30000,
   roots: ['<rootDir>/test'],
   transform: { '^.+\\.(t|j)s$': swc },
   // Some dependencies ship only as ES modules, which jest's CommonJS runtime cannot load as is.
@@ -14,3 +14,35 @@ export default {
   // Sources import siblings as `./x.js` (Node ESM); under jest they resolve to the .ts file.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
 };
+
+/**
+ * The suite runs twice: on SQLite, and on a throwaway PostgreSQL cluster whenever one can be
+ * started here. `*.postgres.test.ts` files run on PostgreSQL only.
+ */
+export default async function config() {
+  // Loaded through a scoped TypeScript loader that is removed again, so jest's own stays alone.
+  const loader = register({ namespace: 'jest-config' });
+  const { findPostgres } = await loader.import('./test/postgresCluster.ts', import.meta.url);
+  await loader.unregister();
+  const found = findPostgres();
+  const sqlite = {
+    ...project,
+    displayName: 'sqlite',
+    testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+  };
+  const projects = [sqlite];
+  if ('reason' in found) {
+    console.warn(`PostgreSQL tests skipped: ${found.reason}`);
+  } else {
+    projects.push({
+      ...project,
+      displayName: 'postgres',
+      // Settings alone are engine-free; they run once.
+      testPathIgnorePatterns: ['/node_modules/', '/config\\.test\\.ts$'],
+      globalSetup: '<rootDir>/test/postgresCluster.ts',
+      globalTeardown: '<rootDir>/test/setup/postgresTeardown.ts',
+      setupFiles: ['<rootDir>/test/setup/postgresEngine.ts'],
+    });
+  }
+  return { testTimeout: 30000, projects };
+}

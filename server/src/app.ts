@@ -21,6 +21,7 @@ import { databaseRateLimits } from './db/rateLimitStore.js';
 import { HttpError, ok, refuse } from './http.js';
 import { createMailer } from './mailer.js';
 import { helmetOptions } from './security.js';
+import { DatabaseUnavailable } from './store.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
@@ -33,6 +34,8 @@ const UNAUTHORISED = {
 };
 
 const UNSUPPORTED_TYPE = 'This type of request body is not supported';
+const UNAVAILABLE =
+  'The register is not available at the moment. Please try again in a few minutes.';
 
 const PROTOCOL_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
@@ -175,6 +178,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       if (verdict.kind === 'refusal') return reply.code(200).send(refuse(400, verdict.message));
       return reply.code(400).send({ message: verdict.message });
     }
+    if (error instanceof DatabaseUnavailable) {
+      return reply.code(503).header('retry-after', '5').send({ message: UNAVAILABLE });
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
     }
@@ -216,7 +222,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
   });
 
-  app.get('/api/health', async () => ok({ status: 'up', database: await store.ping() }));
+  app.get('/api/health', async (_req, reply) => {
+    if (await store.ping()) return ok({ status: 'up', database: true });
+    // Load balancers take an instance out of rotation on this status.
+    return reply.code(503).send({ message: UNAVAILABLE, status: 'degraded', database: false });
+  });
   await app.register(accountRoutes);
   await app.register(formRoutes);
   await app.register(infoPageRoutes);

@@ -10,7 +10,15 @@ export interface Argon2Params {
 }
 
 export interface ServerConfig {
+  /** SQLite file, used when no `databaseUrl` is set. */
   dbPath: string;
+  /** A postgres:// address: everything is kept in that PostgreSQL database instead. */
+  databaseUrl?: string;
+  /** Most connections one instance opens to PostgreSQL. */
+  databasePoolMax: number;
+  /** How long a request waits for a connection before it is answered 503. */
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
   /** Base of links in mails; when absent the address the server listens on. */
   publicUrl?: string;
   smtpUrl?: string;
@@ -65,6 +73,9 @@ export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:
 export function defaultConfig(baseDir: string): ServerConfig {
   return {
     dbPath: path.join(baseDir, 'data/register.sqlite'),
+    databasePoolMax: 10,
+    databaseConnectTimeoutMs: 5_000,
+    databaseStatementTimeoutMs: 10_000,
     mailOutbox: path.join(baseDir, 'data/outbox'),
     mailFrom: 'Velmora National Disability Register <no-reply@register.velmora.example>',
     // Without SMTP_URL this lands in the outbox like every other mail.
@@ -135,6 +146,15 @@ function staffInbox(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('DATABASE_URL must be a postgres:// address, or unset to use DB_PATH');
+  }
+  return raw;
+}
+
 /** Settings from the environment; relative paths are taken from the server package folder. */
 export function loadConfig(
   env: NodeJS.ProcessEnv,
@@ -158,6 +178,20 @@ export function loadConfig(
     server: {
       ...defaults,
       dbPath: resolve(text(env, 'DB_PATH'), defaults.dbPath),
+      databaseUrl: databaseUrl(env),
+      databasePoolMax: Math.floor(
+        positiveNumber(env, 'DATABASE_POOL_MAX', defaults.databasePoolMax),
+      ),
+      databaseConnectTimeoutMs: positiveNumber(
+        env,
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        defaults.databaseConnectTimeoutMs,
+      ),
+      databaseStatementTimeoutMs: positiveNumber(
+        env,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        defaults.databaseStatementTimeoutMs,
+      ),
       publicUrl,
       smtpUrl: text(env, 'SMTP_URL'),
       mailOutbox: resolve(text(env, 'MAIL_OUTBOX'), defaults.mailOutbox),

@@ -1,6 +1,14 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { profile } from './fixtures.js';
-import { call, outboxMails, newAccount, signUp, startServer } from './helpers.js';
+import {
+  call,
+  outboxMails,
+  newAccount,
+  sameDatabase,
+  signUp,
+  sql,
+  startServer,
+} from './helpers.js';
 
 describe('account cycle', () => {
   it('registers, logs in, edits the profile, changes the password and logs out', async () => {
@@ -122,7 +130,7 @@ describe('account cycle', () => {
     const first = await startServer();
     const { account } = await signUp(first.app);
     await first.app.close();
-    const second = await startServer({ dbPath: first.config.dbPath });
+    const second = await startServer(sameDatabase(first));
     const login = await call(second.app, 'POST', '/api/user/auth/login', {
       body: { email: account.email, password: account.password },
     });
@@ -135,28 +143,19 @@ describe('password hashes', () => {
     const first = await startServer();
     const { account, user } = await signUp(first.app);
     await first.app.close();
-    const Database = (await import('better-sqlite3')).default;
     const salt = randomBytes(16);
     const key = scryptSync(account.password, salt, 32, { N: 1024, r: 8, p: 1 });
     const legacy = `scrypt$1024$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
-    const db = new Database(first.config.dbPath);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, user.id);
-    db.close();
+    await sql(first, 'UPDATE users SET password_hash = ? WHERE id = ?', [legacy, user.id]);
 
-    const { app } = await startServer({ dbPath: first.config.dbPath });
+    const { app } = await startServer(sameDatabase(first));
     const login = (password: string) =>
       call(app, 'POST', '/api/user/auth/login', { body: { email: account.email, password } });
     expect((await login('not-it-1')).body.statusCode).toBe(400);
     expect((await login(account.password)).body.statusCode).toBe(200);
-    const stored = () => {
-      const check = new Database(first.config.dbPath, { readonly: true });
-      const row = check.prepare('SELECT password_hash FROM users').get() as {
-        password_hash: string;
-      };
-      check.close();
-      return row.password_hash;
-    };
-    expect(stored()).toMatch(/^\$argon2id\$v=19\$m=256,t=1,p=1\$/);
+    const stored = async () =>
+      (await sql(first, 'SELECT password_hash FROM users'))[0]!.password_hash;
+    expect(await stored()).toMatch(/^\$argon2id\$v=19\$m=256,t=1,p=1\$/);
     expect((await login(account.password)).body.statusCode).toBe(200);
     expect((await login('not-it-1')).body.statusCode).toBe(400);
   });
@@ -287,17 +286,15 @@ describe('refusals the user can mend name the field as the app does', () => {
   });
 
   it('stores a contact request and mails it to the staff inbox, replies going to the person', async () => {
-    const { app, config } = await startServer({ staffInbox: 'staff@register.velmora.example' });
+    const server = await startServer({ staffInbox: 'staff@register.velmora.example' });
+    const { app, config } = server;
     const { token } = await signUp(app);
     const res = await call(app, 'POST', '/api/user/auth/contactUs', { token, body: contact });
     expect(res.body.statusCode).toBe(200);
     await app.close();
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(config.dbPath, { readonly: true });
-    expect(db.prepare('SELECT name, email, message FROM contact_requests').all()).toEqual([
+    expect(await sql(server, 'SELECT name, email, message FROM contact_requests')).toEqual([
       { name: 'Amara', email: 'amara@velmora.example', message: 'Please call me' },
     ]);
-    db.close();
 
     const [mail, ...others] = outboxMails(config.mailOutbox);
     expect(others).toEqual([]);
@@ -482,25 +479,19 @@ describe('bearer tokens', () => {
     await first.app.close();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 24 * 60 * 60 * 1000);
     try {
-      await startServer({ dbPath: first.config.dbPath });
+      await startServer(sameDatabase(first));
     } finally {
       clock.mockRestore();
     }
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(first.config.dbPath, { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
-    db.close();
+    expect(await sql(first, 'SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 0 }]);
+    expect(await sql(first, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 2 }]);
   });
 
   it('stores only a digest of each token', async () => {
-    const { app, config } = await startServer();
-    const { token } = await signUp(app);
-    await app.close();
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(config.dbPath, { readonly: true });
-    const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    db.close();
+    const server = await startServer();
+    const { token } = await signUp(server.app);
+    await server.app.close();
+    const rows = (await sql(server, 'SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows).toHaveLength(1);
     expect(rows[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(rows[0]!.token_hash).not.toContain(token);

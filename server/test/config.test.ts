@@ -85,7 +85,32 @@ describe('settings from the environment', () => {
     expect(loadConfig({ TRUST_PROXY: raw }, '/srv/server').server.trustProxy).toBe(trusted);
   });
 
+  it('keeps everything in PostgreSQL when DATABASE_URL names one, with a bounded pool', () => {
+    expect(loadConfig({}, '/srv/server').server).toMatchObject({
+      databaseUrl: undefined,
+      databasePoolMax: 10,
+    });
+    const { server } = loadConfig(
+      {
+        DATABASE_URL: 'postgres://register@db.velmora.example:5432/register?sslmode=require',
+        DATABASE_POOL_MAX: '25',
+        DATABASE_CONNECT_TIMEOUT_MS: '2000',
+        DATABASE_STATEMENT_TIMEOUT_MS: '8000',
+      },
+      '/srv/server',
+    );
+    expect(server).toMatchObject({
+      databaseUrl: 'postgres://register@db.velmora.example:5432/register?sslmode=require',
+      databasePoolMax: 25,
+      databaseConnectTimeoutMs: 2000,
+      databaseStatementTimeoutMs: 8000,
+    });
+  });
+
   it.each([
+    [{ DATABASE_URL: 'mysql://db.velmora.example/register' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'data/register.sqlite' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
     [{ ACCOUNT_RATE_LIMIT_MAX: '0' }, /ACCOUNT_RATE_LIMIT_MAX/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],

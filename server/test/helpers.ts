@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { defaultConfig, type ServerConfig } from '../src/config.js';
+import { types } from '../src/db/postgres.js';
 
 export const PUBLIC_URL = 'http://register.test';
 
@@ -14,15 +18,51 @@ export interface TestServer {
   logs: string[];
 }
 
-const open: TestServer[] = [];
+/** The engine this run of the suite tests: jest's postgres project sets TEST_ENGINE. */
+export const ENGINE: 'sqlite' | 'postgres' =
+  process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
-/** A server on a fresh temporary database, with cheap hashing and captured log lines. */
+const open: TestServer[] = [];
+const schemas: string[] = [];
+let admin: pg.Pool | undefined;
+
+/** The throwaway cluster's superuser connection, from the postgres project's global setup. */
+export function adminPool(): pg.Pool {
+  const url = process.env.TEST_POSTGRES_URL;
+  if (!url) throw new Error('TEST_POSTGRES_URL is not set: run through the postgres project');
+  admin ??= new pg.Pool({ connectionString: url, max: 2 });
+  return admin;
+}
+
+/** A fresh, empty schema of the test cluster, as an address the server can be given. */
+export async function freshDatabaseUrl(): Promise<string> {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  await adminPool().query(`CREATE SCHEMA ${schema}`);
+  schemas.push(schema);
+  const url = new URL(process.env.TEST_POSTGRES_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/** Overrides that open the database of an earlier server again. */
+export const sameDatabase = ({ config }: TestServer): Partial<ServerConfig> => ({
+  dbPath: config.dbPath,
+  databaseUrl: config.databaseUrl,
+});
+
+/**
+ * A server on a fresh temporary database of the engine under test, with cheap hashing and
+ * captured log lines.
+ */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-server-'));
   const logs: string[] = [];
+  const reopening = 'dbPath' in overrides || 'databaseUrl' in overrides;
   const config: ServerConfig = {
     ...defaultConfig(dir),
     dbPath: path.join(dir, 'db', 'register.sqlite'),
+    databaseUrl: ENGINE === 'postgres' && !reopening ? await freshDatabaseUrl() : undefined,
+    databasePoolMax: 4,
     mailOutbox: path.join(dir, 'outbox'),
     webDist: path.join(dir, 'no-web-build'),
     publicUrl: PUBLIC_URL,
@@ -48,7 +88,50 @@ afterEach(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  for (const schema of schemas.splice(0)) {
+    await adminPool().query(`DROP SCHEMA ${schema} CASCADE`);
+  }
 });
+
+afterAll(async () => {
+  await admin?.end();
+  admin = undefined;
+});
+
+/**
+ * Runs one statement on a test server's database, whichever the engine, with `?` placeholders;
+ * gives the rows it returns. For looking behind the API, and for states the API cannot make.
+ */
+export async function sql(
+  { config }: TestServer,
+  text: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: config.databaseUrl, types });
+    await client.connect();
+    try {
+      let n = 0;
+      return (
+        await client.query(
+          text.replace(/\?/g, () => `$${++n}`),
+          params,
+        )
+      ).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(config.dbPath);
+  try {
+    const statement = db.prepare(text);
+    if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
+    statement.run(...params);
+    return [];
+  } finally {
+    db.close();
+  }
+}
 
 export interface Answer {
   status: number;

@@ -1,39 +1,67 @@
-import Database from 'better-sqlite3';
-import { openDatabase, SCHEMA_VERSION } from '../src/db/sqlite.js';
-import { call, signUp, startServer } from './helpers.js';
+import type { FastifyInstance } from 'fastify';
+import { SCHEMA_VERSION } from '../src/db/sqlite.js';
+import { SCHEMA_VERSION as POSTGRES_SCHEMA_VERSION } from '../src/db/postgres.js';
+import { SENDS } from './fixtures.js';
+import {
+  call,
+  ENGINE,
+  outboxLinks,
+  sameDatabase,
+  signUp,
+  newAccount,
+  sql,
+  startServer,
+} from './helpers.js';
+
+const onSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
 
 describe('schema migrations', () => {
-  it('upgrades a database that kept its version in user_version only, keeping its data', async () => {
+  it('are as many on both engines', () => {
+    expect(POSTGRES_SCHEMA_VERSION).toBe(SCHEMA_VERSION);
+  });
+
+  it('record each version once, and a restart applies nothing again', async () => {
     const first = await startServer();
     const { account } = await signUp(first.app);
     await first.app.close();
-    // The state a database of the first release is in.
-    const old = new Database(first.config.dbPath);
-    old.exec('DROP TABLE schema_migrations; DROP TABLE rate_limits; PRAGMA user_version = 1');
-    old.close();
-
-    const second = await startServer({ dbPath: first.config.dbPath });
+    const second = await startServer(sameDatabase(first));
     const login = await call(second.app, 'POST', '/api/user/auth/login', {
       body: { email: account.email, password: account.password },
     });
     expect(login.body.statusCode).toBe(200);
-    await second.app.close();
-    const db = new Database(first.config.dbPath, { readonly: true });
-    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    db.close();
-    expect(versions).toEqual(
+    expect(await sql(first, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
       Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
     );
   });
 
-  it('refuses to start on a database newer than the server', async () => {
+  it('refuse to start on a database newer than the server', async () => {
     const first = await startServer();
     await first.app.close();
-    const db = openDatabase(first.config.dbPath);
-    db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(SCHEMA_VERSION + 1, 'later');
-    db.close();
-    await expect(startServer({ dbPath: first.config.dbPath })).rejects.toThrow(
-      /newer than this server/,
+    await sql(first, 'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
+      SCHEMA_VERSION + 1,
+      new Date().toISOString(),
+    ]);
+    await expect(startServer(sameDatabase(first))).rejects.toThrow(/newer than this server/);
+  });
+});
+
+onSqlite('schema migrations of the first release', () => {
+  it('adopt a database that kept its version in user_version only, keeping its data', async () => {
+    const first = await startServer();
+    const { account } = await signUp(first.app);
+    await first.app.close();
+    // The state a database of the first release is in.
+    await sql(first, 'DROP TABLE schema_migrations');
+    await sql(first, 'DROP TABLE rate_limits');
+    await sql(first, 'PRAGMA user_version = 1');
+
+    const second = await startServer(sameDatabase(first));
+    const login = await call(second.app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(login.body.statusCode).toBe(200);
+    expect(await sql(first, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
     );
   });
 });
@@ -41,7 +69,7 @@ describe('schema migrations', () => {
 describe('rate-limit counters', () => {
   it('are kept in the database, so two servers on one database count together', async () => {
     const one = await startServer({ accountRateLimitMax: 3 });
-    const two = await startServer({ dbPath: one.config.dbPath, accountRateLimitMax: 3 });
+    const two = await startServer({ ...sameDatabase(one), accountRateLimitMax: 3 });
     const attempt = (n: number) =>
       call(n % 2 ? two.app : one.app, 'POST', '/api/user/auth/login', {
         ip: `10.0.2.${n}`,
@@ -53,10 +81,69 @@ describe('rate-limit counters', () => {
 
     // A restart forgets no count.
     await one.app.close();
-    const three = await startServer({ dbPath: one.config.dbPath, accountRateLimitMax: 3 });
+    const three = await startServer({ ...sameDatabase(one), accountRateLimitMax: 3 });
     const again = await call(three.app, 'POST', '/api/user/auth/login', {
       body: { email: 'target@velmora.example', password: 'guess9900' },
     });
     expect(again.status).toBe(429);
+  });
+});
+
+const resetWith = async (app: FastifyInstance, token: string, password: string) =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+    })
+  ).statusCode;
+
+/** Sends every request at once and gives back the answers. */
+const together = <T>(count: number, send: (n: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, n) => send(n)));
+
+describe('races are decided once', () => {
+  it('gives one account to several sign-ups with one address at once', async () => {
+    const server = await startServer();
+    const account = newAccount();
+    const answers = await together(6, (n) =>
+      call(server.app, 'POST', '/api/user/auth/register', {
+        body: { ...account, email: n % 2 ? account.email.toUpperCase() : account.email },
+      }),
+    );
+    const codes = answers.map((res) => res.body.statusCode).sort();
+    expect(codes).toEqual([200, 409, 409, 409, 409, 409]);
+    expect(await sql(server, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
+  });
+
+  it('leaves one whole record after several writes of one section at once', async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const base = SENDS.find(([name]) => name === 'supportAndAssistance')![1];
+    const bodies = Array.from({ length: 8 }, (_, n) => ({
+      ...base,
+      assistanceReceived: [`Help ${n}`],
+      assistanceDescription: `Writer ${n}`,
+    }));
+    const answers = await together(bodies.length, (n) =>
+      call(app, 'PUT', '/api/client/supportAndAssistance', { token, body: bodies[n] }),
+    );
+    expect(answers.every((res) => res.body.statusCode === 200)).toBe(true);
+    const { body } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    const { isForm, ...stored } = body.data.supportAndAssistance;
+    expect(isForm).toBe(true);
+    // Whole: the list and the description come from the same writer.
+    expect(bodies).toContainEqual(stored);
+  });
+
+  it('changes the password once when one recovery link is used several times at once', async () => {
+    const { app, config } = await startServer();
+    const { account } = await signUp(app);
+    await call(app, 'POST', '/api/user/auth/forgotPassword', { body: { email: account.email } });
+    await app.mailer.flush();
+    const token = new URL(outboxLinks(config.mailOutbox)[0]!).searchParams.get('token')!;
+    const answers = await together(5, (n) => resetWith(app, token, `newsecret${n}`));
+    expect(answers.filter((status) => status === 200)).toHaveLength(1);
   });
 });

@@ -104,6 +104,44 @@ describe('DropdownField', () => {
     expect(other.props.placeholder).toBe('Other');
     expect(other.props.maxLength).toBe(200);
   });
+  it('can announce its caption otherwise, ask in full under it, and take a description box for "Other"', async () => {
+    function Needs() {
+      const [value, setValue] = useState('Other');
+      const [other, setOther] = useState('');
+      return (
+        <DropdownField
+          caption="Support Needs"
+          captionLabel="Support needs"
+          hint="What would help you most?"
+          options={PROVIDERS}
+          value={value}
+          onChange={setValue}
+          other={{
+            value: other,
+            onChangeText: setOther,
+            shownOn: ['None', 'Other'],
+            description: true,
+          }}
+        />
+      );
+    }
+    render(<Needs />);
+    expect(screen.getByText('Support Needs').props.accessibilityLabel).toBe('Support needs');
+    expect(screen.getByText('What would help you most?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Other' }).props.accessibilityHint).toBe(
+      'Support needs',
+    );
+    // No "Other" caption or line: a multi-line box named by what it holds.
+    const box = screen.getByPlaceholderText('Start describing...');
+    expect(box.props.multiline).toBe(true);
+    expect(screen.queryByPlaceholderText('Other')).toBeNull();
+    fireEvent.changeText(box, 'a quiet room');
+    expect(screen.getByLabelText('a quiet room')).toBe(box);
+    // Shown for each answer it is given.
+    await tap(screen.getByRole('button', { name: 'Other' }));
+    await tap(screen.getByRole('radio', { name: 'None' }));
+    expect(screen.getByPlaceholderText('Start describing...').props.value).toBe('a quiet room');
+  });
 });
 
 describe('PicksField', () => {

@@ -1,6 +1,7 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { describedBy, focusOnWeb } from './a11yProps';
@@ -16,6 +17,8 @@ export interface OtherText {
   onChangeText: (text: string) => void;
   maxLength?: number;
   shownOn?: readonly string[];
+  /** A multi-line box without a caption, named by what it holds, in place of the "Other" line. */
+  description?: boolean;
 }
 
 function OtherField({
@@ -27,6 +30,22 @@ function OtherField({
   captionId: string;
   question: string;
 }) {
+  if (other.description) {
+    return (
+      <TextInputWithLabel
+        multiline
+        placeholder="Start describing..."
+        // Named by its text; while empty, by its placeholder.
+        accessibilityLabel={other.value}
+        value={other.value}
+        onChangeText={other.onChangeText}
+        maxLength={other.maxLength}
+        viewMain={styles.other}
+        textStyle={styles.noCaption}
+        {...describedBy(captionId, question)}
+      />
+    );
+  }
   return (
     <TextInputWithLabel
       label="Other"
@@ -43,38 +62,65 @@ function OtherField({
 
 export interface DropdownFieldProps {
   caption: string;
+  /** What a screen reader says for the caption, where it differs from the caption's text. */
+  captionLabel?: string;
+  /** A line under the caption that asks the question in full. */
+  hint?: string;
   /** Names the list and the control when the caption alone is not enough. */
   question?: string;
   options: readonly OptionItem[];
   value: string;
   onChange: (value: string) => void;
   other?: OtherText;
+  /** Drawn beside the caption (an information icon). */
+  captionAccessory?: ReactNode;
+  /** The nativeID of a heading the question belongs to, heard before the caption on web. */
+  contextId?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A question with its dropdown, and its "Other" field while that answer is chosen. */
 export function DropdownField({
   caption,
-  question = caption,
+  captionLabel,
+  hint,
+  question = captionLabel ?? caption,
   options,
   value,
   onChange,
   other,
+  captionAccessory,
+  contextId,
   style,
 }: DropdownFieldProps) {
   const captionId = useId();
+  const hintId = useId();
+  // The browser reads both: the caption, then the question in full.
+  const describedIds = hint ? `${captionId} ${hintId}` : captionId;
   const otherShown = other && (other.shownOn ?? ['Other']).includes(value);
   return (
     <View style={[fieldStyles.main, style]}>
-      <Text style={fieldStyles.caption} nativeID={captionId}>
-        {caption}
-      </Text>
+      <View style={styles.captionRow}>
+        <Text
+          style={[fieldStyles.caption, styles.caption]}
+          nativeID={captionId}
+          accessibilityLabel={captionLabel}
+        >
+          {caption}
+        </Text>
+        {captionAccessory}
+      </View>
+      {hint ? (
+        <Text style={styles.hint} nativeID={hintId}>
+          {hint}
+        </Text>
+      ) : null}
       <Dropdown
         options={options}
         value={value}
         onChange={onChange}
         question={question}
-        captionId={captionId}
+        captionId={contextId ? `${contextId} ${describedIds}` : describedIds}
       />
       {otherShown ? <OtherField other={other} captionId={captionId} question={question} /> : null}
     </View>
@@ -131,5 +177,15 @@ export function PicksField({
 }
 
 const styles = StyleSheet.create({
+  captionRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  caption: { flexShrink: 1 },
   other: { marginTop: 16 },
+  noCaption: { display: 'none' },
+  hint: {
+    marginTop: -4,
+    marginBottom: 8,
+    color: colors.placeHolderColor,
+    fontFamily: fonts.regularFont,
+    fontSize: 13,
+  },
 });

@@ -4,11 +4,6 @@ import { DrawerNavigator } from './DrawerNavigator';
 import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList } from './types';
 
-const ComingSoonScreen = lazyScreen(
-  () => import('@/screens/main/ComingSoonScreen'),
-  'ComingSoonScreen',
-);
-
 const ContactUsScreen = lazyScreen(
   () => import('@/screens/main/ContactUsScreen'),
   'ContactUsScreen',
@@ -17,6 +12,31 @@ const ContactUsScreen = lazyScreen(
 const RegistrationFormScreen = lazyScreen(
   () => import('@/screens/registration/RegistrationFormScreen'),
   'RegistrationFormScreen',
+);
+
+const SupportAssistanceInfoScreen = lazyScreen(
+  () => import('@/screens/registration/SupportAssistanceInfoScreen'),
+  'SupportAssistanceInfoScreen',
+);
+
+const SocioeconomicInfoScreen = lazyScreen(
+  () => import('@/screens/registration/SocioeconomicInfoScreen'),
+  'SocioeconomicInfoScreen',
+);
+
+const EducationOccuInfoScreen = lazyScreen(
+  () => import('@/screens/registration/EducationOccuInfoScreen'),
+  'EducationOccuInfoScreen',
+);
+
+const DisabilityInfoScreen = lazyScreen(
+  () => import('@/screens/registration/DisabilityInfoScreen'),
+  'DisabilityInfoScreen',
+);
+
+const HealthInfoScreen = lazyScreen(
+  () => import('@/screens/registration/HealthInfoScreen'),
+  'HealthInfoScreen',
 );
 
 const AdditionalInfoScreen = lazyScreen(
@@ -33,11 +53,11 @@ export function MainStack() {
       <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
       <Stack.Screen name="AdditionalInfoScreen" component={AdditionalInfoScreen} />
-      <Stack.Screen name="SocioeconomicInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="SupportAssistanceInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="EducationOccuInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="HealthInfoScreen" component={ComingSoonScreen} />
-      <Stack.Screen name="DisabilityInfoScreen" component={ComingSoonScreen} />
+      <Stack.Screen name="SocioeconomicInfoScreen" component={SocioeconomicInfoScreen} />
+      <Stack.Screen name="SupportAssistanceInfoScreen" component={SupportAssistanceInfoScreen} />
+      <Stack.Screen name="EducationOccuInfoScreen" component={EducationOccuInfoScreen} />
+      <Stack.Screen name="HealthInfoScreen" component={HealthInfoScreen} />
+      <Stack.Screen name="DisabilityInfoScreen" component={DisabilityInfoScreen} />
     </Stack.Navigator>
   );
 }

@@ -8,11 +8,6 @@ import { colors, fonts } from '@/constants';
 const SCREENS: Record<string, { title: string; inDrawer?: boolean }> = {
   EditProfileScreen: { title: 'Edit Profile', inDrawer: true },
   ContactUsScreen: { title: 'Contact Us' },
-  DisabilityInfoScreen: { title: 'Disability Information' },
-  HealthInfoScreen: { title: 'Health Information' },
-  SupportAssistanceInfoScreen: { title: 'Support & Assistance' },
-  SocioeconomicInfoScreen: { title: 'Socioeconomic Information' },
-  EducationOccuInfoScreen: { title: 'Education / Occupation' },
   AdditionalInfoScreen: { title: 'Additional Information' },
 };
 

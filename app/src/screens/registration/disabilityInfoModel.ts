@@ -106,14 +106,16 @@ function readEntry(entry: unknown): DisabilityEntry {
   };
 }
 
+const EMPTY: DisabilityState = { types: NO_PICKS, severity: {}, congenital: {}, onset: {} };
+
 export const disabilitySection: Section<DisabilityState, DisabilityInformationBody> = {
-  empty: { types: NO_PICKS, severity: {}, congenital: {}, onset: {} },
+  empty: EMPTY,
 
   prefill(saved) {
     const entries = (Array.isArray(saved.disabilityInfo) ? saved.disabilityInfo : []).map(
       readEntry,
     );
-    if (entries.length === 0 || entries[0].typeOfDisability === '') return this.empty;
+    if (entries.length === 0 || entries[0].typeOfDisability === '') return EMPTY;
     // A later entry without a type holds nothing to show.
     const typed = entries.filter((entry) => entry.typeOfDisability !== '');
     const types = picksFrom(

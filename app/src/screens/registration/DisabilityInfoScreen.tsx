@@ -1,0 +1,153 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useId, useMemo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { describedBy } from '@/components/a11yProps';
+import { DropdownField, PicksField } from '@/components/SelectFields';
+import { TextInputWithLabel } from '@/components';
+import { APP_IMAGE, colors, fonts } from '@/constants';
+import { TEXT_LIMITS } from '@/constants/limits';
+import type { MainStackParamList } from '@/navigation/types';
+import { disabilityInformationAPI } from '@/services/api';
+import type { DisabilityInformationBody } from '@/types/registrationForm';
+
+import {
+  blockHeading,
+  CONGENITAL,
+  DISABILITY_TYPES,
+  disabilitySection,
+  SEVERITIES,
+  type DisabilityState,
+} from './disabilityInfoModel';
+import { withOwn } from './section';
+import { SectionFrame } from './SectionFrame';
+import { useSection } from './useSection';
+
+const BANNER =
+  'Start by giving us some background information so we can better understand your disability and needs. \nSelect other if your disability is not listed.';
+
+const LIMITS = TEXT_LIMITS.disabilityInformation;
+
+function sendDisability(body: DisabilityInformationBody) {
+  console.log('api dataaaaa', body.disabilityInfo);
+  return disabilityInformationAPI(body);
+}
+
+type AnswerKey = 'severity' | 'congenital' | 'onset';
+
+function TypeBlock({
+  heading,
+  value,
+  state,
+  answer,
+}: {
+  heading: string;
+  value: string;
+  state: DisabilityState;
+  answer: (key: AnswerKey, text: string) => void;
+}) {
+  const headingId = useId();
+  return (
+    <View style={styles.block}>
+      <Text
+        style={styles.heading}
+        role="heading"
+        aria-level={2}
+        nativeID={headingId}
+        accessibilityLabel={heading}
+      >
+        {heading}
+      </Text>
+      <DropdownField
+        caption="Severity of Disability"
+        question={`Severity of Disability for ${heading}`}
+        captionAccessory={<Image source={APP_IMAGE.info} style={styles.info} />}
+        contextId={headingId}
+        options={SEVERITIES}
+        value={state.severity[value] ?? ''}
+        onChange={(severity) => answer('severity', severity)}
+      />
+      <DropdownField
+        caption="Is the Disabiity Congenital?"
+        question={`Is the Disabiity Congenital? ${heading}`}
+        contextId={headingId}
+        options={CONGENITAL}
+        value={state.congenital[value] ?? ''}
+        onChange={(congenital) => answer('congenital', congenital)}
+        style={styles.gap}
+      />
+      <TextInputWithLabel
+        label="Onset of Disability"
+        placeholder="Age when the disability first appeared."
+        accessibilityLabel="Onset of Disability"
+        value={state.onset[value] ?? ''}
+        onChangeText={(onset) => answer('onset', onset)}
+        maxLength={LIMITS.onsetOfDisability}
+        viewMain={styles.gap}
+        {...describedBy(headingId, heading)}
+      />
+    </View>
+  );
+}
+
+export function DisabilityInfoScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, 'DisabilityInfoScreen'>>();
+  const { state, update, isLoading, handleSubmit } = useSection(
+    disabilitySection,
+    route.params?.data,
+    sendDisability,
+  );
+  const { types } = state;
+  const options = useMemo(() => withOwn(DISABILITY_TYPES, types.own), [types.own]);
+  console.log('type of disability', types.values);
+
+  return (
+    <SectionFrame
+      title="Disability Information"
+      banner={BANNER}
+      isLoading={isLoading}
+      onSubmit={handleSubmit}
+    >
+      <PicksField
+        caption="Type of Disability"
+        options={options}
+        values={types.values}
+        onChange={(values) => update('types', (held) => ({ ...held, values }))}
+        onChangeSearch={(search) => console.log(search)}
+        other={{
+          value: types.other,
+          onChangeText: (other) => update('types', (held) => ({ ...held, other })),
+          maxLength: LIMITS.typeOfDisability,
+        }}
+      />
+      {types.values.map((value) => (
+        <TypeBlock
+          key={value}
+          heading={blockHeading(types, value)}
+          value={value}
+          state={state}
+          // Only this type's entry of the map changes; a removed type keeps its answers.
+          answer={(key, text) => update(key, (answers) => ({ ...answers, [value]: text }))}
+        />
+      ))}
+    </SectionFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#D5DEFF',
+  },
+  heading: {
+    marginBottom: 12,
+    color: colors.primary,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: 16,
+  },
+  info: { width: 16, height: 16, marginLeft: 6, marginTop: 1, resizeMode: 'contain' },
+  gap: { marginTop: 16 },
+});

@@ -1,0 +1,64 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { DropdownField, PicksField } from '@/components/SelectFields';
+import { TEXT_LIMITS } from '@/constants/limits';
+import type { MainStackParamList } from '@/navigation/types';
+import { healthInformationAPI } from '@/services/api';
+
+import { healthSection, PROVIDERS, TREATMENTS } from './healthInfoModel';
+import { withOwn } from './section';
+import { SectionFrame } from './SectionFrame';
+import { useSection } from './useSection';
+
+const LIMITS = TEXT_LIMITS.healthInformation;
+
+export function HealthInfoScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, 'HealthInfoScreen'>>();
+  const { state, update, isLoading, handleSubmit } = useSection(
+    healthSection,
+    route.params?.data,
+    healthInformationAPI,
+  );
+  const { treatments, provider } = state;
+  const options = useMemo(() => withOwn(TREATMENTS, treatments.own), [treatments.own]);
+
+  return (
+    <SectionFrame
+      title="Health Information"
+      banner="Select all that apply."
+      isLoading={isLoading}
+      onSubmit={handleSubmit}
+    >
+      <PicksField
+        caption="Ongoing medical treatment?"
+        options={options}
+        values={treatments.values}
+        onChange={(values) => update('treatments', (held) => ({ ...held, values }))}
+        onChangeSearch={(search) => console.log(search)}
+        other={{
+          value: treatments.other,
+          onChangeText: (other) => update('treatments', (held) => ({ ...held, other })),
+          maxLength: LIMITS.medicalTreatment,
+        }}
+      />
+      <DropdownField
+        caption="Health insurance provider"
+        options={PROVIDERS}
+        value={provider.value}
+        onChange={(value) => update('provider', (held) => ({ ...held, value }))}
+        other={{
+          value: provider.other,
+          onChangeText: (other) => update('provider', (held) => ({ ...held, other })),
+          maxLength: LIMITS.insuranceProvider,
+        }}
+        style={styles.gap}
+      />
+    </SectionFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 24 },
+});

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderSignedIn } from '@/screens/main/testShell';
+import * as api from '@/services/api';
+import { currentRouteName } from '@/test/navigation';
+import { watchOutput } from '@/test/output';
+
+jest.mock('@/services/api', () => ({
+  getRegistrationFormAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+  disabilityInformationAPI: jest.fn(),
+  healthInformationAPI: jest.fn(),
+}));
+
+const getForm = jest.mocked(api.getRegistrationFormAPI);
+let output: ReturnType<typeof watchOutput>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  output = watchOutput();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type Press = Parameters<typeof fireEvent.press>[0];
+const button = (name: string) => screen.getByRole('button', { name });
+
+/** A press that may open or close a sheet, with its slide run to the end. */
+async function tap(element: Press) {
+  fireEvent.press(element);
+  await act(async () => void jest.advanceTimersByTime(400));
+}
+
+/** Picks values in a multi-select sheet, in order, then closes it. */
+async function pickItems(...values: string[]) {
+  await tap(button('Pick Items'));
+  for (const value of values) await tap(screen.getByRole('checkbox', { name: value }));
+  await tap(button('Submit'));
+}
+
+/** Opens the dropdown of a question (named by its caption or block) and chooses an answer. */
+async function choose(question: string, label: string) {
+  const control = screen
+    .getAllByRole('button')
+    .find((node) => node.props.accessibilityHint === question);
+  if (!control) throw new Error(`no dropdown for ${question}`);
+  await tap(control);
+  await tap(screen.getByRole('radio', { name: label }));
+}
+
+async function openSection(card: string, record: object) {
+  getForm.mockResolvedValue({ statusCode: 200, data: record });
+  await renderSignedIn();
+  await tap(button('Registration Form'));
+  await tap(button(card));
+}
+
+const update = () => tap(button('Update'));
+
+const answerBlock = async (type: string, severity: string, congenital: string, onset: string) => {
+  await choose(`Severity of Disability for ${type}`, severity);
+  await choose(`Is the Disabiity Congenital? ${type}`, congenital);
+  const onsets = screen.getAllByLabelText('Onset of Disability');
+  const field = onsets.find((node) => node.props.accessibilityHint === type)!;
+  fireEvent.changeText(field, onset);
+};
+
+const SECTIONS = [
+  {
+    card: 'Disability Information',
+    send: jest.mocked(api.disabilityInformationAPI),
+    member: 'disabilityInformation',
+    fill: async () => {
+      await pickItems('Epilepsy', 'Other');
+      fireEvent.changeText(screen.getByPlaceholderText('Other'), 'Long covid');
+      await answerBlock('Epilepsy', 'Severe', 'No', '12');
+      await answerBlock('Long covid', 'Mild', 'Yes', ' 30 ');
+    },
+    body: {
+      disabilityInfo: [
+        {
+          typeOfDisability: 'Epilepsy',
+          onsetOfDisability: '12',
+          severity: 'Severe',
+          disabiityCongenital: 'No',
+        },
+        {
+          typeOfDisability: 'Long covid',
+          onsetOfDisability: ' 30 ',
+          severity: 'Mild',
+          disabiityCongenital: 'Yes',
+        },
+      ],
+    },
+  },
+  {
+    card: 'Health Information',
+    send: jest.mocked(api.healthInformationAPI),
+    member: 'healthInformation',
+    fill: async () => {
+      await pickItems('Speech Language ', 'Other', 'Dialysis');
+      fireEvent.changeText(screen.getByPlaceholderText('Other'), ' Hydrotherapy');
+      await choose('Health insurance provider', 'Kestrel Cay Life & Health');
+    },
+    body: {
+      medicalTreatment: ['Speech Language ', ' Hydrotherapy', 'Dialysis'],
+      insuranceProvider: 'Kestrel Cay Life and Health',
+    },
+  },
+];
+
+describe.each(SECTIONS)('$card through the hub', ({ card, send, member, fill, body }) => {
+  it('opens empty, sends what was entered, then "Form submitted" over the hub, which fetches again', async () => {
+    send.mockResolvedValue({ statusCode: 200, data: {} });
+    await openSection(card, {});
+    expect(screen.getByRole('header', { name: card })).toBeTruthy();
+    await fill();
+    await update();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith(body);
+    expect(output.alert).toHaveBeenCalledWith('Form submitted');
+    expect(currentRouteName()).toBe('RegistrationFormScreen');
+    expect(getForm).toHaveBeenCalledTimes(2);
+  });
+
+  it('reopens what was stored and sends it back unchanged', async () => {
+    send.mockResolvedValue({ statusCode: 200 });
+    await openSection(card, { [member]: { ...body, isForm: true } });
+    await update();
+    expect(send).toHaveBeenCalledWith(body);
+  });
+
+  it.each([
+    [
+      'a refusal without a message',
+      () => send.mockResolvedValue({ statusCode: 422, error: {} }),
+      'An unknown error occurred',
+    ],
+    ['a failed call', () => send.mockRejectedValue(new Error('Network Error')), 'Network Error'],
+  ])('%s keeps the section open with every entry', async (_case, fail, message) => {
+    fail();
+    await openSection(card, {});
+    await fill();
+    await update();
+    expect(output.alert).toHaveBeenCalledWith(message);
+    expect(currentRouteName()).not.toBe('RegistrationFormScreen');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    send.mockResolvedValue({ statusCode: 200 });
+    await update();
+    expect(send).toHaveBeenLastCalledWith(body);
+  });
+
+  it('the back arrow sends nothing and fetches nothing', async () => {
+    await openSection(card, {});
+    await fill();
+    await tap(button('Go back'));
+    expect(currentRouteName()).toBe('RegistrationFormScreen');
+    expect(send).not.toHaveBeenCalled();
+    expect(getForm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DisabilityInfoScreen', () => {
+  it("names the type in each message, keeps a removed type's answers, and writes its console lines", async () => {
+    const send = jest.mocked(api.disabilityInformationAPI).mockResolvedValue({ statusCode: 200 });
+    await openSection('Disability Information', {});
+    await update();
+    expect(output.alert).toHaveBeenLastCalledWith('Select type of disability');
+
+    await pickItems('Mutism', 'Other');
+    await update();
+    expect(output.alert).toHaveBeenLastCalledWith('Enter type of disability');
+    // Until its text is typed, the own type's block is headed "Other".
+    expect(screen.getByRole('heading', { name: 'Other' })).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Other'), 'Long covid');
+    expect(screen.getByRole('heading', { name: 'Long covid' })).toBeTruthy();
+    await answerBlock('Mutism', 'Profound', 'Yes', '');
+    await update();
+    expect(output.alert).toHaveBeenLastCalledWith('Enter onset of disability for Mutism');
+
+    await tap(button('Remove Mutism'));
+    expect(screen.queryByRole('heading', { name: 'Mutism' })).toBeNull();
+    await pickItems('Mutism');
+    expect(screen.getByRole('button', { name: 'Profound' })).toBeTruthy();
+    await answerBlock('Long covid', 'Mild', 'No', '30');
+    await update();
+    expect(output.alert).toHaveBeenLastCalledWith('Enter onset of disability for Mutism');
+    expect(send).not.toHaveBeenCalled();
+
+    expect(output.log).toHaveBeenCalledWith('type of disability', ['Other', 'Mutism']);
+    await tap(button('Pick Items'));
+    fireEvent.changeText(screen.getByLabelText('Search Items'), 'epi');
+    expect(output.log).toHaveBeenCalledWith('epi');
+  });
+});

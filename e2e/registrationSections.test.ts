@@ -1,0 +1,292 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const FULL_TIME = 'Fulltime (35hrs or more  per week)';
+const PART_TIME = 'Partime (less than 35hrs per week)';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+let people = 0;
+async function newSession(): Promise<Session> {
+  people += 1;
+  return signUpThroughApi(run.server.url, {
+    firstName: 'Mara',
+    lastName: 'Quell',
+    email: `mara.quell.${people}@example.vm`,
+    password: 'secret-pass',
+  });
+}
+
+async function storedMember(session: Session, member: string): Promise<unknown> {
+  const response = await fetch(`${run.server.url}/api/client/getRegistrationForm`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  const body = (await response.json()) as { data: Record<string, unknown> };
+  return body.data[member];
+}
+
+async function expectAlert(page: Page, message: string, shot?: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain(message);
+  if (shot) {
+    await expectAccessible(page, `alert "${message}"`);
+    await screenshot(page, shot);
+  }
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** From home through the hub into a section, as a person would. */
+async function openSection(page: Page, session: Session, card: string, title: string) {
+  await openSignedIn(page, run.server.url, session);
+  await button(page, 'Registration Form').click();
+  await header(page, 'Registration Form').waitFor();
+  await button(page, card).getByText('Pending', { exact: true }).waitFor();
+  await button(page, card).click();
+  await header(page, title).waitFor();
+}
+
+async function backOnHubCompleted(page: Page, card: string) {
+  await expectAlert(page, 'Form submitted');
+  await header(page, 'Registration Form').waitFor();
+  await button(page, card).getByText('Completed', { exact: true }).waitFor();
+}
+
+/** Opens the nth multi-select of the screen, ticks the values, checks the open list, submits. */
+async function pick(page: Page, nth: number, values: string[], shot?: string) {
+  await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(nth).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.waitFor();
+  for (const value of values) {
+    await sheet.getByRole('checkbox', { name: value, exact: true }).click();
+  }
+  if (shot) {
+    await expectAccessible(page, `open list ${shot}`);
+    await screenshot(page, shot);
+  }
+  await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Chooses by label in the nth dropdown of the screen. */
+async function choose(page: Page, trigger: Locator, label: string, shot?: string) {
+  await trigger.click();
+  const sheet = page.getByRole('dialog');
+  await sheet.waitFor();
+  if (shot) {
+    await expectAccessible(page, `open list ${shot}`);
+    await screenshot(page, shot);
+  }
+  await sheet.getByRole('radio', { name: label, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const tag = (page: Page, value: string) =>
+  page.getByRole('button', { name: `Remove ${value}`, exact: true });
+
+async function fullPage(page: Page, name: string) {
+  await expectAccessible(page, name);
+  await screenshot(page, name);
+}
+
+describe('support and assistance', () => {
+  it('tells what is missing, sends, completes and reopens with every answer', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    await openSection(page, session, 'Support & Assistance', 'Support & Assistance');
+    await fullPage(page, 'support-empty');
+
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Select assistance received', 'support-alert-missing');
+
+    await pick(
+      page,
+      0,
+      ['Financial Assistance', 'Other', 'Family', FULL_TIME],
+      'support-assistance-list',
+    );
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter assistance received other data');
+    await textbox(page, 'Other').fill('my neighbour');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter assistance received description');
+    await textbox(page, 'Support required').fill('weekday mornings');
+
+    // The search narrows the list; twenty tags wrap and the screen still scrolls.
+    await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(1).click();
+    const sheet = page.getByRole('dialog');
+    await textbox(page, 'Search Items').fill('wheel');
+    expect(await sheet.getByRole('checkbox').count()).toBe(2);
+    await expectAccessible(page, 'device list narrowed');
+    await screenshot(page, 'support-devices-search');
+    await textbox(page, 'Search Items').fill('');
+    const twenty = await sheet
+      .getByRole('checkbox')
+      .evaluateAll((rows) => rows.slice(0, 20).map((row) => row.getAttribute('aria-label') ?? ''));
+    for (const value of twenty)
+      await sheet.getByRole('checkbox', { name: value, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await tag(page, twenty[19]).waitFor();
+    await fullPage(page, 'support-twenty-tags');
+    const caption = page.getByText('Assistive Devices', { exact: true });
+    const before = (await caption.boundingBox())!.y;
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, -400);
+    let after = before;
+    for (let tries = 0; tries < 30 && after < before + 200; tries += 1) {
+      await page.waitForTimeout(100);
+      after = (await caption.boundingBox())!.y;
+    }
+    expect(after).toBeGreaterThan(before + 200);
+    await screenshot(page, 'support-twenty-tags-scrolled');
+
+    await pick(page, 2, ['Housing', 'Other']);
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter unmet assistance needs other data');
+    await textbox(page, 'Other').nth(1).fill('a ramp');
+    await pick(page, 3, ['Day Activities', 'Other']);
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter Prgram participation other data');
+    await textbox(page, 'Other').nth(2).fill('choir');
+    await fullPage(page, 'support-filled');
+
+    // With the network down the failure shows and every entry stays.
+    await page.route('**/api/client/supportAndAssistance', (route) => route.abort());
+    await button(page, 'Update').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await screenshot(page, 'support-offline');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.unroute('**/api/client/supportAndAssistance');
+    expect(await textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
+    await tag(page, twenty[19]).waitFor();
+
+    await button(page, 'Update').click();
+    await backOnHubCompleted(page, 'Support & Assistance');
+    const sent = {
+      assistanceReceived: ['Financial Assistance', 'my neighbour', 'Family', FULL_TIME],
+      assistiveDevices: twenty,
+      unmetAssistanceNeeds: ['Housing', 'a ramp'],
+      programParticipation: ['Day Activities', 'choir'],
+      assistanceDescription: 'weekday mornings',
+    };
+    expect(await storedMember(session, 'supportAndAssistance')).toEqual({ ...sent, isForm: true });
+
+    // Reopened, the answers are as sent; taking the full-time entry out sends no description.
+    await button(page, 'Support & Assistance').click();
+    await header(page, 'Support & Assistance').waitFor();
+    await tag(page, 'Financial Assistance').waitFor();
+    expect(await textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
+    expect(await textbox(page, 'Support required').inputValue()).toBe('weekday mornings');
+    expect(await textbox(page, 'Other').nth(2).inputValue()).toBe('choir');
+    await fullPage(page, 'support-reopened');
+    await tag(page, FULL_TIME).click();
+    expect(await textbox(page, 'Support required').count()).toBe(0);
+    await pick(page, 0, [PART_TIME]);
+    await textbox(page, 'Support required').waitFor();
+    await tag(page, PART_TIME).click();
+    await button(page, 'Update').click();
+    await backOnHubCompleted(page, 'Support & Assistance');
+    expect(await storedMember(session, 'supportAndAssistance')).toEqual({
+      ...sent,
+      assistanceReceived: ['Financial Assistance', 'my neighbour', 'Family'],
+      assistanceDescription: '',
+      isForm: true,
+    });
+    await page.close();
+  });
+});
+
+describe('socioeconomic information', () => {
+  it('asks for the "No" text first, sends bands by value and reopens by label', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    await openSection(page, session, 'Socioeconomic Information', 'Socioeconomic Information');
+    await fullPage(page, 'socioeconomic-empty');
+    const select = page.getByRole('button', { name: 'Select', exact: true });
+
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Select type of residence', 'socioeconomic-alert-missing');
+    await choose(page, select.first(), 'Other', 'socioeconomic-residence-list');
+    await choose(page, select.first(), 'No');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter type of residence other data');
+    await textbox(page, 'Other').first().fill('a houseboat');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter living conditions other data');
+    await textbox(page, 'Other').nth(1).fill('stairs only');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Select household income');
+    await choose(page, select.first(), '$108,000-$143,999', 'socioeconomic-income-list');
+    await fullPage(page, 'socioeconomic-filled');
+
+    await button(page, 'Update').click();
+    await backOnHubCompleted(page, 'Socioeconomic Information');
+    expect(await storedMember(session, 'socioeconomicInformation')).toEqual({
+      houseHoldCompositon: 'a houseboat',
+      livingConditions: 'stairs only',
+      houseHoldIncome: '$108-$143,999',
+      isForm: true,
+    });
+
+    await button(page, 'Socioeconomic Information').click();
+    await header(page, 'Socioeconomic Information').waitFor();
+    await button(page, '$108,000-$143,999').waitFor();
+    expect(await textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
+    expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
+    await fullPage(page, 'socioeconomic-reopened');
+    await page.close();
+  });
+});
+
+describe('education and occupation', () => {
+  it('sends an untouched needs question as "", and an own status back as it came', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    await openSection(page, session, 'Education /Occupation', 'Education / Occupation');
+    await fullPage(page, 'education-empty');
+    const select = page.getByRole('button', { name: 'Select', exact: true });
+
+    await choose(page, select.nth(1), 'Other', 'education-level-list');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter highest education level other data', 'education-alert-other');
+    await textbox(page, 'Other').fill('Trade certificate');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Select school program');
+    await choose(page, select.first(), 'Primary School');
+    await choose(page, select.first(), 'Other');
+    await textbox(page, 'Other').nth(1).fill('retired');
+    await choose(page, select.first(), 'Other');
+    await page.getByPlaceholder('Start describing...').fill('a quiet room');
+    await fullPage(page, 'education-filled');
+
+    await button(page, 'Update').click();
+    await backOnHubCompleted(page, 'Education /Occupation');
+    expect(await storedMember(session, 'education')).toEqual({
+      highestEductionLevel: 'Trade certificate',
+      schoolProgram: 'Primary School',
+      employementStatus: 'retired',
+      occupationalNeeds: 'a quiet room',
+      isForm: true,
+    });
+
+    await button(page, 'Education /Occupation').click();
+    await header(page, 'Education / Occupation').waitFor();
+    await button(page, 'Primary School').waitFor();
+    expect(await textbox(page, 'Other').first().inputValue()).toBe('Trade certificate');
+    expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('retired');
+    expect(await page.getByPlaceholder('Start describing...').inputValue()).toBe('a quiet room');
+    await fullPage(page, 'education-reopened');
+    await page.close();
+  });
+});
