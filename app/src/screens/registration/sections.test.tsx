@@ -5,11 +5,17 @@ import * as api from '@/services/api';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
 
+import { pick } from './sectionTestShell';
+import { FULL_TIME } from './supportAssistanceModel';
+
 jest.mock('@/services/api', () => ({
   getRegistrationFormAPI: jest.fn(),
   logoutAPI: jest.fn(),
   disabilityInformationAPI: jest.fn(),
   healthInformationAPI: jest.fn(),
+  supportAndAssistanceAPI: jest.fn(),
+  socioeconomicInformationAPI: jest.fn(),
+  educationAPI: jest.fn(),
 }));
 
 const getForm = jest.mocked(api.getRegistrationFormAPI);
@@ -110,13 +116,72 @@ const SECTIONS = [
       insuranceProvider: 'Kestrel Cay Life and Health',
     },
   },
+  {
+    card: 'Support & Assistance',
+    send: jest.mocked(api.supportAndAssistanceAPI),
+    member: 'supportAndAssistance',
+    fill: async () => {
+      await pick('Assistance Received', ['Family', 'Other', FULL_TIME]);
+      fireEvent.changeText(screen.getByPlaceholderText('Other'), 'my neighbour');
+      fireEvent.changeText(screen.getByLabelText('Support required'), ' mornings');
+      await pick('Assistive Devices', ['Cane', 'None']);
+      await pick('Unmet Assistance Needs', ['Housing']);
+      await pick('Program Participation', ['Transportation']);
+    },
+    body: {
+      assistanceReceived: ['Family', 'my neighbour', FULL_TIME],
+      assistiveDevices: ['Cane', 'None'],
+      unmetAssistanceNeeds: ['Housing'],
+      programParticipation: ['Transportation'],
+      assistanceDescription: ' mornings',
+    },
+  },
+  {
+    card: 'Socioeconomic Information',
+    send: jest.mocked(api.socioeconomicInformationAPI),
+    member: 'socioeconomicInformation',
+    fill: async () => {
+      await choose('Type of Residence', 'Other');
+      fireEvent.changeText(screen.getByPlaceholderText('Other'), 'a houseboat');
+      await choose('Living Conditions', 'No');
+      fireEvent.changeText(screen.getAllByPlaceholderText('Other')[1], 'stairs only');
+      await choose('Household Income', '$144,000 and over');
+    },
+    body: {
+      houseHoldCompositon: 'a houseboat',
+      livingConditions: 'stairs only',
+      houseHoldIncome: '$144 and over',
+    },
+  },
+  {
+    card: 'Education /Occupation',
+    send: jest.mocked(api.educationAPI),
+    member: 'education',
+    fill: async () => {
+      await choose('Current School program', 'Primary School');
+      await choose('Highest Education Level', 'Primary School');
+      await choose('Employment Status', 'Other');
+      fireEvent.changeText(screen.getByPlaceholderText('Other'), 'retired');
+      await choose('Education / Occupational needs', 'Other');
+      fireEvent.changeText(screen.getByPlaceholderText('Start describing...'), 'breaks');
+    },
+    body: {
+      highestEductionLevel: 'Primary School',
+      schoolProgram: 'Primary School',
+      employementStatus: 'retired',
+      occupationalNeeds: 'breaks',
+    },
+  },
 ];
+
+// Where a section's header differs from its card's label.
+const TITLES: Record<string, string> = { 'Education /Occupation': 'Education / Occupation' };
 
 describe.each(SECTIONS)('$card through the hub', ({ card, send, member, fill, body }) => {
   it('opens empty, sends what was entered, then "Form submitted" over the hub, which fetches again', async () => {
     send.mockResolvedValue({ statusCode: 200, data: {} });
     await openSection(card, {});
-    expect(screen.getByRole('header', { name: card })).toBeTruthy();
+    expect(screen.getByRole('header', { name: TITLES[card] ?? card })).toBeTruthy();
     await fill();
     await update();
     expect(send).toHaveBeenCalledTimes(1);
