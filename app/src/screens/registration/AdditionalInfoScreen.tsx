@@ -187,7 +187,7 @@ export function AdditionalInfoScreen({ route }: Props) {
       />
       <DropdownField
         caption="During a natural disaster how do you prefer to get your information?"
-        question="During a natural disaster how do you prefer to get your information? "
+        captionLabel="During a natural disaster how do you prefer to get your information? "
         options={CHANNEL_OPTIONS}
         value={state.naturalDisasterContact}
         onChange={text('naturalDisasterContact')}
@@ -204,7 +204,7 @@ export function AdditionalInfoScreen({ route }: Props) {
         <>
           <DropdownField
             caption="What equipment?"
-            question="what equipment?"
+            captionLabel="what equipment?"
             options={EQUIPMENT_OPTIONS}
             {...choice('equipment', limits.sustainingEquipment)}
             style={styles.gap}

@@ -1,0 +1,198 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** The dropdown that belongs to a question: the control its caption describes. */
+async function dropdown(page: Page, caption: string) {
+  const id = await page.getByText(caption, { exact: true }).getAttribute('id');
+  return page.locator(`[aria-describedby~="${id}"]`).first();
+}
+
+async function choose(page: Page, caption: string, label: string, shot?: string) {
+  await (await dropdown(page, caption)).click();
+  const row = page.getByRole('radio', { name: label, exact: true });
+  await row.waitFor();
+  if (shot) {
+    await page.waitForTimeout(400); // the sheet's slide
+    await screenshot(page, shot);
+    await expectAccessible(page, `"${caption}" list`);
+  }
+  await row.click();
+  await row.waitFor({ state: 'detached' });
+}
+
+async function expectAlert(page: Page, text: string, shot: string, checkPage = true) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await expect(dialog.textContent()).resolves.toContain(text);
+  await screenshot(page, shot);
+  if (checkPage) await expectAccessible(page, `"${text}" alert`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function api(session: Session, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${run.server.url}/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** The same phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
+async function openZoomedPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 2,
+  });
+  return context.newPage();
+}
+
+const BEHALF = 'Are you Completing this form on behalf of someone else?';
+const RELATION = 'Your relation with the person';
+const DISASTER = 'During a natural disaster what is the primary assistance used?';
+const CHANNEL = 'During a natural disaster how do you prefer to get your information?';
+const LIFE = 'Do you use life sustaining equipment that requires electricity?';
+const EQUIPMENT = 'What equipment?';
+const GENERATOR = 'Do you have a generator?';
+
+describe('Additional Information', () => {
+  it('copies the support person into the emergency contact, sends hidden answers too, and reopens as sent', async () => {
+    const session = await signUpThroughApi(run.server.url, {
+      firstName: 'Ana',
+      lastName: 'Lopez',
+      email: 'ana.additional@example.vm',
+      password: 'secret-pass',
+    });
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Registration Form').click({ timeout: 10000 });
+    await button(page, 'Additional Information').click();
+    await header(page, 'Additional Information').waitFor();
+    await page
+      .getByText('help understand one\u2019s needs during a natural disaster.', { exact: false })
+      .waitFor();
+    await screenshot(page, 'additional-info-empty');
+    await expectAccessible(page, 'Additional Information');
+    // A new account's member holds "" everywhere and behalfOfSomeoneElse false: the first
+    // answer opens as "No", and the four equal pairs tick the box.
+    await (await dropdown(page, BEHALF)).getByText('No', { exact: true }).waitFor();
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter contact name', 'additional-info-contact-missing');
+
+    await choose(page, BEHALF, 'Yes', 'additional-info-behalf-list');
+    const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
+    await expect(same.getAttribute('aria-checked')).resolves.toBe('true');
+    await same.click();
+    await textbox(page, 'Your Name').fill('Daniel Okafor ');
+    await choose(page, RELATION, 'Other');
+    await textbox(page, 'Other').fill('Cousin');
+    await textbox(page, 'Your Contact Number').fill('5550144');
+    await textbox(page, 'Email Address').first().fill('daniel@example.vm');
+    await screenshot(page, 'additional-info-support-person');
+    await same.click();
+    await expect(same.getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(textbox(page, 'Contact Name').inputValue()).resolves.toBe('Daniel Okafor ');
+    await expect(textbox(page, 'Relationship with Emergency Contact').inputValue()).resolves.toBe(
+      'Cousin',
+    );
+    await expect(textbox(page, 'Emergency Contact Number').inputValue()).resolves.toBe('5550144');
+    await expect(textbox(page, 'Email Address').nth(1).inputValue()).resolves.toBe(
+      'daniel@example.vm',
+    );
+    // The emergency fields stay editable.
+    await textbox(page, 'Emergency Contact Number').fill('7700900456');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Select natural disaster data', 'additional-info-disaster-missing');
+
+    await choose(page, DISASTER, 'Reside with family or friends');
+    await choose(page, CHANNEL, 'Radio');
+    await choose(page, LIFE, 'Yes');
+    await choose(page, EQUIPMENT, 'Other');
+    await textbox(page, 'Other').nth(1).fill(' home ventilator ');
+    await choose(page, GENERATOR, 'No');
+    await screenshot(page, 'additional-info-filled');
+    await expectAccessible(page, 'Additional Information filled in');
+    // Hidden again, the equipment answers are still sent.
+    await choose(page, LIFE, 'No');
+    expect(await page.getByText(EQUIPMENT, { exact: true }).count()).toBe(0);
+
+    await button(page, 'Update').click();
+    // Over the hub, whose own check is the accessibility suite's.
+    await expectAlert(page, 'Form submitted', 'additional-info-submitted', false);
+    await header(page, 'Registration Form').waitFor();
+
+    const stored = (await api(session, 'GET', 'client/getRegistrationForm')).data
+      .additionalInformation;
+    expect(stored).toEqual({
+      isForm: true,
+      behalfOfSomeoneElse: true,
+      supportPerson: 'Daniel Okafor',
+      supportRelationship: 'Cousin',
+      countryCode: '1441',
+      supportContactNumber: '5550144',
+      supportEmail: 'daniel@example.vm',
+      emergencyContactNumber: '7700900456',
+      countryCodeEmergency: '1441',
+      emergencyContactName: 'Daniel Okafor',
+      relationshipToContact: 'Cousin',
+      emailAddress: 'daniel@example.vm',
+      naturalDisaster: 'Reside with family or friends',
+      naturalDisasterContact: 'radio',
+      lifeSustaining: 'No',
+      sustainingEquipment: ' home ventilator ',
+      generator: 'No',
+    });
+
+    // Reopened: pre-filled as sent; the numbers differ, so the box is not ticked.
+    await button(page, 'Additional Information').click();
+    await header(page, 'Additional Information').waitFor();
+    await expect(textbox(page, 'Your Name').inputValue()).resolves.toBe('Daniel Okafor');
+    await expect(textbox(page, 'Other').inputValue()).resolves.toBe('Cousin');
+    await expect(
+      page.getByRole('checkbox', { name: 'Same as Support Person' }).getAttribute('aria-checked'),
+    ).resolves.toBe('false');
+    await button(page, 'Radio').waitFor();
+    await page.close();
+  });
+
+  it('at 200 % zoom keeps every question, the sheet and the alert readable', async () => {
+    const session = await signUpThroughApi(run.server.url, {
+      firstName: 'Ana',
+      lastName: 'Lopez',
+      email: 'ana.zoom.additional@example.vm',
+      password: 'secret-pass',
+    });
+    const page = await openZoomedPage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Registration Form').click({ timeout: 10000 });
+    await button(page, 'Additional Information').click();
+    await header(page, 'Additional Information').waitFor();
+    await screenshot(page, 'additional-info-zoom');
+    await choose(page, BEHALF, 'Yes');
+    const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
+    await same.scrollIntoViewIfNeeded();
+    await screenshot(page, 'additional-info-zoom-same-as-support');
+    await (await dropdown(page, CHANNEL)).scrollIntoViewIfNeeded();
+    await (await dropdown(page, CHANNEL)).click();
+    await page.getByRole('radio', { name: 'Family Member', exact: true }).waitFor();
+    await page.waitForTimeout(400); // the sheet's slide
+    await screenshot(page, 'additional-info-zoom-channel-list');
+    await page.getByRole('radio', { name: 'Family Member', exact: true }).click();
+    await button(page, 'Update').scrollIntoViewIfNeeded();
+    await button(page, 'Update').click();
+    await page.getByRole('alertdialog').waitFor();
+    await screenshot(page, 'additional-info-zoom-alert');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
+import { openSignedIn, signUpThroughApi } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const CARDS = [
+  'Disability Information',
+  'Health Information',
+  'Support & Assistance',
+  'Socioeconomic Information',
+  'Education /Occupation',
+  'Additional Information',
+];
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** Chooses by label in the dropdown that the caption describes (the last one so captioned). */
+async function choose(page: Page, caption: string, label: string) {
+  const id = await page.getByText(caption, { exact: true }).last().getAttribute('id');
+  await page.locator(`[aria-describedby~="${id}"]`).first().click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('radio', { name: label, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Ticks values in the nth multi-select of the screen. */
+async function pick(page: Page, nth: number, values: string[]) {
+  await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(nth).click();
+  const sheet = page.getByRole('dialog');
+  for (const value of values)
+    await sheet.getByRole('checkbox', { name: value, exact: true }).click();
+  await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function badges(page: Page) {
+  const shown = [];
+  for (const card of CARDS) {
+    const tile = button(page, card);
+    await tile.getByText(/^(Completed|Pending)$/).waitFor();
+    shown.push(await tile.getByText(/^(Completed|Pending)$/).textContent());
+  }
+  return shown;
+}
+
+async function send(page: Page, card: string) {
+  await button(page, 'Update').click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.textContent()).resolves.toContain('Form submitted');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await header(page, 'Registration Form').waitFor();
+  await button(page, card).getByText('Completed', { exact: true }).waitFor();
+}
+
+describe('the whole registration form', () => {
+  it('one person completes all six sections through the app', async () => {
+    const session = await signUpThroughApi(run.server.url, {
+      firstName: 'Ines',
+      lastName: 'Marlowe',
+      email: 'ines.marlowe@example.vm',
+      password: 'secret-pass',
+    });
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Registration Form').click({ timeout: 10000 });
+    await header(page, 'Registration Form').waitFor();
+    expect(await badges(page)).toEqual(CARDS.map(() => 'Pending'));
+
+    await button(page, 'Disability Information').click();
+    await pick(page, 0, ['Epilepsy']);
+    await choose(page, 'Severity of Disability', 'Moderate');
+    await choose(page, 'Is the Disabiity Congenital?', 'No');
+    await textbox(page, 'Onset of Disability').fill('14');
+    await send(page, 'Disability Information');
+
+    await button(page, 'Health Information').click();
+    await pick(page, 0, ['Dialysis']);
+    await choose(page, 'Health insurance provider', 'Velmora National Health Plan');
+    await send(page, 'Health Information');
+
+    await button(page, 'Support & Assistance').click();
+    await pick(page, 0, ['Financial Assistance']);
+    await pick(page, 1, ['Cane']);
+    await pick(page, 2, ['Housing']);
+    await pick(page, 3, ['Velmora Vision Society']);
+    await send(page, 'Support & Assistance');
+
+    await button(page, 'Socioeconomic Information').click();
+    await choose(page, 'Type of Residence', 'Group home');
+    await choose(page, 'Living Conditions', 'Yes');
+    await choose(page, 'Household Income', '$1-$36,000');
+    await send(page, 'Socioeconomic Information');
+
+    await button(page, 'Education /Occupation').click();
+    await choose(page, 'Current School Program', 'Primary School');
+    await choose(page, 'Highest Education Level', 'High School');
+    await choose(page, 'Employment Status', 'Volunteer');
+    await send(page, 'Education /Occupation');
+
+    // Filled for a relative: the support person is also the emergency contact, by another number.
+    await button(page, 'Additional Information').click();
+    await choose(page, 'Are you Completing this form on behalf of someone else?', 'Yes');
+    await textbox(page, 'Your Name').fill('Tomas Marlowe');
+    await choose(page, 'Your relation with the person', 'Sibling');
+    await textbox(page, 'Your Contact Number').fill('5550177');
+    await textbox(page, 'Email Address').first().fill('tomas@example.vm');
+    const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
+    // A new record's eight empty texts tick the box on opening; a fresh tick copies.
+    await same.click();
+    await same.click();
+    await expect(textbox(page, 'Contact Name').inputValue()).resolves.toBe('Tomas Marlowe');
+    await textbox(page, 'Emergency Contact Number').fill('5550199');
+    await choose(
+      page,
+      'During a natural disaster what is the primary assistance used?',
+      'Caregiver remains with me',
+    );
+    await send(page, 'Additional Information');
+
+    expect(await badges(page)).toEqual(CARDS.map(() => 'Completed'));
+    await screenshot(page, 'registration-form-completed');
+    // Opened again after a restart, the hub asks the backend again and finds all six.
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Registration Form').click({ timeout: 10000 });
+    await header(page, 'Registration Form').waitFor();
+    expect(await badges(page)).toEqual(CARDS.map(() => 'Completed'));
+    await page.close();
+  });
+});
