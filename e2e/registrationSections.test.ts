@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
+import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 
@@ -50,7 +51,7 @@ async function openSection(page: Page, session: Session, card: string, title: st
   await openSignedIn(page, run.server.url, session);
   await button(page, 'Registration Form').click();
   await header(page, 'Registration Form').waitFor();
-  await button(page, card).getByText('Pending', { exact: true }).waitFor();
+  await waitForBadge(page, card, 'Pending');
   await button(page, card).click();
   await header(page, title).waitFor();
 }
@@ -58,7 +59,7 @@ async function openSection(page: Page, session: Session, card: string, title: st
 async function backOnHubCompleted(page: Page, card: string) {
   await expectAlert(page, 'Form submitted');
   await header(page, 'Registration Form').waitFor();
-  await button(page, card).getByText('Completed', { exact: true }).waitFor();
+  await waitForBadge(page, card, 'Completed');
 }
 
 /** Opens the nth multi-select of the screen, ticks the values, checks the open list, submits. */

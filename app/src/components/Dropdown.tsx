@@ -1,9 +1,7 @@
-import { useRef, useState } from 'react';
-import type { View } from 'react-native';
+import { useState } from 'react';
 
 import type { OptionItem } from '@/types/registrationForm';
 
-import { focusOnWeb } from './a11yProps';
 import { BottomSheet } from './BottomSheet';
 import { OptionList } from './OptionList';
 import { SelectTrigger } from './SelectTrigger';
@@ -22,8 +20,8 @@ export interface DropdownProps {
 
 /**
  * Single select: shows the chosen entry's label and holds its value. The list opens in a
- * sheet (closed by a choice, the cross, the backdrop, Escape or the back action) and focus
- * comes back to the control.
+ * sheet (closed by a choice, the cross, the backdrop, Escape or the back action); the sheet
+ * gives focus back to the control.
  */
 export function Dropdown({
   options,
@@ -34,13 +32,11 @@ export function Dropdown({
   placeholder = 'Select',
 }: DropdownProps) {
   const [open, setOpen] = useState(false);
-  const trigger = useRef<View>(null);
   const chosen = options.find((option) => option.value === value);
 
   return (
     <>
       <SelectTrigger
-        ref={trigger}
         text={chosen ? chosen.label : placeholder}
         placeholder={!chosen}
         // Named by what it shows, so the name matches the visible text.
@@ -50,13 +46,7 @@ export function Dropdown({
         expanded={open}
         onPress={() => setOpen(true)}
       />
-      <BottomSheet
-        visible={open}
-        onClose={() => setOpen(false)}
-        onHidden={() => focusOnWeb(trigger.current)}
-        title={question}
-        quick
-      >
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title={question} quick>
         <OptionList
           label={question}
           options={options}

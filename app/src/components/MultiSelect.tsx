@@ -1,5 +1,5 @@
-import { useRef, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, TextInput, type View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, TextInput, type View } from 'react-native';
 
 import { colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
@@ -23,6 +23,38 @@ export interface MultiSelectProps {
   captionId?: string;
   /** The closed control, for a caller that moves focus to it. */
   triggerRef?: RefObject<View | null>;
+}
+
+/**
+ * The sheet's search field. Focused once the sheet's focus trap has noted the control that
+ * opened it (an autoFocus would come first), so Escape gives focus back to that control.
+ */
+function SearchField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    // Keyboard users type at once; phones keep the list in view instead.
+    const timer = setTimeout(() => focusOnWeb(field.current), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <TextInput
+      ref={field}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Search Items..."
+      placeholderTextColor={colors.placeHolderColor}
+      accessibilityLabel="Search Items"
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={styles.search}
+    />
+  );
 }
 
 const matches = (value: string, search: string) =>
@@ -68,25 +100,8 @@ export function MultiSelect({
           setOpen(true);
         }}
       />
-      <BottomSheet
-        visible={open}
-        onClose={() => setOpen(false)}
-        onHidden={() => focusOnWeb(trigger.current)}
-        title={question}
-        quick
-      >
-        <TextInput
-          value={search}
-          onChangeText={changeSearch}
-          placeholder="Search Items..."
-          placeholderTextColor={colors.placeHolderColor}
-          accessibilityLabel="Search Items"
-          autoCapitalize="none"
-          autoCorrect={false}
-          // Keyboard users type at once; phones keep the list in view instead.
-          autoFocus={Platform.OS === 'web'}
-          style={styles.search}
-        />
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title={question} quick>
+        <SearchField value={search} onChangeText={changeSearch} />
         <OptionList
           label={question}
           options={shown}

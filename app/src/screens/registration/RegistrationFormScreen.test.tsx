@@ -44,16 +44,11 @@ const settle = (settleIt: () => void) =>
     settleIt();
   });
 
-/** The badge of each card, in card order; "" while none shows. */
+/** The badge of each card, in card order, as a screen reader hears it; "" while none shows. */
 const badges = () =>
-  CARDS.map((card) => {
-    const tile = screen.getByRole('button', { name: card });
-    const shown = (text: string) =>
-      tile.findAll(
-        (node) => String(node.type) === 'Text' && node.props.accessibilityLabel === text,
-      );
-    return ['Completed', 'Pending'].filter((text) => shown(text).length > 0).join('');
-  });
+  CARDS.map(
+    (card) => screen.getByRole('button', { name: card }).props.accessibilityValue?.text ?? '',
+  );
 
 const record = {
   disabilityInformation: { disabilityInfo: [], isForm: true },

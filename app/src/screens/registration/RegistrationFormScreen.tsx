@@ -88,7 +88,13 @@ export function isCompleted(record: RegistrationForm | undefined, member: Sectio
 function Badge({ completed, nativeID }: { completed: boolean; nativeID: string }) {
   const text = completed ? 'Completed' : 'Pending';
   return (
-    <View style={[styles.badge, completed ? styles.completed : styles.pending]}>
+    // Heard as the card's description (web) or value (phones), not as a text of its own.
+    <View
+      style={[styles.badge, completed ? styles.completed : styles.pending]}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={styles.badgeText} accessibilityLabel={text} nativeID={nativeID}>
         {text}
       </Text>
@@ -114,26 +120,30 @@ function SectionCard({
   const badgeId = useId();
   const state = completed ? 'Completed' : 'Pending';
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={card.accessibilityLabel}
-      // The card is named by its section; its state is heard after the name.
-      {...(Platform.OS === 'web'
-        ? webAria({ 'aria-describedby': loading ? undefined : badgeId })
-        : { accessibilityValue: loading ? undefined : { text: state } })}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.tile}>
-        <Image source={APP_IMAGE[card.icon]} style={styles.icon} />
-        {loading ? null : <Badge completed={completed} nativeID={badgeId} />}
-      </View>
-      <Text style={styles.title} accessibilityLabel={card.lines.join(' ')}>
-        {card.lines[0]}
-        {'\n'}
-        {card.lines[1]}
-      </Text>
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={card.accessibilityLabel}
+        // Named by its section; its state is heard after the name.
+        {...(Platform.OS === 'web'
+          ? webAria({ 'aria-describedby': loading ? undefined : badgeId })
+          : { accessibilityValue: loading ? undefined : { text: state } })}
+        style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
+      >
+        <View style={styles.tile}>
+          <Image source={APP_IMAGE[card.icon]} style={styles.icon} />
+        </View>
+        <Text style={styles.title} accessibilityLabel={card.lines.join(' ')}>
+          {card.lines[0]}
+          {'\n'}
+          {card.lines[1]}
+        </Text>
+      </Pressable>
+      {/* Over the tile's corner but outside the button, whose name stays its visible title;
+          touches pass through to the card. */}
+      {loading ? null : <Badge completed={completed} nativeID={badgeId} />}
+    </View>
   );
 }
 
@@ -211,7 +221,8 @@ const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
   grid: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
   row: { flexDirection: 'row', marginBottom: 24 },
-  card: { flex: 1, marginHorizontal: 8, alignItems: 'center' },
+  card: { flex: 1, marginHorizontal: 8 },
+  pressable: { alignItems: 'center' },
   pressed: { opacity: 0.7 },
   tile: {
     width: '100%',

@@ -1,0 +1,349 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { openPhonePage, screenshot } from './support/browser';
+import { waitForBadge } from './support/hub';
+import { setUpServerAndBrowser } from './support/journey';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const sheet = (page: Page) => page.getByRole('dialog');
+const CARDS = [
+  'Disability Information',
+  'Health Information',
+  'Support & Assistance',
+  'Socioeconomic Information',
+  'Education /Occupation',
+  'Additional Information',
+];
+
+let people = 0;
+function newSession(): Promise<Session> {
+  people += 1;
+  return signUpThroughApi(run.server.url, {
+    firstName: 'Ines',
+    lastName: 'Corvell',
+    email: `ines.corvell.${people}@example.vm`,
+    password: 'secret-pass',
+  });
+}
+
+async function storedMember(session: Session, member: string): Promise<unknown> {
+  const response = await fetch(`${run.server.url}/api/client/getRegistrationForm`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data[member];
+}
+
+async function expectAlert(page: Page, message: string, shot?: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain(message);
+  if (shot) {
+    await expectAccessible(page, `alert "${message}"`);
+    await screenshot(page, shot);
+  }
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function openHub(page: Page, session: Session) {
+  await openSignedIn(page, run.server.url, session);
+  await button(page, 'Registration Form').click();
+  await header(page, 'Registration Form').waitFor();
+}
+
+async function openSection(page: Page, card: string) {
+  await waitForBadge(page, card, 'any');
+  await button(page, card).click();
+  await header(page, card).waitFor();
+}
+
+let marks = 0;
+/**
+ * The control of that role whose accessible description (what aria-describedby points at) is
+ * the given text, as a screen reader hears which question a control belongs to.
+ */
+async function describedBy(page: Page, role: string, name: string, description: string) {
+  marks += 1;
+  const mark = `e2e-${marks}`;
+  const found = await page.evaluate(
+    ({ role, name, description, mark }) => {
+      const candidates = [...document.querySelectorAll('[aria-describedby]')].filter((element) => {
+        const text = (element.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ');
+        const named = element.getAttribute('aria-label') ?? '';
+        const roleOf =
+          element.getAttribute('role') ?? (element.tagName === 'INPUT' ? 'textbox' : '');
+        return roleOf === role && (name === '' || named === name) && text === description;
+      });
+      candidates.forEach((element) => element.setAttribute('data-e2e', mark));
+      return candidates.length;
+    },
+    { role, name, description, mark },
+  );
+  if (found !== 1) throw new Error(`${found} ${role}s described by "${description}"`);
+  return page.locator(`[data-e2e="${mark}"]`);
+}
+
+/** Picks values in the multi-select, by pointer. */
+async function pick(page: Page, values: string[], shot?: string) {
+  await button(page, 'Pick Items').click();
+  await sheet(page).waitFor();
+  for (const value of values) {
+    await sheet(page).getByRole('checkbox', { name: value, exact: true }).click();
+  }
+  if (shot) {
+    await expectAccessible(page, `open list ${shot}`);
+    await screenshot(page, shot);
+  }
+  await sheet(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+/** Chooses an answer in the dropdown that the given question describes. */
+async function choose(page: Page, question: string, label: string) {
+  const control = await describedBy(page, 'button', '', question);
+  await control.click();
+  await sheet(page).getByRole('radio', { name: label, exact: true }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+async function answerBlock(
+  page: Page,
+  type: string,
+  severity: string,
+  congenital: string,
+  onset: string,
+) {
+  await choose(page, `${type} Severity of Disability`, severity);
+  await choose(page, `${type} Is the Disabiity Congenital?`, congenital);
+  await (await describedBy(page, 'textbox', 'Onset of Disability', type)).fill(onset);
+}
+
+describe('registration form', () => {
+  it('hub → disability: two types with "Other", a missing answer named, sent, "Completed", reopened as sent', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    await openHub(page, session);
+    for (const card of CARDS) await waitForBadge(page, card, 'Pending');
+    await expectAccessible(page, 'Registration Form hub');
+    await screenshot(page, 'hub-pending');
+
+    await openSection(page, 'Disability Information');
+    await expectAccessible(page, 'Disability Information');
+    await screenshot(page, 'disability-empty');
+
+    await button(page, 'Pick Items').click();
+    await sheet(page).waitFor();
+    await expectAccessible(page, 'disability type list');
+    await screenshot(page, 'disability-list-open');
+    await page.getByRole('textbox', { name: 'Search Items' }).fill('epi');
+    await expect(sheet(page).getByRole('checkbox').allTextContents()).resolves.toEqual([
+      'Epilepsy',
+    ]);
+    await screenshot(page, 'disability-list-search');
+    await sheet(page).getByRole('checkbox', { name: 'Epilepsy' }).click();
+    await page.getByRole('textbox', { name: 'Search Items' }).fill('oth');
+    await sheet(page).getByRole('checkbox', { name: 'Other', exact: true }).click();
+    await expect(
+      sheet(page)
+        .getByRole('checkbox', { name: 'Other', exact: true })
+        .getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await button(page, 'Submit').click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
+    await answerBlock(page, 'Epilepsy', 'Severe', 'No', '12');
+    await choose(page, 'Long covid Severity of Disability', 'Mild');
+    await screenshot(page, 'disability-tags-blocks');
+    await button(page, 'Update').click();
+    await expectAlert(
+      page,
+      'Select disability congential for Long covid',
+      'disability-alert-missing',
+    );
+
+    await choose(page, 'Long covid Is the Disabiity Congenital?', 'Yes');
+    await (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).fill(' 30 ');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Form submitted', 'disability-submitted');
+    await header(page, 'Registration Form').waitFor();
+    await waitForBadge(page, 'Disability Information', 'Completed');
+    await screenshot(page, 'hub-disability-completed');
+
+    const sent = {
+      disabilityInfo: [
+        {
+          typeOfDisability: 'Epilepsy',
+          onsetOfDisability: '12',
+          severity: 'Severe',
+          disabiityCongenital: 'No',
+        },
+        {
+          typeOfDisability: 'Long covid',
+          onsetOfDisability: ' 30 ',
+          severity: 'Mild',
+          disabiityCongenital: 'Yes',
+        },
+      ],
+      isForm: true,
+    };
+    await expect(storedMember(session, 'disabilityInformation')).resolves.toEqual(sent);
+
+    await openSection(page, 'Disability Information');
+    await button(page, 'Remove Epilepsy').waitFor();
+    await expect(
+      page.getByRole('textbox', { name: 'Other', exact: true }).inputValue(),
+    ).resolves.toBe('Long covid');
+    await header(page, 'Long covid').waitFor();
+    await expect(
+      (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).inputValue(),
+    ).resolves.toBe(' 30 ');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Form submitted');
+    await expect(storedMember(session, 'disabilityInformation')).resolves.toEqual(sent);
+  });
+
+  it('health: a blank "Other" refused, sent, reopened; a failed send keeps every entry', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    await openHub(page, session);
+    await openSection(page, 'Health Information');
+    await pick(page, ['Speech Language ', 'Other'], 'health-list-open');
+    await page.getByRole('textbox', { name: 'Other', exact: true }).fill('   ');
+    await choose(page, 'Health insurance provider', 'Harbourside Mutual Health');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Enter ongoing other data', 'health-alert-blank-other');
+    await page.getByRole('textbox', { name: 'Other', exact: true }).fill(' Hydrotherapy');
+    await screenshot(page, 'health-filled');
+
+    // The network goes away for the send.
+    await page.route('**/api/client/healthInformation', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Network Error', 'health-alert-network');
+    await header(page, 'Health Information').waitFor();
+    await button(page, 'Remove Speech Language ').waitFor();
+    await button(page, 'Harbourside Mutual Health').waitFor();
+    await expect(
+      page.getByRole('textbox', { name: 'Other', exact: true }).inputValue(),
+    ).resolves.toBe(' Hydrotherapy');
+
+    await page.unroute('**/api/client/healthInformation');
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Form submitted');
+    await waitForBadge(page, 'Health Information', 'Completed');
+    await expect(storedMember(session, 'healthInformation')).resolves.toEqual({
+      medicalTreatment: ['Speech Language ', ' Hydrotherapy'],
+      insuranceProvider: 'Harbourside Mutual',
+      isForm: true,
+    });
+
+    await openSection(page, 'Health Information');
+    await button(page, 'Remove Speech Language ').waitFor();
+    await button(page, 'Harbourside Mutual Health').waitFor();
+    await expect(
+      page.getByRole('textbox', { name: 'Other', exact: true }).inputValue(),
+    ).resolves.toBe(' Hydrotherapy');
+  });
+
+  it('keyboard alone: the multi-select and a dropdown open, choose, close with Escape and give focus back', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    await openHub(page, session);
+    await openSection(page, 'Health Information');
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+      });
+
+    const pickItems = button(page, 'Pick Items');
+    await pickItems.focus();
+    await page.keyboard.press('Enter');
+    await sheet(page).waitFor();
+    // Typing goes to the search at once.
+    await page.keyboard.type('peg');
+    await expect(sheet(page).getByRole('checkbox').allTextContents()).resolves.toEqual([
+      'PEG Feed',
+      'PEG Tube Replacement',
+    ]);
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('PEG Feed');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await expect(focused()).resolves.toBe('PEG Tube Replacement');
+    await page.keyboard.press('Enter');
+    await expectAccessible(page, 'treatment list, two ticked by keyboard');
+    await screenshot(page, 'health-keyboard-list');
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toBe('Pick Items');
+    await button(page, 'Remove PEG Feed').waitFor();
+    await button(page, 'Remove PEG Tube Replacement').waitFor();
+
+    // A removed tag hands focus to the next one.
+    await button(page, 'Remove PEG Feed').focus();
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('Remove PEG Tube Replacement');
+
+    const provider = await describedBy(page, 'button', '', 'Health insurance provider');
+    await provider.focus();
+    await expect(provider.getAttribute('aria-expanded')).resolves.toBe('false');
+    await page.keyboard.press('Space');
+    await sheet(page).waitFor();
+    await page.getByRole('radiogroup', { name: 'Health insurance provider' }).waitFor();
+    await expect(focused()).resolves.toBe('Velmora National Health Plan');
+    await page.keyboard.press('End');
+    await expect(focused()).resolves.toBe('Other');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toBe('None');
+
+    // Escape closes without a choice and leaves the answer as it was.
+    await page.keyboard.press('Enter');
+    await sheet(page).waitFor();
+    await expect(focused()).resolves.toBe('None');
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toBe('None');
+
+    await button(page, 'Update').focus();
+    await page.keyboard.press('Enter');
+    await expectAlert(page, 'Form submitted');
+    await expect(storedMember(session, 'healthInformation')).resolves.toEqual({
+      medicalTreatment: ['PEG Tube Replacement'],
+      insuranceProvider: 'None',
+      isForm: true,
+    });
+  });
+
+  it('looks right on a wide window', async () => {
+    const session = await newSession();
+    const context = await run.browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await openHub(page, session);
+    await waitForBadge(page, 'Additional Information', 'Pending');
+    await screenshot(page, 'hub-wide');
+    await openSection(page, 'Disability Information');
+    await pick(page, ['Epilepsy', 'Other'], 'disability-list-wide');
+    await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
+    await screenshot(page, 'disability-blocks-wide');
+    await button(page, 'Go back').click();
+    await openSection(page, 'Health Information');
+    await button(page, 'Select').click();
+    await sheet(page).waitFor();
+    await expectAccessible(page, 'provider list, wide');
+    await screenshot(page, 'health-provider-list-wide');
+    await context.close();
+  });
+});
