@@ -15,6 +15,8 @@ export const inputKinds = {
     autoComplete: 'email',
     textContentType: 'emailAddress',
     autoCorrect: false,
+    // The longest address the backend takes.
+    maxLength: 320,
   },
   currentPassword: {
     autoComplete: 'current-password',

@@ -106,8 +106,8 @@ export function AdditionalInfoScreen({ route }: Props) {
             accessibilityLabel="Email Address"
             value={state.supportEmail}
             onChangeText={text('supportEmail')}
-            maxLength={limits.supportEmail}
             {...inputKinds.email}
+            maxLength={limits.supportEmail}
             viewMain={styles.gap}
           />
         </>
@@ -173,8 +173,8 @@ export function AdditionalInfoScreen({ route }: Props) {
         accessibilityLabel="Email Address"
         value={state.emailAddress}
         onChangeText={text('emailAddress')}
-        maxLength={limits.emailAddress}
         {...inputKinds.email}
+        maxLength={limits.emailAddress}
         viewMain={styles.gap}
       />
 

@@ -16,6 +16,7 @@ jest.mock('@/services/api', () => ({
   supportAndAssistanceAPI: jest.fn(),
   socioeconomicInformationAPI: jest.fn(),
   educationAPI: jest.fn(),
+  additionalInformationAPI: jest.fn(),
 }));
 
 const getForm = jest.mocked(api.getRegistrationFormAPI);
@@ -170,6 +171,40 @@ const SECTIONS = [
       schoolProgram: 'Primary School',
       employementStatus: 'retired',
       occupationalNeeds: 'breaks',
+    },
+  },
+  {
+    card: 'Additional Information',
+    send: jest.mocked(api.additionalInformationAPI),
+    member: 'additionalInformation',
+    fill: async () => {
+      await choose('Are you Completing this form on behalf of someone else?', 'Yes');
+      fireEvent.changeText(screen.getByLabelText('Your Name'), ' Tomas ');
+      await choose('Your relation with the person', 'Other');
+      fireEvent.changeText(screen.getByPlaceholderText('Other'), 'Cousin');
+      fireEvent.changeText(screen.getByLabelText('Your Contact Number'), '5550177');
+      fireEvent.changeText(screen.getAllByLabelText('Email Address')[0], 'tomas@velmora.example');
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Same as Support Person' }));
+      fireEvent.changeText(screen.getByLabelText('Emergency Contact Number'), '5550199');
+      await choose('During a natural disaster what is the primary assistance used?', 'None');
+    },
+    body: {
+      behalfOfSomeoneElse: true,
+      supportPerson: 'Tomas',
+      supportRelationship: 'Cousin',
+      countryCode: '1441',
+      supportContactNumber: '5550177',
+      supportEmail: 'tomas@velmora.example',
+      emergencyContactNumber: '5550199',
+      countryCodeEmergency: '1441',
+      emergencyContactName: 'Tomas',
+      relationshipToContact: 'Cousin',
+      emailAddress: 'tomas@velmora.example',
+      naturalDisaster: 'None',
+      naturalDisasterContact: '',
+      lifeSustaining: '',
+      sustainingEquipment: '',
+      generator: '',
     },
   },
 ];
