@@ -29,6 +29,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         WEB_DIST: join(repo, 'app/dist'),
         RATE_LIMIT_MAX: '1000',
         ACCOUNT_RATE_LIMIT_MAX: '1000',
+        ACCOUNT_TOTAL_RATE_LIMIT_MAX: '1000',
         REQUEST_RATE_LIMIT_MAX: '100000',
         ...env,
       },

@@ -30,9 +30,18 @@ export interface ServerConfig {
   resetTtlMinutes: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
-  /** Per account: slower than per address, since one account is one person's guesses. */
+  /** Failed sign-ins per account and client address together, and refusals that name a taken address. */
   accountRateLimitMax: number;
   accountRateLimitWindowMs: number;
+  /**
+   * Failed sign-ins per account from all addresses together, in the same window; looser, so a
+   * stranger's guesses do not block the owner's own address first.
+   */
+  accountTotalRateLimitMax: number;
+  /** Recovery mails per account an hour; more requests get the same answer and no mail. */
+  recoveryMailsPerHour: number;
+  /** Help requests per account an hour. */
+  contactRequestsPerHour: number;
   corsOrigins: string[];
   /** Other origins the served web app talks to: its API and crash-report endpoint, if set. */
   connectOrigins: string[];
@@ -86,6 +95,9 @@ export function defaultConfig(baseDir: string): ServerConfig {
     rateLimitWindowMs: 60_000,
     accountRateLimitMax: 10,
     accountRateLimitWindowMs: 15 * 60_000,
+    accountTotalRateLimitMax: 100,
+    recoveryMailsPerHour: 3,
+    contactRequestsPerHour: 5,
     corsOrigins: DEFAULT_CORS_ORIGINS,
     connectOrigins: [],
     webDist: path.join(baseDir, '../app/dist'),
@@ -207,6 +219,9 @@ export function loadConfig(
         env,
         'ACCOUNT_RATE_LIMIT_WINDOW_MS',
         defaults.accountRateLimitWindowMs,
+      ),
+      accountTotalRateLimitMax: Math.floor(
+        positiveNumber(env, 'ACCOUNT_TOTAL_RATE_LIMIT_MAX', defaults.accountTotalRateLimitMax),
       ),
       corsOrigins: corsRaw
         ? corsRaw

@@ -15,6 +15,11 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): void;
+  /**
+   * Composes and sends a mail once the current answer has gone out, so neither the lookups
+   * nor the writing shows in its timing; `compose` may decide there is nothing to send.
+   */
+  sendLater(compose: () => Promise<Mail | undefined>): void;
   /** Resolves once every mail handed over so far has been delivered or has failed. */
   flush(): Promise<void>;
 }
@@ -46,12 +51,21 @@ export function createMailer({ smtpUrl, outbox, from, onError }: MailerOptions):
     await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
   }
 
+  const track = (work: Promise<void>) => {
+    const job = work.catch(onError).finally(() => pending.delete(job));
+    pending.add(job);
+  };
+
   return {
     send(mail) {
-      const job = deliver(mail)
-        .catch(onError)
-        .finally(() => pending.delete(job));
-      pending.add(job);
+      track(deliver(mail));
+    },
+    sendLater(compose) {
+      track(
+        new Promise<void>((resolve) => setImmediate(resolve))
+          .then(compose)
+          .then((mail) => (mail ? deliver(mail) : undefined)),
+      );
     },
     async flush() {
       await Promise.all([...pending]);

@@ -39,6 +39,20 @@ export interface ResetRow {
   used_at: string | null;
 }
 
+export interface EmailUndoRow {
+  id: number;
+  user_id: number;
+  /** The address to give back. */
+  previous_email: string;
+  /** The address it was changed to, as the notice named it. */
+  new_email: string;
+  expires_at: number;
+  used_at: string | null;
+}
+
+/** What an undo of an address change came to. */
+export type UndoOutcome = 'done' | 'spent' | 'taken';
+
 export interface SectionRow {
   section: string;
   /** The answers as they were sent. */
@@ -116,6 +130,22 @@ export interface Store {
   resetByDigest(digest: string): Promise<ResetRow | undefined>;
   /** Spends the reset token, sets the password and signs out everywhere; false if already spent. */
   completeReset(reset: ResetRow, newHash: string): Promise<boolean>;
+
+  /** A link, mailed to the old address, that gives it back; `tokenHash` is the link's digest. */
+  createEmailUndo(
+    userId: number,
+    tokenHash: string,
+    previousEmail: string,
+    newEmail: string,
+    ttlMs: number,
+  ): Promise<void>;
+  emailUndoByDigest(digest: string): Promise<EmailUndoRow | undefined>;
+  /**
+   * Spends the link, gives the account its previous address back, signs it out everywhere and
+   * drops its reset and undo links: 'spent' when the link was used or expired meanwhile,
+   * 'taken' when another account has that address now (signed out and dropped all the same).
+   */
+  completeEmailUndo(undo: EmailUndoRow): Promise<UndoOutcome>;
 
   sections(userId: number): Promise<SectionRow[]>;
   /** Replaces the section's record whole. */

@@ -69,6 +69,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     argon2: { memoryCost: 256, timeCost: 1, parallelism: 1 },
     rateLimitMax: 1000,
     accountRateLimitMax: 1000,
+    accountTotalRateLimitMax: 1000,
     requestRateLimitMax: 100_000,
     hashThreads: 2,
     log: (line) => logs.push(line),

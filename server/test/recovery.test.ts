@@ -196,8 +196,8 @@ describe('rate limits', () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
-  it('limits attempts per account from many addresses', async () => {
-    const { app } = await startServer({ accountRateLimitMax: 3 });
+  it('limits failed sign-ins per account from many addresses', async () => {
+    const { app } = await startServer({ accountTotalRateLimitMax: 3 });
     const attempt = (n: number, email = 'target@velmora.example') =>
       call(app, 'POST', '/api/user/auth/login', {
         ip: `10.0.1.${n}`,

@@ -53,6 +53,7 @@ onSqlite('schema migrations of the first release', () => {
     // The state a database of the first release is in.
     await sql(first, 'DROP TABLE schema_migrations');
     await sql(first, 'DROP TABLE rate_limits');
+    await sql(first, 'DROP TABLE email_undos');
     await sql(first, 'PRAGMA user_version = 1');
 
     const second = await startServer(sameDatabase(first));
@@ -68,8 +69,8 @@ onSqlite('schema migrations of the first release', () => {
 
 describe('rate-limit counters', () => {
   it('are kept in the database, so two servers on one database count together', async () => {
-    const one = await startServer({ accountRateLimitMax: 3 });
-    const two = await startServer({ ...sameDatabase(one), accountRateLimitMax: 3 });
+    const one = await startServer({ accountTotalRateLimitMax: 3 });
+    const two = await startServer({ ...sameDatabase(one), accountTotalRateLimitMax: 3 });
     const attempt = (n: number) =>
       call(n % 2 ? two.app : one.app, 'POST', '/api/user/auth/login', {
         ip: `10.0.2.${n}`,
@@ -81,7 +82,7 @@ describe('rate-limit counters', () => {
 
     // A restart forgets no count.
     await one.app.close();
-    const three = await startServer({ ...sameDatabase(one), accountRateLimitMax: 3 });
+    const three = await startServer({ ...sameDatabase(one), accountTotalRateLimitMax: 3 });
     const again = await call(three.app, 'POST', '/api/user/auth/login', {
       body: { email: 'target@velmora.example', password: 'guess9900' },
     });

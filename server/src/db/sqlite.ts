@@ -4,11 +4,13 @@ import Database from 'better-sqlite3';
 import {
   emailKey,
   type ContactRequest,
+  type EmailUndoRow,
   type Hits,
   type ProfileFields,
   type ResetRow,
   type SessionRow,
   type Store,
+  type UndoOutcome,
   type UserRow,
 } from '../store.js';
 
@@ -78,6 +80,20 @@ const MIGRATIONS: string[] = [
     reset_at INTEGER NOT NULL
   );
   CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+  `,
+  `
+  CREATE TABLE email_undos (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash     TEXT NOT NULL UNIQUE,
+    previous_email TEXT NOT NULL,
+    new_email      TEXT NOT NULL,
+    created_at     TEXT NOT NULL,
+    expires_at     INTEGER NOT NULL,
+    used_at        TEXT
+  );
+  CREATE INDEX email_undos_user ON email_undos(user_id);
+  CREATE INDEX email_undos_expiry ON email_undos(expires_at);
   `,
 ];
 
@@ -217,10 +233,26 @@ export function openSqliteStore(file: string): Store {
       `UPDATE rate_limits SET count = MAX(count - 1, 0) WHERE key = ? AND reset_at > ?
        RETURNING count, reset_at`,
     ),
+    insertUndo: db.prepare(
+      `INSERT INTO email_undos (user_id, token_hash, previous_email, new_email, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    undoByDigest: db.prepare<[string], EmailUndoRow>(
+      `SELECT id, user_id, previous_email, new_email, expires_at, used_at FROM email_undos
+       WHERE token_hash = ?`,
+    ),
+    useUndo: db.prepare(
+      'UPDATE email_undos SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+    ),
+    restoreEmail: db.prepare(
+      'UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?',
+    ),
+    deleteOtherUndos: db.prepare('DELETE FROM email_undos WHERE user_id = ? AND id <> ?'),
     ping: db.prepare('SELECT 1 AS ok'),
     purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
     purgeResets: db.prepare('DELETE FROM password_resets WHERE expires_at <= ?'),
     purgeHits: db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?'),
+    purgeUndos: db.prepare('DELETE FROM email_undos WHERE expires_at <= ?'),
   };
 
   const expiry = (ttlMs: number) => Date.now() + ttlMs;
@@ -232,7 +264,8 @@ export function openSqliteStore(file: string): Store {
     return (
       q.purgeSessions.run(cutoff).changes +
       q.purgeResets.run(cutoff).changes +
-      q.purgeHits.run(cutoff).changes
+      q.purgeHits.run(cutoff).changes +
+      q.purgeUndos.run(cutoff).changes
     );
   });
 
@@ -284,6 +317,21 @@ export function openSqliteStore(file: string): Store {
     return true;
   });
 
+  // The first statement writes, so the address check below sees what the update will meet.
+  const completeEmailUndo = tx((undo: EmailUndoRow): UndoOutcome => {
+    const { changes } = q.useUndo.run(now(), undo.id, Date.now());
+    if (changes !== 1) return 'spent';
+    const holder = q.userByEmail.get(emailKey(undo.previous_email));
+    const taken = holder !== undefined && holder.id !== undo.user_id;
+    if (!taken) {
+      q.restoreEmail.run(undo.previous_email, emailKey(undo.previous_email), now(), undo.user_id);
+    }
+    q.deleteSessionsOfUser.run(undo.user_id);
+    q.deleteResetsOfUser.run(undo.user_id, Date.now(), -1);
+    q.deleteOtherUndos.run(undo.user_id, undo.id);
+    return taken ? 'taken' : 'done';
+  });
+
   return {
     engine: 'sqlite',
     ping: async () => q.ping.get() !== undefined,
@@ -331,6 +379,12 @@ export function openSqliteStore(file: string): Store {
     },
     resetByDigest: async (digest) => q.resetByDigest.get(digest),
     completeReset: async (reset, newHash) => completeReset(reset, newHash),
+
+    createEmailUndo: async (userId, tokenHash, previousEmail, newEmail, ttlMs) => {
+      q.insertUndo.run(userId, tokenHash, previousEmail, newEmail, now(), expiry(ttlMs));
+    },
+    emailUndoByDigest: async (digest) => q.undoByDigest.get(digest),
+    completeEmailUndo: async (undo) => completeEmailUndo(undo),
 
     sections: async (userId) =>
       q.sections.all(userId).map((row) => ({

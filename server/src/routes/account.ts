@@ -1,12 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
+import { countAttempt, tooMany, type Counter } from '../attempts.js';
 import { bodyLimitFor } from '../bodies.js';
+import { addressKey } from '../clients.js';
 import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
-import { HttpError, noStore, ok, refuse, signedIn } from '../http.js';
+import { noStore, ok, refuse, signedIn } from '../http.js';
 import { resetMail } from '../pages/reset.js';
+import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { emailKey, toProfile } from '../store.js';
 import {
@@ -18,7 +21,11 @@ import {
   registerBody,
 } from '../validation.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+// Long enough for someone who reads mail now and then; the link works once.
+const UNDO_TTL_DAYS = 7;
+const UNDO_TTL_MS = UNDO_TTL_DAYS * DAY_MS;
 
 export const MESSAGES = {
   badCredentials: 'Email or password is incorrect',
@@ -43,12 +50,23 @@ export default async function accountRoutes(base: App) {
   // Unknown addresses still cost one hash, so timing does not reveal who is registered.
   const decoyHash = await hasher.hash(newToken());
 
-  const perAccount = {
+  const window = config.accountRateLimitWindowMs;
+  const strict = (key: string): Counter => ({
+    key,
     max: config.accountRateLimitMax,
-    timeWindow: config.accountRateLimitWindowMs,
-  };
+    windowMs: window,
+  });
+  /** Per account and client address together, then per account alone with a looser bound. */
+  const signInCounters = (req: FastifyRequest, email: string): Counter[] => [
+    strict(`login:pair:${emailKey(email)}|${addressKey(req.ip)}`),
+    {
+      key: `login:account:${emailKey(email)}`,
+      max: config.accountTotalRateLimitMax,
+      windowMs: window,
+    },
+  ];
 
-  /** Two counters per route: one per client address, one per account named in the body. */
+  /** Every request per client address; attempts are counted in the handlers, once judged. */
   function limiter(route: string) {
     // The plugin's own address key, which counts an IPv6 /64 as one client.
     const byAddress = app.createRateLimit(
@@ -57,24 +75,12 @@ export default async function accountRoutes(base: App) {
         timeWindow: config.rateLimitWindowMs,
       }),
     );
-    const byAccount = app.createRateLimit(
-      rateLimited(`${route}:account`, {
-        ...perAccount,
-        keyGenerator: (req) => accountKey(req) ?? '',
-      }),
-    );
-    const check = async (outcome: Awaited<ReturnType<typeof byAddress>>) => {
-      if (!outcome.isAllowed && outcome.isExceeded) {
-        const seconds = String(outcome.ttlInSeconds);
-        throw new HttpError(429, `Too many attempts. Please try again in ${seconds} seconds.`, {
-          'retry-after': seconds,
-        });
-      }
-    };
     return {
-      onRequest: async (req: FastifyRequest) => check(await byAddress(req)),
-      preValidation: async (req: FastifyRequest) => {
-        if (accountKey(req) !== undefined) await check(await byAccount(req));
+      onRequest: async (req: FastifyRequest) => {
+        const outcome = await byAddress(req);
+        if (!outcome.isAllowed && outcome.isExceeded) {
+          throw tooMany(Date.now() + outcome.ttlInSeconds * 1000);
+        }
       },
     };
   }
@@ -87,9 +93,12 @@ export default async function accountRoutes(base: App) {
 
   app.post('/api/user/auth/login', { ...limiter('login'), ...takes(loginBody) }, async (req) => {
     const { email, password } = req.body;
+    // Only a well-formed attempt reaches here, so a stranger's malformed ones count for nothing.
+    const giveBack = await countAttempt(store, signInCounters(req, email));
     const user = await store.userByEmail(email);
     const valid = await hasher.verify(password, user?.password_hash ?? decoyHash);
     if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
+    await giveBack();
     if (hasher.outdated(user.password_hash)) {
       await store.upgradeHash(user.id, user.password_hash, await hasher.hash(password));
     }
@@ -101,12 +110,16 @@ export default async function accountRoutes(base: App) {
     { ...limiter('register'), ...takes(registerBody) },
     async (req) => {
       const { password, ...fields } = req.body;
-      if (await store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
+      // Refusals tell that an address is registered: a few per client address and window.
+      const giveBack = await countAttempt(store, [strict(`register:taken:${addressKey(req.ip)}`)]);
+      // Hashed before the address is looked up, so both answers take as long.
       const passwordHash = await hasher.hash(password);
+      if (await store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
       const token = newToken();
       // Undefined when another sign-up with this address got past the check above first.
       const user = await store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
       if (!user) return refuse(409, MESSAGES.emailRegistered);
+      await giveBack();
       return signedIn(toProfile(user), token);
     },
   );
@@ -115,16 +128,20 @@ export default async function accountRoutes(base: App) {
     '/api/user/auth/forgotPassword',
     { ...limiter('forgotPassword'), ...takes(forgotPasswordBody) },
     async (req) => {
-      const user = await store.userByEmail(req.body.email);
-      if (user) {
+      const { email } = req.body;
+      // Everything that depends on the address happens after the answer, which is always this.
+      app.mailer.sendLater(async () => {
+        const sent = await store.hit(`recovery:mail:${emailKey(email)}`, HOUR_MS);
+        const user = await store.userByEmail(email);
+        if (!user || sent.count > config.recoveryMailsPerHour) return undefined;
         const token = newToken();
         await store.createReset(user.id, tokenDigest(token), config.resetTtlMinutes * 60_000);
         const link = `${app.publicUrl()}/reset-password?token=${token}`;
-        app.mailer.send({
+        return {
           to: { name: '', address: user.email },
           ...resetMail(link, config.resetTtlMinutes),
-        });
-      }
+        };
+      });
       return ok({ message: MESSAGES.recoverySent });
     },
   );
@@ -134,42 +151,47 @@ export default async function accountRoutes(base: App) {
     { onRequest: app.authenticate, ...takes(editProfileBody) },
     async (req) => {
       const { userId } = authOf(req);
+      // Refusals tell that an address is registered: a few per account and per client address.
+      const giveBack = await countAttempt(store, [
+        strict(`editProfile:taken:account:${userId}`),
+        strict(`editProfile:taken:address:${addressKey(req.ip)}`),
+      ]);
+      const before = (await store.userById(userId))!;
       const owner = await store.userByEmail(req.body.email);
       if (owner && owner.id !== userId) return refuse(409, MESSAGES.emailTaken);
       const user = await store.updateProfile(userId, req.body);
       if (!user) return refuse(409, MESSAGES.emailTaken);
+      await giveBack();
+      if (emailKey(before.email) !== emailKey(user.email)) {
+        noticeOfNewAddress(before.email, user.email, userId);
+      }
       return ok(toProfile(user));
     },
   );
 
-  const passwordAttempts = app.createRateLimit(
-    rateLimited('changePassword:account', {
-      ...perAccount,
-      keyGenerator: (req) => String(req.auth?.userId),
-    }),
-  );
+  /** Both addresses hear of a change; the old one can undo it, which also signs out everywhere. */
+  function noticeOfNewAddress(previous: string, next: string, userId: number) {
+    app.mailer.sendLater(async () => {
+      const token = newToken();
+      await store.createEmailUndo(userId, tokenDigest(token), previous, next, UNDO_TTL_MS);
+      const link = `${app.publicUrl()}/undo-email-change?token=${token}`;
+      return { to: { name: '', address: previous }, ...oldAddressMail(next, link, UNDO_TTL_DAYS) };
+    });
+    app.mailer.send({ to: { name: '', address: next }, ...newAddressMail() });
+  }
 
   app.put(
     '/api/user/auth/changePassword',
-    {
-      onRequest: app.authenticate,
-      // Caps guessing of the old password by whoever holds a token.
-      preValidation: async (req) => {
-        const outcome = await passwordAttempts(req);
-        if (!outcome.isAllowed && outcome.isExceeded) {
-          throw new HttpError(429, 'Too many attempts. Please try again later.', {
-            'retry-after': String(outcome.ttlInSeconds),
-          });
-        }
-      },
-      ...takes(changePasswordBody),
-    },
+    { onRequest: app.authenticate, ...takes(changePasswordBody) },
     async (req) => {
       const { userId, sessionId } = authOf(req);
+      // Caps guessing of the old password by whoever holds a token; only wrong ones count.
+      const giveBack = await countAttempt(store, [strict(`changePassword:account:${userId}`)]);
       const user = (await store.userById(userId))!;
       if (!(await hasher.verify(req.body.oldPassword, user.password_hash))) {
         return refuse(400, MESSAGES.wrongOldPassword);
       }
+      await giveBack();
       const newHash = await hasher.hash(req.body.newPassword);
       if (!(await store.changePassword(userId, sessionId, user.password_hash, newHash))) {
         return refuse(409, MESSAGES.passwordChangedMeanwhile);
@@ -187,15 +209,18 @@ export default async function accountRoutes(base: App) {
     '/api/user/auth/contactUs',
     { onRequest: app.authenticate, ...takes(contactUsBody) },
     async (req) => {
-      await store.addContactRequest(authOf(req).userId, req.body);
+      const { userId } = authOf(req);
+      await countAttempt(store, [
+        {
+          key: `contactUs:account:${userId}`,
+          max: config.contactRequestsPerHour,
+          windowMs: HOUR_MS,
+        },
+      ]);
+      await store.addContactRequest(userId, req.body);
       // Stored first, so the request is kept even if the mail fails.
       app.mailer.send(contactMail(req.body, config.staffInbox));
       return ok({ message: 'Thank you. We will get in touch with you soon.' });
     },
   );
-}
-
-function accountKey(req: FastifyRequest): string | undefined {
-  const email = (req.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' && email.trim() ? emailKey(email) : undefined;
 }

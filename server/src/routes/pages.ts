@@ -5,6 +5,7 @@ import { tokenDigest } from '../crypto.js';
 import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
 import { resetFormPage, resetResultPage } from '../pages/reset.js';
+import { UNDO_TEXT, undoFormPage, undoResultPage } from '../pages/undo.js';
 import { helmetOptions } from '../security.js';
 import { resetPasswordForm } from '../validation.js';
 
@@ -33,7 +34,7 @@ export async function infoPageRoutes(app: App) {
   }
 }
 
-/** The page a recovery mail links to; it posts back to itself without any script. */
+/** The pages that mails link to (a password reset, undoing a change of address); they post back to themselves without any script. */
 export async function resetPageRoutes(app: App) {
   // Form posts are accepted here only, not by the JSON API.
   await app.register(formbody, { bodyLimit: RESET_FORM_LIMIT });
@@ -79,5 +80,42 @@ export async function resetPageRoutes(app: App) {
     // A second submit racing this one finds the token spent.
     if (!(await store.completeReset(reset, newHash))) return invalidLink(reply);
     return html(reply, resetResultPage('success', 'Password changed', RESET_TEXT.done));
+  });
+
+  // The link in the notice to a replaced address: a page first, since mail scanners open links.
+  const undoable = async (token: unknown) => {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
+    const undo = await store.emailUndoByDigest(tokenDigest(token));
+    return undo && !undo.used_at && undo.expires_at > Date.now() ? undo : undefined;
+  };
+  const invalidUndo = (reply: FastifyReply) =>
+    html(reply, undoResultPage('error', 'Link not valid', UNDO_TEXT.invalid), 400);
+
+  app.get('/undo-email-change', async (req, reply) => {
+    const { token } = req.query as { token?: unknown };
+    const undo = await undoable(token);
+    if (!undo) return invalidUndo(reply);
+    return html(reply, undoFormPage(token as string, undo.previous_email, undo.new_email));
+  });
+
+  app.post('/undo-email-change', formPost, async (req, reply) => {
+    const undo = await undoable((req.body as { token?: unknown } | undefined)?.token);
+    if (!undo) return invalidUndo(reply);
+    const outcome = await store.completeEmailUndo(undo);
+    if (outcome === 'spent') return invalidUndo(reply);
+    if (outcome === 'taken') {
+      const page = undoResultPage(
+        'error',
+        'Address not given back',
+        UNDO_TEXT.taken(undo.previous_email),
+      );
+      return html(reply, page, 409);
+    }
+    const page = undoResultPage(
+      'success',
+      'Address given back',
+      UNDO_TEXT.done(undo.previous_email),
+    );
+    return html(reply, page);
   });
 }

@@ -1,0 +1,46 @@
+import { HttpError } from './http.js';
+import type { Store } from './store.js';
+
+export interface Counter {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** "30 seconds", or whole minutes once the wait is long. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+export const tooMany = (resetAt: number) => {
+  const ms = Math.max(0, resetAt - Date.now());
+  return new HttpError(429, `Too many attempts. Please try again in ${waitText(ms)}.`, {
+    'retry-after': String(Math.max(1, Math.ceil(ms / 1000))),
+  });
+};
+
+/**
+ * Counts one attempt under each counter before it is judged, so racing attempts cannot slip
+ * past a limit; answers 429 when one is over, counting nothing. The attempt counts only when it
+ * fails: the caller gives it back with the returned function when it did not.
+ */
+export async function countAttempt(
+  store: Store,
+  counters: Counter[],
+): Promise<() => Promise<void>> {
+  const counted: string[] = [];
+  const giveBack = async () => {
+    for (const key of counted) await store.refundHit(key);
+  };
+  for (const { key, max, windowMs } of counters) {
+    const hits = await store.hit(key, windowMs);
+    counted.push(key);
+    if (hits.count > max) {
+      await giveBack();
+      throw tooMany(hits.resetAt);
+    }
+  }
+  return giveBack;
+}

@@ -1,0 +1,66 @@
+import { escapeHtml, REGISTER, renderPage } from './layout.js';
+
+const FORM_CSS = `
+form{margin-top:1.5rem}
+button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:700;color:#fff;background:#14307a;border:0;border-radius:.5rem;padding:.75rem;cursor:pointer}
+.error{background:#fdecea;border-left:.35rem solid #b42318;padding:.75rem 1rem;border-radius:.25rem;color:#7a1a12}
+.success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
+`;
+
+export const UNDO_TEXT = {
+  invalid:
+    'This link is not valid, has expired or was already used. If the e-mail address of your account was changed without your knowing, call the Velmora Disability Helpline.',
+  done: (address: string) =>
+    `The e-mail address of your account is ${address} again. For your safety, every device that was signed in has been signed out. Log in to the app again; if someone may know your password, choose a new one with “Forgot Password?” on the login screen.`,
+  taken: (address: string) =>
+    `${address} now belongs to another account, so it could not be given back to yours. For your safety, every device that was signed in has been signed out. Please call the Velmora Disability Helpline.`,
+};
+
+/** The page the old address's notice links to; the change is undone only by its button. */
+export function undoFormPage(token: string, previous: string, next: string): string {
+  return renderPage({
+    title: 'Undo the change of e-mail address',
+    extraCss: FORM_CSS,
+    body: `
+<h1>Undo the change of e-mail address</h1>
+<p>The e-mail address of your account was changed from <strong>${escapeHtml(previous)}</strong> to <strong>${escapeHtml(next)}</strong>.</p>
+<p>If you did not make this change, give the account its old address back. Every device that is signed in will be signed out.</p>
+<form method="post" action="undo-email-change">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <button type="submit">Give back ${escapeHtml(previous)}</button>
+</form>
+`,
+  });
+}
+
+export function undoResultPage(kind: 'success' | 'error', heading: string, message: string) {
+  return renderPage({
+    title: heading,
+    extraCss: FORM_CSS,
+    body: `
+<h1>${escapeHtml(heading)}</h1>
+<p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${escapeHtml(message)}</p>
+`,
+  });
+}
+
+/** To the address being replaced: what happened, and the way back. */
+export function oldAddressMail(next: string, link: string, days: number) {
+  const intro = `The e-mail address of your ${REGISTER} account was changed to ${next}.`;
+  const outro = `If you made this change, there is nothing to do. If you did not, open the link within ${days} days to give your account this address back; every device that is signed in will be signed out. The link works once.`;
+  return {
+    subject: 'The e-mail address of your Velmora Disability Register account was changed',
+    text: `${intro}\n\n${outro}\n${link}\n`,
+    html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p><p><a href="${escapeHtml(link)}">Undo the change</a></p>`,
+  };
+}
+
+/** To the new address, so a mistyped one reaches someone who can say so. */
+export function newAddressMail() {
+  const text = `This is now the e-mail address of an account with the ${REGISTER}. If you did not expect this message, call the Velmora Disability Helpline.`;
+  return {
+    subject: 'This is now the e-mail address of your Velmora Disability Register account',
+    text: `${text}\n`,
+    html: `<p>${escapeHtml(text)}</p>`,
+  };
+}

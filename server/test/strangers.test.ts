@@ -1,0 +1,292 @@
+import type { FastifyInstance } from 'fastify';
+import { profile } from './fixtures.js';
+import { call, newAccount, outboxMails, signUp, startServer } from './helpers.js';
+
+const login = (app: FastifyInstance, ip: string, email: string, password: string) =>
+  call(app, 'POST', '/api/user/auth/login', { ip, body: { email, password } });
+
+const TOO_MANY = /^Too many attempts\. Please try again in \d+ (seconds|minutes)\.$/;
+
+describe('a stranger cannot lock the owner out', () => {
+  it('does not count logins refused before any password was checked', async () => {
+    const { app } = await startServer({ accountRateLimitMax: 3, accountTotalRateLimitMax: 3 });
+    const { account } = await signUp(app);
+    for (let n = 0; n < 10; n++) {
+      const res = await login(app, '10.9.0.1', account.email, '12345');
+      expect(res.body.error.message).toBe('Password should have 6 to 16 characters');
+    }
+    expect((await login(app, '10.9.0.2', account.email, account.password)).body.statusCode).toBe(
+      200,
+    );
+  });
+
+  it("limits a stranger's wrong passwords without blocking the owner's own address", async () => {
+    const { app } = await startServer({ accountRateLimitMax: 3, accountTotalRateLimitMax: 10 });
+    const { account } = await signUp(app);
+    const stranger = [];
+    for (let n = 0; n < 5; n++) {
+      stranger.push((await login(app, '10.9.0.1', account.email, `guess${n}000`)).status);
+    }
+    expect(stranger).toEqual([200, 200, 200, 429, 429]);
+    const limited = await login(app, '10.9.0.1', account.email, account.password);
+    expect(limited.body.message).toMatch(TOO_MANY);
+
+    // The owner's typos count on their own address only; right ones count for nothing.
+    expect((await login(app, '10.9.0.2', account.email, 'typo-1234')).body.statusCode).toBe(400);
+    for (let n = 0; n < 4; n++) {
+      const res = await login(app, '10.9.0.2', account.email, account.password);
+      expect(res.body.statusCode).toBe(200);
+    }
+  });
+
+  it('sends a few recovery mails an hour, answering every request the same', async () => {
+    const { app, config } = await startServer({ recoveryMailsPerHour: 3 });
+    const { account } = await signUp(app);
+    const answers = [];
+    for (let n = 0; n < 8; n++) {
+      const res = await call(app, 'POST', '/api/user/auth/forgotPassword', {
+        ip: `10.9.1.${n}`,
+        body: { email: account.email },
+      });
+      answers.push([res.status, res.body]);
+    }
+    await app.mailer.flush();
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    expect(answers[0]![0]).toBe(200);
+    expect(outboxMails(config.mailOutbox)).toHaveLength(3);
+  });
+
+  it('keeps its counters whatever is counted for others, and across a restart', async () => {
+    const first = await startServer({ accountRateLimitMax: 2 });
+    const { account } = await signUp(first.app);
+    await login(first.app, '10.9.2.1', account.email, 'guess-0001');
+    await login(first.app, '10.9.2.1', account.email, 'guess-0002');
+    // What 6,000 requests for other addresses would leave, past any in-memory cache's size.
+    for (let n = 0; n < 6000; n++) {
+      await first.app.store.hit(`login:pair:other${n}@velmora.example|10.9.2.1`, 60_000);
+    }
+    expect((await login(first.app, '10.9.2.1', account.email, 'guess-0003')).status).toBe(429);
+    await first.app.close();
+    const second = await startServer({ dbPath: first.config.dbPath, accountRateLimitMax: 2 });
+    expect((await login(second.app, '10.9.2.1', account.email, account.password)).status).toBe(429);
+  });
+});
+
+describe('finding out who is registered', () => {
+  it('limits sign-up refusals for a taken address per client address', async () => {
+    const { app } = await startServer({ accountRateLimitMax: 3 });
+    const { account } = await signUp(app);
+    const probe = (ip: string) =>
+      call(app, 'POST', '/api/user/auth/register', {
+        ip,
+        body: newAccount({ email: account.email }),
+      });
+    for (let n = 0; n < 3; n++) {
+      expect((await probe('10.9.3.1')).body.error.message).toBe('This email is already registered');
+    }
+    expect((await probe('10.9.3.1')).body.message).toMatch(TOO_MANY);
+    expect((await probe('10.9.3.2')).body.statusCode).toBe(409);
+    // Sign-ups that succeed count for nothing.
+    for (let n = 0; n < 4; n++) {
+      const res = await call(app, 'POST', '/api/user/auth/register', {
+        ip: '10.9.3.3',
+        body: newAccount(),
+      });
+      expect(res.body.statusCode).toBe(200);
+    }
+  });
+
+  it('limits profile edits refused for a taken address per account and per client address', async () => {
+    const { app } = await startServer({ accountRateLimitMax: 3 });
+    const planted = await signUp(app);
+    const prober = await signUp(app);
+    const other = await signUp(app);
+    const edit = (token: string, ip: string, email: string) =>
+      call(app, 'PUT', '/api/user/auth/editProfile', { token, ip, body: { ...profile, email } });
+    for (let n = 0; n < 3; n++) {
+      const res = await edit(prober.token, `10.9.4.${n}`, planted.account.email);
+      expect(res.body.error.message).toBe('This email is already used by another account');
+    }
+    expect((await edit(prober.token, '10.9.4.9', planted.account.email)).status).toBe(429);
+    // The address that probed is limited for its other accounts too.
+    const sameAddress = [];
+    for (let n = 0; n < 2; n++) {
+      sameAddress.push((await edit(other.token, '10.9.4.0', planted.account.email)).status);
+    }
+    expect(sameAddress).toEqual([200, 200]);
+    expect((await edit(other.token, '10.9.4.0', planted.account.email)).status).toBe(429);
+  });
+
+  // Few samples and a wide bound: a missing hash, or work for the account before the answer,
+  // shows as several times slower.
+  it('takes as long to answer for a registered address as for a free one', async () => {
+    const { app } = await startServer({
+      argon2: { memoryCost: 4096, timeCost: 2, parallelism: 1 },
+    });
+    const { account } = await signUp(app);
+    // A slow database write for the registered address, as a busy server or mail relay has.
+    const createReset = app.store.createReset.bind(app.store);
+    jest.spyOn(app.store, 'createReset').mockImplementation(async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return createReset(...args);
+    });
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+    const timed = async (send: () => Promise<unknown>) => {
+      const started = process.hrtime.bigint();
+      await send();
+      return Number(process.hrtime.bigint() - started) / 1e6;
+    };
+    const register = (email: string) => () =>
+      call(app, 'POST', '/api/user/auth/register', { body: newAccount({ email }) });
+    const forgot = (email: string) => () =>
+      call(app, 'POST', '/api/user/auth/forgotPassword', { body: { email } });
+
+    for (const [label, known, unknown] of [
+      ['register', register(account.email), () => register(newAccount().email)()],
+      ['forgotPassword', forgot(account.email), forgot('nobody@velmora.example')],
+    ] as const) {
+      const times = { known: [] as number[], unknown: [] as number[] };
+      await known();
+      await unknown();
+      for (let n = 0; n < 9; n++) {
+        times.known.push(await timed(known));
+        times.unknown.push(await timed(unknown));
+      }
+      const ratio = median(times.known) / median(times.unknown);
+      expect({ label, close: ratio > 0.5 && ratio < 2 }).toEqual({ label, close: true });
+    }
+    await app.mailer.flush();
+  });
+});
+
+describe('a change of e-mail address', () => {
+  const mailTo = (dir: string, address: string) =>
+    outboxMails(dir).filter(({ headers }) =>
+      headers.some((line) => line === `To: ${address}` || line === `To: <${address}>`),
+    );
+  const undoLink = (text: string) =>
+    /http:\/\/register\.test\/undo-email-change\?token=[A-Za-z0-9_-]+/.exec(text)?.[0];
+  const undo = (app: FastifyInstance, token: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/undo-email-change',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token }).toString(),
+    });
+
+  async function changed() {
+    const server = await startServer();
+    const { app, config } = server;
+    const owner = await signUp(app);
+    const edit = await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token: owner.token,
+      body: { ...profile, email: 'thief@velmora.example' },
+    });
+    expect(edit.body.statusCode).toBe(200);
+    await app.mailer.flush();
+    const [notice] = mailTo(config.mailOutbox, owner.account.email);
+    const link = undoLink(notice?.text ?? '');
+    expect(link).toBeDefined();
+    return { ...server, owner, token: new URL(link!).searchParams.get('token')! };
+  }
+
+  it('tells both addresses, and the old one can give the account its address back', async () => {
+    const { app, config, owner, token } = await changed();
+    const [oldNotice] = mailTo(config.mailOutbox, owner.account.email);
+    expect(oldNotice!.text).toContain('was changed to thief@velmora.example');
+    expect(oldNotice!.text).toContain('within 7 days');
+    expect(mailTo(config.mailOutbox, 'thief@velmora.example')).toHaveLength(1);
+
+    // Whoever changed it asks for a reset link to the new address; opening the page does nothing.
+    await call(app, 'POST', '/api/user/auth/forgotPassword', {
+      body: { email: 'thief@velmora.example' },
+    });
+    const page = await app.inject({ method: 'GET', url: `/undo-email-change?token=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain(`Give back ${owner.account.email}`);
+    expect(
+      (await login(app, '10.9.5.1', 'thief@velmora.example', 'harbour42')).body.statusCode,
+    ).toBe(200);
+
+    const done = await undo(app, token);
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain(
+      `The e-mail address of your account is ${owner.account.email} again`,
+    );
+    expect(
+      (await call(app, 'GET', '/api/client/getRegistrationForm', { token: owner.token })).status,
+    ).toBe(401);
+    expect((await login(app, '10.9.5.1', owner.account.email, 'harbour42')).body.statusCode).toBe(
+      200,
+    );
+    expect(
+      (await login(app, '10.9.5.1', 'thief@velmora.example', 'harbour42')).body.statusCode,
+    ).toBe(400);
+    await app.mailer.flush();
+    const [reset] = mailTo(config.mailOutbox, 'thief@velmora.example')
+      .map(({ text }) => /reset-password\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1])
+      .filter(Boolean);
+    const resetPage = await app.inject({ method: 'GET', url: `/reset-password?token=${reset}` });
+    expect(resetPage.statusCode).toBe(400);
+
+    // Once only.
+    expect((await undo(app, token)).statusCode).toBe(400);
+  });
+
+  it('refuses the link after seven days', async () => {
+    const { app, token } = await changed();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 7 * 24 * 60 * 60 * 1000 + 1);
+    try {
+      const res = await undo(app, token);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('not valid, has expired or was already used');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('signs out everywhere even when the old address has meanwhile gone to another account', async () => {
+    const { app, owner, token } = await changed();
+    await signUp(app, { email: owner.account.email });
+    const res = await undo(app, token);
+    expect(res.statusCode).toBe(409);
+    expect(res.body).toContain('now belongs to another account');
+    expect(
+      (await call(app, 'GET', '/api/client/getRegistrationForm', { token: owner.token })).status,
+    ).toBe(401);
+  });
+
+  it('sends no notice when the address stays, in any letter case', async () => {
+    const { app, config } = await startServer();
+    const owner = await signUp(app);
+    await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token: owner.token,
+      body: { ...profile, email: owner.account.email.toUpperCase() },
+    });
+    await app.mailer.flush();
+    expect(outboxMails(config.mailOutbox)).toHaveLength(0);
+  });
+});
+
+describe('help requests', () => {
+  it('takes a handful an hour from one account, then answers with the usual limit message', async () => {
+    const { app } = await startServer({ contactRequestsPerHour: 2 });
+    const request = {
+      name: 'Amara',
+      countryCode: '1441',
+      email: 'amara@velmora.example',
+      phoneNumber: '5550123',
+      message: 'Please call me',
+    };
+    const one = await signUp(app);
+    const send = (token: string) =>
+      call(app, 'POST', '/api/user/auth/contactUs', { token, body: request });
+    expect((await send(one.token)).body.statusCode).toBe(200);
+    expect((await send(one.token)).body.statusCode).toBe(200);
+    const limited = await send(one.token);
+    expect(limited.status).toBe(429);
+    expect(limited.body.message).toBe('Too many attempts. Please try again in 60 minutes.');
+    expect((await send((await signUp(app)).token)).body.statusCode).toBe(200);
+  });
+});
