@@ -126,7 +126,11 @@ export interface Store {
   sessionByDigest(digest: string): Promise<SessionRow | undefined>;
   endSession(sessionId: number): Promise<void>;
 
-  createReset(userId: number, tokenHash: string, ttlMs: number): Promise<void>;
+  /**
+   * A reset link for the account, only while its address is still `email`, so a link never goes
+   * to an address the account has left meanwhile; false when it has.
+   */
+  createReset(userId: number, email: string, tokenHash: string, ttlMs: number): Promise<boolean>;
   resetByDigest(digest: string): Promise<ResetRow | undefined>;
   /** Spends the reset token, sets the password and signs out everywhere; false if already spent. */
   completeReset(reset: ResetRow, newHash: string): Promise<boolean>;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { profile, SENDS } from './fixtures.js';
-import { call, newAccount, signUp, startServer } from './helpers.js';
+import { ENGINE, call, newAccount, signUp, startServer } from './helpers.js';
 
 const BODY_ROUTES: [string, string, Record<string, unknown>][] = [
   ['POST', '/api/user/auth/login', { email: 'amara@velmora.example', password: 'harbour42' }],
@@ -175,18 +175,22 @@ describe('headers', () => {
     );
   });
 
-  it("creates the database and its folder for the server's user only", async () => {
-    const { app, config } = await startServer();
-    await signUp(app);
-    const mode = (file: string) => fs.statSync(file).mode & 0o777;
-    expect(mode(path.dirname(config.dbPath))).toBe(0o700);
-    for (const file of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) {
-      expect({ file: path.basename(file), mode: mode(file) }).toEqual({
-        file: path.basename(file),
-        mode: 0o600,
-      });
-    }
-  });
+  // PostgreSQL keeps its files in its own data folder.
+  (ENGINE === 'sqlite' ? it : it.skip)(
+    "creates the database and its folder for the server's user only",
+    async () => {
+      const { app, config } = await startServer();
+      await signUp(app);
+      const mode = (file: string) => fs.statSync(file).mode & 0o777;
+      expect(mode(path.dirname(config.dbPath))).toBe(0o700);
+      for (const file of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) {
+        expect({ file: path.basename(file), mode: mode(file) }).toEqual({
+          file: path.basename(file),
+          mode: 0o600,
+        });
+      }
+    },
+  );
 
   it('lets the served web app reach a configured crash endpoint', async () => {
     const { app } = await startServer({ connectOrigins: ['https://o1.crash.velmora.example'] });

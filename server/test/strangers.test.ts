@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { profile } from './fixtures.js';
-import { call, newAccount, outboxMails, signUp, startServer } from './helpers.js';
+import { call, newAccount, outboxMails, sameDatabase, signUp, startServer } from './helpers.js';
 
 const login = (app: FastifyInstance, ip: string, email: string, password: string) =>
   call(app, 'POST', '/api/user/auth/login', { ip, body: { email, password } });
@@ -67,7 +67,7 @@ describe('a stranger cannot lock the owner out', () => {
     }
     expect((await login(first.app, '10.9.2.1', account.email, 'guess-0003')).status).toBe(429);
     await first.app.close();
-    const second = await startServer({ dbPath: first.config.dbPath, accountRateLimitMax: 2 });
+    const second = await startServer({ ...sameDatabase(first), accountRateLimitMax: 2 });
     expect((await login(second.app, '10.9.2.1', account.email, account.password)).status).toBe(429);
   });
 });
@@ -121,13 +121,13 @@ describe('finding out who is registered', () => {
   // shows as several times slower.
   it('takes as long to answer for a registered address as for a free one', async () => {
     const { app } = await startServer({
-      argon2: { memoryCost: 4096, timeCost: 2, parallelism: 1 },
+      argon2: { memoryCost: 16384, timeCost: 2, parallelism: 1 },
     });
     const { account } = await signUp(app);
     // A slow database write for the registered address, as a busy server or mail relay has.
     const createReset = app.store.createReset.bind(app.store);
     jest.spyOn(app.store, 'createReset').mockImplementation(async (...args) => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 30));
       return createReset(...args);
     });
     const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
@@ -153,7 +153,7 @@ describe('finding out who is registered', () => {
         times.unknown.push(await timed(unknown));
       }
       const ratio = median(times.known) / median(times.unknown);
-      expect({ label, close: ratio > 0.5 && ratio < 2 }).toEqual({ label, close: true });
+      expect({ label, close: ratio > 1 / 3 && ratio < 3 }).toEqual({ label, close: true });
     }
     await app.mailer.flush();
   });

@@ -492,9 +492,14 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       await q('deleteSession', [sessionId]);
     },
 
-    createReset: async (userId, tokenHash, ttlMs) => {
-      await q('insertReset', [userId, tokenHash, now(), Date.now() + ttlMs]);
-    },
+    createReset: (userId, email, tokenHash, ttlMs) =>
+      tx(async (client) => {
+        // The row lock orders this after, or before, any change of address.
+        const user = (await on<{ email_key: string }>(client, 'lockUser', [userId])).rows[0];
+        if (user?.email_key !== emailKey(email)) return false;
+        await on(client, 'insertReset', [userId, tokenHash, now(), Date.now() + ttlMs]);
+        return true;
+      }),
     resetByDigest: async (digest) => (await q<ResetRow>('resetByDigest', [digest])).rows[0],
     completeReset: (reset, newHash) =>
       tx(async (client) => {
@@ -523,6 +528,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
         // A second use waits for this row's lock, then finds it spent.
         const { rowCount } = await on(client, 'useUndo', [now(), undo.id, Date.now()]);
         if (rowCount !== 1) return 'spent';
+        await on(client, 'lockUser', [undo.user_id]);
         let outcome: UndoOutcome = 'done';
         // Another account may hold the address by now; the sign-out happens all the same.
         await client.query('SAVEPOINT restore_email');

@@ -308,6 +308,15 @@ export function openSqliteStore(file: string): Store {
     },
   );
 
+  const createReset = tx(
+    (userId: number, email: string, tokenHash: string, ttlMs: number): boolean => {
+      const user = q.userById.get(userId);
+      if (!user || emailKey(user.email) !== emailKey(email)) return false;
+      q.insertReset.run(userId, tokenHash, now(), expiry(ttlMs));
+      return true;
+    },
+  );
+
   const completeReset = tx((reset: ResetRow, newHash: string): boolean => {
     const { changes } = q.useReset.run(now(), reset.id, Date.now());
     if (changes !== 1) return false;
@@ -374,9 +383,8 @@ export function openSqliteStore(file: string): Store {
       q.deleteSession.run(sessionId);
     },
 
-    createReset: async (userId, tokenHash, ttlMs) => {
-      q.insertReset.run(userId, tokenHash, now(), expiry(ttlMs));
-    },
+    createReset: async (userId, email, tokenHash, ttlMs) =>
+      createReset.immediate(userId, email, tokenHash, ttlMs),
     resetByDigest: async (digest) => q.resetByDigest.get(digest),
     completeReset: async (reset, newHash) => completeReset(reset, newHash),
 

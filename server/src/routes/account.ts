@@ -135,7 +135,8 @@ export default async function accountRoutes(base: App) {
         const user = await store.userByEmail(email);
         if (!user || sent.count > config.recoveryMailsPerHour) return undefined;
         const token = newToken();
-        await store.createReset(user.id, tokenDigest(token), config.resetTtlMinutes * 60_000);
+        const ttl = config.resetTtlMinutes * 60_000;
+        if (!(await store.createReset(user.id, email, tokenDigest(token), ttl))) return undefined;
         const link = `${app.publicUrl()}/reset-password?token=${token}`;
         return {
           to: { name: '', address: user.email },
