@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { profile, SENDS } from './fixtures.js';
 import { call, newAccount, signUp, startServer } from './helpers.js';
