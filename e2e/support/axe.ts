@@ -13,7 +13,7 @@ interface Violation {
 }
 
 /** Waits until nothing on the page has changed its style or tree for a moment (slides, fades). */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((done) => {

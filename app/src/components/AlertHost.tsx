@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/constants';
@@ -8,6 +8,8 @@ import {
   type AlertButton,
   type PendingAlert,
 } from '@/services/alerts';
+
+import { useWebDialog } from './webDialog';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
@@ -21,39 +23,6 @@ function orderButtons(buttons: AlertButton[]): AlertButton[] {
 }
 
 type Focusable = { focus?: () => void };
-type DomNode = {
-  parentElement: DomNode | null;
-  closest?: (selector: string) => DomElement | null;
-};
-type DomElement = {
-  getAttribute: (name: string) => string | null;
-  removeAttribute: (name: string) => void;
-};
-
-/**
- * RN Modal marks its web layer as an unnamed dialog; the card is the real, named alertdialog,
- * so the outer role is removed to keep screen readers from announcing two dialogs.
- */
-function useSingleDialogRole(card: RefObject<View | null>) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined') return;
-    const outer = (card.current as unknown as DomNode | null)?.parentElement?.closest?.(
-      '[role="dialog"], [aria-modal="true"]',
-    );
-    if (!outer) return;
-    const strip = () => {
-      if (outer.getAttribute('role') === 'dialog') outer.removeAttribute('role');
-      if (outer.getAttribute('aria-modal') !== null) outer.removeAttribute('aria-modal');
-    };
-    strip();
-    const observer = new MutationObserver(strip);
-    observer.observe(outer as unknown as Node, {
-      attributes: true,
-      attributeFilter: ['role', 'aria-modal'],
-    });
-    return () => observer.disconnect();
-  }, [card]);
-}
 
 function AlertDialog({ alert }: { alert: PendingAlert }) {
   const buttons = orderButtons(alert.buttons);
@@ -62,7 +31,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   const defaultRef = useRef<View>(null);
   const titleId = `app-alert-title-${alert.id}`;
   const messageId = `app-alert-message-${alert.id}`;
-  useSingleDialogRole(cardRef);
+  useWebDialog(cardRef);
 
   useEffect(() => {
     // After the modal's own focus trap has noted where focus was, so it can return it on close.

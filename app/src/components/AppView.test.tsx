@@ -51,3 +51,20 @@ describe('AppView busy overlay', () => {
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a screen that does not scroll', () => {
+  it.each([
+    ['fits', 300, false],
+    ['no longer fits (zoom, large text)', 900, true],
+  ])('scrolls only when its content %s', async (_case, contentHeight, scrolls) => {
+    await renderAsync(
+      <AppView scrollContainerRequired isScrollEnabled={false}>
+        <Button title="Send" />
+      </AppView>,
+    );
+    const scroller = screen.UNSAFE_getByProps({ bottomOffset: 140 });
+    await fireEventAsync(scroller, 'layout', { nativeEvent: { layout: { height: 600 } } });
+    await fireEventAsync(scroller, 'contentSizeChange', 390, contentHeight);
+    expect(screen.UNSAFE_getByProps({ bottomOffset: 140 }).props.scrollEnabled).toBe(scrolls);
+  });
+});

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useRef, type ReactNode } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
+
+import { useGuardedPress } from './pressGuard';
+import { useWebDialog } from './webDialog';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -30,6 +33,10 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const timing = quick ? 250 : undefined;
+  const cardRef = useRef<View>(null);
+  const titleId = `sheet-title-${useId()}`;
+  useWebDialog(cardRef, visible);
+  const close = useGuardedPress(onClose);
   return (
     <Modal
       isVisible={visible}
@@ -47,9 +54,18 @@ export function BottomSheet({
       onModalShow={onShown}
       avoidKeyboard
     >
-      <View style={styles.card} accessibilityViewIsModal>
+      <View
+        ref={cardRef}
+        style={styles.card}
+        accessibilityViewIsModal
+        // The browser's dialog, named by its title; phones have the modal's own semantics.
+        {...(Platform.OS === 'web'
+          ? { role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': titleId }
+          : null)}
+      >
         <View style={styles.titleRow}>
           <Text
+            nativeID={titleId}
             style={styles.title}
             accessibilityRole="header"
             accessibilityLabel={titleLabel ?? title}
@@ -57,7 +73,7 @@ export function BottomSheet({
             {title}
           </Text>
           <Pressable
-            onPress={onClose}
+            onPress={close}
             accessibilityRole="button"
             accessibilityLabel="Close"
             // With the 44-point box this reaches 20 points beyond the picture.
@@ -67,7 +83,10 @@ export function BottomSheet({
             <Image source={APP_IMAGE.cross} style={styles.cross} />
           </Pressable>
         </View>
-        {children}
+        {/* Under zoom or large text a sheet taller than the screen scrolls. */}
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -75,10 +94,11 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
+  // Inside the app's column on a wide window, and never taller than the screen.
   card: {
-    // A phone-width card on a wide browser window, under the app's column.
     width: '100%',
     maxWidth: 480,
+    maxHeight: '100%',
     alignSelf: 'center',
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
@@ -87,6 +107,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 28,
   },
+  body: { flexGrow: 0, flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 18 },
   close: {

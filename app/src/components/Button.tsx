@@ -9,6 +9,8 @@ import {
 
 import { colors, fonts } from '@/constants';
 
+import { useGuardedPress } from './pressGuard';
+
 export interface ButtonProps {
   title?: string;
   onPress?: () => void;
@@ -25,9 +27,10 @@ export function Button({
   viewStyle,
   btnTextStyle,
 }: ButtonProps) {
+  const guardedPress = useGuardedPress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={guardedPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel || title || undefined}
       style={({ pressed }) => [styles.box, pressed && styles.pressed, viewStyle]}
@@ -38,8 +41,10 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
+  // At least 47 high: a caption that wraps under large text stays inside.
   box: {
-    height: 47,
+    minHeight: 47,
+    paddingVertical: 10,
     width: '100%',
     borderRadius: 8,
     alignItems: 'center',

@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 import { CountryCodePicker } from './CountryCodePicker';
 import { fieldStyles } from './fieldStyles';
+import { useGuardedPress } from './pressGuard';
 
 export interface CountryCodeInputProps {
   placeholder?: string;
@@ -30,6 +31,13 @@ export function CountryCodeInput({
   const [pickerOpen, setPickerOpen] = useState(false);
   // The caption shows the placeholder text; `label` is its fallback only.
   const caption = placeholder || label || '';
+  const selectorRef = useRef<View>(null);
+  const openPicker = useGuardedPress(() => setPickerOpen(true));
+  const closePicker = () => {
+    setPickerOpen(false);
+    // The picker's search field had the focus; a keyboard user carries on from the selector.
+    if (Platform.OS === 'web') setTimeout(() => selectorRef.current?.focus(), 0);
+  };
   return (
     <View style={fieldStyles.main}>
       {/* The number field carries the same label; the caption is hidden so screen readers
@@ -39,7 +47,8 @@ export function CountryCodeInput({
       </Text>
       <View style={fieldStyles.box}>
         <Pressable
-          onPress={() => setPickerOpen(true)}
+          ref={selectorRef}
+          onPress={openPicker}
           accessibilityRole="button"
           accessibilityLabel={`+${countryCode}`}
           accessibilityHint="Opens the list of countries"
@@ -72,10 +81,10 @@ export function CountryCodeInput({
       {pickerOpen ? (
         <CountryCodePicker
           onPick={(code) => {
-            setPickerOpen(false);
+            closePicker();
             setCountryCode(code);
           }}
-          onClose={() => setPickerOpen(false)}
+          onClose={closePicker}
         />
       ) : null}
     </View>

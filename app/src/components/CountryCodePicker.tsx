@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -18,6 +18,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/constants';
 
+import { useWebDialog } from './webDialog';
+
 /** The first calling code of a picker entry, digits only ("+1 264" → "1264", "+1809, +1829" → "1809"). */
 export function firstCallingCode(dialCode: string): string {
   for (const part of dialCode.split(/[+,;/]/)) {
@@ -26,6 +28,8 @@ export function firstCallingCode(dialCode: string): string {
   }
   return '';
 }
+
+const PICKER_TITLE_ID = 'country-picker-title';
 
 export interface CountryCodePickerProps {
   onPick: (callingCode: string) => void;
@@ -71,11 +75,19 @@ const listProps: Partial<FlatListProps<CountryItem>> = {
  */
 export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
   const [search, setSearch] = useState('');
+  const dialogRef = useRef<View>(null);
+  useWebDialog(dialogRef);
   return (
     <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView
+        ref={dialogRef}
+        style={styles.screen}
+        {...(Platform.OS === 'web'
+          ? { role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': PICKER_TITLE_ID }
+          : null)}
+      >
         <View style={styles.top}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text nativeID={PICKER_TITLE_ID} style={styles.title} accessibilityRole="header">
             Select country
           </Text>
           <Pressable

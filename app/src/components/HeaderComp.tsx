@@ -2,6 +2,8 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
+import { useGuardedPress } from './pressGuard';
+
 export interface HeaderCompProps {
   title?: string;
   accessibilityLabel?: string;
@@ -16,10 +18,11 @@ export function HeaderComp({
   sideMenu,
   onPressLeft,
 }: HeaderCompProps) {
+  const pressLeft = useGuardedPress(onPressLeft);
   return (
     <View style={styles.bar}>
       <Pressable
-        onPress={onPressLeft}
+        onPress={pressLeft}
         hitSlop={20}
         accessibilityRole="button"
         accessibilityLabel={sideMenu ? 'Open menu' : 'Go back'}
@@ -31,7 +34,7 @@ export function HeaderComp({
         style={styles.title}
         accessibilityRole="header"
         accessibilityLabel={accessibilityLabel || title}
-        numberOfLines={1}
+        // Wraps rather than cut to "Create …" under large text or zoom.
       >
         {title}
       </Text>
@@ -51,8 +54,10 @@ export function HeaderComp({
 const ICON = 24;
 
 const styles = StyleSheet.create({
+  // At least 56 high: it grows with a title that wraps.
   bar: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 6,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,5 +81,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fonts.semiBoldFont,
     fontSize: 18,
+    // A single long word may break rather than run under the buttons.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
   },
 });

@@ -1,8 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { type Ref } from 'react';
 import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors } from '@/constants';
 import { trackOverlay } from '@/services/alerts';
+
+import { useWebDialog } from './webDialog';
 
 export interface LoaderProps {
   visible: boolean;
@@ -26,6 +29,8 @@ export function Loader({ visible, contained = false }: LoaderProps) {
 
 function LoaderLayer() {
   useEffect(() => trackOverlay(), []);
+  const layerRef = useRef<View>(null);
+  useWebDialog(layerRef);
   return (
     <Modal
       transparent
@@ -36,6 +41,7 @@ function LoaderLayer() {
       onRequestClose={ignoreClose}
     >
       <Backdrop
+        ref={layerRef}
         style={styles.screen}
         accessibilityViewIsModal
         // On web the modal's focus trap then lands here, so screen readers announce the wait.
@@ -45,7 +51,7 @@ function LoaderLayer() {
   );
 }
 
-function Backdrop({ style, ...props }: ViewProps) {
+function Backdrop({ style, ...props }: ViewProps & { ref?: Ref<View> }) {
   return (
     <View
       {...props}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
@@ -8,20 +8,29 @@ export interface ScrollContainerProps {
   children?: ReactNode;
 }
 
-/** The content area: keeps the focused field 140 units above the keyboard. */
+/**
+ * The content area: keeps the focused field 140 units above the keyboard. A screen that does
+ * not scroll still does once its content no longer fits (large text, zoom, a small window),
+ * so no control is ever out of reach.
+ */
 export function ScrollContainer({
   scrollContainerRequired,
   isScrollEnabled,
   children,
 }: ScrollContainerProps) {
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
   if (!scrollContainerRequired) return <View style={styles.fill}>{children}</View>;
+  const overflows = viewHeight > 0 && contentHeight > viewHeight + 1;
   return (
     <KeyboardAwareScrollView
       bottomOffset={140}
       keyboardShouldPersistTaps="handled"
       nestedScrollEnabled
       showsVerticalScrollIndicator={false}
-      scrollEnabled={!!isScrollEnabled}
+      scrollEnabled={!!isScrollEnabled || overflows}
+      onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_width, height) => setContentHeight(height)}
       style={styles.fill}
       contentContainerStyle={styles.content}
     >

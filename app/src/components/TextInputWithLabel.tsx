@@ -14,6 +14,7 @@ import {
 import { APP_IMAGE, colors } from '@/constants';
 
 import { fieldStyles } from './fieldStyles';
+import { useGuardedPress } from './pressGuard';
 
 export interface TextInputWithLabelProps extends Omit<
   TextInputProps,
@@ -43,6 +44,7 @@ export function TextInputWithLabel({
   ...inputProps
 }: TextInputWithLabelProps) {
   const a11yLabel = accessibilityLabel || label || inputProps.placeholder;
+  const pressEye = useGuardedPress(onPressEye);
   return (
     <View style={[fieldStyles.main, viewMain]}>
       {/* The field carries the same label; the caption is hidden so screen readers
@@ -66,7 +68,7 @@ export function TextInputWithLabel({
         />
         {rightIconShow ? (
           <Pressable
-            onPress={onPressEye}
+            onPress={pressEye}
             accessibilityRole="button"
             accessibilityLabel={visible ? 'Inactive eye' : 'active eye'}
             accessibilityHint={visible ? 'Shows the password' : 'Hides the password'}
@@ -89,6 +91,6 @@ const styles = StyleSheet.create({
   boxMultiline: { height: 96, alignItems: 'stretch' },
   input: { paddingRight: 12 },
   inputMultiline: { minHeight: 0, textAlignVertical: 'top' },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: 22, height: 22, resizeMode: 'contain' },
 });

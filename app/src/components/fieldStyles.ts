@@ -4,7 +4,9 @@ import { colors, fonts } from '@/constants';
 
 /** The caption, bordered box and typed text that every field of the forms shares. */
 export const fieldStyles = StyleSheet.create({
-  main: { width: '100%' },
+  // minWidth 0 all the way down: a browser's text input is some 20 characters wide by itself
+  // and would push its box, and a row of two, past the screen.
+  main: { width: '100%', minWidth: 0 },
   caption: {
     marginBottom: 8,
     color: colors.black,
@@ -18,10 +20,12 @@ export const fieldStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.black,
     borderRadius: 8,
+    minWidth: 0,
     backgroundColor: colors.white,
   },
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 46,
     paddingVertical: 10,
     color: colors.black,

@@ -14,3 +14,5 @@ export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWithLabel';
 export { inputKinds } from './inputKinds';
 export { useMaskedText } from './useMaskedText';
+export { arrivalListeners, useGuardedPress, PRESS_GUARD_MS } from './pressGuard';
+export { useWebDialog } from './webDialog';

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { arrivalListeners } from '@/components/pressGuard';
+
 import { lazyScreen } from './lazyScreen';
 import type { AuthStackParamList } from './types';
 
@@ -17,7 +19,11 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthStack() {
   return (
-    <Stack.Navigator initialRouteName="OnBoardingScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="OnBoardingScreen"
+      screenOptions={{ headerShown: false }}
+      screenListeners={arrivalListeners}
+    >
       <Stack.Screen name="OnBoardingScreen" component={OnBoardingScreen} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
       <Stack.Screen name="CreateAccountScreen" component={CreateAccountScreen} />

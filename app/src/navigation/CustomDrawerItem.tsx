@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
+import { useGuardedPress } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 export interface CustomDrawerItemProps {
@@ -12,9 +13,10 @@ export interface CustomDrawerItemProps {
 /** One row of the drawer: icon, label and arrow, tinted blue for the screen on show. */
 export function CustomDrawerItem({ label, iconName, focused, onPress }: CustomDrawerItemProps) {
   const tint = { tintColor: focused ? colors.primary : colors.black };
+  const press = useGuardedPress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}

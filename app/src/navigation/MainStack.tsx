@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { arrivalListeners } from '@/components/pressGuard';
+
 import { DrawerNavigator } from './DrawerNavigator';
 import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList } from './types';
@@ -48,7 +50,11 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName="DrawerStack" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="DrawerStack"
+      screenOptions={{ headerShown: false }}
+      screenListeners={arrivalListeners}
+    >
       <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
       <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { arrivalListeners } from '@/components/pressGuard';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { lazyScreen } from './lazyScreen';
@@ -34,7 +35,11 @@ export function Routes() {
   useWebBackAction();
   return (
     <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-      <RootStack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <RootStack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false }}
+        screenListeners={arrivalListeners}
+      >
         <RootStack.Screen name="SplashScreen" component={SplashScreen} />
         <RootStack.Screen name="Auth" component={AuthStack} />
         <RootStack.Screen name="App" component={MainStack} />

@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { useGuardedPress } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 export interface CheckBoxRowProps {
@@ -11,9 +12,21 @@ export interface CheckBoxRowProps {
 
 /** A question with its check box; the whole row is the touch target. */
 export function CheckBoxRow({ text, checked, onPress, accessibilityHint }: CheckBoxRowProps) {
+  const press = useGuardedPress(onPress);
+  // Browsers press only buttons with Space; a check box toggles with Space as well as Enter.
+  const onKeyDown = (event: {
+    key?: string;
+    nativeEvent?: { key?: string };
+    preventDefault?: () => void;
+  }) => {
+    if ((event.key ?? event.nativeEvent?.key) !== ' ') return;
+    event.preventDefault?.();
+    press?.(undefined);
+  };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
+      {...(Platform.OS === 'web' ? { onKeyDown } : null)}
       accessibilityRole="checkbox"
       // aria-checked, not accessibilityState: react-native-web only maps the former.
       aria-checked={checked}

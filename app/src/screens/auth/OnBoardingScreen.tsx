@@ -18,7 +18,12 @@ export function OnBoardingScreen({ navigation }: Props) {
       customSafeViewStyle={styles.safeView}
       safeAreaViewTop={styles.top}
     >
-      <ImageBackground source={APP_IMAGE.onboardingBg} resizeMode="cover" style={styles.fill}>
+      <ImageBackground
+        source={APP_IMAGE.onboardingBg}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.background}
+      >
         <View style={styles.upper}>
           <Image source={APP_IMAGE.onboardingIcon} style={styles.emblem} />
           <Image source={APP_IMAGE.onboardingIllustration} style={styles.illustration} />
@@ -52,9 +57,15 @@ export function OnBoardingScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.primary },
   top: { backgroundColor: colors.white },
-  fill: { flex: 1 },
+  fill: { flexGrow: 1 },
+  // The picture covers the whole screen at any size, cut at its edges rather than stretched.
+  background: { width: '100%', height: '100%' },
+  // Each half may grow but never shrink below its content: when the screen is too short
+  // (zoom, large text) the frame scrolls instead of pushing the buttons off the screen.
   upper: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    paddingVertical: 16,
     justifyContent: 'space-evenly',
     alignItems: 'center',
     paddingHorizontal: 24,
@@ -68,7 +79,13 @@ const styles = StyleSheet.create({
     lineHeight: 34,
     textAlign: 'center',
   },
-  lower: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 24, paddingBottom: 32 },
+  lower: {
+    flexGrow: 1,
+    flexShrink: 0,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+  },
   getStarted: {
     marginBottom: 20,
     color: colors.white,
@@ -76,7 +93,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     textAlign: 'center',
   },
-  button: { height: 50, borderRadius: 12 },
+  button: { minHeight: 50, borderRadius: 12 },
   signUp: { backgroundColor: colors.white },
   signUpText: { color: colors.primary },
   login: {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useGuardedPress } from '@/components';
 import { colors, fonts } from '@/constants';
 
 export interface TextLinkProps {
@@ -19,9 +20,10 @@ export function TextLink({
   accessibilityHint,
   style,
 }: TextLinkProps) {
+  const press = useGuardedPress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       accessibilityRole={role}
       accessibilityLabel={title}
       accessibilityHint={accessibilityHint}

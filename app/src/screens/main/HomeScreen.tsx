@@ -13,7 +13,7 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { AppView, DrawerHeader } from '@/components';
+import { AppView, DrawerHeader, useGuardedPress } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import type { DrawerParamList, MainStackParamList } from '@/navigation/types';
@@ -80,6 +80,9 @@ export function HomeScreen() {
     }
   };
 
+  // One guard for the four cards: a double press opens one screen once.
+  const pressCard = useGuardedPress(handleCardPress);
+
   return (
     <AppView
       scrollContainerRequired
@@ -93,7 +96,7 @@ export function HomeScreen() {
             {row.map((card) => (
               <Pressable
                 key={card.title}
-                onPress={() => handleCardPress(card)}
+                onPress={() => pressCard?.(card)}
                 accessibilityRole={'url' in card ? OUTSIDE_LINK_ROLE : 'button'}
                 accessibilityLabel={card.accessibilityLabel}
                 accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}

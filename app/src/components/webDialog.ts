@@ -1,0 +1,67 @@
+import { useEffect, type RefObject } from 'react';
+import { Platform } from 'react-native';
+
+type Layer = { element: HTMLElement; opener: Element | null };
+
+// Open dialogs, oldest first; only the newest is reachable.
+const layers: Layer[] = [];
+
+function applyInert() {
+  const root = document.getElementById('root');
+  if (root) root.inert = layers.length > 0;
+  layers.forEach((layer, index) => {
+    layer.element.inert = index !== layers.length - 1;
+  });
+}
+
+/**
+ * Makes the view in `ref` the one dialog a browser knows about while `active`: React Native's
+ * web modal marks its layer as an unnamed dialog, so that role is moved off it (the view
+ * carries its own named role); and the app and every dialog below are inert, so neither
+ * keyboard nor screen reader reaches or announces them. When it closes, the focus goes back
+ * to where it was if nothing else took it.
+ */
+export function useWebDialog(ref: RefObject<unknown>, active = true): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
+    const node = ref.current as HTMLElement | null;
+    if (!node) return;
+    let element: HTMLElement = node;
+    while (element.parentElement && element.parentElement !== document.body) {
+      element = element.parentElement;
+    }
+    if (element.parentElement !== document.body) return;
+
+    const outer = node.parentElement?.closest('[role="dialog"], [aria-modal="true"]');
+    const strip = () => {
+      if (!outer) return;
+      if (outer.getAttribute('role') === 'dialog') outer.removeAttribute('role');
+      if (outer.getAttribute('aria-modal') !== null) outer.removeAttribute('aria-modal');
+    };
+    strip();
+    const observer = new MutationObserver(strip);
+    if (outer)
+      observer.observe(outer, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
+
+    const focused = document.activeElement;
+    const layer: Layer = {
+      element,
+      opener: focused && !element.contains(focused) ? focused : null,
+    };
+    layers.push(layer);
+    applyInert();
+    return () => {
+      observer.disconnect();
+      layers.splice(layers.indexOf(layer), 1);
+      element.inert = false;
+      applyInert();
+      const { opener } = layer;
+      setTimeout(() => {
+        const focused = document.activeElement;
+        if (opener instanceof HTMLElement && document.contains(opener)) {
+          if (!focused || focused === document.body || !document.contains(focused)) opener.focus();
+        }
+      }, 0);
+    };
+  }, [ref, active]);
+}
