@@ -30,12 +30,12 @@ async function choose(page: Page, caption: string, label: string, shot?: string)
   await row.waitFor({ state: 'detached' });
 }
 
-async function expectAlert(page: Page, text: string, shot: string, checkPage = true) {
+async function expectAlert(page: Page, text: string, shot: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
   await expect(dialog.textContent()).resolves.toContain(text);
   await screenshot(page, shot);
-  if (checkPage) await expectAccessible(page, `"${text}" alert`);
+  await expectAccessible(page, `"${text}" alert`);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -128,8 +128,7 @@ describe('Additional Information', () => {
     expect(await page.getByText(EQUIPMENT, { exact: true }).count()).toBe(0);
 
     await button(page, 'Update').click();
-    // Over the hub, whose own check is the accessibility suite's.
-    await expectAlert(page, 'Form submitted', 'additional-info-submitted', false);
+    await expectAlert(page, 'Form submitted', 'additional-info-submitted');
     await header(page, 'Registration Form').waitFor();
 
     const stored = (await api(session, 'GET', 'client/getRegistrationForm')).data

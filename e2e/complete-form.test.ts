@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openPhonePage, screenshot } from './support/browser';
+import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
 
@@ -38,14 +39,9 @@ async function pick(page: Page, nth: number, values: string[]) {
   await sheet.waitFor({ state: 'detached' });
 }
 
-async function badges(page: Page) {
-  const shown = [];
-  for (const card of CARDS) {
-    const tile = button(page, card);
-    await tile.getByText(/^(Completed|Pending)$/).waitFor();
-    shown.push(await tile.getByText(/^(Completed|Pending)$/).textContent());
-  }
-  return shown;
+/** Waits for every card to show the badge. */
+async function expectBadges(page: Page, badge: 'Completed' | 'Pending') {
+  for (const card of CARDS) await waitForBadge(page, card, badge);
 }
 
 async function send(page: Page, card: string) {
@@ -54,7 +50,7 @@ async function send(page: Page, card: string) {
   await expect(dialog.textContent()).resolves.toContain('Form submitted');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await header(page, 'Registration Form').waitFor();
-  await button(page, card).getByText('Completed', { exact: true }).waitFor();
+  await waitForBadge(page, card, 'Completed');
 }
 
 describe('the whole registration form', () => {
@@ -69,7 +65,7 @@ describe('the whole registration form', () => {
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
     await header(page, 'Registration Form').waitFor();
-    expect(await badges(page)).toEqual(CARDS.map(() => 'Pending'));
+    await expectBadges(page, 'Pending');
 
     await button(page, 'Disability Information').click();
     await pick(page, 0, ['Epilepsy']);
@@ -122,13 +118,13 @@ describe('the whole registration form', () => {
     );
     await send(page, 'Additional Information');
 
-    expect(await badges(page)).toEqual(CARDS.map(() => 'Completed'));
+    await expectBadges(page, 'Completed');
     await screenshot(page, 'registration-form-completed');
     // Opened again after a restart, the hub asks the backend again and finds all six.
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
     await header(page, 'Registration Form').waitFor();
-    expect(await badges(page)).toEqual(CARDS.map(() => 'Completed'));
+    await expectBadges(page, 'Completed');
     await page.close();
   });
 });
