@@ -24,6 +24,8 @@ export const ENGINE: 'sqlite' | 'postgres' =
 
 const open: TestServer[] = [];
 const schemas: string[] = [];
+// Made in a beforeAll: kept until the file's tests are done.
+const fileSchemas: string[] = [];
 let admin: pg.Pool | undefined;
 
 /** The throwaway cluster's superuser connection, from the postgres project's global setup. */
@@ -38,7 +40,7 @@ export function adminPool(): pg.Pool {
 export async function freshDatabaseUrl(): Promise<string> {
   const schema = `t_${randomBytes(6).toString('hex')}`;
   await adminPool().query(`CREATE SCHEMA ${schema}`);
-  schemas.push(schema);
+  (expect.getState().currentTestName === undefined ? fileSchemas : schemas).push(schema);
   const url = new URL(process.env.TEST_POSTGRES_URL!);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return url.toString();
@@ -95,6 +97,9 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  for (const schema of fileSchemas.splice(0)) {
+    await adminPool().query(`DROP SCHEMA ${schema} CASCADE`);
+  }
   await admin?.end();
   admin = undefined;
 });

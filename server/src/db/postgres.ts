@@ -306,6 +306,9 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     guard(async () => {
       const client = await pool.connect();
       let broken = false;
+      // A connection lost mid-transaction also fails the query under way, which answers for it.
+      const lost = () => (broken = true);
+      client.on('error', lost);
       try {
         await client.query('BEGIN');
         const result = await work(client);
