@@ -210,7 +210,8 @@ const run = <R extends pg.QueryResultRow>(
   values: unknown[],
 ) => db.query<R>({ name, text, values });
 
-async function migrate(pool: pg.Pool): Promise<void> {
+/** Brings the schema to the newest version, each step with its row in `schema_migrations`. */
+export async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
@@ -319,6 +320,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
         if (!broken) await client.query('ROLLBACK').catch(() => (broken = true));
         throw error;
       } finally {
+        client.off('error', lost);
         // A broken connection is closed rather than handed to the next request.
         client.release(broken);
       }
