@@ -10,11 +10,12 @@ export const EMAIL_PATTERN =
 export const emailCheck = (value: string) => EMAIL_PATTERN.test(value);
 
 // A lone surrogate has no UTF-8 form: stored, it would come back as "\uFFFD" and merge texts.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// PostgreSQL's text cannot hold NUL, so neither engine takes it.
+const INVALID_CHARACTER = /[\u0000\uD800-\uDFFF]/u;
 
 /** A text that is well-formed Unicode, refused with a message naming its field otherwise. */
 export const wellFormed = (label: string, message = `${label} contains an invalid character`) =>
-  z.string().refine((value) => !LONE_SURROGATE.test(value), message);
+  z.string().refine((value) => !INVALID_CHARACTER.test(value), message);
 
 const lengthMessage = (label: string, min: number, max: number) =>
   `${label} should have ${min} to ${max} characters`;

@@ -345,7 +345,7 @@ describe('refusals the user can mend name the field as the app does', () => {
   });
 });
 
-describe('text that is not well-formed Unicode', () => {
+describe('text that is not well-formed Unicode, or holds a NUL', () => {
   const lone = '\uD800';
   const contact = {
     name: 'Amara',
@@ -386,6 +386,16 @@ describe('text that is not well-formed Unicode', () => {
     [
       'contactUs',
       { ...contact, message: `Call ${lone} me` },
+      'Description contains an invalid character',
+    ],
+    [
+      'register',
+      newAccount({ lastName: 'Oka\u0000for' }),
+      'Last name contains an invalid character',
+    ],
+    [
+      'contactUs',
+      { ...contact, message: 'Call\u0000me' },
       'Description contains an invalid character',
     ],
     [
