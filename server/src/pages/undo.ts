@@ -2,6 +2,7 @@ import { escapeHtml, REGISTER, renderPage } from './layout.js';
 
 const FORM_CSS = `
 form{margin-top:1.5rem}
+strong,.success,.error,button{overflow-wrap:anywhere}
 button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:700;color:#fff;background:#14307a;border:0;border-radius:.5rem;padding:.75rem;cursor:pointer}
 .error{background:#fdecea;border-left:.35rem solid #b42318;padding:.75rem 1rem;border-radius:.25rem;color:#7a1a12}
 .success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
