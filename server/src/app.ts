@@ -254,7 +254,8 @@ async function registerWebApp(app: FastifyInstance, webDist: string) {
     });
   }
 
-  app.setNotFoundHandler((req, reply) => {
+  // Unknown paths count toward the per-address limit like every route.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (req, reply) => {
     const urlPath = req.url.split('?')[0]!;
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') &&

@@ -216,8 +216,8 @@ describe('body limits follow the largest valid body', () => {
 describe('requests per address', () => {
   it('limits every route per address, with a message and a time to wait', async () => {
     const { app }: TestServer = await startServer({ requestRateLimitMax: 3 });
-    for (let n = 0; n < 3; n++) {
-      expect((await call(app, 'GET', '/api/health', { ip: '10.0.2.1' })).status).toBe(200);
+    for (const path of ['/api/health', '/api/nothing', '/some/app/page']) {
+      expect((await call(app, 'GET', path, { ip: '10.0.2.1' })).status).not.toBe(429);
     }
     const limited = await call(app, 'GET', '/api/aboutUs', { ip: '10.0.2.1' });
     expect(limited.status).toBe(429);
