@@ -14,7 +14,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['**/dist/*', '**/node_modules/*', '**/.expo/*', 'server/data/*', 'e2e/artifacts/*'],
+    ignores: ['**/dist/*', '**/dist-android/*', '**/node_modules/*', '**/.expo/*', 'server/data/*', 'e2e/artifacts/*'],
   },
   {
     files: ['app/src/screens/**/*.tsx'],
