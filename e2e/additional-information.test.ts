@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { expectUsable, openZoomedPage } from './support/zoom';
 
 const run = setUpServerAndBrowser();
 
@@ -47,15 +48,6 @@ async function api(session: Session, method: string, path: string, body?: unknow
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
-}
-
-/** The same phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
-async function openZoomedPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 195, height: 422 },
-    deviceScaleFactor: 2,
-  });
-  return context.newPage();
 }
 
 const BEHALF = 'Are you Completing this form on behalf of someone else?';
@@ -179,19 +171,31 @@ describe('Additional Information', () => {
     await header(page, 'Additional Information').waitFor();
     await screenshot(page, 'additional-info-zoom');
     await choose(page, BEHALF, 'Yes');
+    await choose(page, LIFE, 'Yes');
+    await choose(page, EQUIPMENT, 'Other');
+    await expectUsable(page, 'Additional Information at 200 %');
+    await expectAccessible(page, 'Additional Information at 200 %');
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
     await same.scrollIntoViewIfNeeded();
+    // By keyboard: Space and Enter each flip the box.
+    await same.focus();
+    await page.keyboard.press('Space');
+    await expect(same.getAttribute('aria-checked')).resolves.toBe('false');
+    await page.keyboard.press('Enter');
+    await expect(same.getAttribute('aria-checked')).resolves.toBe('true');
     await screenshot(page, 'additional-info-zoom-same-as-support');
     await (await dropdown(page, CHANNEL)).scrollIntoViewIfNeeded();
     await (await dropdown(page, CHANNEL)).click();
     await page.getByRole('radio', { name: 'Family Member', exact: true }).waitFor();
     await page.waitForTimeout(400); // the sheet's slide
     await screenshot(page, 'additional-info-zoom-channel-list');
+    await expectUsable(page, 'Channel list at 200 %');
     await page.getByRole('radio', { name: 'Family Member', exact: true }).click();
     await button(page, 'Update').scrollIntoViewIfNeeded();
     await button(page, 'Update').click();
     await page.getByRole('alertdialog').waitFor();
     await screenshot(page, 'additional-info-zoom-alert');
+    await expectUsable(page, 'Additional Information alert at 200 %');
     await page.context().close();
   });
 });

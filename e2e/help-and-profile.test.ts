@@ -1,12 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { expectUsable, openZoomedPage } from './support/zoom';
 
 const run = setUpServerAndBrowser();
 
@@ -22,15 +23,6 @@ async function expectAlert(page: Page, text: string, shot: string) {
   await expectAccessible(page, `"${text}" alert`);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** The same phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
-async function openZoomedPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 195, height: 422 },
-    deviceScaleFactor: 2,
-  });
-  return context.newPage();
 }
 
 async function signUp(email: string): Promise<Session> {
@@ -179,6 +171,8 @@ describe('at 200 % zoom', () => {
     await header(page, 'Edit Profile').waitFor();
     await page.waitForTimeout(600); // the drawer's slide
     await screenshot(page, 'edit-profile-zoom');
+    await expectUsable(page, 'Edit Profile at 200 %');
+    await expectAccessible(page, 'Edit Profile at 200 %');
     await button(page, 'Save').scrollIntoViewIfNeeded();
     await screenshot(page, 'edit-profile-zoom-end');
 
@@ -187,12 +181,15 @@ describe('at 200 % zoom', () => {
     await button(page, 'Request Help with Registration').click();
     await header(page, 'Contact Us').waitFor();
     await screenshot(page, 'contact-us-zoom');
+    await expectUsable(page, 'Contact Us at 200 %');
     await textbox(page, 'Start typing..').scrollIntoViewIfNeeded();
     await screenshot(page, 'contact-us-zoom-message');
     await button(page, 'Send').scrollIntoViewIfNeeded();
     await button(page, 'Send').click();
     await page.getByRole('alertdialog').waitFor();
     await screenshot(page, 'contact-us-zoom-alert');
+    await expectUsable(page, 'Contact Us alert at 200 %');
+    await expectAccessible(page, 'Contact Us alert at 200 %');
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 export { AlertHost } from './AlertHost';
 export { AppView, type AppViewProps } from './AppView';
 export { Button, type ButtonProps } from './Button';
+export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
 export {
   CountryCodePicker,

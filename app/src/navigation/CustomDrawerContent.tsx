@@ -4,7 +4,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
@@ -78,7 +78,9 @@ function onLogoutPress() {
  * focus goes back to where it was.
  */
 function useWebDrawerFocus(open: boolean, close: () => void) {
-  const bodyRef = useRef<View>(null);
+  // The scroll frame itself, not only its content: a closed drawer that could still scroll
+  // would be a region a keyboard reaches but cannot use.
+  const bodyRef = useRef<ScrollView>(null);
   // Only opening and closing move the focus, not every new close function.
   const closeRef = useRef(close);
   useEffect(() => {
@@ -135,8 +137,8 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   }, []);
 
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
-      <View ref={bodyRef} style={styles.body}>
+    <DrawerContentScrollView {...props} ref={bodyRef} contentContainerStyle={styles.content}>
+      <View style={styles.body}>
         <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
           <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
             {displayName}

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   AppView,
   Button,
+  CheckBoxRow,
   CountryCodeInput,
   HeaderComp,
   inputKinds,
@@ -16,7 +17,6 @@ import type { AuthStackParamList } from '@/navigation/types';
 import { signupAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 
-import { CheckBoxRow } from './CheckBoxRow';
 import {
   emptySignUpForm,
   signUpBody,

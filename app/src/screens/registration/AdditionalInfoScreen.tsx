@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { CountryCodeInput, inputKinds, TextInputWithLabel } from '@/components';
+import { CheckBoxRow, CountryCodeInput, inputKinds, TextInputWithLabel } from '@/components';
 import { DropdownField } from '@/components/SelectFields';
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { colors, fonts } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 import { additionalInformationAPI } from '@/services/api';
@@ -30,6 +30,8 @@ const BANNER =
   'This is to better understand who can be contacted in case of an emergency and help understand one\u2019s needs during a natural disaster.';
 
 const limits = TEXT_LIMITS.additionalInformation;
+
+const SAME_BOX_LABELS = { checked: 'active CheckBox', unchecked: 'Inactive CheckBox' };
 
 type TextKey = {
   [K in keyof AdditionalInfoState]: AdditionalInfoState[K] extends string ? K : never;
@@ -120,21 +122,15 @@ export function AdditionalInfoScreen({ route }: Props) {
       </View>
 
       {onBehalf ? (
-        <Pressable
-          onPress={() => setState((held) => setSameAsSupport(held, !held.sameAsSupport))}
-          accessibilityRole="checkbox"
-          // aria-checked, not accessibilityState: react-native-web only maps the former.
-          aria-checked={state.sameAsSupport}
-          accessibilityLabel="Same as Support Person"
-          style={styles.sameRow}
-        >
-          <Text style={styles.sameText}>Same as Support Person</Text>
-          <Image
-            source={state.sameAsSupport ? APP_IMAGE.activeCheckBox : APP_IMAGE.inActiveCheckBox}
-            accessibilityLabel={state.sameAsSupport ? 'active CheckBox' : 'Inactive CheckBox'}
-            style={styles.checkBox}
+        <View style={styles.sameRow}>
+          <CheckBoxRow
+            text="Same as Support Person"
+            checked={state.sameAsSupport}
+            onPress={() => setState((held) => setSameAsSupport(held, !held.sameAsSupport))}
+            boxLabels={SAME_BOX_LABELS}
+            textStyle={styles.sameText}
           />
-        </Pressable>
+        </View>
       ) : null}
 
       <TextInputWithLabel
@@ -233,18 +229,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1F1F1',
   },
   bandText: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 16 },
-  sameRow: {
-    minHeight: 44,
-    marginTop: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  sameText: {
-    flex: 1,
-    marginRight: 12,
-    color: colors.secondaryText,
-    fontFamily: fonts.semiBoldFont,
-    fontSize: 14,
-  },
-  checkBox: { width: 24, height: 24, resizeMode: 'contain' },
+  sameRow: { marginTop: 12 },
+  sameText: { color: colors.secondaryText, fontFamily: fonts.semiBoldFont },
 });

@@ -1,17 +1,38 @@
-import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
-import { useGuardedPress } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
+
+import { useGuardedPress } from './pressGuard';
 
 export interface CheckBoxRowProps {
   text: string;
   checked: boolean;
   onPress: () => void;
   accessibilityHint?: string;
+  /** What a screen reader says for the box, ticked and not. */
+  boxLabels?: { checked: string; unchecked: string };
+  textStyle?: StyleProp<TextStyle>;
 }
 
+const SIGN_UP_BOX_LABELS = { checked: 'active Check Box', unchecked: 'Inactive Check Box' };
+
 /** A question with its check box; the whole row is the touch target. */
-export function CheckBoxRow({ text, checked, onPress, accessibilityHint }: CheckBoxRowProps) {
+export function CheckBoxRow({
+  text,
+  checked,
+  onPress,
+  accessibilityHint,
+  boxLabels = SIGN_UP_BOX_LABELS,
+  textStyle,
+}: CheckBoxRowProps) {
   const press = useGuardedPress(onPress);
   // Browsers press only buttons with Space; a check box toggles with Space as well as Enter.
   const onKeyDown = (event: {
@@ -34,12 +55,12 @@ export function CheckBoxRow({ text, checked, onPress, accessibilityHint }: Check
       accessibilityHint={accessibilityHint}
       style={styles.row}
     >
-      <Text style={styles.text} accessibilityLabel={text}>
+      <Text style={[styles.text, textStyle]} accessibilityLabel={text}>
         {text}
       </Text>
       <Image
         source={checked ? APP_IMAGE.activeCheckBox : APP_IMAGE.inActiveCheckBox}
-        accessibilityLabel={checked ? 'active Check Box' : 'Inactive Check Box'}
+        accessibilityLabel={checked ? boxLabels.checked : boxLabels.unchecked}
         style={styles.box}
       />
     </Pressable>
