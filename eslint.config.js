@@ -14,7 +14,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['**/dist/*', '**/dist-android/*', '**/node_modules/*', '**/.expo/*', 'server/data/*', 'e2e/artifacts/*'],
+    ignores: [
+      '**/dist/*',
+      '**/dist-android/*',
+      '**/node_modules/*',
+      '**/.expo/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     files: ['app/src/screens/**/*.tsx'],
