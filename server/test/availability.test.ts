@@ -83,6 +83,13 @@ describe('slow and crowding clients', () => {
     }
   });
 
+  it('closes a kept-alive connection left idle', async () => {
+    const { port } = await listening({ keepAliveTimeoutMs: 200 });
+    const idle = raw(port, head('GET', '/api/health', {}));
+    expect(await idle.answered).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await idle.closed).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it('bounds the connections one address holds, and others are still served', async () => {
     const { port } = await listening({ maxConnectionsPerAddress: 5 });
     const halfSent = head('POST', '/api/user/auth/login', {
