@@ -5,7 +5,13 @@ import { loadConfig } from './config.js';
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
 const { server: config, listen } = loadConfig(process.env, packageDir);
 
-const app = await buildServer(config);
+const app = await buildServer(config).catch((error: unknown) => {
+  // The reason alone (an unreachable database, a schema newer than this server) says what to mend.
+  console.error(
+    `Cannot start the server: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
 await app.listen({ host: listen.host, port: listen.port });
 
 const { port } = app.server.address() as { port: number };

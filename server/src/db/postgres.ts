@@ -277,7 +277,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     await migrate(pool);
   } catch (error) {
     await pool.end();
-    throw error;
+    if (!isUnreachable(error)) throw error;
+    throw new Error(`the database cannot be reached (${describe(error)})`, { cause: error });
   }
 
   /** Turns a lost database into `DatabaseUnavailable`, and logs the change once each way. */
