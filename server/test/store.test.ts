@@ -34,6 +34,26 @@ describe('schema migrations', () => {
     );
   });
 
+  it('bring a database of the first version up to date on start, keeping its data', async () => {
+    const first = await startServer();
+    const { account } = await signUp(first.app);
+    await first.app.close();
+    // Undo what came after version 1, as a database of the first release would be.
+    await sql(first, 'DROP TABLE email_undos');
+    await sql(first, 'DROP TABLE rate_limits');
+    await sql(first, 'DELETE FROM schema_migrations WHERE version > 1');
+
+    const second = await startServer(sameDatabase(first));
+    const login = await call(second.app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(login.body.statusCode).toBe(200);
+    expect(await sql(first, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
+    );
+    expect(await sql(first, 'SELECT COUNT(*) AS n FROM email_undos')).toEqual([{ n: 0 }]);
+  });
+
   it('refuse to start on a database newer than the server', async () => {
     const first = await startServer();
     await first.app.close();
