@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -20,7 +19,7 @@ import { openStore } from './db/index.js';
 import { databaseRateLimits } from './db/rateLimitStore.js';
 import { HttpError, ok, refuse } from './http.js';
 import { createMailer } from './mailer.js';
-import { helmetOptions } from './security.js';
+import { helmetOptions, securityHeaders } from './security.js';
 import { DatabaseUnavailable } from './store.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
@@ -155,10 +154,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
   });
 
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     log(
       `${new Date().toISOString()} ${req.method} ${routeOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
+    done();
   });
 
   app.removeContentTypeParser('text/plain');
@@ -203,7 +203,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
   });
 
-  await app.register(helmet, helmetOptions([], config.connectOrigins));
+  // A route with headers of its own names them in its config.
+  const defaultHeaders = securityHeaders(helmetOptions([], config.connectOrigins));
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(req.routeOptions.config.securityHeaders ?? defaultHeaders);
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { emailCheck } from './validation.js';
+import { bufferedLog } from './log.js';
 
 export interface Argon2Params {
   /** KiB */
@@ -79,6 +80,10 @@ export const OWASP_ARGON2: Argon2Params = { memoryCost: 19 * 1024, timeCost: 2, 
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
+const stdoutLog = bufferedLog((chunk) => process.stdout.write(chunk));
+// Lines still waiting when the process ends are written before it goes.
+process.on('exit', stdoutLog.flush);
+
 export function defaultConfig(baseDir: string): ServerConfig {
   return {
     dbPath: path.join(baseDir, 'data/register.sqlite'),
@@ -113,7 +118,7 @@ export function defaultConfig(baseDir: string): ServerConfig {
     hashQueue: 256,
     trustProxy: false,
     argon2: OWASP_ARGON2,
-    log: (line) => process.stdout.write(`${line}\n`),
+    log: stdoutLog,
   };
 }
 

@@ -26,6 +26,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The one media type the route reads a body as; JSON when unset. */
     bodyType?: string;
+    /** Security headers of this route's kind of answer, in place of the default set. */
+    securityHeaders?: Record<string, string>;
   }
 }
 

@@ -1,13 +1,11 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Helmet settings; `framers` are the origins besides this one that may frame the response,
  * `connectTo` those besides this one the web app may send requests to.
  */
-export function helmetOptions(
-  framers: string[] = [],
-  connectTo: string[] = [],
-): FastifyHelmetOptions {
+export function helmetOptions(framers: string[] = [], connectTo: string[] = []): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -26,4 +24,20 @@ export function helmetOptions(
     xFrameOptions: { action: 'sameorigin' },
     crossOriginEmbedderPolicy: false,
   };
+}
+
+/**
+ * The headers helmet sets for one kind of answer, worked out once: they depend on the
+ * settings only, and building them per request cost more than a light route itself.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
 }

@@ -126,6 +126,22 @@ describe('account cycle', () => {
     }
   });
 
+  it('refuses an unknown address as it refuses a wrong password, also after the first try', async () => {
+    const { app } = await startServer();
+    const { account } = await signUp(app);
+    // The first unknown address makes the stand-in hash, the next ones check against it.
+    for (const email of ['nobody@velmora.example', 'nobody.else@velmora.example']) {
+      const answer = await call(app, 'POST', '/api/user/auth/login', {
+        body: { email, password: account.password },
+      });
+      expect(answer.body.error).toEqual({ message: 'Email or password is incorrect' });
+    }
+    const login = await call(app, 'POST', '/api/user/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(login.body.statusCode).toBe(200);
+  });
+
   it('keeps accounts across a restart on the same database', async () => {
     const first = await startServer();
     const { account } = await signUp(first.app);

@@ -48,7 +48,13 @@ export default async function accountRoutes(base: App) {
   const { store, config, hasher } = app;
   const sessionTtl = config.tokenTtlDays * DAY_MS;
   // Unknown addresses still cost one hash, so timing does not reveal who is registered.
-  const decoyHash = await hasher.hash(newToken());
+  // Made on first need rather than at start; making it costs what checking against it does.
+  let decoyHash: Promise<string> | undefined;
+  const decoyCheck = async (password: string): Promise<false> => {
+    if (decoyHash) await hasher.verify(password, await decoyHash);
+    else await (decoyHash = hasher.hash(newToken()));
+    return false;
+  };
 
   const window = config.accountRateLimitWindowMs;
   const strict = (key: string): Counter => ({
@@ -96,7 +102,9 @@ export default async function accountRoutes(base: App) {
     // Only a well-formed attempt reaches here, so a stranger's malformed ones count for nothing.
     const giveBack = await countAttempt(store, signInCounters(req, email));
     const user = await store.userByEmail(email);
-    const valid = await hasher.verify(password, user?.password_hash ?? decoyHash);
+    const valid = user
+      ? await hasher.verify(password, user.password_hash)
+      : await decoyCheck(password);
     if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
     await giveBack();
     if (hasher.outdated(user.password_hash)) {

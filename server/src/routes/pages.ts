@@ -6,7 +6,7 @@ import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
 import { resetFormPage, resetResultPage } from '../pages/reset.js';
 import { UNDO_TEXT, undoFormPage, undoResultPage } from '../pages/undo.js';
-import { helmetOptions } from '../security.js';
+import { helmetOptions, securityHeaders } from '../security.js';
 import { resetPasswordForm } from '../validation.js';
 
 const html = (reply: FastifyReply, page: string, status = 200) =>
@@ -25,9 +25,9 @@ export const RESET_TEXT = {
 
 export async function infoPageRoutes(app: App) {
   // The Expo dev server's origins may frame the pages too, as the app does on web.
-  const { contentSecurityPolicy } = helmetOptions(app.config.corsOrigins);
+  const headers = securityHeaders(helmetOptions(app.config.corsOrigins));
   for (const [name, page] of Object.entries(INFO_PAGES)) {
-    app.get(`/api/${name}`, { helmet: { contentSecurityPolicy } }, async (_req, reply) => {
+    app.get(`/api/${name}`, { config: { securityHeaders: headers } }, async (_req, reply) => {
       reply.header('cache-control', 'public, max-age=300');
       return html(reply, page);
     });
