@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,31 +11,34 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+let compiled = false;
+
 /** The real backend on a free loopback port, with a database and outbox of its own. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  // Started as `npm start` starts it: compiled, with plain node (rebuilt when sources changed).
+  if (!compiled) {
+    execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { stdio: 'pipe' });
+    compiled = true;
+  }
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const outbox = join(dir, 'outbox');
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repo, 'server/src/main.ts')],
-    {
-      cwd: join(repo, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_PATH: join(dir, 'register.sqlite'),
-        MAIL_OUTBOX: outbox,
-        WEB_DIST: join(repo, 'app/dist'),
-        RATE_LIMIT_MAX: '1000',
-        ACCOUNT_RATE_LIMIT_MAX: '1000',
-        ACCOUNT_TOTAL_RATE_LIMIT_MAX: '1000',
-        REQUEST_RATE_LIMIT_MAX: '100000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child: ChildProcess = spawn(process.execPath, [join(repo, 'server/dist/main.js')], {
+    cwd: join(repo, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(dir, 'register.sqlite'),
+      MAIL_OUTBOX: outbox,
+      WEB_DIST: join(repo, 'app/dist'),
+      RATE_LIMIT_MAX: '1000',
+      ACCOUNT_RATE_LIMIT_MAX: '1000',
+      ACCOUNT_TOTAL_RATE_LIMIT_MAX: '1000',
+      REQUEST_RATE_LIMIT_MAX: '100000',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 
   let output = '';
   const url = await new Promise<string>((ok, fail) => {

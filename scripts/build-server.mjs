@@ -1,0 +1,41 @@
+// Compiles the backend into server/dist when it is missing or older than its sources, so it
+// starts with plain node instead of a run-time transpiler.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = fileURLToPath(new URL('../server', import.meta.url));
+const stampFile = join(serverDir, 'dist', '.build-stamp');
+const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+export function serverBuildIsStale() {
+  if (!existsSync(stampFile)) return true;
+  const built = statSync(stampFile).mtimeMs;
+  return sources.some((source) => newest(join(serverDir, source)) > built);
+}
+
+export function buildServerIfStale({ force = false } = {}) {
+  if (!force && !serverBuildIsStale()) return false;
+  console.log('Compiling the server…');
+  // From scratch, so no file of a removed source lingers.
+  rmSync(join(serverDir, 'dist'), { recursive: true, force: true });
+  const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
+  execFileSync(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')], {
+    stdio: 'inherit',
+  });
+  writeFileSync(stampFile, new Date().toISOString());
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildServerIfStale({ force: process.argv.includes('--force') });
+}
