@@ -1,7 +1,7 @@
 // Compiles the backend into server/dist when it is missing or older than its sources, so it
 // starts with plain node instead of a run-time transpiler.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,11 @@ export function buildServerIfStale({ force = false } = {}) {
   const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
   execFileSync(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')], {
     stdio: 'inherit',
+  });
+  // Files that are not TypeScript (a worker's plain script, say) go across as they are.
+  cpSync(join(serverDir, 'src'), join(serverDir, 'dist'), {
+    recursive: true,
+    filter: (source) => statSync(source).isDirectory() || !source.endsWith('.ts'),
   });
   writeFileSync(stampFile, new Date().toISOString());
   return true;
