@@ -78,25 +78,28 @@ export async function startCluster(found: PostgresBinaries): Promise<Cluster> {
     execFileSync(file, argv, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
   };
 
-  const port = await freePort();
-  const settings = [
-    `-p ${port}`,
-    '-c listen_addresses=127.0.0.1',
-    `-c unix_socket_directories=${dir}`,
-    '-c max_connections=300',
-    // Speed over crash safety of the machine itself: commits still reach the OS before the answer.
-    '-c fsync=off',
-    '-c full_page_writes=off',
-  ].join(' ');
+  let port = await freePort();
+  const settings = () =>
+    [
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-c unix_socket_directories=${dir}`,
+      '-c max_connections=300',
+      // Speed over crash safety of the machine itself: commits still reach the OS before the answer.
+      '-c fsync=off',
+      '-c full_page_writes=off',
+    ].join(' ');
 
   let running = false;
   const cluster: Cluster = {
-    port,
+    get port() {
+      return port;
+    },
     dir,
     url: (database = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${database}`,
     start() {
       try {
-        run('pg_ctl', ['-D', data, '-l', logFile, '-o', settings, '-w', '-t', '30', 'start']);
+        run('pg_ctl', ['-D', data, '-l', logFile, '-o', settings(), '-w', '-t', '30', 'start']);
       } catch (error) {
         const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-2000) : '';
         throw new Error(`PostgreSQL did not start: ${String(error)}\n${log}`);
@@ -119,7 +122,16 @@ export async function startCluster(found: PostgresBinaries): Promise<Cluster> {
 
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '-N']);
-    cluster.start();
+    // Another program may take the free port before the cluster binds it: then take another.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        cluster.start();
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        port = await freePort();
+      }
+    }
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
