@@ -2,10 +2,10 @@
  * `GET /api/client/getRegistrationForm` requests per second with the backend on PostgreSQL, as
  * ratios to the same backend on SQLite and to a bare Fastify hello server, all measured in this
  * run on this machine. Each server is a process of its own; the PostgreSQL is a throwaway
- * cluster on a free port. BENCH_SECONDS (default 5) bounds each run; BENCH_CONNECTIONS
+ * cluster on a free port. Run from the server package. BENCH_SECONDS (default 5) bounds each run; BENCH_CONNECTIONS
  * (default 10); DATABASE_POOL_MAX is passed on (default 10).
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import os from 'node:os';
 import autocannon from 'autocannon';
 import { SENDS } from '../test/fixtures.js';
@@ -63,14 +63,16 @@ async function filledAccount(server: ServerProcess): Promise<string> {
   return token;
 }
 
+// The compiled server, as `npm start` runs it.
+execFileSync(process.execPath, ['../scripts/build-server.mjs'], { stdio: 'inherit' });
 const cluster = await startCluster(found);
 const stops: (() => unknown)[] = [() => cluster.remove()];
 try {
   const hello = await startHello();
   stops.unshift(hello.stop);
-  const sqlite = await startServerProcess({});
+  const sqlite = await startServerProcess({}, { compiled: true });
   stops.unshift(sqlite.stop);
-  const postgres = await startServerProcess({ DATABASE_URL: cluster.url() });
+  const postgres = await startServerProcess({ DATABASE_URL: cluster.url() }, { compiled: true });
   stops.unshift(postgres.stop);
 
   const form = '/api/client/getRegistrationForm';

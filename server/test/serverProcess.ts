@@ -17,12 +17,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/** Runs the sources through tsx, or with `compiled` the build in dist/ as `npm start` does. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  { compiled = false } = {},
+): Promise<ServerProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-process-'));
   const outbox = path.join(dir, 'outbox');
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(serverDir, 'src/main.ts')],
+    compiled ? ['dist/main.js'] : ['--import', 'tsx', path.join(serverDir, 'src/main.ts')],
     {
       cwd: serverDir,
       env: {
