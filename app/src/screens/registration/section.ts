@@ -11,7 +11,9 @@
  * - `XxxScreen.tsx`: `const { state, update, isLoading, handleSubmit } =
  *   useSection(xxxSection, route.params?.data, xxxAPI)`, then `SectionFrame` (title, banner,
  *   "Update") around its controls: `DropdownField` for a single select with its "Other"
- *   field, `PicksField` for a multi-select with its tags and "Other" field.
+ *   field, `PicksField` for a multi-select with its tags and "Other" field (both from
+ *   `@/components/SelectFields`, with `maxLength` from `@/constants/limits`), and the route
+ *   added to `MainStack` with `lazyScreen`.
  *
  * `useSection` does the rest once for all sections: pre-fill on opening (skipped when
  * `data` is absent or null), the ordered checks, busy overlay, send, and on 200 "submitted",
