@@ -4,4 +4,6 @@ import './build-web.mjs';
 import { buildServerIfStale } from './build-server.mjs';
 
 buildServerIfStale();
+// Built by the line above, so absent from a fresh checkout that lint reads.
+// eslint-disable-next-line import/no-unresolved
 await import('../server/dist/main.js');
