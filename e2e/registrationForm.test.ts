@@ -338,6 +338,22 @@ describe('registration form', () => {
     await pick(page, ['Epilepsy', 'Other'], 'disability-list-wide');
     await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
     await screenshot(page, 'disability-blocks-wide');
+    await button(page, 'Pick Items').click();
+    await page.getByRole('textbox', { name: 'Search Items' }).fill('dys');
+    await expect(sheet(page).getByRole('checkbox').allTextContents()).resolves.toEqual([
+      'Muscular Dystrophy',
+      'Dystonia',
+      'Motor speech disorders (eg dysarthia)',
+      'Dyslexia',
+      'Dysbraxia',
+      'Dyscalcia',
+    ]);
+    await expectAccessible(page, 'disability type list narrowed, wide');
+    await screenshot(page, 'disability-search-wide');
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Select severity of disability for Epilepsy', 'disability-alert-wide');
     await button(page, 'Go back').click();
     await openSection(page, 'Health Information');
     await button(page, 'Select').click();
