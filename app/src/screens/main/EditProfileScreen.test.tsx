@@ -65,11 +65,19 @@ describe('EditProfileScreen', () => {
     expect(values()).toEqual(['Ana', 'Mar', 'Cruz', '5550123', 'ana@example.org']);
   });
 
-  it('opens empty with "+1441" when nothing is stored', async () => {
+  it.each([
+    ['nothing is stored', null, ['', '', '', '', '']],
+    [
+      'the record lacks members or holds other types',
+      { firstName: 'Ana', middleName: null, lastName: 7, countryCode: 1441, phoneNumber: [] },
+      ['Ana', '', '', '', ''],
+    ],
+  ])('opens without failing when %s, with "+1441"', async (_case, record, shown) => {
     await removeUserPrefs();
+    if (record) saveUserPrefs(JSON.stringify(record));
     await renderSignedIn();
     await openEditProfile();
-    expect(values()).toEqual(['', '', '', '', '']);
+    expect(values()).toEqual(shown);
     expect(screen.getByRole('button', { name: '+1441' })).toBeTruthy();
   });
 
