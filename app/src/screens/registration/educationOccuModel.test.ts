@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '@/constants/limits';
+
 import {
   EDUCATION_LEVEL_OPTIONS,
   EMPLOYMENT_STATUS_OPTIONS,
@@ -17,15 +19,21 @@ const filled: EducationOccuState = {
   needs: chose(''),
 };
 
+const LIMITS = TEXT_LIMITS.education;
+
 it.each([
-  ['school program', SCHOOL_PROGRAM_OPTIONS, 6],
-  ['level', EDUCATION_LEVEL_OPTIONS, 7],
-  ['status', EMPLOYMENT_STATUS_OPTIONS, 6],
-  ['needs', OCCUPATIONAL_NEEDS_OPTIONS, 6],
-])('the %s list has %i distinct entries ending in "Other"', (_name, options, size) => {
-  expect(new Set(options.map((option) => option.value)).size).toBe(size);
-  expect(options.at(-1)).toEqual({ label: 'Other', value: 'Other' });
-});
+  ['school program', SCHOOL_PROGRAM_OPTIONS, 6, LIMITS.schoolProgram],
+  ['level', EDUCATION_LEVEL_OPTIONS, 7, LIMITS.highestEductionLevel],
+  ['status', EMPLOYMENT_STATUS_OPTIONS, 6, LIMITS.employementStatus],
+  ['needs', OCCUPATIONAL_NEEDS_OPTIONS, 6, LIMITS.occupationalNeeds],
+])(
+  'the %s list has %i distinct entries ending in "Other", each fitting the backend',
+  (_name, options, size, limit) => {
+    expect(new Set(options.map((option) => option.value)).size).toBe(size);
+    expect(options.at(-1)).toEqual({ label: 'Other', value: 'Other' });
+    for (const { value } of options) expect(value.length).toBeLessThanOrEqual(limit);
+  },
+);
 
 describe('checks, first failing message only', () => {
   it.each<[string, Partial<EducationOccuState>, string | undefined]>([

@@ -1,6 +1,10 @@
+import { TEXT_LIMITS } from '@/constants/limits';
+
 import type { Choice } from './section';
 import {
   INCOME_OPTIONS,
+  LIVING_OPTIONS,
+  RESIDENCE_OPTIONS,
   socioeconomicSection as section,
   type SocioeconomicState,
 } from './socioeconomicModel';
@@ -21,6 +25,14 @@ describe('income bands', () => {
   ])('%s is stored as %s', (label, value) => {
     expect(INCOME_OPTIONS.find((option) => option.label === label)?.value).toBe(value);
   });
+});
+
+it.each([
+  ['residence', RESIDENCE_OPTIONS, TEXT_LIMITS.socioeconomicInformation.houseHoldCompositon],
+  ['living conditions', LIVING_OPTIONS, TEXT_LIMITS.socioeconomicInformation.livingConditions],
+  ['income', INCOME_OPTIONS, TEXT_LIMITS.socioeconomicInformation.houseHoldIncome],
+])('every %s value fits the backend', (_name, options, limit) => {
+  for (const { value } of options) expect(value.length).toBeLessThanOrEqual(limit);
 });
 
 describe('checks, first failing message only', () => {

@@ -1,3 +1,4 @@
+import { LIST_LIMITS, TEXT_LIMITS } from '@/constants/limits';
 import type { OptionItem, SupportAndAssistanceBody } from '@/types/registrationForm';
 
 import { NO_PICKS, type Picks } from './section';
@@ -46,6 +47,18 @@ describe('lists', () => {
     ],
   ])('label %j is stored as %j', (options, label, value) => {
     expect(options.find((option) => option.label === label)?.value).toBe(value);
+  });
+
+  it.each<[string, OptionItem[], keyof typeof LIST_LIMITS.supportAndAssistance]>([
+    ['assistance', ASSISTANCE_OPTIONS, 'assistanceReceived'],
+    ['devices', DEVICE_OPTIONS, 'assistiveDevices'],
+    ['needs', NEEDS_OPTIONS, 'unmetAssistanceNeeds'],
+    ['programmes', PROGRAMME_OPTIONS, 'programParticipation'],
+  ])('%s: every entry picked at once is a body the backend takes', (_name, options, key) => {
+    expect(options.length).toBeLessThanOrEqual(LIST_LIMITS.supportAndAssistance[key]);
+    for (const { value } of options) {
+      expect(value.length).toBeLessThanOrEqual(TEXT_LIMITS.supportAndAssistance[key]);
+    }
   });
 
   it('recognises the full-time and part-time entries by their exact values', () => {
