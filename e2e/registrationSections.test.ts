@@ -94,6 +94,36 @@ async function choose(page: Page, trigger: Locator, label: string, shot?: string
 const tag = (page: Page, value: string) =>
   page.getByRole('button', { name: `Remove ${value}`, exact: true });
 
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+/** Waits for focus to come to the control of that name (a closing sheet hands it back). */
+async function focusOn(page: Page, name: string) {
+  await page.waitForFunction(
+    (expected) => document.activeElement?.getAttribute('aria-label') === expected,
+    name,
+    { timeout: 2000 },
+  );
+}
+
+/** Presses Tab until the control of that name has the focus. */
+async function tabTo(page: Page, name: string) {
+  for (let presses = 0; presses < 40; presses += 1) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+/** What the browser reads after a control's name: the texts it is described by. */
+const description = (control: Locator) =>
+  control.evaluate((node) =>
+    (node.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' '),
+  );
+
 async function fullPage(page: Page, name: string) {
   await expectAccessible(page, name);
   await screenshot(page, name);
@@ -193,7 +223,18 @@ describe('support and assistance', () => {
     await fullPage(page, 'support-reopened');
     await tag(page, FULL_TIME).click();
     expect(await textbox(page, 'Support required').count()).toBe(0);
-    await pick(page, 0, [PART_TIME]);
+    // Picked by keyboard alone: search, Space on the row, Submit, focus back on the control.
+    await button(page, 'Remove Family').focus();
+    await tabTo(page, 'Pick Items');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Search Items');
+    await page.keyboard.type('partime');
+    await tabTo(page, PART_TIME);
+    await page.keyboard.press(' ');
+    await tabTo(page, 'Submit');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusOn(page, 'Pick Items');
     await textbox(page, 'Support required').waitFor();
     await tag(page, PART_TIME).click();
     await button(page, 'Update').click();
@@ -246,6 +287,29 @@ describe('socioeconomic information', () => {
     expect(await textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
     expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
     await fullPage(page, 'socioeconomic-reopened');
+
+    // The same by keyboard alone; the living-conditions control is described by its question.
+    const living = button(page, 'No');
+    expect(await description(living)).toBe(
+      'Living Conditions Is your home accesible to meet your needs?',
+    );
+    await tabTo(page, 'No');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    // Focus starts on the chosen row: "Somewhat" is the next one.
+    expect(await focusedName(page)).toBe('No');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusOn(page, 'Somewhat');
+    expect(await textbox(page, 'Other').count()).toBe(1);
+    await tabTo(page, 'Update');
+    await page.keyboard.press('Enter');
+    await backOnHubCompleted(page, 'Socioeconomic Information');
+    expect(await storedMember(session, 'socioeconomicInformation')).toMatchObject({
+      houseHoldCompositon: 'a houseboat',
+      livingConditions: 'Somewhat',
+    });
     await page.close();
   });
 });
