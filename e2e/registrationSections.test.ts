@@ -260,13 +260,17 @@ describe('socioeconomic information', () => {
     await button(page, 'Update').click();
     await expectAlert(page, 'Select type of residence', 'socioeconomic-alert-missing');
     await choose(page, select.first(), 'Other', 'socioeconomic-residence-list');
-    await choose(page, select.first(), 'No');
+    // "Other" under living conditions asks for the same text as "No" and sends it the same way.
+    await choose(page, select.first(), 'Other');
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter type of residence other data');
     await textbox(page, 'Other').first().fill('a houseboat');
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter living conditions other data');
     await textbox(page, 'Other').nth(1).fill('stairs only');
+    await fullPage(page, 'socioeconomic-living-other');
+    await choose(page, button(page, 'Other').nth(1), 'No');
+    expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
     await button(page, 'Update').click();
     await expectAlert(page, 'Select household income');
     await choose(page, select.first(), '$108,000-$143,999', 'socioeconomic-income-list');
