@@ -12,37 +12,34 @@ const ContactUsScreen = lazyScreen(
 );
 
 const RegistrationFormScreen = lazyScreen(
-  () => import('@/screens/registration/RegistrationFormScreen'),
+  () => import('@/screens/registration'),
   'RegistrationFormScreen',
 );
 
 const SupportAssistanceInfoScreen = lazyScreen(
-  () => import('@/screens/registration/SupportAssistanceInfoScreen'),
+  () => import('@/screens/registration'),
   'SupportAssistanceInfoScreen',
 );
 
 const SocioeconomicInfoScreen = lazyScreen(
-  () => import('@/screens/registration/SocioeconomicInfoScreen'),
+  () => import('@/screens/registration'),
   'SocioeconomicInfoScreen',
 );
 
 const EducationOccuInfoScreen = lazyScreen(
-  () => import('@/screens/registration/EducationOccuInfoScreen'),
+  () => import('@/screens/registration'),
   'EducationOccuInfoScreen',
 );
 
 const DisabilityInfoScreen = lazyScreen(
-  () => import('@/screens/registration/DisabilityInfoScreen'),
+  () => import('@/screens/registration'),
   'DisabilityInfoScreen',
 );
 
-const HealthInfoScreen = lazyScreen(
-  () => import('@/screens/registration/HealthInfoScreen'),
-  'HealthInfoScreen',
-);
+const HealthInfoScreen = lazyScreen(() => import('@/screens/registration'), 'HealthInfoScreen');
 
 const AdditionalInfoScreen = lazyScreen(
-  () => import('@/screens/registration/AdditionalInfoScreen'),
+  () => import('@/screens/registration'),
   'AdditionalInfoScreen',
 );
 
