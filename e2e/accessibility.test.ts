@@ -39,6 +39,11 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     await button(page, 'Forgot Password?').click();
     await page.getByRole('dialog').waitFor();
     await expectAccessible(page, 'Forgot Password sheet');
+    // A tap on the dimmed backdrop closes the sheet too.
+    await page.mouse.click(195, 40);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await button(page, 'Forgot Password?').click();
+    await page.getByRole('dialog').waitFor();
     await button(page, 'Close').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 

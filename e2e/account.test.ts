@@ -104,11 +104,13 @@ describe('account journeys', () => {
 
     await logIn(page, person.email, `  ${person.password}  `.trim());
     await header(page, 'Home').waitFor({ timeout: 10000 });
+    // Back from home skips the sign-in screens and, as on a phone, leaves the app.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
     expect(await header(page, 'Login').count()).toBe(0);
+    expect(page.url()).not.toContain('/login');
 
-    await page.reload();
+    await page.goto(run.server.url);
     await header(page, 'Home').waitFor({ timeout: 10000 });
     await page.close();
   });

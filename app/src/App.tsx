@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components';
+import '@/components/focusRing';
 import { CRASH_REPORT_ENDPOINT } from '@/config/settings';
 import { colors, fontSources } from '@/constants';
 import { Routes } from '@/navigation/Routes';

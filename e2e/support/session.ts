@@ -42,7 +42,8 @@ export async function openSignedIn(
   session: Session,
   path = '/',
 ): Promise<void> {
-  await page.goto(serverUrl);
+  // Any page of the origin will do to write its storage; the app's own would start it twice.
+  await page.goto(`${serverUrl}/favicon.ico`);
   await page.evaluate(({ token, user }) => {
     localStorage.setItem('TOKEN', token);
     localStorage.setItem('USER_PREFS', JSON.stringify(user));

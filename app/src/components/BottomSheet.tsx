@@ -49,6 +49,17 @@ export function BottomSheet({
       backdropTransitionInTiming={timing ?? 300}
       backdropTransitionOutTiming={timing ?? 1000}
       onBackdropPress={onClose}
+      // The library's backdrop is a nameless stop for Tab (and where the browser's focus trap
+      // lands first); this one cannot take the focus: keyboards close with Escape or the cross.
+      customBackdrop={
+        <View
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
+          aria-hidden
+          testID="sheet-backdrop"
+        />
+      }
       onBackButtonPress={onClose}
       onModalHide={onHidden}
       onModalShow={onShown}
@@ -94,6 +105,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
+  backdrop: { flex: 1 },
   // Inside the app's column on a wide window, and never taller than the screen.
   card: {
     width: '100%',

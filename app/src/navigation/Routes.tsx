@@ -1,13 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { arrivalListeners } from '@/components/pressGuard';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 import { lazyScreen } from './lazyScreen';
+import {
+  focusedRouteName,
+  linkingConfig,
+  pathForState,
+  screenTitle,
+  stateForPath,
+} from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
-import { useWebBackAction } from './webBack';
+import { hasStarted, startPath } from './webBack';
 
 // Nothing behind the splash is in the first download.
 const AuthStack = lazyScreen(() => import('./AuthStack'), 'AuthStack');
@@ -15,26 +23,37 @@ const MainStack = lazyScreen(() => import('./MainStack'), 'MainStack');
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-const APP_TITLE = 'Velmora National Disability Register';
-
-// The browser tab names the screen in words: "LoginScreen" → "Login".
-export function screenTitle(routeName: string | undefined): string {
-  if (!routeName || routeName === 'SplashScreen') return APP_TITLE;
-  const words = routeName
-    .replace(/Screen$/, '')
-    .replace(/TermsNConditions/, 'Terms and Conditions')
-    .replace(/([a-z])([A-Z])/g, '$1 $2');
-  return `${words} · ${APP_TITLE}`;
-}
+// On the web each screen has its address; the splash keeps the one the app was opened at
+// and then starts on that screen (see SplashScreen). Phones take no links.
+const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: linkingConfig,
+        getStateFromPath: (path) => (hasStarted() ? stateForPath(path) : undefined),
+        getPathFromState: (state) => pathForState(state) ?? startPath ?? '/',
+      }
+    : undefined;
 
 const documentTitle = {
-  formatter: () => screenTitle(navigationRef.getCurrentRoute()?.name),
+  // The root state holds a screen's route before its navigator has mounted (a reset, a link).
+  formatter: () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return screenTitle(focusedRouteName(state));
+  },
 };
 
 export function Routes() {
-  useWebBackAction();
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      // The container retitles on option changes only; a reset or a link changes the screen too.
+      onStateChange={(state) => {
+        if (Platform.OS === 'web') document.title = screenTitle(focusedRouteName(state));
+      }}
+    >
       <RootStack.Navigator
         initialRouteName="SplashScreen"
         screenOptions={{ headerShown: false }}

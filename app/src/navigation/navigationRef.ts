@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
+import { enterSide } from './webBack';
+
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 /** Navigates the root navigator; before it exists nothing happens. */
@@ -12,6 +14,7 @@ export function navigate(name: string, params?: object): void {
 
 /** Replaces the whole root history with one route. */
 export function resetRoot(name: string): void {
+  if (name === 'Auth' || name === 'App') enterSide(name);
   if (navigationRef.isReady()) {
     navigationRef.reset({ index: 0, routes: [{ name }] });
   }

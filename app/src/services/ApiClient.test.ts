@@ -11,10 +11,11 @@ import { getRegistrationFormAPI, loginAPI, logoutAPI } from './api';
 import { getToken, getUserPrefs, saveToken, saveUserPrefs } from './storage';
 
 jest.mock('@/navigation/navigationRef', () => {
-  const ref = { isReady: jest.fn(() => true), navigate: jest.fn() };
+  const ref = { isReady: jest.fn(() => true), navigate: jest.fn(), reset: jest.fn() };
   return {
     navigationRef: ref,
     navigate: (name: string, params?: object) => ref.navigate(name, params),
+    resetRoot: (name: string) => ref.reset({ index: 0, routes: [{ name }] }),
   };
 });
 
@@ -45,6 +46,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => {
   seen = [];
   jest.mocked(navigationRef.navigate).mockClear();
+  jest.mocked(navigationRef.reset).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -98,7 +100,8 @@ describe('ApiClient', () => {
     await expect(getRegistrationFormAPI()).rejects.toEqual({ message: 'Session expired' });
     expect(await getToken()).toBeNull();
     expect(await getUserPrefs()).toBeNull();
-    expect(navigationRef.navigate).toHaveBeenCalledWith('Auth', { screen: 'OnBoardingScreen' });
+    // Reset, not navigated to: no signed-in screen stays in the history.
+    expect(navigationRef.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth' }] });
     expect(console.log).toHaveBeenCalledWith('error response 401', 401, {
       message: 'Session expired',
     });
@@ -109,7 +112,7 @@ describe('ApiClient', () => {
     reply = { status, body: { message: `status ${status}` } };
     await expect(getRegistrationFormAPI()).rejects.toEqual({ message: `status ${status}` });
     expect(await getToken()).toBe('secret-token');
-    expect(navigationRef.navigate).not.toHaveBeenCalled();
+    expect(navigationRef.reset).not.toHaveBeenCalled();
   });
 
   it('fails with the transport failure when nobody answers, without signing out', async () => {
@@ -124,7 +127,7 @@ describe('ApiClient', () => {
     });
     await expect(failure).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     expect(await getToken()).toBe('secret-token');
-    expect(navigationRef.navigate).not.toHaveBeenCalled();
+    expect(navigationRef.reset).not.toHaveBeenCalled();
   });
 
   it('never writes the token or the request to the console', async () => {

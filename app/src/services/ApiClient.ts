@@ -1,7 +1,7 @@
 import { AxiosHeaders, create, type AxiosError } from 'axios';
 
 import { API_BASE_URL } from '@/config/settings';
-import { navigate } from '@/navigation/navigationRef';
+import { resetRoot } from '@/navigation/navigationRef';
 
 import { getToken, removeToken, removeUserPrefs } from './storage';
 
@@ -45,7 +45,8 @@ ApiClient.interceptors.response.use(
     if (response.status === 401) {
       removeToken();
       removeUserPrefs();
-      navigate('Auth', { screen: 'OnBoardingScreen' });
+      // A reset, not a move: nothing of the signed-in part stays to come back to.
+      resetRoot('Auth');
       console.log('error response 401', response.status, response.data);
     }
     return Promise.reject(response.data);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal, Text, TouchableWithoutFeedback } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { AuthStack } from '@/navigation/AuthStack';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -24,8 +24,13 @@ export type SheetClose = 'cross' | 'backdrop' | 'back action';
 /** Dismisses the open sheet the way a user would, then lets it slide away. */
 export async function closeSheet(how: SheetClose) {
   if (how === 'cross') fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  // The sheet's backdrop is the library's only touchable without a label.
-  if (how === 'backdrop') fireEvent.press(screen.UNSAFE_getByType(TouchableWithoutFeedback));
+  // The backdrop is for pointers only: no label, no role.
+  if (how === 'backdrop') {
+    fireEvent(
+      screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
+  }
   if (how === 'back action') fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   await slide();
 }

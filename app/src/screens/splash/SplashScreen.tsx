@@ -4,6 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { APP_IMAGE, colors } from '@/constants';
 import type { RootStackParamList } from '@/navigation/types';
+import { startRoute } from '@/navigation/linking';
+import { enterSide, startPath } from '@/navigation/webBack';
 import { getToken } from '@/services/storage';
 
 export const SPLASH_DELAY_MS = 1500;
@@ -22,11 +24,12 @@ export function SplashScreen({ navigation }: Props) {
       }
       // Only "nothing stored" means signed out; an empty text still counts as a token.
       // A token that cannot be read at all cannot sign requests either.
-      if (token === null || token === undefined) {
-        navigation.replace('Auth');
-      } else {
-        navigation.reset({ index: 0, routes: [{ name: 'App' }] });
-      }
+      const side = token === null || token === undefined ? 'Auth' : 'App';
+      enterSide(side);
+      // On the web, the screen of the address the app was opened at, when it is on that side.
+      const start = startRoute(side, startPath);
+      if (side === 'Auth' && !start.state) navigation.replace('Auth');
+      else navigation.reset({ index: 0, routes: [start] as never });
     }, SPLASH_DELAY_MS);
   }, [navigation]);
 
