@@ -24,7 +24,7 @@ export async function copyToPostgres(
     statementTimeoutMs: 10 * 60_000,
   });
   try {
-    await migrate(pool);
+    await migrate(databaseUrl, 10_000);
     const client = await pool.connect();
     try {
       await client.query('BEGIN');

@@ -210,9 +210,17 @@ const run = <R extends pg.QueryResultRow>(
   values: unknown[],
 ) => db.query<R>({ name, text, values });
 
-/** Brings the schema to the newest version, each step with its row in `schema_migrations`. */
-export async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Brings the schema to the newest version, each step with its row in `schema_migrations`, on a
+ * connection of its own without the requests' time limits: a step may take long on a big table.
+ */
+export async function migrate(url: string, connectTimeoutMs: number): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: connectTimeoutMs,
+    application_name: 'velmora-register-migrate',
+  });
+  await client.connect();
   try {
     await client.query('BEGIN');
     // Instances starting together wait here, and the first one migrates.
@@ -241,7 +249,7 @@ export async function migrate(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => {});
     throw error;
   } finally {
-    client.release();
+    await client.end().catch(() => {});
   }
 }
 
@@ -274,7 +282,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   });
 
   try {
-    await migrate(pool);
+    await migrate(options.url, options.connectTimeoutMs);
   } catch (error) {
     await pool.end();
     if (!isUnreachable(error)) throw error;
