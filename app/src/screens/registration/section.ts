@@ -12,8 +12,9 @@
  *   useSection(xxxSection, route.params?.data, xxxAPI)`, then `SectionFrame` (title, banner,
  *   "Update") around its controls: `DropdownField` for a single select with its "Other"
  *   field, `PicksField` for a multi-select with its tags and "Other" field (both from
- *   `@/components/SelectFields`, with `maxLength` from `@/constants/limits`), and the route
- *   added to `MainStack` with `lazyScreen`.
+ *   `@/components/SelectFields`, with `maxLength` from `@/constants/limits`). The screen is
+ *   exported from `index.ts`, the one bundle of the registration area on the web, and its
+ *   route added to `MainStack` with `lazyScreen(() => import('@/screens/registration'), …)`.
  *
  * `useSection` does the rest once for all sections: pre-fill on opening (skipped when
  * `data` is absent or null), the ordered checks, busy overlay, send, and on 200 "submitted",
