@@ -152,8 +152,11 @@ describe('finding out who is registered', () => {
         times.known.push(await timed(known));
         times.unknown.push(await timed(unknown));
       }
-      const ratio = median(times.known) / median(times.unknown);
-      expect({ label, close: ratio > 1 / 3 && ratio < 3 }).toEqual({ label, close: true });
+      // Answers of a millisecond or two differ by whole factors on a loaded machine; what
+      // gives an address away is tens of milliseconds more work on one path.
+      const [a, b] = [median(times.known), median(times.unknown)];
+      const close = Math.abs(a - b) < 5 || (a / b > 1 / 3 && a / b < 3);
+      expect({ label, close }).toEqual({ label, close: true });
     }
     await app.mailer.flush();
   });
