@@ -42,8 +42,9 @@ export async function openSignedIn(
   session: Session,
   path = '/',
 ): Promise<void> {
-  // Any page of the origin will do to write its storage; the app's own would start it twice.
-  await page.goto(`${serverUrl}/favicon.ico`);
+  // Any page of the origin will do to write its storage (the app's own would start it twice):
+  // here the server's plain answer to an address it does not know.
+  await page.goto(`${serverUrl}/api/no-such-page`);
   await page.evaluate(({ token, user }) => {
     localStorage.setItem('TOKEN', token);
     localStorage.setItem('USER_PREFS', JSON.stringify(user));

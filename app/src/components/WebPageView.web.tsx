@@ -1,9 +1,25 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageLoadFailed } from './PageLoadFailed';
 import type { WebPageViewProps } from './WebPageView';
 
 export type { WebPageViewProps } from './WebPageView';
+
+/**
+ * Whether a same-origin page in the frame failed: the browser's own error page is of another
+ * origin, and a refusal of the server is not a web page. Pages of another origin cannot be
+ * looked into and count as loaded.
+ */
+function loadFailed(frame: HTMLIFrameElement | null, uri: string): boolean {
+  if (!frame || new URL(uri, window.location.href).origin !== window.location.origin) return false;
+  try {
+    const page = frame.contentDocument;
+    return !page || page.location.href === 'about:blank' || page.contentType !== 'text/html';
+  } catch {
+    return true;
+  }
+}
 
 // react-native-webview has no web module; the same page shows in a same-origin iframe.
 export function WebPageView({
@@ -13,21 +29,39 @@ export function WebPageView({
   onLoadEnd,
   style,
 }: WebPageViewProps) {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
   useEffect(() => {
     onLoadStart?.();
-    // Only a new address starts a new load.
+    // Only a new address or a new attempt starts a new load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uri]);
+  }, [uri, attempt]);
+
+  const ended = (event: { currentTarget: HTMLIFrameElement }) => {
+    setFailed(loadFailed(event.currentTarget, uri));
+    onLoadEnd?.();
+  };
 
   return (
     <View style={[styles.frame, style]}>
-      {createElement('iframe', {
-        src: uri,
-        title: accessibilityLabel,
-        onLoad: onLoadEnd,
-        onError: onLoadEnd,
-        style: { border: 0, width: '100%', height: '100%', flex: 1 },
-      })}
+      {failed ? (
+        <PageLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : (
+        createElement('iframe', {
+          key: attempt,
+          src: uri,
+          title: accessibilityLabel,
+          onLoad: ended,
+          onError: ended,
+          style: { border: 0, width: '100%', height: '100%', flex: 1 },
+        })
+      )}
     </View>
   );
 }

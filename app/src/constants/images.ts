@@ -1,6 +1,6 @@
-import type { ImageSourcePropType } from 'react-native';
+import { PixelRatio, Platform, type ImageSourcePropType } from 'react-native';
 
-export const APP_IMAGE = {
+const PICTURES = {
   splashIcon: require('../assets/images/splashIcon.png'),
   onboardingBg: require('../assets/images/onboardingBg.png'),
   onboardingIcon: require('../assets/images/onboardingIcon.png'),
@@ -37,4 +37,18 @@ export const APP_IMAGE = {
   info: require('../assets/images/info.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
-export type AppImageName = keyof typeof APP_IMAGE;
+// A web build hands each picture over as its 1x file, where a phone picks the density itself:
+// on a 2x or 3x screen the browser gets the @2x or @3x file beside it, drawn at the same size.
+const webScale = Platform.OS === 'web' ? Math.min(3, Math.max(1, Math.ceil(PixelRatio.get()))) : 1;
+
+function forScreenDensity<T>(source: T): T {
+  const picture = source as { uri?: unknown };
+  if (webScale === 1 || typeof picture?.uri !== 'string') return source;
+  return { ...picture, uri: picture.uri.replace(/(\.png)$/, `@${webScale}x$1`) } as T;
+}
+
+export const APP_IMAGE = Object.fromEntries(
+  Object.entries(PICTURES).map(([name, source]) => [name, forScreenDensity(source)]),
+) as typeof PICTURES;
+
+export type AppImageName = keyof typeof PICTURES;

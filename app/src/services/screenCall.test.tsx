@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -82,6 +83,12 @@ describe('screen call pattern', () => {
       '<html>bad gateway</html>',
     ],
     [new Error('Network Error'), 'Network Error', 'Network Error'],
+    // What axios gives when no answer came back: the alert says what to do about it.
+    [
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      'Network Error\nPlease check your internet connection and try again.',
+      'Network Error',
+    ],
   ])('reports a failed call with reason %j', async (reason, message, logged) => {
     render(
       <CallScreen

@@ -37,9 +37,14 @@ function describeReason(reason: unknown): unknown {
   return isAxiosError(reason) || reason instanceof Error ? reason.message : reason;
 }
 
+// Added under a transport failure's bare "Network Error", which says nothing of what to do.
+export const CHECK_CONNECTION = 'Please check your internet connection and try again.';
+
 function reasonMessage(reason: unknown): string {
   const message = (reason as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : NO_REASON_MESSAGE;
+  const text = typeof message === 'string' && message !== '' ? message : NO_REASON_MESSAGE;
+  // No answer came back at all: the network, not the register, failed.
+  return isAxiosError(reason) && !reason.response ? `${text}\n${CHECK_CONNECTION}` : text;
 }
 
 /** Check, busy, send, then act on the outcome: the one way screens run a backend call. */

@@ -1,10 +1,23 @@
 export const ORGANISATION = 'Velmora Department of Social Inclusion';
 export const REGISTER = 'Velmora National Disability Register';
 
+// The app's typeface, served beside the pages (routes/pages.ts), relative to their address.
+const FONT_FACES = [
+  ['Inter-Regular', 400],
+  ['Inter-SemiBold', 600],
+  ['Inter-Bold', 700],
+]
+  .map(
+    ([file, weight]) =>
+      `@font-face{font-family:Inter;font-style:normal;font-weight:${weight};font-display:swap;src:url(fonts/${file}.ttf) format("truetype")}`,
+  )
+  .join('\n');
+
 const BASE_CSS = `
+${FONT_FACES}
 *,*::before,*::after{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
-body{margin:0;background:#fff;color:#1a1a1a;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;font-size:1.125rem;line-height:1.6}
+body{margin:0;background:#fff;color:#1a1a1a;font-family:Inter,system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;font-size:1.125rem;line-height:1.6}
 main{max-width:42rem;margin:0 auto;padding:1rem 1.25rem 3rem}
 h1{font-size:1.75rem;line-height:1.25;color:#14307a;margin:.5rem 0 1rem}
 h2{font-size:1.3rem;line-height:1.3;color:#14307a;margin:2rem 0 .5rem}

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
 import formbody from '@fastify/formbody';
 import type { FastifyReply } from 'fastify';
 import type { App } from '../context.js';
@@ -23,7 +26,25 @@ export const RESET_TEXT = {
   done: 'Your password has been changed. Log in to the app with your new password. For your safety, every device that was signed in has been signed out.',
 };
 
+// The Inter weights the pages use, from the same package as the app's own.
+const FONTS = new Map(
+  [
+    ['Inter-Regular.ttf', '400Regular/Inter_400Regular.ttf'],
+    ['Inter-SemiBold.ttf', '600SemiBold/Inter_600SemiBold.ttf'],
+    ['Inter-Bold.ttf', '700Bold/Inter_700Bold.ttf'],
+  ].map(([name, file]) => [
+    name,
+    readFileSync(createRequire(import.meta.url).resolve(`@expo-google-fonts/inter/${file}`)),
+  ]),
+);
+
 export async function infoPageRoutes(app: App) {
+  app.get<{ Params: { file: string } }>('/api/fonts/:file', async (req, reply) => {
+    const font = FONTS.get(req.params.file);
+    if (!font) return reply.code(404).send({ message: 'Not found' });
+    reply.header('cache-control', 'public, max-age=86400');
+    return reply.type('font/ttf').send(font);
+  });
   // The Expo dev server's origins may frame the pages too, as the app does on web.
   const headers = securityHeaders(helmetOptions(app.config.corsOrigins));
   for (const [name, page] of Object.entries(INFO_PAGES)) {

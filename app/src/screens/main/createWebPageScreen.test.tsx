@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { PAGE_FAILED_MESSAGE } from '@/components/PageLoadFailed';
 import { API_BASE_URL } from '@/config/settings';
 
 import { isDrawerOpen, renderSignedIn } from './testShell';
@@ -33,6 +34,27 @@ describe.each([
     expect(loader()).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     expect(isDrawerOpen()).toBe(true);
+    await act(async () => {});
+  });
+});
+
+describe('a page that fails to load', () => {
+  it.each([
+    ['cannot be reached', 'error'],
+    ['is refused by the server', 'httpError'],
+  ])('says so with "Try again" when it %s, and loads it again from there', async (_case, event) => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
+    const page = webView('About Us');
+    fireEvent(page, 'loadStart');
+    fireEvent(page, event);
+
+    expect(loader()).toBeNull();
+    expect(screen.getByText(PAGE_FAILED_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText(PAGE_FAILED_MESSAGE)).toBeNull();
+    fireEvent(webView('About Us'), 'loadStart');
+    expect(loader()).toBeTruthy();
     await act(async () => {});
   });
 });

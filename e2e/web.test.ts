@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { openPhonePage, screenshot } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
+import { openSignedIn, signUpThroughApi } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openWide(): Promise<Page> {
+  const context = await run.browser.newContext({ viewport: { width: 1440, height: 900 } });
+  return context.newPage();
+}
+
+/** The box of the app's 480 column and of the element found by `selector`. */
+const boxes = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const column = document.querySelector('#root > div > div > div')!.getBoundingClientRect();
+    const el = document.querySelector(sel)!.getBoundingClientRect();
+    return { column: column.toJSON(), el: el.toJSON() };
+  }, selector);
+
+describe('in a wide browser window', () => {
+  it('the onboarding picture covers the whole column and the sheets stay inside it', async () => {
+    const page = await openWide();
+    await page.goto(run.server.url);
+    await button(page, 'Login').waitFor({ timeout: 10000 });
+    const covered = await page.evaluate(() => {
+      const pictures = [...document.querySelectorAll('img')].map((img) =>
+        img.getBoundingClientRect(),
+      );
+      const biggest = pictures.sort((a, b) => b.width * b.height - a.width * a.height)[0];
+      return { width: biggest.width, height: biggest.height };
+    });
+    expect(covered.width).toBeGreaterThanOrEqual(480 - 1);
+    expect(covered.height).toBeGreaterThanOrEqual(900 - 1);
+    await screenshot(page, 'onboarding-1440');
+
+    await button(page, 'Login').click();
+    await header(page, 'Login').waitFor();
+    await button(page, 'Forgot Password?').click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(700);
+    const { column, el } = await boxes(page, '[role="dialog"]');
+    expect(el.width).toBeLessThanOrEqual(480);
+    expect(el.left).toBeGreaterThanOrEqual(column.left - 1);
+    expect(el.right).toBeLessThanOrEqual(column.right + 1);
+    await screenshot(page, 'forgot-password-1440');
+    await page.context().close();
+  });
+});
+
+describe('the information pages', () => {
+  it('are set in Inter, like the app', async () => {
+    const session = await signUpThroughApi(run.server.url, {
+      firstName: 'Kojo',
+      lastName: 'Annan',
+      email: 'kojo.annan@example.vm',
+      password: 'secret-pass',
+    });
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session, '/terms-and-conditions');
+    await header(page, 'Terms & Conditions').waitFor({ timeout: 10000 });
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('heading', { level: 1 }).waitFor();
+    const typeface = await frame.locator('body').evaluate(async (body) => {
+      await document.fonts.ready;
+      return {
+        family: getComputedStyle(body).fontFamily.split(',')[0],
+        loaded:
+          document.fonts.check('16px Inter') &&
+          [...document.fonts].some((f) => f.family === 'Inter' && f.status === 'loaded'),
+      };
+    });
+    expect(typeface).toEqual({ family: 'Inter', loaded: true });
+    await screenshot(page, 'terms-inter');
+    await page.close();
+  });
+});
+
+describe('on a high-density screen', () => {
+  it.each([
+    [2, '@2x.png'],
+    [3, '@3x.png'],
+  ])('at %ix the pictures come in the density that fits', async (deviceScaleFactor, suffix) => {
+    const context = await run.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    await page.goto(run.server.url);
+    await button(page, 'Login').waitFor({ timeout: 10000 });
+    const sources = await page.evaluate(() =>
+      [...document.querySelectorAll('img')].map((img) => img.currentSrc || img.src),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    for (const source of sources) expect(source).toContain(suffix);
+    // And they load.
+    const broken = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('img')].filter((img) => !img.complete || !img.naturalWidth)
+          .length,
+    );
+    expect(broken).toBe(0);
+    await context.close();
+  });
+});
+
+describe('when the network fails', () => {
+  it('an information page that does not load says so, with "Try again"', async () => {
+    const session = await signUpThroughApi(run.server.url, {
+      firstName: 'Abena',
+      lastName: 'Asante',
+      email: 'abena.asante@example.vm',
+      password: 'secret-pass',
+    });
+    const page = await openPhonePage(run.browser);
+    await page.route('**/api/aboutUs', (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, run.server.url, session, '/about-us');
+    await page
+      .getByText('This page could not be loaded', { exact: false })
+      .waitFor({ timeout: 10000 });
+    await screenshot(page, 'about-us-failed');
+    await expectAccessible(page, 'About Us that failed to load');
+
+    await page.unroute('**/api/aboutUs');
+    await button(page, 'Try again').click();
+    await page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
+    expect(await page.getByText('This page could not be loaded', { exact: false }).count()).toBe(0);
+    await page.close();
+  });
+
+  it('a failed call says to check the connection and try again', async () => {
+    const page = await openPhonePage(run.browser);
+    await page.route('**/api/user/auth/login', (route) => route.abort('internetdisconnected'));
+    await page.goto(run.server.url);
+    await button(page, 'Login').click();
+    await page.getByRole('textbox', { name: 'Email' }).fill('kwame@example.vm');
+    await page.getByRole('textbox', { name: 'Password' }).fill('secret-pass');
+    await button(page, 'Login').click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    await expect(alert.textContent()).resolves.toContain(
+      'Please check your internet connection and try again.',
+    );
+    await screenshot(page, 'network-error');
+    await page.close();
+  });
+});
