@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderSignedIn } from '@/screens/main/testShell';
 import { additionalInformationAPI, getRegistrationFormAPI } from '@/services/api';
@@ -50,12 +50,15 @@ async function openSection(member?: unknown) {
 const dropdown = (question: string) =>
   screen.getAllByRole('button').find((node) => node.props.accessibilityHint === question)!;
 
+// The row is looked up in the list of its own question: the sheet of an earlier choice may
+// still be sliding away with a row of the same name ("Other", "Yes", "No").
 async function choose(question: string, label: string) {
   await act(async () => {
     fireEvent.press(dropdown(question));
   });
+  const list = screen.getAllByLabelText(question).find((node) => node.props.role === 'radiogroup')!;
   await act(async () => {
-    fireEvent.press(screen.getByRole('radio', { name: label }));
+    fireEvent.press(within(list).getByRole('radio', { name: label }));
   });
 }
 
