@@ -197,6 +197,12 @@ describe('pre-fill', () => {
       true,
     ],
     ['the e-mails differ in case', { emailAddress: 'Daniel@velmora.example' }, false],
+    // "Other" typed as the relation's own text: stored as a list value, still equal pairs.
+    [
+      'both relations "Other"',
+      { supportRelationship: 'Other', relationshipToContact: 'Other' },
+      true,
+    ],
     ['the numbers differ by a blank', { emergencyContactNumber: '5550144 ' }, false],
   ])(
     '%s: the flag, once set, gives the emergency number the support calling code',
@@ -208,9 +214,22 @@ describe('pre-fill', () => {
         emergencyContactNumber: stored.supportContactNumber,
         emailAddress: stored.supportEmail,
       };
-      const state = section.prefill({ ...equal, ...change });
+      const record = { ...equal, ...change };
+      const state = section.prefill(record);
       expect(state.sameAsSupport).toBe(flag);
       expect(state.countryCodeEmergency).toBe(flag ? '44' : '1264');
+      // The four emergency fields open as stored.
+      expect([
+        state.emergencyContactName,
+        state.relationshipToContact,
+        state.emergencyContactNumber,
+        state.emailAddress,
+      ]).toEqual([
+        record.emergencyContactName,
+        record.relationshipToContact,
+        record.emergencyContactNumber,
+        record.emailAddress,
+      ]);
     },
   );
 

@@ -149,7 +149,11 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
       text(saved.supportRelationship) === text(saved.relationshipToContact) &&
       text(saved.supportContactNumber) === text(saved.emergencyContactNumber) &&
       text(saved.supportEmail) === text(saved.emailAddress);
-    return sameAsStored ? setSameAsSupport(state, true) : state;
+    // The four pairs are equal already, so the copy only gives the emergency number the
+    // support calling code; a stored relation "Other" (its own text) would come back as "".
+    return sameAsStored
+      ? { ...state, sameAsSupport: true, countryCodeEmergency: state.countryCode }
+      : state;
   },
 
   check: (state) => {
