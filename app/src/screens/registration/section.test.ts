@@ -136,6 +136,16 @@ describe('multi-select', () => {
     expect(sentPicks(picks)).toEqual([...new Set(texts(stored))]);
   });
 
+  it('opens a stored "Other" beside own answers once, asking for its text, never as a copy', () => {
+    const picks = picksFrom(['Home visits', 'Yes', 'Other'], withOther);
+    expect(picks).toEqual({
+      values: ['Home visits', 'Yes', 'Other'],
+      other: '',
+      own: ['Home visits'],
+    });
+    expect(sentPicks({ ...picks, other: 'Massage' })).toEqual(['Home visits', 'Yes', 'Massage']);
+  });
+
   it('replaces each "Other" by the free text in its place and sends own answers as held', () => {
     expect(
       sentPicks({ values: ['No', 'Other', 'Hydrotherapy'], other: ' x ', own: ['Hydrotherapy'] }),

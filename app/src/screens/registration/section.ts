@@ -107,20 +107,23 @@ export const NO_PICKS: Picks = { values: [], other: '', own: [] };
  * own. Without "Other" the list is kept unchanged. A repeated answer is held once.
  */
 export function picksFrom(saved: unknown, options: readonly OptionItem[]): Picks {
-  const withOther = hasValue(options, OTHER);
+  const stored = texts(saved);
+  // A stored "Other" holds that entry itself: answers outside the list then keep places of
+  // their own rather than turn into a second "Other" sent back as a copy of the first.
+  const otherFree = hasValue(options, OTHER) && !stored.includes(OTHER);
   const picks: Picks = { values: [], other: '', own: [] };
   const sent = new Set<string>();
-  for (const stored of texts(saved)) {
-    if (sent.has(stored)) continue;
-    sent.add(stored);
-    if (hasValue(options, stored)) {
-      picks.values.push(stored);
-    } else if (withOther && !picks.values.includes(OTHER)) {
+  for (const value of stored) {
+    if (sent.has(value)) continue;
+    sent.add(value);
+    if (hasValue(options, value)) {
+      picks.values.push(value);
+    } else if (otherFree && !picks.values.includes(OTHER)) {
       picks.values.push(OTHER);
-      picks.other = stored;
+      picks.other = value;
     } else {
-      picks.own.push(stored);
-      picks.values.push(stored);
+      picks.own.push(value);
+      picks.values.push(value);
     }
   }
   return picks;
