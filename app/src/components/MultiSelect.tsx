@@ -57,8 +57,10 @@ function SearchField({
   );
 }
 
+// Runs of blanks count as one: some stored values hold a doubled blank that reads as one.
+const searchable = (text: string) => text.toLowerCase().replace(/\s+/g, ' ');
 const matches = (value: string, search: string) =>
-  value.toLowerCase().includes(search.trim().toLowerCase());
+  searchable(value).includes(searchable(search).trim());
 
 /**
  * Searchable multi-select, shown, searched and held by value. A tap adds the value at the

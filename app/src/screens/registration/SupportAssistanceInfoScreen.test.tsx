@@ -4,7 +4,7 @@ import { supportAndAssistanceAPI } from '@/services/api';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
 
-import { openSection, pick, tap, update } from './sectionTestShell';
+import { controlOf, openSection, pick, tap, update } from './sectionTestShell';
 import { FULL_TIME, PART_TIME } from './supportAssistanceModel';
 
 jest.mock('@/services/api', () => ({ supportAndAssistanceAPI: jest.fn(), logoutAPI: jest.fn() }));
@@ -54,6 +54,15 @@ describe('SupportAssistanceInfoScreen', () => {
     // The fields stop where the backend does.
     expect(field('Other')?.props.maxLength).toBe(200);
     expect(field('Support required')?.props.maxLength).toBe(1000);
+  });
+
+  it('finds the full-time entry by the words it shows, its doubled blank typed as one', async () => {
+    await openSection('SupportAssistanceInfoScreen');
+    await tap(controlOf('Pick Items', 'Assistance Received'));
+    fireEvent.changeText(screen.getByLabelText('Search Items'), 'More per week');
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+      FULL_TIME,
+    ]);
   });
 
   it('asks for a description only with full or part time, sends "" once it is gone, keeps entries on failure', async () => {
