@@ -98,7 +98,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
 
     await button(page, 'Open menu').click();
     await button(page, 'Home').click();
-    for (const card of ['Request Help with Registration']) {
+    for (const card of ['Registration Form', 'Request Help with Registration']) {
       await button(page, card).click();
       await button(page, 'Go back').waitFor();
       await expectAccessible(page, card);

@@ -1,4 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { useGuardedPress } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
@@ -24,10 +31,7 @@ export function CustomDrawerItem({ label, iconName, focused, onPress }: CustomDr
       style={({ pressed }) => [styles.row, focused && styles.focusedRow, pressed && styles.pressed]}
     >
       <Image source={iconName} style={[styles.icon, tint]} />
-      <Text
-        style={[styles.label, focused && styles.focusedLabel, { color: tint.tintColor }]}
-        numberOfLines={2}
-      >
+      <Text style={[styles.label, focused && styles.focusedLabel, { color: tint.tintColor }]}>
         {label}
       </Text>
       <Image source={APP_IMAGE.arrowRight} style={[styles.arrow, tint]} />
@@ -40,20 +44,24 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     paddingVertical: 10,
     borderLeftWidth: 4,
     borderLeftColor: 'transparent',
   },
   focusedRow: { borderLeftColor: colors.primary },
   pressed: { backgroundColor: colors.grey2 },
-  icon: { width: 22, height: 22, resizeMode: 'contain' },
+  icon: { width: 22, height: 22, flexShrink: 0, resizeMode: 'contain' },
   label: {
     flex: 1,
-    marginHorizontal: 16,
+    minWidth: 0,
+    marginHorizontal: 12,
+    // In a narrow drawer (zoom, large text) a word too long for it breaks rather than push
+    // the arrow out.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as object) : null),
     fontFamily: fonts.mediumFont,
     fontSize: 16,
   },
   focusedLabel: { fontFamily: fonts.semiBoldFont },
-  arrow: { width: 14, height: 14, resizeMode: 'contain' },
+  arrow: { width: 14, height: 14, flexShrink: 0, resizeMode: 'contain' },
 });

@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useWindowDimensions } from 'react-native';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { lazyScreen } from './lazyScreen';
@@ -28,10 +29,13 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // Screens are created on first show and then kept with their state: nothing here unmounts
 // or resets a screen when another is chosen.
 export function DrawerNavigator() {
+  // The library leaves 56 units of screen beside the drawer; on a narrow or zoomed screen that
+  // leaves its items too little room, so it takes 85 % there (and 320 at most, as by default).
+  const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName="HomeScreen"
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, drawerStyle: { width: Math.min(320, width * 0.85) } }}
       drawerContent={(props) => <CustomDrawerContent {...props} />}
     >
       <Drawer.Screen name="HomeScreen" component={HomeScreen} />
