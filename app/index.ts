@@ -1,5 +1,5 @@
-// The gesture system must load before any screen code.
-import 'react-native-gesture-handler';
+// First: on a phone the gesture system must load before any screen code.
+import './src/gestureSystem';
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 

@@ -2,9 +2,10 @@
 // With --force it always builds (the browser tests want a build of the current tree).
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { compressAll } from './compress.mjs';
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 const dist = join(appDir, 'dist');
@@ -12,6 +13,7 @@ const stampFile = join(dist, '.build-stamp.json');
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'app.config.js',
@@ -40,22 +42,6 @@ function isStale() {
   if (readFileSync(stampFile, 'utf8') !== stamp) return true;
   const built = statSync(stampFile).mtimeMs;
   return sources.some((source) => newest(join(appDir, source)) > built);
-}
-
-// Compressed copies for the server to send to browsers that accept them.
-function compressAll(dir) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) compressAll(path);
-    else if (['.js', '.html', '.css', '.json', '.ttf', '.svg', '.ico'].includes(extname(name))) {
-      const data = readFileSync(path);
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-      );
-      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-    }
-  }
 }
 
 if (process.argv.includes('--force') || isStale()) {

@@ -1,44 +1,47 @@
-import * as Sentry from '@sentry/react-native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/components';
+import { AlertHost } from '@/components/AlertHost';
 import '@/components/focusRing';
-import { CRASH_REPORT_ENDPOINT } from '@/config/settings';
-import { colors, fontSources } from '@/constants';
-import { Routes } from '@/navigation/Routes';
+import { lazyComponent, type LazyFallbackProps } from '@/components/lazyComponent';
+import { colors } from '@/constants';
+import { ScreenFallback } from '@/navigation/lazyScreen';
+import { SplashView } from '@/screens/splash/SplashView';
+import { withCrashReporting } from '@/services/crashReporting';
 
-// Once, when the code loads, before the first screen; an empty endpoint leaves it off.
-Sentry.init({ dsn: CRASH_REPORT_ENDPOINT });
+import { RootView } from './RootView';
+import { useAppFonts } from './useAppFonts';
+
+/** The splash as it will look, drawn while the navigation's code downloads. */
+function RoutesFallback(fallback: LazyFallbackProps) {
+  return fallback.failed ? <ScreenFallback {...fallback} /> : <SplashView />;
+}
+
+// In a browser the first paint needs no navigation library: the splash shows at once.
+const Routes = lazyComponent(() => import('@/navigation/Routes'), 'Routes', RoutesFallback);
 
 // The drawer and sheet libraries still touch InteractionManager; the deprecation is theirs.
 LogBox.ignoreLogs(['InteractionManager has been deprecated']);
 
 function App() {
-  const [fontsLoaded, fontError] = useFonts(fontSources);
-  // Text drawn before the fonts arrive would flash in the system face.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
-        <KeyboardProvider>
-          <StatusBar style="light" />
-          <View style={styles.column}>
-            <Routes />
-          </View>
-          <AlertHost />
-        </KeyboardProvider>
+        <StatusBar style="light" />
+        <View style={styles.column}>
+          <Routes />
+        </View>
+        <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
-export default Sentry.wrap(App);
+// Once, when the code loads, before the first screen.
+export default withCrashReporting(App);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9EDF8' : colors.white },

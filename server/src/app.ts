@@ -240,6 +240,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   return app;
 }
 
+// Bundles, pictures and fonts carry a hash of their content in their name ("index-<32 hex>.js",
+// "icon.<32 hex>.png", "Inter-Bold.latin.<10 hex>.woff2"): such a file never changes in place.
+const HASHED_NAME = /[.-][0-9a-f]{10,}\.[a-z0-9]+$/i;
+
 /** The built web app at `/`, with every unknown page path answered by its index.html. */
 async function registerWebApp(app: FastifyInstance, webDist: string) {
   const built = fs.existsSync(path.join(webDist, 'index.html'));
@@ -252,7 +256,7 @@ async function registerWebApp(app: FastifyInstance, webDist: string) {
       cacheControl: false,
       setHeaders: (reply, file) => {
         // Bundles carry a content hash in their name, so they never change in place.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        const hashed = HASHED_NAME.test(path.basename(file));
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -244,7 +244,13 @@ describe('web app', () => {
       path.join(dist, 'index.html'),
       '<!doctype html><title>Register</title><div id="root"></div>',
     );
-    fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(dist, '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'),
+      'console.log(1)',
+    );
+    fs.mkdirSync(path.join(dist, 'fonts'));
+    fs.writeFileSync(path.join(dist, 'fonts/Inter-Bold.latin.3d9b9672b4.woff2'), 'wOF2');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), 'ico');
     return dist;
   }
 
@@ -261,9 +267,19 @@ describe('web app', () => {
       expect(deep.body).toContain('<div id="root">');
       expect(deep.headers['cache-control']).toBe('no-cache');
 
-      const bundle = await call(app, 'GET', '/_expo/static/js/web/entry-abc123.js');
-      expect(bundle.status).toBe(200);
-      expect(bundle.headers['cache-control']).toContain('immutable');
+      // Names with a content hash are cached for a year; the rest is checked again each visit.
+      for (const [file, cache] of [
+        ['/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 'immutable'],
+        ['/fonts/Inter-Bold.latin.3d9b9672b4.woff2', 'immutable'],
+        ['/favicon.ico', 'no-cache'],
+      ]) {
+        const res = await call(app, 'GET', file!);
+        expect({ file, status: res.status, cache: res.headers['cache-control'] }).toEqual({
+          file,
+          status: 200,
+          cache: expect.stringContaining(cache!),
+        });
+      }
 
       expect((await call(app, 'GET', '/_expo/static/js/web/missing.js')).status).toBe(404);
       expect((await call(app, 'GET', '/api/nothing')).body).toEqual({ message: 'Not found' });

@@ -1,11 +1,32 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
+import type { ModalProps } from 'react-native-modal';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
+import { showAlert } from '@/services/alerts';
 
+import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { useGuardedPress } from './pressGuard';
 import { useWebDialog } from './webDialog';
+
+export const SHEET_FAILED_MESSAGE =
+  'This could not be opened. Check your internet connection and try again.';
+
+/** Nothing while the sheet's code downloads; if it cannot, a sheet being opened says so. */
+function SheetFallback({ failed, retry, props }: LazyFallbackProps) {
+  const { isVisible, onBackdropPress } = props as Partial<ModalProps>;
+  useEffect(() => {
+    if (!failed || !isVisible) return;
+    showAlert(SHEET_FAILED_MESSAGE);
+    onBackdropPress?.();
+    // The next opening tries the download again.
+    retry();
+  }, [failed, isVisible, onBackdropPress, retry]);
+  return null;
+}
+
+// Fetched as a screen with a sheet opens, not with the first screen.
+const Modal = lazyComponent(() => import('react-native-modal'), 'default', SheetFallback);
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -1,11 +1,35 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
+import { showAlert } from '@/services/alerts';
 
-import { CountryCodePicker } from './CountryCodePicker';
+import type { CountryCodePickerProps } from './CountryCodePicker';
 import { fieldStyles } from './fieldStyles';
+import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
+import { Loader } from './Loader';
 import { useGuardedPress } from './pressGuard';
+
+export const PICKER_FAILED_MESSAGE =
+  'The list of countries could not be loaded. Check your internet connection and try again.';
+
+/** The busy overlay while the list downloads; if it cannot, says so and closes. */
+function PickerFallback({ failed, props }: LazyFallbackProps) {
+  const { onClose } = props as CountryCodePickerProps;
+  useEffect(() => {
+    if (!failed) return;
+    showAlert(PICKER_FAILED_MESSAGE);
+    onClose();
+  }, [failed, onClose]);
+  return <Loader visible={!failed} />;
+}
+
+// The country list is large and only some people open it: on the web it comes when opened.
+const CountryCodePicker = lazyComponent(
+  () => import('./CountryCodePicker'),
+  'CountryCodePicker',
+  PickerFallback,
+);
 
 export interface CountryCodeInputProps {
   placeholder?: string;

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardScrollView } from './KeyboardScrollView';
 
 export interface ScrollContainerProps {
   scrollContainerRequired?: boolean;
@@ -23,7 +23,7 @@ export function ScrollContainer({
   if (!scrollContainerRequired) return <View style={styles.fill}>{children}</View>;
   const overflows = viewHeight > 0 && contentHeight > viewHeight + 1;
   return (
-    <KeyboardAwareScrollView
+    <KeyboardScrollView
       bottomOffset={140}
       keyboardShouldPersistTaps="handled"
       nestedScrollEnabled
@@ -35,7 +35,7 @@ export function ScrollContainer({
       contentContainerStyle={styles.content}
     >
       {children}
-    </KeyboardAwareScrollView>
+    </KeyboardScrollView>
   );
 }
 

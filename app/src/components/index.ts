@@ -3,11 +3,8 @@ export { AppView, type AppViewProps } from './AppView';
 export { Button, type ButtonProps } from './Button';
 export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
-export {
-  CountryCodePicker,
-  firstCallingCode,
-  type CountryCodePickerProps,
-} from './CountryCodePicker';
+// The picker itself is not exported: CountryCodeInput loads it when it is opened.
+export type { CountryCodePickerProps } from './CountryCodePicker';
 export { DrawerHeader, type DrawerHeaderProps } from './DrawerHeader';
 export { HeaderComp, type HeaderCompProps } from './HeaderComp';
 export { Loader, type LoaderProps } from './Loader';

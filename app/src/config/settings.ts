@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { devHost } from './devHost';
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
@@ -9,8 +10,7 @@ function defaultApiBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return `${window.location.origin}/api/`;
   }
-  const hostUri = Constants.expoConfig?.hostUri;
-  const host = hostUri ? hostUri.split(':')[0] : '127.0.0.1';
+  const host = devHost() || '127.0.0.1';
   return `http://${host}:8080/api/`;
 }
 

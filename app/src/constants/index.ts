@@ -1,4 +1,4 @@
 export { colors } from './colors';
-export { fonts, fontSources } from './fonts';
+export { fonts } from './fonts';
 export { SCREEN_HEIGHT } from './dimensions';
 export { APP_IMAGE, type AppImageName } from './images';

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { arrivalListeners } from '@/components/pressGuard';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 
-import { lazyScreen } from './lazyScreen';
+import { AuthStack } from './AuthStack';
 import {
   focusedRouteName,
   linkingConfig,
@@ -13,13 +13,10 @@ import {
   screenTitle,
   stateForPath,
 } from './linking';
+import { MainStack } from './MainStack';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 import { hasStarted, startPath } from './webBack';
-
-// Nothing behind the splash is in the first download.
-const AuthStack = lazyScreen(() => import('./AuthStack'), 'AuthStack');
-const MainStack = lazyScreen(() => import('./MainStack'), 'MainStack');
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import type { AxiosRequestConfig } from 'axios';
 
-import { ApiClient, type ResponseEnvelope } from './ApiClient';
+import type { ResponseEnvelope } from './ApiClient';
 import type {
   AdditionalInformationBody,
   DisabilityInformationBody,
@@ -15,16 +15,19 @@ import type { UserProfile } from './storage';
 
 type Body = Record<string, unknown>;
 
+// The HTTP client and its library come with the first call, not with the first screen.
+const client = () => import('./ApiClient').then((module) => module.ApiClient);
+
 async function post<T>(
   path: string,
   body?: Body,
   config?: AxiosRequestConfig,
 ): Promise<ResponseEnvelope<T>> {
-  return (await ApiClient.post<ResponseEnvelope<T>>(path, body, config)).data;
+  return (await (await client()).post<ResponseEnvelope<T>>(path, body, config)).data;
 }
 
 async function put<T>(path: string, body: object): Promise<ResponseEnvelope<T>> {
-  return (await ApiClient.put<ResponseEnvelope<T>>(path, body)).data;
+  return (await (await client()).put<ResponseEnvelope<T>>(path, body)).data;
 }
 
 // Account
@@ -45,8 +48,9 @@ export const contactUsAPI = (body: Body) => post('user/auth/contactUs', body);
 
 // Registration form
 export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<RegistrationForm>> {
-  return (await ApiClient.get<ResponseEnvelope<RegistrationForm>>('client/getRegistrationForm'))
-    .data;
+  return (
+    await (await client()).get<ResponseEnvelope<RegistrationForm>>('client/getRegistrationForm')
+  ).data;
 }
 export const disabilityInformationAPI = (body: DisabilityInformationBody) =>
   put('client/disabilityInformation', body);

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from './alerts';
@@ -33,8 +32,10 @@ function logLine(level: 'log' | 'error', prefix: string | undefined, detail: unk
 }
 
 /** A reason as it may be logged: an error body as it is, a transport failure by its description. */
+// A transport failure is an AxiosError, which is an Error; naming the class would bring the
+// HTTP library into every screen's download.
 function describeReason(reason: unknown): unknown {
-  return isAxiosError(reason) || reason instanceof Error ? reason.message : reason;
+  return reason instanceof Error ? reason.message : reason;
 }
 
 // Added under a transport failure's bare "Network Error", which says nothing of what to do.

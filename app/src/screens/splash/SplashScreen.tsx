@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
-import { APP_IMAGE, colors } from '@/constants';
 import type { RootStackParamList } from '@/navigation/types';
 import { startRoute } from '@/navigation/linking';
 import { enterSide, startPath } from '@/navigation/webBack';
 import { getToken } from '@/services/storage';
+
+import { SplashView } from './SplashView';
 
 export const SPLASH_DELAY_MS = 1500;
 
@@ -33,25 +33,5 @@ export function SplashScreen({ navigation }: Props) {
     }, SPLASH_DELAY_MS);
   }, [navigation]);
 
-  return (
-    <View style={styles.container}>
-      <Image
-        source={APP_IMAGE.splashIcon}
-        style={styles.icon}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Velmora National Disability Register"
-      />
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  icon: { width: 200, height: 200 },
-});

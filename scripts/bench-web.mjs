@@ -1,0 +1,159 @@
+// npm run bench:web: builds this web app and a bare Expo blank TypeScript app (the template
+// package of the same SDK, from npm), serves both with this backend, and prints for each the
+// first-load JavaScript (gzip), Lighthouse's mobile performance score (median of 3 runs) and
+// first contentful paint under its mobile throttling (4x CPU), with the app's ratio to the
+// bare app. With --save-baseline it stores the bare figure for the budget check.
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { buildServerIfStale } from './build-server.mjs';
+import { compressAll } from './compress.mjs';
+import { findChromium } from './find-chromium.mjs';
+import { firstLoadGzipBytes } from './first-load.mjs';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
+const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
+const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+const RUNS = 3;
+
+function bareApp() {
+  const sdk = JSON.parse(
+    readFileSync(
+      createRequire(join(repo, 'app/package.json')).resolve('expo/package.json'),
+      'utf8',
+    ),
+  ).version.split('.')[0];
+  console.log(`Building a bare Expo ${sdk} blank app from npm…`);
+  execSync(`npm pack expo-template-blank-typescript@${sdk} --silent`, { cwd: work, ...quiet });
+  execSync('tar xzf expo-template-blank-typescript-*.tgz', { cwd: work });
+  const dir = join(work, 'package');
+  execSync('npm install --no-audit --no-fund --silent', { cwd: dir, ...quiet });
+  execSync('npx expo install react-dom react-native-web', { cwd: dir, env: expoEnv, ...quiet });
+  execSync('npx expo export --platform web --output-dir dist', {
+    cwd: dir,
+    env: { ...expoEnv, EXPO_OFFLINE: '1' },
+    ...quiet,
+  });
+  compressAll(join(dir, 'dist'));
+  const version = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version;
+  return { dist: join(dir, 'dist'), template: `expo-template-blank-typescript@${version}` };
+}
+
+/** This backend serving a build, as `npm start` serves the app. */
+async function serve(name, dist) {
+  const log = join(work, `${name}.log`);
+  const child = spawn(process.execPath, [join(repo, 'server/dist/main.js')], {
+    cwd: join(repo, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: join(work, `${name}.sqlite`),
+      MAIL_OUTBOX: join(work, `${name}-outbox`),
+      WEB_DIST: dist,
+      REQUEST_RATE_LIMIT_MAX: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /Listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1].replace(/\/$/, ''));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  writeFileSync(log, output);
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+async function lighthouseRuns(url, chrome) {
+  const results = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
+    results.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+    });
+  }
+  const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+  return {
+    score: median('score'),
+    fcp: median('fcp'),
+    tbt: median('tbt'),
+    scores: results.map((r) => r.score),
+  };
+}
+
+const servers = [];
+let chrome;
+try {
+  console.log('Building the app…');
+  execFileSync(process.execPath, [join(repo, 'scripts/build-web.mjs'), '--force'], quiet);
+  buildServerIfStale();
+  const appDist = join(work, 'app-dist');
+  cpSync(join(repo, 'app/dist'), appDist, { recursive: true });
+  const bare = bareApp();
+
+  const app = await serve('app', appDist);
+  const base = await serve('bare', bare.dist);
+  servers.push(app, base);
+  chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  const appLh = await lighthouseRuns(`${app.url}/`, chrome);
+  const bareLh = await lighthouseRuns(`${base.url}/`, chrome);
+  const appJs = firstLoadGzipBytes(appDist);
+  const bareJs = firstLoadGzipBytes(bare.dist);
+
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const rows = [
+    ['first-load JavaScript, gzip', kb(appJs), kb(bareJs), appJs / bareJs],
+    [
+      `Lighthouse mobile performance (median of ${RUNS})`,
+      `${appLh.score} (${appLh.scores.join(', ')})`,
+      `${bareLh.score} (${bareLh.scores.join(', ')})`,
+      appLh.score / bareLh.score,
+    ],
+    ['first contentful paint, 4x CPU', s(appLh.fcp), s(bareLh.fcp), appLh.fcp / bareLh.fcp],
+    ['total blocking time', s(appLh.tbt), s(bareLh.tbt), appLh.tbt / (bareLh.tbt || 1)],
+  ];
+  console.log(
+    `\nLighthouse ${JSON.parse(readFileSync(join(repo, 'node_modules/lighthouse/package.json'), 'utf8')).version}, ${findChromium()}; bare app: ${bare.template}`,
+  );
+  console.log(
+    ['measure'.padEnd(46), 'this app'.padEnd(18), 'bare Expo'.padEnd(18), 'ratio'].join(''),
+  );
+  for (const [name, mine, theirs, ratio] of rows) {
+    console.log(
+      [name.padEnd(46), mine.padEnd(18), theirs.padEnd(18), `${ratio.toFixed(2)}x`].join(''),
+    );
+  }
+  if (process.argv.includes('--save-baseline')) {
+    const file = join(repo, 'scripts/web-budget.json');
+    const budget = JSON.parse(readFileSync(file, 'utf8'));
+    Object.assign(budget, { bareTemplate: bare.template, bareFirstLoadGzipBytes: bareJs });
+    writeFileSync(file, `${JSON.stringify(budget, null, 2)}\n`);
+    console.log(`Saved the bare figure in scripts/web-budget.json`);
+  }
+} finally {
+  await chrome?.kill();
+  for (const server of servers) server.stop();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  rmSync(work, { recursive: true, force: true });
+}
