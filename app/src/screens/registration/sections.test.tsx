@@ -80,6 +80,8 @@ const SECTIONS = [
     card: 'Disability Information',
     send: jest.mocked(api.disabilityInformationAPI),
     member: 'disabilityInformation',
+    // Written just before the request, with the entries about to be sent.
+    line: 'api dataaaaa',
     fill: async () => {
       await pickItems('Epilepsy', 'Other');
       fireEvent.changeText(screen.getByPlaceholderText('Other'), 'Long covid');
@@ -107,6 +109,7 @@ const SECTIONS = [
     card: 'Health Information',
     send: jest.mocked(api.healthInformationAPI),
     member: 'healthInformation',
+    alertFirst: true,
     fill: async () => {
       await pickItems('Speech Language ', 'Other', 'Dialysis');
       fireEvent.changeText(screen.getByPlaceholderText('Other'), ' Hydrotherapy');
@@ -212,7 +215,8 @@ const SECTIONS = [
 // Where a section's header differs from its card's label.
 const TITLES: Record<string, string> = { 'Education /Occupation': 'Education / Occupation' };
 
-describe.each(SECTIONS)('$card through the hub', ({ card, send, member, fill, body }) => {
+describe.each(SECTIONS)('$card through the hub', (section) => {
+  const { card, send, member, fill, body } = section;
   it('opens empty, sends what was entered, then "Form submitted" over the hub, which fetches again', async () => {
     send.mockResolvedValue({ statusCode: 200, data: {} });
     await openSection(card, {});
@@ -224,6 +228,12 @@ describe.each(SECTIONS)('$card through the hub', ({ card, send, member, fill, bo
     expect(output.alert).toHaveBeenCalledWith('Form submitted');
     expect(currentRouteName()).toBe('RegistrationFormScreen');
     expect(getForm).toHaveBeenCalledTimes(2);
+    // The hub fetches as it hears "submitted": Health shows its alert first, the others after.
+    const alertAt = output.alert.mock.invocationCallOrder.at(-1)!;
+    expect(alertAt < getForm.mock.invocationCallOrder[1]).toBe(section.alertFirst ?? false);
+    if (section.line) {
+      expect(output.log).toHaveBeenCalledWith(section.line, body.disabilityInfo);
+    }
   });
 
   it('reopens what was stored and sends it back unchanged', async () => {
