@@ -14,9 +14,9 @@ import type { DisabilityInformationBody } from '@/types/registrationForm';
 import {
   blockHeading,
   CONGENITAL,
-  DISABILITY_TYPES,
   disabilitySection,
   SEVERITIES,
+  TYPE_OPTIONS,
   type DisabilityState,
 } from './disabilityInfoModel';
 import { withOwn } from './section';
@@ -98,7 +98,7 @@ export function DisabilityInfoScreen() {
     sendDisability,
   );
   const { types } = state;
-  const options = useMemo(() => withOwn(DISABILITY_TYPES, types.own), [types.own]);
+  const options = useMemo(() => withOwn(TYPE_OPTIONS, types.own), [types.own]);
   console.log('type of disability', types.values);
 
   return (

@@ -49,10 +49,10 @@ describe('disability types', () => {
     );
     expect(DISABILITY_TYPES[9]).toEqual({
       id: 10,
-      label: 'Chronic Arthritis',
+      name: 'Chronic Arthritis',
       value: 'Chronic arthritis',
     });
-    expect(DISABILITY_TYPES[48]).toEqual({ id: 49, label: 'Dyspraxia', value: 'Dysbraxia' });
+    expect(DISABILITY_TYPES[48]).toEqual({ id: 49, name: 'Dyspraxia', value: 'Dysbraxia' });
     expect(DISABILITY_TYPES[50].value).toBe('Other');
     expect(new Set(DISABILITY_TYPES.map((type) => type.value)).size).toBe(51);
   });

@@ -7,8 +7,14 @@ import type {
 
 import { NO_PICKS, OTHER, picksFrom, text, type Picks, type Section } from './section';
 
-// Listed, searched, held and sent by value; `label` carries the type's name.
-export const DISABILITY_TYPES: (OptionItem & { id: number })[] = [
+/** A type of the register: listed, searched, held and sent by `value`; `name` is carried only. */
+export interface DisabilityType {
+  id: number;
+  name: string;
+  value: string;
+}
+
+export const DISABILITY_TYPES: DisabilityType[] = [
   ['Intellectual Disability/Learning Disability'],
   [
     'Genetic Disorder (eg downs syndrome, fragile x)',
@@ -66,7 +72,13 @@ export const DISABILITY_TYPES: (OptionItem & { id: number })[] = [
   ['Dysbraxia', 'Dyspraxia'],
   ['Dyscalcia'],
   [OTHER],
-].map(([value, name = value], index) => ({ id: index + 1, label: name, value }));
+].map(([value, name = value], index) => ({ id: index + 1, name, value }));
+
+/** The types as the multi-select lists them: by value. */
+export const TYPE_OPTIONS: OptionItem[] = DISABILITY_TYPES.map(({ value }) => ({
+  label: value,
+  value,
+}));
 
 export const SEVERITIES: OptionItem[] = ['Mild', 'Moderate', 'Severe', 'Profound', 'Other'].map(
   (value) => ({ label: value, value }),
@@ -120,7 +132,7 @@ export const disabilitySection: Section<DisabilityState, DisabilityInformationBo
     const typed = entries.filter((entry) => entry.typeOfDisability !== '');
     const types = picksFrom(
       typed.map((entry) => entry.typeOfDisability),
-      DISABILITY_TYPES,
+      TYPE_OPTIONS,
     );
     const state: DisabilityState = { types, severity: {}, congenital: {}, onset: {} };
     for (const entry of typed) {
