@@ -33,4 +33,21 @@ describe('start-up', () => {
     await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 10000 });
     await page.close();
   });
+
+  it('downloads no registration or crash-reporting code on the way from the splash to sign-up', async () => {
+    const page = await openPhonePage(run.browser);
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.text());
+    });
+    await page.goto(run.server.url);
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 10000 });
+    await page.getByRole('heading', { name: 'Create Account' }).waitFor();
+    const code = await Promise.all(scripts);
+    expect(code.length).toBeGreaterThan(2);
+    // A section's title and the reporter's global mark their bundles.
+    expect(code.filter((text) => text.includes('Disability Information'))).toEqual([]);
+    expect(code.filter((text) => text.includes('__SENTRY__'))).toEqual([]);
+    await page.close();
+  });
 });
