@@ -41,11 +41,17 @@ function describeReason(reason: unknown): unknown {
 // Added under a transport failure's bare "Network Error", which says nothing of what to do.
 export const CHECK_CONNECTION = 'Please check your internet connection and try again.';
 
+/** An HTTP client failure without any answer; read by its marks, not by the client's class. */
+function noAnswer(reason: unknown): boolean {
+  const failure = reason as { isAxiosError?: unknown; response?: unknown } | null | undefined;
+  return reason instanceof Error && failure?.isAxiosError === true && !failure.response;
+}
+
 function reasonMessage(reason: unknown): string {
   const message = (reason as { message?: unknown } | null | undefined)?.message;
   const text = typeof message === 'string' && message !== '' ? message : NO_REASON_MESSAGE;
   // No answer came back at all: the network, not the register, failed.
-  return isAxiosError(reason) && !reason.response ? `${text}\n${CHECK_CONNECTION}` : text;
+  return noAnswer(reason) ? `${text}\n${CHECK_CONNECTION}` : text;
 }
 
 /** Check, busy, send, then act on the outcome: the one way screens run a backend call. */
