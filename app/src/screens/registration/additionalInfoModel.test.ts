@@ -249,9 +249,18 @@ describe('pre-fill', () => {
     });
   });
 
-  it('gives back from a send exactly what was stored', () => {
-    const { isForm: _isForm, ...body } = stored;
-    const sent = section.body(section.prefill(stored));
+  it.each([
+    ['own relation and equipment texts', stored],
+    // "Other" typed as the own text is stored as the list's value.
+    [
+      '"Other" typed as both own texts',
+      { ...stored, supportRelationship: 'Other', sustainingEquipment: 'Other' },
+    ],
+  ])('%s: a send gives back exactly what was stored', (_case, record) => {
+    const { isForm: _isForm, ...body } = record;
+    const state = section.prefill(record);
+    expect(section.check(state)).toBeUndefined();
+    const sent = section.body(state);
     expect(sent).toEqual(body);
     expect(Object.keys(sent)).toEqual(Object.keys(body));
   });

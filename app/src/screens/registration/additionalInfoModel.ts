@@ -93,6 +93,13 @@ export function setSameAsSupport(state: AdditionalInfoState, on: boolean): Addit
   };
 }
 
+// Only an own text can have stored "Other" (the list's "Other" is sent as its text), so it
+// opens as "Other" with that text rather than with an empty one that a send would lose.
+function ownChoiceFrom(saved: unknown, options: readonly OptionItem[]): Choice {
+  const choice = choiceFrom(saved, options);
+  return choice.value === OTHER ? { value: OTHER, other: choice.other || OTHER } : choice;
+}
+
 // A stored "" means no code was chosen: the number keeps the default one.
 const callingCode = (saved: unknown) => text(saved) || DEFAULT_COUNTRY_CODE;
 
@@ -125,7 +132,7 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
       ...empty,
       behalf: saved.behalfOfSomeoneElse === true ? YES : 'No',
       supportPerson: text(saved.supportPerson),
-      relation: choiceFrom(saved.supportRelationship, RELATION_OPTIONS),
+      relation: ownChoiceFrom(saved.supportRelationship, RELATION_OPTIONS),
       supportContactNumber: text(saved.supportContactNumber),
       countryCodeEmergency: callingCode(saved.countryCodeEmergency),
       countryCode: callingCode(saved.countryCode),
@@ -141,7 +148,7 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
       equipment:
         lifeSustaining === ''
           ? NO_CHOICE
-          : choiceFrom(saved.sustainingEquipment, EQUIPMENT_OPTIONS),
+          : ownChoiceFrom(saved.sustainingEquipment, EQUIPMENT_OPTIONS),
       generator: lifeSustaining === '' ? '' : text(saved.generator),
     };
     const sameAsStored =
