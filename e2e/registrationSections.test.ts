@@ -301,7 +301,7 @@ describe('socioeconomic information', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     // Focus starts on the chosen row: "Somewhat" is the next one.
-    expect(await focusedName(page)).toBe('No');
+    await focusOn(page, 'No');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -32,6 +32,7 @@ export function Dropdown({
   placeholder = 'Select',
 }: DropdownProps) {
   const [open, setOpen] = useState(false);
+  const [settled, setSettled] = useState(false);
   const chosen = options.find((option) => option.value === value);
 
   return (
@@ -44,14 +45,24 @@ export function Dropdown({
         captionId={captionId}
         question={question}
         expanded={open}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setSettled(false);
+          setOpen(true);
+        }}
       />
-      <BottomSheet visible={open} onClose={() => setOpen(false)} title={question} quick>
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        onShown={() => setSettled(true)}
+        title={question}
+        quick
+      >
         <OptionList
           label={question}
           options={options}
           show={(option) => option.label}
           autoFocus
+          settled={settled}
           isChosen={(held) => held === value}
           onChoose={(option) => {
             onChange(option.value);

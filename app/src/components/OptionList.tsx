@@ -20,6 +20,8 @@ export interface OptionListProps {
   emptyText?: string;
   /** Focus the chosen row, or the first, when the list opens (web). */
   autoFocus?: boolean;
+  /** The sheet has finished opening: its own focus handling may have run late, so focus again. */
+  settled?: boolean;
 }
 
 type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
@@ -38,6 +40,7 @@ export function OptionList({
   multiple,
   emptyText,
   autoFocus,
+  settled,
 }: OptionListProps) {
   const rows = useRef<(View | null)[]>([]);
 
@@ -47,12 +50,18 @@ export function OptionList({
       options.findIndex((option) => isChosen(option.value)),
       0,
     );
-    // After the sheet's own focus handling, which runs once this has mounted.
-    const timer = setTimeout(() => focusOnWeb(rows.current[first]), 0);
+    // After the sheet's own focus handling, which runs once this has mounted; on a busy
+    // machine it can run only as the sheet settles, hence the second try then.
+    const timer = setTimeout(() => {
+      const active = typeof document === 'undefined' ? null : document.activeElement;
+      if (!rows.current.some((row) => row !== null && (row as unknown) === active)) {
+        focusOnWeb(rows.current[first]);
+      }
+    }, 0);
     return () => clearTimeout(timer);
-    // Only as the list opens.
+    // Only as the list opens and as its sheet settles.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [settled]);
 
   const onKeyDown = (index: number, option: OptionItem) => (event: KeyEvent) => {
     const key = event.nativeEvent.key;
