@@ -137,6 +137,32 @@ describe('password recovery', () => {
     expect(to).toMatch(/^<".*"@velmora\.example>$/);
   });
 
+  // What a browser posts: every named field of the page's form, the hidden address included.
+  it('takes the form as the page sends it for the longest address and passwords', async () => {
+    const { app, config } = await startServer();
+    const email = `${'名'.repeat(300)}@velmora.example`;
+    await signUp(app, { email });
+    await forgot(app, email);
+    await app.mailer.flush();
+    const token = tokenOf(outboxLinks(config.mailOutbox)[0]!);
+    const page = await app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
+    const fields = new URLSearchParams();
+    for (const [, name, value] of page.body.matchAll(
+      /<input[^>]* name="(\w+)"(?: value="([^"]*)")?/g,
+    )) {
+      fields.set(name!, value ?? '密'.repeat(16));
+    }
+    expect([...fields.keys()]).toEqual(['token', 'username', 'password', 'confirm']);
+    const done = await app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: fields.toString(),
+    });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Your password has been changed');
+  });
+
   it('refuses a made-up token', async () => {
     const { app } = await startServer();
     const res = await submit(app, 'made-up-token', 'newsecret1');

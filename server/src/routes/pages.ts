@@ -16,8 +16,11 @@ const html = (reply: FastifyReply, page: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(page);
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-// A token and two passwords of at most 16 characters, each written out as %XX bytes.
-const RESET_FORM_LIMIT = 2048;
+// A UTF-16 unit is at most 3 bytes of UTF-8, each written out as %XX.
+const FORM_CHARS = 9;
+// The token, the account's address (up to 320 characters, sent back for password managers),
+// two passwords of at most 16 characters and the field names, with a quarter more on top.
+const RESET_FORM_LIMIT = Math.ceil((((200 + 320 + 2 * 16) * FORM_CHARS + 64) * 1.25) / 1024) * 1024;
 
 export const RESET_TEXT = {
   invalid:
