@@ -44,6 +44,15 @@ const head = (method: string, path: string, headers: Record<string, string | num
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('')}\r\n`;
 
+/** Counts the connections the server takes; waits for a number of them, however busy the machine is. */
+function connections(app: TestServer['app']) {
+  let taken = 0;
+  app.server.on('connection', () => taken++);
+  return async (count: number) => {
+    while (taken < count) await new Promise((resolve) => setImmediate(resolve));
+  };
+}
+
 async function health(port: number) {
   const res = await fetch(`http://127.0.0.1:${port}/api/health`);
   return res.status;
@@ -91,15 +100,16 @@ describe('slow and crowding clients', () => {
   });
 
   it('bounds the connections one address holds, and others are still served', async () => {
-    const { port } = await listening({ maxConnectionsPerAddress: 5 });
+    const { app, port } = await listening({ maxConnectionsPerAddress: 5 });
+    const taken = connections(app);
     const halfSent = head('POST', '/api/user/auth/login', {
       'content-type': 'application/json',
       'content-length': 100,
     });
     const held: Raw[] = [];
     for (let n = 0; n < 5; n++) held.push(raw(port, halfSent, '127.0.0.2'));
-    // Each connection is counted once the server has read its head.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Each connection is counted by the bound as the server takes it.
+    await taken(5);
     const extra = raw(port, head('GET', '/api/health', {}), '127.0.0.2');
     expect(await extra.answered).toBe('');
     expect(await health(port)).toBe(200);
@@ -107,8 +117,9 @@ describe('slow and crowding clients', () => {
     // A place that frees up can be taken again, once the server has seen it close.
     held[0]!.socket.destroy();
     let again = '';
-    for (let tries = 0; tries < 20 && !again; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    // Tried until the server has seen the close, with room for a busy machine.
+    for (const end = Date.now() + 10_000; !again && Date.now() < end;) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
       again = await raw(port, head('GET', '/api/health', { connection: 'close' }), '127.0.0.2')
         .closed;
     }
@@ -117,11 +128,19 @@ describe('slow and crowding clients', () => {
   });
 
   it('has no connection bound behind a trusted proxy, whose clients all share its address', async () => {
-    const { port } = await listening({ maxConnectionsPerAddress: 2, trustProxy: 1 });
+    const { app, port } = await listening({ maxConnectionsPerAddress: 2, trustProxy: 1 });
+    const taken = connections(app);
     const held = [0, 1, 2].map(() =>
-      raw(port, head('POST', '/api/user/auth/login', { 'content-length': 10 })),
+      raw(
+        port,
+        head('POST', '/api/user/auth/login', {
+          'content-type': 'application/json',
+          'content-length': 10,
+        }),
+      ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Half-sent bodies of the type the route takes, so all three stay open.
+    await taken(3);
     expect(await health(port)).toBe(200);
     for (const { socket } of held) socket.destroy();
   });
