@@ -75,6 +75,11 @@ describe('Edit Profile', () => {
     await button(page, 'Open menu').click();
     await drawerName(page, 'Bea Diaz');
     await button(page, 'Edit Profile').click();
+    // The screen (fetched on first opening) fills its fields from the stored record once open.
+    await page.waitForFunction(
+      (field) => (field as HTMLInputElement | null)?.value !== '',
+      await textbox(page, 'First Name').elementHandle(),
+    );
     await expect(textbox(page, 'First Name').inputValue()).resolves.toBe('Bea');
     await expect(textbox(page, 'Middle Name').inputValue()).resolves.toBe('Luz');
 
