@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { SCHEMA_VERSION } from '../src/db/sqlite.js';
 import { SCHEMA_VERSION as POSTGRES_SCHEMA_VERSION } from '../src/db/postgres.js';
 import { SENDS } from './fixtures.js';
@@ -166,5 +167,48 @@ describe('races are decided once', () => {
     const token = new URL(outboxLinks(config.mailOutbox)[0]!).searchParams.get('token')!;
     const answers = await together(5, (n) => resetWith(app, token, `newsecret${n}`));
     expect(answers.filter((status) => status === 200)).toHaveLength(1);
+  });
+});
+
+const onPostgres = ENGINE === 'postgres' ? describe : describe.skip;
+
+onPostgres('row locks', () => {
+  // A change of the account (profile, password) holds its row, then drops its reset links; a
+  // reset that took its link first and then waited for the row would deadlock with it.
+  it('a reset waits for a change of the account in progress instead of failing', async () => {
+    const server = await startServer();
+    const { app } = server;
+    const { account } = await signUp(app);
+    const user = (await app.store.userByEmail(account.email))!;
+    await app.store.createReset(user.id, user.email, 'digest-of-link', 60_000);
+    const reset = (await app.store.resetByDigest('digest-of-link'))!;
+
+    const change = new pg.Client({ connectionString: server.config.databaseUrl });
+    await change.connect();
+    try {
+      await change.query('BEGIN');
+      await change.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [user.id]);
+      const pid = (await change.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+      const completed = app.store.completeReset(reset, 'new-hash').then(
+        (done) => ({ done }),
+        (error: unknown) => ({ error }),
+      );
+      // Until the reset is waiting on the change's lock.
+      for (;;) {
+        const { rows } = await change.query(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE $1 = ANY(pg_blocking_pids(pid))',
+          [pid],
+        );
+        if (rows[0].n > 0) break;
+      }
+      await change.query('DELETE FROM password_resets WHERE user_id = $1 AND used_at IS NULL', [
+        user.id,
+      ]);
+      await change.query('COMMIT');
+      // The change came first and dropped the link, so the reset finds it gone.
+      expect(await completed).toEqual({ done: false });
+    } finally {
+      await change.end();
+    }
   });
 });

@@ -517,7 +517,10 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     resetByDigest: async (digest) => (await q<ResetRow>('resetByDigest', [digest])).rows[0],
     completeReset: (reset, newHash) =>
       tx(async (client) => {
-        // A second use waits for this row's lock, then finds it spent.
+        // The account's row first, as every change of the account takes it: taking the link
+        // first would deadlock with a change that holds the row and drops the links.
+        await on(client, 'lockUser', [reset.user_id]);
+        // A second use waits for the row's lock, then finds the link spent.
         const { rowCount } = await on(client, 'useReset', [now(), reset.id, Date.now()]);
         if (rowCount !== 1) return false;
         await on(client, 'setPassword', [newHash, now(), reset.user_id]);
@@ -539,10 +542,11 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     emailUndoByDigest: async (digest) => (await q<EmailUndoRow>('undoByDigest', [digest])).rows[0],
     completeEmailUndo: (undo) =>
       tx(async (client): Promise<UndoOutcome> => {
-        // A second use waits for this row's lock, then finds it spent.
+        // The account's row first, as for a reset; a second use waits for it, then finds the
+        // link spent, and two links of one account used at once cannot hold each other's rows.
+        await on(client, 'lockUser', [undo.user_id]);
         const { rowCount } = await on(client, 'useUndo', [now(), undo.id, Date.now()]);
         if (rowCount !== 1) return 'spent';
-        await on(client, 'lockUser', [undo.user_id]);
         let outcome: UndoOutcome = 'done';
         // Another account may hold the address by now; the sign-out happens all the same.
         await client.query('SAVEPOINT restore_email');
