@@ -211,4 +211,38 @@ onPostgres('row locks', () => {
       await change.end();
     }
   });
+
+  it('a sign-in waits for a reset in progress instead of failing', async () => {
+    const server = await startServer();
+    const { app } = server;
+    const { account } = await signUp(app);
+    const user = (await app.store.userByEmail(account.email))!;
+    // An expired session, which a sign-in clears away.
+    await app.store.startSession(user.id, 'digest-of-old-session', -1000);
+
+    const reset = new pg.Client({ connectionString: server.config.databaseUrl });
+    await reset.connect();
+    try {
+      await reset.query('BEGIN');
+      await reset.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [user.id]);
+      const pid = (await reset.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+      const signedIn = app.store.startSession(user.id, 'digest-of-new-session', 60_000).then(
+        () => ({ done: true }),
+        (error: unknown) => ({ error }),
+      );
+      for (;;) {
+        const { rows } = await reset.query(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE $1 = ANY(pg_blocking_pids(pid))',
+          [pid],
+        );
+        if (rows[0].n > 0) break;
+      }
+      await reset.query('DELETE FROM sessions WHERE user_id = $1', [user.id]);
+      await reset.query('COMMIT');
+      expect(await signedIn).toEqual({ done: true });
+      expect(await app.store.sessionByDigest('digest-of-new-session')).toBeDefined();
+    } finally {
+      await reset.end();
+    }
+  });
 });

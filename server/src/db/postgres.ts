@@ -349,8 +349,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $9) RETURNING *`,
     insertSession:
       'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES ($1, $2, $3, $4)',
-    startSession: `WITH expired AS (DELETE FROM sessions WHERE user_id = $1 AND expires_at <= $5)
-      INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES ($1, $2, $3, $4)`,
+    deleteExpiredSessions: 'DELETE FROM sessions WHERE user_id = $1 AND expires_at <= $2',
     lockUser: 'SELECT email_key FROM users WHERE id = $1 FOR UPDATE',
     updateProfile: `UPDATE users SET first_name = $2, middle_name = $3, last_name = $4,
         country_code = $5, phone_number = $6, email = $7, email_key = $8, updated_at = $9
@@ -499,7 +498,11 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
 
     startSession: async (userId, tokenHash, ttlMs) => {
       const at = Date.now();
-      await q('startSession', [userId, tokenHash, now(), at + ttlMs, at]);
+      // Two statements, not one: holding the old sessions while the new one waits for the
+      // account's row (its reference) would deadlock with a reset that holds the row and
+      // signs out everywhere.
+      await q('insertSession', [userId, tokenHash, now(), at + ttlMs]);
+      await q('deleteExpiredSessions', [userId, at]);
     },
     sessionByDigest: async (digest) => (await q<SessionRow>('sessionByDigest', [digest])).rows[0],
     endSession: async (sessionId) => {
