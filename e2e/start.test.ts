@@ -1,3 +1,5 @@
+import type { Response } from 'playwright-core';
+
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 
@@ -36,14 +38,16 @@ describe('start-up', () => {
 
   it('downloads no registration or crash-reporting code on the way from the splash to sign-up', async () => {
     const page = await openPhonePage(run.browser);
-    const scripts: Promise<string>[] = [];
-    page.on('response', (response) => {
-      if (response.url().endsWith('.js')) scripts.push(response.text());
-    });
+    const scripts: Response[] = [];
+    const onResponse = (response: Response) => {
+      if (response.url().endsWith('.js')) scripts.push(response);
+    };
+    page.on('response', onResponse);
     await page.goto(run.server.url);
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 10000 });
     await page.getByRole('heading', { name: 'Create Account' }).waitFor();
-    const code = await Promise.all(scripts);
+    page.off('response', onResponse);
+    const code = await Promise.all(scripts.map((response) => response.text()));
     expect(code.length).toBeGreaterThan(2);
     // A section's title and the reporter's global mark their bundles.
     expect(code.filter((text) => text.includes('Disability Information'))).toEqual([]);
