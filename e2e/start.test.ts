@@ -1,5 +1,3 @@
-import type { Response } from 'playwright-core';
-
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 
@@ -38,16 +36,17 @@ describe('start-up', () => {
 
   it('downloads no registration or crash-reporting code on the way from the splash to sign-up', async () => {
     const page = await openPhonePage(run.browser);
-    const scripts: Response[] = [];
-    const onResponse = (response: Response) => {
-      if (response.url().endsWith('.js')) scripts.push(response);
-    };
-    page.on('response', onResponse);
+    // Each script is read as it passes through, so no body is asked of a page that has moved on.
+    const code: string[] = [];
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      code.push(await response.text());
+      await route.fulfill({ response });
+    });
     await page.goto(run.server.url);
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 10000 });
     await page.getByRole('heading', { name: 'Create Account' }).waitFor();
-    page.off('response', onResponse);
-    const code = await Promise.all(scripts.map((response) => response.text()));
+    await page.unrouteAll({ behavior: 'wait' });
     expect(code.length).toBeGreaterThan(2);
     // A section's title and the reporter's global mark their bundles.
     expect(code.filter((text) => text.includes('Disability Information'))).toEqual([]);
