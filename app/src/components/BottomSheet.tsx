@@ -126,7 +126,8 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
-  backdrop: { flex: 1 },
+  // The library leaves a custom backdrop's colour to it; its wrapper fades it to the opacity.
+  backdrop: { flex: 1, backgroundColor: colors.black },
   // Inside the app's column on a wide window, and never taller than the screen.
   card: {
     width: '100%',
