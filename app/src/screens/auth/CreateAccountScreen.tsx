@@ -6,8 +6,8 @@ import {
   AppView,
   Button,
   CheckBoxRow,
-  CountryCodeInput,
   HeaderComp,
+  PersonFields,
   inputKinds,
   TextInputWithLabel,
   useMaskedText,
@@ -81,53 +81,7 @@ export function CreateAccountScreen({ navigation }: Props) {
       )}
     >
       <View style={styles.content}>
-        <TextInputWithLabel
-          label="First Name"
-          placeholder="First name"
-          accessibilityLabel="First Name"
-          value={form.firstName}
-          onChangeText={set('firstName')}
-          {...inputKinds.firstName}
-        />
-        <View style={[styles.row, styles.gap]}>
-          <TextInputWithLabel
-            label="Middle Name"
-            placeholder="Middle name"
-            accessibilityLabel="Middle Name"
-            value={form.middleName}
-            onChangeText={set('middleName')}
-            {...inputKinds.middleName}
-            viewMain={styles.half}
-          />
-          <TextInputWithLabel
-            label="Last Name"
-            placeholder="Last name"
-            accessibilityLabel="Last Name"
-            value={form.lastName}
-            onChangeText={set('lastName')}
-            {...inputKinds.lastName}
-            viewMain={styles.half}
-          />
-        </View>
-        <View style={styles.gap}>
-          <CountryCodeInput
-            label="Phone Number"
-            placeholder="Phone Number"
-            countryCode={form.countryCode}
-            setCountryCode={set('countryCode')}
-            value={form.phoneNumber}
-            onChangeText={set('phoneNumber')}
-          />
-        </View>
-        <TextInputWithLabel
-          label="Email"
-          placeholder="Email"
-          accessibilityLabel="Email"
-          value={form.email}
-          onChangeText={set('email')}
-          {...inputKinds.email}
-          viewMain={styles.gap}
-        />
+        <PersonFields values={form} onChange={set} emailPlaceholder="Email" />
         <TextInputWithLabel
           label="Password"
           placeholder="Password"
@@ -172,8 +126,6 @@ export function CreateAccountScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
   content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 24 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, width: undefined },
   gap: { marginTop: 18 },
   consents: { marginTop: 20, marginBottom: 24, gap: 8 },
   login: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16 },

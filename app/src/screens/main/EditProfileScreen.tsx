@@ -3,14 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  AppView,
-  Button,
-  CountryCodeInput,
-  DrawerHeader,
-  inputKinds,
-  TextInputWithLabel,
-} from '@/components';
+import { AppView, Button, DrawerHeader, PersonFields } from '@/components';
 import { colors } from '@/constants';
 import type { DrawerParamList } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
@@ -82,53 +75,7 @@ export function EditProfileScreen() {
       header={() => <DrawerHeader title="Edit Profile" />}
     >
       <View style={styles.content}>
-        <TextInputWithLabel
-          label="First Name"
-          placeholder="First name"
-          accessibilityLabel="First Name"
-          value={form.firstName}
-          onChangeText={set('firstName')}
-          {...inputKinds.firstName}
-        />
-        <View style={[styles.row, styles.gap]}>
-          <TextInputWithLabel
-            label="Middle Name"
-            placeholder="Middle name"
-            accessibilityLabel="Middle Name"
-            value={form.middleName}
-            onChangeText={set('middleName')}
-            {...inputKinds.middleName}
-            viewMain={styles.half}
-          />
-          <TextInputWithLabel
-            label="Last Name"
-            placeholder="Last name"
-            accessibilityLabel="Last Name"
-            value={form.lastName}
-            onChangeText={set('lastName')}
-            {...inputKinds.lastName}
-            viewMain={styles.half}
-          />
-        </View>
-        <View style={styles.gap}>
-          <CountryCodeInput
-            label="Phone Number"
-            placeholder="Phone Number"
-            countryCode={form.countryCode}
-            setCountryCode={set('countryCode')}
-            value={form.phoneNumber}
-            onChangeText={set('phoneNumber')}
-          />
-        </View>
-        <TextInputWithLabel
-          label="Email"
-          placeholder="Enter your email"
-          accessibilityLabel="Email"
-          value={form.email}
-          onChangeText={set('email')}
-          {...inputKinds.email}
-          viewMain={styles.gap}
-        />
+        <PersonFields values={form} onChange={set} emailPlaceholder="Enter your email" />
         <Button
           title="Save"
           accessibilityLabel="Save"
@@ -143,8 +90,5 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
   content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, width: undefined },
-  gap: { marginTop: 18 },
   save: { marginTop: 36 },
 });

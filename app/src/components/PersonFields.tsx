@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CountryCodeInput } from './CountryCodeInput';
+import { inputKinds } from './inputKinds';
+import { TextInputWithLabel } from './TextInputWithLabel';
+
+/** A person's name, telephone number and e-mail address as the account forms hold them. */
+export interface PersonDetails {
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  countryCode: string;
+  phoneNumber: string;
+  email: string;
+}
+
+export interface PersonFieldsProps {
+  values: PersonDetails;
+  onChange: (key: keyof PersonDetails) => (text: string) => void;
+  emailPlaceholder: string;
+}
+
+/** The name, phone and e-mail fields that sign-up and profile editing share. */
+export function PersonFields({ values, onChange, emailPlaceholder }: PersonFieldsProps) {
+  return (
+    <>
+      <TextInputWithLabel
+        label="First Name"
+        placeholder="First name"
+        accessibilityLabel="First Name"
+        value={values.firstName}
+        onChangeText={onChange('firstName')}
+        {...inputKinds.firstName}
+      />
+      <View style={[styles.row, styles.gap]}>
+        <TextInputWithLabel
+          label="Middle Name"
+          placeholder="Middle name"
+          accessibilityLabel="Middle Name"
+          value={values.middleName}
+          onChangeText={onChange('middleName')}
+          {...inputKinds.middleName}
+          viewMain={styles.half}
+        />
+        <TextInputWithLabel
+          label="Last Name"
+          placeholder="Last name"
+          accessibilityLabel="Last Name"
+          value={values.lastName}
+          onChangeText={onChange('lastName')}
+          {...inputKinds.lastName}
+          viewMain={styles.half}
+        />
+      </View>
+      <View style={styles.gap}>
+        <CountryCodeInput
+          label="Phone Number"
+          placeholder="Phone Number"
+          countryCode={values.countryCode}
+          setCountryCode={onChange('countryCode')}
+          value={values.phoneNumber}
+          onChangeText={onChange('phoneNumber')}
+        />
+      </View>
+      <TextInputWithLabel
+        label="Email"
+        placeholder={emailPlaceholder}
+        accessibilityLabel="Email"
+        value={values.email}
+        onChangeText={onChange('email')}
+        {...inputKinds.email}
+        viewMain={styles.gap}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, width: undefined },
+  gap: { marginTop: 18 },
+});
