@@ -1,6 +1,7 @@
 export { AlertHost } from './AlertHost';
 export { AppView, type AppViewProps } from './AppView';
 export { Button, type ButtonProps } from './Button';
+export { cardGrid } from './cardGrid';
 export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
 // The picker itself is not exported: CountryCodeInput loads it when it is opened.

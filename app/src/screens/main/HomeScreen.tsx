@@ -13,9 +13,9 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { AppView, DrawerHeader, useGuardedPress } from '@/components';
+import { AppView, cardGrid, DrawerHeader, useGuardedPress } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
-import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
+import { APP_IMAGE, colors, type AppImageName } from '@/constants';
 import type { DrawerParamList, MainStackParamList } from '@/navigation/types';
 
 type HomeNavigation = CompositeNavigationProp<
@@ -90,9 +90,9 @@ export function HomeScreen() {
       customSafeViewStyle={styles.safeView}
       header={() => <DrawerHeader title="Home" />}
     >
-      <View style={styles.grid}>
+      <View style={cardGrid.grid}>
         {ROWS.map((row) => (
-          <View key={row[0].title} style={styles.row}>
+          <View key={row[0].title} style={cardGrid.row}>
             {row.map((card) => (
               <Pressable
                 key={card.title}
@@ -100,15 +100,15 @@ export function HomeScreen() {
                 accessibilityRole={'url' in card ? OUTSIDE_LINK_ROLE : 'button'}
                 accessibilityLabel={card.accessibilityLabel}
                 accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
-                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.card, pressed && cardGrid.pressed]}
               >
-                <View style={styles.tile}>
+                <View style={cardGrid.tile}>
                   <Image
                     source={APP_IMAGE[card.image]}
                     style={[styles.image, { width: card.imageSize, height: card.imageSize }]}
                   />
                 </View>
-                <Text style={styles.title} accessibilityLabel={card.accessibilityLabel}>
+                <Text style={cardGrid.title} accessibilityLabel={card.accessibilityLabel}>
                   {card.title}
                 </Text>
               </Pressable>
@@ -122,29 +122,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  grid: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
-  row: { flexDirection: 'row', marginBottom: 24 },
   card: { flex: 1, marginHorizontal: 8, alignItems: 'center' },
-  pressed: { opacity: 0.7 },
-  tile: {
-    width: '100%',
-    aspectRatio: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.35,
-    shadowRadius: 6,
-    elevation: 5,
-  },
   image: { resizeMode: 'contain' },
-  title: {
-    marginTop: 12,
-    textAlign: 'center',
-    color: colors.black,
-    fontFamily: fonts.semiBoldFont,
-    fontSize: 15,
-  },
 });

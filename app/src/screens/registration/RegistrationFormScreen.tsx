@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppView, HeaderComp } from '@/components';
+import { AppView, cardGrid, HeaderComp } from '@/components';
 import { webAria } from '@/components/a11yProps';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import type { MainStackParamList } from '@/navigation/types';
@@ -129,12 +129,12 @@ function SectionCard({
         {...(Platform.OS === 'web'
           ? webAria({ 'aria-describedby': loading ? undefined : badgeId })
           : { accessibilityValue: loading ? undefined : { text: state } })}
-        style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.pressable, pressed && cardGrid.pressed]}
       >
-        <View style={styles.tile}>
+        <View style={cardGrid.tile}>
           <Image source={APP_IMAGE[card.icon]} style={styles.icon} />
         </View>
-        <Text style={styles.title} accessibilityLabel={card.lines.join(' ')}>
+        <Text style={cardGrid.title} accessibilityLabel={card.lines.join(' ')}>
           {card.lines[0]}
           {'\n'}
           {card.lines[1]}
@@ -198,9 +198,9 @@ export function RegistrationFormScreen() {
         />
       )}
     >
-      <View style={styles.grid}>
+      <View style={cardGrid.grid}>
         {ROWS.map((row) => (
-          <View key={row[0].route} style={styles.row}>
+          <View key={row[0].route} style={cardGrid.row}>
             {row.map((card) => (
               <SectionCard
                 key={card.route}
@@ -219,24 +219,8 @@ export function RegistrationFormScreen() {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  grid: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
-  row: { flexDirection: 'row', marginBottom: 24 },
   card: { flex: 1, marginHorizontal: 8 },
   pressable: { alignItems: 'center' },
-  pressed: { opacity: 0.7 },
-  tile: {
-    width: '100%',
-    aspectRatio: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.35,
-    shadowRadius: 6,
-    elevation: 5,
-  },
   icon: { width: '45%', height: '45%', resizeMode: 'contain' },
   badge: {
     position: 'absolute',
@@ -252,11 +236,4 @@ const styles = StyleSheet.create({
   pending: { backgroundColor: '#FFE8D5' },
   badgeText: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: 11 },
   badgeIcon: { width: 12, height: 12, marginLeft: 4, resizeMode: 'contain' },
-  title: {
-    marginTop: 12,
-    textAlign: 'center',
-    color: colors.black,
-    fontFamily: fonts.semiBoldFont,
-    fontSize: 15,
-  },
 });
