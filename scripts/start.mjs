@@ -4,6 +4,5 @@ import './build-web.mjs';
 import { buildServerIfStale } from './build-server.mjs';
 
 buildServerIfStale();
-// Built by the line above, so absent from a fresh checkout that lint reads.
-// eslint-disable-next-line import/no-unresolved
-await import('../server/dist/main.js');
+// Built by the line above, so it is named at run time: a fresh checkout has no such file yet.
+await import(new URL('../server/dist/main.js', import.meta.url).href);
