@@ -1,5 +1,7 @@
 import type { TextInputProps } from 'react-native';
 
+import { ACCOUNT_LIMITS } from '@/constants/limits';
+
 // How the phone and password managers should treat a field, set once per kind of field:
 // autofill spares users typing, which matters most to many of ours. The keyboard stays
 // the ordinary one.
@@ -9,14 +11,14 @@ export const inputKinds = {
     autoComplete: 'additional-name',
     textContentType: 'middleName',
     autoCorrect: false,
+    maxLength: ACCOUNT_LIMITS.middleName,
   },
   lastName: { autoComplete: 'family-name', textContentType: 'familyName', autoCorrect: false },
   email: {
     autoComplete: 'email',
     textContentType: 'emailAddress',
     autoCorrect: false,
-    // The longest address the backend takes.
-    maxLength: 320,
+    maxLength: ACCOUNT_LIMITS.email,
   },
   currentPassword: {
     autoComplete: 'current-password',

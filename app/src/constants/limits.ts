@@ -51,3 +51,14 @@ export const LIST_LIMITS = {
     programParticipation: 30,
   },
 } as const;
+
+/**
+ * Account texts the backend bounds where the screens' own checks set no maximum: the
+ * fields hold no more than this.
+ */
+export const ACCOUNT_LIMITS = {
+  // The longest address mail systems deliver to.
+  email: 320,
+  // Sign-up does not check the middle name, so only the field keeps it in bounds.
+  middleName: 100,
+} as const;

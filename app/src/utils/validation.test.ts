@@ -7,6 +7,10 @@ import {
   validateName,
   validatePassword,
   validatePhoneNumber,
+  validateSentDescription,
+  validateSentName,
+  validateSentPassword,
+  validateSentPhoneNumber,
   validateText,
 } from '.';
 
@@ -156,6 +160,50 @@ describe('length validators', () => {
     expect(validateName('😀', 'Name')).toBeUndefined();
     expect(validateName(`😀${chars(14)}`, 'Name')).toBeUndefined();
     expect(validateName(`😀${chars(15)}`, 'Name')).toBe('Name should have 2 to 16 characters');
+  });
+});
+
+describe('length validators for texts sent trimmed', () => {
+  // What is sent must still be long enough; what is typed must still fit.
+  it.each([
+    ['a padded letter', validateSentName, ' a', 'Name should have 2 to 16 characters'],
+    ['two blanks', validateSentName, '  ', 'Name should have 2 to 16 characters'],
+    [
+      'a letter between a tab and a no-break space',
+      validateSentName,
+      '\ta\u00A0',
+      'Name should have 2 to 16 characters',
+    ],
+    ['two letters with blanks', validateSentName, ' ab ', undefined],
+    [
+      '16 letters with a blank, 17 as typed',
+      validateSentName,
+      ` ${chars(16)}`,
+      'Name should have 2 to 16 characters',
+    ],
+    ['six blanks', validateSentPassword, '      ', 'Name should have 6 to 16 characters'],
+    ['six characters between blanks', validateSentPassword, ` ${chars(6)} `, undefined],
+    [
+      'five characters between blanks',
+      validateSentPassword,
+      ` ${chars(5)} `,
+      'Name should have 6 to 16 characters',
+    ],
+    [
+      'six digits and a blank',
+      validateSentPhoneNumber,
+      '555012 ',
+      'Name should have 7 to 12 characters',
+    ],
+    [
+      'a letter after a line break',
+      validateSentDescription,
+      '\nx',
+      'Name should have 2 to 150 characters',
+    ],
+    ['150 letters between line breaks', validateSentDescription, `\n${chars(149)}`, undefined],
+  ] as const)('%s', (_, validate, value, message) => {
+    expect(validate(value, 'Name')).toBe(message);
   });
 });
 

@@ -47,6 +47,22 @@ export const validatePhoneNumber = lengthCheck(7, 12);
 export const validatePassword = lengthCheck(6, 16);
 export const validateDescription = lengthCheck(2, 150);
 
+type LengthValidator = (value: string, label: string) => ValidationResult;
+
+/**
+ * For a text the screen sends trimmed: it must fit as typed, and what is left without the
+ * blanks around it must still be long enough, since that is what the backend counts. So
+ * " a" is refused here rather than after a round trip, with the same message.
+ */
+function sentTrimmed(check: LengthValidator): LengthValidator {
+  return (value, label) => check(value, label) ?? check((value ?? '').trim(), label);
+}
+
+export const validateSentName = sentTrimmed(validateName);
+export const validateSentPhoneNumber = sentTrimmed(validatePhoneNumber);
+export const validateSentPassword = sentTrimmed(validatePassword);
+export const validateSentDescription = sentTrimmed(validateDescription);
+
 /** Passes for a non-empty text or a ticked box; otherwise the message is returned as given. */
 export function validateText(
   value: string | boolean | null | undefined,

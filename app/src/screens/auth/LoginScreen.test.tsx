@@ -40,6 +40,8 @@ describe('LoginScreen', () => {
     ['a@b.co ', '123456', 'Enter a valid email'],
     [' a@b.co', '123456', 'Enter a valid email'],
     ['a@b', '123456', 'Enter a valid email'],
+    // Sent trimmed: six blanks as typed are no password once sent.
+    ['a@b.co', '      ', 'Password should have 6 to 16 characters'],
   ])('checks %j / %j as typed: "%s", sends nothing', async (email, password, message) => {
     await renderAuth('LoginScreen');
     type(email, password);

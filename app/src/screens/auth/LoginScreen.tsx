@@ -14,7 +14,7 @@ import { colors, fonts } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { loginAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
-import { getFirstError, validateEmail, validatePassword } from '@/utils';
+import { getFirstError, validateEmail, validateSentPassword } from '@/utils';
 
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { enterApp } from './signIn';
@@ -35,7 +35,7 @@ export function LoginScreen({ navigation }: Props) {
     run({
       // Checked as typed: a stray blank in the address is reported, not silently dropped.
       check: () =>
-        getFirstError(validateEmail(email, 'email'), validatePassword(password, 'Password')),
+        getFirstError(validateEmail(email, 'email'), validateSentPassword(password, 'Password')),
       send: () => loginAPI({ email: email.trim(), password: password.trim() }),
       onSuccess: enterApp,
       failurePrefix: 'Failed to logged in:',

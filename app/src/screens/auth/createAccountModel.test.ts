@@ -28,7 +28,18 @@ describe('signUpProblem', () => {
       { lastName: 'L'.repeat(17) },
       'Last name should have 2 to 16 characters',
     ],
-    ['two blanks as first name (counted as typed)', { firstName: '  ' }, undefined],
+    // Sent trimmed, so the text without its surrounding blanks must be long enough too.
+    ['two blanks as first name', { firstName: '  ' }, 'First name should have 2 to 16 characters'],
+    [
+      'a padded one-letter last name',
+      { lastName: ' L ' },
+      'Last name should have 2 to 16 characters',
+    ],
+    [
+      'a password of five between blanks',
+      { password: ' 12345 ' },
+      'Password should have 6 to 16 characters',
+    ],
     [
       'a first name and nothing else',
       { ...emptySignUpForm, firstName: 'Ana' },

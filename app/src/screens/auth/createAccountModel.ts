@@ -2,9 +2,9 @@ import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
   validateEmail,
-  validateName,
-  validatePassword,
-  validatePhoneNumber,
+  validateSentName,
+  validateSentPassword,
+  validateSentPhoneNumber,
   validateText,
   type ValidationResult,
 } from '@/utils';
@@ -33,14 +33,17 @@ export const emptySignUpForm: SignUpForm = {
   policyAccepted: false,
 };
 
-/** The first failing check, on the texts as typed; the middle name has none. */
+/**
+ * The first failing check, on the texts as typed and, for the ones sent trimmed, on what is
+ * sent; the middle name has none.
+ */
 export function signUpProblem(form: SignUpForm): ValidationResult {
   return getFirstError(
-    validateName(form.firstName, 'First name'),
-    validateName(form.lastName, 'Last name'),
-    validatePhoneNumber(form.phoneNumber, 'Phone number'),
+    validateSentName(form.firstName, 'First name'),
+    validateSentName(form.lastName, 'Last name'),
+    validateSentPhoneNumber(form.phoneNumber, 'Phone number'),
     validateEmail(form.email, 'email'),
-    validatePassword(form.password, 'Password'),
+    validateSentPassword(form.password, 'Password'),
     validateText(form.consentGiven, 'Agree to consent first'),
     validateText(form.policyAccepted, 'Please agree to policy policy'),
   );

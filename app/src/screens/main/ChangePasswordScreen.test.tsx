@@ -79,7 +79,9 @@ describe('ChangePasswordScreen', () => {
     ['same, short confirmation', tooShort('Confirm password'), 'secret1', 'secret1', '12345'],
     ['mismatch, short old', tooShort('Old password'), 'short', 'fresh-pass', 'other-pass'],
     ['same but for blanks', SAME_PASSWORD, 'secret1', '  secret1 ', '  secret1 '],
-    ['blanks only, long enough as typed', SAME_PASSWORD, '      ', '       ', '       '],
+    // Sent trimmed, blanks alone are no password.
+    ['blanks only, long enough as typed', tooShort('Old password'), '      ', '       ', '       '],
+    ['new one short once trimmed', tooShort('New Password'), 'secret1', ' 12345 ', ' 12345 '],
     ['confirmation differs in case', PASSWORD_MISMATCH, 'secret1', 'Fresh-Pass', 'fresh-pass'],
     ['confirmation differs', PASSWORD_MISMATCH, 'secret1', 'fresh-pass', 'fresh-pas5'],
   ])(

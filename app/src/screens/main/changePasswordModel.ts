@@ -1,4 +1,9 @@
-import { getFirstError, validatePassword, type ValidationResult } from '@/utils';
+import {
+  getFirstError,
+  validatePassword,
+  validateSentPassword,
+  type ValidationResult,
+} from '@/utils';
 
 export interface PasswordFields {
   oldPassword: string;
@@ -15,10 +20,11 @@ export function checkPasswordChange({
   newPassword,
   confirmPassword,
 }: PasswordFields): ValidationResult {
-  // Lengths count what was typed; the comparisons see what would be sent.
+  // Lengths count what was typed, and for the two sent also what is sent; the comparisons
+  // see what would be sent.
   const lengthProblem = getFirstError(
-    validatePassword(oldPassword, 'Old password'),
-    validatePassword(newPassword, 'New Password'),
+    validateSentPassword(oldPassword, 'Old password'),
+    validateSentPassword(newPassword, 'New Password'),
     validatePassword(confirmPassword, 'Confirm password'),
   );
   if (lengthProblem) return lengthProblem;

@@ -30,6 +30,8 @@ describe('contactRequestProblem', () => {
       'Description should have 2 to 150 characters',
     ],
     ['a message of two', { message: 'ok' }, undefined],
+    ['a padded message of one', { message: ' x ' }, 'Description should have 2 to 150 characters'],
+    ['a padded name of one', { name: ' A' }, 'Name should have 2 to 16 characters'],
     ['a message of 150', { message: 'x'.repeat(150) }, undefined],
     // The name is checked before the e-mail, which is checked before the phone.
     [

@@ -1,10 +1,10 @@
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
-  validateDescription,
   validateEmail,
-  validateName,
-  validatePhoneNumber,
+  validateSentDescription,
+  validateSentName,
+  validateSentPhoneNumber,
   type ValidationResult,
 } from '@/utils';
 
@@ -24,13 +24,13 @@ export const emptyContactRequest: ContactRequestFields = {
   message: '',
 };
 
-/** The first failing check, on the texts as typed. */
+/** The first failing check, on the texts as typed and on what is sent of them. */
 export function contactRequestProblem(fields: ContactRequestFields): ValidationResult {
   return getFirstError(
-    validateName(fields.name, 'Name'),
+    validateSentName(fields.name, 'Name'),
     validateEmail(fields.email, 'email'),
-    validatePhoneNumber(fields.phoneNumber, 'Phone number'),
-    validateDescription(fields.message, 'Description'),
+    validateSentPhoneNumber(fields.phoneNumber, 'Phone number'),
+    validateSentDescription(fields.message, 'Description'),
   );
 }
 

@@ -50,8 +50,14 @@ describe('profileProblem', () => {
     ['phone of 6', { phoneNumber: '555012' }, 'Phone number should have 7 to 12 characters'],
     ['e-mail empty', { email: '' }, 'Please enter email'],
     ['e-mail with a blank', { email: ' ana@example.org' }, 'Enter a valid email'],
-    // Lengths are counted as typed: two blanks around one letter pass here.
-    ['padded middle name', { middleName: ' M ' }, undefined],
+    // One letter with blanks around it is sent as one letter, which the backend refuses.
+    ['padded middle name', { middleName: ' M ' }, 'Middle name should have 2 to 16 characters'],
+    ['padded last name long enough once trimmed', { lastName: ' Li ' }, undefined],
+    [
+      'phone number short once trimmed',
+      { phoneNumber: ' 555012 ' },
+      'Phone number should have 7 to 12 characters',
+    ],
     ['all valid', {}, undefined],
   ])('%s', (name, change, message) => {
     const base = name === 'all empty' ? emptyProfile : saved;

@@ -2,8 +2,8 @@ import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
   validateEmail,
-  validateName,
-  validatePhoneNumber,
+  validateSentName,
+  validateSentPhoneNumber,
   type ValidationResult,
 } from '@/utils';
 
@@ -51,13 +51,16 @@ export function profileFromStored(stored: string | null | undefined): ProfileFie
   };
 }
 
-/** The first failing check, on the texts as typed; here the middle name is required. */
+/**
+ * The first failing check, on the texts as typed and on what is sent of them; here the
+ * middle name is required.
+ */
 export function profileProblem(fields: ProfileFields): ValidationResult {
   return getFirstError(
-    validateName(fields.firstName, 'First name'),
-    validateName(fields.middleName, 'Middle name'),
-    validateName(fields.lastName, 'Last name'),
-    validatePhoneNumber(fields.phoneNumber, 'Phone number'),
+    validateSentName(fields.firstName, 'First name'),
+    validateSentName(fields.middleName, 'Middle name'),
+    validateSentName(fields.lastName, 'Last name'),
+    validateSentPhoneNumber(fields.phoneNumber, 'Phone number'),
     validateEmail(fields.email, 'email'),
   );
 }
