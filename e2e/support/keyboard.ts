@@ -9,9 +9,15 @@ async function ringOnFocused(page: Page): Promise<{ what: string; ring: boolean 
     const el = document.activeElement as HTMLElement | null;
     // A page in a frame draws its own focus.
     if (!el || el === document.body || el.tagName === 'IFRAME') return null;
-    const style = getComputedStyle(el);
     const what = `${el.getAttribute('role') ?? el.tagName} "${el.getAttribute('aria-label') ?? ''}"`;
-    return { what, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 };
+    const ringed = (target: Element) => {
+      const style = getComputedStyle(target);
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    };
+    // A text field in a bordered box shows the ring round the box, and not on itself too.
+    const box = el.matches('input, textarea') ? el.parentElement : null;
+    if (box?.matches('[data-field-box]')) return { what, ring: ringed(box) && !ringed(el) };
+    return { what, ring: ringed(el) };
   });
 }
 

@@ -5,7 +5,7 @@ import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
 
 import type { CountryCodePickerProps } from './CountryCodePicker';
-import { fieldStyles } from './fieldStyles';
+import { fieldBoxMark, fieldStyles } from './fieldStyles';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { Loader } from './Loader';
 import { useGuardedPress } from './pressGuard';
@@ -69,7 +69,7 @@ export function CountryCodeInput({
       <Text style={fieldStyles.caption} aria-hidden importantForAccessibility="no-hide-descendants">
         {caption}
       </Text>
-      <View style={fieldStyles.box}>
+      <View style={fieldStyles.box} {...fieldBoxMark}>
         <Pressable
           ref={selectorRef}
           onPress={openPicker}

@@ -13,7 +13,7 @@ import {
 
 import { APP_IMAGE, colors } from '@/constants';
 
-import { fieldStyles } from './fieldStyles';
+import { fieldBoxMark, fieldStyles } from './fieldStyles';
 import { useGuardedPress } from './pressGuard';
 
 export interface TextInputWithLabelProps extends Omit<
@@ -56,7 +56,10 @@ export function TextInputWithLabel({
       >
         {label}
       </Text>
-      <View style={[fieldStyles.box, styles.box, multiline && styles.boxMultiline]}>
+      <View
+        style={[fieldStyles.box, styles.box, multiline && styles.boxMultiline]}
+        {...fieldBoxMark}
+      >
         <TextInput
           placeholderTextColor={colors.placeHolderColor}
           multiline={multiline}

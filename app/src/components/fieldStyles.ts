@@ -1,6 +1,12 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '@/constants';
+
+/**
+ * Marks a field's bordered box for the browser, which draws the focus ring of the text field
+ * inside it round the box (where the field is seen) rather than round the bare input.
+ */
+export const fieldBoxMark: object = Platform.OS === 'web' ? { dataSet: { fieldBox: 'true' } } : {};
 
 /** The caption, bordered box and typed text that every field of the forms shares. */
 export const fieldStyles = StyleSheet.create({
