@@ -24,6 +24,32 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: [
+      'app/src/screens/**/*.{ts,tsx}',
+      'app/src/components/**/*.{ts,tsx}',
+      'app/src/services/**/*.{ts,tsx}',
+      'app/src/navigation/navigationRef.ts',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      // On the web the navigation library comes with the navigators' own bundle. A value imported
+      // from it here would be shared by several bundles and so join the code every page loads
+      // first: screens take `navigation` and `route` from their props instead.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              allowTypeImports: true,
+              message: 'Take navigation and route from the screen props; import only types here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/screens/**/*.tsx'],
     rules: {
       // Screens use the app's own controls so labels, roles and fonts are set once.

@@ -155,7 +155,7 @@ describe('logout', () => {
       expect(tokenWhenSent).toBeNull();
       expect(rootRouteNames()).toEqual(['Auth']);
       expect(screen.getByText('Onboarding')).toBeTruthy();
-      expect(navigationRef.canGoBack()).toBe(false);
+      expect(navigationRef.current!.canGoBack()).toBe(false);
       expect(await getToken()).toBeNull();
       expect(await getUserPrefs()).toBeNull();
       // The token read ahead of the removals goes with the request, so the session ends.

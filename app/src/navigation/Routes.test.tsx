@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { saveToken, saveUserPrefs, removeToken, removeUserPrefs } from '@/services/storage';
 
-import { navigate, navigationRef } from './navigationRef';
+import { navigate, navigationRef, rootNavigator } from './navigationRef';
 import { Routes } from './Routes';
 
-const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const rootRoutes = () => navigationRef.current!.getRootState()?.routes.map((route) => route.name);
 
 async function startAndWaitForSplash() {
   render(<Routes />);
@@ -35,8 +35,8 @@ describe('splash decision', () => {
   it('replaces the splash with the authentication stack when no token is stored', async () => {
     await startAndWaitForSplash();
     expect(rootRoutes()).toEqual(['Auth']);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('OnBoardingScreen');
-    expect(navigationRef.canGoBack()).toBe(false);
+    expect(navigationRef.current!.getCurrentRoute()?.name).toBe('OnBoardingScreen');
+    expect(navigationRef.current!.canGoBack()).toBe(false);
   });
 
   it.each([
@@ -48,14 +48,14 @@ describe('splash decision', () => {
     if (user) saveUserPrefs(user);
     await startAndWaitForSplash();
     expect(rootRoutes()).toEqual(['App']);
-    expect(navigationRef.getRootState()?.index).toBe(0);
+    expect(navigationRef.current!.getRootState()?.index).toBe(0);
   });
 });
 
 describe('navigate', () => {
   it('does nothing but write its console line before the navigator exists', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(navigationRef.isReady()).toBe(false);
+    expect(rootNavigator()).toBeUndefined();
     expect(() => navigate('Auth', { screen: 'OnBoardingScreen' })).not.toThrow();
     expect(log).toHaveBeenCalledWith('navi ref', 'Auth');
     log.mockRestore();

@@ -14,7 +14,7 @@ import {
   stateForPath,
 } from './linking';
 import { MainStack } from './MainStack';
-import { navigationRef } from './navigationRef';
+import { navigationRef, rootNavigator } from './navigationRef';
 import type { RootStackParamList } from './types';
 import { hasStarted, startPath } from './webBack';
 
@@ -35,7 +35,7 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
 const documentTitle = {
   // The root state holds a screen's route before its navigator has mounted (a reset, a link).
   formatter: () => {
-    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const state = rootNavigator()?.getRootState();
     return screenTitle(focusedRouteName(state));
   },
 };

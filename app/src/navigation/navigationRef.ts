@@ -1,21 +1,27 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { createRef } from 'react';
 
 import { enterSide } from './webBack';
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+// A plain React ref, not the library's container ref: sign-in and the HTTP client reach the
+// navigator through this module, and a value imported from the navigation library here would
+// put all of it into the code a web page loads before its first screen.
+export const navigationRef = createRef<NavigationContainerRef<ParamListBase>>();
+
+/** The root navigator once it can take actions; before that, nothing. */
+export function rootNavigator(): NavigationContainerRef<ParamListBase> | undefined {
+  const navigator = navigationRef.current;
+  return navigator?.isReady() ? navigator : undefined;
+}
 
 /** Navigates the root navigator; before it exists nothing happens. */
 export function navigate(name: string, params?: object): void {
   console.log('navi ref', name);
-  if (navigationRef.isReady()) {
-    navigationRef.navigate(name, params);
-  }
+  rootNavigator()?.navigate(name, params);
 }
 
 /** Replaces the whole root history with one route. */
 export function resetRoot(name: string): void {
   if (name === 'Auth' || name === 'App') enterSide(name);
-  if (navigationRef.isReady()) {
-    navigationRef.reset({ index: 0, routes: [{ name }] });
-  }
+  rootNavigator()?.reset({ index: 0, routes: [{ name }] });
 }

@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
 
@@ -31,6 +33,15 @@ export type MainStackParamList = {
   HealthInfoScreen: SectionParams<'healthInformation'>;
   DisabilityInfoScreen: SectionParams<'disabilityInformation'>;
 };
+
+/**
+ * What a drawer screen is given by its navigator: its drawer's navigation, which also reaches
+ * the main stack's screens, and its route.
+ */
+export type DrawerPageProps<K extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, K>,
+  NativeStackScreenProps<MainStackParamList>
+>;
 
 export type RootStackParamList = {
   SplashScreen: undefined;

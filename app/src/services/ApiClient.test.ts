@@ -13,7 +13,7 @@ import { getToken, getUserPrefs, saveToken, saveUserPrefs } from './storage';
 jest.mock('@/navigation/navigationRef', () => {
   const ref = { isReady: jest.fn(() => true), navigate: jest.fn(), reset: jest.fn() };
   return {
-    navigationRef: ref,
+    navigationRef: { current: ref },
     navigate: (name: string, params?: object) => ref.navigate(name, params),
     resetRoot: (name: string) => ref.reset({ index: 0, routes: [{ name }] }),
   };
@@ -45,8 +45,8 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
   seen = [];
-  jest.mocked(navigationRef.navigate).mockClear();
-  jest.mocked(navigationRef.reset).mockClear();
+  jest.mocked(navigationRef.current!.navigate).mockClear();
+  jest.mocked(navigationRef.current!.reset).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -101,7 +101,10 @@ describe('ApiClient', () => {
     expect(await getToken()).toBeNull();
     expect(await getUserPrefs()).toBeNull();
     // Reset, not navigated to: no signed-in screen stays in the history.
-    expect(navigationRef.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth' }] });
+    expect(navigationRef.current!.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'Auth' }],
+    });
     expect(console.log).toHaveBeenCalledWith('error response 401', 401, {
       message: 'Session expired',
     });
@@ -112,7 +115,7 @@ describe('ApiClient', () => {
     reply = { status, body: { message: `status ${status}` } };
     await expect(getRegistrationFormAPI()).rejects.toEqual({ message: `status ${status}` });
     expect(await getToken()).toBe('secret-token');
-    expect(navigationRef.reset).not.toHaveBeenCalled();
+    expect(navigationRef.current!.reset).not.toHaveBeenCalled();
   });
 
   it('fails with the transport failure when nobody answers, without signing out', async () => {
@@ -127,7 +130,7 @@ describe('ApiClient', () => {
     });
     await expect(failure).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     expect(await getToken()).toBe('secret-token');
-    expect(navigationRef.reset).not.toHaveBeenCalled();
+    expect(navigationRef.current!.reset).not.toHaveBeenCalled();
   });
 
   it('never writes the token or the request to the console', async () => {

@@ -28,6 +28,7 @@ export function renderRoot(routes: Record<string, ComponentType>) {
   );
 }
 
-export const rootRouteNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+export const rootRouteNames = () =>
+  navigationRef.current!.getRootState()?.routes.map((r) => r.name);
 
-export const currentRouteName = () => navigationRef.getCurrentRoute()?.name;
+export const currentRouteName = () => navigationRef.current!.getCurrentRoute()?.name;

@@ -14,7 +14,7 @@ function SignedIn() {
 export async function renderAuth(screen?: keyof AuthStackParamList) {
   const view = renderRoot({ Auth: AuthStack, App: SignedIn });
   if (screen && screen !== 'OnBoardingScreen') {
-    await act(async () => navigationRef.navigate('Auth', { screen }));
+    await act(async () => navigationRef.current!.navigate('Auth', { screen }));
   }
   return view;
 }

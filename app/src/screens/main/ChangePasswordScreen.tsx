@@ -1,5 +1,3 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,18 +10,15 @@ import {
   useMaskedText,
 } from '@/components';
 import { colors } from '@/constants';
-import type { DrawerParamList } from '@/navigation/types';
+import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { changePasswordAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 
 import { checkPasswordChange, passwordChangeBody } from './changePasswordModel';
 
-type Navigation = DrawerNavigationProp<DrawerParamList, 'ChangePasswordScreen'>;
-
 // Lets a password manager's generator stay within the bounds the check enforces (iOS).
-export function ChangePasswordScreen() {
-  const navigation = useNavigation<Navigation>();
+export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePasswordScreen'>) {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -53,7 +48,7 @@ export function ChangePasswordScreen() {
       scrollContainerRequired
       isScrollEnabled
       customSafeViewStyle={styles.safeView}
-      header={() => <DrawerHeader title="Change Password" />}
+      header={() => <DrawerHeader title="Change Password" navigation={navigation} />}
     >
       <View style={styles.content}>
         <TextInputWithLabel

@@ -1,11 +1,9 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppView, Button, DrawerHeader, PersonFields } from '@/components';
 import { colors } from '@/constants';
-import type { DrawerParamList } from '@/navigation/types';
+import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { editProfileAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
@@ -20,10 +18,7 @@ import {
   type ProfileFields,
 } from './editProfileModel';
 
-type Navigation = DrawerNavigationProp<DrawerParamList, 'EditProfileScreen'>;
-
-export function EditProfileScreen() {
-  const navigation = useNavigation<Navigation>();
+export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileScreen'>) {
   const [form, setForm] = useState<ProfileFields>(emptyProfile);
   const [isLoading, run] = useScreenCall();
 
@@ -72,7 +67,7 @@ export function EditProfileScreen() {
       scrollContainerRequired
       isScrollEnabled
       customSafeViewStyle={styles.safeView}
-      header={() => <DrawerHeader title="Edit Profile" />}
+      header={() => <DrawerHeader title="Edit Profile" navigation={navigation} />}
     >
       <View style={styles.content}>
         <PersonFields values={form} onChange={set} emailPlaceholder="Enter your email" />

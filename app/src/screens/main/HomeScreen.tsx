@@ -1,6 +1,3 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   Image,
   Linking,
@@ -16,12 +13,7 @@ import {
 import { AppView, cardGrid, DrawerHeader, useGuardedPress } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { APP_IMAGE, colors, type AppImageName } from '@/constants';
-import type { DrawerParamList, MainStackParamList } from '@/navigation/types';
-
-type HomeNavigation = CompositeNavigationProp<
-  DrawerNavigationProp<DrawerParamList, 'HomeScreen'>,
-  NativeStackNavigationProp<MainStackParamList>
->;
+import type { DrawerPageProps } from '@/navigation/types';
 
 type Card = {
   title: string;
@@ -68,9 +60,7 @@ const ROWS: readonly (readonly [Card, Card])[] = [
 // In a browser an outside address is a link that opens a new tab.
 const OUTSIDE_LINK_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'link' : 'button';
 
-export function HomeScreen() {
-  const navigation = useNavigation<HomeNavigation>();
-
+export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
   const handleCardPress = (card: Card) => {
     if ('route' in card) {
       navigation.navigate(card.route);
@@ -88,7 +78,7 @@ export function HomeScreen() {
       scrollContainerRequired
       isScrollEnabled
       customSafeViewStyle={styles.safeView}
-      header={() => <DrawerHeader title="Home" />}
+      header={() => <DrawerHeader title="Home" navigation={navigation} />}
     >
       <View style={cardGrid.grid}>
         {ROWS.map((row) => (

@@ -1,3 +1,4 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -5,12 +6,13 @@ import { AppView, DrawerHeader } from '@/components';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
 import { colors } from '@/constants';
+import type { DrawerParamList } from '@/navigation/types';
 
 /** A drawer screen showing one page the backend serves under its base address. */
 export function createWebPageScreen(title: string, path: string) {
   const uri = `${API_BASE_URL}${path}`;
 
-  function WebPageScreen() {
+  function WebPageScreen({ navigation }: DrawerScreenProps<DrawerParamList>) {
     const [isLoading, setIsLoading] = useState(false);
 
     // The frame's busy overlay lies over the header too, so the drawer stays shut mid-load.
@@ -21,7 +23,7 @@ export function createWebPageScreen(title: string, path: string) {
         isScrollEnabled={false}
         isLoading={isLoading}
         customSafeViewStyle={styles.safeView}
-        header={() => <DrawerHeader title={title} />}
+        header={() => <DrawerHeader title={title} navigation={navigation} />}
       >
         <WebPageView
           uri={uri}

@@ -19,7 +19,7 @@ export async function renderSignedIn() {
 
 /** Whether the drawer is open, read from the drawer navigator's own state. */
 export function isDrawerOpen(): boolean {
-  const app = navigationRef.getRootState()?.routes.find((r) => r.name === 'App');
+  const app = navigationRef.current!.getRootState()?.routes.find((r) => r.name === 'App');
   const drawerRoute = app?.state?.routes.find((r) => r.name === 'DrawerStack');
   const history = (drawerRoute?.state as { history?: { type: string }[] } | undefined)?.history;
   return !!history?.some((entry) => entry.type === 'drawer');

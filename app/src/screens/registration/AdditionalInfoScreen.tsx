@@ -37,13 +37,14 @@ type TextKey = {
   [K in keyof AdditionalInfoState]: AdditionalInfoState[K] extends string ? K : never;
 }[keyof AdditionalInfoState];
 
-export function AdditionalInfoScreen({ route }: Props) {
+export function AdditionalInfoScreen({ route, navigation }: Props) {
   const data = route.params?.data;
   console.log('prev dataaa', data);
   const { state, update, setState, isLoading, handleSubmit } = useSection(
     additionalInfoSection,
     data,
     additionalInformationAPI,
+    navigation,
   );
 
   const text = (key: TextKey) => (value: string) => update(key, value);
@@ -65,6 +66,7 @@ export function AdditionalInfoScreen({ route }: Props) {
       banner={BANNER}
       isLoading={isLoading}
       onSubmit={handleSubmit}
+      navigation={navigation}
     >
       <DropdownField
         caption="Are you Completing this form on behalf of someone else?"

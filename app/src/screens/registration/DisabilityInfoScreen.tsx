@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useId, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -90,12 +90,14 @@ function TypeBlock({
   );
 }
 
-export function DisabilityInfoScreen() {
-  const route = useRoute<RouteProp<MainStackParamList, 'DisabilityInfoScreen'>>();
+type Props = NativeStackScreenProps<MainStackParamList, 'DisabilityInfoScreen'>;
+
+export function DisabilityInfoScreen({ route, navigation }: Props) {
   const { state, update, isLoading, handleSubmit } = useSection(
     disabilitySection,
     route.params?.data,
     sendDisability,
+    navigation,
   );
   const { types } = state;
   const options = useMemo(() => withOwn(TYPE_OPTIONS, types.own), [types.own]);
@@ -107,6 +109,7 @@ export function DisabilityInfoScreen() {
       banner={BANNER}
       isLoading={isLoading}
       onSubmit={handleSubmit}
+      navigation={navigation}
     >
       <PicksField
         caption="Type of Disability"

@@ -22,11 +22,12 @@ type Props = NativeStackScreenProps<MainStackParamList, 'EducationOccuInfoScreen
 
 const LIMITS = TEXT_LIMITS.education;
 
-export function EducationOccuInfoScreen({ route }: Props) {
+export function EducationOccuInfoScreen({ route, navigation }: Props) {
   const { state, update, isLoading, handleSubmit } = useSection(
     educationOccuSection,
     route.params?.data,
     educationAPI,
+    navigation,
   );
 
   const field = (
@@ -53,6 +54,7 @@ export function EducationOccuInfoScreen({ route }: Props) {
       banner="Describe your current school program (if any), your highest level of education and current educational/occupational needs, so we can assist you as best as we can."
       isLoading={isLoading}
       onSubmit={handleSubmit}
+      navigation={navigation}
     >
       <DropdownField
         caption="Current School Program"

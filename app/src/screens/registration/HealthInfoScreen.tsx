@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -14,12 +14,14 @@ import { useSection } from './useSection';
 
 const LIMITS = TEXT_LIMITS.healthInformation;
 
-export function HealthInfoScreen() {
-  const route = useRoute<RouteProp<MainStackParamList, 'HealthInfoScreen'>>();
+type Props = NativeStackScreenProps<MainStackParamList, 'HealthInfoScreen'>;
+
+export function HealthInfoScreen({ route, navigation }: Props) {
   const { state, update, isLoading, handleSubmit } = useSection(
     healthSection,
     route.params?.data,
     healthInformationAPI,
+    navigation,
   );
   const { treatments, provider } = state;
   const options = useMemo(() => withOwn(TREATMENTS, treatments.own), [treatments.own]);
@@ -30,6 +32,7 @@ export function HealthInfoScreen() {
       banner="Select all that apply."
       isLoading={isLoading}
       onSubmit={handleSubmit}
+      navigation={navigation}
     >
       <PicksField
         caption="Ongoing medical treatment?"

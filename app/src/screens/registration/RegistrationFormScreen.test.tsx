@@ -92,7 +92,7 @@ describe('RegistrationFormScreen', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Health Information' }));
       expect(currentRouteName()).toBe('HealthInfoScreen');
-      expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+      expect(navigationRef.current!.getCurrentRoute()?.params).toBeUndefined();
     },
   );
 
@@ -103,10 +103,12 @@ describe('RegistrationFormScreen', () => {
     );
     await openHub();
     fireEvent.press(screen.getByRole('button', { name: 'Disability Information' }));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: record.disabilityInformation });
+    expect(navigationRef.current!.getCurrentRoute()?.params).toEqual({
+      data: record.disabilityInformation,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     fireEvent.press(screen.getByRole('button', { name: 'Support & Assistance' }));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: null });
+    expect(navigationRef.current!.getCurrentRoute()?.params).toEqual({ data: null });
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(getForm).toHaveBeenCalledTimes(1);
 
@@ -115,7 +117,7 @@ describe('RegistrationFormScreen', () => {
     await act(async () => AppEvents.emit('submitted'));
     expect(badges()).toEqual(Array(6).fill(''));
     fireEvent.press(screen.getByRole('button', { name: 'Education /Occupation' }));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: record.education });
+    expect(navigationRef.current!.getCurrentRoute()?.params).toEqual({ data: record.education });
   });
 
   it('fetches again on "submitted", applies answers as they arrive, and keeps the record on a refusal', async () => {

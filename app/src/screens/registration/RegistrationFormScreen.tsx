@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +11,7 @@ import { getRegistrationFormAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
 
-type Navigation = NativeStackNavigationProp<MainStackParamList, 'RegistrationFormScreen'>;
+type Props = NativeStackScreenProps<MainStackParamList, 'RegistrationFormScreen'>;
 
 interface Card {
   lines: [string, string];
@@ -147,8 +146,7 @@ function SectionCard({
   );
 }
 
-export function RegistrationFormScreen() {
-  const navigation = useNavigation<Navigation>();
+export function RegistrationFormScreen({ navigation }: Props) {
   const [record, setRecord] = useState<RegistrationForm>();
   const [isLoading, run] = useScreenCall();
   // The badges stay hidden until the first answer or failure has come.

@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button, HeaderComp } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
+
+import type { SectionNavigation } from './useSection';
 
 export interface SectionFrameProps {
   title: string;
@@ -11,12 +12,20 @@ export interface SectionFrameProps {
   banner: string;
   isLoading: boolean;
   onSubmit: () => void;
+  /** The section screen's navigation, for the header's back arrow. */
+  navigation: SectionNavigation;
   children?: ReactNode;
 }
 
 /** Header with the back arrow, information band, the section's controls and "Update". */
-export function SectionFrame({ title, banner, isLoading, onSubmit, children }: SectionFrameProps) {
-  const navigation = useNavigation();
+export function SectionFrame({
+  title,
+  banner,
+  isLoading,
+  onSubmit,
+  navigation,
+  children,
+}: SectionFrameProps) {
   return (
     <AppView
       isLoading={isLoading}

@@ -21,11 +21,12 @@ type Props = NativeStackScreenProps<MainStackParamList, 'SocioeconomicInfoScreen
 
 const LIMITS = TEXT_LIMITS.socioeconomicInformation;
 
-export function SocioeconomicInfoScreen({ route }: Props) {
+export function SocioeconomicInfoScreen({ route, navigation }: Props) {
   const { state, update, isLoading, handleSubmit } = useSection(
     socioeconomicSection,
     route.params?.data,
     socioeconomicInformationAPI,
+    navigation,
   );
   const { residence, living } = state;
 
@@ -35,6 +36,7 @@ export function SocioeconomicInfoScreen({ route }: Props) {
       banner="Select responses that best describes your current living situation and/or income."
       isLoading={isLoading}
       onSubmit={handleSubmit}
+      navigation={navigation}
     >
       <DropdownField
         caption="Type of Residence"

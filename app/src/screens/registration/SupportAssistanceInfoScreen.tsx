@@ -28,7 +28,7 @@ type PicksKey = Exclude<keyof SupportAssistanceState, 'supportRequired'>;
 const LIMITS = TEXT_LIMITS.supportAndAssistance;
 const RULE = '='.repeat(36);
 
-export function SupportAssistanceInfoScreen({ route }: Props) {
+export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
   const data = route.params?.data;
   // Once as the screen opens, before the record is read into the controls.
   useState(() => {
@@ -40,6 +40,7 @@ export function SupportAssistanceInfoScreen({ route }: Props) {
     supportAssistanceSection,
     data,
     supportAndAssistanceAPI,
+    navigation,
   );
 
   const { assistance, devices, needs, programmes } = state;
@@ -85,6 +86,7 @@ export function SupportAssistanceInfoScreen({ route }: Props) {
       banner="Select responses that best describes your current needs."
       isLoading={isLoading}
       onSubmit={handleSubmit}
+      navigation={navigation}
     >
       <PicksField
         {...field('assistance', 'Assistance Received', lists.assistance, LIMITS.assistanceReceived)}

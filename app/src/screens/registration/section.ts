@@ -9,8 +9,8 @@
  *   `text` / `texts` (a stored member may lack fields or hold null), single selects through
  *   `choiceFrom` / `sentChoice`, multi-selects through `picksFrom` / `sentPicks`.
  * - `XxxScreen.tsx`: `const { state, update, isLoading, handleSubmit } =
- *   useSection(xxxSection, route.params?.data, xxxAPI)`, then `SectionFrame` (title, banner,
- *   "Update") around its controls: `DropdownField` for a single select with its "Other"
+ *   useSection(xxxSection, route.params?.data, xxxAPI, navigation)`, then `SectionFrame` (title,
+ *   banner, "Update", `navigation` for the back arrow) around its controls: `DropdownField` for a single select with its "Other"
  *   field, `PicksField` for a multi-select with its tags and "Other" field (both from
  *   `@/components/SelectFields`, with `maxLength` from `@/constants/limits`). The screen is
  *   exported from `index.ts`, the one bundle of the registration area on the web, and its

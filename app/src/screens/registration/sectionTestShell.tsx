@@ -13,7 +13,10 @@ type SectionRoute = Exclude<
 export async function openSection(route: SectionRoute, data?: unknown) {
   await renderSignedIn();
   await act(async () => {
-    navigationRef.navigate('App', { screen: route, params: data === undefined ? {} : { data } });
+    navigationRef.current!.navigate('App', {
+      screen: route,
+      params: data === undefined ? {} : { data },
+    });
   });
 }
 

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppEvents } from '@/services/AppEvents';
@@ -9,6 +9,9 @@ import { useScreenCall } from '@/services/screenCall';
 import { savedMember, type Section } from './section';
 
 export const FORM_SUBMITTED = 'Form submitted';
+
+/** All a section needs of its screen's navigation: the way back to the hub. */
+export type SectionNavigation = Pick<NavigationProp<ParamListBase>, 'goBack'>;
 
 type Update<State> = <K extends keyof State>(
   key: K,
@@ -25,8 +28,8 @@ export function useSection<State, Body>(
   section: Section<State, Body>,
   data: unknown,
   sendAPI: (body: Body) => Promise<ResponseEnvelope>,
+  navigation: SectionNavigation,
 ) {
-  const navigation = useNavigation();
   const [state, setState] = useState<State>(() => {
     const saved = savedMember<Body>(data);
     return saved ? section.prefill(saved) : section.empty;
