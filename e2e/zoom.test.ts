@@ -3,7 +3,13 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
-import { DESKTOP_AT_200, expectUsable, openZoomedPage, PHONE_AT_200 } from './support/zoom';
+import {
+  DESKTOP_AT_200,
+  expectTitleWrapsBetweenWords,
+  expectUsable,
+  openZoomedPage,
+  PHONE_AT_200,
+} from './support/zoom';
 
 const run = setUpServerAndBrowser();
 
@@ -73,6 +79,16 @@ describe.each(SIZES)('on %s', (_case, size, tag) => {
     await header(page, 'Change Password').waitFor();
     await expectUsable(page, 'Change Password');
     await screenshot(page, `change-password-${tag}`);
+    await expectTitleWrapsBetweenWords(page, 'Change Password');
+    // The longest words of any title: "Registration" and "Socioeconomic".
+    await page.goto(`${run.server.url}/registration-form`);
+    await header(page, 'Registration Form').waitFor({ timeout: 10000 });
+    await expectTitleWrapsBetweenWords(page, 'Registration Form');
+    await button(page, 'Socioeconomic Information').click();
+    await header(page, 'Socioeconomic Information').waitFor();
+    await expectUsable(page, 'Socioeconomic Information');
+    await expectTitleWrapsBetweenWords(page, 'Socioeconomic Information');
+    await screenshot(page, `socioeconomic-${tag}`);
     await page.context().close();
   });
 });

@@ -141,3 +141,40 @@ export async function expectUsable(page: Page, what: string): Promise<void> {
     throw new Error(`${what} at ${page.viewportSize()?.width} px:\n- ${problems.join('\n- ')}`);
   }
 }
+
+/**
+ * Fails if the screen's title (the heading named `name`) breaks a line inside a word, or runs
+ * out of its box: every word of the app's titles fits on a line by itself at these sizes.
+ */
+export async function expectTitleWrapsBetweenWords(page: Page, name: string): Promise<void> {
+  const problem = await page.evaluate((name) => {
+    const heading = [...document.querySelectorAll('[role="heading"]')].find(
+      (el) => el.getAttribute('aria-label') === name && el.getBoundingClientRect().width > 0,
+    ) as HTMLElement | undefined;
+    const text = heading?.firstChild;
+    if (!heading || !text || text.nodeType !== Node.TEXT_NODE) return `no heading "${name}"`;
+    const content = text.textContent ?? '';
+    const box = heading.getBoundingClientRect();
+    const range = document.createRange();
+    const tops: number[] = [];
+    for (let i = 0; i < content.length; i += 1) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const rect = range.getBoundingClientRect();
+      tops.push(rect.top);
+      // A blank where a line breaks may hang past the edge; letters may not.
+      const letter = !/\s/.test(content[i]!);
+      if (letter && rect.width > 0 && (rect.left < box.left - 1 || rect.right > box.right + 1)) {
+        return `"${content}" runs out of its box`;
+      }
+    }
+    for (let i = 1; i < content.length; i += 1) {
+      const newLine = tops[i]! > tops[i - 1]! + 4;
+      if (newLine && !/\s/.test(content[i - 1]!) && !/\s/.test(content[i]!)) {
+        return `"${content}" breaks as "${content.slice(0, i)}" / "${content.slice(i)}"`;
+      }
+    }
+    return null;
+  }, name);
+  if (problem) throw new Error(`${problem} at ${page.viewportSize()?.width} px`);
+}

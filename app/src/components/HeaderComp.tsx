@@ -1,4 +1,12 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
@@ -19,8 +27,9 @@ export function HeaderComp({
   onPressLeft,
 }: HeaderCompProps) {
   const pressLeft = useGuardedPress(onPressLeft);
+  const narrow = useWindowDimensions().width < NARROW;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, narrow && styles.barNarrow]}>
       <Pressable
         onPress={pressLeft}
         hitSlop={20}
@@ -31,7 +40,7 @@ export function HeaderComp({
         <Image source={sideMenu ? APP_IMAGE.ic_menu : APP_IMAGE.backIcon} style={styles.icon} />
       </Pressable>
       <Text
-        style={styles.title}
+        style={[styles.title, narrow && styles.titleNarrow]}
         accessibilityRole="header"
         accessibilityLabel={accessibilityLabel || title}
         // Wraps rather than cut to "Create …" under large text or zoom.
@@ -52,6 +61,9 @@ export function HeaderComp({
 }
 
 const ICON = 24;
+// Below this width (a phone at 200 % zoom is some 195 wide) the title gets more of the bar
+// and a step smaller type, so that its longest word, "Socioeconomic", fits on a line.
+const NARROW = 260;
 
 const styles = StyleSheet.create({
   // At least 56 high: it grows with a title that wraps.
@@ -64,6 +76,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.primary,
   },
+  // Still clear of the edge with the web's 44-unit target round the left button.
+  barNarrow: { paddingHorizontal: 10 },
   side: {
     width: ICON,
     height: ICON,
@@ -76,12 +90,15 @@ const styles = StyleSheet.create({
   hiddenIcon: { tintColor: colors.primary },
   title: {
     flex: 1,
+    minWidth: 0,
     marginHorizontal: 12,
     textAlign: 'center',
     color: colors.white,
     fontFamily: fonts.semiBoldFont,
     fontSize: 18,
-    // A single long word may break rather than run under the buttons.
-    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+    // Lines break between words; only a word too long for a line by itself is broken, with
+    // a hyphen where the browser knows the language's hyphenation (the page is lang="en").
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'break-word', hyphens: 'auto' } as object) : null),
   },
+  titleNarrow: { marginHorizontal: 6, fontSize: 15 },
 });
