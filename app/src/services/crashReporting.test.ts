@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
-import * as Sentry from '@sentry/react-native';
+import * as Sentry from '@sentry/react';
 
-jest.mock('@sentry/react-native', () => ({ init: jest.fn(), wrap: jest.fn((App) => App) }));
+jest.mock('@sentry/react', () => ({ init: jest.fn(), wrap: jest.fn((App) => App) }));
 
 const App = () => null;
 
@@ -31,7 +31,7 @@ describe('crash reporting in a browser', () => {
     expect(webModule('').withCrashReporting(App)).toBe(App);
     await flush();
     expect(load).not.toHaveBeenCalledWith('load', expect.anything(), expect.anything());
-    expect(jest.requireMock('@sentry/react-native').init).not.toHaveBeenCalled();
+    expect(jest.requireMock('@sentry/react').init).not.toHaveBeenCalled();
     load.mockRestore();
   });
 
@@ -39,7 +39,7 @@ describe('crash reporting in a browser', () => {
     const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     expect(webModule('https://key@crash.velmora.example/1').withCrashReporting(App)).toBe(App);
     await flush();
-    const init = jest.requireMock('@sentry/react-native').init as jest.Mock;
+    const init = jest.requireMock('@sentry/react').init as jest.Mock;
     expect(init).not.toHaveBeenCalled();
 
     window.dispatchEvent(new Event('load'));
