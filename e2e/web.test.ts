@@ -82,29 +82,83 @@ describe('the information pages', () => {
 });
 
 describe('on a high-density screen', () => {
+  // Lighthouse's phone is 412 x 823 at 1.75.
   it.each([
-    [2, '@2x.png'],
-    [3, '@3x.png'],
-  ])('at %ix the pictures come in the density that fits', async (deviceScaleFactor, suffix) => {
+    [1, 390, 844],
+    [1.75, 412, 823],
+    [2, 390, 844],
+    [3, 390, 844],
+  ])(
+    'at %sx the pictures come as WebP in the density that fits',
+    async (deviceScaleFactor, width, height) => {
+      const context = await run.browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor,
+      });
+      const page = await context.newPage();
+      await page.goto(run.server.url);
+      await button(page, 'Login').waitFor({ timeout: 10000 });
+      const pictures = await page.evaluate(async () => {
+        const found = [];
+        for (const img of document.querySelectorAll('img')) {
+          await img.decode();
+          const file = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
+          const box = img.getBoundingClientRect();
+          // The width the picture is drawn at inside its box, by its own proportions.
+          const ratio = file.width / file.height;
+          const fit = getComputedStyle(img).objectFit === 'cover' ? Math.max : Math.min;
+          found.push({
+            src: img.currentSrc,
+            pixelsPerPoint: file.width / fit(box.width, box.height * ratio),
+            boxRatio: box.width / box.height,
+            ratio,
+            fit: getComputedStyle(img).objectFit,
+          });
+        }
+        return found;
+      });
+      expect(pictures).toHaveLength(3);
+      for (const picture of pictures) {
+        expect(picture.src).toMatch(/\.webp$/);
+        // Sharp, and not much more than the screen can show.
+        expect(picture.pixelsPerPoint).toBeGreaterThanOrEqual(deviceScaleFactor * 0.85);
+        expect(picture.pixelsPerPoint).toBeLessThanOrEqual(deviceScaleFactor * 1.6);
+        // Never stretched: a picture that is not cut to cover sits in a box of its own shape.
+        expect(picture.fit).not.toBe('fill');
+        if (picture.fit === 'contain') expect(picture.boxRatio).toBeCloseTo(picture.ratio, 1);
+      }
+      await context.close();
+    },
+  );
+
+  it('the splash and onboarding files are fetched once, as the page preloaded them, and used', async () => {
     const context = await run.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor,
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
     });
     const page = await context.newPage();
+    const fetched: string[] = [];
+    const warnings: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    page.on('console', (message) => {
+      if (message.type() !== 'log') warnings.push(message.text());
+    });
     await page.goto(run.server.url);
     await button(page, 'Login').waitFor({ timeout: 10000 });
-    const sources = await page.evaluate(() =>
-      [...document.querySelectorAll('img')].map((img) => img.currentSrc || img.src),
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
+        (link) => link.getAttribute('href') ?? link.getAttribute('imagesrcset'),
+      ),
     );
-    expect(sources.length).toBeGreaterThan(0);
-    for (const source of sources) expect(source).toContain(suffix);
-    // And they load.
-    const broken = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('img')].filter((img) => !img.complete || !img.naturalWidth)
-          .length,
-    );
-    expect(broken).toBe(0);
+    // Chrome says so a few seconds after load when a preload goes unused.
+    await page.waitForTimeout(3500);
+    expect(preloaded.length).toBeGreaterThanOrEqual(8);
+    for (const entry of preloaded) {
+      const candidates = entry!.split(',').map((part) => part.trim().split(' ')[0]);
+      expect(fetched.filter((path) => candidates.includes(path))).toHaveLength(1);
+    }
+    expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
+    expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
     await context.close();
   });
 });

@@ -55,3 +55,43 @@ describe('launcher, splash and favicon', () => {
     });
   });
 });
+
+describe('WebP pictures of the first screens', () => {
+  const { scales, pictures } = JSON.parse(
+    readFileSync(path.join(appDir, 'src/constants/webPictures.json'), 'utf8'),
+  ) as { scales: number[]; pictures: Record<string, { sizes: string }> };
+
+  function webpSize(file: string) {
+    const buf = readFileSync(file);
+    expect(buf.subarray(0, 4).toString('ascii') + buf.subarray(8, 12).toString('ascii')).toBe(
+      'RIFFWEBP',
+    );
+    const chunk = buf.subarray(12, 16).toString('ascii');
+    if (chunk === 'VP8X') return [buf.readUIntLE(24, 3) + 1, buf.readUIntLE(27, 3) + 1];
+    if (chunk === 'VP8L') {
+      const bits = buf.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+    }
+    expect(chunk).toBe('VP8 ');
+    return [buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff];
+  }
+
+  const webSource = readFileSync(path.join(appDir, 'src/constants/webImages.ts'), 'utf8');
+
+  // The srcset gives each file the 1x width times its scale: a file of another size would be
+  // drawn at the wrong size or picked for the wrong screen.
+  it.each(Object.keys(pictures))(
+    '%s has a WebP at every scale, the PNG’s size times it',
+    (name) => {
+      expect(webSource).toContain(`${name}: require('../assets/images/web/${name}.webp')`);
+      const one = pngHeader(path.join(imagesDir, `${name}.png`));
+      for (const scale of scales) {
+        const suffix = scale === 1 ? '' : `@${scale}x`;
+        expect(webpSize(path.join(imagesDir, 'web', `${name}${suffix}.webp`))).toEqual([
+          Math.round(one.width * scale),
+          Math.round(one.height * scale),
+        ]);
+      }
+    },
+  );
+});

@@ -10,10 +10,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const require = createRequire(import.meta.url);
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = path.join(appDir, 'src/assets/images');
+const webImagesDir = path.join(imagesDir, 'web');
+const webPictures = JSON.parse(
+  readFileSync(path.join(appDir, 'src/constants/webPictures.json'), 'utf8'),
+);
 const assetsDir = path.join(appDir, 'assets');
 const lucideDir = path.join(path.dirname(require.resolve('lucide-static/package.json')), 'icons');
 
@@ -102,6 +107,18 @@ function writeScaled(name, svg, widthPt) {
   for (const s of [1, 2, 3]) {
     const suffix = s === 1 ? '' : `@${s}x`;
     write(path.join(imagesDir, `${name}${suffix}.png`), render(svg, widthPt * s));
+  }
+}
+
+// The big pictures of the first screens again as WebP for browsers, at more densities
+// (a srcset lets the browser take the one that fits its screen). Phones keep the PNGs.
+async function writeWebScaled(name, svg, widthPt) {
+  for (const s of webPictures.scales) {
+    const suffix = s === 1 ? '' : `@${s}x`;
+    const webp = await sharp(render(svg, Math.round(widthPt * s)))
+      .webp({ quality: 82, alphaQuality: 90, effort: 6, smartSubsample: true })
+      .toBuffer();
+    write(path.join(webImagesDir, `${name}${suffix}.webp`), webp);
   }
 }
 
@@ -359,10 +376,16 @@ for (const [key, [icon, size, color, strokePt]] of Object.entries(ICONS)) {
 writeScaled('activeCheckBox', checkBoxSvg(true), 22);
 writeScaled('inActiveCheckBox', checkBoxSvg(false), 22);
 writeScaled('info', infoSvg(), 16);
-writeScaled('splashIcon', emblemSvg('onWhite'), 200);
-writeScaled('onboardingIcon', emblemSvg('onBlue'), 88);
-writeScaled('onboardingBg', onboardingBgSvg(), 390);
-writeScaled('onboardingIllustration', onboardingIllustrationSvg(), 300);
+const firstScreens = {
+  splashIcon: [emblemSvg('onWhite'), 200],
+  onboardingIcon: [emblemSvg('onBlue'), 88],
+  onboardingBg: [onboardingBgSvg(), 390],
+  onboardingIllustration: [onboardingIllustrationSvg(), 300],
+};
+for (const [name, [svg, widthPt]] of Object.entries(firstScreens)) {
+  writeScaled(name, svg, widthPt);
+  if (webPictures.pictures[name]) await writeWebScaled(name, svg, widthPt);
+}
 writeScaled('forgotPasswordIcon', forgotPasswordSvg(), 100);
 
 write(path.join(assetsDir, 'icon.png'), renderOpaque(appIconSvg(), 1024));

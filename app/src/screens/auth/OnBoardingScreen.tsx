@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button } from '@/components';
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { Picture } from '@/components/Picture';
+import { colors, fonts } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'OnBoardingScreen'>;
@@ -18,15 +19,11 @@ export function OnBoardingScreen({ navigation }: Props) {
       customSafeViewStyle={styles.safeView}
       safeAreaViewTop={styles.top}
     >
-      <ImageBackground
-        source={APP_IMAGE.onboardingBg}
-        resizeMode="cover"
-        style={styles.fill}
-        imageStyle={styles.background}
-      >
+      <View style={styles.fill}>
+        <Picture name="onboardingBg" resizeMode="cover" style={styles.background} important />
         <View style={styles.upper}>
-          <Image source={APP_IMAGE.onboardingIcon} style={styles.emblem} />
-          <Image source={APP_IMAGE.onboardingIllustration} style={styles.illustration} />
+          <Picture name="onboardingIcon" resizeMode="contain" style={styles.emblem} />
+          <Picture name="onboardingIllustration" resizeMode="contain" style={styles.illustration} />
           <Text style={styles.title} accessibilityRole="header" accessibilityLabel={TITLE}>
             {TITLE}
           </Text>
@@ -49,7 +46,7 @@ export function OnBoardingScreen({ navigation }: Props) {
             viewStyle={[styles.button, styles.login]}
           />
         </View>
-      </ImageBackground>
+      </View>
     </AppView>
   );
 }
@@ -59,7 +56,7 @@ const styles = StyleSheet.create({
   top: { backgroundColor: colors.white },
   fill: { flexGrow: 1 },
   // The picture covers the whole screen at any size, cut at its edges rather than stretched.
-  background: { width: '100%', height: '100%' },
+  background: StyleSheet.absoluteFill,
   // Each half may grow but never shrink below its content: when the screen is too short
   // (zoom, large text) the frame scrolls instead of pushing the buttons off the screen.
   upper: {
@@ -70,8 +67,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 24,
   },
-  emblem: { width: 96, height: 96, resizeMode: 'contain' },
-  illustration: { width: '80%', height: 180, resizeMode: 'contain' },
+  emblem: { width: 96, height: 96 },
+  // A box of the drawing's own proportions (300 x 220); narrower only on a very small screen.
+  illustration: { height: 180, aspectRatio: 300 / 220, maxWidth: '80%' },
   title: {
     color: colors.white,
     fontFamily: fonts.boldFont,

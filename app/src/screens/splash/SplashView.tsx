@@ -1,17 +1,18 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { APP_IMAGE, colors } from '@/constants';
+import { Picture } from '@/components/Picture';
+import { colors } from '@/constants';
 
 /** What the splash shows; in a browser also drawn while the navigation's code is on its way. */
 export function SplashView() {
   return (
     <View style={styles.container}>
-      <Image
-        source={APP_IMAGE.splashIcon}
+      <Picture
+        name="splashIcon"
         style={styles.icon}
         resizeMode="contain"
-        accessibilityRole="image"
         accessibilityLabel="Velmora National Disability Register"
+        important
       />
     </View>
   );
