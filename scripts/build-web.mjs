@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressAll } from './compress.mjs';
+import { addPreloads } from './web-preloads.mjs';
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 const dist = join(appDir, 'dist');
@@ -51,6 +52,7 @@ if (process.argv.includes('--force') || isStale()) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  addPreloads(dist, appDir);
   compressAll(dist);
   writeFileSync(stampFile, stamp);
 } else {

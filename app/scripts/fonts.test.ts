@@ -1,5 +1,5 @@
-// The page declares and preloads exactly the web font files that exist, one per family the app
-// names, each shown in a fallback face until it arrives.
+// The page declares the web font files that exist, one per family the app names, each shown in
+// a fallback face until it arrives; it preloads only the weights onboarding draws.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,14 +13,16 @@ const preloads = [...page.matchAll(/<link\s([^>]*)>/g)]
   .map(([, attributes]) => attributes!.replace(/\s+/g, ' ').trim())
   .filter((attributes) => attributes.includes('rel="preload"'));
 
-it.each(Object.values(fonts))('%s is declared with swap, preloaded and present', (family) => {
+const preloaded = [fonts.boldFont, fonts.semiBoldFont] as string[];
+
+it.each(Object.values(fonts))('%s is declared with swap and present', (family) => {
   const face = new RegExp(
     `@font-face \\{\\s*font-family: '${family}';\\s*src: url\\('(/fonts/[^']+\\.woff2)'\\) format\\('woff2'\\);\\s*font-display: swap;`,
   ).exec(page);
   expect(face).not.toBeNull();
   const file = face![1]!;
-  expect(preloads).toContainEqual(
-    `rel="preload" href="${file}" as="font" type="font/woff2" crossorigin /`,
-  );
+  const link = `rel="preload" href="${file}" as="font" type="font/woff2" crossorigin /`;
+  if (preloaded.includes(family)) expect(preloads).toContainEqual(link);
+  else expect(preloads).not.toContainEqual(link);
   expect(existsSync(path.join(appDir, 'public', file))).toBe(true);
 });
