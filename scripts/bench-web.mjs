@@ -1,8 +1,9 @@
 // npm run bench:web: builds this web app and a bare Expo blank TypeScript app (the template
 // package of the same SDK, from npm), serves both with this backend, and prints for each the
-// first-load JavaScript (gzip), Lighthouse's mobile performance score (median of 3 runs) and
-// first contentful paint under its mobile throttling (4x CPU), with the app's ratio to the
-// bare app. With --save-baseline it stores the bare figure for the budget check.
+// first-load JavaScript (gzip), Lighthouse's mobile performance and best-practices scores and
+// its paint, blocking and layout-shift figures under its mobile throttling (slow 4G, 4x CPU),
+// medians of 3 runs, with the app's ratio to the bare app, and the best-practices audits the
+// app fails. With --save-baseline it stores the bare figure for the budget check.
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -75,26 +76,53 @@ async function serve(name, dist) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  si: 'speed-index',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+};
+
+/** What the page had fetched by the time its largest paint showed (as observed, unthrottled). */
+function bytesBeforeLcp(lhr) {
+  const lcp = lhr.audits.metrics.details.items[0].observedLargestContentfulPaint;
+  return lhr.audits['network-requests'].details.items
+    .filter((request) => request.networkEndTime <= lcp)
+    .reduce((total, request) => total + (request.transferSize ?? 0), 0);
+}
+
 async function lighthouseRuns(url, chrome) {
   const results = [];
+  const failing = new Set();
   for (let i = 0; i < RUNS; i += 1) {
     const { lhr } = await lighthouse(url, {
       port: chrome.port,
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'best-practices'],
       logLevel: 'error',
     });
-    results.push({
+    const run = {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: lhr.audits['first-contentful-paint'].numericValue,
-      tbt: lhr.audits['total-blocking-time'].numericValue,
-    });
+      practices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
+      bytes: bytesBeforeLcp(lhr),
+    };
+    for (const [key, id] of Object.entries(METRICS)) run[key] = lhr.audits[id].numericValue;
+    results.push(run);
+    for (const ref of lhr.categories['best-practices'].auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+        failing.add(`${ref.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      }
+    }
   }
   const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
   return {
-    score: median('score'),
-    fcp: median('fcp'),
-    tbt: median('tbt'),
+    ...Object.fromEntries(
+      ['score', 'practices', 'bytes', ...Object.keys(METRICS)].map((key) => [key, median(key)]),
+    ),
     scores: results.map((r) => r.score),
+    lcps: results.map((r) => r.lcp),
+    failing: [...failing],
   };
 }
 
@@ -130,8 +158,33 @@ try {
       `${bareLh.score} (${bareLh.scores.join(', ')})`,
       appLh.score / bareLh.score,
     ],
-    ['first contentful paint, 4x CPU', s(appLh.fcp), s(bareLh.fcp), appLh.fcp / bareLh.fcp],
+    ['first contentful paint', s(appLh.fcp), s(bareLh.fcp), appLh.fcp / bareLh.fcp],
+    [
+      'largest contentful paint',
+      `${s(appLh.lcp)} (${appLh.lcps.map((ms) => (ms / 1000).toFixed(1)).join(', ')})`,
+      `${s(bareLh.lcp)} (${bareLh.lcps.map((ms) => (ms / 1000).toFixed(1)).join(', ')})`,
+      appLh.lcp / bareLh.lcp,
+    ],
+    ['speed index', s(appLh.si), s(bareLh.si), appLh.si / bareLh.si],
     ['total blocking time', s(appLh.tbt), s(bareLh.tbt), appLh.tbt / (bareLh.tbt || 1)],
+    [
+      'cumulative layout shift',
+      appLh.cls.toFixed(3),
+      bareLh.cls.toFixed(3),
+      appLh.cls / (bareLh.cls || 0.001),
+    ],
+    [
+      'Lighthouse best practices',
+      `${appLh.practices}`,
+      `${bareLh.practices}`,
+      appLh.practices / bareLh.practices,
+    ],
+    [
+      'fetched before the largest paint',
+      kb(appLh.bytes),
+      kb(bareLh.bytes),
+      appLh.bytes / bareLh.bytes,
+    ],
   ];
   console.log(
     `\nLighthouse ${JSON.parse(readFileSync(join(repo, 'node_modules/lighthouse/package.json'), 'utf8')).version}, ${findChromium()}; bare app: ${bare.template}`,
@@ -144,6 +197,9 @@ try {
       [name.padEnd(46), mine.padEnd(18), theirs.padEnd(18), `${ratio.toFixed(2)}x`].join(''),
     );
   }
+  console.log(
+    `\nBest-practices audits this app fails: ${appLh.failing.length ? appLh.failing.join(', ') : 'none'}`,
+  );
   if (process.argv.includes('--save-baseline')) {
     const file = join(repo, 'scripts/web-budget.json');
     const budget = JSON.parse(readFileSync(file, 'utf8'));
