@@ -190,11 +190,11 @@ try {
     `\nLighthouse ${JSON.parse(readFileSync(join(repo, 'node_modules/lighthouse/package.json'), 'utf8')).version}, ${findChromium()}; bare app: ${bare.template}`,
   );
   console.log(
-    ['measure'.padEnd(46), 'this app'.padEnd(18), 'bare Expo'.padEnd(18), 'ratio'].join(''),
+    ['measure'.padEnd(46), 'this app'.padEnd(26), 'bare Expo'.padEnd(26), 'ratio'].join(''),
   );
   for (const [name, mine, theirs, ratio] of rows) {
     console.log(
-      [name.padEnd(46), mine.padEnd(18), theirs.padEnd(18), `${ratio.toFixed(2)}x`].join(''),
+      [name.padEnd(46), mine.padEnd(26), theirs.padEnd(26), `${ratio.toFixed(2)}x`].join(''),
     );
   }
   console.log(
