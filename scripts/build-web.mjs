@@ -1,7 +1,8 @@
 // Builds the web app into app/dist when it is missing or older than its sources.
 // With --force it always builds (the browser tests want a build of the current tree).
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,12 +46,31 @@ function isStale() {
   return sources.some((source) => newest(join(appDir, source)) > built);
 }
 
+// Metro keeps its transforms under the temporary folder, shared by every checkout on the machine,
+// and does not tell them apart by EXPO_PUBLIC_ settings, which are written into the code: a build
+// with other settings (a crash-report endpoint, say) would hand its code to this one. Each
+// checkout and set of settings gets a cache of its own.
+const cacheDir = join(
+  appDir,
+  '..',
+  'node_modules',
+  '.cache',
+  `metro-${createHash('sha256').update(`${appDir}\n${stamp}`).digest('hex').slice(0, 12)}`,
+);
+
 if (process.argv.includes('--force') || isStale()) {
   console.log('Building the web app…');
+  mkdirSync(cacheDir, { recursive: true });
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: cacheDir,
+    },
   });
   addPreloads(dist, appDir);
   compressAll(dist);
