@@ -241,8 +241,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 }
 
 // Bundles, pictures and fonts carry a hash of their content in their name ("index-<32 hex>.js",
-// "icon.<32 hex>.png", "Inter-Bold.latin.<10 hex>.woff2"): such a file never changes in place.
-const HASHED_NAME = /[.-][0-9a-f]{10,}\.[a-z0-9]+$/i;
+// "icon.<32 hex>.png" and its other densities "icon.<32 hex>@2x.png", "Inter-Bold.latin.<10 hex>.woff2"):
+// such a file never changes in place.
+const HASHED_NAME = /[.-][0-9a-f]{10,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** The built web app at `/`, with every unknown page path answered by its index.html. */
 async function registerWebApp(app: FastifyInstance, webDist: string) {

@@ -251,6 +251,14 @@ describe('web app', () => {
     fs.mkdirSync(path.join(dist, 'fonts'));
     fs.writeFileSync(path.join(dist, 'fonts/Inter-Bold.latin.3d9b9672b4.woff2'), 'wOF2');
     fs.writeFileSync(path.join(dist, 'favicon.ico'), 'ico');
+    const pictures = path.join(dist, 'assets/src/assets/images');
+    fs.mkdirSync(pictures, { recursive: true });
+    for (const name of [
+      'icon.0123456789abcdef0123456789abcdef.png',
+      'icon.0123456789abcdef0123456789abcdef@1.5x.webp',
+    ]) {
+      fs.writeFileSync(path.join(pictures, name), 'picture');
+    }
     return dist;
   }
 
@@ -271,6 +279,9 @@ describe('web app', () => {
       for (const [file, cache] of [
         ['/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 'immutable'],
         ['/fonts/Inter-Bold.latin.3d9b9672b4.woff2', 'immutable'],
+        // A picture's other densities carry the same hash before their @Nx.
+        ['/assets/src/assets/images/icon.0123456789abcdef0123456789abcdef.png', 'immutable'],
+        ['/assets/src/assets/images/icon.0123456789abcdef0123456789abcdef@1.5x.webp', 'immutable'],
         ['/favicon.ico', 'no-cache'],
       ]) {
         const res = await call(app, 'GET', file!);
