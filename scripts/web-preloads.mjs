@@ -14,7 +14,7 @@ function only(files, pattern, what) {
   return found[0];
 }
 
-/** The <link> tags: the code of the next screens, then the first screens' pictures. */
+/** The <link> tags: the splash's picture, the code of the next screens, then onboarding's pictures. */
 export function preloadLinks(dist, appDir) {
   const { scales, pictures } = JSON.parse(
     readFileSync(join(appDir, 'src/constants/webPictures.json'), 'utf8'),
@@ -26,7 +26,8 @@ export function preloadLinks(dist, appDir) {
     const file = only(scripts, new RegExp(`^${chunk}-[0-9a-f]+\\.js$`), `${chunk} chunk`);
     return `<link rel="preload" as="script" href="/${JS_DIR}/${file}" fetchpriority="low">`;
   });
-  const art = Object.entries(pictures).map(([name, { sizes }]) => {
+  const picture = (name) => {
+    const { sizes } = pictures[name];
     const file = only(images, new RegExp(`^${name}\\.[0-9a-f]+\\.webp$`), `${name} picture`);
     // The 1x width in pixels, as Metro tells the app; the PNG beside it has the same size.
     const width = readFileSync(join(appDir, `src/assets/images/${name}.png`)).readUInt32BE(16);
@@ -38,9 +39,9 @@ export function preloadLinks(dist, appDir) {
       .join(', ');
     // No href: a browser without imagesrcset would fetch a file the page may not use.
     return `<link rel="preload" as="image" imagesrcset="${srcset}" imagesizes="${sizes}">`;
-  });
-  const [splash, ...onboarding] = art;
-  return [splash, ...code, ...onboarding];
+  };
+  const later = Object.keys(pictures).filter((name) => name !== 'splashIcon');
+  return [picture('splashIcon'), ...code, ...later.map(picture)];
 }
 
 export function addPreloads(dist, appDir) {
