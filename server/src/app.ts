@@ -18,9 +18,10 @@ import { createHasher, tokenDigest } from './crypto.js';
 import { openStore } from './db/index.js';
 import { databaseRateLimits } from './db/rateLimitStore.js';
 import { HttpError, ok, refuse } from './http.js';
+import { timestamp } from './log.js';
 import { createMailer } from './mailer.js';
 import { helmetOptions, securityHeaders } from './security.js';
-import { DatabaseUnavailable } from './store.js';
+import { DatabaseUnavailable, type SessionRow } from './store.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
@@ -130,35 +131,57 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return `http://${host}:${address.port}`;
   });
   app.decorateRequest('auth', null);
-  app.decorate('authenticate', async (req: FastifyRequest) => {
+  app.decorateRequest('storedSections', null);
+  app.decorateRequest('startedAt', 0);
+  const bearerDigest = (req: FastifyRequest) => {
     const match = /^Bearer +(\S+)$/i.exec(req.headers.authorization ?? '');
     if (!match) throw new HttpError(401, UNAUTHORISED.missing);
-    const session = await store.sessionByDigest(tokenDigest(match[1]!));
+    return tokenDigest(match[1]!);
+  };
+  const admit = async (req: FastifyRequest, session: SessionRow | undefined) => {
     if (!session) throw new HttpError(401, UNAUTHORISED.unknown);
     if (session.expires_at <= Date.now()) {
       await store.endSession(session.id);
       throw new HttpError(401, UNAUTHORISED.expired);
     }
     req.auth = { userId: session.user_id, sessionId: session.id };
+  };
+  app.decorate('authenticate', async (req: FastifyRequest) => {
+    await admit(req, await store.sessionByDigest(bearerDigest(req)));
+  });
+  app.decorate('authenticateWithForm', async (req: FastifyRequest) => {
+    const found = await store.sessionForm(bearerDigest(req));
+    await admit(req, found?.session);
+    req.storedSections = found!.sections;
   });
 
-  // Bodies are refused before they are read: on unknown routes, and of a type the route does not take.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!hasBody(req)) return;
-    if (req.is404) {
-      return reply.code(404).header('connection', 'close').send({ message: 'Not found' });
+  // Bodies are refused before they are read: on unknown routes, and of a type the route does
+  // not take. Every other answer gets its kind's security headers; a route with headers of its
+  // own names them in its config. One plain hook, as it runs on every request.
+  const defaultHeaders = securityHeaders(helmetOptions([], config.connectOrigins));
+  app.addHook('onRequest', (req, reply, done) => {
+    req.startedAt = performance.now();
+    const routeConfig = req.routeOptions.config;
+    if (hasBody(req)) {
+      if (req.is404) {
+        reply.code(404).header('connection', 'close').send({ message: 'Not found' });
+        return;
+      }
+      if (mediaType(req) !== (routeConfig.bodyType ?? 'application/json')) {
+        reply.code(415).header('connection', 'close').send({ message: UNSUPPORTED_TYPE });
+        return;
+      }
     }
-    const accepted = req.routeOptions.config.bodyType ?? 'application/json';
-    if (mediaType(req) !== accepted) {
-      return reply.code(415).header('connection', 'close').send({ message: UNSUPPORTED_TYPE });
-    }
-  });
-
-  app.addHook('onResponse', (req, reply, done) => {
-    log(
-      `${new Date().toISOString()} ${req.method} ${routeOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
+    reply.headers(routeConfig.securityHeaders ?? defaultHeaders);
     done();
+  });
+
+  // One line per answer, as it goes out. Logged here rather than once the answer is written,
+  // which would have Fastify watch every response's end: that alone cost more than the line.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const ms = req.startedAt ? (performance.now() - req.startedAt).toFixed(1) : '0.0';
+    log(`${timestamp()} ${req.method} ${routeOf(req)} ${reply.statusCode} ${ms}ms`);
+    done(null, payload);
   });
 
   app.removeContentTypeParser('text/plain');
@@ -203,11 +226,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
   });
 
-  // A route with headers of its own names them in its config.
-  const defaultHeaders = securityHeaders(helmetOptions([], config.connectOrigins));
-  app.addHook('onRequest', async (req, reply) => {
-    reply.headers(req.routeOptions.config.securityHeaders ?? defaultHeaders);
-  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Hasher } from './crypto.js';
 import type { Mailer } from './mailer.js';
-import type { Store } from './store.js';
+import type { SessionForm, Store } from './store.js';
 
 export interface Auth {
   userId: number;
@@ -17,11 +17,17 @@ declare module 'fastify' {
     hasher: Hasher;
     /** onRequest hook: admits a valid bearer token or answers 401. */
     authenticate: (req: FastifyRequest) => Promise<void>;
+    /** `authenticate`, reading the caller's stored form in the same statement. */
+    authenticateWithForm: (req: FastifyRequest) => Promise<void>;
     /** Address that links in mails start with. */
     publicUrl: () => string;
   }
   interface FastifyRequest {
     auth: Auth | null;
+    /** The form `authenticateWithForm` read with the session. */
+    storedSections: SessionForm['sections'] | null;
+    /** `performance.now()` when the request's first hook ran, for the log line. */
+    startedAt: number;
   }
   interface FastifyContextConfig {
     /** The one media type the route reads a body as; JSON when unset. */

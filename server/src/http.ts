@@ -35,6 +35,12 @@ export const refuse = (statusCode: 400 | 409, message: string): Envelope => ({
 });
 
 /** onSend hook for answers that carry a token or personal data: no cache may keep them. */
-export async function noStore(_req: FastifyRequest, reply: FastifyReply) {
+export function noStore(
+  _req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: null, payload: unknown) => void,
+) {
   reply.header('cache-control', 'no-store');
+  done(null, payload);
 }

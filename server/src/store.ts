@@ -53,10 +53,11 @@ export interface EmailUndoRow {
 /** What an undo of an address change came to. */
 export type UndoOutcome = 'done' | 'spent' | 'taken';
 
-export interface SectionRow {
-  section: string;
-  /** The answers as they were sent. */
-  data: Record<string, unknown>;
+/** A session and, read with it in one statement, the answers its account has stored. */
+export interface SessionForm {
+  session: SessionRow;
+  /** Section name and its record as stored: the JSON text written when it was sent. */
+  sections: [section: string, json: string][];
 }
 
 export interface ContactRequest {
@@ -151,7 +152,11 @@ export interface Store {
    */
   completeEmailUndo(undo: EmailUndoRow): Promise<UndoOutcome>;
 
-  sections(userId: number): Promise<SectionRow[]>;
+  /**
+   * The session of a token digest together with its account's form: one read, so a session
+   * that is ended meanwhile never shows a form. Undefined when there is no such session.
+   */
+  sessionForm(digest: string): Promise<SessionForm | undefined>;
   /** Replaces the section's record whole. */
   saveSection(userId: number, section: string, data: Record<string, unknown>): Promise<void>;
 

@@ -1,5 +1,6 @@
+import { SECTIONS } from '../src/sections.js';
 import { additional, SENDS } from './fixtures.js';
-import { call, signUp, startServer } from './helpers.js';
+import { call, signUp, sql, startServer, type TestServer } from './helpers.js';
 
 describe('registration form', () => {
   it('starts with six unanswered members', async () => {
@@ -233,5 +234,65 @@ describe('section refusals', () => {
     const res = await call(app, 'PUT', '/api/client/additionalInformation', { token, body });
     expect(res.body.statusCode).toBe(200);
     expect(res.body.data.supportEmail).toBe('not an address');
+  });
+});
+
+describe('the registration form as sent', () => {
+  /** What the answer encodes to: each stored record with isForm true, the rest unanswered. */
+  const encoded = (records: Record<string, Record<string, unknown>>) =>
+    JSON.stringify({
+      statusCode: 200,
+      data: Object.fromEntries(
+        SECTIONS.map(({ key, unanswered }) => [
+          key,
+          key in records ? { ...records[key], isForm: true } : { ...unanswered, isForm: false },
+        ]),
+      ),
+    });
+  const read = ({ app }: TestServer, token: string) =>
+    app.inject({
+      url: '/api/client/getRegistrationForm',
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('is the JSON of what was stored, to the byte, whatever the answers hold', async () => {
+    const server = await startServer();
+    const { token } = await signUp(server.app);
+    expect((await read(server, token)).body).toBe(encoded({}));
+
+    const records = Object.fromEntries(SENDS);
+    // Quotes, backslashes, a line break, an emoji, a separator JSON leaves as it is, markup,
+    // and the flag's own name inside an answer.
+    records.education = {
+      ...records.education,
+      occupationalNeeds: 'Says "yes" \\ no\n😀 \u2028 </script> "isForm"',
+    };
+    for (const [section, body] of Object.entries(records)) {
+      const put = await call(server.app, 'PUT', `/api/client/${section}`, { token, body });
+      expect(put.body.statusCode).toBe(200);
+    }
+    const res = await read(server, token);
+    expect(res.body).toBe(encoded(records));
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('decodes and encodes again a stored record that already holds the flag, or nothing', async () => {
+    const server = await startServer();
+    const { token } = await signUp(server.app);
+    const [user] = await sql(server, 'SELECT id FROM users');
+    const records = {
+      education: { isForm: false, schoolProgram: 'Braille' },
+      socioeconomicInformation: {},
+    };
+    for (const [section, data] of Object.entries(records)) {
+      await sql(
+        server,
+        'INSERT INTO form_sections (user_id, section, data, updated_at) VALUES (?, ?, ?, ?)',
+        [user!.id, section, JSON.stringify(data), new Date().toISOString()],
+      );
+    }
+    const { body } = await read(server, token);
+    expect(body).toBe(encoded(records));
+    expect(JSON.parse(body).data.education).toEqual({ isForm: true, schoolProgram: 'Braille' });
   });
 });

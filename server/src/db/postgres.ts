@@ -5,7 +5,7 @@ import {
   type Hits,
   type EmailUndoRow,
   type ResetRow,
-  type SectionRow,
+  type SessionForm,
   type SessionRow,
   type Store,
   type UndoOutcome,
@@ -370,7 +370,10 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       'SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = $1',
     useReset: `UPDATE password_resets SET used_at = $1
       WHERE id = $2 AND used_at IS NULL AND expires_at > $3`,
-    sections: 'SELECT section, data FROM form_sections WHERE user_id = $1',
+    // The record as its stored text, which the answer carries as it is.
+    sessionForm: `SELECT s.id, s.user_id, s.expires_at, f.section, f.data::text AS data
+      FROM sessions s LEFT JOIN form_sections f ON f.user_id = s.user_id
+      WHERE s.token_hash = $1`,
     upsertSection: `INSERT INTO form_sections (user_id, section, data, updated_at)
       VALUES ($1, $2, $3, $4)
       ON CONFLICT (user_id, section) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -572,7 +575,20 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
         return outcome;
       }),
 
-    sections: async (userId) => (await q<SectionRow>('sections', [userId])).rows,
+    sessionForm: async (digest) => {
+      const { rows } = await q<SessionRow & { section: string | null; data: string | null }>(
+        'sessionForm',
+        [digest],
+      );
+      const first = rows[0];
+      if (!first) return undefined;
+      const sections: SessionForm['sections'] = [];
+      for (const row of rows) if (row.section !== null) sections.push([row.section, row.data!]);
+      return {
+        session: { id: first.id, user_id: first.user_id, expires_at: first.expires_at },
+        sections,
+      };
+    },
     saveSection: async (userId, section, data) => {
       await q('upsertSection', [userId, section, JSON.stringify(data), now()]);
     },

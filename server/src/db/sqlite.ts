@@ -8,6 +8,7 @@ import {
   type Hits,
   type ProfileFields,
   type ResetRow,
+  type SessionForm,
   type SessionRow,
   type Store,
   type UndoOutcome,
@@ -207,9 +208,15 @@ export function openSqliteStore(file: string): Store {
     deleteResetsOfUser: db.prepare(
       'DELETE FROM password_resets WHERE user_id = ? AND (used_at IS NULL OR expires_at <= ?) AND id <> ?',
     ),
-    sections: db.prepare<[number], { section: string; data: string }>(
-      'SELECT section, data FROM form_sections WHERE user_id = ?',
-    ),
+    // Rows as arrays: [session id, user id, expiry, section, data], section and data null
+    // when nothing is stored yet.
+    sessionForm: db
+      .prepare<[string], [number, number, number, string | null, string | null]>(
+        `SELECT s.id, s.user_id, s.expires_at, f.section, f.data
+         FROM sessions s LEFT JOIN form_sections f ON f.user_id = s.user_id
+         WHERE s.token_hash = ?`,
+      )
+      .raw(),
     upsertSection: db.prepare(
       `INSERT INTO form_sections (user_id, section, data, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, section) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -394,11 +401,14 @@ export function openSqliteStore(file: string): Store {
     emailUndoByDigest: async (digest) => q.undoByDigest.get(digest),
     completeEmailUndo: async (undo) => completeEmailUndo(undo),
 
-    sections: async (userId) =>
-      q.sections.all(userId).map((row) => ({
-        section: row.section,
-        data: JSON.parse(row.data) as Record<string, unknown>,
-      })),
+    sessionForm: async (digest) => {
+      const rows = q.sessionForm.all(digest);
+      const first = rows[0];
+      if (!first) return undefined;
+      const sections: SessionForm['sections'] = [];
+      for (const row of rows) if (row[3] !== null) sections.push([row[3], row[4]!]);
+      return { session: { id: first[0], user_id: first[1], expires_at: first[2] }, sections };
+    },
     saveSection: async (userId, section, data) => {
       q.upsertSection.run(userId, section, JSON.stringify(data), now());
     },

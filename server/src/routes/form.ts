@@ -2,28 +2,53 @@ import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
 import { noStore, ok } from '../http.js';
 import { SECTIONS } from '../sections.js';
-import type { Store } from '../store.js';
+import type { SessionForm } from '../store.js';
 
-/** The six members: what was last sent, or every field unanswered with `isForm` false. */
-async function registrationForm(store: Store, userId: number) {
-  const stored = new Map((await store.sections(userId)).map((row) => [row.section, row.data]));
-  return Object.fromEntries(
-    SECTIONS.map(({ key, unanswered }) => {
-      const data = stored.get(key);
-      return [
-        key,
-        data === undefined ? { ...unanswered, isForm: false } : { ...data, isForm: true },
-      ];
-    }),
-  );
+// Each member as JSON while nothing is stored for it, worked out once.
+const MEMBERS = SECTIONS.map(({ key, unanswered }) => ({
+  key,
+  name: JSON.stringify(key),
+  unanswered: JSON.stringify({ ...unanswered, isForm: false }),
+}));
+
+/**
+ * A stored record with `isForm` true. Records are the JSON.stringify of a validated body, which
+ * never holds `isForm`, so the text goes out as written with the flag added; anything else
+ * (nothing written here looks so) is decoded and encoded again.
+ */
+function answered(json: string): string {
+  if (json.length > 2 && json[0] === '{' && json.endsWith('}') && !json.includes('"isForm"')) {
+    return `${json.slice(0, -1)},"isForm":true}`;
+  }
+  return JSON.stringify({ ...(JSON.parse(json) as Record<string, unknown>), isForm: true });
+}
+
+/**
+ * The answer's JSON: the six members, each what was last sent or every field unanswered with
+ * `isForm` false. Built as text, as `ok` would encode it, so no record is decoded to be encoded
+ * again.
+ */
+export function registrationFormJson(sections: SessionForm['sections']): string {
+  let members = '';
+  for (const { key, name, unanswered } of MEMBERS) {
+    const stored = sections.find(([section]) => section === key);
+    members += `${members ? ',' : ''}${name}:${stored ? answered(stored[1]) : unanswered}`;
+  }
+  return `{"statusCode":200,"data":{${members}}}`;
 }
 
 export default async function formRoutes(app: App) {
   const { store } = app;
   app.addHook('onSend', noStore);
 
-  app.get('/api/client/getRegistrationForm', { onRequest: app.authenticate }, async (req) =>
-    ok(await registrationForm(store, authOf(req).userId)),
+  app.get(
+    '/api/client/getRegistrationForm',
+    { onRequest: app.authenticateWithForm },
+    (req, reply) => {
+      if (!req.storedSections) throw new Error('Route is missing the authenticateWithForm hook');
+      // Already JSON text: sent as it is, with the type Fastify gives the answers it encodes.
+      reply.type('application/json; charset=utf-8').send(registrationFormJson(req.storedSections));
+    },
   );
 
   for (const section of SECTIONS) {
