@@ -7,7 +7,7 @@ import '@/components/focusRing';
 import { lazyComponent, type LazyFallbackProps } from '@/components/lazyComponent';
 import { colors } from '@/constants';
 import { ScreenFallback } from '@/navigation/lazyScreen';
-import { SplashView } from '@/screens/splash/SplashView';
+import { SplashStandIn } from '@/screens/splash/SplashView';
 import { withCrashReporting } from '@/services/crashReporting';
 
 import { RootView } from './RootView';
@@ -15,7 +15,7 @@ import { useAppFonts } from './useAppFonts';
 
 /** The splash as it will look, drawn while the navigation's code downloads. */
 function RoutesFallback(fallback: LazyFallbackProps) {
-  return fallback.failed ? <ScreenFallback {...fallback} /> : <SplashView />;
+  return fallback.failed ? <ScreenFallback {...fallback} /> : <SplashStandIn />;
 }
 
 // In a browser the first paint needs no navigation library: the splash shows at once.

@@ -6,15 +6,14 @@ import { startRoute } from '@/navigation/linking';
 import { enterSide, startPath } from '@/navigation/webBack';
 import { getToken } from '@/services/storage';
 
+import { splashWaitLeft } from './splashClock';
 import { SplashView } from './SplashView';
-
-export const SPLASH_DELAY_MS = 1500;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
-    // Runs once per start; nothing cancels it.
+    // Runs once per start; nothing cancels it. The time the splash has shown already counts.
     setTimeout(async () => {
       let token: string | null | undefined;
       try {
@@ -30,7 +29,7 @@ export function SplashScreen({ navigation }: Props) {
       const start = startRoute(side, startPath);
       if (side === 'Auth' && !start.state) navigation.replace('Auth');
       else navigation.reset({ index: 0, routes: [start] as never });
-    }, SPLASH_DELAY_MS);
+    }, splashWaitLeft());
   }, [navigation]);
 
   return <SplashView />;

@@ -1,7 +1,10 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import { colors } from '@/constants';
+
+import { noteSplashDrawn } from './splashClock';
 
 /** What the splash shows; in a browser also drawn while the navigation's code is on its way. */
 export function SplashView() {
@@ -27,3 +30,10 @@ const styles = StyleSheet.create({
   },
   icon: { width: 200, height: 200 },
 });
+
+/** The splash drawn before the navigation's code is there (in a browser); its time counts. */
+export function SplashStandIn() {
+  // Layout effects run as the frame is put on screen, before the browser paints it.
+  useLayoutEffect(noteSplashDrawn, []);
+  return <SplashView />;
+}
