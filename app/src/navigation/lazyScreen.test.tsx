@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { LOAD_FAILED_MESSAGE, lazyScreen } from './lazyScreen';
+import { LOAD_FAILED_MESSAGE, lazyScreen, preloadScreen } from './lazyScreen';
 
 function HelloScreen({ who }: { who: string }) {
   return <Text>Hello {who}</Text>;
@@ -53,6 +53,39 @@ describe('lazyScreen on the web', () => {
     await act(async () => second.resolve());
     expect(screen.getByText('Hello Ana')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloadScreen', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('runs the code ahead, so the first showing draws the screen at once', async () => {
+    const download = deferred();
+    const load = jest.fn(() => download.promise);
+    const Lazy = lazyScreen(load, 'HelloScreen');
+    preloadScreen('HelloScreen');
+    preloadScreen('NoSuchScreen');
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => download.resolve());
+
+    render(<Lazy who="Ana" />);
+    expect(screen.getByText('Hello Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed download to the route, which tries again', async () => {
+    const first = deferred();
+    const second = deferred();
+    const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const Lazy = lazyScreen(load as () => typeof first.promise, 'HelloScreen');
+    preloadScreen('HelloScreen');
+    await act(async () => first.reject(new Error('offline')));
+
+    render(<Lazy who="Ana" />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => second.resolve());
+    expect(screen.getByText('Hello Ana')).toBeTruthy();
   });
 });
 

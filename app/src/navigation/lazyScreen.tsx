@@ -32,7 +32,21 @@ export function ScreenFallback({ failed, retry }: LazyFallbackProps) {
  * then `<Stack.Screen name="XScreen" component={XScreen} />`.
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return lazyComponent(load, name, ScreenFallback);
+  const screen = lazyComponent(load, name, ScreenFallback);
+  preloads.set(String(name), screen.preload);
+  return screen;
+}
+
+const preloads = new Map<string, () => Promise<unknown>>();
+
+/**
+ * Fetches and runs a screen's code before its route shows, so it draws at once then. A screen
+ * whose navigator has not loaded yet, or a failed download, is left to its first showing.
+ */
+export function preloadScreen(name: string): void {
+  preloads
+    .get(name)?.()
+    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

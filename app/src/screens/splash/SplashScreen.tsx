@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
+import { preloadScreen } from '@/navigation/lazyScreen';
 import type { RootStackParamList } from '@/navigation/types';
 import { startRoute } from '@/navigation/linking';
 import { enterSide, startPath } from '@/navigation/webBack';
@@ -11,8 +13,23 @@ import { SplashView } from './SplashView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
+// Work the decision would otherwise do in the same task as drawing the next screen, done while
+// the splash waits: the address table's first use builds its patterns, and onboarding's code
+// (the page has fetched it already) is run.
+function prepareWhileWaiting() {
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 500 })
+      : setTimeout(work, 0);
+  idle(() => {
+    startRoute('Auth', startPath);
+    idle(() => preloadScreen('OnBoardingScreen'));
+  });
+}
+
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
+    if (Platform.OS === 'web') prepareWhileWaiting();
     // Runs once per start; nothing cancels it. The time the splash has shown already counts.
     setTimeout(async () => {
       let token: string | null | undefined;
