@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressAll } from './compress.mjs';
-import { addPreloads } from './web-preloads.mjs';
+import { addPreloads, compileEagerly } from './web-preloads.mjs';
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 const dist = join(appDir, 'dist');
@@ -73,6 +73,7 @@ if (process.argv.includes('--force') || isStale()) {
     },
   });
   addPreloads(dist, appDir);
+  compileEagerly(dist);
   compressAll(dist);
   writeFileSync(stampFile, stamp);
 } else {

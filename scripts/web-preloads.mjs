@@ -51,3 +51,21 @@ export function addPreloads(dist, appDir) {
   const links = preloadLinks(dist, appDir).join('\n');
   writeFileSync(page, html.replace('</body>', `${links}\n</body>`));
 }
+
+// Chrome compiles a script's functions on its background thread, while the file arrives, when
+// the file says all of them run at once; otherwise each is compiled on the main thread at its
+// first call. Nearly all of these chunks' code runs as soon as they are evaluated.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+export function compileEagerly(dist) {
+  const dir = join(dist, JS_DIR);
+  const scripts = readdirSync(dir);
+  for (const chunk of CHUNKS) {
+    const file = join(
+      dir,
+      only(scripts, new RegExp(`^${chunk}-[0-9a-f]+\\.js$`), `${chunk} chunk`),
+    );
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER)) writeFileSync(file, EAGER + code);
+  }
+}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 type AnyComponent = ComponentType<object>;
@@ -43,7 +43,8 @@ export function lazyComponent<M, K extends keyof M>(
       if (Loaded) return;
       let live = true;
       start().then(
-        (ready) => live && setLoaded(() => ready),
+        // A whole screen's first drawing: React may pause it to let the page respond.
+        (ready) => live && startTransition(() => setLoaded(() => ready)),
         () => live && setFailed(true),
       );
       return () => {
