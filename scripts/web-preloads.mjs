@@ -54,17 +54,23 @@ export function addPreloads(dist, appDir) {
 
 // Chrome compiles a script's functions on its background thread, while the file arrives, when
 // the file says all of them run at once; otherwise each is compiled on the main thread at its
-// first call. Nearly all of these chunks' code runs as soon as they are evaluated.
+// first call. Most of the code of the page's own scripts and of the chunks it preloads runs
+// before onboarding shows.
 const EAGER = '//# allFunctionsCalledOnLoad\n';
 
 export function compileEagerly(dist) {
   const dir = join(dist, JS_DIR);
   const scripts = readdirSync(dir);
-  for (const chunk of CHUNKS) {
-    const file = join(
-      dir,
-      only(scripts, new RegExp(`^${chunk}-[0-9a-f]+\\.js$`), `${chunk} chunk`),
-    );
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const own = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  const next = CHUNKS.map((chunk) =>
+    only(scripts, new RegExp(`^${chunk}-[0-9a-f]+\\.js$`), `${chunk} chunk`),
+  );
+  if (!own.length) throw new Error('index.html names none of its scripts');
+  for (const name of [...own, ...next]) {
+    const file = join(dir, name);
     const code = readFileSync(file, 'utf8');
     if (!code.startsWith(EAGER)) writeFileSync(file, EAGER + code);
   }
