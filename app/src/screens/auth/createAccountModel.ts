@@ -1,3 +1,4 @@
+import type { PersonDetails } from '@/components/PersonFields';
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
@@ -9,13 +10,7 @@ import {
   type ValidationResult,
 } from '@/utils';
 
-export interface SignUpForm {
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  countryCode: string;
-  phoneNumber: string;
-  email: string;
+export interface SignUpForm extends PersonDetails {
   password: string;
   consentGiven: boolean;
   policyAccepted: boolean;

@@ -1,3 +1,4 @@
+import type { PersonDetails } from '@/components/PersonFields';
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
@@ -7,14 +8,8 @@ import {
   type ValidationResult,
 } from '@/utils';
 
-export interface ProfileFields {
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  countryCode: string;
-  phoneNumber: string;
-  email: string;
-}
+/** What the screen holds: the fields sign-up shares with it. */
+export type ProfileFields = PersonDetails;
 
 export const emptyProfile: ProfileFields = {
   firstName: '',
