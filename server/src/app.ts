@@ -20,7 +20,7 @@ import { databaseRateLimits } from './db/rateLimitStore.js';
 import { HttpError, ok, refuse } from './http.js';
 import { timestamp } from './log.js';
 import { createMailer } from './mailer.js';
-import { helmetOptions, securityHeaders } from './security.js';
+import { apiHelmetOptions, helmetOptions, securityHeaders } from './security.js';
 import { DatabaseUnavailable, type SessionRow } from './store.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
@@ -156,9 +156,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   // Bodies are refused before they are read: on unknown routes, and of a type the route does
-  // not take. Every other answer gets its kind's security headers; a route with headers of its
-  // own names them in its config. One plain hook, as it runs on every request.
+  // not take. Every other answer gets its kind's security headers: a route may name its own in
+  // its config, the API's take the API set, the web app and unknown paths the full one. One
+  // plain hook, as it runs on every request.
   const defaultHeaders = securityHeaders(helmetOptions([], config.connectOrigins));
+  const apiHeaders = securityHeaders(apiHelmetOptions());
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && !route.config?.securityHeaders) {
+      route.config = { ...route.config, securityHeaders: apiHeaders };
+    }
+  });
   app.addHook('onRequest', (req, reply, done) => {
     req.startedAt = performance.now();
     const routeConfig = req.routeOptions.config;
@@ -238,14 +245,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     max: config.requestRateLimitMax,
     timeWindow: config.requestRateLimitWindowMs,
     store: databaseRateLimits(store),
+    // A flood guard, not a quota to plan by: its counts stay off every answer but the 429.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     errorResponseBuilder: (_req, context) => {
       const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
       return new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`);
     },
   });
 
+  // The answer while all is well never changes: encoded once.
+  const HEALTHY = JSON.stringify(ok({ status: 'up', database: true }));
   app.get('/api/health', async (_req, reply) => {
-    if (await store.ping()) return ok({ status: 'up', database: true });
+    if (await store.ping()) return reply.type('application/json; charset=utf-8').send(HEALTHY);
     // Load balancers take an instance out of rotation on this status.
     return reply.code(503).send({ message: UNAVAILABLE, status: 'degraded', database: false });
   });

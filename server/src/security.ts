@@ -27,6 +27,28 @@ export function helmetOptions(framers: string[] = [], connectTo: string[] = []):
 }
 
 /**
+ * Helmet settings for the API's answers (JSON, fonts): never a document, so only what guards a
+ * response read outside a page is kept; the page-only headers would be bytes on every call.
+ */
+export function apiHelmetOptions(): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+    },
+    xFrameOptions: { action: 'deny' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  };
+}
+
+/**
  * The headers helmet sets for one kind of answer, worked out once: they depend on the
  * settings only, and building them per request cost more than a light route itself.
  */

@@ -154,6 +154,44 @@ describe('headers', () => {
     expect(String(reset.headers['content-security-policy'])).toContain("frame-ancestors 'self';");
   });
 
+  it('gives API answers the short set for what is never a document, and no rate counts', async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const answers = [
+      await call(app, 'GET', '/api/health'),
+      await call(app, 'GET', '/api/client/getRegistrationForm', { token }),
+      await call(app, 'GET', '/api/client/getRegistrationForm'),
+      await call(app, 'PUT', '/api/user/auth/editProfile', { token, body: { firstName: 1 } }),
+    ];
+    for (const res of answers) {
+      expect(res.headers).toMatchObject({
+        'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+        'strict-transport-security': expect.stringContaining('max-age='),
+      });
+      for (const name of [
+        'cross-origin-opener-policy',
+        'x-ratelimit-limit',
+        'x-ratelimit-remaining',
+      ]) {
+        expect(res.headers[name]).toBeUndefined();
+      }
+    }
+    // Pages, and paths no route knows, keep the full set.
+    for (const path of [
+      '/api/termsAndConditions',
+      '/reset-password',
+      '/no/such/page',
+      '/api/none',
+    ]) {
+      const res = await call(app, 'GET', path);
+      expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'");
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    }
+  });
+
   it('keeps answers that carry a token or personal data out of every cache', async () => {
     const { app } = await startServer();
     const account = newAccount();
