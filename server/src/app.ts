@@ -155,10 +155,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     req.storedSections = found!.sections;
   });
 
-  // Bodies are refused before they are read: on unknown routes, and of a type the route does
-  // not take. Every other answer gets its kind's security headers: a route may name its own in
-  // its config, the API's take the API set, the web app and unknown paths the full one. One
-  // plain hook, as it runs on every request.
+  // Every answer gets its kind's security headers: a route may name its own in its config, the
+  // API's take the API set, the web app and unknown paths the full one. Bodies are refused
+  // before they are read: on unknown routes, and of a type the route does not take. One plain
+  // hook, as it runs on every request.
   const defaultHeaders = securityHeaders(helmetOptions([], config.connectOrigins));
   const apiHeaders = securityHeaders(apiHelmetOptions());
   app.addHook('onRoute', (route) => {
@@ -169,6 +169,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onRequest', (req, reply, done) => {
     req.startedAt = performance.now();
     const routeConfig = req.routeOptions.config;
+    reply.headers(routeConfig.securityHeaders ?? defaultHeaders);
     if (hasBody(req)) {
       if (req.is404) {
         reply.code(404).header('connection', 'close').send({ message: 'Not found' });
@@ -179,7 +180,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         return;
       }
     }
-    reply.headers(routeConfig.securityHeaders ?? defaultHeaders);
     done();
   });
 

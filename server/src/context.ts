@@ -15,7 +15,10 @@ declare module 'fastify' {
     store: Store;
     mailer: Mailer;
     hasher: Hasher;
-    /** onRequest hook: admits a valid bearer token or answers 401. */
+    /**
+     * preParsing hook: admits a valid bearer token or answers 401. It runs after the per-address
+     * count, so a flood of bad tokens is limited like any other, and before a body is read.
+     */
     authenticate: (req: FastifyRequest) => Promise<void>;
     /** `authenticate`, reading the caller's stored form in the same statement. */
     authenticateWithForm: (req: FastifyRequest) => Promise<void>;

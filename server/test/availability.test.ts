@@ -184,6 +184,7 @@ describe('bodies refused unread', () => {
     const answer = await client.closed;
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(answer).toContain(JSON.stringify({ message }));
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
     client.socket.destroy();
   });
 });
@@ -250,6 +251,18 @@ describe('requests per address', () => {
     expect(limited.body.message).toMatch(/^Too many requests\. Please try again in \d+ seconds\.$/);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect((await call(app, 'GET', '/api/health', { ip: '10.0.2.2' })).status).toBe(200);
+  });
+
+  it('counts requests with a bad token too, before looking the token up', async () => {
+    const { app }: TestServer = await startServer({ requestRateLimitMax: 3 });
+    const statuses: number[] = [];
+    for (const url of ['/api/client/getRegistrationForm', '/api/user/auth/logout']) {
+      for (let i = 0; i < 2; i++) {
+        const method = url.endsWith('logout') ? 'POST' : 'GET';
+        statuses.push((await call(app, method, url, { token: 'forged', ip: '10.0.3.1' })).status);
+      }
+    }
+    expect(statuses).toEqual([401, 401, 401, 429]);
   });
 });
 

@@ -157,7 +157,7 @@ export default async function accountRoutes(base: App) {
 
   app.put(
     '/api/user/auth/editProfile',
-    { onRequest: app.authenticate, ...takes(editProfileBody) },
+    { preParsing: app.authenticate, ...takes(editProfileBody) },
     async (req) => {
       const { userId } = authOf(req);
       // Refusals tell that an address is registered: a few per account and per client address.
@@ -191,7 +191,7 @@ export default async function accountRoutes(base: App) {
 
   app.put(
     '/api/user/auth/changePassword',
-    { onRequest: app.authenticate, ...takes(changePasswordBody) },
+    { preParsing: app.authenticate, ...takes(changePasswordBody) },
     async (req) => {
       const { userId, sessionId } = authOf(req);
       // Caps guessing of the old password by whoever holds a token; only wrong ones count.
@@ -209,14 +209,14 @@ export default async function accountRoutes(base: App) {
     },
   );
 
-  app.post('/api/user/auth/logout', { onRequest: app.authenticate }, async (req) => {
+  app.post('/api/user/auth/logout', { preParsing: app.authenticate }, async (req) => {
     await store.endSession(authOf(req).sessionId);
     return ok({ message: 'Logged out' });
   });
 
   app.post(
     '/api/user/auth/contactUs',
-    { onRequest: app.authenticate, ...takes(contactUsBody) },
+    { preParsing: app.authenticate, ...takes(contactUsBody) },
     async (req) => {
       const { userId } = authOf(req);
       await countAttempt(store, [

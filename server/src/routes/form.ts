@@ -43,7 +43,7 @@ export default async function formRoutes(app: App) {
 
   app.get(
     '/api/client/getRegistrationForm',
-    { onRequest: app.authenticateWithForm },
+    { preParsing: app.authenticateWithForm },
     (req, reply) => {
       if (!req.storedSections) throw new Error('Route is missing the authenticateWithForm hook');
       // Already JSON text: sent as it is, with the type Fastify gives the answers it encodes.
@@ -55,7 +55,7 @@ export default async function formRoutes(app: App) {
     app.put(
       `/api/client/${section.key}`,
       {
-        onRequest: app.authenticate,
+        preParsing: app.authenticate,
         schema: { body: section.schema },
         bodyLimit: bodyLimitFor(section.schema),
       },
