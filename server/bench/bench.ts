@@ -3,6 +3,9 @@
  * of the health, form and login routes as ratios to a bare Fastify "hello" server started the
  * same way in the same run; then the time `npm start` takes to "Listening" on a built
  * checkout and the peak memory of 8 sign-ups at once.
+ * Each route runs in BENCH_ROUNDS (default 3) rounds, each a run of the hello then one of the
+ * route, and the median ratio of the rounds is printed with their spread: a shared machine's
+ * speed drifts from one run to the next, and pairing keeps that out of the ratio.
  * BENCH_SECONDS (default 5) bounds each run; BENCH_CONNECTIONS (default 10).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -10,11 +13,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import autocannon, { type Options, type Result } from 'autocannon';
 import { SENDS } from '../test/fixtures.js';
 
 const seconds = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60);
 const connections = Math.min(Number(process.env.BENCH_CONNECTIONS ?? 10), 100);
+const rounds = Math.max(1, Math.min(Number(process.env.BENCH_ROUNDS ?? 3), 20));
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const repo = path.dirname(serverDir);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
@@ -132,8 +136,33 @@ function peakMb(pid: number): number | undefined {
   }
 }
 
+/**
+ * One autocannon run, with the p99 of its 2xx answers from their unrounded times: its own
+ * histogram counts whole milliseconds, which puts a loopback p99 at 0 or 1.
+ */
+function load(options: Options): Promise<{ result: Result; p99: number }> {
+  return new Promise((resolve, reject) => {
+    const times: number[] = [];
+    const instance = autocannon(options, (error, result) => {
+      if (error) return reject(error);
+      times.sort((a, b) => a - b);
+      resolve({ result, p99: times[Math.max(0, Math.ceil(times.length * 0.99) - 1)] ?? 0 });
+    });
+    instance.on('response', (_client, statusCode, _bytes, ms) => {
+      if (statusCode >= 200 && statusCode < 300) times.push(ms);
+    });
+  });
+}
+
 const row = (cells: string[]) => console.log(cells.join('  '));
 const ratio = (value: number, base: number) => (base > 0 ? (value / base).toFixed(2) : 'n/a');
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const spread = (values: number[]) =>
+  values.length > 1 ? `(${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})` : '';
 
 try {
   execFileSync(process.execPath, [path.join(repo, 'scripts/build-server.mjs')], {
@@ -143,7 +172,7 @@ try {
     `${os.cpus().length} CPUs, Node ${process.version}, ${connections} connections, ${seconds} s per run`,
   );
 
-  const hello = await startHello();
+  const helloServer = await startHello();
   const app = await startServer();
   const { account, token } = await signUp(app.url);
   const auth = { authorization: `Bearer ${token}` };
@@ -160,8 +189,8 @@ try {
   }
   const loginBody = JSON.stringify({ email: account.email, password: account.password });
 
-  const runs = [
-    { name: 'GET / (bare Fastify hello)', url: `${hello.url}/` },
+  const hello = { name: 'GET / (bare Fastify hello)', url: `${helloServer.url}/` };
+  const routes = [
     { name: 'GET /api/health', url: `${app.url}/api/health` },
     {
       name: 'GET /api/client/getRegistrationForm',
@@ -176,26 +205,50 @@ try {
       body: loginBody,
     },
   ];
-  let base = { rate: 0, p99: 0 };
-  for (const run of runs) {
-    // A short first pass warms the route up, as a running server would be.
-    await autocannon({ connections, duration: 1, ...run });
-    const result = await autocannon({ connections, duration: seconds, ...run });
-    const rate = result.requests.average;
-    const p99 = result.latency.p99;
-    if (!base.rate) base = { rate, p99 };
-    const failures = result.non2xx + result.errors + result.timeouts;
-    row([
-      run.name.padEnd(38),
-      `${rate.toFixed(0).padStart(7)} req/s`,
-      `ratio ${ratio(rate, base.rate).padStart(5)}`,
-      `p99 ${String(p99).padStart(4)} ms`,
-      `p99 ratio ${ratio(p99, base.p99)}`,
-      `failed ${failures}`,
+  let failed = 0;
+  type Measured = { rate: number; p99: number };
+  const measure = async (run: Options): Promise<Measured> => {
+    const { result, p99 } = await load({ connections, duration: seconds, ...run });
+    failed += result.non2xx + result.errors + result.timeouts;
+    return { rate: result.requests.average, p99 };
+  };
+  // A short first pass warms each route up, as a running server would be.
+  for (const run of [hello, ...routes]) await autocannon({ connections, duration: 1, ...run });
+  const helloRuns: Measured[] = [];
+  const lines: string[][] = [];
+  for (const route of routes) {
+    const pairs: { hello: Measured; route: Measured }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      pairs.push({ hello: await measure(hello), route: await measure(route) });
+    }
+    helloRuns.push(...pairs.map((pair) => pair.hello));
+    const rateRatios = pairs.map((pair) => pair.route.rate / pair.hello.rate);
+    const p99Ratios = pairs.map((pair) => pair.route.p99 / pair.hello.p99);
+    lines.push([
+      route.name.padEnd(38),
+      `${median(pairs.map((pair) => pair.route.rate))
+        .toFixed(0)
+        .padStart(7)} req/s`,
+      `ratio ${median(rateRatios).toFixed(2).padStart(5)} ${spread(rateRatios)}`,
+      `p99 ${median(pairs.map((pair) => pair.route.p99))
+        .toFixed(2)
+        .padStart(6)} ms`,
+      `p99 ratio ${median(p99Ratios).toFixed(2)} ${spread(p99Ratios)}`,
     ]);
-    // A rate of refusals is no measurement.
-    if (failures > 0) process.exitCode = 1;
   }
+  const helloRates = helloRuns.map((run) => run.rate);
+  row([
+    hello.name.padEnd(38),
+    `${median(helloRates).toFixed(0).padStart(7)} req/s`,
+    `(${helloRuns.length} runs, ${Math.min(...helloRates).toFixed(0)}–${Math.max(...helloRates).toFixed(0)})`,
+    `p99 ${median(helloRuns.map((run) => run.p99))
+      .toFixed(2)
+      .padStart(6)} ms`,
+  ]);
+  for (const line of lines) row(line);
+  row([`runs with failed requests: ${failed}`]);
+  // A rate of refusals is no measurement.
+  if (failed > 0) process.exitCode = 1;
   stop(app.child);
 
   // Memory: sign-ups hash with the full-strength settings, the heaviest thing the server does.
@@ -203,7 +256,7 @@ try {
   const before = peakMb(fresh.child.pid!);
   await Promise.all(Array.from({ length: 8 }, () => signUp(fresh.url)));
   const peak = peakMb(fresh.child.pid!);
-  const helloPeak = peakMb(hello.child.pid!);
+  const helloPeak = peakMb(helloServer.child.pid!);
   row([
     'peak memory, 8 sign-ups at once'.padEnd(38),
     peak === undefined ? 'n/a (needs /proc)' : `${peak.toFixed(0)} MB`,
@@ -212,7 +265,7 @@ try {
       : `(${before.toFixed(0)} MB idle, bare hello ${helloPeak?.toFixed(0)} MB)`,
   ]);
   stop(fresh.child);
-  stop(hello.child);
+  stop(helloServer.child);
 
   // Start-up on a built checkout, as a person runs it, against starting the bare hello.
   execFileSync(process.execPath, [path.join(repo, 'scripts/build-web.mjs')], { stdio: 'ignore' });
