@@ -17,7 +17,7 @@ import { boundConnectionsPerAddress } from './clients.js';
 import { createHasher, tokenDigest } from './crypto.js';
 import { openStore } from './db/index.js';
 import { databaseRateLimits } from './db/rateLimitStore.js';
-import { HttpError, ok, refuse } from './http.js';
+import { HttpError, ok, refuse, sendJson } from './http.js';
 import { timestamp } from './log.js';
 import { createMailer } from './mailer.js';
 import { apiHelmetOptions, helmetOptions, securityHeaders } from './security.js';
@@ -260,7 +260,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // The answer while all is well never changes: encoded once.
   const HEALTHY = JSON.stringify(ok({ status: 'up', database: true }));
   app.get('/api/health', async (_req, reply) => {
-    if (await store.ping()) return reply.type('application/json; charset=utf-8').send(HEALTHY);
+    if (await store.ping()) return sendJson(reply, HEALTHY);
     // Load balancers take an instance out of rotation on this status.
     return reply.code(503).send({ message: UNAVAILABLE, status: 'degraded', database: false });
   });

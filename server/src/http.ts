@@ -34,6 +34,10 @@ export const refuse = (statusCode: 400 | 409, message: string): Envelope => ({
   error: { message },
 });
 
+/** Sends text that is already JSON, with the type Fastify gives the answers it encodes. */
+export const sendJson = (reply: FastifyReply, json: string) =>
+  reply.type('application/json; charset=utf-8').send(json);
+
 /** onSend hook for answers that carry a token or personal data: no cache may keep them. */
 export function noStore(
   _req: FastifyRequest,

@@ -16,6 +16,15 @@ function deferred() {
   return { promise, ...settle };
 }
 
+/** A route whose first download and second download the test settles apart. */
+function twoDownloads() {
+  const first = deferred();
+  const second = deferred();
+  const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const Lazy = lazyScreen(load as () => typeof first.promise, 'HelloScreen');
+  return { first, second, load, Lazy };
+}
+
 describe('lazyScreen on the web', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
   afterEach(() => jest.restoreAllMocks());
@@ -39,10 +48,7 @@ describe('lazyScreen on the web', () => {
   });
 
   it('says so when the download fails and tries again on request', async () => {
-    const first = deferred();
-    const second = deferred();
-    const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const Lazy = lazyScreen(load as () => typeof first.promise, 'HelloScreen');
+    const { first, second, load, Lazy } = twoDownloads();
 
     render(<Lazy who="Ana" />);
     await act(async () => first.reject(new Error('offline')));
@@ -75,10 +81,7 @@ describe('preloadScreen', () => {
   });
 
   it('leaves a failed download to the route, which tries again', async () => {
-    const first = deferred();
-    const second = deferred();
-    const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const Lazy = lazyScreen(load as () => typeof first.promise, 'HelloScreen');
+    const { first, second, Lazy } = twoDownloads();
     preloadScreen('HelloScreen');
     await act(async () => first.reject(new Error('offline')));
 

@@ -1,6 +1,6 @@
 import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
-import { noStore, ok } from '../http.js';
+import { noStore, ok, sendJson } from '../http.js';
 import { SECTIONS } from '../sections.js';
 import type { SessionForm } from '../store.js';
 
@@ -46,8 +46,7 @@ export default async function formRoutes(app: App) {
     { preParsing: app.authenticateWithForm },
     (req, reply) => {
       if (!req.storedSections) throw new Error('Route is missing the authenticateWithForm hook');
-      // Already JSON text: sent as it is, with the type Fastify gives the answers it encodes.
-      reply.type('application/json; charset=utf-8').send(registrationFormJson(req.storedSections));
+      sendJson(reply, registrationFormJson(req.storedSections));
     },
   );
 
