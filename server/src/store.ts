@@ -129,7 +129,8 @@ export interface Store {
 
   /**
    * A reset link for the account, only while its address is still `email`, so a link never goes
-   * to an address the account has left meanwhile; false when it has.
+   * to an address the account has left meanwhile; false when it has. Earlier unused links of
+   * the account stop working.
    */
   createReset(userId: number, email: string, tokenHash: string, ttlMs: number): Promise<boolean>;
   resetByDigest(digest: string): Promise<ResetRow | undefined>;

@@ -91,6 +91,21 @@ describe('password recovery', () => {
     expect(log).toContain('POST /reset-password 200');
   });
 
+  it('keeps only the newest link working once another is mailed', async () => {
+    const { app, config } = await startServer();
+    const { account } = await signUp(app);
+    await forgot(app, account.email);
+    await app.mailer.flush();
+    const [older] = outboxLinks(config.mailOutbox).map(tokenOf);
+    await forgot(app, account.email);
+    await app.mailer.flush();
+    const newer = outboxLinks(config.mailOutbox).map(tokenOf).find((token) => token !== older);
+    const stale = await submit(app, older!, 'newsecret1');
+    expect(stale.statusCode).toBe(400);
+    expect(stale.body).toContain('not valid, has expired or was already used');
+    expect((await submit(app, newer!, 'newsecret1')).statusCode).toBe(200);
+  });
+
   it('refuses a link after 30 minutes', async () => {
     const { app, config } = await startServer();
     const { account } = await signUp(app);

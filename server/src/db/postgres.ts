@@ -517,6 +517,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
         // The row lock orders this after, or before, any change of address.
         const user = (await on<{ email_key: string }>(client, 'lockUser', [userId])).rows[0];
         if (user?.email_key !== emailKey(email)) return false;
+        // Only the newest link works: one found in an old mail or log is worth nothing.
+        await on(client, 'deleteResetsOfUser', [userId, Date.now(), -1]);
         await on(client, 'insertReset', [userId, tokenHash, now(), Date.now() + ttlMs]);
         return true;
       }),

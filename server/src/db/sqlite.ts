@@ -319,6 +319,8 @@ export function openSqliteStore(file: string): Store {
     (userId: number, email: string, tokenHash: string, ttlMs: number): boolean => {
       const user = q.userById.get(userId);
       if (!user || emailKey(user.email) !== emailKey(email)) return false;
+      // Only the newest link works: one found in an old mail or log is worth nothing.
+      q.deleteResetsOfUser.run(userId, Date.now(), -1);
       q.insertReset.run(userId, tokenHash, now(), expiry(ttlMs));
       return true;
     },
