@@ -1,12 +1,10 @@
+import { headerText } from './mailer.js';
 import { escapeHtml } from './pages/layout.js';
 import type { ContactRequest } from './store.js';
 
-// Line breaks and other controls have no place in a header; the library encodes the rest.
-const oneLine = (value: string) => value.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
-
 /** The mail that tells the register's staff about a help request; a reply reaches the person. */
 export function contactMail(request: ContactRequest, staffInbox: string) {
-  const name = oneLine(request.name);
+  const name = headerText(request.name);
   const phone = `+${request.countryCode} ${request.phoneNumber}`;
   const rows: [string, string][] = [
     ['Name', request.name],

@@ -3,6 +3,21 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
+// Controls and line breaks would start a new header; format characters (bidi overrides and
+// isolates, marks, invisible separators) would make "Evil\u202Egnp.exe" read as "Evilexe.png".
+// The joiners stay: some scripts and emoji need them, and they reorder nothing.
+const CONTROLS = /[\p{Cc}\u2028\u2029]+/gu;
+const FORMATS = /(?:(?![\u200C\u200D])\p{Cf})+/gu;
+
+/** A text fit for a header: one line, and shown in the order it was typed. */
+export const headerText = (value: string) =>
+  value.replace(FORMATS, '').replace(CONTROLS, ' ').trim();
+
+const headerName = (who: { name: string; address: string }) => ({
+  ...who,
+  name: headerText(who.name),
+});
+
 export interface Mail {
   // An address object, never a string: a quoted local part may hold a comma.
   to: { name: string; address: string };
@@ -43,7 +58,13 @@ export function createMailer({ smtpUrl, outbox, from, onError }: MailerOptions):
   const pending = new Set<Promise<void>>();
 
   async function deliver(mail: Mail): Promise<void> {
-    const info = await transport.sendMail({ from, ...mail });
+    const info = await transport.sendMail({
+      from,
+      ...mail,
+      to: headerName(mail.to),
+      ...(mail.replyTo && { replyTo: headerName(mail.replyTo) }),
+      subject: headerText(mail.subject),
+    });
     if (smtpUrl) return;
     await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');

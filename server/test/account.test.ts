@@ -359,6 +359,25 @@ describe('refusals the user can mend name the field as the app does', () => {
       'Subject: Help with registration requested by Eve Bcc: a@b.cd',
     );
   });
+
+  it.each([
+    ['a right-to-left override', 'Evil\u202Egnp.exe', 'Evilgnp.exe'],
+    ['marks and isolates', '\u200FEvil\u2066gnp\u2069.exe\u200E', 'Evilgnp.exe'],
+    ['an embedding and a soft hyphen', 'Ev\u202Bil\u202C\u00ADgnp.exe', 'Evilgnp.exe'],
+  ])('keeps %s out of the Subject and Reply-To', async (_, name, shown) => {
+    const { app, config } = await startServer();
+    const { token } = await signUp(app);
+    const res = await call(app, 'POST', '/api/user/auth/contactUs', {
+      token,
+      body: { ...contact, name },
+    });
+    expect(res.body.statusCode).toBe(200);
+    await app.mailer.flush();
+    const [mail] = outboxMails(config.mailOutbox);
+    // Plain ASCII once the format characters are gone, so the headers are not encoded.
+    expect(mail!.headers).toContain(`Subject: Help with registration requested by ${shown}`);
+    expect(mail!.headers).toContain(`Reply-To: "${shown}" <${contact.email}>`);
+  });
 });
 
 describe('text that is not well-formed Unicode, or holds a NUL', () => {
