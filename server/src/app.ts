@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -63,6 +64,25 @@ const mediaType = (req: FastifyRequest) =>
 const hasBody = (req: FastifyRequest) =>
   req.headers['transfer-encoding'] !== undefined ||
   (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
+/**
+ * The key that made the parser refuse a body that is valid JSON: one that could reach an
+ * object's prototype. Undefined when the body is simply not JSON. Run on refusals only.
+ */
+function poisonedKey(body: string): string | undefined {
+  let found: string | undefined;
+  try {
+    JSON.parse(body, function (key, value) {
+      if (key === '__proto__' || (key === 'constructor' && value && typeof value === 'object')) {
+        found ??= key;
+      }
+      return value;
+    });
+  } catch {
+    return undefined;
+  }
+  return found;
+}
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const requestTimeout = config.requestTimeoutMs;
@@ -165,7 +185,31 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (route.url.startsWith('/api/') && !route.config?.securityHeaders) {
       route.config = { ...route.config, securityHeaders: apiHeaders };
     }
+    // Last of the route's own hooks, so a body it will refuse unread is never asked for.
+    const preParsing = route.preParsing ?? [];
+    route.preParsing = [...(Array.isArray(preParsing) ? preParsing : [preParsing]), askForBody];
   });
+  // A client that sends "Expect: 100-continue" waits for leave to send its body. Node would give
+  // it at once; here it is given only once the route is about to read the body, so a request
+  // refused before then (unknown route, wrong type, rate limit, no token) gets that refusal.
+  const expectsContinue = new WeakSet<object>();
+  app.server.on('checkContinue', (req, res) => {
+    expectsContinue.add(req);
+    app.server.emit('request', req, res);
+  });
+  function askForBody(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    _payload: unknown,
+    done: () => void,
+  ) {
+    if (expectsContinue.has(req.raw) && hasBody(req)) {
+      const length = Number(req.headers['content-length']);
+      // Fastify refuses a declared length over the limit without reading.
+      if (!(length > (req.routeOptions.bodyLimit ?? 0))) reply.raw.writeContinue();
+    }
+    done();
+  }
   app.addHook('onRequest', (req, reply, done) => {
     req.startedAt = performance.now();
     const routeConfig = req.routeOptions.config;
@@ -197,7 +241,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    jsonParser(req, body as string, done);
+    jsonParser(req, body as string, (error, parsed) => {
+      const key = error && poisonedKey(body as string);
+      if (key)
+        done(new HttpError(400, `Request body is not valid: the key "${key}" is not allowed`));
+      else done(error, parsed);
+    });
   });
 
   app.setValidatorCompiler(validatorCompiler);
@@ -262,7 +311,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.get('/api/health', async (_req, reply) => {
     if (await store.ping()) return sendJson(reply, HEALTHY);
     // Load balancers take an instance out of rotation on this status.
-    return reply.code(503).send({ message: UNAVAILABLE, status: 'degraded', database: false });
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send({ message: UNAVAILABLE, status: 'degraded', database: false });
   });
   await app.register(accountRoutes);
   await app.register(formRoutes);

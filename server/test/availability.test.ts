@@ -189,6 +189,52 @@ describe('bodies refused unread', () => {
   });
 });
 
+describe('a client that waits for leave to send its body', () => {
+  const waiting = (path: string, headers: Record<string, string | number> = {}) =>
+    head('POST', path, {
+      'content-type': 'application/json',
+      'content-length': 60,
+      expect: '100-continue',
+      ...headers,
+    });
+
+  it.each([
+    ['an unknown route', waiting('/api/nothing'), 404],
+    [
+      'a type the route does not read',
+      waiting('/api/user/auth/login', { 'content-type': 'text/plain' }),
+      415,
+    ],
+    [
+      'a body over the route limit',
+      waiting('/api/user/auth/login', { 'content-length': 1 << 20 }),
+      413,
+    ],
+    ['a signed-in route without a token', waiting('/api/user/auth/contactUs'), 401],
+  ])('gets the refusal of %s, never leave to send', async (_case, request, status) => {
+    const { port } = await listening();
+    const client = raw(port, request);
+    const answer = await client.answered;
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    client.socket.destroy();
+  });
+
+  it('gets leave once the route will read the body, then its answer', async () => {
+    const { port } = await listening();
+    const body = JSON.stringify({ email: 'nobody@velmora.example', password: 'harbour42' });
+    const client = raw(
+      port,
+      waiting('/api/user/auth/login', {
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      }),
+    );
+    expect(await client.answered).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+    client.socket.write(body);
+    expect(await client.closed).toContain('Email or password is incorrect');
+  });
+});
+
 describe('body limits follow the largest valid body', () => {
   // Three-byte characters and characters JSON writes as \uXXXX: the costliest valid text.
   const costly = (length: number) => '€\u0001'.repeat(length).slice(0, length);

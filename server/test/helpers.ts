@@ -225,10 +225,11 @@ export function outboxMails(dir: string): { headers: string[]; text: string }[] 
       const raw = fs.readFileSync(path.join(dir, file), 'utf8');
       const [head = '', ...rest] = raw.split(/\r?\n\r?\n/);
       const headers = head.replace(/\r?\n[ \t]+/g, ' ').split(/\r?\n/);
-      const text = rest
+      // Quoted-printable bytes first, then read as the UTF-8 they are.
+      const bytes = rest
         .join('\n\n')
         .replace(/=\r?\n/g, '')
         .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-      return { headers, text };
+      return { headers, text: Buffer.from(bytes, 'latin1').toString('utf8') };
     });
 }

@@ -61,6 +61,22 @@ describe('bodies of the wrong shape', () => {
     },
   );
 
+  it.each([
+    ['__proto__', '{"email":"a@velmora.example","password":"harbour42","__proto__":{"x":1}}'],
+    ['__proto__', '{"email":"a@velmora.example","password":"harbour42","n":{"__proto__":[]}}'],
+    [
+      'constructor',
+      '{"email":"a@velmora.example","password":"harbour42","constructor":{"prototype":{}}}',
+    ],
+  ])('names the key %s when it refuses a body that holds one', async (key, body) => {
+    const { app } = await startServer();
+    const res = await call(app, 'POST', '/api/user/auth/login', { body });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({
+      message: `Request body is not valid: the key "${key}" is not allowed`,
+    });
+  });
+
   it('answers 413 to a body over the route limit and 415 to other types than JSON', async () => {
     const { app } = await startServer();
     const big = JSON.stringify({ email: 'a@velmora.example', password: 'x'.repeat(1024 * 1024) });
@@ -349,5 +365,14 @@ describe('web app', () => {
     const { app } = await startServer();
     const res = await call(app, 'GET', '/api/health');
     expect(res.body).toEqual({ statusCode: 200, data: { status: 'up', database: true } });
+  });
+
+  it('says when to ask again while the database does not answer', async () => {
+    const { app } = await startServer();
+    jest.spyOn(app.store, 'ping').mockResolvedValue(false);
+    const res = await call(app, 'GET', '/api/health');
+    expect(res.status).toBe(503);
+    expect(res.headers['retry-after']).toBe('5');
+    expect(res.body).toMatchObject({ status: 'degraded', database: false });
   });
 });

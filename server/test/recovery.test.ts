@@ -99,7 +99,9 @@ describe('password recovery', () => {
     const [older] = outboxLinks(config.mailOutbox).map(tokenOf);
     await forgot(app, account.email);
     await app.mailer.flush();
-    const newer = outboxLinks(config.mailOutbox).map(tokenOf).find((token) => token !== older);
+    const newer = outboxLinks(config.mailOutbox)
+      .map(tokenOf)
+      .find((token) => token !== older);
     const stale = await submit(app, older!, 'newsecret1');
     expect(stale.statusCode).toBe(400);
     expect(stale.body).toContain('not valid, has expired or was already used');

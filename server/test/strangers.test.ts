@@ -196,7 +196,8 @@ describe('a change of e-mail address', () => {
   it('tells both addresses, and the old one can give the account its address back', async () => {
     const { app, config, owner, token } = await changed();
     const [oldNotice] = mailTo(config.mailOutbox, owner.account.email);
-    expect(oldNotice!.text).toContain('was changed to thief@velmora.example');
+    expect(oldNotice!.text).toContain('was changed to t•••@velmora.example.');
+    expect(oldNotice!.text).not.toContain('thief@');
     expect(oldNotice!.text).toContain('within 7 days');
     expect(mailTo(config.mailOutbox, 'thief@velmora.example')).toHaveLength(1);
 
@@ -208,6 +209,8 @@ describe('a change of e-mail address', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain(`Give back ${owner.account.email}`);
+    expect(page.body).toContain('<strong>t•••@velmora.example</strong>');
+    expect(page.body).not.toContain('thief@');
     expect(
       (await login(app, '10.9.5.1', 'thief@velmora.example', 'harbour42')).body.statusCode,
     ).toBe(200);

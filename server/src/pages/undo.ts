@@ -17,6 +17,16 @@ export const UNDO_TEXT = {
     `${address} now belongs to another account, so it could not be given back to yours. For your safety, every device that was signed in has been signed out. Please call the Velmora Disability Helpline.`,
 };
 
+/**
+ * "a•••@example.org": enough for the owner to tell their own new address from another, while
+ * whoever reads the old mailbox does not learn where the account went.
+ */
+export function maskAddress(address: string): string {
+  const at = address.lastIndexOf('@');
+  const [first = ''] = address.slice(0, at);
+  return `${first}•••${address.slice(at)}`;
+}
+
 /** The page the old address's notice links to; the change is undone only by its button. */
 export function undoFormPage(token: string, previous: string, next: string): string {
   return renderPage({
@@ -24,7 +34,7 @@ export function undoFormPage(token: string, previous: string, next: string): str
     extraCss: FORM_CSS,
     body: `
 <h1>Undo the change of e-mail address</h1>
-<p>The e-mail address of your account was changed from <strong>${escapeHtml(previous)}</strong> to <strong>${escapeHtml(next)}</strong>.</p>
+<p>The e-mail address of your account was changed from <strong>${escapeHtml(previous)}</strong> to <strong>${escapeHtml(maskAddress(next))}</strong>.</p>
 <p>If you did not make this change, give the account its old address back. Every device that is signed in will be signed out.</p>
 <form method="post" action="undo-email-change">
   <input type="hidden" name="token" value="${escapeHtml(token)}">
@@ -47,7 +57,7 @@ export function undoResultPage(kind: 'success' | 'error', heading: string, messa
 
 /** To the address being replaced: what happened, and the way back. */
 export function oldAddressMail(next: string, link: string, days: number) {
-  const intro = `The e-mail address of your ${REGISTER} account was changed to ${next}.`;
+  const intro = `The e-mail address of your ${REGISTER} account was changed to ${maskAddress(next)}.`;
   const outro = `If you made this change, there is nothing to do. If you did not, open the link within ${days} days to give your account this address back; every device that is signed in will be signed out. The link works once.`;
   return {
     subject: 'The e-mail address of your Velmora Disability Register account was changed',
