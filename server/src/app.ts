@@ -9,12 +9,11 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyServerOptions,
 } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import type { ServerConfig } from './config.js';
 import './context.js';
-import { boundConnectionsPerAddress } from './clients.js';
+import { boundConnectionsPerAddress, proxyTrust } from './clients.js';
 import { createHasher, tokenDigest } from './crypto.js';
 import { openStore } from './db/index.js';
 import { databaseRateLimits } from './db/rateLimitStore.js';
@@ -86,11 +85,12 @@ function poisonedKey(body: string): string | undefined {
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const requestTimeout = config.requestTimeoutMs;
+  const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
     logger: false,
     // Routes that read a body set their own limit from what a valid body can hold.
     bodyLimit: 1024,
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trust,
     forceCloseConnections: true,
     requestTimeout,
     keepAliveTimeout: config.keepAliveTimeoutMs,
@@ -102,10 +102,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
   });
   const log = config.log;
-  // Behind a proxy every connection comes from the proxy, which bounds its own clients.
-  if (config.trustProxy === false) {
-    boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
-  }
+  // Connections from a trusted proxy are not bounded; a hop count trusts every peer.
+  boundConnectionsPerAddress(
+    app.server,
+    config.maxConnectionsPerAddress,
+    trust ? (address) => trust(address, 0) : undefined,
+  );
 
   const store = await openStore(config);
 

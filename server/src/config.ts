@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { proxyTrust } from './clients.js';
 import { emailCheck } from './validation.js';
 import { bufferedLog } from './log.js';
 
@@ -63,7 +64,10 @@ export interface ServerConfig {
   hashThreads: number;
   /** Hashes waiting for a thread; past it a sign-in is answered 503. */
   hashQueue: number;
-  /** Proxy hops to trust for the client address, or a list of proxy addresses. */
+  /**
+   * The proxies whose X-Forwarded-For names the client: their addresses and ranges (the safe
+   * setting), or a number of hops to trust whoever they are.
+   */
   trustProxy: false | number | string;
   argon2: Argon2Params;
   /** One call per log line; never handed a body, password, token or link. */
@@ -152,6 +156,8 @@ function trustProxy(raw: string | undefined): false | number | string {
   if (raw === undefined || raw === 'false' || raw === '0') return false;
   if (raw === 'true') return 1;
   if (/^[0-9]+$/.test(raw)) return Number(raw);
+  // Checked now, so a mistyped address stops the start rather than trusting nobody.
+  proxyTrust(raw);
   return raw;
 }
 

@@ -146,6 +146,25 @@ describe('slow and crowding clients', () => {
   });
 });
 
+describe('connections beside a trusted proxy', () => {
+  it("bounds a direct client's connections, not the proxy's", async () => {
+    const { app, port } = await listening({ maxConnectionsPerAddress: 2, trustProxy: '127.0.0.2' });
+    const taken = connections(app);
+    const halfSent = head('POST', '/api/user/auth/login', {
+      'content-type': 'application/json',
+      'content-length': 100,
+    });
+    const held = [0, 1, 2].map(() => raw(port, halfSent, '127.0.0.2'));
+    held.push(raw(port, halfSent, '127.0.0.3'), raw(port, halfSent, '127.0.0.3'));
+    await taken(5);
+    const extra = raw(port, head('GET', '/api/health', {}), '127.0.0.3');
+    expect(await extra.answered).toBe('');
+    const viaProxy = raw(port, head('GET', '/api/health', { connection: 'close' }), '127.0.0.2');
+    expect(await viaProxy.answered).toMatch(/^HTTP\/1\.1 200 /);
+    for (const { socket } of held) socket.destroy();
+  });
+});
+
 describe('bodies refused unread', () => {
   // Only the head is sent: an answer proves the server did not wait for the body.
   it.each([

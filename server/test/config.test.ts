@@ -81,9 +81,19 @@ describe('settings from the environment', () => {
     ['true', 1],
     ['1', 1],
     ['10.0.0.1, 10.0.0.2', '10.0.0.1, 10.0.0.2'],
+    ['10.0.0.0/8, fd00::/8, loopback', '10.0.0.0/8, fd00::/8, loopback'],
   ])('TRUST_PROXY=%s trusts %j', (raw, trusted) => {
     expect(loadConfig({ TRUST_PROXY: raw }, '/srv/server').server.trustProxy).toBe(trusted);
   });
+
+  it.each(['proxy.velmora.example', '10.0.0.0/33', '10.0.0.1/8/2', '10.0.0.256', 'fd00::/129'])(
+    'refuses to start with TRUST_PROXY=%s, which names no address',
+    (raw) => {
+      expect(() => loadConfig({ TRUST_PROXY: raw }, '/srv/server')).toThrow(
+        `TRUST_PROXY: "${raw}" is not an address, a range or a hop count`,
+      );
+    },
+  );
 
   it('keeps everything in PostgreSQL when DATABASE_URL names one, with a bounded pool', () => {
     expect(loadConfig({}, '/srv/server').server).toMatchObject({

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { profile } from './fixtures.js';
+import { loadConfig } from '../src/config.js';
 import { call, outboxLinks, PUBLIC_URL, signUp, startServer } from './helpers.js';
 
 const forgot = (app: FastifyInstance, email: string) =>
@@ -237,6 +238,66 @@ describe('rate limits', () => {
       statuses.push(res.status);
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  // Requests through the proxy at 10.0.0.9 unless a case says otherwise.
+  const PROXY = '10.0.0.9';
+  const proxied: {
+    kind: string;
+    settings: string[];
+    requests: { ip?: string; forwardedFor?: string }[];
+    statuses: number[];
+  }[] = [
+    {
+      kind: 'two clients behind one proxy are counted apart',
+      settings: ['1', '10.0.0.9', '10.0.0.0/8, 192.0.2.1', 'uniquelocal', '::ffff:10.0.0.9'],
+      requests: [
+        ...[0, 1, 2, 3].map(() => ({ forwardedFor: '203.0.113.66' })),
+        { forwardedFor: '198.51.100.7' },
+      ],
+      statuses: [200, 200, 200, 429, 200],
+    },
+    {
+      kind: "a direct client's own X-Forwarded-For is ignored",
+      settings: ['10.0.0.9', '10.0.0.0/8, 192.0.2.1', 'uniquelocal'],
+      requests: [0, 1, 2, 3].map((n) => ({ ip: '198.51.100.20', forwardedFor: `203.0.113.${n}` })),
+      statuses: [200, 200, 200, 429],
+    },
+    {
+      kind: 'a spoofed first hop is ignored',
+      settings: ['1', '10.0.0.9', 'uniquelocal'],
+      requests: [0, 1, 2, 3].map((n) => ({ forwardedFor: `198.51.100.${n}, 203.0.113.7` })),
+      statuses: [200, 200, 200, 429],
+    },
+  ];
+  it.each(
+    proxied.flatMap(({ settings, ...rest }) => settings.map((setting) => ({ setting, ...rest }))),
+  )('TRUST_PROXY=$setting: $kind', async ({ setting, requests, statuses }) => {
+    const { trustProxy } = loadConfig({ TRUST_PROXY: setting }, '/srv').server;
+    const { app } = await startServer({ rateLimitMax: 3, trustProxy });
+    const seen = [];
+    for (const [n, { ip = PROXY, forwardedFor }] of requests.entries()) {
+      const res = await call(app, 'POST', '/api/user/auth/forgotPassword', {
+        ip,
+        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+        body: { email: `user${n}@velmora.example` },
+      });
+      seen.push(res.status);
+    }
+    expect(seen).toEqual(statuses);
+  });
+
+  it("keeps the proxy's clients apart on the login counts too", async () => {
+    const { app } = await startServer({ accountRateLimitMax: 30, trustProxy: '10.0.0.9' });
+    const login = (forwardedFor: string) =>
+      call(app, 'POST', '/api/user/auth/login', {
+        ip: PROXY,
+        headers: { 'x-forwarded-for': forwardedFor },
+        body: { email: 'someone@velmora.example', password: 'guess-000' },
+      });
+    for (let n = 0; n < 30; n++) expect((await login('203.0.113.66')).status).toBe(200);
+    expect((await login('203.0.113.66')).status).toBe(429);
+    expect((await login('198.51.100.7')).status).toBe(200);
   });
 
   it('limits failed sign-ins per account from many addresses', async () => {
