@@ -300,7 +300,7 @@ describe('rate limits', () => {
     expect((await login('198.51.100.7')).status).toBe(200);
   });
 
-  it('limits failed sign-ins per account from many addresses', async () => {
+  it('past the account-wide bound, refuses the addresses that failed for that account', async () => {
     const { app } = await startServer({ accountTotalRateLimitMax: 3 });
     const attempt = (n: number, email = 'target@velmora.example') =>
       call(app, 'POST', '/api/user/auth/login', {
@@ -308,10 +308,12 @@ describe('rate limits', () => {
         body: { email, password: `guess${n}00` },
       });
     for (let n = 0; n < 3; n++) expect((await attempt(n)).status).toBe(200);
-    expect((await attempt(3)).status).toBe(429);
+    // A fresh address still gets its try; one that failed does not.
+    expect((await attempt(3)).status).toBe(200);
+    expect((await attempt(0)).status).toBe(429);
     // Letter case does not make a new account.
-    expect((await attempt(4, 'TARGET@velmora.example')).status).toBe(429);
-    expect((await attempt(5, 'someone.else@velmora.example')).status).toBe(200);
+    expect((await attempt(1, 'TARGET@velmora.example')).status).toBe(429);
+    expect((await attempt(1, 'someone.else@velmora.example')).status).toBe(200);
   });
 
   it('lifts the limit when the window has passed', async () => {

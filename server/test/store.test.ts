@@ -90,11 +90,11 @@ onSqlite('schema migrations of the first release', () => {
 
 describe('rate-limit counters', () => {
   it('are kept in the database, so two servers on one database count together', async () => {
-    const one = await startServer({ accountTotalRateLimitMax: 3 });
-    const two = await startServer({ ...sameDatabase(one), accountTotalRateLimitMax: 3 });
+    const one = await startServer({ accountRateLimitMax: 3 });
+    const two = await startServer({ ...sameDatabase(one), accountRateLimitMax: 3 });
     const attempt = (n: number) =>
       call(n % 2 ? two.app : one.app, 'POST', '/api/user/auth/login', {
-        ip: `10.0.2.${n}`,
+        ip: '10.0.2.1',
         body: { email: 'target@velmora.example', password: `guess${n}00` },
       });
     const statuses = [];
@@ -103,8 +103,9 @@ describe('rate-limit counters', () => {
 
     // A restart forgets no count.
     await one.app.close();
-    const three = await startServer({ ...sameDatabase(one), accountTotalRateLimitMax: 3 });
+    const three = await startServer({ ...sameDatabase(one), accountRateLimitMax: 3 });
     const again = await call(three.app, 'POST', '/api/user/auth/login', {
+      ip: '10.0.2.1',
       body: { email: 'target@velmora.example', password: 'guess9900' },
     });
     expect(again.status).toBe(429);

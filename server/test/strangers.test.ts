@@ -39,6 +39,46 @@ describe('a stranger cannot lock the owner out', () => {
     }
   });
 
+  it("lets the owner in from a fresh address after a stranger's guesses from many", async () => {
+    const { app, config } = await startServer({
+      accountRateLimitMax: 10,
+      accountTotalRateLimitMax: 100,
+    });
+    const { account } = await signUp(app);
+    const statuses = (list: { status: number; body: { statusCode?: number } }[]) =>
+      list.map(({ status, body }) => (status === 429 ? 429 : body.statusCode));
+    const guesses = async (ip: string, count: number) => {
+      const answers = [];
+      for (let n = 0; n < count; n++) {
+        answers.push(await login(app, ip, account.email, `wrong-${n}`));
+      }
+      return statuses(answers);
+    };
+    // 11 addresses, 10 wrong passwords each: 110 failures, past the account's 100.
+    for (let a = 0; a < 10; a++)
+      expect(await guesses(`10.8.0.${a}`, 10)).toEqual(Array(10).fill(400));
+    expect(await guesses('10.8.0.10', 10)).toEqual([400, ...Array(9).fill(429)]);
+
+    // An address that failed is refused even with the right password; a fresh one is let in.
+    expect((await login(app, '10.8.0.3', account.email, account.password)).status).toBe(429);
+    const owner = await login(app, '192.0.2.44', account.email, account.password);
+    expect(owner.body.statusCode).toBe(200);
+    // A guesser gets one try per fresh address.
+    expect(await guesses('10.8.1.1', 2)).toEqual([400, 429]);
+    expect((await login(app, '10.8.1.1', account.email, account.password)).status).toBe(429);
+    expect((await login(app, '192.0.2.44', account.email, account.password)).body.statusCode).toBe(
+      200,
+    );
+
+    await app.mailer.flush();
+    const warnings = outboxMails(config.mailOutbox).filter(({ headers }) =>
+      headers.includes('Subject: Failed sign-ins to your Velmora Disability Register account'),
+    );
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]!.headers).toContain(`To: ${account.email}`);
+    expect(warnings[0]!.text).toContain('At least 100 sign-ins');
+  });
+
   it('sends a few recovery mails an hour, answering every request the same', async () => {
     const { app, config } = await startServer({ recoveryMailsPerHour: 3 });
     const { account } = await signUp(app);

@@ -1,4 +1,4 @@
-import { escapeHtml, renderPage } from './layout.js';
+import { escapeHtml, REGISTER, renderPage } from './layout.js';
 
 const FORM_CSS = `
 form{margin-top:1.5rem}
@@ -50,5 +50,17 @@ export function resetMail(link: string, minutes: number) {
     subject: 'Reset your Velmora Disability Register password',
     text: `${intro}\n\nOpen this link to choose a new password:\n${link}\n\n${outro}\n`,
     html: `<p>${intro}</p><p><a href="${escapeHtml(link)}">Choose a new password</a></p><p>${outro}</p>`,
+  };
+}
+
+/** To the owner of an account that many failed sign-ins were tried on. */
+export function failedSignInsMail(count: number, minutes: number) {
+  const intro = `At least ${count} sign-ins to your ${REGISTER} account failed within ${minutes} minutes, each with a wrong password.`;
+  const outro =
+    'You can still log in with your password: only the places that keep trying wrong ones are refused for a while. If it was not you, choose a new password with “Forgot Password?” on the login screen of the app; if someone may know it, call the Velmora Disability Helpline.';
+  return {
+    subject: 'Failed sign-ins to your Velmora Disability Register account',
+    text: `${intro}\n\n${outro}\n`,
+    html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p>`,
   };
 }

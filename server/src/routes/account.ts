@@ -8,7 +8,7 @@ import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
 import { noStore, ok, refuse, signedIn } from '../http.js';
-import { resetMail } from '../pages/reset.js';
+import { failedSignInsMail, resetMail } from '../pages/reset.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { emailKey, toProfile } from '../store.js';
@@ -62,15 +62,45 @@ export default async function accountRoutes(base: App) {
     max: config.accountRateLimitMax,
     windowMs: window,
   });
-  /** Per account and client address together, then per account alone with a looser bound. */
-  const signInCounters = (req: FastifyRequest, email: string): Counter[] => [
-    strict(`login:pair:${emailKey(email)}|${addressKey(req.ip)}`),
-    {
-      key: `login:account:${emailKey(email)}`,
-      max: config.accountTotalRateLimitMax,
-      windowMs: window,
-    },
-  ];
+  /**
+   * Counts a sign-in attempt per account and client address, then per account from everywhere.
+   * Past the account-wide bound only addresses that have failed for this account are refused,
+   * so a stranger's guesses from many addresses cannot lock the owner out: a fresh address gets
+   * one try, and the owner hears once that many sign-ins failed. Counted before judging, as
+   * `countAttempt` does, so racing attempts from one address cannot all pass as fresh.
+   */
+  async function countSignIn(req: FastifyRequest, email: string) {
+    const pairKey = `login:pair:${emailKey(email)}|${addressKey(req.ip)}`;
+    const accountKey = `login:account:${emailKey(email)}`;
+    const giveBack = await countAttempt(store, [strict(pairKey)]);
+    const pair = await store.peekHits(pairKey);
+    const total = await store.hit(accountKey, window);
+    const refund = async () => {
+      await giveBack();
+      await store.refundHit(accountKey);
+    };
+    if (total.count > config.accountTotalRateLimitMax) {
+      if (total.count === config.accountTotalRateLimitMax + 1) warnOwner(email);
+      if (pair.count > 1) {
+        await refund();
+        throw tooMany(Math.min(pair.resetAt, total.resetAt));
+      }
+    }
+    return refund;
+  }
+
+  /** Once a window: the account's owner hears that many sign-ins failed. */
+  function warnOwner(email: string) {
+    app.mailer.sendLater(async () => {
+      const notice = await store.hit(`login:notice:${emailKey(email)}`, window);
+      const user = notice.count === 1 ? await store.userByEmail(email) : undefined;
+      if (!user) return undefined;
+      return {
+        to: { name: '', address: user.email },
+        ...failedSignInsMail(config.accountTotalRateLimitMax, Math.round(window / 60_000)),
+      };
+    });
+  }
 
   /** Every request per client address; attempts are counted in the handlers, once judged. */
   function limiter(route: string) {
@@ -100,7 +130,7 @@ export default async function accountRoutes(base: App) {
   app.post('/api/user/auth/login', { ...limiter('login'), ...takes(loginBody) }, async (req) => {
     const { email, password } = req.body;
     // Only a well-formed attempt reaches here, so a stranger's malformed ones count for nothing.
-    const giveBack = await countAttempt(store, signInCounters(req, email));
+    const giveBack = await countSignIn(req, email);
     const user = await store.userByEmail(email);
     const valid = user
       ? await hasher.verify(password, user.password_hash)
