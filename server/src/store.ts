@@ -178,8 +178,12 @@ export class DatabaseUnavailable extends Error {
   }
 }
 
-/** Addresses are unique regardless of letter case. */
-export const emailKey = (email: string) => email.trim().toLowerCase();
+/**
+ * Addresses are unique regardless of ASCII letter case. Only A-Z fold: full Unicode folding
+ * would make the Kelvin sign (U+212A) one with "k", so "\u212Aate@…" could take kate@…'s place.
+ */
+export const emailKey = (email: string) =>
+  email.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 export function toProfile(row: UserRow): UserProfile {
   return {

@@ -211,6 +211,41 @@ describe('addresses in use', () => {
   });
 });
 
+describe('addresses that only Unicode case folding makes one', () => {
+  // Full folding makes each squatter's address the owner's; only A-Z fold here.
+  it.each([
+    ['a Kelvin sign', '\u212Aate@velmora.example', 'kate@velmora.example'],
+    ['a Kelvin sign among capitals', '\u212AATE@velmora.example', 'Kate@velmora.example'],
+    ['an Angstrom sign', '\u212Bsa@velmora.example', '\u00E5sa@velmora.example'],
+  ])('%s stays apart in sign-up, login, recovery and profile', async (_, squatter, owner) => {
+    const { app, config } = await startServer();
+    const first = await signUp(app, { email: squatter, password: 'squatter1' });
+    const second = await signUp(app, { email: owner, password: 'owner-pass' });
+    expect(second.user.email).toBe(owner);
+
+    const login = (email: string, password: string) =>
+      call(app, 'POST', '/api/user/auth/login', { body: { email, password } });
+    expect((await login(owner, 'owner-pass')).body.data.email).toBe(owner);
+    expect((await login(owner, 'squatter1')).body.statusCode).toBe(400);
+    expect((await login(squatter, 'squatter1')).body.data.email).toBe(squatter);
+
+    await call(app, 'POST', '/api/user/auth/forgotPassword', { body: { email: owner } });
+    await app.mailer.flush();
+    const recipients = outboxMails(config.mailOutbox).flatMap(({ headers }) =>
+      headers.filter((line) => line.startsWith('To:')),
+    );
+    expect(recipients).toEqual([`To: ${owner}`]);
+
+    // Each keeps its own address through a profile edit; neither takes the other's.
+    const edit = (token: string, email: string) =>
+      call(app, 'PUT', '/api/user/auth/editProfile', { token, body: { ...profile, email } });
+    expect((await edit(first.token, squatter)).body.statusCode).toBe(200);
+    expect((await edit(second.token, owner)).body.statusCode).toBe(200);
+    const asciiUpper = owner.replace(/[a-z]/g, (letter) => letter.toUpperCase());
+    expect((await edit(first.token, asciiUpper)).body.statusCode).toBe(409);
+  });
+});
+
 describe('refusals the user can mend name the field as the app does', () => {
   const register = (overrides: Record<string, string>) =>
     ['register', newAccount(overrides)] as const;

@@ -55,6 +55,29 @@ describe('schema migrations', () => {
     expect(await sql(first, 'SELECT COUNT(*) AS n FROM email_undos')).toEqual([{ n: 0 }]);
   });
 
+  it('fold only ASCII letters of the addresses a database already holds', async () => {
+    const first = await startServer();
+    // A pair that folding ASCII alone keeps apart, and an address keyed as full folding did.
+    await signUp(first.app, { email: '\u212Aate@velmora.example', password: 'squatter1' });
+    await signUp(first.app, { email: 'kate@velmora.example', password: 'owner-pass' });
+    await signUp(first.app, { email: '\u212Aarl@velmora.example', password: 'squatter2' });
+    await first.app.close();
+    await sql(first, 'UPDATE users SET email_key = ? WHERE email = ?', [
+      'karl@velmora.example',
+      '\u212Aarl@velmora.example',
+    ]);
+    await sql(first, 'DELETE FROM schema_migrations WHERE version >= 4');
+
+    const second = await startServer(sameDatabase(first));
+    const login = (email: string, password: string) =>
+      call(second.app, 'POST', '/api/user/auth/login', { body: { email, password } });
+    expect((await login('kate@velmora.example', 'owner-pass')).body.statusCode).toBe(200);
+    expect((await login('\u212Aate@velmora.example', 'squatter1')).body.statusCode).toBe(200);
+    expect((await login('\u212Aarl@velmora.example', 'squatter2')).body.statusCode).toBe(200);
+    expect((await login('karl@velmora.example', 'squatter2')).body.statusCode).toBe(400);
+    await signUp(second.app, { email: 'Karl@velmora.example' });
+  });
+
   it('refuse to start on a database newer than the server', async () => {
     const first = await startServer();
     await first.app.close();

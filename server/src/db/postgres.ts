@@ -93,6 +93,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX email_undos_user ON email_undos(user_id);
   CREATE INDEX email_undos_expiry ON email_undos(expires_at);
   `,
+  // Keys folded ASCII letters only from here on, whatever the database's locale would fold.
+  // Keys only get finer, so no two rows can meet on one while this runs.
+  `
+  UPDATE users SET email_key = translate(email, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -96,6 +96,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX email_undos_user ON email_undos(user_id);
   CREATE INDEX email_undos_expiry ON email_undos(expires_at);
   `,
+  // Keys folded ASCII letters only from here on (SQLite's own lower() folds no others). Keys
+  // only get finer, so no two rows can meet on one while this runs.
+  `
+  UPDATE users SET email_key = lower(email);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
