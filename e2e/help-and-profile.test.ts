@@ -49,7 +49,9 @@ describe('Edit Profile', () => {
     await expect(textbox(page, 'First Name').inputValue()).resolves.toBe('Ana');
     await expect(textbox(page, 'Email').inputValue()).resolves.toBe('ana.profile@example.vm');
 
-    // Signed up without a middle name, which this screen requires.
+    // Signed up without a middle name, which may stay empty; one typed has 2 to 16 characters.
+    await expect(textbox(page, 'Middle Name').inputValue()).resolves.toBe('');
+    await textbox(page, 'Middle Name').fill('L');
     await button(page, 'Save').click();
     await expectAlert(
       page,

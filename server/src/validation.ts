@@ -28,7 +28,9 @@ function bounded(label: string, min: number, max: number) {
 
 const name = (label: string) => bounded(label, 2, 16);
 const phoneNumber = bounded('Phone number', 7, 12);
-const password = (label: string) => bounded(label, 6, 16);
+// Room for a passphrase; passwords set under the old bound of 16 still fit.
+export const PASSWORD_MAX = 64;
+const password = (label: string) => bounded(label, 6, PASSWORD_MAX);
 
 // 320 is the longest address mail systems deliver to.
 const email = wellFormed('email', 'Enter a valid email')
@@ -62,9 +64,18 @@ export const registerBody = z.strictObject({
 
 export const forgotPasswordBody = z.strictObject({ email });
 
+/** A middle name where one may have none: empty, or 2 to 16 characters like the other names. */
+function optionalName(label: string) {
+  const message = lengthMessage(label, 2, 16);
+  return wellFormed(label)
+    .trim()
+    .max(16, message)
+    .refine((value) => value === '' || value.length >= 2, message);
+}
+
 export const editProfileBody = z.strictObject({
   firstName: name('First name'),
-  middleName: name('Middle name'),
+  middleName: optionalName('Middle name'),
   lastName: name('Last name'),
   countryCode,
   phoneNumber,

@@ -272,26 +272,40 @@ describe('refusals the user can mend name the field as the app does', () => {
       [...register({ countryCode: '12345' }), 'Country code should have 1 to 4 digits'],
       [...register({ email: '' }), 'Please enter email'],
       [...register({ email: 'amara@velmora' }), 'Enter a valid email'],
-      [...register({ password: '      ' }), 'Password should have 6 to 16 characters'],
-      [...register({ password: 'p'.repeat(17) }), 'Password should have 6 to 16 characters'],
+      [...register({ password: '      ' }), 'Password should have 6 to 64 characters'],
+      [...register({ password: 'p'.repeat(65) }), 'Password should have 6 to 64 characters'],
       ['login', { email: 'no-at-sign', password: 'harbour42' }, 'Enter a valid email'],
       [
         'login',
         { email: 'a@velmora.example', password: '12345' },
-        'Password should have 6 to 16 characters',
+        'Password should have 6 to 64 characters',
       ],
       ['forgotPassword', { email: '   ' }, 'Please enter email'],
-      ['editProfile', { ...profile, middleName: '' }, 'Middle name should have 2 to 16 characters'],
+      [
+        'editProfile',
+        { ...profile, middleName: 'N' },
+        'Middle name should have 2 to 16 characters',
+      ],
+      [
+        'editProfile',
+        { ...profile, middleName: 'N'.repeat(17) },
+        'Middle name should have 2 to 16 characters',
+      ],
       ['editProfile', { ...profile, email: 'a@b.c' }, 'Enter a valid email'],
       [
         'changePassword',
         { oldPassword: '', newPassword: '' },
-        'Old password should have 6 to 16 characters',
+        'Old password should have 6 to 64 characters',
       ],
       [
         'changePassword',
         { oldPassword: 'harbour42', newPassword: 'abc' },
-        'New Password should have 6 to 16 characters',
+        'New Password should have 6 to 64 characters',
+      ],
+      [
+        'changePassword',
+        { oldPassword: 'harbour42', newPassword: 'p'.repeat(65) },
+        'New Password should have 6 to 64 characters',
       ],
       [
         'changePassword',
@@ -334,6 +348,41 @@ describe('refusals the user can mend name the field as the app does', () => {
       body: { email: res.body.data.email, password: 'abcdef' },
     });
     expect(login.body.statusCode).toBe(200);
+  });
+
+  it('takes a passphrase of up to 64 characters wherever a password is set, and the old ones still', async () => {
+    const { app } = await startServer();
+    const login = (email: string, password: string) =>
+      call(app, 'POST', '/api/user/auth/login', { body: { email, password } });
+    const passphrase = 'correct horse battery staple';
+    const { account, token } = await signUp(app, { password: passphrase });
+    expect((await login(account.email, passphrase)).body.statusCode).toBe(200);
+
+    const longest = 'p'.repeat(64);
+    const change = await call(app, 'PUT', '/api/user/auth/changePassword', {
+      token,
+      body: { oldPassword: passphrase, newPassword: longest },
+    });
+    expect(change.body.statusCode).toBe(200);
+    expect((await login(account.email, longest)).body.statusCode).toBe(200);
+    // A password set under the old bound of 16 still opens its account.
+    const older = await signUp(app, { password: 'p'.repeat(16) });
+    expect((await login(older.account.email, 'p'.repeat(16))).body.statusCode).toBe(200);
+  });
+
+  it('takes an empty middle name in a profile edit, as sign-up does', async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    for (const middleName of ['', '  ', 'Jo', 'N'.repeat(16)]) {
+      const res = await call(app, 'PUT', '/api/user/auth/editProfile', {
+        token,
+        body: { ...profile, middleName },
+      });
+      expect({ middleName, saved: res.body.data?.middleName }).toEqual({
+        middleName,
+        saved: middleName.trim(),
+      });
+    }
   });
 
   it('stores a contact request and mails it to the staff inbox, replies going to the person', async () => {

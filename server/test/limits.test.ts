@@ -4,6 +4,7 @@ import {
   validateEmail,
   validateSentDescription,
   validateSentName,
+  validateSentOptionalName,
   validateSentPassword,
   validateSentPhoneNumber,
 } from '../../app/src/utils/validation.js';
@@ -203,7 +204,7 @@ const accountFields: [string, string, Check, Send][] = [
   ['register', 'email', emailField, trimmed],
   ['register', 'password', password('Password'), trimmed],
   ['editProfile', 'firstName', name('First name'), trimmed],
-  ['editProfile', 'middleName', name('Middle name'), trimmed],
+  ['editProfile', 'middleName', (text) => validateSentOptionalName(text, 'Middle name'), trimmed],
   ['editProfile', 'lastName', name('Last name'), trimmed],
   ['editProfile', 'phoneNumber', phone, trimmed],
   ['editProfile', 'email', emailField, trimmed],
@@ -215,10 +216,10 @@ const accountFields: [string, string, Check, Send][] = [
   ['contactUs', 'message', (text) => validateSentDescription(text, 'Description'), trimmed],
 ];
 
-// Around every bound the screens and the backend set: 2, 6, 7, 12, 16, 100, 150 and 320.
+// Around every bound the screens and the backend set: 2, 6, 7, 12, 16, 64, 100, 150 and 320.
 const LENGTHS = [
-  0, 1, 2, 3, 5, 6, 7, 8, 11, 12, 13, 15, 16, 17, 18, 99, 100, 101, 149, 150, 151, 152, 319, 320,
-  321, 322,
+  0, 1, 2, 3, 5, 6, 7, 8, 11, 12, 13, 15, 16, 17, 18, 63, 64, 65, 66, 99, 100, 101, 149, 150, 151,
+  152, 319, 320, 321, 322,
 ];
 
 describe('account texts the screens pass, with blanks around them', () => {
@@ -233,5 +234,19 @@ describe('account texts the screens pass, with blanks around them', () => {
       const refused = schema.safeParse({ ...base, [field]: send(text) }).error?.issues[0]?.message;
       expect({ text, refused }).toEqual({ text, refused: undefined });
     }
+  });
+});
+
+describe('password fields', () => {
+  it.each([
+    ['login', 'password'],
+    ['register', 'password'],
+    ['changePassword', 'oldPassword'],
+    ['changePassword', 'newPassword'],
+  ])('%s.%s takes as many characters as the field holds, and no more', (route, field) => {
+    const [schema, base] = BODIES[route]!;
+    const longest = 'p'.repeat(ACCOUNT_LIMITS.password);
+    expect(schema.safeParse({ ...base, [field]: longest }).success).toBe(true);
+    expect(schema.safeParse({ ...base, [field]: `${longest}p` }).success).toBe(false);
   });
 });

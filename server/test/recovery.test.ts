@@ -53,9 +53,13 @@ describe('password recovery', () => {
     expect(mismatch.statusCode).toBe(400);
     expect(mismatch.body).toContain('The two passwords do not match');
     const short = await submit(app, token, 'abc');
-    expect(short.body).toContain('Password should have 6 to 16 characters');
+    expect(short.body).toContain('Password should have 6 to 64 characters');
+    expect(short.body).toContain('It must have 6 to 64 characters.');
+    expect(short.body).toContain('maxlength="64"');
+    const long = await submit(app, token, 'p'.repeat(65));
+    expect(long.body).toContain('Password should have 6 to 64 characters');
 
-    const done = await submit(app, token, 'newsecret1');
+    const done = await submit(app, token, 'correct horse battery staple');
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your password has been changed');
 
@@ -67,7 +71,7 @@ describe('password recovery', () => {
     });
     expect(oldLogin.body.statusCode).toBe(400);
     const newLogin = await call(app, 'POST', '/api/user/auth/login', {
-      body: { email: account.email, password: 'newsecret1' },
+      body: { email: account.email, password: 'correct horse battery staple' },
     });
     expect(newLogin.body.statusCode).toBe(200);
 
@@ -81,7 +85,7 @@ describe('password recovery', () => {
     const log = logs.join('\n');
     for (const secret of [
       account.password,
-      'newsecret1',
+      'correct horse battery staple',
       session,
       token,
       account.email,
@@ -168,7 +172,7 @@ describe('password recovery', () => {
     for (const [, name, value] of page.body.matchAll(
       /<input[^>]* name="(\w+)"(?: value="([^"]*)")?/g,
     )) {
-      fields.set(name!, value ?? '密'.repeat(16));
+      fields.set(name!, value ?? '密'.repeat(64));
     }
     expect([...fields.keys()]).toEqual(['token', 'username', 'password', 'confirm']);
     const done = await app.inject({

@@ -13,7 +13,7 @@ describe('a stranger cannot lock the owner out', () => {
     const { account } = await signUp(app);
     for (let n = 0; n < 10; n++) {
       const res = await login(app, '10.9.0.1', account.email, '12345');
-      expect(res.body.error.message).toBe('Password should have 6 to 16 characters');
+      expect(res.body.error.message).toBe('Password should have 6 to 64 characters');
     }
     expect((await login(app, '10.9.0.2', account.email, account.password)).body.statusCode).toBe(
       200,

@@ -24,12 +24,14 @@ export const inputKinds = {
     autoComplete: 'current-password',
     textContentType: 'password',
     autoCorrect: false,
+    maxLength: ACCOUNT_LIMITS.password,
   },
   newPassword: {
     autoComplete: 'new-password',
     textContentType: 'newPassword',
-    // A generated password then passes the 6 to 16 characters check.
-    passwordRules: 'minlength: 6; maxlength: 16;',
+    // A generated password then passes the 6 to 64 characters check.
+    passwordRules: `minlength: 6; maxlength: ${ACCOUNT_LIMITS.password};`,
     autoCorrect: false,
+    maxLength: ACCOUNT_LIMITS.password,
   },
 } satisfies Record<string, Partial<TextInputProps>>;

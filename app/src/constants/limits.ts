@@ -61,4 +61,6 @@ export const ACCOUNT_LIMITS = {
   email: 320,
   // Sign-up does not check the middle name, so only the field keeps it in bounds.
   middleName: 100,
+  // What the password check takes, so a field never holds more than can be sent.
+  password: 64,
 } as const;

@@ -9,6 +9,7 @@ import {
   validatePhoneNumber,
   validateSentDescription,
   validateSentName,
+  validateSentOptionalName,
   validateSentPassword,
   validateSentPhoneNumber,
   validateText,
@@ -135,7 +136,7 @@ describe('length validators', () => {
   it.each([
     ['validateName', 'First name', 2, 16, validateName],
     ['validatePhoneNumber', 'Phone number', 7, 12, validatePhoneNumber],
-    ['validatePassword', 'Password', 6, 16, validatePassword],
+    ['validatePassword', 'Password', 6, 64, validatePassword],
     ['validateDescription', 'Description', 2, 150, validateDescription],
   ] as const)('%s keeps %j within %i to %i inclusive', (_, label, min, max, validate) => {
     const message = `${label} should have ${min} to ${max} characters`;
@@ -152,7 +153,7 @@ describe('length validators', () => {
 
   it('counts spaces without trimming', () => {
     expect(validatePassword('      ', 'Password')).toBeUndefined();
-    expect(validatePassword('     ', 'Password')).toBe('Password should have 6 to 16 characters');
+    expect(validatePassword('     ', 'Password')).toBe('Password should have 6 to 64 characters');
     expect(validateName(' a', 'Name')).toBeUndefined();
   });
 
@@ -181,13 +182,28 @@ describe('length validators for texts sent trimmed', () => {
       ` ${chars(16)}`,
       'Name should have 2 to 16 characters',
     ],
-    ['six blanks', validateSentPassword, '      ', 'Name should have 6 to 16 characters'],
+    ['six blanks', validateSentPassword, '      ', 'Name should have 6 to 64 characters'],
     ['six characters between blanks', validateSentPassword, ` ${chars(6)} `, undefined],
+    ['a passphrase of 64', validateSentPassword, chars(64), undefined],
+    ['nothing for a name one may leave out', validateSentOptionalName, '', undefined],
+    ['only blanks for a name one may leave out', validateSentOptionalName, '   ', undefined],
+    [
+      'one letter for a name one may leave out',
+      validateSentOptionalName,
+      ' a ',
+      'Name should have 2 to 16 characters',
+    ],
+    [
+      '17 letters for a name one may leave out',
+      validateSentOptionalName,
+      chars(17),
+      'Name should have 2 to 16 characters',
+    ],
     [
       'five characters between blanks',
       validateSentPassword,
       ` ${chars(5)} `,
-      'Name should have 6 to 16 characters',
+      'Name should have 6 to 64 characters',
     ],
     [
       'six digits and a blank',

@@ -44,7 +44,8 @@ function lengthCheck(min: number, max: number) {
 
 export const validateName = lengthCheck(2, 16);
 export const validatePhoneNumber = lengthCheck(7, 12);
-export const validatePassword = lengthCheck(6, 16);
+// Room for a passphrase; passwords set under the old bound of 16 still fit.
+export const validatePassword = lengthCheck(6, 64);
 export const validateDescription = lengthCheck(2, 150);
 
 type LengthValidator = (value: string, label: string) => ValidationResult;
@@ -62,6 +63,10 @@ export const validateSentName = sentTrimmed(validateName);
 export const validateSentPhoneNumber = sentTrimmed(validatePhoneNumber);
 export const validateSentPassword = sentTrimmed(validatePassword);
 export const validateSentDescription = sentTrimmed(validateDescription);
+
+/** A name the person may leave out (a middle name): nothing typed, or only blanks, passes. */
+export const validateSentOptionalName: LengthValidator = (value, label) =>
+  (value ?? '').trim() === '' ? undefined : validateSentName(value, label);
 
 /** Passes for a non-empty text or a ticked box; otherwise the message is returned as given. */
 export function validateText(

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX } from '../validation.js';
 import { escapeHtml, REGISTER, renderPage } from './layout.js';
 
 const FORM_CSS = `
@@ -17,14 +18,14 @@ export function resetFormPage(token: string, email: string, error?: string): str
     body: `
 <h1>Set a new password</h1>
 ${error ? `<p class="error" role="alert" id="form-error">${escapeHtml(error)}</p>` : ''}
-<p>Choose a new password for the account <strong>${escapeHtml(email)}</strong>. It must have 6 to 16 characters.</p>
+<p>Choose a new password for the account <strong>${escapeHtml(email)}</strong>. It must have 6 to ${PASSWORD_MAX} characters.</p>
 <form method="post" action="reset-password" novalidate${error ? ' aria-describedby="form-error"' : ''}>
   <input type="hidden" name="token" value="${escapeHtml(token)}">
   <input type="email" name="username" value="${escapeHtml(email)}" autocomplete="username" readonly hidden>
-  <label for="password">New password <span class="hint">6 to 16 characters</span></label>
-  <input type="password" id="password" name="password" autocomplete="new-password" minlength="6" maxlength="16" required autofocus>
+  <label for="password">New password <span class="hint">6 to ${PASSWORD_MAX} characters</span></label>
+  <input type="password" id="password" name="password" autocomplete="new-password" minlength="6" maxlength="${PASSWORD_MAX}" required autofocus>
   <label for="confirm">Confirm new password</label>
-  <input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="6" maxlength="16" required>
+  <input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="6" maxlength="${PASSWORD_MAX}" required>
   <button type="submit">Save new password</button>
 </form>
 `,

@@ -10,7 +10,7 @@ import { INFO_PAGES } from '../pages/info.js';
 import { resetFormPage, resetResultPage } from '../pages/reset.js';
 import { UNDO_TEXT, undoFormPage, undoResultPage } from '../pages/undo.js';
 import { helmetOptions, securityHeaders } from '../security.js';
-import { resetPasswordForm } from '../validation.js';
+import { PASSWORD_MAX, resetPasswordForm } from '../validation.js';
 
 const html = (reply: FastifyReply, page: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(page);
@@ -19,8 +19,9 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 // A UTF-16 unit is at most 3 bytes of UTF-8, each written out as %XX.
 const FORM_CHARS = 9;
 // The token, the account's address (up to 320 characters, sent back for password managers),
-// two passwords of at most 16 characters and the field names, with a quarter more on top.
-const RESET_FORM_LIMIT = Math.ceil((((200 + 320 + 2 * 16) * FORM_CHARS + 64) * 1.25) / 1024) * 1024;
+// two passwords of at most PASSWORD_MAX characters and the field names, with a quarter more on top.
+const RESET_FORM_LIMIT =
+  Math.ceil((((200 + 320 + 2 * PASSWORD_MAX) * FORM_CHARS + 64) * 1.25) / 1024) * 1024;
 
 export const RESET_TEXT = {
   invalid:

@@ -84,6 +84,8 @@ describe('CreateAccountScreen', () => {
     const user = { firstName: 'Ana', lastName: 'Lee', email: 'ana@example.org' };
     signup.mockResolvedValue({ statusCode: 200, data: user, value: { token: 'tok-9' } } as never);
     await renderAuth('CreateAccountScreen');
+    // The field holds a passphrase as long as the backend takes.
+    expect(screen.getByLabelText('Password').props.maxLength).toBe(64);
     fill({ ...validFields, 'First Name': ' Ana ', Password: ' 123456 ' });
     fireEvent.press(screen.getByRole('button', { name: '+1441' }));
     fireEvent.changeText(screen.getByLabelText('Search country'), 'United Kingdom');

@@ -36,12 +36,12 @@ const pressLogin = () =>
 describe('LoginScreen', () => {
   it.each([
     ['', '', 'Please enter email'],
-    ['a@b.co', '12345', 'Password should have 6 to 16 characters'],
+    ['a@b.co', '12345', 'Password should have 6 to 64 characters'],
     ['a@b.co ', '123456', 'Enter a valid email'],
     [' a@b.co', '123456', 'Enter a valid email'],
     ['a@b', '123456', 'Enter a valid email'],
     // Sent trimmed: six blanks as typed are no password once sent.
-    ['a@b.co', '      ', 'Password should have 6 to 16 characters'],
+    ['a@b.co', '      ', 'Password should have 6 to 64 characters'],
   ])('checks %j / %j as typed: "%s", sends nothing', async (email, password, message) => {
     await renderAuth('LoginScreen');
     type(email, password);
@@ -55,6 +55,7 @@ describe('LoginScreen', () => {
     const user = { firstName: 'Ana', lastName: 'Lee', email: 'ana@example.org' };
     login.mockResolvedValue({ statusCode: 200, data: user, value: { token: 'tok-1' } } as never);
     await renderAuth('LoginScreen');
+    expect(screen.getByLabelText('Password').props.maxLength).toBe(64);
     type('ana@example.org', '  secret  ');
     await pressLogin();
 

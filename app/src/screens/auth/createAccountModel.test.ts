@@ -38,7 +38,7 @@ describe('signUpProblem', () => {
     [
       'a password of five between blanks',
       { password: ' 12345 ' },
-      'Password should have 6 to 16 characters',
+      'Password should have 6 to 64 characters',
     ],
     [
       'a first name and nothing else',
@@ -49,7 +49,7 @@ describe('signUpProblem', () => {
     ['any seven characters as phone', { phoneNumber: 'abc defg' }, undefined],
     ['an empty email', { email: '' }, 'Please enter email'],
     ['an email with a trailing blank', { email: 'ana@example.org ' }, 'Enter a valid email'],
-    ['a five-character password', { password: '12345' }, 'Password should have 6 to 16 characters'],
+    ['a five-character password', { password: '12345' }, 'Password should have 6 to 64 characters'],
     ['a password with blanks at its ends', { password: ' 123456 ' }, undefined],
     [
       'valid fields, no boxes',

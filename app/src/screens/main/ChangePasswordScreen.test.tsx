@@ -24,7 +24,7 @@ const CONFIRM = 'Confirm Password';
 const field = (label: string) => screen.getByLabelText(label);
 const SAME_PASSWORD = "Old and new password can't be same";
 const PASSWORD_MISMATCH = "Password Didn't matched";
-const tooShort = (label: string) => `${label} should have 6 to 16 characters`;
+const tooShort = (label: string) => `${label} should have 6 to 64 characters`;
 
 async function openScreen() {
   await renderSignedIn();
@@ -57,6 +57,8 @@ describe('ChangePasswordScreen', () => {
     const masked = () => [OLD, NEW, CONFIRM].map((label) => field(label).props.secureTextEntry);
     expect(masked()).toEqual([true, true, true]);
 
+    // Each holds what the backend takes, a passphrase included.
+    expect([OLD, NEW, CONFIRM].map((label) => field(label).props.maxLength)).toEqual([64, 64, 64]);
     // The old password has no eye: the two eyes belong to the new password and its confirmation.
     const eyes = screen.getAllByRole('button', { name: 'Inactive eye' });
     expect(eyes).toHaveLength(2);
@@ -72,9 +74,10 @@ describe('ChangePasswordScreen', () => {
   });
 
   it.each([
-    ['all empty', 'Old password should have 6 to 16 characters', '', '', ''],
+    ['all empty', 'Old password should have 6 to 64 characters', '', '', ''],
     ['short new', tooShort('New Password'), 'secret1', '12345', '12345'],
-    ['long confirmation', tooShort('Confirm password'), 'secret1', 'fresh-pass', 'x'.repeat(17)],
+    ['long confirmation', tooShort('Confirm password'), 'secret1', 'fresh-pass', 'x'.repeat(65)],
+    ['a passphrase of 65', tooShort('New Password'), 'secret1', 'x'.repeat(65), 'x'.repeat(65)],
     // Equal old and new, or a mismatch, still yield to the length checks.
     ['same, short confirmation', tooShort('Confirm password'), 'secret1', 'secret1', '12345'],
     ['mismatch, short old', tooShort('Old password'), 'short', 'fresh-pass', 'other-pass'],

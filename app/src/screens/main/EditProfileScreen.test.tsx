@@ -81,11 +81,21 @@ describe('EditProfileScreen', () => {
     expect(screen.getByRole('button', { name: '+1441' })).toBeTruthy();
   });
 
-  it('requires the middle name of someone who signed up without one', async () => {
+  it('saves for someone who signed up without a middle name, sending it empty', async () => {
+    editProfile.mockResolvedValue({ statusCode: 200, data: stored } as never);
     await renderSignedIn();
     await openEditProfile();
     await save();
-    expect(output.alert).toHaveBeenCalledTimes(1);
+    expect(editProfile).toHaveBeenCalledTimes(1);
+    expect(editProfile.mock.calls[0][0]).toMatchObject({ middleName: '' });
+    expect(output.alert).toHaveBeenCalledWith('Profile updated');
+  });
+
+  it('keeps the 2 to 16 rule for a middle name that is typed', async () => {
+    await renderSignedIn();
+    await openEditProfile();
+    fireEvent.changeText(field('Middle Name'), 'M');
+    await save();
     expect(output.alert).toHaveBeenCalledWith('Middle name should have 2 to 16 characters');
     expect(editProfile).not.toHaveBeenCalled();
   });

@@ -40,7 +40,10 @@ describe('profileFromStored', () => {
 describe('profileProblem', () => {
   it.each([
     ['all empty', {}, 'First name should have 2 to 16 characters'],
-    ['middle name empty', { middleName: '' }, 'Middle name should have 2 to 16 characters'],
+    // A person with no middle name can save, as at sign-up.
+    ['middle name empty', { middleName: '' }, undefined],
+    ['middle name of blanks only', { middleName: '   ' }, undefined],
+    ['middle name of one', { middleName: 'M' }, 'Middle name should have 2 to 16 characters'],
     [
       'middle name of 17',
       { middleName: 'M'.repeat(17) },

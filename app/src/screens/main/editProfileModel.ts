@@ -4,6 +4,7 @@ import {
   getFirstError,
   validateEmail,
   validateSentName,
+  validateSentOptionalName,
   validateSentPhoneNumber,
   type ValidationResult,
 } from '@/utils';
@@ -47,13 +48,13 @@ export function profileFromStored(stored: string | null | undefined): ProfileFie
 }
 
 /**
- * The first failing check, on the texts as typed and on what is sent of them; here the
- * middle name is required.
+ * The first failing check, on the texts as typed and on what is sent of them. A middle name
+ * may be left empty, as at sign-up; one that is typed has 2 to 16 characters.
  */
 export function profileProblem(fields: ProfileFields): ValidationResult {
   return getFirstError(
     validateSentName(fields.firstName, 'First name'),
-    validateSentName(fields.middleName, 'Middle name'),
+    validateSentOptionalName(fields.middleName, 'Middle name'),
     validateSentName(fields.lastName, 'Last name'),
     validateSentPhoneNumber(fields.phoneNumber, 'Phone number'),
     validateEmail(fields.email, 'email'),
