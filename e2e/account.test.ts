@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -30,7 +31,7 @@ async function dismissAlert(page: Page, expected: string | RegExp, shot?: string
   const dialog = alertDialog(page);
   await dialog.waitFor();
   if (shot) await screenshot(page, shot);
-  await expect(dialog.textContent()).resolves.toMatch(expected);
+  await soon(() => dialog.textContent()).toMatch(expected);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -73,7 +74,7 @@ describe('account journeys', () => {
     // Back from the home screen never reaches the sign-up screen again.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
-    expect(await header(page, 'Create Account').count()).toBe(0);
+    await soon(() => header(page, 'Create Account').count()).toBe(0);
 
     await page.goto(run.server.url);
     await header(page, 'Home').waitFor({ timeout: 10000 });
@@ -87,7 +88,7 @@ describe('account journeys', () => {
     const loggedOut = page.waitForResponse((res) => res.url().endsWith('/api/user/auth/logout'));
     await page.getByRole('button', { name: 'Logout' }).click();
     const confirm = alertDialog(page);
-    await expect(confirm.textContent()).resolves.toContain('Do you want to logout?');
+    await soon(() => confirm.textContent()).toContain('Do you want to logout?');
     await confirm.getByRole('button', { name: 'OK' }).click();
     await button(page, 'Sign Up').waitFor();
     expect((await loggedOut).status()).toBe(200);
@@ -100,14 +101,14 @@ describe('account journeys', () => {
     // Signed out for good: a restart opens onboarding again.
     await page.reload();
     await button(page, 'Sign Up').waitFor({ timeout: 10000 });
-    expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
+    await soon(() => page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
 
     await logIn(page, person.email, `  ${person.password}  `.trim());
     await header(page, 'Home').waitFor({ timeout: 10000 });
     // Back from home skips the sign-in screens and, as on a phone, leaves the app.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
-    expect(await header(page, 'Login').count()).toBe(0);
+    await soon(() => header(page, 'Login').count()).toBe(0);
     expect(page.url()).not.toContain('/login');
 
     await page.goto(run.server.url);
@@ -132,13 +133,13 @@ describe('account journeys', () => {
     await screenshot(page, 'policy-sheet-loading');
     await button(page, 'Close').click();
     await loading.waitFor({ state: 'detached' });
-    await expect(policy.getAttribute('aria-checked')).resolves.toBe('false');
+    await soon(() => policy.getAttribute('aria-checked')).toBe('false');
 
     await policy.click();
     await loading.waitFor();
     await button(page, 'I Agree').click();
     await loading.waitFor({ state: 'detached' });
-    await expect(policy.getAttribute('aria-checked')).resolves.toBe('true');
+    await soon(() => policy.getAttribute('aria-checked')).toBe('true');
     await Promise.all(held.map((release) => release().catch(() => undefined)));
     await page.close();
   });
@@ -149,8 +150,8 @@ describe('account journeys', () => {
     await logIn(page, person.email, 'not-the-password');
     await dismissAlert(page, 'Email or password is incorrect', 'login-refused');
     await header(page, 'Login').waitFor();
-    await expect(textbox(page, 'Email').inputValue()).resolves.toBe(person.email);
-    await expect(textbox(page, 'Password').inputValue()).resolves.toBe('not-the-password');
+    await soon(() => textbox(page, 'Email').inputValue()).toBe(person.email);
+    await soon(() => textbox(page, 'Password').inputValue()).toBe('not-the-password');
     await page.close();
   });
 
@@ -169,12 +170,12 @@ describe('account journeys', () => {
     // Closing and reopening the sheet keeps what was typed.
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await expect(sheetEmail.inputValue()).resolves.toBe(person.email);
+    await soon(() => sheetEmail.inputValue()).toBe(person.email);
     await page.waitForTimeout(600); // the sheet's slide
     await screenshot(page, 'forgot-password');
     await button(page, 'Send Link').click();
     await dismissAlert(page, 'Please check your mail', 'forgot-password-sent');
-    expect(await sheetEmail.count()).toBe(0);
+    await soon(() => sheetEmail.count()).toBe(0);
 
     const mails = readdirSync(run.server.outbox).filter((name) => name.endsWith('.eml'));
     expect(mails).toHaveLength(1);
@@ -217,8 +218,8 @@ describe('account journeys', () => {
     await textbox(page, 'Confirm Password').fill('another-pass');
     // Each eye shows its own field only.
     await page.getByRole('button', { name: 'Inactive eye' }).first().click();
-    await expect(textbox(page, 'New Password').getAttribute('type')).resolves.not.toBe('password');
-    await expect(textbox(page, 'Confirm Password').getAttribute('type')).resolves.toBe('password');
+    await soon(() => textbox(page, 'New Password').getAttribute('type')).not.toBe('password');
+    await soon(() => textbox(page, 'Confirm Password').getAttribute('type')).toBe('password');
     await page.waitForTimeout(600); // the drawer's slide back
     await screenshot(page, 'change-password');
     await button(page, 'Save Changes').click();

@@ -5,6 +5,7 @@ import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { signUpThroughApi } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -55,12 +56,10 @@ describe('a change of e-mail address the owner did not make', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     const give = page.getByRole('button', { name: `Give back ${person.email}` });
-    await expect(give.evaluate((element) => element === document.activeElement)).resolves.toBe(
-      true,
-    );
+    await soon(() => give.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Address given back' }).waitFor();
-    await expect(page.getByRole('status').textContent()).resolves.toContain(
+    await soon(() => page.getByRole('status').textContent()).toContain(
       'every device that was signed in has been signed out',
     );
     await expectAccessible(page, 'undo done');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPhonePage } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -37,7 +38,7 @@ describe('web addresses', () => {
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session, at);
     await header(page, heading).waitFor({ timeout: 10000 });
-    await expect(page.title()).resolves.toBe(`${title} · ${TITLE}`);
+    await soon(() => page.title()).toBe(`${title} · ${TITLE}`);
     expect(path(page)).toBe(at === '/disability-info' ? '/registration-form' : at);
     await page.close();
   });
@@ -47,7 +48,7 @@ describe('web addresses', () => {
     await page.goto(`${run.server.url}/change-password`);
     await button(page, 'Sign Up').waitFor({ timeout: 10000 });
     expect(path(page)).toBe('/');
-    await expect(page.title()).resolves.toBe(`Welcome · ${TITLE}`);
+    await soon(() => page.title()).toBe(`Welcome · ${TITLE}`);
     await page.close();
   });
 
@@ -118,7 +119,7 @@ describe('web addresses', () => {
     await button(page, 'Sign Up').dblclick();
     await header(page, 'Create Account').waitFor();
     await page.waitForTimeout(500);
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await soon(() => page.getByRole('alertdialog').count()).toBe(0);
     expect(path(page)).toBe('/create-account');
     await page.goBack();
     await button(page, 'Sign Up').waitFor();

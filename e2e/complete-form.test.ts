@@ -4,6 +4,7 @@ import { openPhonePage, screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -47,7 +48,7 @@ async function expectBadges(page: Page, badge: 'Completed' | 'Pending') {
 async function send(page: Page, card: string) {
   await button(page, 'Update').click();
   const dialog = page.getByRole('alertdialog');
-  await expect(dialog.textContent()).resolves.toContain('Form submitted');
+  await soon(() => dialog.textContent()).toContain('Form submitted');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await header(page, 'Registration Form').waitFor();
   await waitForBadge(page, card, 'Completed');
@@ -109,7 +110,7 @@ describe('the whole registration form', () => {
     // A new record's eight empty texts tick the box on opening; a fresh tick copies.
     await same.click();
     await same.click();
-    await expect(textbox(page, 'Contact Name').inputValue()).resolves.toBe('Tomas Marlowe');
+    await soon(() => textbox(page, 'Contact Name').inputValue()).toBe('Tomas Marlowe');
     await textbox(page, 'Emergency Contact Number').fill('5550199');
     await choose(
       page,

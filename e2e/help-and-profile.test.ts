@@ -8,6 +8,7 @@ import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { expectUsable, openZoomedPage } from './support/zoom';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -18,7 +19,7 @@ const header = (page: Page, name: string) => page.getByRole('heading', { name, e
 async function expectAlert(page: Page, text: string, shot: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
-  await expect(dialog.textContent()).resolves.toContain(text);
+  await soon(() => dialog.textContent()).toContain(text);
   await screenshot(page, shot);
   await expectAccessible(page, `"${text}" alert`);
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -46,8 +47,8 @@ describe('Edit Profile', () => {
     await button(page, 'Open menu').click();
     await button(page, 'Edit Profile').click();
     await header(page, 'Edit Profile').waitFor();
-    await expect(textbox(page, 'First Name').inputValue()).resolves.toBe('Ana');
-    await expect(textbox(page, 'Email').inputValue()).resolves.toBe('ana.profile@example.vm');
+    await soon(() => textbox(page, 'First Name').inputValue()).toBe('Ana');
+    await soon(() => textbox(page, 'Email').inputValue()).toBe('ana.profile@example.vm');
 
     // Signed up without a middle name, which may stay empty; one typed has 2 to 16 characters.
     await expect(textbox(page, 'Middle Name').inputValue()).resolves.toBe('');
@@ -82,8 +83,8 @@ describe('Edit Profile', () => {
       (field) => (field as HTMLInputElement | null)?.value !== '',
       await textbox(page, 'First Name').elementHandle(),
     );
-    await expect(textbox(page, 'First Name').inputValue()).resolves.toBe('Bea');
-    await expect(textbox(page, 'Middle Name').inputValue()).resolves.toBe('Luz');
+    await soon(() => textbox(page, 'First Name').inputValue()).toBe('Bea');
+    await soon(() => textbox(page, 'Middle Name').inputValue()).toBe('Luz');
 
     // The backend has it too: the new address signs in.
     const login = await fetch(`${run.server.url}/api/user/auth/login`, {
@@ -113,7 +114,7 @@ describe('Edit Profile', () => {
       'This email is already used by another account',
       'edit-profile-refused',
     );
-    await expect(textbox(page, 'Email').inputValue()).resolves.toBe('taken@example.vm');
+    await soon(() => textbox(page, 'Email').inputValue()).toBe('taken@example.vm');
     await button(page, 'Open menu').click();
     await page.getByText('ana.refused@example.vm', { exact: true }).waitFor();
     await page.close();
@@ -161,7 +162,7 @@ describe('Contact Us', () => {
     await button(page, 'Request Help with Registration').click();
     await header(page, 'Contact Us').waitFor();
     for (const name of ['Enter your name', 'Email', 'Phone Number', 'Start typing..']) {
-      await expect(textbox(page, name).inputValue()).resolves.toBe('');
+      await soon(() => textbox(page, name).inputValue()).toBe('');
     }
     await button(page, '+1441').waitFor();
     await page.close();

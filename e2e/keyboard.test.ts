@@ -4,6 +4,7 @@ import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { expectFocusOn, tabTo } from './support/keyboard';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -62,12 +63,12 @@ describe('by keyboard alone', () => {
     // Space ticks the consent box; Enter takes it back; Space again.
     await tabTo(page, checkbox(page, 0));
     await page.keyboard.press(' ');
-    await expect(checkbox(page, 0).getAttribute('aria-checked')).resolves.toBe('true');
+    await soon(() => checkbox(page, 0).getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Enter');
-    await expect(checkbox(page, 0).getAttribute('aria-checked')).resolves.toBe('false');
+    await soon(() => checkbox(page, 0).getAttribute('aria-checked')).toBe('false');
     await page.waitForTimeout(600);
     await page.keyboard.press(' ');
-    await expect(checkbox(page, 0).getAttribute('aria-checked')).resolves.toBe('true');
+    await soon(() => checkbox(page, 0).getAttribute('aria-checked')).toBe('true');
 
     // The policy box opens its sheet; nothing behind the sheet takes the focus.
     await tabTo(page, checkbox(page, 1));
@@ -77,7 +78,7 @@ describe('by keyboard alone', () => {
     await screenshot(page, 'keyboard-policy-sheet');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await expect(checkbox(page, 1).getAttribute('aria-checked')).resolves.toBe('true');
+    await soon(() => checkbox(page, 1).getAttribute('aria-checked')).toBe('true');
 
     await tabTo(page, button(page, 'Sign Up'));
     await page.keyboard.press('Enter');

@@ -5,6 +5,7 @@ import { openPhonePage, screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -41,7 +42,7 @@ async function storedMember(session: Session, member: string): Promise<unknown> 
 async function expectAlert(page: Page, message: string, shot?: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
-  expect(await dialog.textContent()).toContain(message);
+  await soon(() => dialog.textContent()).toContain(message);
   if (shot) {
     await expectAccessible(page, `alert "${message}"`);
     await screenshot(page, shot);
@@ -144,18 +145,16 @@ describe('registration form', () => {
     await expectAccessible(page, 'disability type list');
     await screenshot(page, 'disability-list-open');
     await page.getByRole('textbox', { name: 'Search Items' }).fill('epi');
-    await expect(sheet(page).getByRole('checkbox').allTextContents()).resolves.toEqual([
-      'Epilepsy',
-    ]);
+    await soon(() => sheet(page).getByRole('checkbox').allTextContents()).toEqual(['Epilepsy']);
     await screenshot(page, 'disability-list-search');
     await sheet(page).getByRole('checkbox', { name: 'Epilepsy' }).click();
     await page.getByRole('textbox', { name: 'Search Items' }).fill('oth');
     await sheet(page).getByRole('checkbox', { name: 'Other', exact: true }).click();
-    await expect(
+    await soon(() =>
       sheet(page)
         .getByRole('checkbox', { name: 'Other', exact: true })
         .getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    ).toBe('true');
     await button(page, 'Submit').click();
     await sheet(page).waitFor({ state: 'detached' });
 
@@ -195,20 +194,20 @@ describe('registration form', () => {
       ],
       isForm: true,
     };
-    await expect(storedMember(session, 'disabilityInformation')).resolves.toEqual(sent);
+    await soon(() => storedMember(session, 'disabilityInformation')).toEqual(sent);
 
     await openSection(page, 'Disability Information');
     await button(page, 'Remove Epilepsy').waitFor();
-    await expect(
-      page.getByRole('textbox', { name: 'Other', exact: true }).inputValue(),
-    ).resolves.toBe('Long covid');
+    await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
+      'Long covid',
+    );
     await header(page, 'Long covid').waitFor();
-    await expect(
+    await soon(async () =>
       (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).inputValue(),
-    ).resolves.toBe(' 30 ');
+    ).toBe(' 30 ');
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted');
-    await expect(storedMember(session, 'disabilityInformation')).resolves.toEqual(sent);
+    await soon(() => storedMember(session, 'disabilityInformation')).toEqual(sent);
   });
 
   it('health: a blank "Other" refused, sent, reopened; a failed send keeps every entry', async () => {
@@ -233,15 +232,15 @@ describe('registration form', () => {
     await header(page, 'Health Information').waitFor();
     await button(page, 'Remove Speech Language ').waitFor();
     await button(page, 'Harbourside Mutual Health').waitFor();
-    await expect(
-      page.getByRole('textbox', { name: 'Other', exact: true }).inputValue(),
-    ).resolves.toBe(' Hydrotherapy');
+    await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
+      ' Hydrotherapy',
+    );
 
     await page.unroute('**/api/client/healthInformation');
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted');
     await waitForBadge(page, 'Health Information', 'Completed');
-    await expect(storedMember(session, 'healthInformation')).resolves.toEqual({
+    await soon(() => storedMember(session, 'healthInformation')).toEqual({
       medicalTreatment: ['Speech Language ', ' Hydrotherapy'],
       insuranceProvider: 'Harbourside Mutual',
       isForm: true,
@@ -250,9 +249,9 @@ describe('registration form', () => {
     await openSection(page, 'Health Information');
     await button(page, 'Remove Speech Language ').waitFor();
     await button(page, 'Harbourside Mutual Health').waitFor();
-    await expect(
-      page.getByRole('textbox', { name: 'Other', exact: true }).inputValue(),
-    ).resolves.toBe(' Hydrotherapy');
+    await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
+      ' Hydrotherapy',
+    );
   });
 
   it('keyboard alone: the multi-select and a dropdown open, choose, close with Escape and give focus back', async () => {
@@ -272,55 +271,55 @@ describe('registration form', () => {
     await sheet(page).waitFor();
     // Typing goes to the search at once.
     await page.keyboard.type('peg');
-    await expect(sheet(page).getByRole('checkbox').allTextContents()).resolves.toEqual([
+    await soon(() => sheet(page).getByRole('checkbox').allTextContents()).toEqual([
       'PEG Feed',
       'PEG Tube Replacement',
     ]);
     await page.keyboard.press('Tab');
-    await expect(focused()).resolves.toBe('PEG Feed');
+    await soon(() => focused()).toBe('PEG Feed');
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
-    await expect(focused()).resolves.toBe('PEG Tube Replacement');
+    await soon(() => focused()).toBe('PEG Tube Replacement');
     await page.keyboard.press('Enter');
     await expectAccessible(page, 'treatment list, two ticked by keyboard');
     await screenshot(page, 'health-keyboard-list');
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
-    await expect(focused()).resolves.toBe('Pick Items');
+    await soon(() => focused()).toBe('Pick Items');
     await button(page, 'Remove PEG Feed').waitFor();
     await button(page, 'Remove PEG Tube Replacement').waitFor();
 
     // A removed tag hands focus to the next one.
     await button(page, 'Remove PEG Feed').focus();
     await page.keyboard.press('Enter');
-    await expect(focused()).resolves.toBe('Remove PEG Tube Replacement');
+    await soon(() => focused()).toBe('Remove PEG Tube Replacement');
 
     const provider = await describedBy(page, 'button', '', 'Health insurance provider');
     await provider.focus();
-    await expect(provider.getAttribute('aria-expanded')).resolves.toBe('false');
+    await soon(() => provider.getAttribute('aria-expanded')).toBe('false');
     await page.keyboard.press('Space');
     await sheet(page).waitFor();
     await page.getByRole('radiogroup', { name: 'Health insurance provider' }).waitFor();
-    await expect(focused()).resolves.toBe('Velmora National Health Plan');
+    await soon(() => focused()).toBe('Velmora National Health Plan');
     await page.keyboard.press('End');
-    await expect(focused()).resolves.toBe('Other');
+    await soon(() => focused()).toBe('Other');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await sheet(page).waitFor({ state: 'detached' });
-    await expect(focused()).resolves.toBe('None');
+    await soon(() => focused()).toBe('None');
 
     // Escape closes without a choice and leaves the answer as it was.
     await page.keyboard.press('Enter');
     await sheet(page).waitFor();
-    await expect(focused()).resolves.toBe('None');
+    await soon(() => focused()).toBe('None');
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
-    await expect(focused()).resolves.toBe('None');
+    await soon(() => focused()).toBe('None');
 
     await button(page, 'Update').focus();
     await page.keyboard.press('Enter');
     await expectAlert(page, 'Form submitted');
-    await expect(storedMember(session, 'healthInformation')).resolves.toEqual({
+    await soon(() => storedMember(session, 'healthInformation')).toEqual({
       medicalTreatment: ['PEG Tube Replacement'],
       insuranceProvider: 'None',
       isForm: true,
@@ -340,7 +339,7 @@ describe('registration form', () => {
     await screenshot(page, 'disability-blocks-wide');
     await button(page, 'Pick Items').click();
     await page.getByRole('textbox', { name: 'Search Items' }).fill('dys');
-    await expect(sheet(page).getByRole('checkbox').allTextContents()).resolves.toEqual([
+    await soon(() => sheet(page).getByRole('checkbox').allTextContents()).toEqual([
       'Muscular Dystrophy',
       'Dystonia',
       'Motor speech disorders (eg dysarthia)',

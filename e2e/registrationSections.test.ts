@@ -5,6 +5,7 @@ import { openPhonePage, screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -37,7 +38,7 @@ async function storedMember(session: Session, member: string): Promise<unknown> 
 async function expectAlert(page: Page, message: string, shot?: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
-  expect(await dialog.textContent()).toContain(message);
+  await soon(() => dialog.textContent()).toContain(message);
   if (shot) {
     await expectAccessible(page, `alert "${message}"`);
     await screenshot(page, shot);
@@ -156,7 +157,7 @@ describe('support and assistance', () => {
     await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(1).click();
     const sheet = page.getByRole('dialog');
     await textbox(page, 'Search Items').fill('wheel');
-    expect(await sheet.getByRole('checkbox').count()).toBe(2);
+    await soon(() => sheet.getByRole('checkbox').count()).toBe(2);
     await expectAccessible(page, 'device list narrowed');
     await screenshot(page, 'support-devices-search');
     await textbox(page, 'Search Items').fill('');
@@ -173,12 +174,7 @@ describe('support and assistance', () => {
     const before = (await caption.boundingBox())!.y;
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, -400);
-    let after = before;
-    for (let tries = 0; tries < 30 && after < before + 200; tries += 1) {
-      await page.waitForTimeout(100);
-      after = (await caption.boundingBox())!.y;
-    }
-    expect(after).toBeGreaterThan(before + 200);
+    await soon(async () => (await caption.boundingBox())!.y).toBeGreaterThan(before + 200);
     await screenshot(page, 'support-twenty-tags-scrolled');
 
     await pick(page, 2, ['Housing', 'Other']);
@@ -199,7 +195,7 @@ describe('support and assistance', () => {
     await screenshot(page, 'support-offline');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.unroute('**/api/client/supportAndAssistance');
-    expect(await textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
+    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
     await tag(page, twenty[19]).waitFor();
 
     await button(page, 'Update').click();
@@ -211,18 +207,21 @@ describe('support and assistance', () => {
       programParticipation: ['Day Activities', 'choir'],
       assistanceDescription: 'weekday mornings',
     };
-    expect(await storedMember(session, 'supportAndAssistance')).toEqual({ ...sent, isForm: true });
+    await soon(() => storedMember(session, 'supportAndAssistance')).toEqual({
+      ...sent,
+      isForm: true,
+    });
 
     // Reopened, the answers are as sent; taking the full-time entry out sends no description.
     await button(page, 'Support & Assistance').click();
     await header(page, 'Support & Assistance').waitFor();
     await tag(page, 'Financial Assistance').waitFor();
-    expect(await textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
-    expect(await textbox(page, 'Support required').inputValue()).toBe('weekday mornings');
-    expect(await textbox(page, 'Other').nth(2).inputValue()).toBe('choir');
+    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
+    await soon(() => textbox(page, 'Support required').inputValue()).toBe('weekday mornings');
+    await soon(() => textbox(page, 'Other').nth(2).inputValue()).toBe('choir');
     await fullPage(page, 'support-reopened');
     await tag(page, FULL_TIME).click();
-    expect(await textbox(page, 'Support required').count()).toBe(0);
+    await soon(() => textbox(page, 'Support required').count()).toBe(0);
     // Picked by keyboard alone: search, Space on the row, Submit, focus back on the control.
     await button(page, 'Remove Family').focus();
     await tabTo(page, 'Pick Items');
@@ -239,7 +238,7 @@ describe('support and assistance', () => {
     await tag(page, PART_TIME).click();
     await button(page, 'Update').click();
     await backOnHubCompleted(page, 'Support & Assistance');
-    expect(await storedMember(session, 'supportAndAssistance')).toEqual({
+    await soon(() => storedMember(session, 'supportAndAssistance')).toEqual({
       ...sent,
       assistanceReceived: ['Financial Assistance', 'my neighbour', 'Family'],
       assistanceDescription: '',
@@ -270,7 +269,7 @@ describe('socioeconomic information', () => {
     await textbox(page, 'Other').nth(1).fill('stairs only');
     await fullPage(page, 'socioeconomic-living-other');
     await choose(page, button(page, 'Other').nth(1), 'No');
-    expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
+    await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
     await button(page, 'Update').click();
     await expectAlert(page, 'Select household income');
     await choose(page, select.first(), '$108,000-$143,999', 'socioeconomic-income-list');
@@ -278,7 +277,7 @@ describe('socioeconomic information', () => {
 
     await button(page, 'Update').click();
     await backOnHubCompleted(page, 'Socioeconomic Information');
-    expect(await storedMember(session, 'socioeconomicInformation')).toEqual({
+    await soon(() => storedMember(session, 'socioeconomicInformation')).toEqual({
       houseHoldCompositon: 'a houseboat',
       livingConditions: 'stairs only',
       houseHoldIncome: '$108-$143,999',
@@ -288,13 +287,13 @@ describe('socioeconomic information', () => {
     await button(page, 'Socioeconomic Information').click();
     await header(page, 'Socioeconomic Information').waitFor();
     await button(page, '$108,000-$143,999').waitFor();
-    expect(await textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
-    expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
+    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
+    await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
     await fullPage(page, 'socioeconomic-reopened');
 
     // The same by keyboard alone; the living-conditions control is described by its question.
     const living = button(page, 'No');
-    expect(await description(living)).toBe(
+    await soon(() => description(living)).toBe(
       'Living Conditions Is your home accesible to meet your needs?',
     );
     await tabTo(page, 'No');
@@ -306,11 +305,11 @@ describe('socioeconomic information', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await focusOn(page, 'Somewhat');
-    expect(await textbox(page, 'Other').count()).toBe(1);
+    await soon(() => textbox(page, 'Other').count()).toBe(1);
     await tabTo(page, 'Update');
     await page.keyboard.press('Enter');
     await backOnHubCompleted(page, 'Socioeconomic Information');
-    expect(await storedMember(session, 'socioeconomicInformation')).toMatchObject({
+    await soon(() => storedMember(session, 'socioeconomicInformation')).toMatchObject({
       houseHoldCompositon: 'a houseboat',
       livingConditions: 'Somewhat',
     });
@@ -341,7 +340,7 @@ describe('education and occupation', () => {
 
     await button(page, 'Update').click();
     await backOnHubCompleted(page, 'Education /Occupation');
-    expect(await storedMember(session, 'education')).toEqual({
+    await soon(() => storedMember(session, 'education')).toEqual({
       highestEductionLevel: 'Trade certificate',
       schoolProgram: 'Primary School',
       employementStatus: 'retired',
@@ -352,9 +351,11 @@ describe('education and occupation', () => {
     await button(page, 'Education /Occupation').click();
     await header(page, 'Education / Occupation').waitFor();
     await button(page, 'Primary School').waitFor();
-    expect(await textbox(page, 'Other').first().inputValue()).toBe('Trade certificate');
-    expect(await textbox(page, 'Other').nth(1).inputValue()).toBe('retired');
-    expect(await page.getByPlaceholder('Start describing...').inputValue()).toBe('a quiet room');
+    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('Trade certificate');
+    await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('retired');
+    await soon(() => page.getByPlaceholder('Start describing...').inputValue()).toBe(
+      'a quiet room',
+    );
     await fullPage(page, 'education-reopened');
     await page.close();
   });

@@ -1,5 +1,6 @@
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -16,12 +17,12 @@ describe('start-up', () => {
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(1400);
     expect(elapsed).toBeLessThan(8000);
-    expect(await page.title()).toMatch(/Velmora/);
+    await soon(() => page.title()).toMatch(/Velmora/);
     await screenshot(page, 'onboarding');
 
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
-    expect(await splash.count()).toBe(0);
+    await soon(() => splash.count()).toBe(0);
     await page.close();
   });
 

@@ -4,6 +4,7 @@ import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
+import { eventually, soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -28,15 +29,17 @@ describe('in a wide browser window', () => {
     const page = await openWide();
     await page.goto(run.server.url);
     await button(page, 'Login').waitFor({ timeout: 10000 });
-    const covered = await page.evaluate(() => {
-      const pictures = [...document.querySelectorAll('img')].map((img) =>
-        img.getBoundingClientRect(),
-      );
-      const biggest = pictures.sort((a, b) => b.width * b.height - a.width * a.height)[0];
-      return { width: biggest.width, height: biggest.height };
+    await eventually(async () => {
+      const covered = await page.evaluate(() => {
+        const pictures = [...document.querySelectorAll('img')].map((img) =>
+          img.getBoundingClientRect(),
+        );
+        const biggest = pictures.sort((a, b) => b.width * b.height - a.width * a.height)[0];
+        return { width: biggest?.width ?? 0, height: biggest?.height ?? 0 };
+      });
+      expect(covered.width).toBeGreaterThanOrEqual(480 - 1);
+      expect(covered.height).toBeGreaterThanOrEqual(900 - 1);
     });
-    expect(covered.width).toBeGreaterThanOrEqual(480 - 1);
-    expect(covered.height).toBeGreaterThanOrEqual(900 - 1);
     await screenshot(page, 'onboarding-1440');
 
     await button(page, 'Login').click();
@@ -98,26 +101,31 @@ describe('on a high-density screen', () => {
       const page = await context.newPage();
       await page.goto(run.server.url);
       await button(page, 'Login').waitFor({ timeout: 10000 });
-      const pictures = await page.evaluate(async () => {
-        const found = [];
-        for (const img of document.querySelectorAll('img')) {
-          await img.decode();
-          const file = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
-          const box = img.getBoundingClientRect();
-          // The width the picture is drawn at inside its box, by its own proportions.
-          const ratio = file.width / file.height;
-          const fit = getComputedStyle(img).objectFit === 'cover' ? Math.max : Math.min;
-          found.push({
-            src: img.currentSrc,
-            pixelsPerPoint: file.width / fit(box.width, box.height * ratio),
-            boxRatio: box.width / box.height,
-            ratio,
-            fit: getComputedStyle(img).objectFit,
-          });
-        }
+      const read = () =>
+        page.evaluate(async () => {
+          const found = [];
+          for (const img of document.querySelectorAll('img')) {
+            await img.decode();
+            const file = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
+            const box = img.getBoundingClientRect();
+            // The width the picture is drawn at inside its box, by its own proportions.
+            const ratio = file.width / file.height;
+            const fit = getComputedStyle(img).objectFit === 'cover' ? Math.max : Math.min;
+            found.push({
+              src: img.currentSrc,
+              pixelsPerPoint: file.width / fit(box.width, box.height * ratio),
+              boxRatio: box.width / box.height,
+              ratio,
+              fit: getComputedStyle(img).objectFit,
+            });
+          }
+          return found;
+        });
+      const pictures = await eventually(async () => {
+        const found = await read();
+        expect(found).toHaveLength(3);
         return found;
       });
-      expect(pictures).toHaveLength(3);
       for (const picture of pictures) {
         expect(picture.src).toMatch(/\.webp$/);
         // Sharp, and not much more than the screen can show.
@@ -183,7 +191,9 @@ describe('when the network fails', () => {
     await page.unroute('**/api/aboutUs');
     await button(page, 'Try again').click();
     await page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
-    expect(await page.getByText('This page could not be loaded', { exact: false }).count()).toBe(0);
+    await soon(() =>
+      page.getByText('This page could not be loaded', { exact: false }).count(),
+    ).toBe(0);
     await page.close();
   });
 
@@ -197,7 +207,7 @@ describe('when the network fails', () => {
     await button(page, 'Login').click();
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();
-    await expect(alert.textContent()).resolves.toContain(
+    await soon(() => alert.textContent()).toContain(
       'Please check your internet connection and try again.',
     );
     await screenshot(page, 'network-error');

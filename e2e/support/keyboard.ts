@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { eventually } from './wait';
+
 const hasFocus = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement).catch(() => false);
 
@@ -35,10 +37,12 @@ export async function tabTo(page: Page, target: Locator, { back = false, max = 4
   throw new Error(`${target} cannot be reached with Tab`);
 }
 
-/** Fails unless `target` has the focus, with its ring showing. */
+/** Waits until `target` has the focus, with its ring showing (focus may come back late). */
 export async function expectFocusOn(page: Page, target: Locator): Promise<void> {
-  const now = await ringOnFocused(page);
-  if (!(await hasFocus(target)) || !now?.ring) {
-    throw new Error(`expected the focus, with its ring, on ${target}; it is on ${now?.what}`);
-  }
+  await eventually(async () => {
+    const now = await ringOnFocused(page);
+    if (!(await hasFocus(target)) || !now?.ring) {
+      throw new Error(`expected the focus, with its ring, on ${target}; it is on ${now?.what}`);
+    }
+  });
 }
