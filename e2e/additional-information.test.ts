@@ -4,6 +4,7 @@ import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 import { expectUsable, openZoomedPage } from './support/zoom';
 
 const run = setUpServerAndBrowser();
@@ -34,7 +35,7 @@ async function choose(page: Page, caption: string, label: string, shot?: string)
 async function expectAlert(page: Page, text: string, shot: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
-  await expect(dialog.textContent()).resolves.toContain(text);
+  await soon(() => dialog.textContent()).toContain(text);
   await screenshot(page, shot);
   await expectAccessible(page, `"${text}" alert`);
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -76,16 +77,17 @@ describe('Additional Information', () => {
       .waitFor();
     await screenshot(page, 'additional-info-empty');
     await expectAccessible(page, 'Additional Information');
-    // A new account's member holds "" everywhere and behalfOfSomeoneElse false: the first
-    // answer opens as "No", and the four equal pairs tick the box.
-    await (await dropdown(page, BEHALF)).getByText('No', { exact: true }).waitFor();
+    // A new account's member was never sent: the first question opens unanswered, the box
+    // unticked and both numbers under the default code.
+    await (await dropdown(page, BEHALF)).getByText('Select', { exact: true }).waitFor();
+    await button(page, '+1441').waitFor();
     await button(page, 'Update').click();
-    await expectAlert(page, 'Enter contact name', 'additional-info-contact-missing');
+    await expectAlert(page, 'Select form', 'additional-info-form-missing');
 
     await choose(page, BEHALF, 'Yes', 'additional-info-behalf-list');
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
-    await expect(same.getAttribute('aria-checked')).resolves.toBe('true');
-    await same.click();
+    await soon(() => same.getAttribute('aria-checked')).toBe('false');
+    await soon(() => button(page, '+1441').count()).toBe(2);
     await textbox(page, 'Your Name').fill('Daniel Okafor ');
     await choose(page, RELATION, 'Other');
     await textbox(page, 'Other').fill('Cousin');
@@ -93,15 +95,13 @@ describe('Additional Information', () => {
     await textbox(page, 'Email Address').first().fill('daniel@example.vm');
     await screenshot(page, 'additional-info-support-person');
     await same.click();
-    await expect(same.getAttribute('aria-checked')).resolves.toBe('true');
-    await expect(textbox(page, 'Contact Name').inputValue()).resolves.toBe('Daniel Okafor ');
-    await expect(textbox(page, 'Relationship with Emergency Contact').inputValue()).resolves.toBe(
+    await soon(() => same.getAttribute('aria-checked')).toBe('true');
+    await soon(() => textbox(page, 'Contact Name').inputValue()).toBe('Daniel Okafor ');
+    await soon(() => textbox(page, 'Relationship with Emergency Contact').inputValue()).toBe(
       'Cousin',
     );
-    await expect(textbox(page, 'Emergency Contact Number').inputValue()).resolves.toBe('5550144');
-    await expect(textbox(page, 'Email Address').nth(1).inputValue()).resolves.toBe(
-      'daniel@example.vm',
-    );
+    await soon(() => textbox(page, 'Emergency Contact Number').inputValue()).toBe('5550144');
+    await soon(() => textbox(page, 'Email Address').nth(1).inputValue()).toBe('daniel@example.vm');
     // The emergency fields stay editable.
     await textbox(page, 'Emergency Contact Number').fill('7700900456');
     await button(page, 'Update').click();
@@ -117,7 +117,7 @@ describe('Additional Information', () => {
     await expectAccessible(page, 'Additional Information filled in');
     // Hidden again, the equipment answers are still sent.
     await choose(page, LIFE, 'No');
-    expect(await page.getByText(EQUIPMENT, { exact: true }).count()).toBe(0);
+    await soon(() => page.getByText(EQUIPMENT, { exact: true }).count()).toBe(0);
 
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted', 'additional-info-submitted');
@@ -148,12 +148,59 @@ describe('Additional Information', () => {
     // Reopened: pre-filled as sent; the numbers differ, so the box is not ticked.
     await button(page, 'Additional Information').click();
     await header(page, 'Additional Information').waitFor();
-    await expect(textbox(page, 'Your Name').inputValue()).resolves.toBe('Daniel Okafor');
-    await expect(textbox(page, 'Other').inputValue()).resolves.toBe('Cousin');
-    await expect(
+    await soon(() => textbox(page, 'Your Name').inputValue()).toBe('Daniel Okafor');
+    await soon(() => textbox(page, 'Other').inputValue()).toBe('Cousin');
+    await soon(() =>
       page.getByRole('checkbox', { name: 'Same as Support Person' }).getAttribute('aria-checked'),
-    ).resolves.toBe('false');
+    ).toBe('false');
     await button(page, 'Radio').waitFor();
+    await page.close();
+  });
+
+  it('an untouched "Update" of a record opened ticked keeps each calling code', async () => {
+    const session = await signUpThroughApi(run.server.url, {
+      firstName: 'Ana',
+      lastName: 'Lopez',
+      email: 'ana.codes@example.vm',
+      password: 'secret-pass',
+    });
+    // Support person and emergency contact alike but for their calling codes.
+    const record = {
+      behalfOfSomeoneElse: true,
+      supportPerson: 'Daniel Okafor',
+      supportRelationship: 'Sibling',
+      countryCode: '44',
+      supportContactNumber: '5550144',
+      supportEmail: 'daniel@example.vm',
+      emergencyContactNumber: '5550144',
+      countryCodeEmergency: '1',
+      emergencyContactName: 'Daniel Okafor',
+      relationshipToContact: 'Sibling',
+      emailAddress: 'daniel@example.vm',
+      naturalDisaster: 'None',
+      naturalDisasterContact: '',
+      lifeSustaining: '',
+      sustainingEquipment: '',
+      generator: '',
+    };
+    expect((await api(session, 'PUT', 'client/additionalInformation', record)).statusCode).toBe(
+      200,
+    );
+    const page = await openPhonePage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await button(page, 'Registration Form').click({ timeout: 10000 });
+    await button(page, 'Additional Information').click();
+    await header(page, 'Additional Information').waitFor();
+    const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
+    await soon(() => same.getAttribute('aria-checked')).toBe('true');
+    await button(page, '+44').waitFor();
+    await button(page, '+1').waitFor();
+    await button(page, 'Update').click();
+    await expectAlert(page, 'Form submitted', 'additional-info-untouched-submitted');
+    await soon(
+      async () =>
+        (await api(session, 'GET', 'client/getRegistrationForm')).data.additionalInformation,
+    ).toEqual({ ...record, isForm: true });
     await page.close();
   });
 
@@ -180,9 +227,11 @@ describe('Additional Information', () => {
     // By keyboard: Space and Enter each flip the box.
     await same.focus();
     await page.keyboard.press('Space');
-    await expect(same.getAttribute('aria-checked')).resolves.toBe('false');
+    await soon(() => same.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Enter');
-    await expect(same.getAttribute('aria-checked')).resolves.toBe('true');
+    await soon(() => same.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    await soon(() => same.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'additional-info-zoom-same-as-support');
     await (await dropdown(page, CHANNEL)).scrollIntoViewIfNeeded();
     await (await dropdown(page, CHANNEL)).click();

@@ -167,6 +167,7 @@ export interface SectionDefinition {
   /** Member of the registration form and last segment of its PUT path. */
   key: string;
   schema: z.ZodType<Record<string, unknown>>;
+  /** The member's fields while nothing was sent: what the app opens as unanswered. */
   unanswered: Record<string, unknown>;
 }
 
@@ -211,7 +212,8 @@ export const SECTIONS: SectionDefinition[] = [
     key: 'additionalInformation',
     schema: additionalInformation,
     unanswered: {
-      behalfOfSomeoneElse: false,
+      // Neither yes nor no: a false here would open the first question answered "No".
+      behalfOfSomeoneElse: null,
       supportPerson: '',
       supportRelationship: '',
       countryCode: '',

@@ -38,7 +38,7 @@ describe('registration form', () => {
       },
       additionalInformation: {
         ...Object.fromEntries(Object.keys(additional).map((key) => [key, ''])),
-        behalfOfSomeoneElse: false,
+        behalfOfSomeoneElse: null,
         isForm: false,
       },
     });
@@ -220,6 +220,22 @@ describe('section refusals', () => {
     expect(res.body).toEqual({ statusCode: 400, data: null, error: { message } });
     const { body: form } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
     expect(form.data[section as string].isForm).toBe(false);
+  });
+
+  it('reads an unsent yes or no as null but refuses a send without one', async () => {
+    const { app } = await startServer();
+    const { token } = await signUp(app);
+    const body = { ...additional, behalfOfSomeoneElse: null };
+    const res = await call(app, 'PUT', '/api/client/additionalInformation', { token, body });
+    expect([res.status, res.body.message]).toEqual([
+      400,
+      'Request body is not valid: behalfOfSomeoneElse: Invalid input: expected boolean, received null',
+    ]);
+    const { body: form } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
+    expect(form.data.additionalInformation).toMatchObject({
+      behalfOfSomeoneElse: null,
+      isForm: false,
+    });
   });
 
   it("ignores the support person's e-mail when the form is not filled in for someone else", async () => {

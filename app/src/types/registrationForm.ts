@@ -73,8 +73,18 @@ export interface SectionBodies {
 
 export type SectionKey = keyof SectionBodies;
 
+/**
+ * Each member's fields as the backend answers them: what was sent, or for a section never sent
+ * every answer unanswered. Additional information's yes or no then reads null, not false.
+ */
+export interface SectionFields extends Omit<SectionBodies, 'additionalInformation'> {
+  additionalInformation: Omit<AdditionalInformationBody, 'behalfOfSomeoneElse'> & {
+    behalfOfSomeoneElse: boolean | null;
+  };
+}
+
 /** A member as stored: the section's fields and `isForm`, true once a send was accepted. */
-export type SectionMember<K extends SectionKey> = SectionBodies[K] & { isForm: boolean };
+export type SectionMember<K extends SectionKey> = SectionFields[K] & { isForm: boolean };
 
 /**
  * The record of "client/getRegistrationForm". It comes from outside: any member may be

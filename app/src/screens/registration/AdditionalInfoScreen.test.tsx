@@ -110,19 +110,25 @@ describe('AdditionalInfoScreen', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('pre-fills a record kept for someone else: block shown, box ticked, emergency code copied', async () => {
+  it('pre-fills a record kept for someone else: block shown, box ticked, each code as stored', async () => {
+    send.mockResolvedValue({ statusCode: 200, data: {} } as never);
     await openSection(stored);
     expect(output.log).toHaveBeenCalledWith('prev dataaa', stored);
     expect(dropdown(BEHALF)).toHaveTextContent('Yes');
     expect(field('Your Name').props.value).toBe('Daniel');
     expect(sameAsSupport()).toBeChecked();
     expect(screen.getByLabelText('active CheckBox')).toBeTruthy();
-    // Both numbers now carry the support person's code.
-    expect(screen.getAllByRole('button', { name: '+44' })).toHaveLength(2);
+    // The tick copies nothing by itself: each number keeps its own code.
+    expect(screen.getByRole('button', { name: '+44' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+1264' })).toBeTruthy();
     expect(
       dropdown('During a natural disaster how do you prefer to get your information? '),
     ).toHaveTextContent('Radio');
     expect(dropdown(EQUIPMENT)).toHaveTextContent('Oxygen');
+    // An untouched "Update" sends back what was stored.
+    await update();
+    const { isForm: _isForm, ...sent } = stored;
+    expect(send).toHaveBeenCalledWith(sent);
   });
 
   it('the box copies on each tick only; hidden questions keep their answers and are sent', async () => {

@@ -153,9 +153,22 @@ describe('pre-fill', () => {
   it.each([
     [true, 'Yes'],
     [false, 'No'],
-    [undefined, 'No'],
+    [undefined, ''],
+    [null, ''],
   ])('behalfOfSomeoneElse %s opens with "%s"', (behalf, answer) => {
     expect(section.prefill({ ...stored, behalfOfSomeoneElse: behalf }).behalf).toBe(answer);
+  });
+
+  const blank = Object.fromEntries(
+    Object.keys(section.body(section.empty)).map((key) => [key, '']),
+  );
+  it.each([
+    ['as the backend answers it', { ...blank, behalfOfSomeoneElse: null, isForm: false }],
+    ['as an older backend answered it', { ...blank, behalfOfSomeoneElse: false, isForm: false }],
+  ])('a member never sent, %s, opens unanswered and asks for the first answer', (_case, member) => {
+    const state = section.prefill(member);
+    expect(state).toEqual(section.empty);
+    expect(section.check(state)).toBe('Select form');
   });
 
   it('reads relations and equipment outside their lists as "Other" with the stored text', () => {
@@ -204,34 +217,31 @@ describe('pre-fill', () => {
       true,
     ],
     ['the numbers differ by a blank', { emergencyContactNumber: '5550144 ' }, false],
-  ])(
-    '%s: the flag, once set, gives the emergency number the support calling code',
-    (_case, change, flag) => {
-      const equal = {
-        ...stored,
-        emergencyContactName: stored.supportPerson,
-        relationshipToContact: stored.supportRelationship,
-        emergencyContactNumber: stored.supportContactNumber,
-        emailAddress: stored.supportEmail,
-      };
-      const record = { ...equal, ...change };
-      const state = section.prefill(record);
-      expect(state.sameAsSupport).toBe(flag);
-      expect(state.countryCodeEmergency).toBe(flag ? '44' : '1264');
-      // The four emergency fields open as stored.
-      expect([
-        state.emergencyContactName,
-        state.relationshipToContact,
-        state.emergencyContactNumber,
-        state.emailAddress,
-      ]).toEqual([
-        record.emergencyContactName,
-        record.relationshipToContact,
-        record.emergencyContactNumber,
-        record.emailAddress,
-      ]);
-    },
-  );
+  ])('%s: the flag opens as the pairs say, the calling codes as stored', (_case, change, flag) => {
+    const equal = {
+      ...stored,
+      emergencyContactName: stored.supportPerson,
+      relationshipToContact: stored.supportRelationship,
+      emergencyContactNumber: stored.supportContactNumber,
+      emailAddress: stored.supportEmail,
+    };
+    const record = { ...equal, ...change };
+    const state = section.prefill(record);
+    expect(state.sameAsSupport).toBe(flag);
+    expect([state.countryCode, state.countryCodeEmergency]).toEqual(['44', '1264']);
+    // The four emergency fields open as stored.
+    expect([
+      state.emergencyContactName,
+      state.relationshipToContact,
+      state.emergencyContactNumber,
+      state.emailAddress,
+    ]).toEqual([
+      record.emergencyContactName,
+      record.relationshipToContact,
+      record.emergencyContactNumber,
+      record.emailAddress,
+    ]);
+  });
 
   it('opens a member with missing, null and mistyped fields as unanswered', () => {
     const state = section.prefill({
@@ -241,12 +251,7 @@ describe('pre-fill', () => {
       lifeSustaining: 'Yes',
       sustainingEquipment: null,
     });
-    expect(state).toEqual({
-      ...section.empty,
-      behalf: 'No',
-      sameAsSupport: true,
-      lifeSustaining: 'Yes',
-    });
+    expect(state).toEqual({ ...section.empty, lifeSustaining: 'Yes' });
   });
 
   it.each([
@@ -255,6 +260,18 @@ describe('pre-fill', () => {
     [
       '"Other" typed as both own texts',
       { ...stored, supportRelationship: 'Other', sustainingEquipment: 'Other' },
+    ],
+    // Opens ticked from the equal pairs; the emergency calling code stays its own.
+    [
+      'four equal pairs under calling codes 44 and 1',
+      {
+        ...stored,
+        emergencyContactName: stored.supportPerson,
+        relationshipToContact: stored.supportRelationship,
+        emergencyContactNumber: stored.supportContactNumber,
+        emailAddress: stored.supportEmail,
+        countryCodeEmergency: '1',
+      },
     ],
   ])('%s: a send gives back exactly what was stored', (_case, record) => {
     const { isForm: _isForm, ...body } = record;

@@ -1,5 +1,5 @@
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
-import type { AdditionalInformationBody, OptionItem } from '@/types/registrationForm';
+import type { AdditionalInformationBody, OptionItem, Saved } from '@/types/registrationForm';
 import { emailCheck, validatePhoneNumber } from '@/utils';
 
 import {
@@ -100,6 +100,13 @@ function ownChoiceFrom(saved: unknown, options: readonly OptionItem[]): Choice {
   return choice.value === OTHER ? { value: OTHER, other: choice.other || OTHER } : choice;
 }
 
+// Only a sent record holds a yes or no; a member never sent (or one marked as not accepted)
+// leaves the first question unanswered, so "Select form" asks for it.
+function behalfFrom(saved: Saved<AdditionalInformationBody>): string {
+  if (saved.isForm === false || typeof saved.behalfOfSomeoneElse !== 'boolean') return '';
+  return saved.behalfOfSomeoneElse ? YES : 'No';
+}
+
 // A stored "" means no code was chosen: the number keeps the default one.
 const callingCode = (saved: unknown) => text(saved) || DEFAULT_COUNTRY_CODE;
 
@@ -130,7 +137,7 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
     const lifeSustaining = text(saved.lifeSustaining);
     const state: AdditionalInfoState = {
       ...empty,
-      behalf: saved.behalfOfSomeoneElse === true ? YES : 'No',
+      behalf: behalfFrom(saved),
       supportPerson: text(saved.supportPerson),
       relation: ownChoiceFrom(saved.supportRelationship, RELATION_OPTIONS),
       supportContactNumber: text(saved.supportContactNumber),
@@ -151,16 +158,15 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
           : ownChoiceFrom(saved.sustainingEquipment, EQUIPMENT_OPTIONS),
       generator: lifeSustaining === '' ? '' : text(saved.generator),
     };
+    // A sent record whose four pairs are equal opens ticked. Only the tick is read: opening
+    // copies nothing, so an untouched send gives back each calling code as stored.
     const sameAsStored =
+      state.behalf !== '' &&
       text(saved.supportPerson) === text(saved.emergencyContactName) &&
       text(saved.supportRelationship) === text(saved.relationshipToContact) &&
       text(saved.supportContactNumber) === text(saved.emergencyContactNumber) &&
       text(saved.supportEmail) === text(saved.emailAddress);
-    // The four pairs are equal already, so the copy only gives the emergency number the
-    // support calling code; a stored relation "Other" (its own text) would come back as "".
-    return sameAsStored
-      ? { ...state, sameAsSupport: true, countryCodeEmergency: state.countryCode }
-      : state;
+    return sameAsStored ? { ...state, sameAsSupport: true } : state;
   },
 
   check: (state) => {
