@@ -147,9 +147,11 @@ export interface Store {
   ): Promise<void>;
   emailUndoByDigest(digest: string): Promise<EmailUndoRow | undefined>;
   /**
-   * Spends the link, gives the account its previous address back, signs it out everywhere and
-   * drops its reset and undo links: 'spent' when the link was used or expired meanwhile,
-   * 'taken' when another account has that address now (signed out and dropped all the same).
+   * Spends the link, gives the account its previous address back, signs it out everywhere,
+   * makes its password unusable (`NO_PASSWORD`: whoever changed the address knew it, or set
+   * it since) and drops its reset and undo links: 'spent' when the link was used or expired
+   * meanwhile, 'taken' when another account has that address now (signed out, locked and
+   * dropped all the same).
    */
   completeEmailUndo(undo: EmailUndoRow): Promise<UndoOutcome>;
 
@@ -170,6 +172,9 @@ export interface Store {
   /** Takes back one counted attempt, never below zero. */
   refundHit(key: string): Promise<Hits>;
 }
+
+/** Stands for the hash of an account whose password no longer works; no password matches it. */
+export const NO_PASSWORD = '!';
 
 /** The database cannot be reached: answered 503, and gone once it can again. */
 export class DatabaseUnavailable extends Error {

@@ -80,6 +80,15 @@ export const editProfileBody = z.strictObject({
   countryCode,
   phoneNumber,
   email,
+  // Asked for when the address changes; an empty one is asked for again in the route.
+  currentPassword: wellFormed('Current password')
+    .trim()
+    .max(PASSWORD_MAX, lengthMessage('Current password', 6, PASSWORD_MAX))
+    .refine(
+      (value) => value === '' || value.length >= 6,
+      lengthMessage('Current password', 6, PASSWORD_MAX),
+    )
+    .optional(),
 });
 
 export const changePasswordBody = z

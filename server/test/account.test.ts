@@ -56,6 +56,7 @@ describe('account cycle', () => {
         countryCode: '44',
         phoneNumber: '7700900123',
         email: 'amara.bell@velmora.example',
+        currentPassword: ` ${account.password} `,
       },
     });
     expect(edited.body.statusCode).toBe(200);
@@ -238,7 +239,10 @@ describe('addresses that only Unicode case folding makes one', () => {
 
     // Each keeps its own address through a profile edit; neither takes the other's.
     const edit = (token: string, email: string) =>
-      call(app, 'PUT', '/api/user/auth/editProfile', { token, body: { ...profile, email } });
+      call(app, 'PUT', '/api/user/auth/editProfile', {
+        token,
+        body: { ...profile, email, currentPassword: 'squatter1' },
+      });
     expect((await edit(first.token, squatter)).body.statusCode).toBe(200);
     expect((await edit(second.token, owner)).body.statusCode).toBe(200);
     const asciiUpper = owner.replace(/[a-z]/g, (letter) => letter.toUpperCase());

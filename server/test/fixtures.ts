@@ -6,6 +6,8 @@ export const profile = {
   countryCode: '1441',
   phoneNumber: '5550123',
   email: 'amara@velmora.example',
+  // The password of every account the tests sign up, which a change of address asks for.
+  currentPassword: 'harbour42',
 };
 
 export const additional = {

@@ -217,6 +217,14 @@ describe('a change of e-mail address', () => {
       payload: new URLSearchParams({ token }).toString(),
     });
 
+  const setPassword = (app: FastifyInstance, token: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+    });
+
   async function changed() {
     const server = await startServer();
     const { app, config } = server;
@@ -233,7 +241,49 @@ describe('a change of e-mail address', () => {
     return { ...server, owner, token: new URL(link!).searchParams.get('token')! };
   }
 
-  it('tells both addresses, and the old one can give the account its address back', async () => {
+  it('asks for the current password to change the address, and for nothing else', async () => {
+    const { app, config } = await startServer({ accountRateLimitMax: 3 });
+    const owner = await signUp(app);
+    const taken = await signUp(app);
+    const edit = (body: Record<string, unknown>) =>
+      call(app, 'PUT', '/api/user/auth/editProfile', {
+        token: owner.token,
+        body: { ...profile, ...body },
+      });
+    const message = async (body: Record<string, unknown>) =>
+      (await edit(body)).body.error?.message as string | undefined;
+
+    // Nothing about the new address is told to a token alone, not even that it is taken.
+    const missing = 'Please enter your current password to change your email';
+    expect(await message({ currentPassword: undefined })).toBe(missing);
+    expect(await message({ currentPassword: '' })).toBe(missing);
+    expect(await message({ currentPassword: undefined, email: taken.account.email })).toBe(missing);
+    expect(await message({ currentPassword: 'wrong-pass' })).toBe('Current password is incorrect');
+    expect(await message({ currentPassword: 'p'.repeat(65) })).toBe(
+      'Current password should have 6 to 64 characters',
+    );
+    // Other fields, or the same address in another letter case, need no password.
+    const kept = await edit({
+      currentPassword: undefined,
+      email: owner.account.email.toUpperCase(),
+    });
+    expect(kept.body.data).toMatchObject({ lastName: 'Okafor', middleName: 'Ngozi' });
+    await app.mailer.flush();
+    expect(outboxMails(config.mailOutbox)).toHaveLength(0);
+
+    expect((await edit({})).body.data.email).toBe(profile.email);
+    // Wrong passwords are limited per account, here as on Change Password.
+    for (let n = 0; n < 2; n++) {
+      expect(await message({ email: `x${n}@velmora.example`, currentPassword: 'wrong-pass' })).toBe(
+        'Current password is incorrect',
+      );
+    }
+    expect((await edit({ email: 'x@velmora.example', currentPassword: 'wrong-pass' })).status).toBe(
+      429,
+    );
+  });
+
+  it('undone, takes back the address and every password set since, and mails the owner a reset link', async () => {
     const { app, config, owner, token } = await changed();
     const [oldNotice] = mailTo(config.mailOutbox, owner.account.email);
     expect(oldNotice!.text).toContain('was changed to t•••@velmora.example.');
@@ -241,40 +291,68 @@ describe('a change of e-mail address', () => {
     expect(oldNotice!.text).toContain('within 7 days');
     expect(mailTo(config.mailOutbox, 'thief@velmora.example')).toHaveLength(1);
 
-    // Whoever changed it asks for a reset link to the new address; opening the page does nothing.
-    await call(app, 'POST', '/api/user/auth/forgotPassword', {
-      body: { email: 'thief@velmora.example' },
-    });
+    // Whoever changed it sets a password through the new address and signs in with it.
+    const resetLink = async () => {
+      await call(app, 'POST', '/api/user/auth/forgotPassword', {
+        body: { email: 'thief@velmora.example' },
+      });
+      await app.mailer.flush();
+      return mailTo(config.mailOutbox, 'thief@velmora.example')
+        .map(({ text }) => /reset-password\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1])
+        .filter(Boolean)
+        .at(-1)!;
+    };
+    expect((await setPassword(app, await resetLink(), 'thief-pass1')).statusCode).toBe(200);
+    const thief = await login(app, '10.9.5.1', 'thief@velmora.example', 'thief-pass1');
+    expect(thief.body.statusCode).toBe(200);
+    const unused = await resetLink();
+
+    // Opening the page does nothing.
     const page = await app.inject({ method: 'GET', url: `/undo-email-change?token=${token}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain(`Give back ${owner.account.email}`);
     expect(page.body).toContain('<strong>t•••@velmora.example</strong>');
     expect(page.body).not.toContain('thief@');
-    expect(
-      (await login(app, '10.9.5.1', 'thief@velmora.example', 'harbour42')).body.statusCode,
-    ).toBe(200);
+    expect((await login(app, '10.9.5.1', 'thief@velmora.example', 'thief-pass1')).status).toBe(200);
 
     const done = await undo(app, token);
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain(
       `The e-mail address of your account is ${owner.account.email} again`,
     );
-    expect(
-      (await call(app, 'GET', '/api/client/getRegistrationForm', { token: owner.token })).status,
-    ).toBe(401);
-    expect((await login(app, '10.9.5.1', owner.account.email, 'harbour42')).body.statusCode).toBe(
-      200,
-    );
-    expect(
-      (await login(app, '10.9.5.1', 'thief@velmora.example', 'harbour42')).body.statusCode,
-    ).toBe(400);
+    // The sessions started since the change end, and no password opens the account now.
+    const token401 = async (session: string) =>
+      (await call(app, 'GET', '/api/client/getRegistrationForm', { token: session })).status;
+    expect(await token401(owner.token)).toBe(401);
+    expect(await token401(thief.body.value.token)).toBe(401);
+    for (const [email, password] of [
+      ['thief@velmora.example', 'thief-pass1'],
+      [owner.account.email, 'thief-pass1'],
+      [owner.account.email, 'harbour42'],
+    ]) {
+      expect({
+        email,
+        password,
+        ...(await login(app, '10.9.5.2', email!, password!)).body.error,
+      }).toEqual({
+        email,
+        password,
+        message: 'Email or password is incorrect',
+      });
+    }
+    expect((await setPassword(app, unused, 'thief-pass2')).statusCode).toBe(400);
+
+    // The owner chooses a new password through the given-back address.
     await app.mailer.flush();
-    const [reset] = mailTo(config.mailOutbox, 'thief@velmora.example')
+    const ownerReset = mailTo(config.mailOutbox, owner.account.email)
       .map(({ text }) => /reset-password\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1])
       .filter(Boolean);
-    const resetPage = await app.inject({ method: 'GET', url: `/reset-password?token=${reset}` });
-    expect(resetPage.statusCode).toBe(400);
+    expect(ownerReset).toHaveLength(1);
+    expect((await setPassword(app, ownerReset[0]!, 'owner-again1')).statusCode).toBe(200);
+    expect(
+      (await login(app, '10.9.5.3', owner.account.email, 'owner-again1')).body.statusCode,
+    ).toBe(200);
 
     // Once only.
     expect((await undo(app, token)).statusCode).toBe(400);

@@ -2,6 +2,7 @@ import pg from 'pg';
 import {
   DatabaseUnavailable,
   emailKey,
+  NO_PASSWORD,
   type Hits,
   type EmailUndoRow,
   type ResetRow,
@@ -576,6 +577,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
           await client.query('ROLLBACK TO SAVEPOINT restore_email');
           outcome = 'taken';
         }
+        await on(client, 'setPassword', [NO_PASSWORD, now(), undo.user_id]);
         await on(client, 'deleteSessionsOfUser', [undo.user_id]);
         await on(client, 'deleteResetsOfUser', [undo.user_id, Date.now(), -1]);
         await on(client, 'deleteOtherUndos', [undo.user_id, undo.id]);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   emailKey,
+  NO_PASSWORD,
   type ContactRequest,
   type EmailUndoRow,
   type Hits,
@@ -349,6 +350,7 @@ export function openSqliteStore(file: string): Store {
     if (!taken) {
       q.restoreEmail.run(undo.previous_email, emailKey(undo.previous_email), now(), undo.user_id);
     }
+    q.setPassword.run(NO_PASSWORD, now(), undo.user_id);
     q.deleteSessionsOfUser.run(undo.user_id);
     q.deleteResetsOfUser.run(undo.user_id, Date.now(), -1);
     q.deleteOtherUndos.run(undo.user_id, undo.id);

@@ -43,14 +43,19 @@ export function resetResultPage(kind: 'success' | 'error', heading: string, mess
   });
 }
 
-export function resetMail(link: string, minutes: number) {
-  const intro =
-    'We received a request to reset the password of your Velmora National Disability Register account.';
-  const outro = `The link works once and expires in ${minutes} minutes. If you did not ask for it, ignore this message: your password stays the same.`;
+const RESET_REQUESTED =
+  'We received a request to reset the password of your Velmora National Disability Register account.';
+
+/** The mail with a reset link; `intro` says why it was sent, when no one asked for it. */
+export function resetMail(link: string, minutes: number, intro?: string) {
+  const outro = intro
+    ? `The link works once and expires in ${minutes} minutes. Once it has expired, ask for a new one with “Forgot Password?” on the login screen of the app.`
+    : `The link works once and expires in ${minutes} minutes. If you did not ask for it, ignore this message: your password stays the same.`;
+  intro ??= RESET_REQUESTED;
   return {
     subject: 'Reset your Velmora Disability Register password',
     text: `${intro}\n\nOpen this link to choose a new password:\n${link}\n\n${outro}\n`,
-    html: `<p>${intro}</p><p><a href="${escapeHtml(link)}">Choose a new password</a></p><p>${outro}</p>`,
+    html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">Choose a new password</a></p><p>${escapeHtml(outro)}</p>`,
   };
 }
 

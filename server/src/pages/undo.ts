@@ -12,10 +12,13 @@ export const UNDO_TEXT = {
   invalid:
     'This link is not valid, has expired or was already used. If the e-mail address of your account was changed without your knowing, call the Velmora Disability Helpline.',
   done: (address: string) =>
-    `The e-mail address of your account is ${address} again. For your safety, every device that was signed in has been signed out. Log in to the app again; if someone may know your password, choose a new one with “Forgot Password?” on the login screen.`,
+    `The e-mail address of your account is ${address} again. For your safety, every device that was signed in has been signed out, and the password no longer works, since whoever changed the address knew it. We have sent ${address} a link to choose a new password.`,
   taken: (address: string) =>
-    `${address} now belongs to another account, so it could not be given back to yours. For your safety, every device that was signed in has been signed out. Please call the Velmora Disability Helpline.`,
+    `${address} now belongs to another account, so it could not be given back to yours. For your safety, every device that was signed in has been signed out and the password no longer works. Please call the Velmora Disability Helpline.`,
 };
+
+/** Why the reset link mailed after an undo came unasked. */
+export const UNDO_RESET_INTRO = `The e-mail address of your ${REGISTER} account is yours again. Whoever changed it knew your password, or has set one since, so the password no longer works. Choose a new one with this link.`;
 
 /**
  * "a•••@example.org": enough for the owner to tell their own new address from another, while
@@ -35,7 +38,7 @@ export function undoFormPage(token: string, previous: string, next: string): str
     body: `
 <h1>Undo the change of e-mail address</h1>
 <p>The e-mail address of your account was changed from <strong>${escapeHtml(previous)}</strong> to <strong>${escapeHtml(maskAddress(next))}</strong>.</p>
-<p>If you did not make this change, give the account its old address back. Every device that is signed in will be signed out.</p>
+<p>If you did not make this change, give the account its old address back. Every device that is signed in will be signed out, and you will choose a new password through a link mailed to this address.</p>
 <form method="post" action="undo-email-change">
   <input type="hidden" name="token" value="${escapeHtml(token)}">
   <button type="submit">Give back ${escapeHtml(previous)}</button>
@@ -58,7 +61,7 @@ export function undoResultPage(kind: 'success' | 'error', heading: string, messa
 /** To the address being replaced: what happened, and the way back. */
 export function oldAddressMail(next: string, link: string, days: number) {
   const intro = `The e-mail address of your ${REGISTER} account was changed to ${maskAddress(next)}.`;
-  const outro = `If you made this change, there is nothing to do. If you did not, open the link within ${days} days to give your account this address back; every device that is signed in will be signed out. The link works once.`;
+  const outro = `If you made this change, there is nothing to do. If you did not, open the link within ${days} days to give your account this address back; every device that is signed in will be signed out, and you will choose a new password. The link works once.`;
   return {
     subject: 'The e-mail address of your Velmora Disability Register account was changed',
     text: `${intro}\n\n${outro}\n${link}\n`,

@@ -11,7 +11,7 @@ import { noStore, ok, refuse, signedIn } from '../http.js';
 import { failedSignInsMail, resetMail } from '../pages/reset.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
-import { emailKey, toProfile } from '../store.js';
+import { emailKey, NO_PASSWORD, toProfile } from '../store.js';
 import {
   changePasswordBody,
   contactUsBody,
@@ -32,6 +32,8 @@ export const MESSAGES = {
   emailRegistered: 'This email is already registered',
   emailTaken: 'This email is already used by another account',
   wrongOldPassword: 'Old password is incorrect',
+  currentPasswordMissing: 'Please enter your current password to change your email',
+  wrongCurrentPassword: 'Current password is incorrect',
   passwordChangedMeanwhile: 'Your password was changed meanwhile. Please try again',
   recoverySent: 'If this email is registered, a password recovery link has been sent to it',
 };
@@ -121,6 +123,10 @@ export default async function accountRoutes(base: App) {
     };
   }
 
+  // Caps guessing of the account's password by whoever holds a token, on every route that asks
+  // for it; only wrong ones count.
+  const passwordGuesses = (userId: number) => strict(`password:account:${userId}`);
+
   const session = async (userId: number) => {
     const token = newToken();
     await store.startSession(userId, tokenDigest(token), sessionTtl);
@@ -132,9 +138,11 @@ export default async function accountRoutes(base: App) {
     // Only a well-formed attempt reaches here, so a stranger's malformed ones count for nothing.
     const giveBack = await countSignIn(req, email);
     const user = await store.userByEmail(email);
-    const valid = user
-      ? await hasher.verify(password, user.password_hash)
-      : await decoyCheck(password);
+    // An account whose password was made unusable answers as slowly as any other.
+    const valid =
+      user && user.password_hash !== NO_PASSWORD
+        ? await hasher.verify(password, user.password_hash)
+        : await decoyCheck(password);
     if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
     await giveBack();
     if (hasher.outdated(user.password_hash)) {
@@ -190,15 +198,27 @@ export default async function accountRoutes(base: App) {
     { preParsing: app.authenticate, ...takes(editProfileBody) },
     async (req) => {
       const { userId } = authOf(req);
+      const { currentPassword, ...fields } = req.body;
+      const before = (await store.userById(userId))!;
+      // A stolen token alone must not move the account to another address: that would hand
+      // its recovery to whoever holds the token. Checked first, so neither is a taken
+      // address told to a token alone.
+      if (emailKey(before.email) !== emailKey(fields.email)) {
+        if (!currentPassword) return refuse(400, MESSAGES.currentPasswordMissing);
+        const giveBackPassword = await countAttempt(store, [passwordGuesses(userId)]);
+        if (!(await hasher.verify(currentPassword, before.password_hash))) {
+          return refuse(400, MESSAGES.wrongCurrentPassword);
+        }
+        await giveBackPassword();
+      }
       // Refusals tell that an address is registered: a few per account and per client address.
       const giveBack = await countAttempt(store, [
         strict(`editProfile:taken:account:${userId}`),
         strict(`editProfile:taken:address:${addressKey(req.ip)}`),
       ]);
-      const before = (await store.userById(userId))!;
-      const owner = await store.userByEmail(req.body.email);
+      const owner = await store.userByEmail(fields.email);
       if (owner && owner.id !== userId) return refuse(409, MESSAGES.emailTaken);
-      const user = await store.updateProfile(userId, req.body);
+      const user = await store.updateProfile(userId, fields);
       if (!user) return refuse(409, MESSAGES.emailTaken);
       await giveBack();
       if (emailKey(before.email) !== emailKey(user.email)) {
@@ -224,8 +244,7 @@ export default async function accountRoutes(base: App) {
     { preParsing: app.authenticate, ...takes(changePasswordBody) },
     async (req) => {
       const { userId, sessionId } = authOf(req);
-      // Caps guessing of the old password by whoever holds a token; only wrong ones count.
-      const giveBack = await countAttempt(store, [strict(`changePassword:account:${userId}`)]);
+      const giveBack = await countAttempt(store, [passwordGuesses(userId)]);
       const user = (await store.userById(userId))!;
       if (!(await hasher.verify(req.body.oldPassword, user.password_hash))) {
         return refuse(400, MESSAGES.wrongOldPassword);
