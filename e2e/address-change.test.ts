@@ -16,18 +16,19 @@ const person = {
   password: 'secret-pass',
 };
 
-/** The undo link in the notice mailed to `address`, once it has been written. */
-async function undoLinkTo(address: string): Promise<string> {
+/** The link to `page` in a mail to `address`, once it has been written. */
+async function linkTo(address: string, page: string): Promise<string> {
+  const pattern = new RegExp(`https?://\\S+${page}\\?token=3D[\\w-]+`);
   for (let tries = 0; tries < 50; tries++) {
     for (const name of readdirSync(run.server.outbox)) {
       const mail = readFileSync(join(run.server.outbox, name), 'utf8').replace(/=\r?\n/g, '');
       if (!mail.includes(`To: ${address}`)) continue;
-      const link = /https?:\/\/\S+undo-email-change\?token=3D[\w-]+/.exec(mail)?.[0];
+      const link = pattern.exec(mail)?.[0];
       if (link) return link.replace('=3D', '=');
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`no undo link mailed to ${address}`);
+  throw new Error(`no ${page} link mailed to ${address}`);
 }
 
 describe('a change of e-mail address the owner did not make', () => {
@@ -43,12 +44,13 @@ describe('a change of e-mail address the owner did not make', () => {
         countryCode: '1441',
         phoneNumber: '5550100',
         email: 'taken.over@example.vm',
+        currentPassword: person.password,
       }),
     });
     expect((await edit.json()).statusCode).toBe(200);
 
     const page = await openPhonePage(run.browser);
-    await page.goto(await undoLinkTo(person.email));
+    await page.goto(await linkTo(person.email, 'undo-email-change'));
     await page.getByRole('heading', { name: 'Undo the change of e-mail address' }).waitFor();
     await expectAccessible(page, 'undo page');
     await screenshot(page, 'undo-email-change');
@@ -60,7 +62,7 @@ describe('a change of e-mail address the owner did not make', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Address given back' }).waitFor();
     await soon(() => page.getByRole('status').textContent()).toContain(
-      'every device that was signed in has been signed out',
+      'every device that was signed in has been signed out, and the password no longer works',
     );
     await expectAccessible(page, 'undo done');
     await screenshot(page, 'undo-email-change-done');
@@ -69,6 +71,25 @@ describe('a change of e-mail address the owner did not make', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(after.status).toBe(401);
+
+    // The password no longer works; the owner chooses one through the link mailed back.
+    const passphrase = 'correct horse battery staple';
+    await page.goto(await linkTo(person.email, 'reset-password'));
+    await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
+    await expectAccessible(page, 'reset page after the undo');
+    await page.locator('#password').fill(passphrase);
+    await page.locator('#confirm').fill(passphrase);
+    await screenshot(page, 'reset-password-passphrase');
+    await page.getByRole('button', { name: 'Save new password' }).click();
+    await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+    const login = (password: string) =>
+      fetch(`${run.server.url}/api/user/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: person.email, password }),
+      }).then((res) => res.json());
+    await expect(login(person.password)).resolves.toMatchObject({ statusCode: 400 });
+    await expect(login(passphrase)).resolves.toMatchObject({ statusCode: 200 });
     await page.context().close();
   });
 });

@@ -64,7 +64,16 @@ describe('Edit Profile', () => {
     await textbox(page, 'Middle Name').fill('Luz');
     await textbox(page, 'Last Name').fill('Diaz');
     await textbox(page, 'Email').fill('bea.diaz@example.vm');
+    // A new address asks for the current password, in a field of its own.
+    await button(page, 'Save').click();
+    await expectAlert(
+      page,
+      'Please enter your current password to change your email',
+      'edit-profile-current-password',
+    );
+    await textbox(page, 'Current Password').fill('secret-pass');
     await screenshot(page, 'edit-profile');
+    await expectAccessible(page, 'Edit Profile asking for the current password');
     await button(page, 'Save').click();
     await expectAlert(page, 'Profile updated', 'edit-profile-updated');
     await header(page, 'Home').waitFor();
@@ -108,6 +117,7 @@ describe('Edit Profile', () => {
     await button(page, 'Edit Profile').click();
     await textbox(page, 'Middle Name').fill('Luz');
     await textbox(page, 'Email').fill('taken@example.vm');
+    await textbox(page, 'Current Password').fill('secret-pass');
     await button(page, 'Save').click();
     await expectAlert(
       page,

@@ -91,6 +91,52 @@ describe('EditProfileScreen', () => {
     expect(output.alert).toHaveBeenCalledWith('Profile updated');
   });
 
+  it('asks for the current password only while the address differs from the saved one', async () => {
+    const ok = { statusCode: 200, data: { ...stored, email: 'ana.new@example.org' } };
+    editProfile.mockResolvedValue(ok as never);
+    await renderSignedIn();
+    await openEditProfile();
+    const passwordField = () => screen.queryByLabelText('Current Password');
+    expect(passwordField()).toBeNull();
+    // Another letter case of A to Z is the same address.
+    fireEvent.changeText(field('Email'), 'ANA@example.org');
+    expect(passwordField()).toBeNull();
+
+    fireEvent.changeText(field('Email'), 'ana.new@example.org');
+    expect(screen.getByText('To change your email, enter your current password.')).toBeTruthy();
+    expect(passwordField()!.props.secureTextEntry).toBe(true);
+    expect(passwordField()!.props.maxLength).toBe(64);
+    await save();
+    expect(output.alert).toHaveBeenCalledWith(
+      'Please enter your current password to change your email',
+    );
+    fireEvent.changeText(passwordField()!, '12345');
+    await save();
+    expect(output.alert).toHaveBeenLastCalledWith(
+      'Current password should have 6 to 64 characters',
+    );
+    expect(editProfile).not.toHaveBeenCalled();
+
+    fireEvent.changeText(passwordField()!, ' secret1 ');
+    await save();
+    expect(Object.entries(editProfile.mock.calls[0][0])).toEqual([
+      ['firstName', 'Ana'],
+      ['middleName', ''],
+      ['lastName', 'Cruz'],
+      ['countryCode', '1441'],
+      ['phoneNumber', '5550123'],
+      ['email', 'ana.new@example.org'],
+      ['currentPassword', 'secret1'],
+    ]);
+    expect(output.alert).toHaveBeenLastCalledWith('Profile updated');
+
+    // The new address is the saved one now; the password is not kept.
+    await openEditProfile();
+    expect(passwordField()).toBeNull();
+    fireEvent.changeText(field('Email'), 'ana@example.org');
+    expect(passwordField()!.props.value).toBe('');
+  });
+
   it('keeps the 2 to 16 rule for a middle name that is typed', async () => {
     await renderSignedIn();
     await openEditProfile();
@@ -188,6 +234,7 @@ describe('EditProfileScreen', () => {
       await openEditProfile();
       fireEvent.changeText(field('Middle Name'), 'Mar');
       fireEvent.changeText(field('Email'), 'taken@example.org');
+      fireEvent.changeText(field('Current Password'), 'secret1');
       await save();
 
       expect(output.alert).toHaveBeenCalledWith(message);

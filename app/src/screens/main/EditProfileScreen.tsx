@@ -1,8 +1,16 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppView, Button, DrawerHeader, PersonFields } from '@/components';
-import { colors } from '@/constants';
+import {
+  AppView,
+  Button,
+  DrawerHeader,
+  inputKinds,
+  PersonFields,
+  TextInputWithLabel,
+  useMaskedText,
+} from '@/components';
+import { colors, fonts } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { editProfileAPI } from '@/services/api';
@@ -11,25 +19,34 @@ import { useScreenCall } from '@/services/screenCall';
 import { getUserPrefs, saveUserPrefs } from '@/services/storage';
 
 import {
+  changesAddress,
   emptyProfile,
   profileBody,
   profileFromStored,
   profileProblem,
+  profileRequest,
   type ProfileFields,
 } from './editProfileModel';
 
 export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileScreen'>) {
   const [form, setForm] = useState<ProfileFields>(emptyProfile);
+  // The address as last saved: typing another one brings up the current password field.
+  const [savedEmail, setSavedEmail] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const passwordMask = useMaskedText();
   const [isLoading, run] = useScreenCall();
+  const asksPassword = changesAddress(savedEmail, form.email);
 
   // Once, when the drawer first creates the screen; later visits keep what was left here.
   useEffect(() => {
     let open = true;
     const getUserData = async () => {
       const stored = await getUserPrefs().catch(() => undefined);
+      if (!open) return;
+      const saved = profileFromStored(stored);
+      setSavedEmail(saved.email);
       // Anything typed before the record arrived wins over it.
-      if (open)
-        setForm((current) => (current === emptyProfile ? profileFromStored(stored) : current));
+      setForm((current) => (current === emptyProfile ? saved : current));
     };
     getUserData();
     return () => {
@@ -43,15 +60,18 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
       setForm((current) => ({ ...current, [key]: value }));
 
   const handleEdit = () => {
+    const change = { savedEmail, currentPassword };
     const body = profileBody(form);
     return run({
-      check: () => profileProblem(form),
-      send: () => editProfileAPI({ ...body }),
+      check: () => profileProblem(form, change),
+      send: () => editProfileAPI({ ...profileRequest(form, change) }),
       onSuccess: (answer) => {
         // Stored before the event, so the drawer's re-read finds the new record.
         saveUserPrefs(JSON.stringify(answer.data));
         AppEvents.emit('profileUpdated');
         setForm(body);
+        setSavedEmail(body.email);
+        setCurrentPassword('');
         showAlert('Profile updated');
         navigation.goBack();
         console.log('Successfully edit proile:', answer);
@@ -71,6 +91,22 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
     >
       <View style={styles.content}>
         <PersonFields values={form} onChange={set} emailPlaceholder="Enter your email" />
+        {asksPassword ? (
+          <View style={styles.passwordGap}>
+            <Text style={styles.note}>To change your email, enter your current password.</Text>
+            <TextInputWithLabel
+              label="Current Password"
+              placeholder="Enter current password"
+              accessibilityLabel="Current Password"
+              value={currentPassword}
+              onChangeText={setCurrentPassword}
+              {...passwordMask}
+              {...inputKinds.currentPassword}
+              returnKeyType="done"
+              onSubmitEditing={handleEdit}
+            />
+          </View>
+        ) : null}
         <Button
           title="Save"
           accessibilityLabel="Save"
@@ -86,4 +122,12 @@ const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
   content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
   save: { marginTop: 36 },
+  passwordGap: { marginTop: 20 },
+  note: {
+    marginBottom: 12,
+    color: colors.black,
+    fontFamily: fonts.regularFont,
+    fontSize: 14,
+    lineHeight: 20,
+  },
 });

@@ -1,4 +1,12 @@
-import { emptyProfile, profileBody, profileFromStored, profileProblem } from './editProfileModel';
+import {
+  changesAddress,
+  CURRENT_PASSWORD_MISSING,
+  emptyProfile,
+  profileBody,
+  profileFromStored,
+  profileProblem,
+  profileRequest,
+} from './editProfileModel';
 
 const saved = {
   firstName: 'Ana',
@@ -65,6 +73,49 @@ describe('profileProblem', () => {
   ])('%s', (name, change, message) => {
     const base = name === 'all empty' ? emptyProfile : saved;
     expect(profileProblem({ ...base, ...change })).toBe(message);
+  });
+});
+
+describe('a change of address', () => {
+  const change = (currentPassword: string) => ({ savedEmail: saved.email, currentPassword });
+  const moved = { ...saved, email: 'new.address@example.org' };
+
+  it.each([
+    ['the same address', saved.email, saved.email, false],
+    ['the same address in other capitals', saved.email, 'ANA@Example.ORG', false],
+    ['the same address with blanks around it', saved.email, ` ${saved.email} `, false],
+    // Outside A to Z letters count as typed, as on the backend.
+    ['a Kelvin sign for a k', 'kate@example.org', '\u212Aate@example.org', true],
+    ['another address', saved.email, moved.email, true],
+  ])('%s', (_case, savedEmail, email, expected) => {
+    expect(changesAddress(savedEmail, email)).toBe(expected);
+  });
+
+  it.each([
+    ['no password', '', CURRENT_PASSWORD_MISSING],
+    ['blanks only', '   ', CURRENT_PASSWORD_MISSING],
+    ['a short one', '12345', 'Current password should have 6 to 64 characters'],
+    ['one short once trimmed', ' 12345 ', 'Current password should have 6 to 64 characters'],
+    ['one of 65', 'p'.repeat(65), 'Current password should have 6 to 64 characters'],
+    ['one that fits', 'secret1', undefined],
+  ])('with %s: %s', (_case, password, message) => {
+    expect(profileProblem(moved, change(password))).toBe(message);
+  });
+
+  it('comes after the field checks, and asks nothing while the address stays', () => {
+    expect(profileProblem({ ...moved, lastName: 'C' }, change(''))).toBe(
+      'Last name should have 2 to 16 characters',
+    );
+    expect(profileProblem(saved, change(''))).toBeUndefined();
+  });
+
+  it('sends the trimmed password last, and only with a new address', () => {
+    expect(profileRequest(moved, change(' secret1 '))).toEqual({
+      ...profileBody(moved),
+      currentPassword: 'secret1',
+    });
+    expect(Object.keys(profileRequest(moved, change('secret1'))).at(-1)).toBe('currentPassword');
+    expect(profileRequest(saved, change('secret1'))).toEqual(profileBody(saved));
   });
 });
 

@@ -5,6 +5,7 @@ import {
   validateEmail,
   validateSentName,
   validateSentOptionalName,
+  validateSentPassword,
   validateSentPhoneNumber,
   type ValidationResult,
 } from '@/utils';
@@ -47,21 +48,60 @@ export function profileFromStored(stored: string | null | undefined): ProfileFie
   };
 }
 
+/** What a change of address needs besides the fields: the address saved, and the password. */
+export interface AddressChange {
+  /** The account's address as last saved. */
+  savedEmail: string;
+  /** As typed in the field shown while the address differs from the saved one. */
+  currentPassword: string;
+}
+
+export const CURRENT_PASSWORD_MISSING = 'Please enter your current password to change your email';
+
+// The backend tells addresses apart by all but the case of A to Z.
+const addressKey = (email: string) =>
+  email.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** Whether saving would move the account to another address, which asks for the password. */
+export const changesAddress = (savedEmail: string, email: string) =>
+  addressKey(savedEmail) !== addressKey(email);
+
 /**
  * The first failing check, on the texts as typed and on what is sent of them. A middle name
- * may be left empty, as at sign-up; one that is typed has 2 to 16 characters.
+ * may be left empty, as at sign-up; one that is typed has 2 to 16 characters. A new address
+ * needs the current password.
  */
-export function profileProblem(fields: ProfileFields): ValidationResult {
+export function profileProblem(
+  fields: ProfileFields,
+  { savedEmail, currentPassword }: AddressChange = {
+    savedEmail: fields.email,
+    currentPassword: '',
+  },
+): ValidationResult {
+  const password = !changesAddress(savedEmail, fields.email)
+    ? undefined
+    : currentPassword.trim() === ''
+      ? CURRENT_PASSWORD_MISSING
+      : validateSentPassword(currentPassword, 'Current password');
   return getFirstError(
     validateSentName(fields.firstName, 'First name'),
     validateSentOptionalName(fields.middleName, 'Middle name'),
     validateSentName(fields.lastName, 'Last name'),
     validateSentPhoneNumber(fields.phoneNumber, 'Phone number'),
     validateEmail(fields.email, 'email'),
+    password,
   );
 }
 
-/** The editProfile body, keys in the backend's order. */
+/** The editProfile body; the current password goes only with a new address, trimmed. */
+export function profileRequest(fields: ProfileFields, change: AddressChange) {
+  const body = profileBody(fields);
+  return changesAddress(change.savedEmail, fields.email)
+    ? { ...body, currentPassword: change.currentPassword.trim() }
+    : body;
+}
+
+/** The profile fields as sent, keys in the backend's order. */
 export function profileBody(fields: ProfileFields): ProfileFields {
   return {
     firstName: fields.firstName.trim(),
