@@ -14,6 +14,43 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      // Type-only imports are left out: they vanish from the bundle and cannot loop at run time.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Dependencies point one way: screens, then navigation and components, then services,
+      // then constants, utils, types and config. A layer never reaches up.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'app/src/components',
+              from: ['app/src/screens', 'app/src/navigation'],
+              message: 'Components are used by screens and navigation, never the reverse.',
+            },
+            {
+              target: 'app/src/services',
+              from: ['app/src/screens', 'app/src/navigation', 'app/src/components'],
+              message:
+                'Services know no screens or navigation: announce an event (AppEvents) and let navigation act on it.',
+            },
+            {
+              target: ['app/src/constants', 'app/src/utils', 'app/src/types', 'app/src/config'],
+              from: [
+                'app/src/screens',
+                'app/src/navigation',
+                'app/src/components',
+                'app/src/services',
+              ],
+              message: 'Constants, utils, types and settings depend on nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       '**/dist/*',
       '**/dist-android/*',

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { AppEvents } from '@/services/AppEvents';
 import { saveToken, saveUserPrefs, removeToken, removeUserPrefs } from '@/services/storage';
 
 import { navigate, navigationRef, rootNavigator } from './navigationRef';
@@ -59,5 +60,17 @@ describe('navigate', () => {
     expect(() => navigate('Auth', { screen: 'OnBoardingScreen' })).not.toThrow();
     expect(log).toHaveBeenCalledWith('navi ref', 'Auth');
     log.mockRestore();
+  });
+});
+
+describe('signed out', () => {
+  it('resets a signed-in history to the authentication stack when the session ends', async () => {
+    saveToken('token-1');
+    await startAndWaitForSplash();
+    expect(rootRoutes()).toEqual(['App']);
+    await act(async () => AppEvents.emit('signedOut'));
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(navigationRef.current!.getRootState()?.index).toBe(0);
+    expect(navigationRef.current!.canGoBack()).toBe(false);
   });
 });

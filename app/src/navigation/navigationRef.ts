@@ -1,6 +1,8 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { createRef } from 'react';
 
+import { AppEvents } from '@/services/AppEvents';
+
 import { enterSide } from './webBack';
 
 // A plain React ref, not the library's container ref: sign-in and the HTTP client reach the
@@ -25,3 +27,7 @@ export function resetRoot(name: string): void {
   if (name === 'Auth' || name === 'App') enterSide(name);
   rootNavigator()?.reset({ index: 0, routes: [{ name }] });
 }
+
+// A session the server ended: a reset, not a move, so nothing of the signed-in part stays to
+// come back to. Registered with the ref, so wherever a navigator can exist, this holds.
+AppEvents.addListener('signedOut', () => resetRoot('Auth'));

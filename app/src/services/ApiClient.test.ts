@@ -4,25 +4,17 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { navigationRef } from '@/navigation/navigationRef';
-
 import { ApiClient } from './ApiClient';
+import { AppEvents } from './AppEvents';
 import { getRegistrationFormAPI, loginAPI, logoutAPI } from './api';
 import { getToken, getUserPrefs, saveToken, saveUserPrefs } from './storage';
-
-jest.mock('@/navigation/navigationRef', () => {
-  const ref = { isReady: jest.fn(() => true), navigate: jest.fn(), reset: jest.fn() };
-  return {
-    navigationRef: { current: ref },
-    navigate: (name: string, params?: object) => ref.navigate(name, params),
-    resetRoot: (name: string) => ref.reset({ index: 0, routes: [{ name }] }),
-  };
-});
 
 type Reply = { status: number; body: unknown };
 let reply: Reply;
 let seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[];
 let server: Server;
+const signedOut = jest.fn();
+AppEvents.addListener('signedOut', signedOut);
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -45,8 +37,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
   seen = [];
-  jest.mocked(navigationRef.current!.navigate).mockClear();
-  jest.mocked(navigationRef.current!.reset).mockClear();
+  signedOut.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -100,11 +91,8 @@ describe('ApiClient', () => {
     await expect(getRegistrationFormAPI()).rejects.toEqual({ message: 'Session expired' });
     expect(await getToken()).toBeNull();
     expect(await getUserPrefs()).toBeNull();
-    // Reset, not navigated to: no signed-in screen stays in the history.
-    expect(navigationRef.current!.reset).toHaveBeenCalledWith({
-      index: 0,
-      routes: [{ name: 'Auth' }],
-    });
+    // Where that leaves the screens is navigation's to say.
+    expect(signedOut).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('error response 401', 401, {
       message: 'Session expired',
     });
@@ -115,7 +103,7 @@ describe('ApiClient', () => {
     reply = { status, body: { message: `status ${status}` } };
     await expect(getRegistrationFormAPI()).rejects.toEqual({ message: `status ${status}` });
     expect(await getToken()).toBe('secret-token');
-    expect(navigationRef.current!.reset).not.toHaveBeenCalled();
+    expect(signedOut).not.toHaveBeenCalled();
   });
 
   it('fails with the transport failure when nobody answers, without signing out', async () => {
@@ -130,7 +118,7 @@ describe('ApiClient', () => {
     });
     await expect(failure).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     expect(await getToken()).toBe('secret-token');
-    expect(navigationRef.current!.reset).not.toHaveBeenCalled();
+    expect(signedOut).not.toHaveBeenCalled();
   });
 
   it('never writes the token or the request to the console', async () => {

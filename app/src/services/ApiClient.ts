@@ -1,8 +1,8 @@
 import { AxiosHeaders, create, type AxiosError } from 'axios';
 
 import { API_BASE_URL } from '@/config/settings';
-import { resetRoot } from '@/navigation/navigationRef';
 
+import { AppEvents } from './AppEvents';
 import { getToken, removeToken, removeUserPrefs } from './storage';
 
 /** The body of every answer with a status from 200 to 299. */
@@ -45,8 +45,7 @@ ApiClient.interceptors.response.use(
     if (response.status === 401) {
       removeToken();
       removeUserPrefs();
-      // A reset, not a move: nothing of the signed-in part stays to come back to.
-      resetRoot('Auth');
+      AppEvents.emit('signedOut');
       console.log('error response 401', response.status, response.data);
     }
     return Promise.reject(response.data);

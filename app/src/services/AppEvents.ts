@@ -1,4 +1,5 @@
-export type AppEventName = 'submitted' | 'profileUpdated';
+// `signedOut`: the server ended the session; navigation decides where that leaves the screens.
+export type AppEventName = 'submitted' | 'profileUpdated' | 'signedOut';
 
 type Listener = () => void;
 
