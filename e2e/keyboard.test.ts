@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
-import { expectFocusOn, tabTo } from './support/keyboard';
+import { expectFocusOn, focusAsDialogAppears, tabTo } from './support/keyboard';
 import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
@@ -35,7 +35,10 @@ describe('by keyboard alone', () => {
 
     // The picker: opened with Enter, closed with Escape, focus back on the selector.
     await tabTo(page, button(page, '+1441'));
-    await page.keyboard.press('Enter');
+    // Its search has the focus as it appears, so typing goes there at once.
+    await expect(focusAsDialogAppears(page, button(page, '+1441'), 'Select country')).resolves.toBe(
+      'input Search country',
+    );
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
     await expectAccessible(page, 'Country picker opened by keyboard');
     await page.keyboard.press('Escape');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
+import { expectRingUnclipped, focusAsDialogAppears } from './support/keyboard';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { soon } from './support/wait';
@@ -267,19 +268,29 @@ describe('registration form', () => {
 
     const pickItems = button(page, 'Pick Items');
     await pickItems.focus();
-    await page.keyboard.press('Enter');
+    // The search has the focus as the sheet appears, so typing goes there at once.
+    await expect(focusAsDialogAppears(page, pickItems, 'Ongoing medical treatment?')).resolves.toBe(
+      'input Search Items',
+    );
     await sheet(page).waitFor();
-    // Typing goes to the search at once.
+    const search = page.getByRole('textbox', { name: 'Search Items' });
+    await expectRingUnclipped(search);
+    await screenshot(page, 'health-search-focused');
     await page.keyboard.type('peg');
     await soon(() => sheet(page).getByRole('checkbox').allTextContents()).toEqual([
       'PEG Feed',
       'PEG Tube Replacement',
     ]);
+    // Enter keeps the focus in the search, after the browser's own handling of it has run.
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    await soon(() => focused()).toBe('Search Items');
     await page.keyboard.press('Tab');
     await soon(() => focused()).toBe('PEG Feed');
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
     await soon(() => focused()).toBe('PEG Tube Replacement');
+    await expectRingUnclipped(sheet(page).getByRole('checkbox', { name: 'PEG Tube Replacement' }));
     await page.keyboard.press('Enter');
     await expectAccessible(page, 'treatment list, two ticked by keyboard');
     await screenshot(page, 'health-keyboard-list');
@@ -308,8 +319,11 @@ describe('registration form', () => {
     await sheet(page).waitFor({ state: 'detached' });
     await soon(() => focused()).toBe('None');
 
-    // Escape closes without a choice and leaves the answer as it was.
-    await page.keyboard.press('Enter');
+    // Escape closes without a choice and leaves the answer as it was. The chosen row has the
+    // focus as the sheet appears.
+    await expect(focusAsDialogAppears(page, provider, 'Health insurance provider')).resolves.toBe(
+      'radio None',
+    );
     await sheet(page).waitFor();
     await soon(() => focused()).toBe('None');
     await page.keyboard.press('Escape');

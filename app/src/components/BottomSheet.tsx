@@ -116,13 +116,20 @@ export function BottomSheet({
           </Pressable>
         </View>
         {/* Under zoom or large text a sheet taller than the screen scrolls. */}
-        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       </View>
     </Modal>
   );
 }
+
+// The browser's focus ring reaches 5 points beyond a control (focusRing.web.ts).
+const RING_ROOM = 6;
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
@@ -137,12 +144,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20,
+    paddingHorizontal: 20 - RING_ROOM,
     paddingTop: 12,
-    paddingBottom: 28,
+    paddingBottom: 28 - RING_ROOM,
   },
   body: { flexGrow: 0, flexShrink: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  // The scroll view clips what lies outside it: room for a focused field's ring.
+  bodyContent: { padding: RING_ROOM },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 8 - RING_ROOM,
+    paddingHorizontal: RING_ROOM,
+  },
   title: { flex: 1, color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 18 },
   close: {
     width: 44,

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, TextInput, type View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, TextInput, type View } from 'react-native';
 
 import { colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
@@ -25,10 +25,7 @@ export interface MultiSelectProps {
   triggerRef?: RefObject<View | null>;
 }
 
-/**
- * The sheet's search field. Focused once the sheet's focus trap has noted the control that
- * opened it (an autoFocus would come first), so Escape gives focus back to that control.
- */
+/** The sheet's search field: it has the focus as the sheet appears, so keys typed at once count. */
 function SearchField({
   value,
   onChangeText,
@@ -37,11 +34,9 @@ function SearchField({
   onChangeText: (text: string) => void;
 }) {
   const field = useRef<TextInput>(null);
-  useEffect(() => {
-    // Keyboard users type at once; phones keep the list in view instead.
-    const timer = setTimeout(() => focusOnWeb(field.current), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // In the commit that draws the sheet, before the browser handles another key (the sheet is
+  // not in place yet, so nothing scrolls to it); phones keep the list in view instead.
+  useLayoutEffect(() => focusOnWeb(field.current, { preventScroll: true }), []);
   return (
     <TextInput
       ref={field}
@@ -52,6 +47,8 @@ function SearchField({
       accessibilityLabel="Search Items"
       autoCapitalize="none"
       autoCorrect={false}
+      // Enter would blur the field and leave the focus on the page behind the sheet.
+      {...(Platform.OS === 'web' ? { blurOnSubmit: false } : null)}
       style={styles.search}
     />
   );

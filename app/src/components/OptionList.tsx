@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
@@ -44,21 +44,17 @@ export function OptionList({
 }: OptionListProps) {
   const rows = useRef<(View | null)[]>([]);
 
-  useEffect(() => {
+  // In the commit that draws the list, so arrow keys pressed as the sheet appears reach it; and
+  // again as the sheet settles, in case its own focus handling moved the focus meanwhile.
+  useLayoutEffect(() => {
     if (!autoFocus) return;
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (rows.current.some((row) => row !== null && (row as unknown) === active)) return;
     const first = Math.max(
       options.findIndex((option) => isChosen(option.value)),
       0,
     );
-    // After the sheet's own focus handling, which runs once this has mounted; on a busy
-    // machine it can run only as the sheet settles, hence the second try then.
-    const timer = setTimeout(() => {
-      const active = typeof document === 'undefined' ? null : document.activeElement;
-      if (!rows.current.some((row) => row !== null && (row as unknown) === active)) {
-        focusOnWeb(rows.current[first]);
-      }
-    }, 0);
-    return () => clearTimeout(timer);
+    focusOnWeb(rows.current[first]);
     // Only as the list opens and as its sheet settles.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settled]);
@@ -89,6 +85,7 @@ export function OptionList({
   return (
     <ScrollView
       style={styles.list}
+      contentContainerStyle={styles.listContent}
       nestedScrollEnabled
       keyboardShouldPersistTaps="handled"
       role={multiple ? 'group' : 'radiogroup'}
@@ -139,11 +136,13 @@ export function OptionList({
 
 const styles = StyleSheet.create({
   list: { maxHeight: 300, flexGrow: 0 },
+  // The list clips what lies outside it: room for a focused row's ring (5 points beyond it).
+  listContent: { padding: 6 },
   row: {
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 6,
     paddingVertical: 10,
     borderRadius: 8,
   },

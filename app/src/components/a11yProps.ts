@@ -15,6 +15,8 @@ export function describedBy(captionId: string | undefined, question: string | un
 }
 
 /** Moves keyboard focus to a control (web only: phones move their screen reader themselves). */
-export function focusOnWeb(target: unknown) {
-  if (Platform.OS === 'web') (target as { focus?: () => void } | null)?.focus?.();
+export function focusOnWeb(target: unknown, options?: { preventScroll?: boolean }) {
+  if (Platform.OS === 'web') {
+    (target as { focus?: (options?: object) => void } | null)?.focus?.(options);
+  }
 }

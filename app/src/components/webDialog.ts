@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 type Layer = { element: HTMLElement; opener: Element | null };
@@ -19,9 +19,16 @@ function applyInert() {
  * web modal marks its layer as an unnamed dialog, so that role is moved off it (the view
  * carries its own named role); and the app and every dialog below are inert, so neither
  * keyboard nor screen reader reaches or announces them. When it closes, the focus goes back
- * to where it was if nothing else took it.
+ * to where it was unless something outside the dialog took it.
  */
 export function useWebDialog(ref: RefObject<unknown>, active = true): void {
+  // The control that opened the dialog, noted as the opening is drawn: a field inside may take
+  // the focus as it mounts, before any effect here runs.
+  const focusedNow = () =>
+    active && typeof document !== 'undefined' ? document.activeElement : null;
+  const [opening, setOpening] = useState(() => ({ active, opener: focusedNow() }));
+  if (active !== opening.active) setOpening({ active, opener: focusedNow() });
+  const opener = opening.opener;
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
     const node = ref.current as HTMLElement | null;
@@ -43,7 +50,7 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
     if (outer)
       observer.observe(outer, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
 
-    const focused = document.activeElement;
+    const focused = opener ?? document.activeElement;
     const layer: Layer = {
       element,
       opener: focused && !element.contains(focused) ? focused : null,
@@ -56,12 +63,21 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
       element.inert = false;
       applyInert();
       const { opener } = layer;
-      setTimeout(() => {
+      const giveBack = () => {
         const focused = document.activeElement;
-        if (opener instanceof HTMLElement && document.contains(opener)) {
-          if (!focused || focused === document.body || !document.contains(focused)) opener.focus();
-        }
+        if (focused && focused !== document.body && document.contains(focused)) return;
+        if (opener instanceof HTMLElement && document.contains(opener)) opener.focus();
+      };
+      setTimeout(() => {
+        if (!element.contains(document.activeElement)) return giveBack();
+        // A sheet sliding away keeps its field's focus, and its focus trap, until it is gone.
+        const gone = new MutationObserver(() => {
+          if (element.contains(document.activeElement)) return;
+          gone.disconnect();
+          giveBack();
+        });
+        gone.observe(element, { childList: true, subtree: true });
       }, 0);
     };
-  }, [ref, active]);
+  }, [ref, active, opener]);
 }
