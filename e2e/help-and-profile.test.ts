@@ -51,7 +51,7 @@ describe('Edit Profile', () => {
     await soon(() => textbox(page, 'Email').inputValue()).toBe('ana.profile@example.vm');
 
     // Signed up without a middle name, which may stay empty; one typed has 2 to 16 characters.
-    await expect(textbox(page, 'Middle Name').inputValue()).resolves.toBe('');
+    await soon(() => textbox(page, 'Middle Name').inputValue()).toBe('');
     await textbox(page, 'Middle Name').fill('L');
     await button(page, 'Save').click();
     await expectAlert(
