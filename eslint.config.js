@@ -3,13 +3,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The schema workspace's zod schemas stay out of the app's bundle: it takes their types, and
+// at run time only the modules that import nothing (limits, the e-mail rule).
+const wireTypesOnly = {
+  paths: [
+    {
+      name: '@velmora/schema',
+      allowTypeImports: true,
+      message:
+        'Import only types from @velmora/schema; values from @velmora/schema/limits or /email.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['@velmora/schema/*', '!@velmora/schema/limits', '!@velmora/schema/email'],
+      allowTypeImports: true,
+      message:
+        'Import only types from @velmora/schema; values from @velmora/schema/limits or /email.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
+        typescript: {
+          project: [
+            'schema/tsconfig.json',
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'e2e/tsconfig.json',
+          ],
+        },
       },
     },
   },
@@ -61,6 +89,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', wireTypesOnly] },
+  },
+  {
     files: [
       'app/src/screens/**/*.{ts,tsx}',
       'app/src/components/**/*.{ts,tsx}',
@@ -75,7 +108,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: wireTypesOnly.paths,
           patterns: [
+            ...wireTypesOnly.patterns,
             {
               group: ['@react-navigation/*'],
               allowTypeImports: true,

@@ -2,7 +2,12 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The schema workspace is read from its source, as TypeScript and Metro read it.
+    '^@velmora/schema$': '<rootDir>/../schema/src/index.ts',
+    '^@velmora/schema/(.*)$': '<rootDir>/../schema/src/$1.ts',
+  },
   // A cold transform cache on a busy CI machine makes a suite's first render take seconds.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

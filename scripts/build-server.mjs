@@ -1,5 +1,6 @@
-// Compiles the backend into server/dist when it is missing or older than its sources, so it
-// starts with plain node instead of a run-time transpiler.
+// Compiles the backend into server/dist, and the schema workspace it imports into schema/dist,
+// when either is missing or older than its sources, so it starts with plain node instead of a
+// run-time transpiler.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -7,8 +8,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('../server', import.meta.url));
+const schemaDir = fileURLToPath(new URL('../schema', import.meta.url));
 const stampFile = join(serverDir, 'dist', '.build-stamp');
-const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].flatMap((source) => [
+  join(serverDir, source),
+  join(schemaDir, source),
+]);
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -20,7 +25,7 @@ function newest(path) {
 export function serverBuildIsStale() {
   if (!existsSync(stampFile)) return true;
   const built = statSync(stampFile).mtimeMs;
-  return sources.some((source) => newest(join(serverDir, source)) > built);
+  return sources.some((source) => newest(source) > built);
 }
 
 export function buildServerIfStale({ force = false } = {}) {
@@ -28,10 +33,14 @@ export function buildServerIfStale({ force = false } = {}) {
   console.log('Compiling the server…');
   // From scratch, so no file of a removed source lingers.
   rmSync(join(serverDir, 'dist'), { recursive: true, force: true });
+  rmSync(join(schemaDir, 'dist'), { recursive: true, force: true });
   const tsc = createRequire(join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  execFileSync(process.execPath, [tsc, '-p', join(serverDir, 'tsconfig.build.json')], {
-    stdio: 'inherit',
-  });
+  // The schema first: the server's build reads its declarations.
+  for (const dir of [schemaDir, serverDir]) {
+    execFileSync(process.execPath, [tsc, '-p', join(dir, 'tsconfig.build.json')], {
+      stdio: 'inherit',
+    });
+  }
   // Files that are not TypeScript (a worker's plain script, say) go across as they are.
   cpSync(join(serverDir, 'src'), join(serverDir, 'dist'), {
     recursive: true,

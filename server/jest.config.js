@@ -12,7 +12,12 @@ const project = {
   // Some dependencies ship only as ES modules, which jest's CommonJS runtime cannot load as is.
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
   // Sources import siblings as `./x.js` (Node ESM); under jest they resolve to the .ts file.
-  moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+  // The schema workspace is read from its source, as TypeScript reads it.
+  moduleNameMapper: {
+    '^(\\.{1,2}/.*)\\.js$': '$1',
+    '^@velmora/schema$': '<rootDir>/../schema/src/index.ts',
+    '^@velmora/schema/(.*)$': '<rootDir>/../schema/src/$1.ts',
+  },
 };
 
 /**

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { proxyTrust } from './clients.js';
-import { emailCheck } from './validation.js';
+import { emailCheck } from '@velmora/schema/email';
 import { bufferedLog } from './log.js';
 
 export interface Argon2Params {

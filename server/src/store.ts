@@ -1,3 +1,5 @@
+import type { ProfileFields, UserProfile } from '@velmora/schema';
+
 export interface UserRow {
   id: number;
   first_name: string;
@@ -11,20 +13,8 @@ export interface UserRow {
   updated_at: string;
 }
 
-export interface ProfileFields {
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  countryCode: string;
-  phoneNumber: string;
-  email: string;
-}
-
-export interface UserProfile extends ProfileFields {
-  id: number;
-  createdAt: string;
-  updatedAt: string;
-}
+// The account's wire shapes; the store reads and writes rows of them.
+export type { ProfileFields, UserProfile } from '@velmora/schema';
 
 export interface SessionRow {
   id: number;

@@ -1,4 +1,4 @@
-import { emailCheck } from '../src/validation.js';
+import { emailCheck } from '@velmora/schema';
 import { DEFAULT_CORS_ORIGINS, loadConfig, OWASP_ARGON2 } from '../src/config.js';
 
 describe('settings from the environment', () => {

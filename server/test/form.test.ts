@@ -1,4 +1,4 @@
-import { SECTIONS } from '../src/sections.js';
+import { SECTIONS } from '@velmora/schema';
 import { additional, SENDS } from './fixtures.js';
 import { call, signUp, sql, startServer, type TestServer } from './helpers.js';
 

@@ -1,5 +1,4 @@
 import type { z } from 'zod';
-import { ACCOUNT_LIMITS, LIST_LIMITS, TEXT_LIMITS } from '../../app/src/constants/limits.js';
 import {
   validateEmail,
   validateSentDescription,
@@ -8,15 +7,18 @@ import {
   validateSentPassword,
   validateSentPhoneNumber,
 } from '../../app/src/utils/validation.js';
-import { SECTIONS } from '../src/sections.js';
 import {
+  ACCOUNT_LIMITS,
   changePasswordBody,
   contactUsBody,
   editProfileBody,
   forgotPasswordBody,
+  LIST_LIMITS,
   loginBody,
   registerBody,
-} from '../src/validation.js';
+  SECTIONS,
+  TEXT_LIMITS,
+} from '@velmora/schema';
 import { profile, SENDS } from './fixtures.js';
 
 type Body = Record<string, unknown>;

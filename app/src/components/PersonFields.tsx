@@ -1,22 +1,13 @@
+import type { ProfileFields } from '@velmora/schema';
 import { StyleSheet, View } from 'react-native';
 
 import { CountryCodeInput } from './CountryCodeInput';
 import { inputKinds } from './inputKinds';
 import { TextInputWithLabel } from './TextInputWithLabel';
 
-/** A person's name, telephone number and e-mail address as the account forms hold them. */
-export interface PersonDetails {
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  countryCode: string;
-  phoneNumber: string;
-  email: string;
-}
-
 export interface PersonFieldsProps {
-  values: PersonDetails;
-  onChange: (key: keyof PersonDetails) => (text: string) => void;
+  values: ProfileFields;
+  onChange: (key: keyof ProfileFields) => (text: string) => void;
   emailPlaceholder: string;
 }
 

@@ -9,7 +9,7 @@ export type { CountryCodePickerProps } from './CountryCodePicker';
 export { DrawerHeader, type DrawerHeaderProps } from './DrawerHeader';
 export { HeaderComp, type HeaderCompProps } from './HeaderComp';
 export { Loader, type LoaderProps } from './Loader';
-export { PersonFields, type PersonDetails, type PersonFieldsProps } from './PersonFields';
+export { PersonFields, type PersonFieldsProps } from './PersonFields';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWithLabel';
 export { inputKinds } from './inputKinds';

@@ -3,24 +3,28 @@ import type { AxiosRequestConfig } from 'axios';
 import type { ResponseEnvelope } from './ApiClient';
 import type {
   AdditionalInformationBody,
+  ChangePasswordBody,
+  ContactUsBody,
   DisabilityInformationBody,
+  EditProfileBody,
   EducationBody,
+  ForgotPasswordBody,
   HealthInformationBody,
-  RegistrationForm,
+  LoginBody,
+  RegisterBody,
   SocioeconomicInformationBody,
   SupportAndAssistanceBody,
-} from '@/types/registrationForm';
+  UserProfile,
+} from '@velmora/schema';
 
-import type { UserProfile } from './storage';
-
-type Body = Record<string, unknown>;
+import type { RegistrationForm } from '@/types/registrationForm';
 
 // The HTTP client and its library come with the first call, not with the first screen.
 const client = () => import('./ApiClient').then((module) => module.ApiClient);
 
 async function post<T>(
   path: string,
-  body?: Body,
+  body?: object,
   config?: AxiosRequestConfig,
 ): Promise<ResponseEnvelope<T>> {
   return (await (await client()).post<ResponseEnvelope<T>>(path, body, config)).data;
@@ -31,11 +35,14 @@ async function put<T>(path: string, body: object): Promise<ResponseEnvelope<T>> 
 }
 
 // Account
-export const loginAPI = (body: Body) => post<UserProfile>('user/auth/login', body);
-export const signupAPI = (body: Body) => post<UserProfile>('user/auth/register', body);
-export const forgotPasswordAPI = (body: Body) => post('user/auth/forgotPassword', body);
-export const editProfileAPI = (body: Body) => put<UserProfile>('user/auth/editProfile', body);
-export const changePasswordAPI = (body: Body) => put('user/auth/changePassword', body);
+export const loginAPI = (body: LoginBody) => post<UserProfile>('user/auth/login', body);
+export const signupAPI = (body: RegisterBody) => post<UserProfile>('user/auth/register', body);
+export const forgotPasswordAPI = (body: ForgotPasswordBody) =>
+  post('user/auth/forgotPassword', body);
+export const editProfileAPI = (body: EditProfileBody) =>
+  put<UserProfile>('user/auth/editProfile', body);
+export const changePasswordAPI = (body: ChangePasswordBody) =>
+  put('user/auth/changePassword', body);
 // Logout clears the stored token before it sends, so the caller hands over the token
 // that was read just before.
 export const logoutAPI = (token?: string | null) =>
@@ -44,7 +51,7 @@ export const logoutAPI = (token?: string | null) =>
     undefined,
     token ? { headers: { Authorization: `Bearer ${token}` } } : {},
   );
-export const contactUsAPI = (body: Body) => post('user/auth/contactUs', body);
+export const contactUsAPI = (body: ContactUsBody) => post('user/auth/contactUs', body);
 
 // Registration form
 export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<RegistrationForm>> {

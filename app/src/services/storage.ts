@@ -69,12 +69,5 @@ export function removeUserPrefs(): Promise<void> {
   return start('Error while removing user : ', () => AsyncStorage.removeItem(USER_PREFS));
 }
 
-export interface UserProfile {
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  countryCode: string;
-  phoneNumber: string;
-  email: string;
-  [member: string]: unknown;
-}
+// The stored user record is the `data` the server signs in with.
+export type { UserProfile } from '@velmora/schema';

@@ -1,4 +1,4 @@
-import { PASSWORD_MAX } from '../validation.js';
+import { PASSWORD_MAX } from '@velmora/schema';
 import { escapeHtml, REGISTER, renderPage } from './layout.js';
 
 const FORM_CSS = `

@@ -1,3 +1,11 @@
+import {
+  changePasswordBody,
+  contactUsBody,
+  editProfileBody,
+  forgotPasswordBody,
+  loginBody,
+  registerBody,
+} from '@velmora/schema';
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
@@ -12,14 +20,6 @@ import { failedSignInsMail, resetMail } from '../pages/reset.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { emailKey, NO_PASSWORD, toProfile } from '../store.js';
-import {
-  changePasswordBody,
-  contactUsBody,
-  editProfileBody,
-  forgotPasswordBody,
-  loginBody,
-  registerBody,
-} from '../validation.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

@@ -1,7 +1,7 @@
+import { SECTIONS } from '@velmora/schema';
 import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
 import { noStore, ok, sendJson } from '../http.js';
-import { SECTIONS } from '../sections.js';
 import type { SessionForm } from '../store.js';
 
 // Each member as JSON while nothing is stored for it, worked out once.

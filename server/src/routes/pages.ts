@@ -10,7 +10,7 @@ import { INFO_PAGES } from '../pages/info.js';
 import { resetFormPage, resetMail, resetResultPage } from '../pages/reset.js';
 import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage, undoResultPage } from '../pages/undo.js';
 import { helmetOptions, securityHeaders } from '../security.js';
-import { PASSWORD_MAX, resetPasswordForm } from '../validation.js';
+import { PASSWORD_MAX, resetPasswordForm } from '@velmora/schema';
 
 const html = (reply: FastifyReply, page: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(page);

@@ -1,4 +1,5 @@
-import type { PersonDetails } from '@/components/PersonFields';
+import type { ProfileFields } from '@velmora/schema';
+
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
@@ -10,7 +11,7 @@ import {
   type ValidationResult,
 } from '@/utils';
 
-export interface SignUpForm extends PersonDetails {
+export interface SignUpForm extends ProfileFields {
   password: string;
   consentGiven: boolean;
   policyAccepted: boolean;

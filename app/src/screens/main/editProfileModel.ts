@@ -1,4 +1,5 @@
-import type { PersonDetails } from '@/components/PersonFields';
+import type { ProfileFields } from '@velmora/schema';
+
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
   getFirstError,
@@ -10,8 +11,8 @@ import {
   type ValidationResult,
 } from '@/utils';
 
-/** What the screen holds: the fields sign-up shares with it. */
-export type ProfileFields = PersonDetails;
+/** What the screen holds: the account's profile fields, which sign-up shares. */
+export type { ProfileFields };
 
 export const emptyProfile: ProfileFields = {
   firstName: '',
