@@ -10,10 +10,9 @@ import { fileURLToPath } from 'node:url';
 const serverDir = fileURLToPath(new URL('../server', import.meta.url));
 const schemaDir = fileURLToPath(new URL('../schema', import.meta.url));
 const stampFile = join(serverDir, 'dist', '.build-stamp');
-const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].flatMap((source) => [
-  join(serverDir, source),
-  join(schemaDir, source),
-]);
+const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].flatMap(
+  (source) => [join(serverDir, source), join(schemaDir, source)],
+);
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -1,0 +1,135 @@
+import { SECTION_BODIES, TEXT_LIMITS, UNANSWERED, type SectionKey } from '@velmora/schema';
+import * as fc from 'fast-check';
+
+import type { OptionItem, Saved } from '@/types/registrationForm';
+
+import * as additional from './additionalInfoModel';
+import * as disability from './disabilityInfoModel';
+import * as education from './educationOccuModel';
+import * as health from './healthInfoModel';
+import { OTHER, type Section } from './section';
+import * as socioeconomic from './socioeconomicModel';
+import * as support from './supportAssistanceModel';
+
+const values = (options: readonly OptionItem[]) => options.map((option) => option.value);
+
+/** Every option list a model module exports. */
+const optionsOf = (module: object) =>
+  Object.values(module)
+    .filter(
+      (value): value is OptionItem[] =>
+        Array.isArray(value) && value.every((item) => item && typeof item.value === 'string'),
+    )
+    .flatMap(values);
+
+// Answers picked from a fixed list, never typed: only that list's values (or nothing) reach them.
+const PICKED: Record<string, readonly string[]> = {
+  severity: values(disability.SEVERITIES),
+  disabiityCongenital: values(disability.CONGENITAL),
+  lifeSustaining: values(additional.LIFE_SUSTAINING_OPTIONS),
+  generator: values(additional.GENERATOR_OPTIONS),
+};
+const CALLING_CODES = ['countryCode', 'countryCodeEmergency'];
+
+const typed = (max: number) =>
+  fc.oneof(
+    fc.string({ unit: 'grapheme', maxLength: 24 }).filter((text) => text.length <= max),
+    fc.nat(max).map((length) => 'x'.repeat(length)),
+    fc.constantFrom(' ', ' padded ', '\t'),
+  );
+
+/** What a field can hold: its list's answers, "", "Other", or text up to the field's limit. */
+function answer(key: SectionKey, field: string, options: string[]): fc.Arbitrary<string> {
+  if (CALLING_CODES.includes(field)) return fc.stringMatching(/^[0-9]{1,4}$/);
+  if (PICKED[field]) return fc.constantFrom('', ...PICKED[field]);
+  const max = (TEXT_LIMITS[key] as Record<string, number>)[field] ?? 200;
+  // A stored answer is one the server took, so no longer than the field.
+  const listed = options.filter((option) => option.length <= max);
+  const kinds = [fc.constantFrom('', OTHER, ...listed), typed(max)];
+  // Mostly well-formed where the checks want a format, so that many records pass them.
+  const formed = /mail/i.test(field)
+    ? fc.emailAddress().filter((text) => text.length <= max)
+    : /Number/.test(field)
+      ? fc.stringMatching(/^[0-9]{6,13}$/)
+      : undefined;
+  if (!formed) return fc.oneof(...kinds);
+  return fc.oneof(
+    { arbitrary: formed, weight: 6 },
+    ...kinds.map((arbitrary) => ({ arbitrary, weight: 1 })),
+  );
+}
+
+/** A stored member shaped like the section's unanswered one, its answers drawn as above. */
+function memberOf(key: SectionKey, options: string[]): fc.Arbitrary<Record<string, unknown>> {
+  const fields = (template: object): Record<string, fc.Arbitrary<unknown>> =>
+    Object.fromEntries(
+      Object.entries(template).map(([field, blank]) => {
+        if (field === 'behalfOfSomeoneElse') return [field, fc.constantFrom(true, false, null)];
+        if (field === 'disabilityInfo') {
+          const entry = {
+            typeOfDisability: '',
+            onsetOfDisability: '',
+            severity: '',
+            disabiityCongenital: '',
+          };
+          return [field, fc.array(fc.record(fields(entry)), { maxLength: 6 })];
+        }
+        const one = answer(key, field, options);
+        return [field, Array.isArray(blank) ? fc.array(one, { maxLength: 6 }) : one];
+      }),
+    );
+  return fc.record({ ...fields(UNANSWERED[key]), isForm: fc.boolean() });
+}
+
+/** A section with its state kept inside, so the six can share one table. */
+function wire<State, Body>(key: SectionKey, section: Section<State, Body>, module: object) {
+  return {
+    key,
+    module,
+    open(saved: object) {
+      const state = section.prefill(saved as Saved<Body>);
+      return {
+        isEmpty: () => expect(state).toEqual(section.empty),
+        problem: section.check(state),
+        body: section.body(state) as object,
+      };
+    },
+  };
+}
+
+const CASES = [
+  wire('disabilityInformation', disability.disabilitySection, disability),
+  wire('healthInformation', health.healthSection, health),
+  wire('supportAndAssistance', support.supportAssistanceSection, support),
+  wire('socioeconomicInformation', socioeconomic.socioeconomicSection, socioeconomic),
+  wire('education', education.educationOccuSection, education),
+  wire('additionalInformation', additional.additionalInfoSection, additional),
+];
+
+describe.each(CASES)('$key on the wire', ({ key, module, open }) => {
+  const schema = SECTION_BODIES[key];
+
+  it('sends only bodies the server takes, whatever the section opened with and passed', () => {
+    let sent = 0;
+    fc.assert(
+      fc.property(memberOf(key, optionsOf(module)), (saved) => {
+        const opened = open(saved);
+        if (opened.problem !== undefined) return;
+        sent += 1;
+        const result = schema.safeParse(opened.body);
+        if (!result.success) throw new Error(JSON.stringify(result.error.issues));
+      }),
+      { numRuns: 400 },
+    );
+    // Drawn so that a fair share passes the section's checks; otherwise nothing was tried.
+    expect(sent).toBeGreaterThan(10);
+  });
+
+  it('opens the unanswered member as the empty section, and sends it with the same members', () => {
+    const unanswered = { ...UNANSWERED[key], isForm: false };
+    const opened = open(unanswered);
+    opened.isEmpty();
+    // The same members; a section's body keeps its own order.
+    expect(Object.keys(opened.body).sort()).toEqual(Object.keys(UNANSWERED[key]).sort());
+  });
+});
