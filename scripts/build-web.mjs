@@ -22,6 +22,8 @@ const sources = [
   'babel.config.js',
   'package.json',
   'metro.config.js',
+  // The limits and the e-mail rule the app bundles from the schema workspace.
+  '../schema/src',
 ];
 
 function newest(path) {
