@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { UserProfile } from './store.js';
+import type { Envelope, UserProfile } from '@velmora/schema';
 
 /** A protocol fault answered with this status and a JSON `{message}` body. */
 export class HttpError extends Error {
@@ -12,12 +12,8 @@ export class HttpError extends Error {
   }
 }
 
-export interface Envelope {
-  statusCode: number;
-  data: unknown;
-  value?: { token: string };
-  error?: { message: string };
-}
+// Every answer from 200 to 299, as the schema workspace writes it down.
+export type { Envelope };
 
 export const ok = (data: unknown): Envelope => ({ statusCode: 200, data });
 
