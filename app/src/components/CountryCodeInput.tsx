@@ -74,16 +74,17 @@ export function CountryCodeInput({
           ref={selectorRef}
           onPress={openPicker}
           accessibilityRole="button"
-          accessibilityLabel={`+${countryCode}`}
+          // What it is, then the code on show.
+          accessibilityLabel={`Country calling code, +${countryCode}`}
           accessibilityHint="Opens the list of countries"
           style={styles.selector}
         >
           <Text style={styles.code}>+{countryCode}</Text>
           <Image
             source={APP_IMAGE.arrowDown}
-            accessibilityRole="image"
-            accessibilityLabel="arrow Down"
             style={styles.arrow}
+            aria-hidden
+            importantForAccessibility="no"
           />
         </Pressable>
         <View style={styles.divider} />

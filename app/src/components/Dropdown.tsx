@@ -13,8 +13,9 @@ export interface DropdownProps {
   onChange: (value: string) => void;
   /** The question: the sheet's title and the list's name. */
   question: string;
-  /** The caption's nativeID, so the browser says which question the control belongs to. */
-  captionId?: string;
+  /** A line asking the question in full, read after the name: its nativeID and text. */
+  descriptionId?: string;
+  description?: string;
   placeholder?: string;
 }
 
@@ -28,7 +29,8 @@ export function Dropdown({
   value,
   onChange,
   question,
-  captionId,
+  descriptionId,
+  description,
   placeholder = 'Select',
 }: DropdownProps) {
   const [open, setOpen] = useState(false);
@@ -40,10 +42,9 @@ export function Dropdown({
       <SelectTrigger
         text={chosen ? chosen.label : placeholder}
         placeholder={!chosen}
-        // Named by what it shows, so the name matches the visible text.
-        accessibilityLabel={chosen ? chosen.label : placeholder}
-        captionId={captionId}
         question={question}
+        descriptionId={descriptionId}
+        description={description}
         expanded={open}
         onPress={() => {
           setSettled(false);

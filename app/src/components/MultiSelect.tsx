@@ -20,7 +20,6 @@ export interface MultiSelectProps {
   onChangeSearch?: (search: string) => void;
   /** The question: the sheet's title and the list's name. */
   question: string;
-  captionId?: string;
   /** The closed control, for a caller that moves focus to it. */
   triggerRef?: RefObject<View | null>;
 }
@@ -70,7 +69,6 @@ export function MultiSelect({
   onChange,
   onChangeSearch,
   question,
-  captionId,
   triggerRef,
 }: MultiSelectProps) {
   const [open, setOpen] = useState(false);
@@ -90,8 +88,6 @@ export function MultiSelect({
         ref={trigger}
         text="Pick Items"
         placeholder
-        accessibilityLabel="Pick Items"
-        captionId={captionId}
         question={question}
         expanded={open}
         onPress={() => {

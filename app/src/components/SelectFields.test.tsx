@@ -72,11 +72,12 @@ const rowStates = (name: string, role: 'radio' | 'checkbox') =>
     .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked]);
 
 describe('DropdownField', () => {
-  it('shows "Select", lists labels as radio buttons, holds the value and names itself by the label', async () => {
+  it('shows "Select", lists labels as radio buttons, holds the value and is named by question and label', async () => {
     const onChange = jest.fn();
     render(<Single onChange={onChange} />);
-    const control = screen.getByRole('button', { name: 'Select' });
-    expect(control.props.accessibilityHint).toBe('Health insurance provider');
+    const control = screen.getByRole('button', { name: 'Health insurance provider, Select' });
+    // The question is in the name: a hint repeating it would be heard twice.
+    expect(control.props.accessibilityHint).toBeUndefined();
     await tap(control);
     expect(rowStates('Health insurance provider', 'radio')).toEqual([
       ['Harbourside Mutual Health', false],
@@ -87,17 +88,19 @@ describe('DropdownField', () => {
     expect(onChange).toHaveBeenCalledWith('Harbourside Mutual');
     // A choice closes the list.
     expect(screen.queryByRole('radio')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Harbourside Mutual Health' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Health insurance provider, Harbourside Mutual Health' }),
+    ).toBeTruthy();
     expect(screen.queryByPlaceholderText('Other')).toBeNull();
   });
 
   it('shows the placeholder for a held value outside the list, and the "Other" field for "Other"', async () => {
     const { unmount } = render(<Single initial="Old insurer" />);
-    expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Health insurance provider, Select' })).toBeTruthy();
     unmount();
 
     render(<Single initial="None" />);
-    await tap(screen.getByRole('button', { name: 'None' }));
+    await tap(screen.getByRole('button', { name: 'Health insurance provider, None' }));
     expect(rowStates('Health insurance provider', 'radio')[1]).toEqual(['None', true]);
     await tap(screen.getByRole('radio', { name: 'Other' }));
     const other = screen.getByPlaceholderText('Other');
@@ -128,9 +131,10 @@ describe('DropdownField', () => {
     render(<Needs />);
     expect(screen.getByText('Support Needs').props.accessibilityLabel).toBe('Support needs');
     expect(screen.getByText('What would help you most?')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Other' }).props.accessibilityHint).toBe(
-      'Support needs',
-    );
+    // Named by the caption as announced; the line asking in full is its hint.
+    expect(
+      screen.getByRole('button', { name: 'Support needs, Other' }).props.accessibilityHint,
+    ).toBe('What would help you most?');
     // No "Other" caption or line: a multi-line box named by what it holds.
     const box = screen.getByPlaceholderText('Start describing...');
     expect(box.props.multiline).toBe(true);
@@ -138,7 +142,7 @@ describe('DropdownField', () => {
     fireEvent.changeText(box, 'a quiet room');
     expect(screen.getByLabelText('a quiet room')).toBe(box);
     // Shown for each answer it is given.
-    await tap(screen.getByRole('button', { name: 'Other' }));
+    await tap(screen.getByRole('button', { name: 'Support needs, Other' }));
     await tap(screen.getByRole('radio', { name: 'None' }));
     expect(screen.getByPlaceholderText('Start describing...').props.value).toBe('a quiet room');
   });
@@ -148,7 +152,7 @@ describe('PicksField', () => {
   it('adds picks at the end by value, removes on a second tap, and hands over the whole list', async () => {
     const onChange = jest.fn();
     render(<Multi onChange={onChange} />);
-    await tap(screen.getByRole('button', { name: 'Pick Items' }));
+    await tap(screen.getByRole('button', { name: 'Ongoing medical treatment?, Pick Items' }));
     expect(screen.getByPlaceholderText('Search Items...')).toBeTruthy();
     // Rows show values, the trailing blank included.
     expect(rowStates('Ongoing medical treatment?', 'checkbox')[0]).toEqual([
@@ -174,7 +178,7 @@ describe('PicksField', () => {
   it('narrows the list by search, ignoring case, and reports the search text', async () => {
     const onSearch = jest.fn();
     render(<Multi onChange={jest.fn()} onSearch={onSearch} />);
-    await tap(screen.getByRole('button', { name: 'Pick Items' }));
+    await tap(screen.getByRole('button', { name: 'Ongoing medical treatment?, Pick Items' }));
     fireEvent.changeText(screen.getByLabelText('Search Items'), 'peg');
     expect(onSearch).toHaveBeenCalledWith('peg');
     expect(rowStates('Ongoing medical treatment?', 'checkbox')).toEqual([['PEG Feed', false]]);
@@ -188,7 +192,7 @@ describe('PicksField', () => {
   it('shows tags with remove marks, and the "Other" field while "Other" is picked', async () => {
     const onChange = jest.fn();
     render(<Multi onChange={onChange} />);
-    await tap(screen.getByRole('button', { name: 'Pick Items' }));
+    await tap(screen.getByRole('button', { name: 'Ongoing medical treatment?, Pick Items' }));
     await tap(screen.getByRole('checkbox', { name: 'Dialysis' }));
     await tap(screen.getByRole('checkbox', { name: 'Other' }));
     fireEvent.changeText(screen.getByPlaceholderText('Other'), 'Hydrotherapy');

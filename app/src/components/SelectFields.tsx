@@ -74,8 +74,6 @@ export interface DropdownFieldProps {
   other?: OtherText;
   /** Drawn beside the caption (an information icon). */
   captionAccessory?: ReactNode;
-  /** The nativeID of a heading the question belongs to, heard before the caption on web. */
-  contextId?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -90,13 +88,10 @@ export function DropdownField({
   onChange,
   other,
   captionAccessory,
-  contextId,
   style,
 }: DropdownFieldProps) {
   const captionId = useId();
   const hintId = useId();
-  // The browser reads both: the caption, then the question in full.
-  const describedIds = hint ? `${captionId} ${hintId}` : captionId;
   const otherShown = other && (other.shownOn ?? ['Other']).includes(value);
   return (
     <View style={[fieldStyles.main, style]}>
@@ -120,7 +115,9 @@ export function DropdownField({
         value={value}
         onChange={onChange}
         question={question}
-        captionId={contextId ? `${contextId} ${describedIds}` : describedIds}
+        // The name holds the question already; a line asking it in full comes after.
+        descriptionId={hint ? hintId : undefined}
+        description={hint}
       />
       {otherShown ? <OtherField other={other} captionId={captionId} question={question} /> : null}
     </View>
@@ -169,7 +166,6 @@ export function PicksField({
         onChange={onChange}
         onChangeSearch={onChangeSearch}
         question={question}
-        captionId={captionId}
       />
       {otherShown ? <OtherField other={other} captionId={captionId} question={question} /> : null}
     </View>

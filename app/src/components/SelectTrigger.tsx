@@ -11,17 +11,18 @@ export interface SelectTriggerProps {
   text: string;
   /** Whether `text` is the placeholder. */
   placeholder?: boolean;
-  accessibilityLabel: string;
-  /** The question, for screen readers: its caption's id on web, a hint on phones. */
-  captionId?: string;
-  question?: string;
+  /** The question, heard before the shown text: "Type of Residence, Select". */
+  question: string;
+  /** A line that asks the question in full: its id on web, a hint on phones. */
+  descriptionId?: string;
+  description?: string;
   expanded: boolean;
   onPress: () => void;
 }
 
 /** The closed dropdown or multi-select: a bordered field that opens its list in a sheet. */
 export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function SelectTrigger(
-  { text, placeholder, accessibilityLabel, captionId, question, expanded, onPress },
+  { text, placeholder, question, descriptionId, description, expanded, onPress },
   ref,
 ) {
   return (
@@ -29,10 +30,11 @@ export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function Selec
       ref={ref}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The question first, so "click Type of Residence" finds it, then the text on show.
+      accessibilityLabel={`${question.trim()}, ${text}`}
       aria-expanded={expanded}
       {...webAria({ 'aria-haspopup': 'dialog' })}
-      {...describedBy(captionId, question)}
+      {...describedBy(descriptionId, description)}
       style={({ pressed }) => [fieldStyles.box, styles.box, pressed && styles.pressed]}
     >
       <Text
@@ -41,7 +43,12 @@ export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function Selec
       >
         {text}
       </Text>
-      <Image source={APP_IMAGE.arrowDown} style={styles.arrow} />
+      <Image
+        source={APP_IMAGE.arrowDown}
+        style={styles.arrow}
+        aria-hidden
+        importantForAccessibility="no"
+      />
     </Pressable>
   );
 });

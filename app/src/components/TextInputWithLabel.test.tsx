@@ -50,17 +50,17 @@ describe('TextInputWithLabel', () => {
     expect(screen.getByText('First Name', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('eye toggle: hidden text shows "Inactive eye"; a press reveals it and shows "active eye"', async () => {
+  it('eye toggle: named by what a press does, "Show password" while hidden, then "Hide password"', async () => {
     await renderAsync(<PasswordField />);
     const field = screen.getByLabelText('Password');
     expect(field.props.secureTextEntry).toBe(true);
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Inactive eye' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.queryByRole('button', { name: 'Inactive eye' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'active eye' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    expect(screen.getByRole('button', { name: 'Inactive eye' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import {
 
 import { APP_IMAGE, colors } from '@/constants';
 
+import { webAria } from './a11yProps';
 import { fieldBoxMark, fieldStyles } from './fieldStyles';
 import { useGuardedPress } from './pressGuard';
 
@@ -73,13 +74,16 @@ export function TextInputWithLabel({
           <Pressable
             onPress={pressEye}
             accessibilityRole="button"
-            accessibilityLabel={visible ? 'Inactive eye' : 'active eye'}
-            accessibilityHint={visible ? 'Shows the password' : 'Hides the password'}
+            // Says what it does rather than what its picture is; pressed while the text shows.
+            accessibilityLabel={visible ? 'Show password' : 'Hide password'}
+            {...webAria({ 'aria-pressed': !visible })}
             style={styles.eye}
           >
             <Image
               source={visible ? APP_IMAGE.inActiveEye : APP_IMAGE.activeEye}
               style={styles.eyeIcon}
+              aria-hidden
+              importantForAccessibility="no"
             />
           </Pressable>
         ) : null}

@@ -6,6 +6,7 @@ export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
 // The picker itself is not exported: CountryCodeInput loads it when it is opened.
 export type { CountryCodePickerProps } from './CountryCodePicker';
+export { FieldGroup, type FieldGroupProps } from './FieldGroup';
 export { DrawerHeader, type DrawerHeaderProps } from './DrawerHeader';
 export { HeaderComp, type HeaderCompProps } from './HeaderComp';
 export { Loader, type LoaderProps } from './Loader';

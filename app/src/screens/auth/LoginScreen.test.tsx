@@ -113,9 +113,9 @@ describe('LoginScreen', () => {
   it('eye toggle shows and hides the password', async () => {
     await renderAuth('LoginScreen');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Inactive eye' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'active eye' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 

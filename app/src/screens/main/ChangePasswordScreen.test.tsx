@@ -60,13 +60,13 @@ describe('ChangePasswordScreen', () => {
     // Each holds what the backend takes, a passphrase included.
     expect([OLD, NEW, CONFIRM].map((label) => field(label).props.maxLength)).toEqual([64, 64, 64]);
     // The old password has no eye: the two eyes belong to the new password and its confirmation.
-    const eyes = screen.getAllByRole('button', { name: 'Inactive eye' });
+    const eyes = screen.getAllByRole('button', { name: 'Show password' });
     expect(eyes).toHaveLength(2);
     fireEvent.press(eyes[0]);
     expect(masked()).toEqual([true, false, true]);
-    fireEvent.press(screen.getByRole('button', { name: 'Inactive eye' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(masked()).toEqual([true, false, false]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'active eye' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]);
     expect(masked()).toEqual([true, true, false]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));

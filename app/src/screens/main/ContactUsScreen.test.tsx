@@ -11,7 +11,7 @@ jest.mock('@/services/api', () => ({ contactUsAPI: jest.fn(), logoutAPI: jest.fn
 const contactUs = jest.mocked(contactUsAPI);
 let output: ReturnType<typeof watchOutput>;
 
-const LABELS = ['Enter your name', 'Email', 'Phone Number', 'Start typing..'];
+const LABELS = ['Enter your name', 'Email', 'Phone Number', 'Your Message'];
 const field = (label: string) => screen.getByLabelText(label);
 const values = () => LABELS.map((label) => field(label).props.value);
 
@@ -45,14 +45,14 @@ describe('ContactUsScreen', () => {
         'Leave us a message, and we will get in contact with you as soon as possible.',
       ),
     ).toBeTruthy();
-    expect(screen.getByPlaceholderText('Start typing...')).toBe(field('Start typing..'));
-    expect(field('Start typing..').props).toMatchObject({ multiline: true });
-    expect(field('Start typing..').props.maxLength).toBeUndefined();
+    expect(screen.getByPlaceholderText('Start typing...')).toBe(field('Your Message'));
+    expect(field('Your Message').props).toMatchObject({ multiline: true });
+    expect(field('Your Message').props.maxLength).toBeUndefined();
 
     await send();
     expect(output.alert).toHaveBeenLastCalledWith('Name should have 2 to 16 characters');
     fill('Ana Cruz', 'ana@example.org', '5550123', 'x'.repeat(151));
-    expect(field('Start typing..').props.value).toHaveLength(151);
+    expect(field('Your Message').props.value).toHaveLength(151);
     await send();
     expect(output.alert).toHaveBeenLastCalledWith('Description should have 2 to 150 characters');
     expect(contactUs).not.toHaveBeenCalled();
@@ -82,7 +82,7 @@ describe('ContactUsScreen', () => {
 
     await openContactUs();
     expect(values()).toEqual(['', '', '', '']);
-    expect(screen.getByRole('button', { name: '+1441' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
   });
 
   it.each([

@@ -101,7 +101,8 @@ export function ContactUsScreen({ navigation }: Props) {
         <TextInputWithLabel
           label="Your Message"
           placeholder="Start typing..."
-          accessibilityLabel="Start typing.."
+          // Named by its caption, which stays when the placeholder goes.
+          accessibilityLabel="Your Message"
           value={form.message}
           onChangeText={set('message')}
           multiline

@@ -6,6 +6,8 @@ import { AppEvents } from '@/services/AppEvents';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
 
+import { selectionOf } from './sectionTestShell';
+
 jest.mock('@/services/api', () => ({
   additionalInformationAPI: jest.fn(),
   getRegistrationFormAPI: jest.fn(),
@@ -46,9 +48,8 @@ async function openSection(member?: unknown) {
   output.alert.mockClear();
 }
 
-// A dropdown is tied to its question by its hint.
-const dropdown = (question: string) =>
-  screen.getAllByRole('button').find((node) => node.props.accessibilityHint === question)!;
+// A dropdown is named by its question, then what it shows.
+const dropdown = (question: string) => selectionOf(question);
 
 // The row is looked up in the list of its own question: the sheet of an earlier choice may
 // still be sliding away with a row of the same name ("Other", "Yes", "No").
@@ -104,7 +105,7 @@ describe('AdditionalInfoScreen', () => {
     expect(dropdown(BEHALF)).toHaveTextContent('Select');
     expect(screen.queryByLabelText('Your Name')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
-    expect(screen.getByRole('button', { name: '+1441' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
     await update();
     expect(output.alert).toHaveBeenCalledWith('Select form');
     expect(send).not.toHaveBeenCalled();
@@ -119,8 +120,8 @@ describe('AdditionalInfoScreen', () => {
     expect(sameAsSupport()).toBeChecked();
     expect(screen.getByLabelText('active CheckBox')).toBeTruthy();
     // The tick copies nothing by itself: each number keeps its own code.
-    expect(screen.getByRole('button', { name: '+44' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '+1264' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country calling code, +44' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country calling code, +1264' })).toBeTruthy();
     expect(
       dropdown('During a natural disaster how do you prefer to get your information? '),
     ).toHaveTextContent('Radio');

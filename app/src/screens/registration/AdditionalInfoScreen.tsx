@@ -1,7 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CheckBoxRow, CountryCodeInput, inputKinds, TextInputWithLabel } from '@/components';
+import {
+  CheckBoxRow,
+  CountryCodeInput,
+  FieldGroup,
+  inputKinds,
+  TextInputWithLabel,
+} from '@/components';
 import { DropdownField } from '@/components/SelectFields';
 import { colors, fonts } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
@@ -59,6 +66,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
     },
   });
   const onBehalf = state.behalf === YES;
+  const emergencyId = useId();
 
   return (
     <SectionFrame
@@ -75,7 +83,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
         onChange={text('behalf')}
       />
       {onBehalf ? (
-        <>
+        <FieldGroup label="Support Person">
           <TextInputWithLabel
             label="Your Name"
             placeholder="Enter support person name"
@@ -114,67 +122,69 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             maxLength={limits.supportEmail}
             viewMain={styles.gap}
           />
-        </>
+        </FieldGroup>
       ) : null}
 
-      <View style={styles.band}>
-        <Text style={styles.bandText} accessibilityRole="header">
-          Emergency Contact Details
-        </Text>
-      </View>
+      <FieldGroup labelledBy={emergencyId}>
+        <View style={styles.band}>
+          <Text style={styles.bandText} accessibilityRole="header" nativeID={emergencyId}>
+            Emergency Contact Details
+          </Text>
+        </View>
 
-      {onBehalf ? (
-        <View style={styles.sameRow}>
-          <CheckBoxRow
-            text="Same as Support Person"
-            checked={state.sameAsSupport}
-            onPress={() => setState((held) => setSameAsSupport(held, !held.sameAsSupport))}
-            boxLabels={SAME_BOX_LABELS}
-            textStyle={styles.sameText}
+        {onBehalf ? (
+          <View style={styles.sameRow}>
+            <CheckBoxRow
+              text="Same as Support Person"
+              checked={state.sameAsSupport}
+              onPress={() => setState((held) => setSameAsSupport(held, !held.sameAsSupport))}
+              boxLabels={SAME_BOX_LABELS}
+              textStyle={styles.sameText}
+            />
+          </View>
+        ) : null}
+
+        <TextInputWithLabel
+          label="Contact Name"
+          placeholder="Contact name"
+          accessibilityLabel="Contact Name"
+          value={state.emergencyContactName}
+          onChangeText={text('emergencyContactName')}
+          maxLength={limits.emergencyContactName}
+          autoCorrect={false}
+          viewMain={styles.gap}
+        />
+        <TextInputWithLabel
+          label="Relationship with Emergency Contact"
+          placeholder="Relationship with Emergency Contact"
+          accessibilityLabel="Relationship with Emergency Contact"
+          value={state.relationshipToContact}
+          onChangeText={text('relationshipToContact')}
+          maxLength={limits.relationshipToContact}
+          viewMain={styles.gap}
+        />
+        <View style={styles.gap}>
+          <CountryCodeInput
+            label="Emergency Contact Number"
+            placeholder="Emergency Contact Number"
+            countryCode={state.countryCodeEmergency}
+            setCountryCode={text('countryCodeEmergency')}
+            value={state.emergencyContactNumber}
+            onChangeText={text('emergencyContactNumber')}
+            maxLength={limits.emergencyContactNumber}
           />
         </View>
-      ) : null}
-
-      <TextInputWithLabel
-        label="Contact Name"
-        placeholder="Contact name"
-        accessibilityLabel="Contact Name"
-        value={state.emergencyContactName}
-        onChangeText={text('emergencyContactName')}
-        maxLength={limits.emergencyContactName}
-        autoCorrect={false}
-        viewMain={styles.gap}
-      />
-      <TextInputWithLabel
-        label="Relationship with Emergency Contact"
-        placeholder="Relationship with Emergency Contact"
-        accessibilityLabel="Relationship with Emergency Contact"
-        value={state.relationshipToContact}
-        onChangeText={text('relationshipToContact')}
-        maxLength={limits.relationshipToContact}
-        viewMain={styles.gap}
-      />
-      <View style={styles.gap}>
-        <CountryCodeInput
-          label="Emergency Contact Number"
-          placeholder="Emergency Contact Number"
-          countryCode={state.countryCodeEmergency}
-          setCountryCode={text('countryCodeEmergency')}
-          value={state.emergencyContactNumber}
-          onChangeText={text('emergencyContactNumber')}
-          maxLength={limits.emergencyContactNumber}
+        <TextInputWithLabel
+          label="Email Address"
+          placeholder="Email address"
+          accessibilityLabel="Email Address"
+          value={state.emailAddress}
+          onChangeText={text('emailAddress')}
+          {...inputKinds.email}
+          maxLength={limits.emailAddress}
+          viewMain={styles.gap}
         />
-      </View>
-      <TextInputWithLabel
-        label="Email Address"
-        placeholder="Email address"
-        accessibilityLabel="Email Address"
-        value={state.emailAddress}
-        onChangeText={text('emailAddress')}
-        {...inputKinds.email}
-        maxLength={limits.emailAddress}
-        viewMain={styles.gap}
-      />
+      </FieldGroup>
 
       <DropdownField
         caption="During a natural disaster what is the primary assistance used?"

@@ -62,7 +62,6 @@ function TypeBlock({
         caption="Severity of Disability"
         question={`Severity of Disability for ${heading}`}
         captionAccessory={<Image source={APP_IMAGE.info} style={styles.info} />}
-        contextId={headingId}
         options={SEVERITIES}
         value={state.severity[value] ?? ''}
         onChange={(severity) => answer('severity', severity)}
@@ -70,7 +69,6 @@ function TypeBlock({
       <DropdownField
         caption="Is the Disabiity Congenital?"
         question={`Is the Disabiity Congenital? ${heading}`}
-        contextId={headingId}
         options={CONGENITAL}
         value={state.congenital[value] ?? ''}
         onChange={(congenital) => answer('congenital', congenital)}

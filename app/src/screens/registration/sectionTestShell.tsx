@@ -26,11 +26,18 @@ export async function tap(element: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => void jest.advanceTimersByTime(400));
 }
 
-/** The control that belongs to a question: several share one name ("Select", "Pick Items"). */
-export const controlOf = (name: string, question: string) =>
-  screen
-    .getAllByRole('button', { name })
-    .find((node) => node.props.accessibilityHint === question)!;
+/** A selection control, named by its question and then what it shows. */
+export const controlOf = (shown: string, question: string) =>
+  screen.getByRole('button', { name: `${question.trim()}, ${shown}` });
+
+/** The selection control of a question, whatever it shows. */
+export const selectionOf = (question: string) => {
+  const control = screen
+    .getAllByRole('button')
+    .find((node) => String(node.props.accessibilityLabel).startsWith(`${question.trim()}, `));
+  if (!control) throw new Error(`no selection control for ${question}`);
+  return control;
+};
 
 /** Taps values in a multi-select's list, then "Submit". */
 export async function pick(question: string, values: string[]) {

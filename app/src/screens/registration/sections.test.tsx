@@ -5,7 +5,7 @@ import * as api from '@/services/api';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
 
-import { pick } from './sectionTestShell';
+import { pick, selectionOf } from './sectionTestShell';
 import { FULL_TIME } from './supportAssistanceModel';
 
 jest.mock('@/services/api', () => ({
@@ -43,18 +43,14 @@ async function tap(element: Press) {
 
 /** Picks values in a multi-select sheet, in order, then closes it. */
 async function pickItems(...values: string[]) {
-  await tap(button('Pick Items'));
+  await tap(screen.getAllByRole('button', { name: /, Pick Items$/ })[0]!);
   for (const value of values) await tap(screen.getByRole('checkbox', { name: value }));
   await tap(button('Submit'));
 }
 
 /** Opens the dropdown of a question (named by its caption or block) and chooses an answer. */
 async function choose(question: string, label: string) {
-  const control = screen
-    .getAllByRole('button')
-    .find((node) => node.props.accessibilityHint === question);
-  if (!control) throw new Error(`no dropdown for ${question}`);
-  await tap(control);
+  await tap(selectionOf(question));
   await tap(screen.getByRole('radio', { name: label }));
 }
 
@@ -294,14 +290,16 @@ describe('DisabilityInfoScreen', () => {
     await tap(button('Remove Mutism'));
     expect(screen.queryByRole('heading', { name: 'Mutism' })).toBeNull();
     await pickItems('Mutism');
-    expect(screen.getByRole('button', { name: 'Profound' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Severity of Disability for Mutism, Profound' }),
+    ).toBeTruthy();
     await answerBlock('Long covid', 'Mild', 'No', '30');
     await update();
     expect(output.alert).toHaveBeenLastCalledWith('Enter onset of disability for Mutism');
     expect(send).not.toHaveBeenCalled();
 
     expect(output.log).toHaveBeenCalledWith('type of disability', ['Other', 'Mutism']);
-    await tap(button('Pick Items'));
+    await tap(button('Type of Disability, Pick Items'));
     fireEvent.changeText(screen.getByLabelText('Search Items'), 'epi');
     expect(output.log).toHaveBeenCalledWith('epi');
   });
