@@ -23,7 +23,9 @@ function Phone({ onCode }: { onCode: (code: string) => void }) {
 }
 
 async function openPicker() {
-  await fireEventAsync.press(screen.getByRole('button', { name: /^Country calling code, \+[0-9]+$/ }));
+  await fireEventAsync.press(
+    screen.getByRole('button', { name: /^Country calling code, \+[0-9]+$/ }),
+  );
 }
 
 describe('CountryCodeInput', () => {
