@@ -217,7 +217,7 @@ describe('account journeys', () => {
     await textbox(page, 'New Password').fill('another-pass');
     await textbox(page, 'Confirm Password').fill('another-pass');
     // Each eye shows its own field only.
-    await page.getByRole('button', { name: 'Inactive eye' }).first().click();
+    await page.getByRole('button', { name: 'Show password' }).first().click();
     await soon(() => textbox(page, 'New Password').getAttribute('type')).not.toBe('password');
     await soon(() => textbox(page, 'Confirm Password').getAttribute('type')).toBe('password');
     await page.waitForTimeout(600); // the drawer's slide back

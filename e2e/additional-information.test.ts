@@ -6,6 +6,7 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { soon } from './support/wait';
 import { expectUsable, openZoomedPage } from './support/zoom';
+import { selection, showing } from './support/selection';
 
 const run = setUpServerAndBrowser();
 
@@ -13,10 +14,9 @@ const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** The dropdown that belongs to a question: the control its caption describes. */
+/** The dropdown that belongs to a question: named by it, then by what it shows. */
 async function dropdown(page: Page, caption: string) {
-  const id = await page.getByText(caption, { exact: true }).getAttribute('id');
-  return page.locator(`[aria-describedby~="${id}"]`).first();
+  return selection(page, caption).first();
 }
 
 async function choose(page: Page, caption: string, label: string, shot?: string) {
@@ -80,14 +80,14 @@ describe('Additional Information', () => {
     // A new account's member was never sent: the first question opens unanswered, the box
     // unticked and both numbers under the default code.
     await (await dropdown(page, BEHALF)).getByText('Select', { exact: true }).waitFor();
-    await button(page, '+1441').waitFor();
+    await button(page, 'Country calling code, +1441').waitFor();
     await button(page, 'Update').click();
     await expectAlert(page, 'Select form', 'additional-info-form-missing');
 
     await choose(page, BEHALF, 'Yes', 'additional-info-behalf-list');
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
     await soon(() => same.getAttribute('aria-checked')).toBe('false');
-    await soon(() => button(page, '+1441').count()).toBe(2);
+    await soon(() => button(page, 'Country calling code, +1441').count()).toBe(2);
     await textbox(page, 'Your Name').fill('Daniel Okafor ');
     await choose(page, RELATION, 'Other');
     await textbox(page, 'Other').fill('Cousin');
@@ -153,7 +153,7 @@ describe('Additional Information', () => {
     await soon(() =>
       page.getByRole('checkbox', { name: 'Same as Support Person' }).getAttribute('aria-checked'),
     ).toBe('false');
-    await button(page, 'Radio').waitFor();
+    await showing(page, 'Radio').waitFor();
     await page.close();
   });
 
@@ -193,8 +193,8 @@ describe('Additional Information', () => {
     await header(page, 'Additional Information').waitFor();
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
     await soon(() => same.getAttribute('aria-checked')).toBe('true');
-    await button(page, '+44').waitFor();
-    await button(page, '+1').waitFor();
+    await button(page, 'Country calling code, +44').waitFor();
+    await button(page, 'Country calling code, +1').waitFor();
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted', 'additional-info-untouched-submitted');
     await soon(

@@ -5,6 +5,7 @@ import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
 import { soon } from './support/wait';
+import { selection, showing } from './support/selection';
 
 const run = setUpServerAndBrowser();
 
@@ -21,10 +22,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** Chooses by label in the dropdown that the caption describes (the last one so captioned). */
-async function choose(page: Page, caption: string, label: string) {
-  const id = await page.getByText(caption, { exact: true }).last().getAttribute('id');
-  await page.locator(`[aria-describedby~="${id}"]`).first().click();
+/** Chooses by label in the dropdown of that question (the last one so named). */
+async function choose(page: Page, question: string, label: string) {
+  await selection(page, question).last().click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('radio', { name: label, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -32,7 +32,7 @@ async function choose(page: Page, caption: string, label: string) {
 
 /** Ticks values in the nth multi-select of the screen. */
 async function pick(page: Page, nth: number, values: string[]) {
-  await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(nth).click();
+  await showing(page, 'Pick Items').nth(nth).click();
   const sheet = page.getByRole('dialog');
   for (const value of values)
     await sheet.getByRole('checkbox', { name: value, exact: true }).click();
@@ -70,8 +70,8 @@ describe('the whole registration form', () => {
 
     await button(page, 'Disability Information').click();
     await pick(page, 0, ['Epilepsy']);
-    await choose(page, 'Severity of Disability', 'Moderate');
-    await choose(page, 'Is the Disabiity Congenital?', 'No');
+    await choose(page, 'Severity of Disability for Epilepsy', 'Moderate');
+    await choose(page, 'Is the Disabiity Congenital? Epilepsy', 'No');
     await textbox(page, 'Onset of Disability').fill('14');
     await send(page, 'Disability Information');
 

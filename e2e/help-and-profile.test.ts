@@ -144,14 +144,14 @@ describe('Contact Us', () => {
     await textbox(page, 'Enter your name').fill('Ana Lopez');
     await textbox(page, 'Email').fill('ana.reply@example.vm');
     await textbox(page, 'Phone Number').fill('5550188');
-    await textbox(page, 'Start typing..').fill('x'.repeat(151));
+    await textbox(page, 'Your Message').fill('x'.repeat(151));
     await button(page, 'Send').click();
     await expectAlert(
       page,
       'Description should have 2 to 150 characters',
       'contact-us-description',
     );
-    await textbox(page, 'Start typing..').fill(
+    await textbox(page, 'Your Message').fill(
       'I need help with the health section.\nPlease call me.',
     );
     await screenshot(page, 'contact-us');
@@ -171,10 +171,10 @@ describe('Contact Us', () => {
 
     await button(page, 'Request Help with Registration').click();
     await header(page, 'Contact Us').waitFor();
-    for (const name of ['Enter your name', 'Email', 'Phone Number', 'Start typing..']) {
+    for (const name of ['Enter your name', 'Email', 'Phone Number', 'Your Message']) {
       await soon(() => textbox(page, name).inputValue()).toBe('');
     }
-    await button(page, '+1441').waitFor();
+    await button(page, 'Country calling code, +1441').waitFor();
     await page.close();
   });
 });
@@ -200,7 +200,7 @@ describe('at 200 % zoom', () => {
     await header(page, 'Contact Us').waitFor();
     await screenshot(page, 'contact-us-zoom');
     await expectUsable(page, 'Contact Us at 200 %');
-    await textbox(page, 'Start typing..').scrollIntoViewIfNeeded();
+    await textbox(page, 'Your Message').scrollIntoViewIfNeeded();
     await screenshot(page, 'contact-us-zoom-message');
     await button(page, 'Send').scrollIntoViewIfNeeded();
     await button(page, 'Send').click();

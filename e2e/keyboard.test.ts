@@ -34,17 +34,17 @@ describe('by keyboard alone', () => {
     }
 
     // The picker: opened with Enter, closed with Escape, focus back on the selector.
-    await tabTo(page, button(page, '+1441'));
+    await tabTo(page, button(page, 'Country calling code, +1441'));
     // Its search has the focus as it appears, so typing goes there at once.
-    await expect(focusAsDialogAppears(page, button(page, '+1441'), 'Select country')).resolves.toBe(
-      'input Search country',
-    );
+    await expect(
+      focusAsDialogAppears(page, button(page, 'Country calling code, +1441'), 'Select country'),
+    ).resolves.toBe('input Search country');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
     await expectAccessible(page, 'Country picker opened by keyboard');
     await page.keyboard.press('Escape');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(100);
-    await expectFocusOn(page, button(page, '+1441'));
+    await expectFocusOn(page, button(page, 'Country calling code, +1441'));
     // Opened with Space, searched, a country chosen with Enter.
     await page.keyboard.press(' ');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
@@ -52,9 +52,9 @@ describe('by keyboard alone', () => {
     await tabTo(page, button(page, /Barbados/));
     await screenshot(page, 'keyboard-country-picker');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: '+1246', exact: true }).waitFor();
+    await button(page, 'Country calling code, +1246').waitFor();
     await page.waitForTimeout(100);
-    await expectFocusOn(page, button(page, '+1246'));
+    await expectFocusOn(page, button(page, 'Country calling code, +1246'));
 
     await tabTo(page, textbox(page, 'Phone Number'));
     await page.keyboard.type('5550199');

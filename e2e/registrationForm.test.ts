@@ -7,6 +7,7 @@ import { expectRingUnclipped, focusAsDialogAppears } from './support/keyboard';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { soon } from './support/wait';
+import { selection, showing } from './support/selection';
 
 const run = setUpServerAndBrowser();
 
@@ -95,7 +96,7 @@ async function describedBy(page: Page, role: string, name: string, description: 
 
 /** Picks values in the multi-select, by pointer. */
 async function pick(page: Page, values: string[], shot?: string) {
-  await button(page, 'Pick Items').click();
+  await showing(page, 'Pick Items').click();
   await sheet(page).waitFor();
   for (const value of values) {
     await sheet(page).getByRole('checkbox', { name: value, exact: true }).click();
@@ -108,10 +109,9 @@ async function pick(page: Page, values: string[], shot?: string) {
   await sheet(page).waitFor({ state: 'detached' });
 }
 
-/** Chooses an answer in the dropdown that the given question describes. */
+/** Chooses an answer in the dropdown named by the given question. */
 async function choose(page: Page, question: string, label: string) {
-  const control = await describedBy(page, 'button', '', question);
-  await control.click();
+  await selection(page, question).click();
   await sheet(page).getByRole('radio', { name: label, exact: true }).click();
   await sheet(page).waitFor({ state: 'detached' });
 }
@@ -123,8 +123,8 @@ async function answerBlock(
   congenital: string,
   onset: string,
 ) {
-  await choose(page, `${type} Severity of Disability`, severity);
-  await choose(page, `${type} Is the Disabiity Congenital?`, congenital);
+  await choose(page, `Severity of Disability for ${type}`, severity);
+  await choose(page, `Is the Disabiity Congenital? ${type}`, congenital);
   await (await describedBy(page, 'textbox', 'Onset of Disability', type)).fill(onset);
 }
 
@@ -141,7 +141,7 @@ describe('registration form', () => {
     await expectAccessible(page, 'Disability Information');
     await screenshot(page, 'disability-empty');
 
-    await button(page, 'Pick Items').click();
+    await showing(page, 'Pick Items').click();
     await sheet(page).waitFor();
     await expectAccessible(page, 'disability type list');
     await screenshot(page, 'disability-list-open');
@@ -161,7 +161,7 @@ describe('registration form', () => {
 
     await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
     await answerBlock(page, 'Epilepsy', 'Severe', 'No', '12');
-    await choose(page, 'Long covid Severity of Disability', 'Mild');
+    await choose(page, 'Severity of Disability for Long covid', 'Mild');
     await screenshot(page, 'disability-tags-blocks');
     await button(page, 'Update').click();
     await expectAlert(
@@ -170,7 +170,7 @@ describe('registration form', () => {
       'disability-alert-missing',
     );
 
-    await choose(page, 'Long covid Is the Disabiity Congenital?', 'Yes');
+    await choose(page, 'Is the Disabiity Congenital? Long covid', 'Yes');
     await (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).fill(' 30 ');
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted', 'disability-submitted');
@@ -232,7 +232,7 @@ describe('registration form', () => {
     await expectAlert(page, 'Network Error', 'health-alert-network');
     await header(page, 'Health Information').waitFor();
     await button(page, 'Remove Speech Language ').waitFor();
-    await button(page, 'Harbourside Mutual Health').waitFor();
+    await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
     await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
       ' Hydrotherapy',
     );
@@ -249,7 +249,7 @@ describe('registration form', () => {
 
     await openSection(page, 'Health Information');
     await button(page, 'Remove Speech Language ').waitFor();
-    await button(page, 'Harbourside Mutual Health').waitFor();
+    await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
     await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
       ' Hydrotherapy',
     );
@@ -266,7 +266,7 @@ describe('registration form', () => {
         return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
       });
 
-    const pickItems = button(page, 'Pick Items');
+    const pickItems = button(page, 'Ongoing medical treatment?, Pick Items');
     await pickItems.focus();
     // The search has the focus as the sheet appears, so typing goes there at once.
     await expect(focusAsDialogAppears(page, pickItems, 'Ongoing medical treatment?')).resolves.toBe(
@@ -296,7 +296,7 @@ describe('registration form', () => {
     await screenshot(page, 'health-keyboard-list');
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
-    await soon(() => focused()).toBe('Pick Items');
+    await soon(() => focused()).toBe('Ongoing medical treatment?, Pick Items');
     await button(page, 'Remove PEG Feed').waitFor();
     await button(page, 'Remove PEG Tube Replacement').waitFor();
 
@@ -305,7 +305,7 @@ describe('registration form', () => {
     await page.keyboard.press('Enter');
     await soon(() => focused()).toBe('Remove PEG Tube Replacement');
 
-    const provider = await describedBy(page, 'button', '', 'Health insurance provider');
+    const provider = selection(page, 'Health insurance provider');
     await provider.focus();
     await soon(() => provider.getAttribute('aria-expanded')).toBe('false');
     await page.keyboard.press('Space');
@@ -351,7 +351,7 @@ describe('registration form', () => {
     await pick(page, ['Epilepsy', 'Other'], 'disability-list-wide');
     await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
     await screenshot(page, 'disability-blocks-wide');
-    await button(page, 'Pick Items').click();
+    await showing(page, 'Pick Items').click();
     await page.getByRole('textbox', { name: 'Search Items' }).fill('dys');
     await soon(() => sheet(page).getByRole('checkbox').allTextContents()).toEqual([
       'Muscular Dystrophy',
@@ -369,7 +369,7 @@ describe('registration form', () => {
     await expectAlert(page, 'Select severity of disability for Epilepsy', 'disability-alert-wide');
     await button(page, 'Go back').click();
     await openSection(page, 'Health Information');
-    await button(page, 'Select').click();
+    await button(page, 'Health insurance provider, Select').click();
     await sheet(page).waitFor();
     await expectAccessible(page, 'provider list, wide');
     await screenshot(page, 'health-provider-list-wide');

@@ -6,6 +6,7 @@ import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { soon } from './support/wait';
+import { selection, showing } from './support/selection';
 
 const run = setUpServerAndBrowser();
 
@@ -65,7 +66,7 @@ async function backOnHubCompleted(page: Page, card: string) {
 
 /** Opens the nth multi-select of the screen, ticks the values, checks the open list, submits. */
 async function pick(page: Page, nth: number, values: string[], shot?: string) {
-  await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(nth).click();
+  await showing(page, 'Pick Items').nth(nth).click();
   const sheet = page.getByRole('dialog');
   await sheet.waitFor();
   for (const value of values) {
@@ -154,7 +155,7 @@ describe('support and assistance', () => {
     await textbox(page, 'Support required').fill('weekday mornings');
 
     // The search narrows the list; twenty tags wrap and the screen still scrolls.
-    await page.getByRole('button', { name: 'Pick Items', exact: true }).nth(1).click();
+    await showing(page, 'Pick Items').nth(1).click();
     const sheet = page.getByRole('dialog');
     await textbox(page, 'Search Items').fill('wheel');
     await soon(() => sheet.getByRole('checkbox').count()).toBe(2);
@@ -224,7 +225,7 @@ describe('support and assistance', () => {
     await soon(() => textbox(page, 'Support required').count()).toBe(0);
     // Picked by keyboard alone: search, Space on the row, Submit, focus back on the control.
     await button(page, 'Remove Family').focus();
-    await tabTo(page, 'Pick Items');
+    await tabTo(page, 'Assistance Received, Pick Items');
     await page.keyboard.press('Enter');
     await focusOn(page, 'Search Items');
     await page.keyboard.type('partime');
@@ -233,7 +234,7 @@ describe('support and assistance', () => {
     await tabTo(page, 'Submit');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await focusOn(page, 'Pick Items');
+    await focusOn(page, 'Assistance Received, Pick Items');
     await textbox(page, 'Support required').waitFor();
     await tag(page, PART_TIME).click();
     await button(page, 'Update').click();
@@ -254,7 +255,7 @@ describe('socioeconomic information', () => {
     const page = await openPhonePage(run.browser);
     await openSection(page, session, 'Socioeconomic Information', 'Socioeconomic Information');
     await fullPage(page, 'socioeconomic-empty');
-    const select = page.getByRole('button', { name: 'Select', exact: true });
+    const select = showing(page, 'Select');
 
     await button(page, 'Update').click();
     await expectAlert(page, 'Select type of residence', 'socioeconomic-alert-missing');
@@ -268,7 +269,7 @@ describe('socioeconomic information', () => {
     await expectAlert(page, 'Enter living conditions other data');
     await textbox(page, 'Other').nth(1).fill('stairs only');
     await fullPage(page, 'socioeconomic-living-other');
-    await choose(page, button(page, 'Other').nth(1), 'No');
+    await choose(page, selection(page, 'Living Conditions', 'Other'), 'No');
     await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
     await button(page, 'Update').click();
     await expectAlert(page, 'Select household income');
@@ -286,17 +287,16 @@ describe('socioeconomic information', () => {
 
     await button(page, 'Socioeconomic Information').click();
     await header(page, 'Socioeconomic Information').waitFor();
-    await button(page, '$108,000-$143,999').waitFor();
+    await selection(page, 'Household Income', '$108,000-$143,999').waitFor();
     await soon(() => textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
     await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
     await fullPage(page, 'socioeconomic-reopened');
 
     // The same by keyboard alone; the living-conditions control is described by its question.
-    const living = button(page, 'No');
-    await soon(() => description(living)).toBe(
-      'Living Conditions Is your home accesible to meet your needs?',
-    );
-    await tabTo(page, 'No');
+    const living = selection(page, 'Living Conditions', 'No');
+    // The name holds the caption; the line asking in full follows as its description.
+    await soon(() => description(living)).toBe('Is your home accesible to meet your needs?');
+    await tabTo(page, 'Living Conditions, No');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     // Focus starts on the chosen row: "Somewhat" is the next one.
@@ -304,7 +304,7 @@ describe('socioeconomic information', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await focusOn(page, 'Somewhat');
+    await focusOn(page, 'Living Conditions, Somewhat');
     await soon(() => textbox(page, 'Other').count()).toBe(1);
     await tabTo(page, 'Update');
     await page.keyboard.press('Enter');
@@ -323,7 +323,7 @@ describe('education and occupation', () => {
     const page = await openPhonePage(run.browser);
     await openSection(page, session, 'Education /Occupation', 'Education / Occupation');
     await fullPage(page, 'education-empty');
-    const select = page.getByRole('button', { name: 'Select', exact: true });
+    const select = showing(page, 'Select');
 
     await choose(page, select.nth(1), 'Other', 'education-level-list');
     await button(page, 'Update').click();
@@ -350,7 +350,7 @@ describe('education and occupation', () => {
 
     await button(page, 'Education /Occupation').click();
     await header(page, 'Education / Occupation').waitFor();
-    await button(page, 'Primary School').waitFor();
+    await selection(page, 'Current School program', 'Primary School').waitFor();
     await soon(() => textbox(page, 'Other').first().inputValue()).toBe('Trade certificate');
     await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('retired');
     await soon(() => page.getByPlaceholder('Start describing...').inputValue()).toBe(
