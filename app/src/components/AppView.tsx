@@ -3,7 +3,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/constants';
+import type { FieldMarks } from '@/services/fieldMarks';
 
+import { FieldMarksProvider } from './fieldMarks';
 import { Loader } from './Loader';
 import { ScrollContainer } from './ScrollContainer';
 
@@ -14,6 +16,8 @@ export interface AppViewProps {
   isScrollEnabled?: boolean;
   customSafeViewStyle?: StyleProp<ViewStyle>;
   safeAreaViewTop?: StyleProp<ViewStyle>;
+  /** The screen's field marks (from `useScreenCall`), which its controls follow. */
+  fields?: FieldMarks;
   children?: ReactNode;
 }
 
@@ -25,30 +29,33 @@ export function AppView({
   isScrollEnabled,
   customSafeViewStyle,
   safeAreaViewTop,
+  fields,
   children,
 }: AppViewProps) {
   return (
-    <View style={styles.root}>
-      <SafeAreaView edges={['top']} style={[styles.top, safeAreaViewTop]} />
-      {/* While busy the screen underneath takes no touch and is hidden from screen readers,
+    <FieldMarksProvider value={fields}>
+      <View style={styles.root}>
+        <SafeAreaView edges={['top']} style={[styles.top, safeAreaViewTop]} />
+        {/* While busy the screen underneath takes no touch and is hidden from screen readers,
           also where the overlay is not a separate window (web, tests). */}
-      <SafeAreaView
-        edges={['left', 'right', 'bottom']}
-        style={[styles.main, customSafeViewStyle]}
-        pointerEvents={isLoading ? 'none' : 'auto'}
-        aria-hidden={isLoading}
-        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
-      >
-        {header?.()}
-        <ScrollContainer
-          scrollContainerRequired={scrollContainerRequired}
-          isScrollEnabled={isScrollEnabled}
+        <SafeAreaView
+          edges={['left', 'right', 'bottom']}
+          style={[styles.main, customSafeViewStyle]}
+          pointerEvents={isLoading ? 'none' : 'auto'}
+          aria-hidden={isLoading}
+          importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         >
-          {children}
-        </ScrollContainer>
-      </SafeAreaView>
-      <Loader visible={isLoading} />
-    </View>
+          {header?.()}
+          <ScrollContainer
+            scrollContainerRequired={scrollContainerRequired}
+            isScrollEnabled={isScrollEnabled}
+          >
+            {children}
+          </ScrollContainer>
+        </SafeAreaView>
+        <Loader visible={isLoading} />
+      </View>
+    </FieldMarksProvider>
   );
 }
 

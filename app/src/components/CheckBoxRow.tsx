@@ -10,6 +10,7 @@ import {
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
+import { useFieldMark } from './fieldMarks';
 import { useGuardedPress } from './pressGuard';
 
 export interface CheckBoxRowProps {
@@ -20,6 +21,8 @@ export interface CheckBoxRowProps {
   /** What a screen reader says for the box, ticked and not. */
   boxLabels?: { checked: string; unchecked: string };
   textStyle?: StyleProp<TextStyle>;
+  /** The screen's name for the box, which its checks give when it fails. */
+  field?: string;
 }
 
 const SIGN_UP_BOX_LABELS = { checked: 'active Check Box', unchecked: 'Inactive Check Box' };
@@ -32,8 +35,13 @@ export function CheckBoxRow({
   accessibilityHint,
   boxLabels = SIGN_UP_BOX_LABELS,
   textStyle,
+  field,
 }: CheckBoxRowProps) {
-  const press = useGuardedPress(onPress);
+  const { target: markTarget, changed: markChanged, aria: markAria } = useFieldMark(field);
+  const press = useGuardedPress(() => {
+    markChanged();
+    onPress();
+  });
   // Browsers press only buttons with Space; a check box toggles with Space as well as Enter.
   const onKeyDown = (event: {
     key?: string;
@@ -46,6 +54,8 @@ export function CheckBoxRow({
   };
   return (
     <Pressable
+      ref={markTarget}
+      {...markAria}
       onPress={press}
       {...(Platform.OS === 'web' ? { onKeyDown } : null)}
       accessibilityRole="checkbox"

@@ -5,6 +5,7 @@ import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
 
 import type { CountryCodePickerProps } from './CountryCodePicker';
+import { useFieldMark } from './fieldMarks';
 import { fieldBoxMark, fieldStyles } from './fieldStyles';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { Loader } from './Loader';
@@ -40,6 +41,8 @@ export interface CountryCodeInputProps {
   onChangeText: (text: string) => void;
   /** The longest number the backend takes for this field. */
   maxLength?: number;
+  /** The screen's name for the number, which its checks give when it fails. */
+  field?: string;
 }
 
 /** A telephone number with its calling-code selector. */
@@ -51,8 +54,10 @@ export function CountryCodeInput({
   value,
   onChangeText,
   maxLength,
+  field,
 }: CountryCodeInputProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
+  const { target: markTarget, changed: markChanged, aria: markAria } = useFieldMark(field);
   // The caption shows the placeholder text; `label` is its fallback only.
   const caption = placeholder || label || '';
   const selectorRef = useRef<View>(null);
@@ -89,8 +94,13 @@ export function CountryCodeInput({
         </Pressable>
         <View style={styles.divider} />
         <TextInput
+          ref={markTarget}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={(text) => {
+            markChanged();
+            onChangeText(text);
+          }}
+          {...markAria}
           placeholder={caption}
           placeholderTextColor={colors.placeHolderColor}
           accessibilityLabel={caption}

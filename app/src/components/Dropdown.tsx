@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { BottomSheet } from './BottomSheet';
+import { useFieldMark } from './fieldMarks';
 import { OptionList } from './OptionList';
 import { SelectTrigger } from './SelectTrigger';
 
@@ -17,6 +18,8 @@ export interface DropdownProps {
   descriptionId?: string;
   description?: string;
   placeholder?: string;
+  /** The screen's name for the answer, which its checks give when it fails. */
+  field?: string;
 }
 
 /**
@@ -32,7 +35,14 @@ export function Dropdown({
   descriptionId,
   description,
   placeholder = 'Select',
+  field,
 }: DropdownProps) {
+  // A button cannot be marked required; its list, a radio group, says so instead.
+  const {
+    target: markTarget,
+    invalid: markInvalid,
+    changed: markChanged,
+  } = useFieldMark(field, false);
   const [open, setOpen] = useState(false);
   const [settled, setSettled] = useState(false);
   const chosen = options.find((option) => option.value === value);
@@ -40,6 +50,8 @@ export function Dropdown({
   return (
     <>
       <SelectTrigger
+        ref={markTarget}
+        invalid={markInvalid}
         text={chosen ? chosen.label : placeholder}
         placeholder={!chosen}
         question={question}
@@ -65,7 +77,9 @@ export function Dropdown({
           autoFocus
           settled={settled}
           isChosen={(held) => held === value}
+          required={field !== undefined}
           onChoose={(option) => {
+            markChanged();
             onChange(option.value);
             setOpen(false);
           }}

@@ -7,6 +7,7 @@ import type { OptionItem } from '@/types/registrationForm';
 import { focusOnWeb } from './a11yProps';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
+import { useFieldMark } from './fieldMarks';
 import { OptionList } from './OptionList';
 import { SelectTrigger } from './SelectTrigger';
 
@@ -22,6 +23,8 @@ export interface MultiSelectProps {
   question: string;
   /** The closed control, for a caller that moves focus to it. */
   triggerRef?: RefObject<View | null>;
+  /** The screen's name for the answer, which its checks give when it fails. */
+  field?: string;
 }
 
 /** The sheet's search field: it has the focus as the sheet appears, so keys typed at once count. */
@@ -70,7 +73,13 @@ export function MultiSelect({
   onChangeSearch,
   question,
   triggerRef,
+  field,
 }: MultiSelectProps) {
+  const {
+    target: markTarget,
+    invalid: markInvalid,
+    changed: markChanged,
+  } = useFieldMark(field, false);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const ownTrigger = useRef<View>(null);
@@ -85,7 +94,11 @@ export function MultiSelect({
   return (
     <>
       <SelectTrigger
-        ref={trigger}
+        ref={(node) => {
+          trigger.current = node;
+          markTarget(node);
+        }}
+        invalid={markInvalid}
         text="Pick Items"
         placeholder
         question={question}
@@ -102,13 +115,14 @@ export function MultiSelect({
           options={shown}
           show={(option) => option.value}
           isChosen={(value) => values.includes(value)}
-          onChoose={(option) =>
+          onChoose={(option) => {
+            markChanged();
             onChange(
               values.includes(option.value)
                 ? values.filter((value) => value !== option.value)
                 : [...values, option.value],
-            )
-          }
+            );
+          }}
           multiple
           emptyText="No items match your search"
         />

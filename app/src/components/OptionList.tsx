@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
-import { focusOnWeb } from './a11yProps';
+import { focusOnWeb, webAria } from './a11yProps';
 
 export interface OptionListProps {
   /** The question the list answers; it names the list for screen readers. */
@@ -22,6 +22,8 @@ export interface OptionListProps {
   autoFocus?: boolean;
   /** The sheet has finished opening: its own focus handling may have run late, so focus again. */
   settled?: boolean;
+  /** One of the radio buttons must be chosen (told to assistive technology). */
+  required?: boolean;
 }
 
 type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
@@ -41,6 +43,7 @@ export function OptionList({
   emptyText,
   autoFocus,
   settled,
+  required,
 }: OptionListProps) {
   const rows = useRef<(View | null)[]>([]);
 
@@ -90,6 +93,7 @@ export function OptionList({
       keyboardShouldPersistTaps="handled"
       role={multiple ? 'group' : 'radiogroup'}
       accessibilityLabel={label}
+      {...webAria({ 'aria-required': (required && !multiple) || undefined })}
     >
       {options.length === 0 && emptyText ? (
         <Text style={styles.empty} aria-live="polite" accessibilityLiveRegion="polite">

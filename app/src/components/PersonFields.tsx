@@ -19,6 +19,7 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
         label="First Name"
         placeholder="First name"
         accessibilityLabel="First Name"
+        field="firstName"
         value={values.firstName}
         onChangeText={onChange('firstName')}
         {...inputKinds.firstName}
@@ -28,6 +29,9 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
           label="Middle Name"
           placeholder="Middle name"
           accessibilityLabel="Middle Name"
+          // May stay empty; one that is typed is checked.
+          field="middleName"
+          required={false}
           value={values.middleName}
           onChangeText={onChange('middleName')}
           {...inputKinds.middleName}
@@ -37,6 +41,7 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
           label="Last Name"
           placeholder="Last name"
           accessibilityLabel="Last Name"
+          field="lastName"
           value={values.lastName}
           onChangeText={onChange('lastName')}
           {...inputKinds.lastName}
@@ -47,6 +52,7 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
         <CountryCodeInput
           label="Phone Number"
           placeholder="Phone Number"
+          field="phoneNumber"
           countryCode={values.countryCode}
           setCountryCode={onChange('countryCode')}
           value={values.phoneNumber}
@@ -57,6 +63,7 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
         label="Email"
         placeholder={emailPlaceholder}
         accessibilityLabel="Email"
+        field="email"
         value={values.email}
         onChangeText={onChange('email')}
         {...inputKinds.email}

@@ -19,6 +19,10 @@ export interface OtherText {
   shownOn?: readonly string[];
   /** A multi-line box without a caption, named by what it holds, in place of the "Other" line. */
   description?: boolean;
+  /** The screen's name for the free text, which its checks give when it is missing. */
+  field?: string;
+  /** Told to assistive technology; by default a free text that is checked is required. */
+  required?: boolean;
 }
 
 function OtherField({
@@ -40,6 +44,8 @@ function OtherField({
         value={other.value}
         onChangeText={other.onChangeText}
         maxLength={other.maxLength}
+        field={other.field}
+        required={other.required}
         viewMain={styles.other}
         textStyle={styles.noCaption}
         {...describedBy(captionId, question)}
@@ -54,6 +60,8 @@ function OtherField({
       value={other.value}
       onChangeText={other.onChangeText}
       maxLength={other.maxLength}
+      field={other.field}
+      required={other.required}
       viewMain={styles.other}
       {...describedBy(captionId, question)}
     />
@@ -74,6 +82,8 @@ export interface DropdownFieldProps {
   other?: OtherText;
   /** Drawn beside the caption (an information icon). */
   captionAccessory?: ReactNode;
+  /** The screen's name for the answer, which its checks give when it fails. */
+  field?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -88,6 +98,7 @@ export function DropdownField({
   onChange,
   other,
   captionAccessory,
+  field,
   style,
 }: DropdownFieldProps) {
   const captionId = useId();
@@ -115,6 +126,7 @@ export function DropdownField({
         value={value}
         onChange={onChange}
         question={question}
+        field={field}
         // The name holds the question already; a line asking it in full comes after.
         descriptionId={hint ? hintId : undefined}
         description={hint}
@@ -132,6 +144,8 @@ export interface PicksFieldProps {
   onChange: (values: string[]) => void;
   onChangeSearch?: (search: string) => void;
   other?: OtherText;
+  /** The screen's name for the answer, which its checks give when it fails. */
+  field?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -144,6 +158,7 @@ export function PicksField({
   onChange,
   onChangeSearch,
   other,
+  field,
   style,
 }: PicksFieldProps) {
   const captionId = useId();
@@ -166,6 +181,7 @@ export function PicksField({
         onChange={onChange}
         onChangeSearch={onChangeSearch}
         question={question}
+        field={field}
       />
       {otherShown ? <OtherField other={other} captionId={captionId} question={question} /> : null}
     </View>

@@ -18,11 +18,13 @@ export interface SelectTriggerProps {
   description?: string;
   expanded: boolean;
   onPress: () => void;
+  /** Its answer failed the screen's check and has not changed since. */
+  invalid?: boolean;
 }
 
 /** The closed dropdown or multi-select: a bordered field that opens its list in a sheet. */
 export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function SelectTrigger(
-  { text, placeholder, question, descriptionId, description, expanded, onPress },
+  { text, placeholder, question, descriptionId, description, expanded, onPress, invalid },
   ref,
 ) {
   return (
@@ -33,7 +35,7 @@ export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function Selec
       // The question first, so "click Type of Residence" finds it, then the text on show.
       accessibilityLabel={`${question.trim()}, ${text}`}
       aria-expanded={expanded}
-      {...webAria({ 'aria-haspopup': 'dialog' })}
+      {...webAria({ 'aria-haspopup': 'dialog', 'aria-invalid': invalid || undefined })}
       {...describedBy(descriptionId, description)}
       style={({ pressed }) => [fieldStyles.box, styles.box, pressed && styles.pressed]}
     >

@@ -15,6 +15,7 @@ import { APP_IMAGE, colors } from '@/constants';
 
 import { webAria } from './a11yProps';
 import { fieldBoxMark, fieldStyles } from './fieldStyles';
+import { useFieldMark } from './fieldMarks';
 import { useGuardedPress } from './pressGuard';
 
 export interface TextInputWithLabelProps extends Omit<
@@ -30,6 +31,10 @@ export interface TextInputWithLabelProps extends Omit<
   onPressEye?: () => void;
   textStyle?: StyleProp<TextStyle>;
   viewMain?: StyleProp<ViewStyle>;
+  /** The screen's name for the field, which its checks give when it fails. */
+  field?: string;
+  /** Told to assistive technology; by default a field that is checked is required. */
+  required?: boolean;
 }
 
 /** A caption above a bordered text field, with an optional eye toggle for passwords. */
@@ -42,10 +47,18 @@ export function TextInputWithLabel({
   textStyle,
   viewMain,
   multiline,
+  field,
+  required,
+  onChangeText,
   ...inputProps
 }: TextInputWithLabelProps) {
   const a11yLabel = accessibilityLabel || label || inputProps.placeholder;
   const pressEye = useGuardedPress(onPressEye);
+  const {
+    target: markTarget,
+    changed: markChanged,
+    aria: markAria,
+  } = useFieldMark(field, required);
   return (
     <View style={[fieldStyles.main, viewMain]}>
       {/* The field carries the same label; the caption is hidden so screen readers
@@ -65,6 +78,12 @@ export function TextInputWithLabel({
           placeholderTextColor={colors.placeHolderColor}
           multiline={multiline}
           {...inputProps}
+          ref={markTarget}
+          onChangeText={(text) => {
+            markChanged();
+            onChangeText(text);
+          }}
+          {...markAria}
           accessibilityLabel={a11yLabel}
           // Names, e-mails and passwords keep exactly the case the user typed.
           autoCapitalize="none"

@@ -11,6 +11,8 @@ export interface PendingAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** Runs however the alert goes: a button, Escape or the back action. */
+  onDismiss?: () => void;
 }
 
 type Listener = (alerts: readonly PendingAlert[]) => void;
@@ -41,8 +43,22 @@ export function trackOverlay(): () => void {
   };
 }
 
-function present(title: string, message: string | undefined, buttons: AlertButton[]) {
+function present(
+  title: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+  onDismiss?: () => void,
+) {
   if (Platform.OS !== 'web') {
+    if (onDismiss) {
+      buttons = buttons.map((button) => ({
+        ...button,
+        onPress: () => {
+          button.onPress?.();
+          onDismiss();
+        },
+      }));
+    }
     const wait =
       Platform.OS !== 'ios'
         ? 0
@@ -53,12 +69,12 @@ function present(title: string, message: string | undefined, buttons: AlertButto
     else Alert.alert(title, message, buttons);
     return;
   }
-  publish([...queue, { id: nextId++, title, message, buttons }]);
+  publish([...queue, { id: nextId++, title, message, buttons, onDismiss }]);
 }
 
-/** The plain one-button message; nothing waits for it. */
-export function showAlert(message: string): void {
-  present(message, undefined, [{ text: 'OK' }]);
+/** The plain one-button message; nothing waits for it. `onDismiss` runs once it is gone. */
+export function showAlert(message: string, onDismiss?: () => void): void {
+  present(message, undefined, [{ text: 'OK' }], onDismiss);
 }
 
 /** An alert with a title, a message and its own buttons. */
@@ -76,6 +92,9 @@ export function subscribeAlerts(listener: Listener): () => void {
 
 /** Closes a web alert, then runs the pressed button's action. */
 export function dismissAlert(id: number, button?: AlertButton): void {
-  publish(queue.filter((alert) => alert.id !== id));
+  const alert = queue.find((pending) => pending.id === id);
+  publish(queue.filter((pending) => pending.id !== id));
   button?.onPress?.();
+  // After the dialog has gone and the page is no longer inert, so focus can land.
+  if (alert?.onDismiss) setTimeout(alert.onDismiss, 0);
 }

@@ -1,11 +1,13 @@
 import { AxiosError } from 'axios';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { showAlert } from './alerts';
 import type { ResponseEnvelope } from './ApiClient';
-import { type ScreenCall, useScreenCall } from './screenCall';
+import { FieldMarks } from './fieldMarks';
+import { runScreenCall, type ScreenCall, useScreenCall } from './screenCall';
 import { deferred } from '@/test/output';
+import { fail } from '@/utils/validation';
 
 jest.mock('./alerts', () => ({ showAlert: jest.fn() }));
 
@@ -35,9 +37,41 @@ describe('screen call pattern', () => {
     const onSuccess = jest.fn();
     render(<CallScreen check={() => 'Enter a valid email'} send={send} onSuccess={onSuccess} />);
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
-    expect(showAlert).toHaveBeenCalledWith('Enter a valid email');
+    expect(showAlert).toHaveBeenCalledWith('Enter a valid email', undefined);
     expect(send).not.toHaveBeenCalled();
     expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  it('marks the field a check failed on until it changes, and leads focus there once read', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockReturnValue();
+    const marks = new FieldMarks();
+    const email = { focus: jest.fn() };
+    marks.register('email', email);
+    const send = jest.fn();
+    const call = { check: () => fail('email', 'Enter a valid email'), send, onSuccess: jest.fn() };
+    await runScreenCall(call, jest.fn(), undefined, marks);
+    expect(send).not.toHaveBeenCalled();
+    expect(marks.invalidField()).toBe('email');
+    const [message, onDismiss] = jest.mocked(showAlert).mock.calls[0]!;
+    expect(message).toBe('Enter a valid email');
+    // Focus moves only once the message has been dismissed.
+    expect(focus).not.toHaveBeenCalled();
+    onDismiss!();
+    expect(focus).toHaveBeenCalledWith(email, 'focus');
+    marks.changed('name');
+    expect(marks.invalidField()).toBe('email');
+    marks.changed('email');
+    expect(marks.invalidField()).toBeUndefined();
+
+    // A check that passes clears a mark left from before.
+    marks.mark('email');
+    await runScreenCall(
+      { send: jest.fn(async () => ({ statusCode: 200 })), onSuccess: jest.fn() },
+      jest.fn(),
+      undefined,
+      marks,
+    );
+    expect(marks.invalidField()).toBeUndefined();
   });
 
   it('is busy while the call runs and acts only on statusCode 200', async () => {

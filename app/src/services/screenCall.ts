@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { FieldError } from '@/utils/validation';
+
 import { showAlert } from './alerts';
 import type { ResponseEnvelope } from './ApiClient';
+import { FieldMarks } from './fieldMarks';
 
 export const UNKNOWN_ERROR = 'An unknown error occurred';
 // Shown when a failed call gives no message of its own (an error body that is not JSON).
 export const NO_REASON_MESSAGE = 'Something went wrong. Please try again.';
 
 export interface ScreenCall<T> {
-  /** The first failing check's message, or nothing to go on and send. */
-  check?: () => string | undefined;
+  /** The first failing check (its message, with its field where it has one), or nothing to send. */
+  check?: () => string | FieldError | undefined;
   /** Builds the body and calls the endpoint. */
   send: () => Promise<ResponseEnvelope<T>>;
   /** Runs when `statusCode` is exactly 200. */
@@ -54,17 +57,24 @@ function reasonMessage(reason: unknown): string {
   return noAnswer(reason) ? `${text}\n${CHECK_CONNECTION}` : text;
 }
 
-/** Check, busy, send, then act on the outcome: the one way screens run a backend call. */
+/**
+ * Check, busy, send, then act on the outcome: the one way screens run a backend call. A failed
+ * check marks its field and, once its message is dismissed, takes focus there.
+ */
 export async function runScreenCall<T>(
   call: ScreenCall<T>,
   setBusy: (busy: boolean) => void,
   isGone: () => boolean = () => false,
+  marks?: FieldMarks,
 ): Promise<void> {
   const problem = call.check?.();
   if (problem) {
-    showAlert(problem);
+    const { message, field } = typeof problem === 'string' ? { message: problem } : problem;
+    marks?.mark(field);
+    showAlert(message, field && marks ? () => marks.focus(field) : undefined);
     return;
   }
+  marks?.mark(undefined);
   setBusy(true);
   let answer: ResponseEnvelope<T>;
   try {
@@ -88,12 +98,17 @@ export async function runScreenCall<T>(
   call.onRefused?.(answer);
 }
 
-/** The screen's busy flag together with the call runner bound to it. */
+/**
+ * The screen's busy flag together with the call runner bound to it, and the marks of its
+ * fields (hand them to `AppView`, whose controls then follow them).
+ */
 export function useScreenCall(): [
   isLoading: boolean,
   run: <T>(call: ScreenCall<T>) => Promise<void>,
+  fields: FieldMarks,
 ] {
   const [isLoading, setLoading] = useState(false);
+  const [fields] = useState(() => new FieldMarks());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -106,8 +121,8 @@ export function useScreenCall(): [
     if (mounted.current) setLoading(busy);
   }, []);
   const run = useCallback(
-    <T>(call: ScreenCall<T>) => runScreenCall(call, setBusy, () => !mounted.current),
-    [setBusy],
+    <T>(call: ScreenCall<T>) => runScreenCall(call, setBusy, () => !mounted.current, fields),
+    [setBusy, fields],
   );
-  return [isLoading, run];
+  return [isLoading, run, fields];
 }

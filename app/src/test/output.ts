@@ -1,9 +1,14 @@
 import * as alerts from '@/services/alerts';
 
-/** Alerts and console lines of a test, kept off the output. */
+/**
+ * Alerts and console lines of a test, kept off the output. Alerts are recorded by their
+ * message; what runs once one is dismissed is the alert layer's to test.
+ */
 export function watchOutput() {
+  const alert = jest.fn<void, [message: string]>();
+  jest.spyOn(alerts, 'showAlert').mockImplementation((message) => alert(message));
   return {
-    alert: jest.spyOn(alerts, 'showAlert').mockImplementation(() => {}),
+    alert,
     log: jest.spyOn(console, 'log').mockImplementation(() => {}),
     error: jest.spyOn(console, 'error').mockImplementation(() => {}),
   };

@@ -55,7 +55,31 @@ export function validateText(
   return value === true || (typeof value === 'string' && value.length > 0) ? undefined : message;
 }
 
-/** The first message among results given in field order, or undefined when all passed. */
-export function getFirstError(...results: (ValidationResult | null)[]): ValidationResult {
-  return results.find((result): result is string => typeof result === 'string');
+/** A failed check together with the field it failed on, so the screen can lead back to it. */
+export interface FieldError {
+  field: string;
+  message: string;
+}
+
+/** What a screen's checks give: the first failure, or undefined when it may send. */
+export type CheckResult = FieldError | undefined;
+
+/** A failure of the given field. */
+export function fail(field: string, message: string): FieldError {
+  return { field, message };
+}
+
+/** A validator's result tied to the field it checked. */
+export function onField(field: string, result: ValidationResult): CheckResult {
+  return result === undefined ? undefined : fail(field, result);
+}
+
+/**
+ * The first failure among results given in field order, or undefined when all passed: a
+ * message as it was given, or a message with its field (`onField`).
+ */
+export function getFirstError<R extends string | FieldError>(
+  ...results: (R | null | undefined)[]
+): R | undefined {
+  return results.find((result): result is R => result !== undefined && result !== null);
 }

@@ -38,7 +38,7 @@ export function CreateAccountScreen({ navigation }: Props) {
   const [form, setForm] = useState<SignUpForm>(emptySignUpForm);
   const passwordMask = useMaskedText();
   const [policyVisible, setPolicyVisible] = useState(false);
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
 
   const set =
     <K extends keyof SignUpForm>(key: K) =>
@@ -68,6 +68,7 @@ export function CreateAccountScreen({ navigation }: Props) {
 
   return (
     <AppView
+      fields={fields}
       isLoading={isLoading}
       customSafeViewStyle={styles.safeView}
       scrollContainerRequired
@@ -86,6 +87,7 @@ export function CreateAccountScreen({ navigation }: Props) {
           label="Password"
           placeholder="Password"
           accessibilityLabel="Password"
+          field="password"
           value={form.password}
           onChangeText={set('password')}
           {...passwordMask}
@@ -96,11 +98,13 @@ export function CreateAccountScreen({ navigation }: Props) {
           <CheckBoxRow
             text={CONSENT}
             checked={form.consentGiven}
+            field="consentGiven"
             onPress={() => set('consentGiven')(!form.consentGiven)}
           />
           <CheckBoxRow
             text={POLICY}
             checked={form.policyAccepted}
+            field="policyAccepted"
             onPress={pressPolicy}
             accessibilityHint={
               form.policyAccepted ? undefined : 'Opens the policy to read and accept it'

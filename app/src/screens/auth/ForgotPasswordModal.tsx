@@ -3,11 +3,12 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { Button, inputKinds, Loader, TextInputWithLabel } from '@/components';
 import { BottomSheet } from '@/components/BottomSheet';
+import { FieldMarksProvider } from '@/components/fieldMarks';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { forgotPasswordAPI } from '@/services/api';
 import { showAlert } from '@/services/alerts';
 import { useScreenCall } from '@/services/screenCall';
-import { validateEmail } from '@/utils';
+import { onField, validateEmail } from '@/utils';
 
 export const CHECK_MAIL = 'Please check your mail';
 const EXPLANATION =
@@ -22,13 +23,13 @@ export interface ForgotPasswordModalProps {
 export function ForgotPasswordModal({ modalVisible, setModalVisible }: ForgotPasswordModalProps) {
   // Lives with the login screen, so closing the sheet keeps what was typed.
   const [email, setEmail] = useState('');
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
   // An alert raised while the sheet slides away would go with it on iOS: it waits for the end.
   const noticeAfterHide = useRef<string | null>(null);
 
   const handleForgot = () =>
     run({
-      check: () => validateEmail(email, 'email'),
+      check: () => onField('email', validateEmail(email, 'email')),
       send: () => forgotPasswordAPI({ email: email.trim() }),
       onSuccess: (answer) => {
         noticeAfterHide.current = CHECK_MAIL;
@@ -54,22 +55,25 @@ export function ForgotPasswordModal({ modalVisible, setModalVisible }: ForgotPas
       onHidden={onHidden}
       title="Forgot Password"
     >
-      <Loader visible={isLoading} />
-      <Image source={APP_IMAGE.forgotPasswordIcon} style={styles.icon} />
-      <Text style={styles.explanation} accessibilityLabel={EXPLANATION}>
-        {EXPLANATION}
-      </Text>
-      <TextInputWithLabel
-        label="Email"
-        placeholder="Enter your email"
-        value={email}
-        onChangeText={(text) => setEmail(text.trim())}
-        {...inputKinds.email}
-        returnKeyType="send"
-        onSubmitEditing={handleForgot}
-        viewMain={styles.field}
-      />
-      <Button title="Send Link" accessibilityLabel="Send Link" onPress={handleForgot} />
+      <FieldMarksProvider value={fields}>
+        <Loader visible={isLoading} />
+        <Image source={APP_IMAGE.forgotPasswordIcon} style={styles.icon} />
+        <Text style={styles.explanation} accessibilityLabel={EXPLANATION}>
+          {EXPLANATION}
+        </Text>
+        <TextInputWithLabel
+          label="Email"
+          placeholder="Enter your email"
+          field="email"
+          value={email}
+          onChangeText={(text) => setEmail(text.trim())}
+          {...inputKinds.email}
+          returnKeyType="send"
+          onSubmitEditing={handleForgot}
+          viewMain={styles.field}
+        />
+        <Button title="Send Link" accessibilityLabel="Send Link" onPress={handleForgot} />
+      </FieldMarksProvider>
     </BottomSheet>
   );
 }

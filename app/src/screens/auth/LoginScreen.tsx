@@ -14,7 +14,7 @@ import { colors, fonts } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { loginAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
-import { getFirstError, validateEmail, validateSentPassword } from '@/utils';
+import { getFirstError, onField, validateEmail, validateSentPassword } from '@/utils';
 
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { enterApp } from './signIn';
@@ -29,13 +29,16 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const passwordMask = useMaskedText();
   const [forgotVisible, setForgotVisible] = useState(false);
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
 
   const handleLogin = () =>
     run({
       // Checked as typed: a stray blank in the address is reported, not silently dropped.
       check: () =>
-        getFirstError(validateEmail(email, 'email'), validateSentPassword(password, 'Password')),
+        getFirstError(
+          onField('email', validateEmail(email, 'email')),
+          onField('password', validateSentPassword(password, 'Password')),
+        ),
       send: () => loginAPI({ email: email.trim(), password: password.trim() }),
       onSuccess: enterApp,
       failurePrefix: 'Failed to logged in:',
@@ -44,6 +47,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <AppView
+      fields={fields}
       isLoading={isLoading}
       customSafeViewStyle={styles.safeView}
       scrollContainerRequired
@@ -57,6 +61,7 @@ export function LoginScreen({ navigation }: Props) {
           label="Email"
           placeholder="Email"
           accessibilityLabel="Email"
+          field="email"
           value={email}
           onChangeText={setEmail}
           {...inputKinds.email}
@@ -66,6 +71,7 @@ export function LoginScreen({ navigation }: Props) {
           label="Password"
           placeholder="Password"
           accessibilityLabel="Password"
+          field="password"
           value={password}
           onChangeText={setPassword}
           {...passwordMask}

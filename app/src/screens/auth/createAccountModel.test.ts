@@ -65,7 +65,10 @@ describe('signUpProblem', () => {
     ],
     ['everything valid', {}, undefined],
   ])('%s → %j', (_case, change, message) => {
-    expect(signUpProblem({ ...valid, ...change })).toBe(message);
+    const failure = signUpProblem({ ...valid, ...change });
+    expect(failure?.message).toBe(message);
+    // A failure names the field the case took the answer from.
+    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
   });
 });
 

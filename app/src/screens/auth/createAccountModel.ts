@@ -8,7 +8,8 @@ import {
   validateSentPassword,
   validateSentPhoneNumber,
   validateText,
-  type ValidationResult,
+  onField,
+  type CheckResult,
 } from '@/utils';
 
 export interface SignUpForm extends ProfileFields {
@@ -33,15 +34,15 @@ export const emptySignUpForm: SignUpForm = {
  * The first failing check, on the texts as typed and, for the ones sent trimmed, on what is
  * sent; the middle name has none.
  */
-export function signUpProblem(form: SignUpForm): ValidationResult {
+export function signUpProblem(form: SignUpForm): CheckResult {
   return getFirstError(
-    validateSentName(form.firstName, 'First name'),
-    validateSentName(form.lastName, 'Last name'),
-    validateSentPhoneNumber(form.phoneNumber, 'Phone number'),
-    validateEmail(form.email, 'email'),
-    validateSentPassword(form.password, 'Password'),
-    validateText(form.consentGiven, 'Agree to consent first'),
-    validateText(form.policyAccepted, 'Please agree to policy policy'),
+    onField('firstName', validateSentName(form.firstName, 'First name')),
+    onField('lastName', validateSentName(form.lastName, 'Last name')),
+    onField('phoneNumber', validateSentPhoneNumber(form.phoneNumber, 'Phone number')),
+    onField('email', validateEmail(form.email, 'email')),
+    onField('password', validateSentPassword(form.password, 'Password')),
+    onField('consentGiven', validateText(form.consentGiven, 'Agree to consent first')),
+    onField('policyAccepted', validateText(form.policyAccepted, 'Please agree to policy policy')),
   );
 }
 

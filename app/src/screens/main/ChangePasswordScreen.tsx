@@ -24,7 +24,7 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
   const [confirmPassword, setConfirmPassword] = useState('');
   const newMask = useMaskedText();
   const confirmMask = useMaskedText();
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
 
   const handleChangePassword = () => {
     const fields = { oldPassword, newPassword, confirmPassword };
@@ -44,6 +44,7 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
 
   return (
     <AppView
+      fields={fields}
       isLoading={isLoading}
       scrollContainerRequired
       isScrollEnabled
@@ -54,6 +55,7 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
         <TextInputWithLabel
           label="Enter Old Password"
           placeholder="Enter old password"
+          field="oldPassword"
           value={oldPassword}
           onChangeText={setOldPassword}
           secureTextEntry
@@ -63,6 +65,7 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
         <TextInputWithLabel
           label="New Password"
           placeholder="Enter new password"
+          field="newPassword"
           value={newPassword}
           onChangeText={setNewPassword}
           {...newMask}
@@ -73,6 +76,7 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
         <TextInputWithLabel
           label="Confirm Password"
           placeholder="Confirm password"
+          field="confirmPassword"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           {...confirmMask}

@@ -30,7 +30,7 @@ const INTRODUCTION = 'Leave us a message, and we will get in contact with you as
 // Pushed afresh at every opening, so nothing typed on an earlier visit comes back.
 export function ContactUsScreen({ navigation }: Props) {
   const [form, setForm] = useState<ContactRequestFields>(emptyContactRequest);
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
 
   const set =
     <K extends keyof ContactRequestFields>(key: K) =>
@@ -52,6 +52,7 @@ export function ContactUsScreen({ navigation }: Props) {
 
   return (
     <AppView
+      fields={fields}
       isLoading={isLoading}
       scrollContainerRequired
       isScrollEnabled
@@ -72,6 +73,7 @@ export function ContactUsScreen({ navigation }: Props) {
           label="Your Name"
           placeholder="Enter your name"
           accessibilityLabel="Enter your name"
+          field="name"
           value={form.name}
           onChangeText={set('name')}
           autoComplete="name"
@@ -83,6 +85,7 @@ export function ContactUsScreen({ navigation }: Props) {
           label="Email"
           placeholder="Email"
           accessibilityLabel="Email"
+          field="email"
           value={form.email}
           onChangeText={set('email')}
           {...inputKinds.email}
@@ -90,6 +93,7 @@ export function ContactUsScreen({ navigation }: Props) {
         />
         <View style={styles.gap}>
           <CountryCodeInput
+            field="phoneNumber"
             label="Phone Number"
             placeholder="Phone Number"
             countryCode={form.countryCode}
@@ -103,6 +107,7 @@ export function ContactUsScreen({ navigation }: Props) {
           placeholder="Start typing..."
           // Named by its caption, which stays when the placeholder goes.
           accessibilityLabel="Your Message"
+          field="message"
           value={form.message}
           onChangeText={set('message')}
           multiline

@@ -34,7 +34,7 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
   const [savedEmail, setSavedEmail] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const passwordMask = useMaskedText();
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
   const asksPassword = changesAddress(savedEmail, form.email);
 
   // Once, when the drawer first creates the screen; later visits keep what was left here.
@@ -83,6 +83,7 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
 
   return (
     <AppView
+      fields={fields}
       isLoading={isLoading}
       scrollContainerRequired
       isScrollEnabled
@@ -98,6 +99,7 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
               label="Current Password"
               placeholder="Enter current password"
               accessibilityLabel="Current Password"
+              field="currentPassword"
               value={currentPassword}
               onChangeText={setCurrentPassword}
               {...passwordMask}

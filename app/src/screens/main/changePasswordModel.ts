@@ -2,7 +2,9 @@ import {
   getFirstError,
   validatePassword,
   validateSentPassword,
-  type ValidationResult,
+  fail,
+  onField,
+  type CheckResult,
 } from '@/utils';
 
 export interface PasswordFields {
@@ -19,17 +21,19 @@ export function checkPasswordChange({
   oldPassword,
   newPassword,
   confirmPassword,
-}: PasswordFields): ValidationResult {
+}: PasswordFields): CheckResult {
   // Lengths count what was typed, and for the two sent also what is sent; the comparisons
   // see what would be sent.
   const lengthProblem = getFirstError(
-    validateSentPassword(oldPassword, 'Old password'),
-    validateSentPassword(newPassword, 'New Password'),
-    validatePassword(confirmPassword, 'Confirm password'),
+    onField('oldPassword', validateSentPassword(oldPassword, 'Old password')),
+    onField('newPassword', validateSentPassword(newPassword, 'New Password')),
+    onField('confirmPassword', validatePassword(confirmPassword, 'Confirm password')),
   );
   if (lengthProblem) return lengthProblem;
-  if (oldPassword.trim() === newPassword.trim()) return SAME_PASSWORD;
-  if (newPassword.trim() !== confirmPassword.trim()) return PASSWORD_MISMATCH;
+  if (oldPassword.trim() === newPassword.trim()) return fail('newPassword', SAME_PASSWORD);
+  if (newPassword.trim() !== confirmPassword.trim()) {
+    return fail('confirmPassword', PASSWORD_MISMATCH);
+  }
   return undefined;
 }
 

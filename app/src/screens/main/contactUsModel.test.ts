@@ -42,7 +42,10 @@ describe('contactRequestProblem', () => {
     ['e-mail and phone both wrong', { email: 'ana', phoneNumber: '1' }, 'Enter a valid email'],
   ])('%s', (_case, change, message) => {
     const base = change === emptyContactRequest ? emptyContactRequest : filled;
-    expect(contactRequestProblem({ ...base, ...change })).toBe(message);
+    const failure = contactRequestProblem({ ...base, ...change });
+    expect(failure?.message).toBe(message);
+    // A failure names the field the case took the answer from.
+    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
   });
 });
 

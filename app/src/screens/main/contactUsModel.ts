@@ -5,7 +5,8 @@ import {
   validateSentDescription,
   validateSentName,
   validateSentPhoneNumber,
-  type ValidationResult,
+  onField,
+  type CheckResult,
 } from '@/utils';
 
 export interface ContactRequestFields {
@@ -25,12 +26,12 @@ export const emptyContactRequest: ContactRequestFields = {
 };
 
 /** The first failing check, on the texts as typed and on what is sent of them. */
-export function contactRequestProblem(fields: ContactRequestFields): ValidationResult {
+export function contactRequestProblem(fields: ContactRequestFields): CheckResult {
   return getFirstError(
-    validateSentName(fields.name, 'Name'),
-    validateEmail(fields.email, 'email'),
-    validateSentPhoneNumber(fields.phoneNumber, 'Phone number'),
-    validateSentDescription(fields.message, 'Description'),
+    onField('name', validateSentName(fields.name, 'Name')),
+    onField('email', validateEmail(fields.email, 'email')),
+    onField('phoneNumber', validateSentPhoneNumber(fields.phoneNumber, 'Phone number')),
+    onField('message', validateSentDescription(fields.message, 'Description')),
   );
 }
 

@@ -72,7 +72,12 @@ describe('profileProblem', () => {
     ['all valid', {}, undefined],
   ])('%s', (name, change, message) => {
     const base = name === 'all empty' ? emptyProfile : saved;
-    expect(profileProblem({ ...base, ...change })).toBe(message);
+    const failure = profileProblem({ ...base, ...change });
+    expect(failure?.message).toBe(message);
+    // A failure names the field the case took the answer from.
+    if (failure && name !== 'all empty') {
+      expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
+    }
   });
 });
 

@@ -8,7 +8,8 @@ import {
   validateSentOptionalName,
   validateSentPassword,
   validateSentPhoneNumber,
-  type ValidationResult,
+  onField,
+  type CheckResult,
 } from '@/utils';
 
 /** What the screen holds: the account's profile fields, which sign-up shares. */
@@ -78,19 +79,19 @@ export function profileProblem(
     savedEmail: fields.email,
     currentPassword: '',
   },
-): ValidationResult {
+): CheckResult {
   const password = !changesAddress(savedEmail, fields.email)
     ? undefined
     : currentPassword.trim() === ''
       ? CURRENT_PASSWORD_MISSING
       : validateSentPassword(currentPassword, 'Current password');
   return getFirstError(
-    validateSentName(fields.firstName, 'First name'),
-    validateSentOptionalName(fields.middleName, 'Middle name'),
-    validateSentName(fields.lastName, 'Last name'),
-    validateSentPhoneNumber(fields.phoneNumber, 'Phone number'),
-    validateEmail(fields.email, 'email'),
-    password,
+    onField('firstName', validateSentName(fields.firstName, 'First name')),
+    onField('middleName', validateSentOptionalName(fields.middleName, 'Middle name')),
+    onField('lastName', validateSentName(fields.lastName, 'Last name')),
+    onField('phoneNumber', validateSentPhoneNumber(fields.phoneNumber, 'Phone number')),
+    onField('email', validateEmail(fields.email, 'email')),
+    onField('currentPassword', password),
   );
 }
 

@@ -47,7 +47,7 @@ type TextKey = {
 export function AdditionalInfoScreen({ route, navigation }: Props) {
   const data = route.params?.data;
   console.log('prev dataaa', data);
-  const { state, update, setState, isLoading, handleSubmit } = useSection(
+  const { state, update, setState, isLoading, handleSubmit, fields } = useSection(
     additionalInfoSection,
     data,
     additionalInformationAPI,
@@ -55,11 +55,12 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
   );
 
   const text = (key: TextKey) => (value: string) => update(key, value);
-  // A dropdown with an "Other" entry and its free text.
+  // A dropdown with an "Other" entry and its free text (checked only for the relation).
   const choice = (key: 'relation' | 'equipment', maxLength: number) => ({
     value: state[key].value,
     onChange: (value: string) => update(key, (held) => ({ ...held, value })),
     other: {
+      field: key === 'relation' ? 'relation.other' : undefined,
       value: state[key].other,
       onChangeText: (other: string) => update(key, (held) => ({ ...held, other })),
       maxLength,
@@ -73,12 +74,14 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
       title="Additional Information"
       banner={BANNER}
       isLoading={isLoading}
+      fields={fields}
       onSubmit={handleSubmit}
       navigation={navigation}
     >
       <DropdownField
         caption="Are you Completing this form on behalf of someone else?"
         options={BEHALF_OPTIONS}
+        field="behalf"
         value={state.behalf}
         onChange={text('behalf')}
       />
@@ -88,6 +91,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             label="Your Name"
             placeholder="Enter support person name"
             accessibilityLabel="Your Name"
+            field="supportPerson"
             value={state.supportPerson}
             onChangeText={text('supportPerson')}
             maxLength={limits.supportPerson}
@@ -105,6 +109,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             <CountryCodeInput
               label="Your Contact Number"
               placeholder="Your Contact Number"
+              field="supportContactNumber"
               countryCode={state.countryCode}
               setCountryCode={text('countryCode')}
               value={state.supportContactNumber}
@@ -116,6 +121,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             label="Your Email Address"
             placeholder="Your Email address"
             accessibilityLabel="Email Address"
+            field="supportEmail"
             value={state.supportEmail}
             onChangeText={text('supportEmail')}
             {...inputKinds.email}
@@ -148,6 +154,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           label="Contact Name"
           placeholder="Contact name"
           accessibilityLabel="Contact Name"
+          field="emergencyContactName"
           value={state.emergencyContactName}
           onChangeText={text('emergencyContactName')}
           maxLength={limits.emergencyContactName}
@@ -158,6 +165,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           label="Relationship with Emergency Contact"
           placeholder="Relationship with Emergency Contact"
           accessibilityLabel="Relationship with Emergency Contact"
+          field="relationshipToContact"
           value={state.relationshipToContact}
           onChangeText={text('relationshipToContact')}
           maxLength={limits.relationshipToContact}
@@ -167,6 +175,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           <CountryCodeInput
             label="Emergency Contact Number"
             placeholder="Emergency Contact Number"
+            field="emergencyContactNumber"
             countryCode={state.countryCodeEmergency}
             setCountryCode={text('countryCodeEmergency')}
             value={state.emergencyContactNumber}
@@ -178,6 +187,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           label="Email Address"
           placeholder="Email address"
           accessibilityLabel="Email Address"
+          field="emailAddress"
           value={state.emailAddress}
           onChangeText={text('emailAddress')}
           {...inputKinds.email}
@@ -189,6 +199,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
       <DropdownField
         caption="During a natural disaster what is the primary assistance used?"
         options={DISASTER_ASSISTANCE_OPTIONS}
+        field="naturalDisaster"
         value={state.naturalDisaster}
         onChange={text('naturalDisaster')}
         style={styles.gap}

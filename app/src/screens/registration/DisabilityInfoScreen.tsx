@@ -12,6 +12,7 @@ import { disabilityInformationAPI } from '@/services/api';
 import type { DisabilityInformationBody } from '@/types/registrationForm';
 
 import {
+  answerField,
   blockHeading,
   CONGENITAL,
   disabilitySection,
@@ -65,6 +66,7 @@ function TypeBlock({
         options={SEVERITIES}
         value={state.severity[value] ?? ''}
         onChange={(severity) => answer('severity', severity)}
+        field={answerField('severity', value)}
       />
       <DropdownField
         caption="Is the Disabiity Congenital?"
@@ -72,6 +74,7 @@ function TypeBlock({
         options={CONGENITAL}
         value={state.congenital[value] ?? ''}
         onChange={(congenital) => answer('congenital', congenital)}
+        field={answerField('congenital', value)}
         style={styles.gap}
       />
       <TextInputWithLabel
@@ -80,6 +83,7 @@ function TypeBlock({
         accessibilityLabel="Onset of Disability"
         value={state.onset[value] ?? ''}
         onChangeText={(onset) => answer('onset', onset)}
+        field={answerField('onset', value)}
         maxLength={LIMITS.onsetOfDisability}
         viewMain={styles.gap}
         {...describedBy(headingId, heading)}
@@ -91,7 +95,7 @@ function TypeBlock({
 type Props = NativeStackScreenProps<MainStackParamList, 'DisabilityInfoScreen'>;
 
 export function DisabilityInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit } = useSection(
+  const { state, update, isLoading, handleSubmit, fields } = useSection(
     disabilitySection,
     route.params?.data,
     sendDisability,
@@ -106,6 +110,7 @@ export function DisabilityInfoScreen({ route, navigation }: Props) {
       title="Disability Information"
       banner={BANNER}
       isLoading={isLoading}
+      fields={fields}
       onSubmit={handleSubmit}
       navigation={navigation}
     >
@@ -115,7 +120,9 @@ export function DisabilityInfoScreen({ route, navigation }: Props) {
         values={types.values}
         onChange={(values) => update('types', (held) => ({ ...held, values }))}
         onChangeSearch={(search) => console.log(search)}
+        field="types"
         other={{
+          field: 'types.other',
           value: types.other,
           onChangeText: (other) => update('types', (held) => ({ ...held, other })),
           maxLength: LIMITS.typeOfDisability,

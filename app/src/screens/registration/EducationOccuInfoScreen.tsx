@@ -23,7 +23,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'EducationOccuInfoScreen
 const LIMITS = TEXT_LIMITS.education;
 
 export function EducationOccuInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit } = useSection(
+  const { state, update, isLoading, handleSubmit, fields } = useSection(
     educationOccuSection,
     route.params?.data,
     educationAPI,
@@ -39,11 +39,14 @@ export function EducationOccuInfoScreen({ route, navigation }: Props) {
     options,
     value: state[key].value,
     onChange: (value) => update(key, (held) => ({ ...held, value })),
+    // The needs may stay unanswered, so they are neither checked nor required.
+    field: description ? undefined : key,
     other: {
       value: state[key].other,
       onChangeText: (other) => update(key, (held) => ({ ...held, other })),
       maxLength,
       description,
+      field: description ? undefined : `${key}.other`,
     },
     style: styles.field,
   });
@@ -53,6 +56,7 @@ export function EducationOccuInfoScreen({ route, navigation }: Props) {
       title="Education / Occupation"
       banner="Describe your current school program (if any), your highest level of education and current educational/occupational needs, so we can assist you as best as we can."
       isLoading={isLoading}
+      fields={fields}
       onSubmit={handleSubmit}
       navigation={navigation}
     >

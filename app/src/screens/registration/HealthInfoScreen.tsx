@@ -17,7 +17,7 @@ const LIMITS = TEXT_LIMITS.healthInformation;
 type Props = NativeStackScreenProps<MainStackParamList, 'HealthInfoScreen'>;
 
 export function HealthInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit } = useSection(
+  const { state, update, isLoading, handleSubmit, fields } = useSection(
     healthSection,
     route.params?.data,
     healthInformationAPI,
@@ -31,6 +31,7 @@ export function HealthInfoScreen({ route, navigation }: Props) {
       title="Health Information"
       banner="Select all that apply."
       isLoading={isLoading}
+      fields={fields}
       onSubmit={handleSubmit}
       navigation={navigation}
     >
@@ -40,7 +41,9 @@ export function HealthInfoScreen({ route, navigation }: Props) {
         values={treatments.values}
         onChange={(values) => update('treatments', (held) => ({ ...held, values }))}
         onChangeSearch={(search) => console.log(search)}
+        field="treatments"
         other={{
+          field: 'treatments.other',
           value: treatments.other,
           onChangeText: (other) => update('treatments', (held) => ({ ...held, other })),
           maxLength: LIMITS.medicalTreatment,
@@ -51,7 +54,9 @@ export function HealthInfoScreen({ route, navigation }: Props) {
         options={PROVIDERS}
         value={provider.value}
         onChange={(value) => update('provider', (held) => ({ ...held, value }))}
+        field="provider"
         other={{
+          field: 'provider.other',
           value: provider.other,
           onChangeText: (other) => update('provider', (held) => ({ ...held, other })),
           maxLength: LIMITS.insuranceProvider,

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button, HeaderComp } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
+import type { FieldMarks } from '@/services/fieldMarks';
 
 import type { SectionNavigation } from './useSection';
 
@@ -14,6 +15,8 @@ export interface SectionFrameProps {
   onSubmit: () => void;
   /** The section screen's navigation, for the header's back arrow. */
   navigation: SectionNavigation;
+  /** The section's field marks, from `useSection`. */
+  fields?: FieldMarks;
   children?: ReactNode;
 }
 
@@ -24,10 +27,12 @@ export function SectionFrame({
   isLoading,
   onSubmit,
   navigation,
+  fields,
   children,
 }: SectionFrameProps) {
   return (
     <AppView
+      fields={fields}
       isLoading={isLoading}
       scrollContainerRequired
       isScrollEnabled

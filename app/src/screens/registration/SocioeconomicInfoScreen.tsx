@@ -22,7 +22,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'SocioeconomicInfoScreen
 const LIMITS = TEXT_LIMITS.socioeconomicInformation;
 
 export function SocioeconomicInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit } = useSection(
+  const { state, update, isLoading, handleSubmit, fields } = useSection(
     socioeconomicSection,
     route.params?.data,
     socioeconomicInformationAPI,
@@ -35,6 +35,7 @@ export function SocioeconomicInfoScreen({ route, navigation }: Props) {
       title="Socioeconomic Information"
       banner="Select responses that best describes your current living situation and/or income."
       isLoading={isLoading}
+      fields={fields}
       onSubmit={handleSubmit}
       navigation={navigation}
     >
@@ -43,7 +44,9 @@ export function SocioeconomicInfoScreen({ route, navigation }: Props) {
         options={RESIDENCE_OPTIONS}
         value={residence.value}
         onChange={(value) => update('residence', (held) => ({ ...held, value }))}
+        field="residence"
         other={{
+          field: 'residence.other',
           value: residence.other,
           onChangeText: (other) => update('residence', (held) => ({ ...held, other })),
           maxLength: LIMITS.houseHoldCompositon,
@@ -56,7 +59,9 @@ export function SocioeconomicInfoScreen({ route, navigation }: Props) {
         options={LIVING_OPTIONS}
         value={living.value}
         onChange={(value) => update('living', (held) => ({ ...held, value }))}
+        field="living"
         other={{
+          field: 'living.other',
           value: living.other,
           onChangeText: (other) => update('living', (held) => ({ ...held, other })),
           maxLength: LIMITS.livingConditions,
@@ -69,6 +74,7 @@ export function SocioeconomicInfoScreen({ route, navigation }: Props) {
         options={INCOME_OPTIONS}
         value={state.income}
         onChange={(value) => update('income', value)}
+        field="income"
         style={styles.field}
       />
     </SectionFrame>

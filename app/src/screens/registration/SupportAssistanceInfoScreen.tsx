@@ -36,7 +36,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
     console.log(data);
     console.log(RULE);
   });
-  const { state, update, isLoading, handleSubmit } = useSection(
+  const { state, update, isLoading, handleSubmit, fields } = useSection(
     supportAssistanceSection,
     data,
     supportAndAssistanceAPI,
@@ -68,6 +68,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
       options,
       values: picks.values,
       onChange: (values) => update(key, (held) => ({ ...held, values })),
+      field: key,
       other:
         otherLength === undefined
           ? undefined
@@ -75,6 +76,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
               value: picks.other,
               onChangeText: (other) => update(key, (held) => ({ ...held, other })),
               maxLength: otherLength,
+              field: `${key}.other`,
             },
       style: styles.field,
     };
@@ -85,6 +87,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
       title="Support & Assistance"
       banner="Select responses that best describes your current needs."
       isLoading={isLoading}
+      fields={fields}
       onSubmit={handleSubmit}
       navigation={navigation}
     >
@@ -96,6 +99,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
           label="Support Required"
           placeholder="Support Required"
           accessibilityLabel="Support required"
+          field="supportRequired"
           value={state.supportRequired}
           onChangeText={(text) => update('supportRequired', text)}
           maxLength={LIMITS.assistanceDescription}

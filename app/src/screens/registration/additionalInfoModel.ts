@@ -1,6 +1,6 @@
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import type { AdditionalInformationBody, OptionItem, Saved } from '@/types/registrationForm';
-import { emailCheck, validatePhoneNumber } from '@/utils';
+import { emailCheck, fail, validatePhoneNumber } from '@/utils';
 
 import {
   choiceFrom,
@@ -170,23 +170,28 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
   },
 
   check: (state) => {
-    if (state.behalf === '') return 'Select form';
+    if (state.behalf === '') return fail('behalf', 'Select form');
     // The support person's details count only when someone fills the form for another.
     if (state.behalf === YES) {
-      if (state.supportPerson === '') return 'Enter support person name';
+      if (state.supportPerson === '') return fail('supportPerson', 'Enter support person name');
       if (state.relation.value === OTHER && state.relation.other === '') {
-        return 'Enter relationship with support person';
+        return fail('relation.other', 'Enter relationship with support person');
       }
       const number = validatePhoneNumber(state.supportContactNumber, 'Support contact number');
-      if (number) return number;
-      if (!emailCheck(state.supportEmail)) return 'Enter a valid support email';
+      if (number) return fail('supportContactNumber', number);
+      if (!emailCheck(state.supportEmail))
+        return fail('supportEmail', 'Enter a valid support email');
     }
-    if (state.emergencyContactName === '') return 'Enter contact name';
-    if (state.relationshipToContact === '') return 'Enter relationship with contact';
+    if (state.emergencyContactName === '')
+      return fail('emergencyContactName', 'Enter contact name');
+    if (state.relationshipToContact === '') {
+      return fail('relationshipToContact', 'Enter relationship with contact');
+    }
     const number = validatePhoneNumber(state.emergencyContactNumber, 'Emergency contact number');
-    if (number) return number;
-    if (!emailCheck(state.emailAddress)) return 'Enter a valid email';
-    if (state.naturalDisaster === '') return 'Select natural disaster data';
+    if (number) return fail('emergencyContactNumber', number);
+    if (!emailCheck(state.emailAddress)) return fail('emailAddress', 'Enter a valid email');
+    if (state.naturalDisaster === '')
+      return fail('naturalDisaster', 'Select natural disaster data');
     return undefined;
   },
 

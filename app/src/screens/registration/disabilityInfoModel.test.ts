@@ -93,7 +93,10 @@ describe('disability pre-fill', () => {
   it('opens an entry with missing or null answers as unanswered', () => {
     const state = prefill({ disabilityInfo: [{ typeOfDisability: 'Epilepsy', severity: null }] });
     expect(state.types.values).toEqual(['Epilepsy']);
-    expect(check(state)).toBe('Select severity of disability for Epilepsy');
+    expect(check(state)).toEqual({
+      field: 'severity.Epilepsy',
+      message: 'Select severity of disability for Epilepsy',
+    });
   });
 
   it('sends a record with two own types back exactly as stored', () => {
@@ -116,46 +119,57 @@ describe('disability pre-fill', () => {
 });
 
 describe('disability checks', () => {
-  it.each<[string, DisabilityState, string | undefined]>([
-    ['nothing picked', empty, 'Select type of disability'],
+  // The field is the control the person is taken back to: a type's answer is keyed by the
+  // held value ("Other" for the own type), which names the block's controls.
+  it.each<[string, DisabilityState, string | undefined, string | undefined]>([
+    ['nothing picked', empty, 'Select type of disability', 'types'],
     [
       '"Other" without its text comes first',
       picked(['Epilepsy', 'Other'], '', { Epilepsy: ['', '', ''] }),
       'Enter type of disability',
+      'types.other',
     ],
     [
       'blanks count as a text',
       picked(['Other'], '  ', { Other: ['', '', ''] }),
       'Select severity of disability for   ',
+      'severity.Other',
     ],
     [
       'the second type lacks its onset',
       picked(['Epilepsy', 'Mutism'], '', { Mutism: ['Mild', 'No', ''] }),
       'Enter onset of disability for Mutism',
+      'onset.Mutism',
     ],
     [
       'no congenital answer',
       picked(['Mutism'], '', { Mutism: ['Severe', '', '4'] }),
       'Select disability congential for Mutism',
+      'congenital.Mutism',
     ],
     [
       'severity before the others',
       picked(['Mutism'], '', { Mutism: ['', '', ''] }),
       'Select severity of disability for Mutism',
+      'severity.Mutism',
     ],
     [
       '"Other" is named by its text',
       picked(['Other'], 'Long covid', { Other: ['Mild', '', '4'] }),
       'Select disability congential for Long covid',
+      'congenital.Other',
     ],
     [
       'an own type that repeats a picked one',
       picked(['Epilepsy', 'Other'], 'Epilepsy'),
       'Epilepsy is given more than once',
+      'types.other',
     ],
-    ['all answered', picked(['Epilepsy', 'Other'], 'Long covid'), undefined],
-  ])('%s', (_case, state, message) => {
-    expect(check(state)).toBe(message);
+    ['all answered', picked(['Epilepsy', 'Other'], 'Long covid'), undefined, undefined],
+  ])('%s', (_case, state, message, field) => {
+    const failure = check(state);
+    expect(failure?.message).toBe(message);
+    expect(failure?.field).toBe(field);
   });
 });
 

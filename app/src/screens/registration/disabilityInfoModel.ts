@@ -1,3 +1,4 @@
+import { fail } from '@/utils';
 import { LIST_LIMITS } from '@/constants/limits';
 import type {
   DisabilityEntry,
@@ -99,6 +100,10 @@ export interface DisabilityState {
 
 export const MAX_TYPES = LIST_LIMITS.disabilityInformation.disabilityInfo;
 
+/** The field of one type's answer, as its check names it and its control is marked. */
+export const answerField = (answer: 'severity' | 'congenital' | 'onset', type: string) =>
+  `${answer}.${type}`;
+
 /** What a held type stands for: the own type's text for "Other". */
 export const typeName = (types: Picks, value: string) => (value === OTHER ? types.other : value);
 
@@ -150,19 +155,35 @@ export const disabilitySection: Section<DisabilityState, DisabilityInformationBo
   },
 
   check({ types, severity, congenital, onset }) {
-    if (types.values.includes(OTHER) && types.other === '') return 'Enter type of disability';
-    if (types.values.length === 0) return 'Select type of disability';
+    if (types.values.includes(OTHER) && types.other === '') {
+      return fail('types.other', 'Enter type of disability');
+    }
+    if (types.values.length === 0) return fail('types', 'Select type of disability');
     for (const value of types.values) {
       const type = typeName(types, value);
-      if (!severity[value]) return `Select severity of disability for ${type}`;
-      if (!congenital[value]) return `Select disability congential for ${type}`;
-      if (!onset[value]) return `Enter onset of disability for ${type}`;
+      if (!severity[value]) {
+        return fail(answerField('severity', value), `Select severity of disability for ${type}`);
+      }
+      if (!congenital[value]) {
+        return fail(answerField('congenital', value), `Select disability congential for ${type}`);
+      }
+      if (!onset[value]) {
+        return fail(answerField('onset', value), `Enter onset of disability for ${type}`);
+      }
     }
     // The register keeps each type once: an own type that repeats a picked one.
     const named = types.values.map((value) => typeName(types, value));
     const repeated = named.find((type, index) => named.indexOf(type) !== index);
-    if (repeated !== undefined) return `${repeated} is given more than once`;
-    if (named.length > MAX_TYPES) return `At most ${MAX_TYPES} types of disability can be given`;
+    if (repeated !== undefined) {
+      // The own type's text is what repeats a picked type.
+      return fail(
+        types.values.includes(OTHER) ? 'types.other' : 'types',
+        `${repeated} is given more than once`,
+      );
+    }
+    if (named.length > MAX_TYPES) {
+      return fail('types', `At most ${MAX_TYPES} types of disability can be given`);
+    }
     return undefined;
   },
 

@@ -63,7 +63,10 @@ describe('checks, first failing message only', () => {
     ['no level', { level: chose('') }, 'Select highest education level'],
     ['no status', { status: chose('') }, 'Select employement status'],
   ])('%s', (_case, change, message) => {
-    expect(section.check({ ...filled, ...change })).toBe(message);
+    const failure = section.check({ ...filled, ...change });
+    expect(failure?.message).toBe(message);
+    // A failure names the field the case took the answer from.
+    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { EducationBody, OptionItem } from '@/types/registrationForm';
+import { fail } from '@/utils';
 
 import { choiceFrom, NO_CHOICE, OTHER, sentChoice, type Choice, type Section } from './section';
 
@@ -62,12 +63,17 @@ export const educationOccuSection: Section<EducationOccuState, EducationBody> = 
 
   // The needs question is optional, its description too.
   check: (state) => {
-    if (missingOther(state.program)) return 'Enter school program other data';
-    if (missingOther(state.level)) return 'Enter highest education level other data';
-    if (missingOther(state.status)) return 'Enter employement status other data';
-    if (state.program.value === '') return 'Select school program';
-    if (state.level.value === '') return 'Select highest education level';
-    if (state.status.value === '') return 'Select employement status';
+    if (missingOther(state.program))
+      return fail('program.other', 'Enter school program other data');
+    if (missingOther(state.level)) {
+      return fail('level.other', 'Enter highest education level other data');
+    }
+    if (missingOther(state.status)) {
+      return fail('status.other', 'Enter employement status other data');
+    }
+    if (state.program.value === '') return fail('program', 'Select school program');
+    if (state.level.value === '') return fail('level', 'Select highest education level');
+    if (state.status.value === '') return fail('status', 'Select employement status');
     return undefined;
   },
 

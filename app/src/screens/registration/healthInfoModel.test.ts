@@ -72,31 +72,42 @@ describe('health pre-fill', () => {
 });
 
 describe('health checks', () => {
-  it.each<[string, HealthState, string | undefined]>([
+  it.each<[string, HealthState, string | undefined, string | undefined]>([
     [
       'no treatment comes before the provider',
       { treatments: NO_PICKS, provider: NO_CHOICE },
       'Select an ongoing treatment',
+      'treatments',
     ],
     [
       '"Other" treatment of blanks only',
       state(['Other'], '   ', 'None'),
       'Enter ongoing other data',
+      'treatments.other',
     ],
-    ['no provider', state(['Dialysis'], '', ''), 'Select health insurance provider'],
+    ['no provider', state(['Dialysis'], '', ''), 'Select health insurance provider', 'provider'],
     [
       '"Other" provider of blanks only',
       state(['Dialysis'], '', 'Other', ' \t'),
       'Enter health insurance other data',
+      'provider.other',
     ],
-    ['a hidden blank "Other" text is not checked', state(['Dialysis'], '  ', 'None'), undefined],
+    [
+      'a hidden blank "Other" text is not checked',
+      state(['Dialysis'], '  ', 'None'),
+      undefined,
+      undefined,
+    ],
     [
       'texts with blanks around pass',
       state(['Other'], ' Hydrotherapy ', 'Other', ' Old Mutual '),
       undefined,
+      undefined,
     ],
-  ])('%s', (_case, held, message) => {
-    expect(check(held)).toBe(message);
+  ])('%s', (_case, held, message, field) => {
+    const failure = check(held);
+    expect(failure?.message).toBe(message);
+    expect(failure?.field).toBe(field);
   });
 });
 

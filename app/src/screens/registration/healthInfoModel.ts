@@ -1,3 +1,4 @@
+import { fail } from '@/utils';
 import { LIST_LIMITS } from '@/constants/limits';
 import type { HealthInformationBody, OptionItem } from '@/types/registrationForm';
 
@@ -85,16 +86,19 @@ export const healthSection: Section<HealthState, HealthInformationBody> = {
 
   // The free texts count as empty when they hold only blanks, but are sent as typed.
   check({ treatments, provider }) {
-    if (treatments.values.length === 0) return 'Select an ongoing treatment';
+    if (treatments.values.length === 0) return fail('treatments', 'Select an ongoing treatment');
     if (treatments.values.includes(OTHER) && treatments.other.trim() === '') {
-      return 'Enter ongoing other data';
+      return fail('treatments.other', 'Enter ongoing other data');
     }
-    if (provider.value === '') return 'Select health insurance provider';
+    if (provider.value === '') return fail('provider', 'Select health insurance provider');
     if (provider.value === OTHER && provider.other.trim() === '') {
-      return 'Enter health insurance other data';
+      return fail('provider.other', 'Enter health insurance other data');
     }
     if (treatments.values.length > MAX_TREATMENTS) {
-      return `Ongoing medical treatment can have at most ${MAX_TREATMENTS} answers`;
+      return fail(
+        'treatments',
+        `Ongoing medical treatment can have at most ${MAX_TREATMENTS} answers`,
+      );
     }
     return undefined;
   },

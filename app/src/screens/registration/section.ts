@@ -21,14 +21,15 @@
  * "Form submitted" and back to the hub; otherwise the message, with every entry kept.
  */
 import type { OptionItem, Saved } from '@/types/registrationForm';
+import type { CheckResult } from '@/utils/validation';
 
 export interface Section<State, Body> {
   /** Every control at its initial value. */
   empty: State;
   /** The state a stored member opens with. */
   prefill: (saved: Saved<Body>) => State;
-  /** The first failing check's message, or nothing when the body may be sent. */
-  check: (state: State) => string | undefined;
+  /** The first failing check with the field it failed on, or nothing when the body may be sent. */
+  check: (state: State) => CheckResult;
   /** The request body, keys in the backend's order. */
   body: (state: State) => Body;
   /** Health shows "Form submitted" before it announces "submitted". */

@@ -67,7 +67,10 @@ describe('checks, first failing message only', () => {
     ['no living conditions', { living: chose('') }, 'Select living conditions'],
     ['no income', { income: '' }, 'Select household income'],
   ])('%s', (_case, change, message) => {
-    expect(section.check({ ...filled, ...change })).toBe(message);
+    const failure = section.check({ ...filled, ...change });
+    expect(failure?.message).toBe(message);
+    // A failure names the field the case took the answer from.
+    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
   });
 });
 
@@ -157,7 +160,7 @@ describe('pre-fill', () => {
 
   it('keeps "Select household income" when the income is missing', () => {
     const state = section.prefill({ houseHoldCompositon: 'Rest home', livingConditions: 'Yes' });
-    expect(section.check(state)).toBe('Select household income');
+    expect(section.check(state)).toEqual({ field: 'income', message: 'Select household income' });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { OptionItem, SocioeconomicInformationBody } from '@/types/registrationForm';
+import { fail } from '@/utils';
 
 import {
   choiceFrom,
@@ -66,14 +67,14 @@ export const socioeconomicSection: Section<SocioeconomicState, SocioeconomicInfo
 
   check: (state) => {
     if (state.residence.value === OTHER && state.residence.other === '') {
-      return 'Enter type of residence other data';
+      return fail('residence.other', 'Enter type of residence other data');
     }
     if (livingHasText(state.living) && state.living.other === '') {
-      return 'Enter living conditions other data';
+      return fail('living.other', 'Enter living conditions other data');
     }
-    if (state.residence.value === '') return 'Select type of residence';
-    if (state.living.value === '') return 'Select living conditions';
-    if (state.income === '') return 'Select household income';
+    if (state.residence.value === '') return fail('residence', 'Select type of residence');
+    if (state.living.value === '') return fail('living', 'Select living conditions');
+    if (state.income === '') return fail('income', 'Select household income');
     return undefined;
   },
 

@@ -112,7 +112,13 @@ describe('checks, first failing message only', () => {
     ['no programmes', { programmes: NO_PICKS }, 'Select program participation'],
     ['a first device of ""', { devices: picks(['', 'Cane']) }, 'Select assistive devices'],
   ])('%s', (_case, change, message) => {
-    expect(section.check({ ...filled, ...change })).toBe(message);
+    const failure = section.check({ ...filled, ...change });
+    expect(failure?.message).toBe(message);
+    // A failure names the field the case took the answer from, or the description that the
+    // assistance chosen asks for.
+    if (failure) {
+      expect([...Object.keys(change), 'supportRequired']).toContain(failure.field.split('.')[0]);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type { OptionItem, SupportAndAssistanceBody } from '@/types/registrationForm';
+import { fail } from '@/utils';
 
 import {
   firstAnswered,
@@ -185,16 +186,25 @@ export const supportAssistanceSection: Section<SupportAssistanceState, SupportAn
 
   // The free texts are asked for before the empty lists; texts count as typed.
   check: (state) => {
-    if (missingOther(state.assistance)) return 'Enter assistance received other data';
-    if (needsDescription(state.assistance) && state.supportRequired === '') {
-      return 'Enter assistance received description';
+    if (missingOther(state.assistance)) {
+      return fail('assistance.other', 'Enter assistance received other data');
     }
-    if (missingOther(state.needs)) return 'Enter unmet assistance needs other data';
-    if (missingOther(state.programmes)) return 'Enter Prgram participation other data';
-    if (!firstAnswered(state.assistance.values)) return 'Select assistance received';
-    if (!firstAnswered(state.devices.values)) return 'Select assistive devices';
-    if (!firstAnswered(state.needs.values)) return 'Select unmet assistance needs';
-    if (!firstAnswered(state.programmes.values)) return 'Select program participation';
+    if (needsDescription(state.assistance) && state.supportRequired === '') {
+      return fail('supportRequired', 'Enter assistance received description');
+    }
+    if (missingOther(state.needs))
+      return fail('needs.other', 'Enter unmet assistance needs other data');
+    if (missingOther(state.programmes)) {
+      return fail('programmes.other', 'Enter Prgram participation other data');
+    }
+    if (!firstAnswered(state.assistance.values)) {
+      return fail('assistance', 'Select assistance received');
+    }
+    if (!firstAnswered(state.devices.values)) return fail('devices', 'Select assistive devices');
+    if (!firstAnswered(state.needs.values)) return fail('needs', 'Select unmet assistance needs');
+    if (!firstAnswered(state.programmes.values)) {
+      return fail('programmes', 'Select program participation');
+    }
     return undefined;
   },
 

@@ -34,7 +34,7 @@ export function useSection<State, Body>(
     const saved = savedMember<Body>(data);
     return saved ? section.prefill(saved) : section.empty;
   });
-  const [isLoading, run] = useScreenCall();
+  const [isLoading, run, fields] = useScreenCall();
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -70,5 +70,5 @@ export function useSection<State, Body>(
       },
     });
 
-  return { state, update, setState, isLoading, handleSubmit };
+  return { state, update, setState, isLoading, handleSubmit, fields };
 }
