@@ -1,0 +1,209 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { openPhonePage, screenshot } from './support/browser';
+import { waitForBadge } from './support/hub';
+import { setUpServerAndBrowser } from './support/journey';
+import { selection } from './support/selection';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+let session: Session;
+beforeAll(async () => {
+  session = await signUpThroughApi(run.server.url, {
+    firstName: 'Lior',
+    lastName: 'Vance',
+    email: 'lior.vance@example.vm',
+    password: 'secret-pass',
+  });
+});
+
+async function openSection(page: Page, card: string) {
+  await openSignedIn(page, run.server.url, session, '/registration-form');
+  await header(page, 'Registration Form').waitFor();
+  await waitForBadge(page, card, 'any');
+  await button(page, card).click();
+  await header(page, card).waitFor();
+}
+
+// The field as it is once it has the focus, or carries the invalid mark: waited for, not read once.
+const focused = (target: Locator) => target.and(target.page().locator(':focus'));
+const marked = (target: Locator) => target.and(target.page().locator('[aria-invalid="true"]'));
+
+/** The alert with that message, closed as the case says: its OK button, or Escape. */
+async function dismiss(page: Page, message: string, by: 'OK' | 'Escape') {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain(message);
+  if (by === 'OK') await dialog.getByRole('button', { name: 'OK' }).click();
+  else await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+interface Case {
+  /** Opens the screen and fills it up to the failing field. */
+  open: (page: Page) => Promise<void>;
+  /** The control that sends. */
+  send: string;
+  message: string;
+  field: (page: Page) => Locator;
+  /** A change to the field that takes its invalid mark away. */
+  change: (field: Locator) => Promise<void>;
+  by: 'OK' | 'Escape';
+}
+
+const CASES: [string, Case][] = [
+  [
+    'Login, the e-mail left empty',
+    {
+      open: async (page) => {
+        await page.goto(`${run.server.url}/login`);
+        await textbox(page, 'Password').fill('secret-pass');
+      },
+      send: 'Login',
+      message: 'Please enter email',
+      field: (page) => textbox(page, 'Email'),
+      change: (field) => field.fill('l'),
+      by: 'OK',
+    },
+  ],
+  [
+    'Create Account, the consent box not ticked',
+    {
+      open: async (page) => {
+        await page.goto(`${run.server.url}/create-account`);
+        await textbox(page, 'First Name').fill('Lior');
+        await textbox(page, 'Last Name').fill('Vance');
+        await textbox(page, 'Phone Number').fill('5550100');
+        await textbox(page, 'Email').fill('lior.second@example.vm');
+        await textbox(page, 'Password').fill('secret-pass');
+      },
+      send: 'Sign Up',
+      message: 'Agree to consent first',
+      field: (page) => page.getByRole('checkbox').first(),
+      change: (field) => field.click(),
+      by: 'Escape',
+    },
+  ],
+  [
+    'Contact Us, the phone number too short',
+    {
+      open: async (page) => {
+        await openSignedIn(page, run.server.url, session, '/contact-us');
+        await textbox(page, 'Enter your name').fill('Lior');
+        await textbox(page, 'Email').fill('lior.vance@example.vm');
+        await textbox(page, 'Phone Number').fill('555');
+      },
+      send: 'Send',
+      message: 'Phone number should have 7 to 12 characters',
+      field: (page) => textbox(page, 'Phone Number'),
+      change: (field) => field.fill('5550100'),
+      by: 'OK',
+    },
+  ],
+  [
+    'Socioeconomic Information, no type of residence',
+    {
+      open: (page) => openSection(page, 'Socioeconomic Information'),
+      send: 'Update',
+      message: 'Select type of residence',
+      field: (page) => selection(page, 'Type of Residence'),
+      change: async (field) => {
+        await field.click();
+        const sheet = field.page().getByRole('dialog');
+        await sheet.getByRole('radio', { name: 'Group home', exact: true }).click();
+        await sheet.waitFor({ state: 'detached' });
+      },
+      by: 'Escape',
+    },
+  ],
+  [
+    'Disability Information, a type without its severity',
+    {
+      open: async (page) => {
+        await openSection(page, 'Disability Information');
+        await selection(page, 'Type of Disability').click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('checkbox', { name: 'Epilepsy', exact: true }).click();
+        await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
+        await sheet.waitFor({ state: 'detached' });
+      },
+      send: 'Update',
+      message: 'Select severity of disability for Epilepsy',
+      field: (page) => selection(page, 'Severity of Disability for Epilepsy'),
+      change: async (field) => {
+        await field.click();
+        const sheet = field.page().getByRole('dialog');
+        await sheet.getByRole('radio', { name: 'Mild', exact: true }).click();
+        await sheet.waitFor({ state: 'detached' });
+      },
+      by: 'OK',
+    },
+  ],
+  [
+    'Additional Information, the emergency e-mail invalid (the second "Email Address")',
+    {
+      open: async (page) => {
+        await openSection(page, 'Additional Information');
+        await selection(page, 'Are you Completing this form on behalf of someone else?').click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('radio', { name: 'No', exact: true }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await textbox(page, 'Contact Name').fill('Ana Vance');
+        await textbox(page, 'Relationship with Emergency Contact').fill('Sister');
+        await textbox(page, 'Emergency Contact Number').fill('5550111');
+        await textbox(page, 'Email Address').fill('ana@');
+      },
+      send: 'Update',
+      message: 'Enter a valid email',
+      field: (page) =>
+        page
+          .getByRole('group', { name: 'Emergency Contact Details', exact: true })
+          .getByRole('textbox', { name: 'Email Address', exact: true }),
+      change: (field) => field.fill('ana@velmora.example'),
+      by: 'Escape',
+    },
+  ],
+];
+
+describe('after a failed check', () => {
+  it.each(CASES)(
+    '%s: focus goes to the field, marked invalid until it changes',
+    async (name, { open, send, message, field, change, by }) => {
+      const page = await openPhonePage(run.browser);
+      await open(page);
+      const target = field(page);
+      await expect(target.getAttribute('aria-invalid')).resolves.toBeNull();
+      await button(page, send).click();
+      await dismiss(page, message, by);
+      await focused(target).waitFor();
+      await marked(target).waitFor();
+      await expectAccessible(page, `${name}, field in error`);
+      await change(target);
+      await marked(target).waitFor({ state: 'detached' });
+      await page.context().close();
+    },
+  );
+
+  it('required fields say so; a field that is not checked does not', async () => {
+    const page = await openPhonePage(run.browser);
+    await page.goto(`${run.server.url}/create-account`);
+    const required = (name: string) => textbox(page, name).getAttribute('aria-required');
+    for (const name of ['First Name', 'Last Name', 'Phone Number', 'Email', 'Password']) {
+      await expect(required(name)).resolves.toBe('true');
+    }
+    await expect(required('Middle Name')).resolves.toBeNull();
+    await expect(page.getByRole('checkbox').first().getAttribute('aria-required')).resolves.toBe(
+      'true',
+    );
+    // The visible captions stay as they are: no mark is added to them.
+    await page.getByText('First Name', { exact: true }).waitFor();
+    await screenshot(page, 'create-account-required');
+    await page.context().close();
+  });
+});
