@@ -317,7 +317,7 @@ describe('registration form', () => {
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await sheet(page).waitFor({ state: 'detached' });
-    await soon(() => focused()).toBe('None');
+    await soon(() => focused()).toBe('Health insurance provider, None');
 
     // Escape closes without a choice and leaves the answer as it was. The chosen row has the
     // focus as the sheet appears.
@@ -328,7 +328,7 @@ describe('registration form', () => {
     await soon(() => focused()).toBe('None');
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
-    await soon(() => focused()).toBe('None');
+    await soon(() => focused()).toBe('Health insurance provider, None');
 
     await button(page, 'Update').focus();
     await page.keyboard.press('Enter');
