@@ -95,7 +95,9 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
     const opener = document.activeElement as HTMLElement | null;
     body.querySelector<HTMLElement>('[role="button"]')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
+      // An alert opened from the drawer (Logout) takes its own Escape; the drawer stays, so
+      // focus can go back to the item that opened the alert.
+      if (event.key === 'Escape' && body.contains(document.activeElement)) closeRef.current();
       if (event.key !== 'Tab') return;
       // The screen behind is hidden from screen readers, so Tab stays in the drawer.
       const items = body.querySelectorAll<HTMLElement>('[role="button"]');

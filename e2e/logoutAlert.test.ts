@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+import { openPhonePage } from './support/browser';
+import { setUpServerAndBrowser } from './support/journey';
+import { expectFocusOn, tabTo } from './support/keyboard';
+import { openSignedIn, signUpThroughApi } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('the Logout alert by keyboard', () => {
+  it.each(['Escape', 'Cancel'])(
+    'closed with %s, it leaves the drawer open with focus back on "Logout"',
+    async (how) => {
+      const session = await signUpThroughApi(run.server.url, {
+        firstName: 'Ines',
+        lastName: 'Okafor',
+        email: `ines.okafor.${how.toLowerCase()}@example.vm`,
+        password: 'secret-pass',
+      });
+      const page = await openPhonePage(run.browser);
+      await openSignedIn(page, run.server.url, session);
+      await tabTo(page, button(page, 'Open menu'));
+      await page.keyboard.press('Enter');
+      await tabTo(page, button(page, 'Logout'));
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await alert.waitFor();
+      if (how === 'Escape') await page.keyboard.press('Escape');
+      else await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await alert.waitFor({ state: 'detached' });
+      await button(page, 'Logout').and(page.locator(':focus')).waitFor();
+      await expectFocusOn(page, button(page, 'Logout'));
+      // Still signed in, and the drawer still answers the keyboard: Escape now closes it.
+      await page.keyboard.press('Escape');
+      await button(page, 'Open menu').and(page.locator(':focus')).waitFor();
+      await page.context().close();
+    },
+  );
+});
