@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ModalProps } from 'react-native-modal';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
 
+import { Glyph } from './Glyph';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { useGuardedPress } from './pressGuard';
 import { useWebDialog } from './webDialog';
@@ -112,7 +113,7 @@ export function BottomSheet({
             hitSlop={10}
             style={styles.close}
           >
-            <Image source={APP_IMAGE.cross} style={styles.cross} />
+            <Glyph source={APP_IMAGE.cross} style={styles.cross} />
           </Pressable>
         </View>
         {/* Under zoom or large text a sheet taller than the screen scrolls. */}

@@ -51,6 +51,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: colors.primary,
+    // Unseen on the blue, except under forced colours (Windows high contrast), where the
+    // system draws it in its text colour and it is the button's only outline.
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
   pressed: { opacity: 0.8 },
   caption: {

@@ -1,5 +1,4 @@
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -8,8 +7,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { colors, fonts } from '@/constants';
 
+import { CheckBoxMark } from './CheckBoxMark';
 import { useFieldMark } from './fieldMarks';
 import { useGuardedPress } from './pressGuard';
 
@@ -68,10 +68,10 @@ export function CheckBoxRow({
       <Text style={[styles.text, textStyle]} accessibilityLabel={text}>
         {text}
       </Text>
-      <Image
-        source={checked ? APP_IMAGE.activeCheckBox : APP_IMAGE.inActiveCheckBox}
+      <CheckBoxMark
+        checked={checked}
+        size={24}
         accessibilityLabel={checked ? boxLabels.checked : boxLabels.unchecked}
-        style={styles.box}
       />
     </Pressable>
   );
@@ -87,5 +87,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
   },
-  box: { width: 24, height: 24, resizeMode: 'contain' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
@@ -7,6 +7,7 @@ import { showAlert } from '@/services/alerts';
 import type { CountryCodePickerProps } from './CountryCodePicker';
 import { useFieldMark } from './fieldMarks';
 import { fieldBoxMark, fieldStyles } from './fieldStyles';
+import { Glyph } from './Glyph';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { Loader } from './Loader';
 import { useGuardedPress } from './pressGuard';
@@ -85,12 +86,7 @@ export function CountryCodeInput({
           style={styles.selector}
         >
           <Text style={styles.code}>+{countryCode}</Text>
-          <Image
-            source={APP_IMAGE.arrowDown}
-            style={styles.arrow}
-            aria-hidden
-            importantForAccessibility="no"
-          />
+          <Glyph source={APP_IMAGE.arrowDown} style={styles.arrow} />
         </Pressable>
         <View style={styles.divider} />
         <TextInput

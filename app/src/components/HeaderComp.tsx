@@ -1,15 +1,8 @@
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
+import { Glyph } from './Glyph';
 import { useGuardedPress } from './pressGuard';
 
 export interface HeaderCompProps {
@@ -37,7 +30,7 @@ export function HeaderComp({
         accessibilityLabel={sideMenu ? 'Open menu' : 'Go back'}
         style={styles.side}
       >
-        <Image source={sideMenu ? APP_IMAGE.ic_menu : APP_IMAGE.backIcon} style={styles.icon} />
+        <Glyph source={sideMenu ? APP_IMAGE.ic_menu : APP_IMAGE.backIcon} style={styles.icon} />
       </Pressable>
       <Text
         style={[styles.title, narrow && styles.titleNarrow]}
@@ -47,15 +40,14 @@ export function HeaderComp({
       >
         {title}
       </Text>
-      {/* Balances the left button so the title stays centred; nothing to see or reach. */}
+      {/* Balances the left button so the title stays centred; nothing to see or reach. An
+          empty box rather than a picture in the bar's colour, which high contrast would show. */}
       <View
         style={styles.side}
         pointerEvents="none"
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-      >
-        <Image source={APP_IMAGE.backIcon} style={[styles.icon, styles.hiddenIcon]} />
-      </View>
+      />
     </View>
   );
 }
@@ -87,7 +79,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { width: 44, height: 44, margin: -10 } : null),
   },
   icon: { width: ICON, height: ICON, resizeMode: 'contain' },
-  hiddenIcon: { tintColor: colors.primary },
   title: {
     flex: 1,
     minWidth: 0,

@@ -5,6 +5,7 @@ import { APP_IMAGE, colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { focusOnWeb, webAria } from './a11yProps';
+import { CheckBoxMark } from './CheckBoxMark';
 
 export interface OptionListProps {
   /** The question the list answers; it names the list for screen readers. */
@@ -124,10 +125,7 @@ export function OptionList({
           >
             <Text style={[styles.text, chosen && styles.textChosen]}>{text}</Text>
             {multiple ? (
-              <Image
-                source={chosen ? APP_IMAGE.activeCheckBox : APP_IMAGE.inActiveCheckBox}
-                style={styles.mark}
-              />
+              <CheckBoxMark checked={chosen} size={20} />
             ) : chosen ? (
               <Image source={APP_IMAGE.tickIconBlue} style={styles.mark} />
             ) : null}

@@ -1,10 +1,11 @@
 import { forwardRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 import { describedBy, webAria } from './a11yProps';
 import { fieldStyles } from './fieldStyles';
+import { Glyph } from './Glyph';
 
 export interface SelectTriggerProps {
   /** What the closed control shows. */
@@ -45,12 +46,7 @@ export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function Selec
       >
         {text}
       </Text>
-      <Image
-        source={APP_IMAGE.arrowDown}
-        style={styles.arrow}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <Glyph source={APP_IMAGE.arrowDown} style={styles.arrow} />
     </Pressable>
   );
 });

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 import { focusOnWeb } from './a11yProps';
+import { Glyph } from './Glyph';
 
 export interface TagsProps {
   values: readonly string[];
@@ -45,7 +46,7 @@ export function Tags({ values, onRemove, onEmptied }: TagsProps) {
             hitSlop={8}
             style={styles.remove}
           >
-            <Image source={APP_IMAGE.cross} style={styles.cross} />
+            <Glyph source={APP_IMAGE.cross} style={styles.cross} />
           </Pressable>
         </View>
       ))}
@@ -63,6 +64,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingLeft: 12,
     borderRadius: 16,
+    // Unseen, except under forced colours, where the system draws the tag's outline.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: '#EDF1FF',
   },
   text: { flexShrink: 1, color: colors.black, fontFamily: fonts.mediumFont, fontSize: 13 },

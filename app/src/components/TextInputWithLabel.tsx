@@ -1,5 +1,4 @@
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { APP_IMAGE, colors } from '@/constants';
 
 import { webAria } from './a11yProps';
 import { fieldBoxMark, fieldStyles } from './fieldStyles';
+import { Glyph } from './Glyph';
 import { useFieldMark } from './fieldMarks';
 import { useGuardedPress } from './pressGuard';
 
@@ -98,11 +98,9 @@ export function TextInputWithLabel({
             {...webAria({ 'aria-pressed': !visible })}
             style={styles.eye}
           >
-            <Image
+            <Glyph
               source={visible ? APP_IMAGE.inActiveEye : APP_IMAGE.activeEye}
               style={styles.eyeIcon}
-              aria-hidden
-              importantForAccessibility="no"
             />
           </Pressable>
         ) : null}

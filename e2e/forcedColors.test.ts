@@ -1,0 +1,281 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/axe';
+import { screenshot } from './support/browser';
+import { waitForBadge } from './support/hub';
+import { setUpServerAndBrowser } from './support/journey';
+import { selection } from './support/selection';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+type Palette = 'light' | 'dark';
+
+/** A phone-sized page in Windows high contrast, with a light or a dark system palette. */
+async function openForcedPage(browser: Browser, palette: Palette): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.emulateMedia({ forcedColors: 'active', colorScheme: palette });
+  return page;
+}
+
+/**
+ * What a person can tell apart, from the screen's pixels: 'mark' is the strongest contrast
+ * of any pixel in the box against the colour round it (an icon against its background);
+ * 'edge' is the strongest contrast across the box's left and right edges at mid-height
+ * against the colour just outside (a button's outline against the screen), so that the
+ * caption inside does not count.
+ */
+type Kind = 'mark' | 'edge';
+
+async function measure(target: Locator, kind: Kind): Promise<number> {
+  const page = target.page();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} is not shown`);
+  const pad = 4;
+  const clip = {
+    x: box.x - pad,
+    y: box.y - pad,
+    width: box.width + 2 * pad,
+    height: box.height + 2 * pad,
+  };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ({ png, kind, pad }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (x: number, y: number) => {
+          const at = (y * width + x) * 4;
+          return (
+            0.2126 * channel(data[at]!) +
+            0.7152 * channel(data[at + 1]!) +
+            0.0722 * channel(data[at + 2]!)
+          );
+        };
+        const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        // Screenshots are taken at one pixel per layout unit.
+        const inset = pad;
+        if (kind === 'edge') {
+          const y = Math.floor(height / 2);
+          const across = (outside: number, xs: number[]) =>
+            Math.max(...xs.map((x) => ratio(outside, luminance(x, y))));
+          const near = [-1, 0, 1, 2];
+          const left = across(
+            luminance(0, y),
+            near.map((k) => inset + k),
+          );
+          const right = across(
+            luminance(width - 1, y),
+            near.map((k) => width - 1 - inset - k),
+          );
+          return Math.min(left, right);
+        }
+        // The surround: the most common luminance on the outermost ring of pixels.
+        const ring: number[] = [];
+        for (let x = 0; x < width; x += 1) ring.push(luminance(x, 0), luminance(x, height - 1));
+        for (let y = 0; y < height; y += 1) ring.push(luminance(0, y), luminance(width - 1, y));
+        const counts = new Map<number, number>();
+        for (const value of ring) {
+          const key = Math.round(value * 1000);
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        const surround = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0] / 1000;
+        let best = 1;
+        for (let y = inset; y < height - inset; y += 1) {
+          for (let x = inset; x < width - inset; x += 1)
+            best = Math.max(best, ratio(surround, luminance(x, y)));
+        }
+        return best;
+      },
+      { png, kind, pad },
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
+let session: Session;
+beforeAll(async () => {
+  session = await signUpThroughApi(run.server.url, {
+    firstName: 'Wren',
+    lastName: 'Halloran',
+    email: 'wren.halloran@example.vm',
+    password: 'secret-pass',
+  });
+});
+
+async function openSection(page: Page, card: string) {
+  await openSignedIn(page, run.server.url, session, '/registration-form');
+  await header(page, 'Registration Form').waitFor();
+  await waitForBadge(page, card, 'any');
+  await button(page, card).click();
+  await header(page, card).waitFor();
+}
+
+const glyph = (control: Locator) => control.locator('[data-glyph-box]');
+const checkMark = (control: Locator) => control.locator('[data-check-mark]');
+
+type Target = [what: string, target: Locator, kind: Kind];
+interface Scene {
+  open: (page: Page) => Promise<void>;
+  targets: (page: Page) => Target[];
+}
+
+// Every screen with the controls in question, as it is opened (and, for the sheets, opened).
+const SCENES: [string, Scene][] = [
+  [
+    'Create Account',
+    {
+      open: (page) => page.goto(`${run.server.url}/create-account`).then(() => undefined),
+      targets: (page) => [
+        ['unticked consent box', checkMark(page.getByRole('checkbox').first()), 'mark'],
+        ['unticked policy box', checkMark(page.getByRole('checkbox').nth(1)), 'mark'],
+        ['calling-code arrow', glyph(button(page, 'Country calling code, +1441')), 'mark'],
+        ['eye', glyph(button(page, 'Show password')), 'mark'],
+        ['back arrow', glyph(button(page, 'Go back')), 'mark'],
+        ['"Sign Up" outline', button(page, 'Sign Up'), 'edge'],
+      ],
+    },
+  ],
+  [
+    'Login',
+    {
+      open: (page) => page.goto(`${run.server.url}/login`).then(() => undefined),
+      targets: (page) => [
+        ['eye', glyph(button(page, 'Show password')), 'mark'],
+        ['"Login" outline', button(page, 'Login'), 'edge'],
+      ],
+    },
+  ],
+  [
+    'Socioeconomic Information',
+    {
+      open: (page) => openSection(page, 'Socioeconomic Information'),
+      targets: (page) => [
+        ['dropdown arrow', glyph(selection(page, 'Type of Residence')), 'mark'],
+        ['"Update" outline', button(page, 'Update'), 'edge'],
+      ],
+    },
+  ],
+  [
+    'Health Information, its list open',
+    {
+      open: async (page) => {
+        await openSection(page, 'Health Information');
+        await selection(page, 'Ongoing medical treatment?').click();
+        await page.getByRole('dialog').getByRole('checkbox', { name: 'Dialysis' }).click();
+        // The sheet's slide is over once its list stays where it is.
+        await page.waitForTimeout(400);
+      },
+      targets: (page) => {
+        const sheet = page.getByRole('dialog');
+        return [
+          ['sheet Close cross', glyph(sheet.getByRole('button', { name: 'Close' })), 'mark'],
+          [
+            'unticked row box',
+            checkMark(sheet.getByRole('checkbox', { name: 'Psychiatry', exact: true })),
+            'mark',
+          ],
+          [
+            'ticked row box',
+            checkMark(sheet.getByRole('checkbox', { name: 'Dialysis', exact: true })),
+            'mark',
+          ],
+          ['"Submit" outline', sheet.getByRole('button', { name: 'Submit' }), 'edge'],
+        ];
+      },
+    },
+  ],
+  [
+    'Health Information, a tag chosen',
+    {
+      open: async (page) => {
+        await openSection(page, 'Health Information');
+        await selection(page, 'Ongoing medical treatment?').click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('checkbox', { name: 'Dialysis' }).click();
+        await sheet.getByRole('button', { name: 'Submit' }).click();
+        await sheet.waitFor({ state: 'detached' });
+      },
+      targets: (page) => [
+        ['tag remove cross', glyph(button(page, 'Remove Dialysis')), 'mark'],
+        ['multi-select arrow', glyph(selection(page, 'Ongoing medical treatment?')), 'mark'],
+      ],
+    },
+  ],
+  [
+    'Additional Information',
+    {
+      open: async (page) => {
+        await openSection(page, 'Additional Information');
+        await selection(page, 'Are you Completing this form on behalf of someone else?').click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('radio', { name: 'Yes', exact: true }).click();
+        await sheet.waitFor({ state: 'detached' });
+      },
+      targets: (page) => [
+        ['"Same as Support Person" box', checkMark(page.getByRole('checkbox')), 'mark'],
+        ['"Update" outline', button(page, 'Update'), 'edge'],
+      ],
+    },
+  ],
+];
+
+const PALETTES: Palette[] = ['light', 'dark'];
+const CASES = PALETTES.flatMap((palette) =>
+  SCENES.map(([name, scene]) => [`${name}, ${palette} palette`, palette, scene] as const),
+);
+const measured: string[] = [];
+
+describe('Windows high contrast: boundaries and icons measure at least 3:1', () => {
+  afterAll(() => {
+    // The figures, for whoever reads the run.
+    console.log(`forced colours, contrast measured:\n${measured.join('\n')}`);
+  });
+
+  it.each(CASES)('%s', async (name, palette, scene) => {
+    const page = await openForcedPage(run.browser, palette);
+    await scene.open(page);
+    for (const [what, target, kind] of scene.targets(page)) {
+      const contrast = await measure(target, kind);
+      measured.push(`${name}: ${what} ${contrast.toFixed(2)}:1`);
+      if (contrast < 3) throw new Error(`${name}: ${what} measures ${contrast.toFixed(2)}:1`);
+    }
+    await screenshot(page, `forced-${palette}-${name.replace(/[^A-Za-z]+/g, '-').toLowerCase()}`);
+    await page.context().close();
+  });
+
+  it.each(PALETTES)('the header shows one arrow, %s palette', async (palette) => {
+    const page = await openForcedPage(run.browser, palette);
+    await openSection(page, 'Socioeconomic Information');
+    // Right of the title there is nothing to see: the bar's far end is one colour.
+    const bar = header(page, 'Socioeconomic Information').locator('..');
+    const end = bar.locator(':scope > :last-child');
+    await expect(measure(end, 'mark')).resolves.toBeLessThan(1.1);
+    await expect(measure(glyph(button(page, 'Go back')), 'mark')).resolves.toBeGreaterThanOrEqual(
+      3,
+    );
+    await expectAccessible(page, `forced colours, ${palette}`);
+    await page.context().close();
+  });
+});
