@@ -6,6 +6,7 @@ import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { selection } from './support/selection';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -135,7 +136,7 @@ describe('selection controls are named by their question, then what they show', 
     // Voice control finds each by its question alone ("click Type of Residence").
     for (const name of names) {
       const question = name.slice(0, name.lastIndexOf(', '));
-      await expect(page.getByRole('button', { name: question }).count()).resolves.toBe(1);
+      await soon(() => page.getByRole('button', { name: question }).count()).toBe(1);
     }
     await expectAccessible(page, `${title} selection controls`);
     await page.context().close();
@@ -156,12 +157,12 @@ describe('controls say what they are', () => {
     await page.goto(`${run.server.url}/login`);
     const password = page.getByLabel('Password', { exact: true });
     const show = button(page, 'Show password');
-    await expect(show.getAttribute('aria-pressed')).resolves.toBe('false');
-    await expect(password.getAttribute('type')).resolves.toBe('password');
+    await soon(() => show.getAttribute('aria-pressed')).toBe('false');
+    await soon(() => password.getAttribute('type')).toBe('password');
     await show.click();
     const hide = button(page, 'Hide password');
-    await expect(hide.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(password.getAttribute('type')).resolves.not.toBe('password');
+    await soon(() => hide.getAttribute('aria-pressed')).toBe('true');
+    await soon(() => password.getAttribute('type')).not.toBe('password');
     await page.context().close();
   });
 
@@ -171,7 +172,7 @@ describe('controls say what they are', () => {
     const code = button(page, 'Country calling code, +1441');
     await code.waitFor();
     // Nothing inside the selector is heard apart from its name.
-    await expect(code.getByRole('img').count()).resolves.toBe(0);
+    await soon(() => code.getByRole('img').count()).toBe(0);
     await page.getByRole('textbox', { name: 'Your Message', exact: true }).fill('Hello');
     await page.context().close();
   });
@@ -182,12 +183,12 @@ describe('controls say what they are', () => {
     await choose(page, 'Are you Completing this form on behalf of someone else?', 'Yes');
     for (const group of ['Support Person', 'Emergency Contact Details']) {
       const fields = page.getByRole('group', { name: group, exact: true });
-      await expect(
+      await soon(() =>
         fields.getByRole('textbox', { name: 'Email Address', exact: true }).count(),
-      ).resolves.toBe(1);
-      await expect(
+      ).toBe(1);
+      await soon(() =>
         fields.getByRole('button', { name: 'Country calling code, +1441', exact: true }).count(),
-      ).resolves.toBe(1);
+      ).toBe(1);
     }
     await expectAccessible(page, 'Additional Information with both groups');
     await page.context().close();

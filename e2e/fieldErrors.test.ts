@@ -6,6 +6,7 @@ import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { selection } from './support/selection';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -178,7 +179,7 @@ describe('after a failed check', () => {
       const page = await openPhonePage(run.browser);
       await open(page);
       const target = field(page);
-      await expect(target.getAttribute('aria-invalid')).resolves.toBeNull();
+      await soon(() => target.getAttribute('aria-invalid')).toBeNull();
       await button(page, send).click();
       await dismiss(page, message, by);
       await focused(target).waitFor();
@@ -195,12 +196,10 @@ describe('after a failed check', () => {
     await page.goto(`${run.server.url}/create-account`);
     const required = (name: string) => textbox(page, name).getAttribute('aria-required');
     for (const name of ['First Name', 'Last Name', 'Phone Number', 'Email', 'Password']) {
-      await expect(required(name)).resolves.toBe('true');
+      await soon(() => required(name)).toBe('true');
     }
-    await expect(required('Middle Name')).resolves.toBeNull();
-    await expect(page.getByRole('checkbox').first().getAttribute('aria-required')).resolves.toBe(
-      'true',
-    );
+    await soon(() => required('Middle Name')).toBeNull();
+    await soon(() => page.getByRole('checkbox').first().getAttribute('aria-required')).toBe('true');
     // The visible captions stay as they are: no mark is added to them.
     await page.getByText('First Name', { exact: true }).waitFor();
     await screenshot(page, 'create-account-required');

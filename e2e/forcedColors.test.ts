@@ -6,6 +6,7 @@ import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { selection } from './support/selection';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -271,10 +272,8 @@ describe('Windows high contrast: boundaries and icons measure at least 3:1', () 
     // Right of the title there is nothing to see: the bar's far end is one colour.
     const bar = header(page, 'Socioeconomic Information').locator('..');
     const end = bar.locator(':scope > :last-child');
-    await expect(measure(end, 'mark')).resolves.toBeLessThan(1.1);
-    await expect(measure(glyph(button(page, 'Go back')), 'mark')).resolves.toBeGreaterThanOrEqual(
-      3,
-    );
+    await soon(() => measure(end, 'mark')).toBeLessThan(1.1);
+    await soon(() => measure(glyph(button(page, 'Go back')), 'mark')).toBeGreaterThanOrEqual(3);
     await expectAccessible(page, `forced colours, ${palette}`);
     await page.context().close();
   });
