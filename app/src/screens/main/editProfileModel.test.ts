@@ -104,13 +104,16 @@ describe('a change of address', () => {
     ['one of 65', 'p'.repeat(65), 'Current password should have 6 to 64 characters'],
     ['one that fits', 'secret1', undefined],
   ])('with %s: %s', (_case, password, message) => {
-    expect(profileProblem(moved, change(password))).toBe(message);
+    const failure = profileProblem(moved, change(password));
+    expect(failure?.message).toBe(message);
+    if (failure) expect(failure.field).toBe('currentPassword');
   });
 
   it('comes after the field checks, and asks nothing while the address stays', () => {
-    expect(profileProblem({ ...moved, lastName: 'C' }, change(''))).toBe(
-      'Last name should have 2 to 16 characters',
-    );
+    expect(profileProblem({ ...moved, lastName: 'C' }, change(''))).toEqual({
+      field: 'lastName',
+      message: 'Last name should have 2 to 16 characters',
+    });
     expect(profileProblem(saved, change(''))).toBeUndefined();
   });
 

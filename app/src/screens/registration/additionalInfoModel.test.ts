@@ -171,7 +171,7 @@ describe('pre-fill', () => {
   ])('a member never sent, %s, opens unanswered and asks for the first answer', (_case, member) => {
     const state = section.prefill(member);
     expect(state).toEqual(section.empty);
-    expect(section.check(state)).toBe('Select form');
+    expect(section.check(state)).toEqual({ field: 'behalf', message: 'Select form' });
   });
 
   it('reads relations and equipment outside their lists as "Other" with the stored text', () => {
