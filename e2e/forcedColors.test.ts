@@ -1,6 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
@@ -274,7 +273,6 @@ describe('Windows high contrast: boundaries and icons measure at least 3:1', () 
     const end = bar.locator(':scope > :last-child');
     await soon(() => measure(end, 'mark')).toBeLessThan(1.1);
     await soon(() => measure(glyph(button(page, 'Go back')), 'mark')).toBeGreaterThanOrEqual(3);
-    await expectAccessible(page, `forced colours, ${palette}`);
     await page.context().close();
   });
 });

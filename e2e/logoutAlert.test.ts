@@ -28,7 +28,10 @@ describe('the Logout alert by keyboard', () => {
       const alert = page.getByRole('alertdialog');
       await alert.waitFor();
       if (how === 'Escape') await page.keyboard.press('Escape');
-      else await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+      else {
+        await alert.getByRole('button', { name: 'Cancel', exact: true }).focus();
+        await page.keyboard.press('Enter');
+      }
       await alert.waitFor({ state: 'detached' });
       await button(page, 'Logout').and(page.locator(':focus')).waitFor();
       await expectFocusOn(page, button(page, 'Logout'));

@@ -41,6 +41,20 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
 
   // Escape (and the back action) runs the cancel button when there is one, else just closes.
   const onEscape = () => dismissAlert(alert.id, cancel);
+
+  // The modal closes on Escape's release as it reaches the document, after the page below has
+  // heard it: the drawer closes on it, taking the item that opened the alert (Logout), where
+  // focus is to return. The alert takes the release first and keeps it to itself.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      dismissAlert(alert.id, cancel);
+    };
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => document.removeEventListener('keyup', onKeyUp, true);
+  }, [alert.id, cancel]);
   const webOnly = { 'aria-describedby': alert.message ? messageId : undefined } as object;
 
   return (
