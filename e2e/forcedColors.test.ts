@@ -101,8 +101,9 @@ async function measure(target: Locator, kind: Kind): Promise<number> {
         }
         const surround = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0] / 1000;
         let best = 1;
-        for (let y = inset; y < height - inset; y += 1) {
-          for (let x = inset; x < width - inset; x += 1)
+        // Everything inside that ring: the picture and what is drawn round it (a box's frame).
+        for (let y = 1; y < height - 1; y += 1) {
+          for (let x = 1; x < width - 1; x += 1)
             best = Math.max(best, ratio(surround, luminance(x, y)));
         }
         return best;
@@ -132,8 +133,9 @@ async function openSection(page: Page, card: string) {
   await header(page, card).waitFor();
 }
 
-const glyph = (control: Locator) => control.locator('[data-glyph-box]');
-const checkMark = (control: Locator) => control.locator('[data-check-mark]');
+// The picture's own box, however it is drawn.
+const glyph = (control: Locator) => control.locator('img').locator('..');
+const checkMark = glyph;
 
 type Target = [what: string, target: Locator, kind: Kind];
 interface Scene {
