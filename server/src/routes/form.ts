@@ -1,4 +1,5 @@
 import { SECTIONS } from '@velmora/schema';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
 import { noStore, ok, sendJson } from '../http.js';
@@ -37,7 +38,8 @@ export function registrationFormJson(sections: SessionForm['sections']): string 
   return `{"statusCode":200,"data":{${members}}}`;
 }
 
-export default async function formRoutes(app: App) {
+export default async function formRoutes(base: App) {
+  const app = base.withTypeProvider<ZodTypeProvider>();
   const { store } = app;
   app.addHook('onSend', noStore);
 
@@ -59,9 +61,8 @@ export default async function formRoutes(app: App) {
         bodyLimit: bodyLimitFor(section.schema),
       },
       async (req) => {
-        const answers = req.body as Record<string, unknown>;
-        await store.saveSection(authOf(req).userId, section.key, answers);
-        return ok({ ...answers, isForm: true });
+        await store.saveSection(authOf(req).userId, section.key, req.body);
+        return ok({ ...req.body, isForm: true });
       },
     );
   }

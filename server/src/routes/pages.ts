@@ -16,6 +16,9 @@ const html = (reply: FastifyReply, page: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(page);
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+// The pages judge what a link or its form brings themselves, so a bad one gets a page, not JSON.
+type LinkQuery = { token?: unknown };
+type LinkForm = ({ token?: unknown } & Record<string, unknown>) | undefined;
 // A UTF-16 unit is at most 3 bytes of UTF-8, each written out as %XX.
 const FORM_CHARS = 9;
 // The token, the account's address (up to 320 characters, sent back for password managers),
@@ -84,15 +87,15 @@ export async function resetPageRoutes(app: App) {
     reply.header('cache-control', 'no-store');
   });
 
-  app.get('/reset-password', async (req, reply) => {
-    const { token } = req.query as { token?: unknown };
+  app.get<{ Querystring: LinkQuery }>('/reset-password', async (req, reply) => {
+    const { token } = req.query;
     const reset = await usable(token);
     return reset ? form(reply, token as string, reset) : invalidLink(reply);
   });
 
   const formPost = { bodyLimit: RESET_FORM_LIMIT, config: { bodyType: FORM_TYPE } };
-  app.post('/reset-password', formPost, async (req, reply) => {
-    const token = (req.body as { token?: unknown } | undefined)?.token;
+  app.post<{ Body: LinkForm }>('/reset-password', formPost, async (req, reply) => {
+    const token = req.body?.token;
     const reset = await usable(token);
     if (!reset) return invalidLink(reply);
     const parsed = resetPasswordForm.safeParse(req.body);
@@ -116,15 +119,15 @@ export async function resetPageRoutes(app: App) {
   const invalidUndo = (reply: FastifyReply) =>
     html(reply, undoResultPage('error', 'Link not valid', UNDO_TEXT.invalid), 400);
 
-  app.get('/undo-email-change', async (req, reply) => {
-    const { token } = req.query as { token?: unknown };
+  app.get<{ Querystring: LinkQuery }>('/undo-email-change', async (req, reply) => {
+    const { token } = req.query;
     const undo = await undoable(token);
     if (!undo) return invalidUndo(reply);
     return html(reply, undoFormPage(token as string, undo.previous_email, undo.new_email));
   });
 
-  app.post('/undo-email-change', formPost, async (req, reply) => {
-    const undo = await undoable((req.body as { token?: unknown } | undefined)?.token);
+  app.post<{ Body: LinkForm }>('/undo-email-change', formPost, async (req, reply) => {
+    const undo = await undoable(req.body?.token);
     if (!undo) return invalidUndo(reply);
     const outcome = await store.completeEmailUndo(undo);
     if (outcome === 'spent') return invalidUndo(reply);

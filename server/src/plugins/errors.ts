@@ -1,0 +1,53 @@
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import type { App } from '../context.js';
+import { HttpError, refuse } from '../http.js';
+import { DatabaseUnavailable } from '../store.js';
+import { judgeIssues } from '../validation.js';
+import { UNSUPPORTED_TYPE } from './protocol.js';
+import { routeOf } from './requestLog.js';
+
+export const UNAVAILABLE =
+  'The register is not available at the moment. Please try again in a few minutes.';
+
+const PROTOCOL_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: UNSUPPORTED_TYPE,
+};
+
+/** Every error as the app expects it: a refusal it can show, or a status with a plain message. */
+async function errors(app: App, { log }: { log: (line: string) => void }) {
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const verdict = judgeIssues(error.validation);
+      if (verdict.kind === 'refusal') return reply.code(200).send(refuse(400, verdict.message));
+      return reply.code(400).send({ message: verdict.message });
+    }
+    if (error instanceof DatabaseUnavailable) {
+      return reply.code(503).header('retry-after', '5').send({ message: UNAVAILABLE });
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const kib = Math.floor((req.routeOptions.bodyLimit ?? 0) / 1024);
+      return reply
+        .code(413)
+        .header('connection', 'close')
+        .send({ message: `Request body is too large (the limit is ${kib} KiB)` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      log(
+        `${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: ${error.stack ?? error}`,
+      );
+      return reply
+        .code(500)
+        .send({ message: 'Something went wrong on our side. Please try again later.' });
+    }
+    return reply.code(status).send({ message: PROTOCOL_MESSAGES[error.code] ?? error.message });
+  });
+}
+
+export default fp(errors, { name: 'errors' });

@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+import fp from 'fastify-plugin';
+import type { ServerConfig } from '../config.js';
+import type { App } from '../context.js';
+import { createHasher } from '../crypto.js';
+import { openStore } from '../db/index.js';
+import { createMailer } from '../mailer.js';
+
+/** The settings, the store, the password hasher and the mailer, shared by every route. */
+async function services(app: App, { config }: { config: ServerConfig }) {
+  const store = await openStore(config);
+  const { log } = config;
+  app.decorate('config', config);
+  app.decorate('store', store);
+  app.decorate(
+    'hasher',
+    createHasher({ params: config.argon2, threads: config.hashThreads, queue: config.hashQueue }),
+  );
+  app.decorate(
+    'mailer',
+    createMailer({
+      smtpUrl: config.smtpUrl,
+      outbox: config.mailOutbox,
+      from: config.mailFrom,
+      // Only the failure: the message itself holds the reset link.
+      onError: (error) => log(`${new Date().toISOString()} ERROR mail not sent: ${String(error)}`),
+    }),
+  );
+  app.decorate('publicUrl', () => {
+    if (config.publicUrl) return config.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    if (!address || typeof address !== 'object') return 'http://localhost';
+    // Listening on every interface names no address a reader can open; this machine's can.
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = wildcard
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+    return `http://${host}:${address.port}`;
+  });
+
+  const purgeExpired = () =>
+    store.purgeExpired().catch((error: unknown) => {
+      log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
+    });
+  await purgeExpired();
+  const purge = setInterval(purgeExpired, 60 * 60 * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    await app.mailer.flush();
+    await app.hasher.close();
+    await store.close();
+  });
+}
+
+export default fp(services, { name: 'services' });
