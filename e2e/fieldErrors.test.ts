@@ -40,7 +40,7 @@ const marked = (target: Locator) => target.and(target.page().locator('[aria-inva
 async function dismiss(page: Page, message: string, by: 'OK' | 'Escape') {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
-  expect(await dialog.textContent()).toContain(message);
+  await soon(() => dialog.textContent()).toContain(message);
   if (by === 'OK') await dialog.getByRole('button', { name: 'OK' }).click();
   else await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
