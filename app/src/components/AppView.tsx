@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { FieldMarks } from '@/services/fieldMarks';
 
 import { FieldMarksProvider } from './fieldMarks';
 import { Loader } from './Loader';
+import { ScreenFrameContext } from './screenFocus';
 import { ScrollContainer } from './ScrollContainer';
 
 export interface AppViewProps {
@@ -21,7 +22,10 @@ export interface AppViewProps {
   children?: ReactNode;
 }
 
-/** The frame of a screen: status-bar strip, header, content and the busy overlay above both. */
+/**
+ * The frame of a screen: status-bar strip, header, content and the busy overlay above both.
+ * The main area is the page's main landmark and takes the focus when the screen changes.
+ */
 export function AppView({
   header,
   isLoading = false,
@@ -32,6 +36,7 @@ export function AppView({
   fields,
   children,
 }: AppViewProps) {
+  const registerMain = useContext(ScreenFrameContext);
   return (
     <FieldMarksProvider value={fields}>
       <View style={styles.root}>
@@ -39,6 +44,8 @@ export function AppView({
         {/* While busy the screen underneath takes no touch and is hidden from screen readers,
           also where the overlay is not a separate window (web, tests). */}
         <SafeAreaView
+          ref={registerMain as never}
+          role="main"
           edges={['left', 'right', 'bottom']}
           style={[styles.main, customSafeViewStyle]}
           pointerEvents={isLoading ? 'none' : 'auto'}

@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
+import { webAria } from './a11yProps';
 import { Glyph } from './Glyph';
 import { useGuardedPress } from './pressGuard';
 
@@ -9,6 +10,8 @@ export interface HeaderCompProps {
   title?: string;
   accessibilityLabel?: string;
   sideMenu?: boolean;
+  /** With `sideMenu`: whether the drawer the menu button opens is open. */
+  menuOpen?: boolean;
   onPressLeft?: () => void;
 }
 
@@ -17,6 +20,7 @@ export function HeaderComp({
   title = '',
   accessibilityLabel,
   sideMenu,
+  menuOpen = false,
   onPressLeft,
 }: HeaderCompProps) {
   const pressLeft = useGuardedPress(onPressLeft);
@@ -28,6 +32,7 @@ export function HeaderComp({
         hitSlop={20}
         accessibilityRole="button"
         accessibilityLabel={sideMenu ? 'Open menu' : 'Go back'}
+        {...(sideMenu ? webAria({ 'aria-expanded': menuOpen }) : null)}
         style={styles.side}
       >
         <Glyph source={sideMenu ? APP_IMAGE.ic_menu : APP_IMAGE.backIcon} style={styles.icon} />

@@ -17,3 +17,4 @@ export { inputKinds } from './inputKinds';
 export { useMaskedText } from './useMaskedText';
 export { arrivalListeners, useGuardedPress, PRESS_GUARD_MS } from './pressGuard';
 export { useWebDialog } from './webDialog';
+export { focusShownScreen } from './screenFocus';

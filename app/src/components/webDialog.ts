@@ -1,7 +1,9 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
-type Layer = { element: HTMLElement; opener: Element | null };
+import { focusShownScreen } from './screenFocus';
+
+type Layer = { element: HTMLElement; opener: Element | null; fallback: Element | null };
 
 // Open dialogs, oldest first; only the newest is reachable.
 const layers: Layer[] = [];
@@ -51,9 +53,13 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
       observer.observe(outer, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
 
     const focused = opener ?? document.activeElement;
+    const openedBy = focused && !element.contains(focused) ? focused : null;
     const layer: Layer = {
       element,
-      opener: focused && !element.contains(focused) ? focused : null,
+      opener: openedBy,
+      // Opened from a dialog that may close first: then back to what opened that one.
+      fallback:
+        layers.find((below) => openedBy && below.element.contains(openedBy))?.opener ?? null,
     };
     layers.push(layer);
     applyInert();
@@ -62,11 +68,17 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
       layers.splice(layers.indexOf(layer), 1);
       element.inert = false;
       applyInert();
-      const { opener } = layer;
       const giveBack = () => {
         const focused = document.activeElement;
         if (focused && focused !== document.body && document.contains(focused)) return;
-        if (opener instanceof HTMLElement && document.contains(opener)) opener.focus();
+        // What opened it, else what opened the dialog it was opened from, else the screen.
+        for (const back of [layer.opener, layer.fallback]) {
+          if (back instanceof HTMLElement && document.contains(back)) {
+            back.focus();
+            if (document.activeElement === back) return;
+          }
+        }
+        focusShownScreen();
       };
       setTimeout(() => {
         if (!element.contains(document.activeElement)) return giveBack();

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusShownScreen } from '@/components';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
@@ -111,8 +112,11 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
     document.addEventListener('keydown', onKeyDown);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
-      // Back to the menu button that opened it; a screen left behind is hidden and refuses.
+      // Back to the menu button that opened it; a screen left behind is hidden and refuses,
+      // and the screen chosen has put the focus on itself or does so now.
       opener?.focus();
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || body.contains(focused)) focusShownScreen();
     };
   }, [open]);
   return bodyRef;
@@ -140,7 +144,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView {...props} ref={bodyRef} contentContainerStyle={styles.content}>
-      <View style={styles.body}>
+      <View style={styles.body} role="navigation" accessibilityLabel="Menu">
         <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
           <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
             {displayName}

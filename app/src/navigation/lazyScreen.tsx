@@ -1,8 +1,12 @@
+import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { lazyComponent, type LazyFallbackProps } from '@/components/lazyComponent';
+import { ScreenFrameContext } from '@/components/screenFocus';
 import { colors, fonts } from '@/constants';
+
+import { useScreenFocus } from './screenFocus';
 
 export const LOAD_FAILED_MESSAGE =
   'This page could not be loaded. Check your internet connection and try again.';
@@ -32,10 +36,26 @@ export function ScreenFallback({ failed, retry }: LazyFallbackProps) {
  * then `<Stack.Screen name="XScreen" component={XScreen} />`.
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  const screen = lazyComponent(load, name, ScreenFallback);
-  preloads.set(String(name), screen.preload);
-  return screen;
+  const Lazy = lazyComponent(load, name, ScreenFallback) as unknown as ComponentType<ScreenProps>;
+  // Every screen's frame moves the focus as the screen comes and goes (web).
+  function Screen(props: ScreenProps) {
+    const registerMain = useScreenFocus(props.navigation, props.route);
+    return (
+      <ScreenFrameContext.Provider value={registerMain}>
+        <Lazy {...props} />
+      </ScreenFrameContext.Provider>
+    );
+  }
+  const preload = (Lazy as unknown as { preload: () => Promise<unknown> }).preload;
+  Screen.displayName = `Screen(${String(name)})`;
+  Screen.preload = preload;
+  preloads.set(String(name), preload);
+  return Screen as unknown as M[K] & { preload: () => Promise<unknown> };
 }
+
+type ScreenProps = Parameters<typeof useScreenFocus>[0] extends infer N
+  ? { navigation: N; route: Parameters<typeof useScreenFocus>[1] }
+  : never;
 
 const preloads = new Map<string, () => Promise<unknown>>();
 

@@ -11,6 +11,9 @@ import type {
   MainStackParamList,
   RootStackParamList,
 } from './types';
+import { pathFor, words } from './paths';
+
+export { pathFor } from './paths';
 
 // Every route of the two sides, by name: a route added to a param list must be added here
 // too (the compiler says so), and it gets its address from its name.
@@ -45,25 +48,12 @@ const PUSHED_ROUTES = {
   ...SECTION_ROUTES,
 } satisfies Record<Exclude<keyof MainStackParamList, 'DrawerStack'>, true>;
 
-const PATH_OVERRIDES: Record<string, string> = {
-  OnBoardingScreen: '',
-  TermsNConditionsScreen: 'terms-and-conditions',
-};
-
 const TITLE_OVERRIDES: Record<string, string> = {
   OnBoardingScreen: 'Welcome',
   TermsNConditionsScreen: 'Terms & Conditions',
   EducationOccuInfoScreen: 'Education and Occupation',
   SupportAssistanceInfoScreen: 'Support and Assistance',
 };
-
-const words = (routeName: string) =>
-  routeName.replace(/Screen$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
-
-/** A route's address, from its name: "ChangePasswordScreen" → "change-password". */
-export function pathFor(routeName: string): string {
-  return PATH_OVERRIDES[routeName] ?? words(routeName).toLowerCase().replace(/ /g, '-');
-}
 
 export const APP_TITLE = 'Velmora National Disability Register';
 

@@ -112,11 +112,7 @@ export function CreateAccountScreen({ navigation }: Props) {
           />
         </View>
         <Button title="Sign Up" accessibilityLabel="Sign Up" onPress={handleCreateAccount} />
-        <TextLink
-          title="Login"
-          onPress={() => navigation.navigate('LoginScreen')}
-          style={styles.login}
-        />
+        <TextLink title="Login" to="LoginScreen" navigation={navigation} style={styles.login} />
       </View>
       <PrivacyPolicyModal
         modalVisible={policyVisible}

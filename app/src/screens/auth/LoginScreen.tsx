@@ -82,7 +82,6 @@ export function LoginScreen({ navigation }: Props) {
         />
         <TextLink
           title="Forgot Password?"
-          role="button"
           onPress={() => setForgotVisible(true)}
           style={styles.forgot}
         />
@@ -92,7 +91,7 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={styles.lineText} accessibilityLabel={NO_ACCOUNT}>
             {NO_ACCOUNT}{' '}
           </Text>
-          <TextLink title="Sign up" onPress={() => navigation.navigate('CreateAccountScreen')} />
+          <TextLink title="Sign up" to="CreateAccountScreen" navigation={navigation} />
         </View>
       </View>
       <ForgotPasswordModal modalVisible={forgotVisible} setModalVisible={setForgotVisible} />

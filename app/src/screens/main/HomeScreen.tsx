@@ -57,14 +57,23 @@ const ROWS: readonly (readonly [Card, Card])[] = [
   ],
 ];
 
-// In a browser an outside address is a link that opens a new tab.
-const OUTSIDE_LINK_ROLE: AccessibilityRole = Platform.OS === 'web' ? 'link' : 'button';
+// In a browser an outside address is a real link that opens a new tab: Enter follows it and
+// the browser offers what it offers for links; phones hand it to the system.
+const OUTSIDE_LINK: { role: AccessibilityRole; web: (url: string) => object } =
+  Platform.OS === 'web'
+    ? {
+        role: 'link',
+        web: (url) => ({ href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }),
+      }
+    : { role: 'button', web: () => ({}) };
+
+type ClickLike = { nativeEvent?: { detail?: number }; preventDefault?: () => void };
 
 export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
   const handleCardPress = (card: Card) => {
     if ('route' in card) {
       navigation.navigate(card.route);
-    } else {
+    } else if (Platform.OS !== 'web') {
       // Whether the phone could open it is not ours to report.
       Linking.openURL(card.url).catch(() => undefined);
     }
@@ -72,6 +81,11 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
 
   // One guard for the four cards: a double press opens one screen once.
   const pressCard = useGuardedPress(handleCardPress);
+  const onCardPress = (card: Card) => (event: ClickLike) => {
+    // The browser follows a link by itself; a double click would open it twice.
+    if ('url' in card && (event?.nativeEvent?.detail ?? 0) > 1) event.preventDefault?.();
+    pressCard?.(card);
+  };
 
   return (
     <AppView
@@ -86,11 +100,12 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
             {row.map((card) => (
               <Pressable
                 key={card.title}
-                onPress={() => pressCard?.(card)}
-                accessibilityRole={'url' in card ? OUTSIDE_LINK_ROLE : 'button'}
+                onPress={onCardPress(card) as never}
+                accessibilityRole={'url' in card ? OUTSIDE_LINK.role : 'button'}
                 accessibilityLabel={card.accessibilityLabel}
                 accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
                 style={({ pressed }) => [styles.card, pressed && cardGrid.pressed]}
+                {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
               >
                 <View style={cardGrid.tile}>
                   <Image
