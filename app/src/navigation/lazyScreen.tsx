@@ -39,7 +39,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   const Lazy = lazyComponent(load, name, ScreenFallback) as unknown as ComponentType<ScreenProps>;
   // Every screen's frame moves the focus as the screen comes and goes (web).
   function Screen(props: ScreenProps) {
-    const registerMain = useScreenFocus(props.navigation, props.route);
+    const registerMain = useScreenFocus(props.navigation);
     return (
       <ScreenFrameContext.Provider value={registerMain}>
         <Lazy {...props} />
@@ -53,9 +53,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   return Screen as unknown as M[K] & { preload: () => Promise<unknown> };
 }
 
-type ScreenProps = Parameters<typeof useScreenFocus>[0] extends infer N
-  ? { navigation: N; route: Parameters<typeof useScreenFocus>[1] }
-  : never;
+type ScreenProps = { navigation: Parameters<typeof useScreenFocus>[0] };
 
 const preloads = new Map<string, () => Promise<unknown>>();
 

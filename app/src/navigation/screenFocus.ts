@@ -1,4 +1,4 @@
 // Phones move their screen reader to a new screen by themselves.
-export function useScreenFocus(_navigation: unknown, _route: unknown): undefined {
+export function useScreenFocus(_navigation: unknown): undefined {
   return undefined;
 }

@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { isShownScreen, setShownScreen } from '@/components/screenFocus';
@@ -27,29 +27,20 @@ function headingIn(main: HTMLElement): HTMLElement | null {
 const reachable = (element: Element | null): element is HTMLElement =>
   element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
 
-/** Whether this screen's route, or a navigator holding it, has another stacked over it. */
-function isCovered(navigation: Navigation, routeKey: string): boolean {
-  let level: Navigation | undefined = navigation;
-  let key: string | undefined = routeKey;
-  while (level && key) {
-    const state = level.getState();
-    if (!state) return false;
-    const index = state.routes.findIndex((route) => route.key === key);
-    if (state.type === 'stack' && index >= 0 && index < state.index) return true;
-    const parent = level.getParent() as Navigation | undefined;
-    key = parent?.getState()?.routes.find((route) => route.state?.key === state.key)?.key;
-    level = parent;
+/**
+ * Whether the screen, or a navigator holding it, lies under another in a stack: in a stack
+ * every route but the focused one lies under it. A drawer's screens lie side by side.
+ */
+function isCovered(navigation: Navigation): boolean {
+  for (let level: Navigation | undefined = navigation; level; level = level.getParent()) {
+    if (level.getState()?.type === 'stack' && !level.isFocused()) return true;
   }
   return false;
 }
 
-/** Moves the focus as the screen of `route` shows; gives the screen's frame its register. */
-export function useScreenFocus(
-  navigation: Navigation,
-  route: Pick<RouteProp<ParamListBase>, 'key'>,
-): (main: unknown) => void {
+/** Moves the focus as the screen shows; gives the screen's frame its register. */
+export function useScreenFocus(navigation: Navigation): (main: unknown) => void {
   const [main, setMain] = useState<HTMLElement | null>(null);
-  const routeKey = route.key;
 
   useEffect(() => {
     if (!main) return;
@@ -87,7 +78,7 @@ export function useScreenFocus(
 
     const leave = () => {
       clearTimeout(timer);
-      returnTo = isCovered(navigation, routeKey) ? lastFocused : null;
+      returnTo = isCovered(navigation) ? lastFocused : null;
       if (isShownScreen(focusHere)) setShownScreen(undefined);
     };
 
@@ -101,7 +92,7 @@ export function useScreenFocus(
       main.removeEventListener('focusin', onFocusIn);
       if (isShownScreen(focusHere)) setShownScreen(undefined);
     };
-  }, [main, navigation, routeKey]);
+  }, [main, navigation]);
 
   return setMain as (main: unknown) => void;
 }
