@@ -90,7 +90,27 @@ function setUpBrowsers(size: (typeof SIZES)[number]): Browsers {
   return browsers;
 }
 
-/** A fresh tab on the start screen, with the focus where that screen put it. */
+const HEADINGS: Record<string, string> = {
+  '/': 'Home',
+  '/registration-form': 'Registration Form',
+  '/contact-us': 'Contact Us',
+  '/edit-profile': 'Edit Profile',
+  '/change-password': 'Change Password',
+  '/about-us': 'About Us',
+};
+const SIGNED_OUT_HEADINGS: Record<string, string> = {
+  '/': TITLE,
+  '/login': 'Login',
+  '/create-account': 'Create Account',
+};
+
+function startHeading(start: Start): string {
+  if ('signedOut' in start) return SIGNED_OUT_HEADINGS[start.signedOut];
+  if ('signedIn' in start) return HEADINGS[start.signedIn];
+  return SECTIONS.find(([card]) => card === start.section)![1];
+}
+
+/** A fresh tab on the start screen, once its heading shows. */
 async function open(browsers: Browsers, start: Start): Promise<Page> {
   const { session } = browsers;
   const page = await ('signedOut' in start ? browsers.signedOut : browsers.signedIn).newPage();
@@ -111,12 +131,7 @@ async function open(browsers: Browsers, start: Start): Promise<Page> {
     await waitForBadge(page, start.section, 'any');
     await button(page, start.section).click();
   }
-  // Whatever the screen, it takes the focus as it opens: then it is ready for keys.
-  await page.waitForFunction(
-    () => !!document.activeElement && document.activeElement !== document.body,
-    undefined,
-    { timeout: 10000 },
-  );
+  await heading(page, startHeading(start)).waitFor({ timeout: 10000 });
   return page;
 }
 

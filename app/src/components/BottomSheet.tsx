@@ -8,6 +8,7 @@ import { showAlert } from '@/services/alerts';
 import { Glyph } from './Glyph';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { useGuardedPress } from './pressGuard';
+import { useReducedMotion } from './useReducedMotion';
 import { useWebDialog } from './webDialog';
 
 export const SHEET_FAILED_MESSAGE =
@@ -28,6 +29,8 @@ function SheetFallback({ failed, retry, props }: LazyFallbackProps) {
 
 // Fetched as a screen with a sheet opens, not with the first screen.
 const Modal = lazyComponent(() => import('react-native-modal'), 'default', SheetFallback);
+
+const FADE_MS = 150;
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -54,7 +57,9 @@ export function BottomSheet({
   quick,
   children,
 }: BottomSheetProps) {
-  const timing = quick ? 250 : undefined;
+  // Asked for less motion, the sheet fades in and out in place instead of sliding.
+  const still = useReducedMotion();
+  const timing = still ? FADE_MS : quick ? 250 : undefined;
   const cardRef = useRef<View>(null);
   const titleId = `sheet-title-${useId()}`;
   useWebDialog(cardRef, visible);
@@ -63,9 +68,9 @@ export function BottomSheet({
     <Modal
       isVisible={visible}
       style={styles.modal}
-      animationIn="slideInUp"
+      animationIn={still ? 'fadeIn' : 'slideInUp'}
       animationInTiming={timing ?? 500}
-      animationOut="slideOutDown"
+      animationOut={still ? 'fadeOut' : 'slideOutDown'}
       animationOutTiming={timing ?? 1000}
       backdropOpacity={0.3}
       backdropTransitionInTiming={timing ?? 300}

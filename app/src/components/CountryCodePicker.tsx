@@ -18,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/constants';
 
+import { useReducedMotion } from './useReducedMotion';
 import { useWebDialog } from './webDialog';
 
 /** The first calling code of a picker entry, digits only ("+1 264" → "1264", "+1809, +1829" → "1809"). */
@@ -77,8 +78,15 @@ export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
   const [search, setSearch] = useState('');
   const dialogRef = useRef<View>(null);
   useWebDialog(dialogRef);
+  // Asked for less motion, it appears in place.
+  const still = useReducedMotion();
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal
+      visible
+      animationType={still ? 'fade' : 'slide'}
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
       <SafeAreaView
         ref={dialogRef}
         style={styles.screen}

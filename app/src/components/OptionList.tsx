@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
-import { focusOnWeb, webAria } from './a11yProps';
+import { focusOnWeb, insetFocusRing, webAria } from './a11yProps';
 import { CheckBoxMark } from './CheckBoxMark';
 
 export interface OptionListProps {
@@ -117,6 +117,7 @@ export function OptionList({
             aria-checked={chosen}
             accessibilityState={{ checked: chosen }}
             accessibilityLabel={text}
+            {...insetFocusRing}
             style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
               styles.row,
               chosen && styles.rowChosen,

@@ -20,3 +20,9 @@ export function focusOnWeb(target: unknown, options?: { preventScroll?: boolean 
     (target as { focus?: (options?: object) => void } | null)?.focus?.(options);
   }
 }
+
+/**
+ * For rows that fill a scrolling list or the drawer from edge to edge: the browser's focus
+ * ring is drawn inside them, where the list's edges cannot cut it off.
+ */
+export const insetFocusRing: object = Platform.OS === 'web' ? { dataSet: { ring: 'inset' } } : {};

@@ -1,17 +1,25 @@
-// Keyboard focus shows on every control as one two-tone ring: dark blue with a white halo, so
-// it stands out on white screens and on the brand blue alike. A text field's ring goes round
-// the bordered box it sits in, which is what the eye takes for the field; round the bare
-// input it would sit inside that box, off from its edge.
+// Keyboard focus shows on every control as one two-tone ring: dark blue between two white
+// bands, so that on white screens the dark blue stands out and on the brand blue (header,
+// onboarding) the outer white band does. A text field's ring goes round the bordered box it
+// sits in, which is what the eye takes for the field; round the bare input it would sit
+// inside that box, off from its edge. Rows that fill a scrolling list or the drawer from edge
+// to edge draw it inside themselves, where nothing clips it.
 const RING = `
   outline: 3px solid #1B3AA8 !important;
   outline-offset: 2px;
-  box-shadow: 0 0 0 5px #ffffff;
+  box-shadow: 0 0 0 8px #ffffff;
+`;
+const INSET_RING = `
+  outline-offset: -6px;
+  box-shadow: inset 0 0 0 9px #ffffff;
 `;
 const FIELD = '[data-field-box]';
 const TYPED = ':is(input, textarea):focus-visible';
+const INSET = '[data-ring="inset"]';
 
 const FOCUS_RING = `
 :focus-visible:not([role="progressbar"]) {${RING}}
+${INSET}:focus-visible {${INSET_RING}}
 ${FIELD} > ${TYPED} {
   outline: none !important;
   box-shadow: none;

@@ -18,3 +18,5 @@ export { useMaskedText } from './useMaskedText';
 export { arrivalListeners, useGuardedPress, PRESS_GUARD_MS } from './pressGuard';
 export { useWebDialog } from './webDialog';
 export { focusShownScreen } from './screenFocus';
+export { insetFocusRing } from './a11yProps';
+export { webAria } from './a11yProps';

@@ -7,7 +7,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { useGuardedPress } from '@/components';
+import { insetFocusRing, useGuardedPress, webAria } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
 export interface CustomDrawerItemProps {
@@ -27,6 +27,9 @@ export function CustomDrawerItem({ label, iconName, focused, onPress }: CustomDr
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
+      // The browser hears which screen is on show; it drops accessibilityState.
+      {...webAria({ 'aria-current': focused ? 'page' : undefined })}
+      {...insetFocusRing}
       // Besides the tint, a bar and bolder type mark the shown screen for those who miss colour.
       style={({ pressed }) => [styles.row, focused && styles.focusedRow, pressed && styles.pressed]}
     >

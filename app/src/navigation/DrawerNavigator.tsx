@@ -1,5 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
+
+import { useReducedMotion } from '@/components/useReducedMotion';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { lazyScreen } from './lazyScreen';
@@ -32,10 +34,17 @@ export function DrawerNavigator() {
   // The library leaves 56 units of screen beside the drawer; on a narrow or zoomed screen that
   // leaves its items too little room, so it takes 85 % there (and 320 at most, as by default).
   const { width } = useWindowDimensions();
+  // Asked for less motion, the drawer shows and goes in place: in a browser it slides by a
+  // style transition, which this turns off.
+  const still = useReducedMotion() && Platform.OS === 'web';
+  const drawerStyle = {
+    width: Math.min(320, width * 0.85),
+    ...(still ? ({ transitionDuration: '0s' } as object) : null),
+  };
   return (
     <Drawer.Navigator
       initialRouteName="HomeScreen"
-      screenOptions={{ headerShown: false, drawerStyle: { width: Math.min(320, width * 0.85) } }}
+      screenOptions={{ headerShown: false, drawerStyle }}
       drawerContent={(props) => <CustomDrawerContent {...props} />}
     >
       <Drawer.Screen name="HomeScreen" component={HomeScreen} />

@@ -133,7 +133,8 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
 
       <FieldGroup labelledBy={emergencyId}>
         <View style={styles.band}>
-          <Text style={styles.bandText} accessibilityRole="header" nativeID={emergencyId}>
+          {/* A part of the screen, a level below the screen's own heading. */}
+          <Text style={styles.bandText} role="heading" aria-level={2} nativeID={emergencyId}>
             Emergency Contact Details
           </Text>
         </View>

@@ -1,0 +1,346 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { settle } from './support/axe';
+import { screenshot } from './support/browser';
+import { waitForBadge } from './support/hub';
+import { setUpServerAndBrowser } from './support/journey';
+import { tabTo } from './support/keyboard';
+import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+
+const run = setUpServerAndBrowser();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+
+/** Waits until the drawer has come to rest, open or closed (off the screen's left edge). */
+const drawerAt = (page: Page, state: 'open' | 'closed') =>
+  page.waitForFunction((open) => {
+    const left = document.querySelector('nav')?.getBoundingClientRect().left;
+    return left !== undefined && (open ? left === 0 : left <= -100);
+  }, state === 'open');
+
+let people = 0;
+async function newSession(): Promise<Session> {
+  people += 1;
+  return signUpThroughApi(run.server.url, {
+    firstName: 'Ines',
+    lastName: 'Varo',
+    email: `ines.varo.${people}@example.vm`,
+    password: 'secret-pass',
+  });
+}
+
+async function openPage(browser: Browser, options: { reducedMotion?: 'reduce' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  return page;
+}
+
+type Rgb = [number, number, number];
+
+function luminance([r, g, b]: Rgb): number {
+  const [R, G, B] = [r, g, b].map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colours a screenshot shows on a line going out from the middle of the focused control's
+ * edge, one per pixel from 1 to 16 pixels out; the side is the first with room for the line.
+ */
+async function colorsOutward(page: Page, target: Locator): Promise<Rgb[]> {
+  const box = (await target.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const reach = 16;
+  const sides = [
+    { dx: -1, dy: 0, x: box.x, y: box.y + box.height / 2 },
+    { dx: 1, dy: 0, x: box.x + box.width, y: box.y + box.height / 2 },
+    { dx: 0, dy: 1, x: box.x + box.width / 2, y: box.y + box.height },
+    { dx: 0, dy: -1, x: box.x + box.width / 2, y: box.y },
+  ];
+  const side = sides.find(
+    (s) =>
+      s.x + s.dx * reach >= 0 &&
+      s.x + s.dx * reach < viewport.width &&
+      s.y + s.dy * reach >= 0 &&
+      s.y + s.dy * reach < viewport.height,
+  )!;
+  const png = await page.screenshot({ clip: { x: 0, y: 0, ...viewport } });
+  // Decoded by a blank page of the same browser: it has a canvas and no policy against it.
+  const scratch = await page.context().newPage();
+  // Pixel i + 1 out: just before the edge going left or up, just after it going right or down.
+  const at = (edge: number, step: number, i: number) =>
+    Math.floor(step < 0 ? edge - (i + 1) : step > 0 ? edge + i : edge);
+  const points = Array.from({ length: reach }, (_, i) => ({
+    x: at(side.x, side.dx, i),
+    y: at(side.y, side.dy, i),
+  }));
+  const colors = await scratch.evaluate(
+    async ({ data, points }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return points.map(({ x, y }) =>
+        Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)),
+      );
+    },
+    { data: png.toString('base64'), points },
+  );
+  await scratch.close();
+  return colors as Rgb[];
+}
+
+/**
+ * The focus ring is seen when its outermost band, the one that meets what lies round it (the
+ * colour past the ring), stands out from that 3:1, and it has a dark and a light band that
+ * stand out 3:1 from each other.
+ */
+async function expectRingStandsOut(page: Page, target: Locator, what: string) {
+  const line = await colorsOutward(page, target);
+  const around = line[line.length - 1];
+  const differs = (c: Rgb) => c.some((v, k) => Math.abs(v - around[k]) > 24);
+  let end = line.length - 1;
+  while (end > 0 && !differs(line[end - 1])) end -= 1;
+  const ring = line.slice(0, end);
+  const outer = ring[ring.length - 1];
+  const darkest = ring.reduce((a, b) => (luminance(b) < luminance(a) ? b : a));
+  const lightest = ring.reduce((a, b) => (luminance(b) > luminance(a) ? b : a));
+  if (!outer || contrast(outer, around) < 3 || contrast(darkest, lightest) < 3) {
+    throw new Error(
+      `${what}: the ring's outer band stands out ${outer ? contrast(outer, around).toFixed(2) : 0}:1 ` +
+        `from what is round it, its bands ${contrast(darkest, lightest).toFixed(2)}:1; ` +
+        `colours from the edge out: ${JSON.stringify(line)}`,
+    );
+  }
+}
+
+/** Fails if any scrolling or clipping box round the focused control cuts into its ring. */
+async function expectRingUncut(target: Locator, what: string) {
+  const cut = await target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const rect = el.getBoundingClientRect();
+    const outline = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    const shadow = style.boxShadow.includes('inset')
+      ? 0
+      : Math.max(0, ...[...style.boxShadow.matchAll(/(-?\d+)px/g)].map((m) => Number(m[1])));
+    const out = Math.max(0, outline, shadow);
+    const ring = {
+      left: rect.left - out,
+      right: rect.right + out,
+      top: rect.top - out,
+      bottom: rect.bottom + out,
+    };
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(box);
+      const clip = box.getBoundingClientRect();
+      const byX =
+        overflowX !== 'visible' && (ring.left < clip.left - 0.5 || ring.right > clip.right + 0.5);
+      const byY =
+        overflowY !== 'visible' && (ring.top < clip.top - 0.5 || ring.bottom > clip.bottom + 0.5);
+      if (byX || byY)
+        return `cut by ${box.tagName} ${box.className.slice(0, 40)} (${JSON.stringify(clip)})`;
+    }
+    return null;
+  });
+  if (cut) throw new Error(`${what}: the focus ring is ${cut}`);
+}
+
+/**
+ * Records where the element found by `selector` is, frame by frame, from now until `ms` have
+ * passed: a slide shows as positions between the first and the last.
+ */
+async function trackPosition(page: Page, selector: string, ms = 1200) {
+  await page.evaluate(
+    ({ selector, ms }) => {
+      const seen: { left: number; top: number }[] = [];
+      (window as unknown as { positions: typeof seen }).positions = seen;
+      const until = performance.now() + ms;
+      const frame = () => {
+        const el = document.querySelector(selector);
+        if (el) {
+          const { left, top } = el.getBoundingClientRect();
+          seen.push({ left, top });
+        }
+        if (performance.now() < until) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { selector, ms },
+  );
+  return async () => {
+    await page.waitForTimeout(ms + 100);
+    return page.evaluate(
+      () => (window as unknown as { positions: { left: number; top: number }[] }).positions,
+    );
+  };
+}
+
+/** Positions strictly between the first and the last seen: the frames of a slide. */
+function between(positions: { left: number; top: number }[]) {
+  const first = positions[0];
+  const last = positions[positions.length - 1];
+  return positions.filter(
+    (p) =>
+      (Math.abs(p.left - first.left) > 1 && Math.abs(p.left - last.left) > 1) ||
+      (Math.abs(p.top - first.top) > 1 && Math.abs(p.top - last.top) > 1),
+  );
+}
+
+describe('the focus ring', () => {
+  it('stands out on the brand blue of the header and of onboarding', async () => {
+    const page = await openPage(run.browser);
+    await page.goto(run.server.url);
+    await button(page, 'Sign Up').waitFor({ timeout: 10000 });
+    for (const name of ['Sign Up', 'Login']) {
+      await tabTo(page, button(page, name));
+      await expectRingStandsOut(page, button(page, name), `onboarding "${name}"`);
+    }
+    await screenshot(page, 'focus-ring-onboarding');
+    await page.keyboard.press('Enter');
+    await heading(page, 'Login').waitFor();
+    await tabTo(page, button(page, 'Go back'), { back: true });
+    await expectRingStandsOut(page, button(page, 'Go back'), 'header "Go back"');
+    await screenshot(page, 'focus-ring-header');
+    await page.context().close();
+  });
+
+  it('is whole on the drawer items and on the first row of a sheet list', async () => {
+    const session = await newSession();
+    const page = await openPage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    await tabTo(page, button(page, 'Open menu'));
+    await page.keyboard.press('Enter');
+    await drawerAt(page, 'open');
+    // The drawer puts the focus on its first item.
+    const items = menu(page).getByRole('button');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Home');
+    for (let i = 0; i < (await items.count()); i += 1) {
+      const item = items.nth(i);
+      await expectRingUncut(item, `drawer "${await item.getAttribute('aria-label')}"`);
+      await page.keyboard.press('Tab');
+    }
+    await screenshot(page, 'focus-ring-drawer');
+    await page.keyboard.press('Escape');
+    await drawerAt(page, 'closed');
+
+    await tabTo(page, button(page, 'Registration Form'));
+    await page.keyboard.press('Enter');
+    await heading(page, 'Registration Form').waitFor();
+    await waitForBadge(page, 'Socioeconomic Information', 'any');
+    await tabTo(page, button(page, 'Socioeconomic Information'));
+    await page.keyboard.press('Enter');
+    await heading(page, 'Socioeconomic Information').waitFor();
+    // The first dropdown of the section; its list opens on its first row.
+    const trigger = page.getByRole('main').locator('[aria-haspopup="dialog"]').first();
+    await tabTo(page, trigger);
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('dialog').getByRole('radio').first();
+    await first.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
+    // Once the sheet has slid in.
+    await settle(page);
+    await expectRingUncut(first, 'first row of a sheet list');
+    await screenshot(page, 'focus-ring-sheet-list');
+    await page.context().close();
+  });
+});
+
+describe('asked for less motion', () => {
+  it('the drawer and the sheets show and go without sliding', async () => {
+    const session = await newSession();
+    const page = await openPage(run.browser, { reducedMotion: 'reduce' });
+    await openSignedIn(page, run.server.url, session, '/');
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
+
+    let seen = await trackPosition(page, 'nav');
+    await button(page, 'Open menu').press('Enter');
+    let positions = await seen();
+    expect(positions.length).toBeGreaterThan(5);
+    expect(positions[positions.length - 1].left).toBe(0);
+    expect(between(positions)).toEqual([]);
+
+    seen = await trackPosition(page, 'nav');
+    await page.keyboard.press('Escape');
+    positions = await seen();
+    expect(positions[positions.length - 1].left).toBeLessThan(0);
+    expect(between(positions)).toEqual([]);
+
+    await page.context().close();
+
+    const signedOut = await openPage(run.browser, { reducedMotion: 'reduce' });
+    await signedOut.goto(`${run.server.url}/login`);
+    await heading(signedOut, 'Login').waitFor({ timeout: 10000 });
+    seen = await trackPosition(signedOut, '[role="dialog"]');
+    await button(signedOut, 'Forgot Password?').press('Enter');
+    positions = await seen();
+    expect(positions.length).toBeGreaterThan(5);
+    expect(between(positions)).toEqual([]);
+    await signedOut.context().close();
+  });
+
+  it('still slides them for everyone else', async () => {
+    const session = await newSession();
+    const page = await openPage(run.browser);
+    await openSignedIn(page, run.server.url, session, '/');
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
+    const seen = await trackPosition(page, 'nav');
+    await button(page, 'Open menu').press('Enter');
+    expect(between(await seen()).length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
+
+describe('landmarks, headings and the menu button', () => {
+  it('the menu button says whether the drawer is open; the drawer is a navigation', async () => {
+    const session = await newSession();
+    const page = await openPage(run.browser);
+    await openSignedIn(page, run.server.url, session);
+    const menuButton = page.getByRole('button', { name: 'Open menu', includeHidden: true });
+    await expect(menuButton.getAttribute('aria-expanded')).resolves.toBe('false');
+    await tabTo(page, menuButton);
+    await page.keyboard.press('Enter');
+    await menu(page).waitFor();
+    await expect(menuButton.getAttribute('aria-expanded')).resolves.toBe('true');
+    // The item of the screen on show says so.
+    await expect(
+      menu(page).getByRole('button', { name: 'Home' }).getAttribute('aria-current'),
+    ).resolves.toBe('page');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') ===
+        'false',
+    );
+    await page.context().close();
+  });
+
+  it('Additional Information has one top heading, "Emergency Contact Details" a level below', async () => {
+    const session = await newSession();
+    const page = await openPage(run.browser);
+    await openSignedIn(page, run.server.url, session, '/registration-form');
+    await waitForBadge(page, 'Additional Information', 'any');
+    await button(page, 'Additional Information').click();
+    await heading(page, 'Additional Information').waitFor();
+    const main = page.getByRole('main');
+    await expect(main.getByRole('heading', { level: 1 }).allTextContents()).resolves.toEqual([
+      'Additional Information',
+    ]);
+    await expect(
+      main.getByRole('heading', { name: 'Emergency Contact Details', level: 2 }).count(),
+    ).resolves.toBe(1);
+    await page.context().close();
+  });
+});
