@@ -6,12 +6,12 @@
 // to edge draw it inside themselves, where nothing clips it.
 const RING = `
   outline: 3px solid #1B3AA8 !important;
-  outline-offset: 2px;
-  box-shadow: 0 0 0 8px #ffffff;
+  outline-offset: 1px;
+  box-shadow: 0 0 0 6px #ffffff;
 `;
 const INSET_RING = `
-  outline-offset: -6px;
-  box-shadow: inset 0 0 0 9px #ffffff;
+  outline-offset: -5px;
+  box-shadow: inset 0 0 0 7px #ffffff;
 `;
 const FIELD = '[data-field-box]';
 const TYPED = ':is(input, textarea):focus-visible';
