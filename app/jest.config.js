@@ -8,8 +8,11 @@ module.exports = {
     '^@velmora/schema$': '<rootDir>/../schema/src/index.ts',
     '^@velmora/schema/(.*)$': '<rootDir>/../schema/src/$1.ts',
   },
-  // A cold transform cache on a busy CI machine makes a suite's first render take seconds.
-  testTimeout: 30000,
+  // A cold transform cache on a busy CI machine makes a suite's first render take seconds; a
+  // case that loads the whole app afresh (the splash's) took over 30 s beside a CPU hog.
+  testTimeout: 60000,
+  // Half the cores: every suite renders, and a worker per core leaves none for the machine.
+  maxWorkers: '50%',
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|react-native-.*|@unimodules/.*|unimodules|sentry-expo|native-base))',
