@@ -190,7 +190,10 @@ describe('finding out who is registered', () => {
       await unknown();
       for (let n = 0; n < 9; n++) {
         times.known.push(await timed(known));
+        // The work queued after the answer must not run into the next sample's time.
+        await app.mailer.flush();
         times.unknown.push(await timed(unknown));
+        await app.mailer.flush();
       }
       // Answers of a millisecond or two differ by whole factors on a loaded machine; what
       // gives an address away is tens of milliseconds more work on one path.
