@@ -1,15 +1,47 @@
 // A fresh clone has no node_modules: install exactly what the lockfile pins. So does a checkout
-// that gained a workspace since it was installed: without its link nothing resolves it.
-import { execSync } from 'node:child_process';
+// that gained a workspace since it was installed: without its link nothing resolves it. A
+// node_modules installed under another Node holds native addons built for that Node's ABI:
+// rebuild them for this one. Runs under the Node the project runs on (scripts/node.mjs sees to
+// that).
+import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const root = new URL('..', import.meta.url);
+const repo = fileURLToPath(root);
 const readJson = (path) => JSON.parse(readFileSync(new URL(path, root), 'utf8'));
 const linked = readJson('package.json').workspaces.every((workspace) =>
   existsSync(new URL(`node_modules/${readJson(`${workspace}/package.json`).name}`, root)),
 );
 
+// Addons whose binary depends on the Node that loads it, each with a use that loads its binary.
+const NATIVE = {
+  'better-sqlite3': "new (require('better-sqlite3'))(':memory:').close()",
+  '@node-rs/argon2': "require('@node-rs/argon2')",
+};
+
+/** The addons that fail to load under this Node, each probed in a fresh process. */
+function unloadable() {
+  return Object.entries(NATIVE)
+    .filter(
+      ([, probe]) =>
+        spawnSync(process.execPath, ['-e', probe], { cwd: `${repo}server`, stdio: 'ignore' })
+          .status !== 0,
+    )
+    .map(([name]) => name);
+}
+
 if (!existsSync(new URL('node_modules/.package-lock.json', root)) || !linked) {
   console.log('Installing dependencies (npm ci)…');
-  execSync('npm ci', { stdio: 'inherit', cwd: root });
+  execSync('npm ci', { stdio: 'inherit', cwd: repo });
+}
+const stale = unloadable();
+if (stale.length > 0) {
+  console.log(`Rebuilding ${stale.join(', ')} for Node ${process.versions.node}…`);
+  execSync(`npm rebuild ${stale.join(' ')}`, { stdio: ['ignore', 'ignore', 'inherit'], cwd: repo });
+  const still = unloadable();
+  if (still.length > 0) {
+    console.error(`${still.join(', ')} still fails to load under Node ${process.versions.node}.`);
+    process.exit(1);
+  }
 }
