@@ -1,7 +1,7 @@
 // First: on a phone the gesture system must load before any screen code.
 import './src/gestureSystem';
 import 'expo';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { name as appName } from './identity.json';
 import App from './src/App';
@@ -11,5 +11,7 @@ AppRegistry.registerComponent(appName, () => App);
 if (appName !== 'main') AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+  // react-native-web mounts into a DOM element; React Native's types name only native root tags.
+  const root = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication(appName, { rootTag: root, initialProps: {} });
 }

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { colors, fonts } from '@/constants';
 import {
@@ -27,8 +35,8 @@ type Focusable = { focus?: () => void };
 function AlertDialog({ alert }: { alert: PendingAlert }) {
   const buttons = orderButtons(alert.buttons);
   const cancel = buttons.find((button) => button.style === 'cancel');
-  const cardRef = useRef<View>(null);
-  const defaultRef = useRef<View>(null);
+  const cardRef = useRef<ViewInstance>(null);
+  const defaultRef = useRef<ViewInstance>(null);
   const titleId = `app-alert-title-${alert.id}`;
   const messageId = `app-alert-message-${alert.id}`;
   useWebDialog(cardRef);

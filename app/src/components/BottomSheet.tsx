@@ -1,5 +1,13 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import type { ModalProps } from 'react-native-modal';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
@@ -60,7 +68,7 @@ export function BottomSheet({
   // Asked for less motion, the sheet fades in and out in place instead of sliding.
   const still = useReducedMotion();
   const timing = still ? FADE_MS : quick ? 250 : undefined;
-  const cardRef = useRef<View>(null);
+  const cardRef = useRef<ViewInstance>(null);
   const titleId = `sheet-title-${useId()}`;
   useWebDialog(cardRef, visible);
   const close = useGuardedPress(onClose);

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
@@ -61,7 +69,7 @@ export function CountryCodeInput({
   const { target: markTarget, changed: markChanged, aria: markAria } = useFieldMark(field);
   // The caption shows the placeholder text; `label` is its fallback only.
   const caption = placeholder || label || '';
-  const selectorRef = useRef<View>(null);
+  const selectorRef = useRef<ViewInstance>(null);
   const openPicker = useGuardedPress(() => setPickerOpen(true));
   const closePicker = () => {
     setPickerOpen(false);

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import {
+  type FlatListProps,
   Modal,
   Platform,
   Pressable,
@@ -7,7 +8,7 @@ import {
   Text,
   TextInput,
   View,
-  type FlatListProps,
+  type ViewInstance,
 } from 'react-native';
 import {
   CountryList,
@@ -76,7 +77,7 @@ const listProps: Partial<FlatListProps<CountryItem>> = {
  */
 export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
   const [search, setSearch] = useState('');
-  const dialogRef = useRef<View>(null);
+  const dialogRef = useRef<ViewInstance>(null);
   useWebDialog(dialogRef);
   // Asked for less motion, it appears in place.
   const still = useReducedMotion();

@@ -1,6 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { type Ref } from 'react';
-import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewInstance,
+  type ViewProps,
+} from 'react-native';
 
 import { colors } from '@/constants';
 import { trackOverlay } from '@/services/alerts';
@@ -29,7 +37,7 @@ export function Loader({ visible, contained = false }: LoaderProps) {
 
 function LoaderLayer() {
   useEffect(() => trackOverlay(), []);
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<ViewInstance>(null);
   useWebDialog(layerRef);
   return (
     <Modal
@@ -51,7 +59,7 @@ function LoaderLayer() {
   );
 }
 
-function Backdrop({ style, ...props }: ViewProps & { ref?: Ref<View> }) {
+function Backdrop({ style, ...props }: ViewProps & { ref?: Ref<ViewInstance> }) {
   return (
     <View
       {...props}

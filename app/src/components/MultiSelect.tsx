@@ -1,5 +1,11 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, TextInput, type View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
@@ -22,7 +28,7 @@ export interface MultiSelectProps {
   /** The question: the sheet's title and the list's name. */
   question: string;
   /** The closed control, for a caller that moves focus to it. */
-  triggerRef?: RefObject<View | null>;
+  triggerRef?: RefObject<ViewInstance | null>;
   /** The screen's name for the answer, which its checks give when it fails. */
   field?: string;
 }
@@ -35,7 +41,7 @@ function SearchField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   // In the commit that draws the sheet, before the browser handles another key (the sheet is
   // not in place yet, so nothing scrolls to it); phones keep the list in view instead.
   useLayoutEffect(() => focusOnWeb(field.current, { preventScroll: true }), []);
@@ -82,7 +88,7 @@ export function MultiSelect({
   } = useFieldMark(field, false);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const ownTrigger = useRef<View>(null);
+  const ownTrigger = useRef<ViewInstance>(null);
   const trigger = triggerRef ?? ownTrigger;
   const shown = options.filter((option) => matches(option.value, search));
 

@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type ViewInstance,
+} from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
@@ -46,7 +54,7 @@ export function OptionList({
   settled,
   required,
 }: OptionListProps) {
-  const rows = useRef<(View | null)[]>([]);
+  const rows = useRef<(ViewInstance | null)[]>([]);
 
   // In the commit that draws the list, so arrow keys pressed as the sheet appears reach it; and
   // again as the sheet settles, in case its own focus handling moved the focus meanwhile.

@@ -1,5 +1,12 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fonts } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
@@ -162,7 +169,7 @@ export function PicksField({
   style,
 }: PicksFieldProps) {
   const captionId = useId();
-  const trigger = useRef<View>(null);
+  const trigger = useRef<ViewInstance>(null);
   const otherShown = other && (other.shownOn ?? ['Other']).some((on) => values.includes(on));
   return (
     <View style={[fieldStyles.main, style]}>

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
@@ -24,7 +24,7 @@ export interface SelectTriggerProps {
 }
 
 /** The closed dropdown or multi-select: a bordered field that opens its list in a sheet. */
-export const SelectTrigger = forwardRef<View, SelectTriggerProps>(function SelectTrigger(
+export const SelectTrigger = forwardRef<ViewInstance, SelectTriggerProps>(function SelectTrigger(
   { text, placeholder, question, descriptionId, description, expanded, onPress, invalid },
   ref,
 ) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 
@@ -15,7 +15,7 @@ export interface TagsProps {
 
 /** The chosen values as tags in a wrapping row, each with a mark that takes it out. */
 export function Tags({ values, onRemove, onEmptied }: TagsProps) {
-  const marks = useRef<(View | null)[]>([]);
+  const marks = useRef<(ViewInstance | null)[]>([]);
   const removedAt = useRef<number | null>(null);
 
   // A removed tag takes its focused mark with it: focus moves on to the next tag's mark.

@@ -4,7 +4,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusShownScreen } from '@/components';
@@ -81,7 +81,7 @@ function onLogoutPress() {
 function useWebDrawerFocus(open: boolean, close: () => void) {
   // The scroll frame itself, not only its content: a closed drawer that could still scroll
   // would be a region a keyboard reaches but cannot use.
-  const bodyRef = useRef<ScrollView>(null);
+  const bodyRef = useRef<ScrollViewInstance>(null);
   // Only opening and closing move the focus, not every new close function.
   const closeRef = useRef(close);
   useEffect(() => {
