@@ -2,9 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // Reanimated 4.7 and its worklets load their web code under jest (its JS module throws where the
-  // native one would be used); their resolver picks it.
-  resolver: 'react-native-reanimated/jest/resolver',
+  resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The schema workspace is read from its source, as TypeScript and Metro read it.

@@ -33,3 +33,15 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+
+// Expo installs URL, structuredClone, its import.meta registry and the like as globals loaded on
+// their first read; jest 30 refuses a require from outside a test, where a late first read is.
+for (const name of [
+  'URL',
+  'URLSearchParams',
+  'DOMException',
+  'structuredClone',
+  '__ExpoImportMetaRegistry',
+]) {
+  void (globalThis as Record<string, unknown>)[name];
+}

@@ -1,4 +1,3 @@
-/** @jest-environment jsdom */
 import * as Sentry from '@sentry/react';
 
 jest.mock('@sentry/react', () => ({ init: jest.fn(), wrap: jest.fn((App) => App) }));
@@ -19,6 +18,17 @@ const flush = async () => {
   await Promise.resolve();
 };
 
+// A page as a browser has it: its ready state, and the window's load event. (jest 30's jsdom
+// window cannot be taken over by React Native's jest setup, so the page is built here.)
+const page = new EventTarget();
+beforeAll(() => {
+  Object.assign(globalThis, { document: { readyState: 'complete' } });
+  Object.assign(window, {
+    addEventListener: page.addEventListener.bind(page),
+    dispatchEvent: page.dispatchEvent.bind(page),
+  });
+});
+
 describe('crash reporting in a browser', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -36,7 +46,7 @@ describe('crash reporting in a browser', () => {
   });
 
   it('starts with the endpoint once the page has loaded, not before', async () => {
-    const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const readyState = jest.replaceProperty(document, 'readyState', 'loading');
     expect(webModule('https://key@crash.velmora.example/1').withCrashReporting(App)).toBe(App);
     await flush();
     const init = jest.requireMock('@sentry/react').init as jest.Mock;
@@ -46,6 +56,6 @@ describe('crash reporting in a browser', () => {
     await flush();
     await flush();
     expect(init).toHaveBeenCalledWith({ dsn: 'https://key@crash.velmora.example/1' });
-    readyState.mockRestore();
+    readyState.restore();
   });
 });
