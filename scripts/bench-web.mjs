@@ -8,7 +8,7 @@ import { execFileSync, execSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -26,16 +26,24 @@ const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 const RUNS = 3;
 
 function bareApp() {
-  const sdk = JSON.parse(
-    readFileSync(
-      createRequire(join(repo, 'app/package.json')).resolve('expo/package.json'),
-      'utf8',
-    ),
-  ).version.split('.')[0];
+  const expoDir = dirname(
+    createRequire(join(repo, 'app/package.json')).resolve('expo/package.json'),
+  );
+  const expo = JSON.parse(readFileSync(join(expoDir, 'package.json'), 'utf8')).version;
+  const sdk = expo.split('.')[0];
   console.log(`Building a bare Expo ${sdk} blank app from npm…`);
   execSync(`npm pack expo-template-blank-typescript@${sdk} --silent`, { cwd: work, ...quiet });
   execSync('tar xzf expo-template-blank-typescript-*.tgz', { cwd: work });
   const dir = join(work, 'package');
+  // A template can name prereleases that were never published (SDK 58's names react-native
+  // 0.88.0-rc.0): it gets this app's expo and what that names, as `expo install --fix` would.
+  const sdkVersions = JSON.parse(readFileSync(join(expoDir, 'bundledNativeModules.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  for (const deps of [manifest.dependencies, manifest.devDependencies ?? {}]) {
+    for (const name of Object.keys(deps)) deps[name] = sdkVersions[name] ?? deps[name];
+  }
+  manifest.dependencies.expo = expo;
+  writeFileSync(join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   execSync('npm install --no-audit --no-fund --silent', { cwd: dir, ...quiet });
   execSync('npx expo install react-dom react-native-web', { cwd: dir, env: expoEnv, ...quiet });
   execSync('npx expo export --platform web --output-dir dist', {
