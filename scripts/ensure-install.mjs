@@ -4,7 +4,7 @@
 // rebuild them for this one. Runs under the Node the project runs on (scripts/node.mjs sees to
 // that).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = new URL('..', import.meta.url);
@@ -35,13 +35,23 @@ if (!existsSync(new URL('node_modules/.package-lock.json', root)) || !linked) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci', { stdio: 'inherit', cwd: repo });
 }
-const stale = unloadable();
-if (stale.length > 0) {
-  console.log(`Rebuilding ${stale.join(', ')} for Node ${process.versions.node}…`);
-  execSync(`npm rebuild ${stale.join(' ')}`, { stdio: ['ignore', 'ignore', 'inherit'], cwd: repo });
-  const still = unloadable();
-  if (still.length > 0) {
-    console.error(`${still.join(', ')} still fails to load under Node ${process.versions.node}.`);
-    process.exit(1);
+// Probing costs a Node start-up per addon, so a stamp inside node_modules (gone with it) says
+// which Node and which install last loaded them all.
+const stampFile = `${repo}node_modules/.native-addons-loaded`;
+const stamp = `${process.version} ${statSync(`${repo}node_modules/.package-lock.json`).mtimeMs}`;
+if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) {
+  const stale = unloadable();
+  if (stale.length > 0) {
+    console.log(`Rebuilding ${stale.join(', ')} for Node ${process.versions.node}…`);
+    execSync(`npm rebuild ${stale.join(' ')}`, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      cwd: repo,
+    });
+    const still = unloadable();
+    if (still.length > 0) {
+      console.error(`${still.join(', ')} still fails to load under Node ${process.versions.node}.`);
+      process.exit(1);
+    }
   }
+  writeFileSync(stampFile, stamp);
 }

@@ -6,8 +6,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const MINIMUM = [22, 13];
 const MAJOR = 24;
@@ -47,32 +47,10 @@ function fetchedNode() {
   return { dist, bin, version };
 }
 
-function main() {
-  const [command, ...args] = process.argv.slice(2);
-  if (!command) {
-    console.error('usage: node scripts/node.mjs COMMAND [ARGS…]');
-    process.exit(2);
-  }
-  const env = { ...process.env };
-  let node = process.execPath;
-  if (!supported(process.versions.node)) {
-    const fetched = fetchedNode();
-    node = fetched.bin;
-    // node-gyp builds native addons against these headers instead of downloading them.
-    env.npm_config_nodedir = fetched.dist;
-    console.log(
-      `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: running under Node ${fetched.version} from the npm registry (${fetched.dist}).`,
-    );
-  }
-  env.PATH = `${dirname(node)}${delimiter}${env.PATH ?? ''}`;
-
-  const ensure = fileURLToPath(new URL('./ensure-install.mjs', import.meta.url));
-  const installed = spawnSync(node, [ensure], { env, stdio: 'inherit' });
-  if (installed.status !== 0) process.exit(installed.status ?? 1);
-
-  const child = spawn(command === 'node' ? node : command, args, { env, stdio: 'inherit' });
-  // Ctrl-C reaches the child through the terminal already; a TERM sent to this process alone
-  // is passed on.
+/** Runs COMMAND as a child with this environment, passing on its exit and a TERM sent here. */
+function run(command, args, env) {
+  const child = spawn(command, args, { env, stdio: 'inherit' });
+  // Ctrl-C reaches the child through the terminal already.
   const forward = (signal) => child.kill(signal);
   process.on('SIGINT', () => {});
   process.on('SIGTERM', forward);
@@ -88,4 +66,40 @@ function main() {
   });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+async function main() {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node scripts/node.mjs COMMAND [ARGS…]');
+    process.exit(2);
+  }
+  if (supported(process.versions.node)) {
+    process.env.PATH = `${dirname(process.execPath)}${delimiter}${process.env.PATH ?? ''}`;
+    await import('./ensure-install.mjs');
+    // `node SCRIPT …` runs in this process: `npm start` pays for one Node start-up, not two.
+    if (command === 'node' && args[0] && !args[0].startsWith('-')) {
+      const script = resolve(args[0]);
+      process.argv = [process.execPath, script, ...args.slice(1)];
+      await import(pathToFileURL(script).href);
+    } else {
+      run(command, args, process.env);
+    }
+    return;
+  }
+
+  const fetched = fetchedNode();
+  console.log(
+    `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: running under Node ${fetched.version} from the npm registry (${fetched.dist}).`,
+  );
+  const env = {
+    ...process.env,
+    PATH: `${dirname(fetched.bin)}${delimiter}${process.env.PATH ?? ''}`,
+    // node-gyp builds native addons against these headers instead of downloading them.
+    npm_config_nodedir: fetched.dist,
+  };
+  const ensure = fileURLToPath(new URL('./ensure-install.mjs', import.meta.url));
+  const installed = spawnSync(fetched.bin, [ensure], { env, stdio: 'inherit' });
+  if (installed.status !== 0) process.exit(installed.status ?? 1);
+  run(command === 'node' ? fetched.bin : command, args, env);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
