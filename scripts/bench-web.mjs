@@ -53,7 +53,10 @@ function bareApp() {
   });
   compressAll(join(dir, 'dist'));
   const version = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version;
-  return { dist: join(dir, 'dist'), template: `expo-template-blank-typescript@${version}` };
+  return {
+    dist: join(dir, 'dist'),
+    template: `expo-template-blank-typescript@${version} on expo ${expo}`,
+  };
 }
 
 /** This backend serving a build, as `npm start` serves the app. */
