@@ -5,6 +5,7 @@
 // that).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = new URL('..', import.meta.url);
@@ -30,6 +31,11 @@ function unloadable() {
     )
     .map(([name]) => name);
 }
+
+// node-gyp builds for the headers it is pointed at: this Node's own where it has them, not those
+// an npmrc names (Debian's points at its Node 20's), which would build for the wrong ABI.
+const nodeDir = dirname(dirname(process.execPath));
+if (existsSync(`${nodeDir}/include/node/node.h`)) process.env.npm_config_nodedir = nodeDir;
 
 if (!existsSync(new URL('node_modules/.package-lock.json', root)) || !linked) {
   console.log('Installing dependencies (npm ci)…');
