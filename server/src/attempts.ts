@@ -1,5 +1,5 @@
 import { HttpError } from './http.js';
-import type { Store } from './store.js';
+import type { Hits, Store } from './store.js';
 
 export interface Counter {
   key: string;
@@ -30,17 +30,27 @@ export async function countAttempt(
   store: Store,
   counters: Counter[],
 ): Promise<() => Promise<void>> {
+  return (await countHits(store, counters)).giveBack;
+}
+
+/** `countAttempt`, also answering each counter's count with this attempt in it, in their order. */
+export async function countHits(
+  store: Store,
+  counters: Counter[],
+): Promise<{ hits: Hits[]; giveBack: () => Promise<void> }> {
+  const hits: Hits[] = [];
   const counted: string[] = [];
   const giveBack = async () => {
     for (const key of counted) await store.refundHit(key);
   };
   for (const { key, max, windowMs } of counters) {
-    const hits = await store.hit(key, windowMs);
+    const counts = await store.hit(key, windowMs);
     counted.push(key);
-    if (hits.count > max) {
+    if (counts.count > max) {
       await giveBack();
-      throw tooMany(hits.resetAt);
+      throw tooMany(counts.resetAt);
     }
+    hits.push(counts);
   }
-  return giveBack;
+  return { hits, giveBack };
 }

@@ -320,6 +320,18 @@ describe('rate limits', () => {
     expect((await attempt(1, 'someone.else@velmora.example')).status).toBe(200);
   });
 
+  it('past the account-wide bound, gives a fresh address one try even when its attempts race', async () => {
+    const { app } = await startServer({ accountTotalRateLimitMax: 3 });
+    const attempt = (ip: string) =>
+      call(app, 'POST', '/api/user/auth/login', {
+        ip,
+        body: { email: 'target@velmora.example', password: 'guess-000' },
+      });
+    for (let n = 0; n < 3; n++) expect((await attempt(`10.0.1.${n}`)).status).toBe(200);
+    const racing = await Promise.all([0, 1, 2, 3].map(() => attempt('10.0.2.1')));
+    expect(racing.map(({ status }) => status).sort()).toEqual([200, 429, 429, 429]);
+  });
+
   it('lifts the limit when the window has passed', async () => {
     const { app } = await startServer({ rateLimitMax: 1, rateLimitWindowMs: 1000 });
     const send = () =>

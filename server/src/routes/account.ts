@@ -9,7 +9,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
-import { countAttempt, tooMany, type Counter } from '../attempts.js';
+import { countAttempt, countHits, tooMany, type Counter } from '../attempts.js';
 import { bodyLimitFor } from '../bodies.js';
 import { addressKey } from '../clients.js';
 import { contactMail } from '../contactMail.js';
@@ -68,27 +68,26 @@ export default async function accountRoutes(base: App) {
    * Counts a sign-in attempt per account and client address, then per account from everywhere.
    * Past the account-wide bound only addresses that have failed for this account are refused,
    * so a stranger's guesses from many addresses cannot lock the owner out: a fresh address gets
-   * one try, and the owner hears once that many sign-ins failed. Counted before judging, as
-   * `countAttempt` does, so racing attempts from one address cannot all pass as fresh.
+   * one try, and the owner hears once that many sign-ins failed. Both counted before judging, so
+   * racing attempts from one address cannot all pass as fresh.
    */
   async function countSignIn(req: FastifyRequest, email: string) {
-    const pairKey = `login:pair:${emailKey(email)}|${addressKey(req.ip)}`;
-    const accountKey = `login:account:${emailKey(email)}`;
-    const giveBack = await countAttempt(store, [strict(pairKey)]);
-    const pair = await store.peekHits(pairKey);
-    const total = await store.hit(accountKey, window);
-    const refund = async () => {
-      await giveBack();
-      await store.refundHit(accountKey);
-    };
-    if (total.count > config.accountTotalRateLimitMax) {
-      if (total.count === config.accountTotalRateLimitMax + 1) warnOwner(email);
-      if (pair.count > 1) {
-        await refund();
-        throw tooMany(Math.min(pair.resetAt, total.resetAt));
+    const {
+      hits: [pair, total],
+      giveBack,
+    } = await countHits(store, [
+      strict(`login:pair:${emailKey(email)}|${addressKey(req.ip)}`),
+      // Refuses nothing itself: past its bound, the pair's count decides.
+      { key: `login:account:${emailKey(email)}`, max: Infinity, windowMs: window },
+    ]);
+    if (total!.count > config.accountTotalRateLimitMax) {
+      if (total!.count === config.accountTotalRateLimitMax + 1) warnOwner(email);
+      if (pair!.count > 1) {
+        await giveBack();
+        throw tooMany(Math.min(pair!.resetAt, total!.resetAt));
       }
     }
-    return refund;
+    return giveBack;
   }
 
   /** Once a window: the account's owner hears that many sign-ins failed. */
