@@ -16,7 +16,8 @@ import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
 import { noStore, ok, refuse, signedIn } from '../http.js';
-import { failedSignInsMail, resetMail } from '../pages/reset.js';
+import { failedSignInsMail } from '../pages/reset.js';
+import { resetLinkMail } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { emailKey, NO_PASSWORD, toProfile } from '../store.js';
@@ -179,14 +180,7 @@ export default async function accountRoutes(base: App) {
         const sent = await store.hit(`recovery:mail:${emailKey(email)}`, HOUR_MS);
         const user = await store.userByEmail(email);
         if (!user || sent.count > config.recoveryMailsPerHour) return undefined;
-        const token = newToken();
-        const ttl = config.resetTtlMinutes * 60_000;
-        if (!(await store.createReset(user.id, email, tokenDigest(token), ttl))) return undefined;
-        const link = `${app.publicUrl()}/reset-password?token=${token}`;
-        return {
-          to: { name: '', address: user.email },
-          ...resetMail(link, config.resetTtlMinutes),
-        };
+        return resetLinkMail(app, user.id, user.email);
       });
       return ok({ message: MESSAGES.recoverySent });
     },

@@ -4,11 +4,12 @@ import { createRequire } from 'node:module';
 import formbody from '@fastify/formbody';
 import type { FastifyReply } from 'fastify';
 import type { App } from '../context.js';
-import { newToken, tokenDigest } from '../crypto.js';
+import { tokenDigest } from '../crypto.js';
 import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
-import { resetFormPage, resetMail, resetResultPage } from '../pages/reset.js';
+import { resetFormPage, resetResultPage } from '../pages/reset.js';
 import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage, undoResultPage } from '../pages/undo.js';
+import { resetLinkMail } from '../recovery.js';
 import { helmetOptions, securityHeaders } from '../security.js';
 import { PASSWORD_MAX, resetPasswordForm } from '@velmora/schema';
 
@@ -140,22 +141,9 @@ export async function resetPageRoutes(app: App) {
       return html(reply, page, 409);
     }
     // The password no longer works: the owner chooses a new one through the given-back address.
-    app.mailer.sendLater(async () => {
-      const token = newToken();
-      const minutes = app.config.resetTtlMinutes;
-      const created = await store.createReset(
-        undo.user_id,
-        undo.previous_email,
-        tokenDigest(token),
-        minutes * 60_000,
-      );
-      if (!created) return undefined;
-      const link = `${app.publicUrl()}/reset-password?token=${token}`;
-      return {
-        to: { name: '', address: undo.previous_email },
-        ...resetMail(link, minutes, UNDO_RESET_INTRO),
-      };
-    });
+    app.mailer.sendLater(() =>
+      resetLinkMail(app, undo.user_id, undo.previous_email, UNDO_RESET_INTRO),
+    );
     const page = undoResultPage(
       'success',
       'Address given back',
