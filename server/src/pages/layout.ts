@@ -71,3 +71,26 @@ ${body}
 </html>
 `;
 }
+
+/** The pages that mails' links open: their form, its button and the box saying how it went. */
+export const FORM_CSS = `
+form{margin-top:1.5rem}
+button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:700;color:#fff;background:#14307a;border:0;border-radius:.5rem;padding:.75rem;cursor:pointer}
+.error{background:#fdecea;border-left:.35rem solid #b42318;padding:.75rem 1rem;border-radius:.25rem;color:#7a1a12}
+.success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
+`;
+
+/**
+ * How a link's form went: a heading and one message, announced at once when it failed. The
+ * message may name an address longer than a phone's line.
+ */
+export function resultPage(kind: 'success' | 'error', heading: string, message: string): string {
+  return renderPage({
+    title: heading,
+    extraCss: `${FORM_CSS}.success,.error{overflow-wrap:anywhere}\n`,
+    body: `
+<h1>${escapeHtml(heading)}</h1>
+<p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${escapeHtml(message)}</p>
+`,
+  });
+}

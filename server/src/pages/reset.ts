@@ -1,20 +1,16 @@
 import { PASSWORD_MAX } from '@velmora/schema';
-import { escapeHtml, REGISTER, renderPage } from './layout.js';
+import { escapeHtml, FORM_CSS, REGISTER, renderPage } from './layout.js';
 
-const FORM_CSS = `
-form{margin-top:1.5rem}
+const RESET_CSS = `${FORM_CSS}
 label{display:block;font-weight:700;margin-bottom:.35rem}
 .hint{display:block;font-weight:400;color:#3d4350;font-size:1rem}
 input[type=password]{display:block;width:100%;font-size:1.125rem;padding:.75rem;border:2px solid #6b7280;border-radius:.5rem;margin-bottom:1.25rem;background:#fff;color:#1a1a1a}
-button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:700;color:#fff;background:#14307a;border:0;border-radius:.5rem;padding:.75rem;cursor:pointer}
-.error{background:#fdecea;border-left:.35rem solid #b42318;padding:.75rem 1rem;border-radius:.25rem;color:#7a1a12}
-.success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
 `;
 
 export function resetFormPage(token: string, email: string, error?: string): string {
   return renderPage({
     title: 'Set a new password',
-    extraCss: FORM_CSS,
+    extraCss: RESET_CSS,
     body: `
 <h1>Set a new password</h1>
 ${error ? `<p class="error" role="alert" id="form-error">${escapeHtml(error)}</p>` : ''}
@@ -28,17 +24,6 @@ ${error ? `<p class="error" role="alert" id="form-error">${escapeHtml(error)}</p
   <input type="password" id="confirm" name="confirm" autocomplete="new-password" minlength="6" maxlength="${PASSWORD_MAX}" required>
   <button type="submit">Save new password</button>
 </form>
-`,
-  });
-}
-
-export function resetResultPage(kind: 'success' | 'error', heading: string, message: string) {
-  return renderPage({
-    title: heading,
-    extraCss: FORM_CSS,
-    body: `
-<h1>${escapeHtml(heading)}</h1>
-<p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${escapeHtml(message)}</p>
 `,
   });
 }

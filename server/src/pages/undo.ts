@@ -1,11 +1,7 @@
-import { escapeHtml, REGISTER, renderPage } from './layout.js';
+import { escapeHtml, FORM_CSS, REGISTER, renderPage } from './layout.js';
 
-const FORM_CSS = `
-form{margin-top:1.5rem}
-strong,.success,.error,button{overflow-wrap:anywhere}
-button{display:block;width:100%;min-height:3rem;font-size:1.125rem;font-weight:700;color:#fff;background:#14307a;border:0;border-radius:.5rem;padding:.75rem;cursor:pointer}
-.error{background:#fdecea;border-left:.35rem solid #b42318;padding:.75rem 1rem;border-radius:.25rem;color:#7a1a12}
-.success{background:#e7f6ec;border-left:.35rem solid #1a7f37;padding:.75rem 1rem;border-radius:.25rem;color:#0f4d22}
+// Addresses and the button naming one may be longer than a phone's line.
+const UNDO_CSS = `${FORM_CSS}strong,button{overflow-wrap:anywhere}
 `;
 
 export const UNDO_TEXT = {
@@ -34,7 +30,7 @@ export function maskAddress(address: string): string {
 export function undoFormPage(token: string, previous: string, next: string): string {
   return renderPage({
     title: 'Undo the change of e-mail address',
-    extraCss: FORM_CSS,
+    extraCss: UNDO_CSS,
     body: `
 <h1>Undo the change of e-mail address</h1>
 <p>The e-mail address of your account was changed from <strong>${escapeHtml(previous)}</strong> to <strong>${escapeHtml(maskAddress(next))}</strong>.</p>
@@ -43,17 +39,6 @@ export function undoFormPage(token: string, previous: string, next: string): str
   <input type="hidden" name="token" value="${escapeHtml(token)}">
   <button type="submit">Give back ${escapeHtml(previous)}</button>
 </form>
-`,
-  });
-}
-
-export function undoResultPage(kind: 'success' | 'error', heading: string, message: string) {
-  return renderPage({
-    title: heading,
-    extraCss: FORM_CSS,
-    body: `
-<h1>${escapeHtml(heading)}</h1>
-<p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${escapeHtml(message)}</p>
 `,
   });
 }

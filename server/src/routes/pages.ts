@@ -7,8 +7,9 @@ import type { App } from '../context.js';
 import { tokenDigest } from '../crypto.js';
 import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
-import { resetFormPage, resetResultPage } from '../pages/reset.js';
-import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage, undoResultPage } from '../pages/undo.js';
+import { resultPage } from '../pages/layout.js';
+import { resetFormPage } from '../pages/reset.js';
+import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage } from '../pages/undo.js';
 import { resetLinkMail } from '../recovery.js';
 import { helmetOptions, securityHeaders } from '../security.js';
 import { PASSWORD_MAX, resetPasswordForm } from '@velmora/schema';
@@ -76,7 +77,7 @@ export async function resetPageRoutes(app: App) {
   };
 
   const invalidLink = (reply: FastifyReply) =>
-    html(reply, resetResultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
+    html(reply, resultPage('error', 'Link not valid', RESET_TEXT.invalid), 400);
   const form = async (reply: FastifyReply, token: string, reset: ResetRow, error?: string) =>
     html(
       reply,
@@ -108,7 +109,7 @@ export async function resetPageRoutes(app: App) {
     const newHash = await app.hasher.hash(parsed.data.password);
     // A second submit racing this one finds the token spent.
     if (!(await store.completeReset(reset, newHash))) return invalidLink(reply);
-    return html(reply, resetResultPage('success', 'Password changed', RESET_TEXT.done));
+    return html(reply, resultPage('success', 'Password changed', RESET_TEXT.done));
   });
 
   // The link in the notice to a replaced address: a page first, since mail scanners open links.
@@ -118,7 +119,7 @@ export async function resetPageRoutes(app: App) {
     return undo && !undo.used_at && undo.expires_at > Date.now() ? undo : undefined;
   };
   const invalidUndo = (reply: FastifyReply) =>
-    html(reply, undoResultPage('error', 'Link not valid', UNDO_TEXT.invalid), 400);
+    html(reply, resultPage('error', 'Link not valid', UNDO_TEXT.invalid), 400);
 
   app.get<{ Querystring: LinkQuery }>('/undo-email-change', async (req, reply) => {
     const { token } = req.query;
@@ -133,7 +134,7 @@ export async function resetPageRoutes(app: App) {
     const outcome = await store.completeEmailUndo(undo);
     if (outcome === 'spent') return invalidUndo(reply);
     if (outcome === 'taken') {
-      const page = undoResultPage(
+      const page = resultPage(
         'error',
         'Address not given back',
         UNDO_TEXT.taken(undo.previous_email),
@@ -144,11 +145,7 @@ export async function resetPageRoutes(app: App) {
     app.mailer.sendLater(() =>
       resetLinkMail(app, undo.user_id, undo.previous_email, UNDO_RESET_INTRO),
     );
-    const page = undoResultPage(
-      'success',
-      'Address given back',
-      UNDO_TEXT.done(undo.previous_email),
-    );
+    const page = resultPage('success', 'Address given back', UNDO_TEXT.done(undo.previous_email));
     return html(reply, page);
   });
 }
