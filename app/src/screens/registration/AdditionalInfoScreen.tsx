@@ -47,7 +47,7 @@ type TextKey = {
 export function AdditionalInfoScreen({ route, navigation }: Props) {
   const data = route.params?.data;
   console.log('prev dataaa', data);
-  const { state, update, setState, isLoading, handleSubmit, fields } = useSection(
+  const { state, update, setState, frame } = useSection(
     additionalInfoSection,
     data,
     additionalInformationAPI,
@@ -70,14 +70,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
   const emergencyId = useId();
 
   return (
-    <SectionFrame
-      title="Additional Information"
-      banner={BANNER}
-      isLoading={isLoading}
-      fields={fields}
-      onSubmit={handleSubmit}
-      navigation={navigation}
-    >
+    <SectionFrame title="Additional Information" banner={BANNER} {...frame}>
       <DropdownField
         caption="Are you Completing this form on behalf of someone else?"
         options={BEHALF_OPTIONS}

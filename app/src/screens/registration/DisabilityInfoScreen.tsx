@@ -95,7 +95,7 @@ function TypeBlock({
 type Props = NativeStackScreenProps<MainStackParamList, 'DisabilityInfoScreen'>;
 
 export function DisabilityInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit, fields } = useSection(
+  const { state, update, frame } = useSection(
     disabilitySection,
     route.params?.data,
     sendDisability,
@@ -106,14 +106,7 @@ export function DisabilityInfoScreen({ route, navigation }: Props) {
   console.log('type of disability', types.values);
 
   return (
-    <SectionFrame
-      title="Disability Information"
-      banner={BANNER}
-      isLoading={isLoading}
-      fields={fields}
-      onSubmit={handleSubmit}
-      navigation={navigation}
-    >
+    <SectionFrame title="Disability Information" banner={BANNER} {...frame}>
       <PicksField
         caption="Type of Disability"
         options={options}

@@ -23,7 +23,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'EducationOccuInfoScreen
 const LIMITS = TEXT_LIMITS.education;
 
 export function EducationOccuInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit, fields } = useSection(
+  const { state, update, frame } = useSection(
     educationOccuSection,
     route.params?.data,
     educationAPI,
@@ -55,10 +55,7 @@ export function EducationOccuInfoScreen({ route, navigation }: Props) {
     <SectionFrame
       title="Education / Occupation"
       banner="Describe your current school program (if any), your highest level of education and current educational/occupational needs, so we can assist you as best as we can."
-      isLoading={isLoading}
-      fields={fields}
-      onSubmit={handleSubmit}
-      navigation={navigation}
+      {...frame}
     >
       <DropdownField
         caption="Current School Program"

@@ -17,7 +17,7 @@ const LIMITS = TEXT_LIMITS.healthInformation;
 type Props = NativeStackScreenProps<MainStackParamList, 'HealthInfoScreen'>;
 
 export function HealthInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit, fields } = useSection(
+  const { state, update, frame } = useSection(
     healthSection,
     route.params?.data,
     healthInformationAPI,
@@ -27,14 +27,7 @@ export function HealthInfoScreen({ route, navigation }: Props) {
   const options = useMemo(() => withOwn(TREATMENTS, treatments.own), [treatments.own]);
 
   return (
-    <SectionFrame
-      title="Health Information"
-      banner="Select all that apply."
-      isLoading={isLoading}
-      fields={fields}
-      onSubmit={handleSubmit}
-      navigation={navigation}
-    >
+    <SectionFrame title="Health Information" banner="Select all that apply." {...frame}>
       <PicksField
         caption="Ongoing medical treatment?"
         options={options}

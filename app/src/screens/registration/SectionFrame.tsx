@@ -3,20 +3,13 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button, HeaderComp } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
-import type { FieldMarks } from '@/services/fieldMarks';
 
-import type { SectionNavigation } from './useSection';
+import type { SectionCall } from './useSection';
 
-export interface SectionFrameProps {
+export interface SectionFrameProps extends SectionCall {
   title: string;
   /** The section's line in the information band. */
   banner: string;
-  isLoading: boolean;
-  onSubmit: () => void;
-  /** The section screen's navigation, for the header's back arrow. */
-  navigation: SectionNavigation;
-  /** The section's field marks, from `useSection`. */
-  fields?: FieldMarks;
   children?: ReactNode;
 }
 

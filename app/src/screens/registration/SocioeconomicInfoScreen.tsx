@@ -22,7 +22,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'SocioeconomicInfoScreen
 const LIMITS = TEXT_LIMITS.socioeconomicInformation;
 
 export function SocioeconomicInfoScreen({ route, navigation }: Props) {
-  const { state, update, isLoading, handleSubmit, fields } = useSection(
+  const { state, update, frame } = useSection(
     socioeconomicSection,
     route.params?.data,
     socioeconomicInformationAPI,
@@ -34,10 +34,7 @@ export function SocioeconomicInfoScreen({ route, navigation }: Props) {
     <SectionFrame
       title="Socioeconomic Information"
       banner="Select responses that best describes your current living situation and/or income."
-      isLoading={isLoading}
-      fields={fields}
-      onSubmit={handleSubmit}
-      navigation={navigation}
+      {...frame}
     >
       <DropdownField
         caption="Type of Residence"

@@ -36,7 +36,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
     console.log(data);
     console.log(RULE);
   });
-  const { state, update, isLoading, handleSubmit, fields } = useSection(
+  const { state, update, frame } = useSection(
     supportAssistanceSection,
     data,
     supportAndAssistanceAPI,
@@ -86,10 +86,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
     <SectionFrame
       title="Support & Assistance"
       banner="Select responses that best describes your current needs."
-      isLoading={isLoading}
-      fields={fields}
-      onSubmit={handleSubmit}
-      navigation={navigation}
+      {...frame}
     >
       <PicksField
         {...field('assistance', 'Assistance Received', lists.assistance, LIMITS.assistanceReceived)}

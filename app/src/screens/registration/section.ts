@@ -8,10 +8,12 @@
  *   order, and `body(state)` with the keys in the backend's order. Read `saved` through
  *   `text` / `texts` (a stored member may lack fields or hold null), single selects through
  *   `choiceFrom` / `sentChoice`, multi-selects through `picksFrom` / `sentPicks`.
- * - `XxxScreen.tsx`: `const { state, update, isLoading, handleSubmit } =
- *   useSection(xxxSection, route.params?.data, xxxAPI, navigation)`, then `SectionFrame` (title,
- *   banner, "Update", `navigation` for the back arrow) around its controls: `DropdownField` for a single select with its "Other"
- *   field, `PicksField` for a multi-select with its tags and "Other" field (both from
+ * - `XxxScreen.tsx`: `const { state, update, frame } =
+ *   useSection(xxxSection, route.params?.data, xxxAPI, navigation)`, then
+ *   `<SectionFrame title banner {...frame}>` (header with the back arrow, band, "Update") around
+ *   its controls, each given the `field` its checks fail on: `DropdownField` for a single
+ *   select with its "Other" field, `PicksField` for a multi-select with its tags and "Other"
+ *   field (both from
  *   `@/components/SelectFields`, with `maxLength` from `@/constants/limits`). The screen is
  *   exported from `index.ts`, the one bundle of the registration area on the web, and its
  *   route added to `MainStack` with `lazyScreen(() => import('@/screens/registration'), …)`.

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppEvents } from '@/services/AppEvents';
 import { showAlert } from '@/services/alerts';
 import type { ResponseEnvelope } from '@/services/ApiClient';
+import type { FieldMarks } from '@/services/fieldMarks';
 import { useScreenCall } from '@/services/screenCall';
 
 import { savedMember, type Section } from './section';
@@ -13,6 +14,17 @@ export const FORM_SUBMITTED = 'Form submitted';
 /** All a section needs of its screen's navigation: the way back to the hub. */
 export type SectionNavigation = Pick<NavigationProp<ParamListBase>, 'goBack'>;
 
+/** What `SectionFrame` takes of the section's call: spread it there whole. */
+export interface SectionCall {
+  isLoading: boolean;
+  /** Runs the checks and the send. */
+  onSubmit: () => void;
+  /** The marks of the section's fields, so a failed check leads back to its control. */
+  fields: FieldMarks;
+  /** For the header's back arrow. */
+  navigation: SectionNavigation;
+}
+
 type Update<State> = <K extends keyof State>(
   key: K,
   value: State[K] | ((previous: State[K]) => State[K]),
@@ -20,9 +32,10 @@ type Update<State> = <K extends keyof State>(
 
 /**
  * The section lifecycle (see `section.ts` for how a section plugs in): the state, pre-filled
- * once from `data` when it is a stored member; `update` for one control; and `handleSubmit`:
- * checks in order, busy, send, then on 200 "submitted", "Form submitted" and back to the
- * hub, otherwise the message with every entry kept.
+ * once from `data` when it is a stored member; `update` for one control; and `frame` for
+ * `SectionFrame`, whose "Update" runs the checks in order, busy, send, then on 200
+ * "submitted", "Form submitted" and back to the hub, otherwise the message with every entry
+ * kept.
  */
 export function useSection<State, Body>(
   section: Section<State, Body>,
@@ -70,5 +83,6 @@ export function useSection<State, Body>(
       },
     });
 
-  return { state, update, setState, isLoading, handleSubmit, fields };
+  const frame: SectionCall = { isLoading, onSubmit: handleSubmit, fields, navigation };
+  return { state, update, setState, frame };
 }
