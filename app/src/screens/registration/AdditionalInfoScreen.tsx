@@ -55,6 +55,13 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
   );
 
   const text = (key: TextKey) => (value: string) => update(key, value);
+  // A typed answer: held, limited and marked under the one key its check fails on.
+  const typed = (key: TextKey & keyof typeof limits) => ({
+    field: key,
+    value: state[key],
+    onChangeText: text(key),
+    maxLength: limits[key],
+  });
   // A dropdown with an "Other" entry and its free text (checked only for the relation).
   const choice = (key: 'relation' | 'equipment', maxLength: number) => ({
     value: state[key].value,
@@ -84,10 +91,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             label="Your Name"
             placeholder="Enter support person name"
             accessibilityLabel="Your Name"
-            field="supportPerson"
-            value={state.supportPerson}
-            onChangeText={text('supportPerson')}
-            maxLength={limits.supportPerson}
+            {...typed('supportPerson')}
             autoComplete="name"
             autoCorrect={false}
             viewMain={styles.gap}
@@ -102,23 +106,17 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             <CountryCodeInput
               label="Your Contact Number"
               placeholder="Your Contact Number"
-              field="supportContactNumber"
+              {...typed('supportContactNumber')}
               countryCode={state.countryCode}
               setCountryCode={text('countryCode')}
-              value={state.supportContactNumber}
-              onChangeText={text('supportContactNumber')}
-              maxLength={limits.supportContactNumber}
             />
           </View>
           <TextInputWithLabel
             label="Your Email Address"
             placeholder="Your Email address"
             accessibilityLabel="Email Address"
-            field="supportEmail"
-            value={state.supportEmail}
-            onChangeText={text('supportEmail')}
             {...inputKinds.email}
-            maxLength={limits.supportEmail}
+            {...typed('supportEmail')}
             viewMain={styles.gap}
           />
         </FieldGroup>
@@ -148,10 +146,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           label="Contact Name"
           placeholder="Contact name"
           accessibilityLabel="Contact Name"
-          field="emergencyContactName"
-          value={state.emergencyContactName}
-          onChangeText={text('emergencyContactName')}
-          maxLength={limits.emergencyContactName}
+          {...typed('emergencyContactName')}
           autoCorrect={false}
           viewMain={styles.gap}
         />
@@ -159,33 +154,24 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           label="Relationship with Emergency Contact"
           placeholder="Relationship with Emergency Contact"
           accessibilityLabel="Relationship with Emergency Contact"
-          field="relationshipToContact"
-          value={state.relationshipToContact}
-          onChangeText={text('relationshipToContact')}
-          maxLength={limits.relationshipToContact}
+          {...typed('relationshipToContact')}
           viewMain={styles.gap}
         />
         <View style={styles.gap}>
           <CountryCodeInput
             label="Emergency Contact Number"
             placeholder="Emergency Contact Number"
-            field="emergencyContactNumber"
+            {...typed('emergencyContactNumber')}
             countryCode={state.countryCodeEmergency}
             setCountryCode={text('countryCodeEmergency')}
-            value={state.emergencyContactNumber}
-            onChangeText={text('emergencyContactNumber')}
-            maxLength={limits.emergencyContactNumber}
           />
         </View>
         <TextInputWithLabel
           label="Email Address"
           placeholder="Email address"
           accessibilityLabel="Email Address"
-          field="emailAddress"
-          value={state.emailAddress}
-          onChangeText={text('emailAddress')}
           {...inputKinds.email}
-          maxLength={limits.emailAddress}
+          {...typed('emailAddress')}
           viewMain={styles.gap}
         />
       </FieldGroup>
