@@ -76,6 +76,16 @@ export interface AdditionalInfoState {
   generator: string;
 }
 
+/** The emergency contact's four answers as the support person's give them. */
+function supportAsContact(state: AdditionalInfoState) {
+  return {
+    emergencyContactName: state.supportPerson,
+    emergencyContactNumber: state.supportContactNumber,
+    relationshipToContact: sentChoice(state.relation),
+    emailAddress: state.supportEmail,
+  };
+}
+
 /**
  * "Same as Support Person" turning on: the support person's five values, as they stand,
  * go into the emergency contact's fields. Turning it off changes nothing else.
@@ -85,10 +95,7 @@ export function setSameAsSupport(state: AdditionalInfoState, on: boolean): Addit
   return {
     ...state,
     sameAsSupport: true,
-    emergencyContactName: state.supportPerson,
-    emergencyContactNumber: state.supportContactNumber,
-    relationshipToContact: sentChoice(state.relation),
-    emailAddress: state.supportEmail,
+    ...supportAsContact(state),
     countryCodeEmergency: state.countryCode,
   };
 }
@@ -160,12 +167,10 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
     };
     // A sent record whose four pairs are equal opens ticked. Only the tick is read: opening
     // copies nothing, so an untouched send gives back each calling code as stored.
+    const copy = supportAsContact(state);
     const sameAsStored =
       state.behalf !== '' &&
-      text(saved.supportPerson) === text(saved.emergencyContactName) &&
-      text(saved.supportRelationship) === text(saved.relationshipToContact) &&
-      text(saved.supportContactNumber) === text(saved.emergencyContactNumber) &&
-      text(saved.supportEmail) === text(saved.emailAddress);
+      (Object.keys(copy) as (keyof typeof copy)[]).every((key) => state[key] === copy[key]);
     return sameAsStored ? { ...state, sameAsSupport: true } : state;
   },
 
