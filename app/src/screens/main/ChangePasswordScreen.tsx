@@ -27,10 +27,10 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
   const [isLoading, run, fields] = useScreenCall();
 
   const handleChangePassword = () => {
-    const fields = { oldPassword, newPassword, confirmPassword };
+    const passwords = { oldPassword, newPassword, confirmPassword };
     return run({
-      check: () => checkPasswordChange(fields),
-      send: () => changePasswordAPI(passwordChangeBody(fields)),
+      check: () => checkPasswordChange(passwords),
+      send: () => changePasswordAPI(passwordChangeBody(passwords)),
       onSuccess: (answer) => {
         // The drawer goes back to its first screen, home.
         navigation.goBack();
