@@ -1,3 +1,5 @@
+import { UNANSWERED } from '@velmora/schema';
+
 import {
   additionalInfoSection as section,
   CHANNEL_OPTIONS,
@@ -162,12 +164,13 @@ describe('pre-fill', () => {
     expect(section.prefill({ ...stored, behalfOfSomeoneElse: behalf }).behalf).toBe(answer);
   });
 
-  const blank = Object.fromEntries(
-    Object.keys(section.body(section.empty)).map((key) => [key, '']),
-  );
+  const unanswered = UNANSWERED.additionalInformation;
   it.each([
-    ['as the backend answers it', { ...blank, behalfOfSomeoneElse: null, isForm: false }],
-    ['as an older backend answered it', { ...blank, behalfOfSomeoneElse: false, isForm: false }],
+    ['as the backend answers it', { ...unanswered, isForm: false }],
+    [
+      'as an older backend answered it',
+      { ...unanswered, behalfOfSomeoneElse: false, isForm: false },
+    ],
   ])('a member never sent, %s, opens unanswered and asks for the first answer', (_case, member) => {
     const state = section.prefill(member);
     expect(state).toEqual(section.empty);
