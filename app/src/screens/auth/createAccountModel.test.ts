@@ -1,3 +1,5 @@
+import { expectFirstFailure } from '@/test/checks';
+
 import {
   emptySignUpForm,
   signUpBody,
@@ -65,10 +67,7 @@ describe('signUpProblem', () => {
     ],
     ['everything valid', {}, undefined],
   ])('%s → %j', (_case, change, message) => {
-    const failure = signUpProblem({ ...valid, ...change });
-    expect(failure?.message).toBe(message);
-    // A failure names the field the case took the answer from.
-    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
+    expectFirstFailure(signUpProblem({ ...valid, ...change }), message, change);
   });
 });
 

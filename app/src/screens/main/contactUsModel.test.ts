@@ -1,3 +1,5 @@
+import { expectFirstFailure } from '@/test/checks';
+
 import { contactRequestBody, contactRequestProblem, emptyContactRequest } from './contactUsModel';
 
 const filled = {
@@ -42,10 +44,7 @@ describe('contactRequestProblem', () => {
     ['e-mail and phone both wrong', { email: 'ana', phoneNumber: '1' }, 'Enter a valid email'],
   ])('%s', (_case, change, message) => {
     const base = change === emptyContactRequest ? emptyContactRequest : filled;
-    const failure = contactRequestProblem({ ...base, ...change });
-    expect(failure?.message).toBe(message);
-    // A failure names the field the case took the answer from.
-    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
+    expectFirstFailure(contactRequestProblem({ ...base, ...change }), message, change);
   });
 });
 

@@ -1,3 +1,5 @@
+import { expectFirstFailure } from '@/test/checks';
+
 import {
   changesAddress,
   CURRENT_PASSWORD_MISSING,
@@ -72,12 +74,9 @@ describe('profileProblem', () => {
     ['all valid', {}, undefined],
   ])('%s', (name, change, message) => {
     const base = name === 'all empty' ? emptyProfile : saved;
-    const failure = profileProblem({ ...base, ...change });
-    expect(failure?.message).toBe(message);
-    // A failure names the field the case took the answer from.
-    if (failure && name !== 'all empty') {
-      expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
-    }
+    // All empty changes every field of the saved profile.
+    const changed = name === 'all empty' ? emptyProfile : change;
+    expectFirstFailure(profileProblem({ ...base, ...change }), message, changed);
   });
 });
 

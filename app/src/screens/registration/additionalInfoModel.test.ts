@@ -1,5 +1,7 @@
 import { UNANSWERED } from '@velmora/schema';
 
+import { expectFirstFailure } from '@/test/checks';
+
 import {
   additionalInfoSection as section,
   CHANNEL_OPTIONS,
@@ -110,10 +112,7 @@ describe('checks, first failing message only', () => {
       undefined,
     ],
   ])('%s', (_case, change, message) => {
-    const failure = section.check({ ...filled, ...change });
-    expect(failure?.message).toBe(message);
-    // A failure names the field the case took the answer from.
-    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
+    expectFirstFailure(section.check({ ...filled, ...change }), message, change);
   });
 });
 

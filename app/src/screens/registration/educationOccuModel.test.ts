@@ -1,4 +1,5 @@
 import { TEXT_LIMITS } from '@/constants/limits';
+import { expectFirstFailure } from '@/test/checks';
 
 import {
   EDUCATION_LEVEL_OPTIONS,
@@ -63,10 +64,7 @@ describe('checks, first failing message only', () => {
     ['no level', { level: chose('') }, 'Select highest education level'],
     ['no status', { status: chose('') }, 'Select employement status'],
   ])('%s', (_case, change, message) => {
-    const failure = section.check({ ...filled, ...change });
-    expect(failure?.message).toBe(message);
-    // A failure names the field the case took the answer from.
-    if (failure) expect(Object.keys(change)).toContain(failure.field.split('.')[0]);
+    expectFirstFailure(section.check({ ...filled, ...change }), message, change);
   });
 });
 

@@ -1,5 +1,6 @@
 import { LIST_LIMITS, TEXT_LIMITS } from '@/constants/limits';
 import type { OptionItem, SupportAndAssistanceBody } from '@/types/registrationForm';
+import { expectFirstFailure } from '@/test/checks';
 
 import { NO_PICKS, type Picks } from './section';
 import {
@@ -112,13 +113,10 @@ describe('checks, first failing message only', () => {
     ['no programmes', { programmes: NO_PICKS }, 'Select program participation'],
     ['a first device of ""', { devices: picks(['', 'Cane']) }, 'Select assistive devices'],
   ])('%s', (_case, change, message) => {
-    const failure = section.check({ ...filled, ...change });
-    expect(failure?.message).toBe(message);
-    // A failure names the field the case took the answer from, or the description that the
-    // assistance chosen asks for.
-    if (failure) {
-      expect([...Object.keys(change), 'supportRequired']).toContain(failure.field.split('.')[0]);
-    }
+    // Or the description that the assistance chosen asks for.
+    expectFirstFailure(section.check({ ...filled, ...change }), message, change, [
+      'supportRequired',
+    ]);
   });
 });
 
