@@ -116,14 +116,6 @@ export type ProfileFields = z.infer<typeof profileFields>;
 export type UserProfile = z.infer<typeof userProfile>;
 
 /** Every answer from 200 to 299: a refusal the user can mend carries its own `statusCode`. */
-export const envelope = <T extends z.ZodType>(data: T) =>
-  z.object({
-    statusCode: z.number(),
-    data: data.optional(),
-    value: z.object({ token: z.string() }).optional(),
-    error: z.object({ message: z.string() }).optional(),
-  });
-
 export interface Envelope<T = unknown> {
   statusCode: number;
   data: T;

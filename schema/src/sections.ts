@@ -224,9 +224,6 @@ export interface SectionFields extends Omit<SectionBodies, 'additionalInformatio
 /** A member as answered: the section's fields and `isForm`, true once a send was accepted. */
 export type SectionMember<K extends SectionKey> = SectionFields[K] & { isForm: boolean };
 
-/** The `data` of "client/getRegistrationForm": every member, answered or not. */
-export type RegistrationFormAnswer = { [K in SectionKey]: SectionMember<K> };
-
 /** The member's fields while nothing was sent: what the app opens as unanswered. */
 export const UNANSWERED: SectionFields = {
   disabilityInformation: { disabilityInfo: [] },

@@ -12,9 +12,6 @@ export class HttpError extends Error {
   }
 }
 
-// Every answer from 200 to 299, as the schema workspace writes it down.
-export type { Envelope };
-
 export const ok = (data: unknown): Envelope => ({ statusCode: 200, data });
 
 export const signedIn = (user: UserProfile, token: string): Envelope => ({
