@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const MINIMUM = [22, 13];
 const MAJOR = 24;
 
-export function supported(version) {
+function supported(version) {
   const [major, minor] = version.split('.').map(Number);
   return major > MINIMUM[0] || (major === MINIMUM[0] && minor >= MINIMUM[1]);
 }
@@ -102,4 +102,4 @@ async function main() {
   run(command === 'node' ? fetched.bin : command, args, env);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
+await main();
