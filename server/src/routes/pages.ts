@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyReply } from 'fastify';
 import type { App } from '../context.js';
 import { tokenDigest } from '../crypto.js';
+import { noStore } from '../http.js';
 import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
 import { resultPage } from '../pages/layout.js';
@@ -85,9 +86,7 @@ export async function resetPageRoutes(app: App) {
       error ? 400 : 200,
     );
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   app.get<{ Querystring: LinkQuery }>('/reset-password', async (req, reply) => {
     const { token } = req.query;
