@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { ACCOUNT_LIMITS } from '@velmora/schema/limits';
 
 import {
+  blankOrBounded,
   bounded,
   countryCode,
   email as emailOf,
-  lengthMessage,
   wellFormed,
 } from '@velmora/schema/fields';
 
@@ -21,15 +21,6 @@ const email = emailOf(ACCOUNT_LIMITS.email);
 const optionalMiddleName = wellFormed('Middle name')
   .trim()
   .max(ACCOUNT_LIMITS.middleName, 'Middle name is too long');
-
-/** A middle name where one may have none: empty, or 2 to 16 characters like the other names. */
-function optionalName(label: string) {
-  const message = lengthMessage(label, 2, 16);
-  return wellFormed(label)
-    .trim()
-    .max(16, message)
-    .refine((value) => value === '' || value.length >= 2, message);
-}
 
 export const loginBody = z.strictObject({
   email,
@@ -50,20 +41,14 @@ export const forgotPasswordBody = z.strictObject({ email });
 
 export const editProfileBody = z.strictObject({
   firstName: name('First name'),
-  middleName: optionalName('Middle name'),
+  // One may have none: empty, or 2 to 16 characters like the other names.
+  middleName: blankOrBounded('Middle name', 2, 16),
   lastName: name('Last name'),
   countryCode,
   phoneNumber,
   email,
   // Asked for when the address changes; an empty one is asked for again in the route.
-  currentPassword: wellFormed('Current password')
-    .trim()
-    .max(PASSWORD_MAX, lengthMessage('Current password', 6, PASSWORD_MAX))
-    .refine(
-      (value) => value === '' || value.length >= 6,
-      lengthMessage('Current password', 6, PASSWORD_MAX),
-    )
-    .optional(),
+  currentPassword: blankOrBounded('Current password', 6, PASSWORD_MAX).optional(),
 });
 
 export const changePasswordBody = z

@@ -19,6 +19,15 @@ export function bounded(label: string, min: number, max: number) {
   return wellFormed(label).trim().min(min, message).max(max, message);
 }
 
+/** `bounded`, or empty: for a field that may be left blank. */
+export function blankOrBounded(label: string, min: number, max: number) {
+  const message = lengthMessage(label, min, max);
+  return wellFormed(label)
+    .trim()
+    .max(max, message)
+    .refine((value) => value === '' || value.length >= min, message);
+}
+
 export const countryCode = z
   .string()
   .trim()
