@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// Served by the backend at /staff/, same origin as /api/staff/.
+export default defineConfig({
+  base: '/staff/',
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: true },
+  server: { proxy: { '/api': 'http://127.0.0.1:3000' } },
+  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
+});
