@@ -74,9 +74,12 @@ describe('profileProblem', () => {
     ['all valid', {}, undefined],
   ])('%s', (name, change, message) => {
     const base = name === 'all empty' ? emptyProfile : saved;
+    const form = { ...base, ...change };
     // All empty changes every field of the saved profile.
     const changed = name === 'all empty' ? emptyProfile : change;
-    expectFirstFailure(profileProblem({ ...base, ...change }), message, changed);
+    // The address as saved: no password is asked for.
+    const kept = { savedEmail: form.email, currentPassword: '' };
+    expectFirstFailure(profileProblem(form, kept), message, changed);
   });
 });
 

@@ -75,10 +75,7 @@ export const changesAddress = (savedEmail: string, email: string) =>
  */
 export function profileProblem(
   fields: ProfileFields,
-  { savedEmail, currentPassword }: AddressChange = {
-    savedEmail: fields.email,
-    currentPassword: '',
-  },
+  { savedEmail, currentPassword }: AddressChange,
 ): CheckResult {
   const password = !changesAddress(savedEmail, fields.email)
     ? undefined
