@@ -17,6 +17,6 @@ export { inputKinds } from './inputKinds';
 export { useMaskedText } from './useMaskedText';
 export { arrivalListeners, useGuardedPress, PRESS_GUARD_MS } from './pressGuard';
 export { useWebDialog } from './webDialog';
-export { focusShownScreen } from './screenFocus';
+export { giveFocusBack } from './screenFocus';
 export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';

@@ -24,3 +24,31 @@ export function isShownScreen(focus: () => boolean): boolean {
 export function focusShownScreen(): boolean {
   return shown?.() ?? false;
 }
+
+/** On the page and drawn: the controls of a screen that has gone, or is hidden, are not. */
+export const reachable = (element: unknown): element is HTMLElement =>
+  typeof HTMLElement !== 'undefined' &&
+  element instanceof HTMLElement &&
+  element.isConnected &&
+  element.getClientRects().length > 0;
+
+/** Focuses the first of `targets` that is on show and takes it; false when none does. */
+export function focusFirst(targets: readonly unknown[]): boolean {
+  for (const target of targets) {
+    if (!reachable(target)) continue;
+    target.focus();
+    if (document.activeElement === target) return true;
+  }
+  return false;
+}
+
+/**
+ * Gives the focus back as a layer (a dialog, the drawer) closes: to the first of `targets`
+ * that takes it, else to the screen on show. Where something outside the layer has taken it
+ * meanwhile, it stays there.
+ */
+export function giveFocusBack(layer: Element, targets: readonly unknown[]): void {
+  const focused = document.activeElement;
+  if (focused && focused !== document.body && !layer.contains(focused)) return;
+  if (!focusFirst(targets)) focusShownScreen();
+}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
-import { focusShownScreen } from './screenFocus';
+import { giveFocusBack } from './screenFocus';
 
 type Layer = { element: HTMLElement; opener: Element | null; fallback: Element | null };
 
@@ -68,18 +68,8 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
       layers.splice(layers.indexOf(layer), 1);
       element.inert = false;
       applyInert();
-      const giveBack = () => {
-        const focused = document.activeElement;
-        if (focused && focused !== document.body && document.contains(focused)) return;
-        // What opened it, else what opened the dialog it was opened from, else the screen.
-        for (const back of [layer.opener, layer.fallback]) {
-          if (back instanceof HTMLElement && document.contains(back)) {
-            back.focus();
-            if (document.activeElement === back) return;
-          }
-        }
-        focusShownScreen();
-      };
+      // What opened it, else what opened the dialog it was opened from, else the screen.
+      const giveBack = () => giveFocusBack(element, [layer.opener, layer.fallback]);
       setTimeout(() => {
         if (!element.contains(document.activeElement)) return giveBack();
         // A sheet sliding away keeps its field's focus, and its focus trap, until it is gone.

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusShownScreen } from '@/components';
+import { giveFocusBack } from '@/components';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
@@ -93,7 +93,7 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
     if (!body) return;
     body.inert = !open;
     if (!open) return;
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = document.activeElement;
     body.querySelector<HTMLElement>('[role="button"]')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
       // An alert opened from the drawer (Logout) takes its own Escape; the drawer stays, so
@@ -114,9 +114,7 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
       document.removeEventListener('keydown', onKeyDown);
       // Back to the menu button that opened it; a screen left behind is hidden and refuses,
       // and the screen chosen has put the focus on itself or does so now.
-      opener?.focus();
-      const focused = document.activeElement;
-      if (!focused || focused === document.body || body.contains(focused)) focusShownScreen();
+      giveFocusBack(body, [opener]);
     };
   }, [open]);
   return bodyRef;

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { isShownScreen, setShownScreen } from '@/components/screenFocus';
+import { focusFirst, isShownScreen, reachable, setShownScreen } from '@/components/screenFocus';
 
 /**
  * A browser leaves the focus on the page's body when the control that had it goes with its
@@ -23,9 +23,6 @@ function headingIn(main: HTMLElement): HTMLElement | null {
   if (heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   return heading;
 }
-
-const reachable = (element: Element | null): element is HTMLElement =>
-  element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
 
 /**
  * Whether the screen, or a navigator holding it, lies under another in a stack: in a stack
@@ -53,10 +50,7 @@ export function useScreenFocus(navigation: Navigation): (main: unknown) => void 
     main.addEventListener('focusin', onFocusIn);
 
     const focusHere = (): boolean => {
-      const target = reachable(returnTo) ? returnTo : headingIn(main);
-      if (!reachable(target)) return false;
-      target.focus();
-      if (document.activeElement !== target) return false;
+      if (!focusFirst([returnTo, headingIn(main)])) return false;
       returnTo = null;
       return true;
     };
