@@ -39,7 +39,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   const defaultRef = useRef<ViewInstance>(null);
   const titleId = `app-alert-title-${alert.id}`;
   const messageId = `app-alert-message-${alert.id}`;
-  useWebDialog(cardRef);
+  // Where the alert sends the focus once gone (the field it is about), it stays.
+  useWebDialog(cardRef, true, alert.onDismiss);
 
   useEffect(() => {
     // After the modal's own focus trap has noted where focus was, so it can return it on close.

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 import { giveFocusBack } from './screenFocus';
@@ -20,10 +20,15 @@ function applyInert() {
  * Makes the view in `ref` the one dialog a browser knows about while `active`: React Native's
  * web modal marks its layer as an unnamed dialog, so that role is moved off it (the view
  * carries its own named role); and the app and every dialog below are inert, so neither
- * keyboard nor screen reader reaches or announces them. When it closes, the focus goes back
- * to where it was unless something outside the dialog took it.
+ * keyboard nor screen reader reaches or announces them. Once it has gone, `afterClose` runs,
+ * and the focus goes back to where it was unless something outside the dialog took it (as
+ * `afterClose` may).
  */
-export function useWebDialog(ref: RefObject<unknown>, active = true): void {
+export function useWebDialog(
+  ref: RefObject<unknown>,
+  active = true,
+  afterClose?: () => void,
+): void {
   // The control that opened the dialog, noted as the opening is drawn: a field inside may take
   // the focus as it mounts, before any effect here runs.
   const focusedNow = () =>
@@ -31,6 +36,11 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
   const [opening, setOpening] = useState(() => ({ active, opener: focusedNow() }));
   if (active !== opening.active) setOpening({ active, opener: focusedNow() });
   const opener = opening.opener;
+  // Its latest, read as it closes: a new one does not reopen the dialog.
+  const afterCloseRef = useRef(afterClose);
+  useEffect(() => {
+    afterCloseRef.current = afterClose;
+  }, [afterClose]);
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
     const node = ref.current as HTMLElement | null;
@@ -69,14 +79,17 @@ export function useWebDialog(ref: RefObject<unknown>, active = true): void {
       element.inert = false;
       applyInert();
       // What opened it, else what opened the dialog it was opened from, else the screen.
-      const giveBack = () => giveFocusBack(element, [layer.opener, layer.fallback]);
+      const giveBackNow = () => {
+        afterCloseRef.current?.();
+        giveFocusBack(element, [layer.opener, layer.fallback]);
+      };
       setTimeout(() => {
-        if (!element.contains(document.activeElement)) return giveBack();
+        if (!element.contains(document.activeElement)) return giveBackNow();
         // A sheet sliding away keeps its field's focus, and its focus trap, until it is gone.
         const gone = new MutationObserver(() => {
           if (element.contains(document.activeElement)) return;
           gone.disconnect();
-          giveBack();
+          giveBackNow();
         });
         gone.observe(element, { childList: true, subtree: true });
       }, 0);

@@ -11,7 +11,10 @@ export interface PendingAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
-  /** Runs however the alert goes: a button, Escape or the back action. */
+  /**
+   * Runs however the alert goes (a button, Escape or the back action), once it has gone: on the
+   * web its dialog runs it before giving the focus back, so the focus stays where this puts it.
+   */
   onDismiss?: () => void;
 }
 
@@ -92,9 +95,6 @@ export function subscribeAlerts(listener: Listener): () => void {
 
 /** Closes a web alert, then runs the pressed button's action. */
 export function dismissAlert(id: number, button?: AlertButton): void {
-  const alert = queue.find((pending) => pending.id === id);
   publish(queue.filter((pending) => pending.id !== id));
   button?.onPress?.();
-  // After the dialog has gone and the page is no longer inert, so focus can land.
-  if (alert?.onDismiss) setTimeout(alert.onDismiss, 0);
 }
