@@ -1,13 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ViewInstance,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
@@ -69,13 +61,9 @@ export function CountryCodeInput({
   const { target: markTarget, changed: markChanged, aria: markAria } = useFieldMark(field);
   // The caption shows the placeholder text; `label` is its fallback only.
   const caption = placeholder || label || '';
-  const selectorRef = useRef<ViewInstance>(null);
   const openPicker = useGuardedPress(() => setPickerOpen(true));
-  const closePicker = () => {
-    setPickerOpen(false);
-    // The picker's search field had the focus; a keyboard user carries on from the selector.
-    if (Platform.OS === 'web') setTimeout(() => selectorRef.current?.focus(), 0);
-  };
+  // The picker, a dialog, gives the focus back to the selector that opened it.
+  const closePicker = () => setPickerOpen(false);
   return (
     <View style={fieldStyles.main}>
       {/* The number field carries the same label; the caption is hidden so screen readers
@@ -85,7 +73,6 @@ export function CountryCodeInput({
       </Text>
       <View style={fieldStyles.box} {...fieldBoxMark}>
         <Pressable
-          ref={selectorRef}
           onPress={openPicker}
           accessibilityRole="button"
           // What it is, then the code on show.

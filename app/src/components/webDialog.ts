@@ -30,12 +30,17 @@ export function useWebDialog(
   afterClose?: () => void,
 ): void {
   // The control that opened the dialog, noted as the opening is drawn: a field inside may take
-  // the focus as it mounts, before any effect here runs.
-  const focusedNow = () =>
-    active && typeof document !== 'undefined' ? document.activeElement : null;
-  const [opening, setOpening] = useState(() => ({ active, opener: focusedNow() }));
-  if (active !== opening.active) setOpening({ active, opener: focusedNow() });
-  const opener = opening.opener;
+  // the focus as it mounts, before any effect here runs. And, for one opened from a dialog that
+  // may close first, what opened that one: a layer that goes in the same commit (the busy
+  // overlay of a list still loading) is no longer listed once the effect runs.
+  const focusedNow = () => {
+    const opener = active && typeof document !== 'undefined' ? document.activeElement : null;
+    const below = opener ? layers.find((layer) => layer.element.contains(opener)) : undefined;
+    return { active, opener, fallback: below?.opener ?? null };
+  };
+  const [opening, setOpening] = useState(focusedNow);
+  if (active !== opening.active) setOpening(focusedNow());
+  const { opener, fallback } = opening;
   // Its latest, read as it closes: a new one does not reopen the dialog.
   const afterCloseRef = useRef(afterClose);
   useEffect(() => {
@@ -64,13 +69,7 @@ export function useWebDialog(
 
     const focused = opener ?? document.activeElement;
     const openedBy = focused && !element.contains(focused) ? focused : null;
-    const layer: Layer = {
-      element,
-      opener: openedBy,
-      // Opened from a dialog that may close first: then back to what opened that one.
-      fallback:
-        layers.find((below) => openedBy && below.element.contains(openedBy))?.opener ?? null,
-    };
+    const layer: Layer = { element, opener: openedBy, fallback: openedBy ? fallback : null };
     layers.push(layer);
     applyInert();
     return () => {
@@ -94,5 +93,5 @@ export function useWebDialog(
         gone.observe(element, { childList: true, subtree: true });
       }, 0);
     };
-  }, [ref, active, opener]);
+  }, [ref, active, opener, fallback]);
 }
