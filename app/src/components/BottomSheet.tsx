@@ -13,6 +13,7 @@ import type { ModalProps } from 'react-native-modal';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { showAlert } from '@/services/alerts';
 
+import { FOCUS_RING_REACH } from './a11yProps';
 import { Glyph } from './Glyph';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { useGuardedPress } from './pressGuard';
@@ -142,8 +143,8 @@ export function BottomSheet({
   );
 }
 
-// The browser's focus ring reaches 5 points beyond a control (focusRing.web.ts).
-const RING_ROOM = 6;
+// Room for the browser's focus ring round the sheet's controls.
+const RING_ROOM = FOCUS_RING_REACH;
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },

@@ -26,3 +26,6 @@ export function focusOnWeb(target: unknown, options?: { preventScroll?: boolean 
  * ring is drawn inside them, where the list's edges cannot cut it off.
  */
 export const insetFocusRing: object = Platform.OS === 'web' ? { dataSet: { ring: 'inset' } } : {};
+
+/** How far the browser's focus ring reaches beyond a control: the room a clipping edge leaves. */
+export const FOCUS_RING_REACH = 6;

@@ -4,10 +4,12 @@
 // sits in, which is what the eye takes for the field; round the bare input it would sit
 // inside that box, off from its edge. Rows that fill a scrolling list or the drawer from edge
 // to edge draw it inside themselves, where nothing clips it.
+import { FOCUS_RING_REACH } from './a11yProps';
+
 const RING = `
   outline: 3px solid #1B3AA8 !important;
   outline-offset: 1px;
-  box-shadow: 0 0 0 6px #ffffff;
+  box-shadow: 0 0 0 ${FOCUS_RING_REACH}px #ffffff;
 `;
 const INSET_RING = `
   outline-offset: -5px;
