@@ -13,8 +13,6 @@ import type {
 } from './types';
 import { pathFor, words } from './paths';
 
-export { pathFor } from './paths';
-
 // Every route of the two sides, by name: a route added to a param list must be added here
 // too (the compiler says so), and it gets its address from its name.
 const AUTH_ROUTES = {
