@@ -9,24 +9,30 @@ const run = setUpServerAndBrowser();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Signs up as `email`, opens the drawer and its Logout alert by keyboard. */
+async function openLogoutAlert(email: string) {
+  const session = await signUpThroughApi(run.server.url, {
+    firstName: 'Ines',
+    lastName: 'Okafor',
+    email,
+    password: 'secret-pass',
+  });
+  const page = await openPhonePage(run.browser);
+  await openSignedIn(page, run.server.url, session);
+  await tabTo(page, button(page, 'Open menu'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, button(page, 'Logout'));
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor();
+  return { page, alert };
+}
+
 describe('the Logout alert by keyboard', () => {
   it.each(['Escape', 'Cancel'])(
     'closed with %s, it leaves the drawer open with focus back on "Logout"',
     async (how) => {
-      const session = await signUpThroughApi(run.server.url, {
-        firstName: 'Ines',
-        lastName: 'Okafor',
-        email: `ines.okafor.${how.toLowerCase()}@example.vm`,
-        password: 'secret-pass',
-      });
-      const page = await openPhonePage(run.browser);
-      await openSignedIn(page, run.server.url, session);
-      await tabTo(page, button(page, 'Open menu'));
-      await page.keyboard.press('Enter');
-      await tabTo(page, button(page, 'Logout'));
-      await page.keyboard.press('Enter');
-      const alert = page.getByRole('alertdialog');
-      await alert.waitFor();
+      const { page, alert } = await openLogoutAlert(`ines.okafor.${how.toLowerCase()}@example.vm`);
       if (how === 'Escape') await page.keyboard.press('Escape');
       else {
         await alert.getByRole('button', { name: 'Cancel', exact: true }).focus();
@@ -41,4 +47,19 @@ describe('the Logout alert by keyboard', () => {
       await page.context().close();
     },
   );
+
+  it('takes Tab and Shift+Tab between its own buttons, not the drawer', async () => {
+    const { page, alert } = await openLogoutAlert('ines.okafor.tab@example.vm');
+    const ok = alert.getByRole('button', { name: 'OK', exact: true });
+    const cancel = alert.getByRole('button', { name: 'Cancel', exact: true });
+    await expectFocusOn(page, ok);
+    await tabTo(page, cancel, { back: true, max: 3 });
+    await tabTo(page, ok, { max: 3 });
+    await tabTo(page, cancel, { max: 3 });
+    // Cancel by keyboard: the drawer stays, with the focus back on the item that opened it.
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await expectFocusOn(page, button(page, 'Logout'));
+    await page.context().close();
+  });
 });

@@ -16,7 +16,7 @@ export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWit
 export { inputKinds } from './inputKinds';
 export { useMaskedText } from './useMaskedText';
 export { arrivalListeners, useGuardedPress, PRESS_GUARD_MS } from './pressGuard';
-export { useWebDialog } from './webDialog';
+export { isDialogOpen, useWebDialog } from './webDialog';
 export { giveFocusBack } from './screenFocus';
 export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';

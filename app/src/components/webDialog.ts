@@ -8,6 +8,11 @@ type Layer = { element: HTMLElement; opener: Element | null; fallback: Element |
 // Open dialogs, oldest first; only the newest is reachable.
 const layers: Layer[] = [];
 
+/** Whether a dialog lies over the app: keys pressed then are the dialog's. */
+export function isDialogOpen(): boolean {
+  return layers.length > 0;
+}
+
 function applyInert() {
   const root = document.getElementById('root');
   if (root) root.inert = layers.length > 0;

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { giveFocusBack } from '@/components';
+import { giveFocusBack, isDialogOpen } from '@/components';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
@@ -96,9 +96,10 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
     const opener = document.activeElement;
     body.querySelector<HTMLElement>('[role="button"]')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
-      // An alert opened from the drawer (Logout) takes its own Escape; the drawer stays, so
-      // focus can go back to the item that opened the alert.
-      if (event.key === 'Escape' && body.contains(document.activeElement)) closeRef.current();
+      // An alert opened from the drawer (Logout) takes its own keys: Tab moves between its
+      // buttons, and Escape leaves the drawer, so focus can go back to the item that opened it.
+      if (isDialogOpen()) return;
+      if (event.key === 'Escape') closeRef.current();
       if (event.key !== 'Tab') return;
       // The screen behind is hidden from screen readers, so Tab stays in the drawer.
       const items = body.querySelectorAll<HTMLElement>('[role="button"]');
