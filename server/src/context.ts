@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Hasher } from './crypto.js';
+import type { Db } from './db/kysely.js';
 import type { Mailer } from './mailer.js';
 import type { SessionForm, Store } from './store.js';
 
@@ -12,6 +13,8 @@ export interface Auth {
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
+    /** Kysely over the store's database (SQLite or PostgreSQL): new queries are written here. */
+    db: Db;
     store: Store;
     mailer: Mailer;
     hasher: Hasher;

@@ -66,19 +66,21 @@ export interface Hits {
 }
 
 /**
- * Everything the backend keeps, behind one interface with two implementations chosen at start:
- * `db/sqlite.ts` (better-sqlite3, the default) and `db/postgres.ts` (pg's pool, `DATABASE_URL`).
- * Routes and services use only this, so several instances on one PostgreSQL behave as one:
- * nothing that must be shared is kept in a process.
+ * Everything the accounts keep, behind one interface, chosen at start: SQLite (better-sqlite3,
+ * the default) or PostgreSQL (pg's pool, `DATABASE_URL`), both through Kysely (`db/kysely.ts`):
+ * the same `Db` is `app.db` for every other module. Routes and services use only these, so
+ * several instances on one PostgreSQL behave as one: nothing that must be shared is kept in a
+ * process.
  *
- * To add a method: declare it here, implement it in both files and run the store tests, which
- * run on both engines. Values only ever travel as parameters (`?` in SQLite, `$1` in
- * PostgreSQL), never inside the SQL text. A change of more than one statement runs inside the
- * engine's transaction helper (`tx` in each file) so it is stored whole or not at all; decide
- * races in the database (a conditional UPDATE, a unique key, an upsert), never by reading first
- * and writing after. A schema change is a new entry at the end of both migration lists, with
- * the same version number meaning the same change on both engines. Times are milliseconds since
- * the epoch from `Date.now()`, passed in, so tests can move the clock.
+ * A new table: an interface in `db/tables.ts` and an entry appended to `db/migrations.ts` (one
+ * list for both engines, run by Kysely's Migrator at start). A new query: written once on
+ * `app.db` in the module that needs it, with Kysely's builder; raw `sql` only where the engines
+ * truly differ, commented with why. Values only ever travel as parameters, never inside the
+ * SQL text. A change of more than one statement runs in `db.transaction()` so it is stored
+ * whole or not at all; decide races in the database (a conditional UPDATE, a unique key, an
+ * upsert), never by reading first and writing after. Times are milliseconds since the epoch
+ * from `Date.now()`, passed in, so tests can move the clock. Run the store tests, which run on
+ * both engines.
  */
 export interface Store {
   readonly engine: 'sqlite' | 'postgres';

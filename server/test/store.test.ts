@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { SCHEMA_VERSION } from '../src/db/sqlite.js';
-import { SCHEMA_VERSION as POSTGRES_SCHEMA_VERSION } from '../src/db/postgres.js';
+import { migrations } from '../src/db/migrations.js';
 import { SENDS } from './fixtures.js';
 import {
   call,
@@ -12,16 +11,39 @@ import {
   newAccount,
   sql,
   startServer,
+  type TestServer,
 } from './helpers.js';
 
 const onSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
+const NAMES = Object.keys(migrations).sort();
+const recorded = async (server: TestServer) =>
+  (await sql(server, 'SELECT name FROM kysely_migration ORDER BY name')).map((row) => row.name);
+
+/**
+ * Turns a current database back into one as servers before the Migrator left it at `version`:
+ * versions in `schema_migrations`, none of Kysely's tables, nothing of later versions.
+ */
+async function asLegacy(server: TestServer, version: number) {
+  await sql(server, 'DROP TABLE kysely_migration');
+  await sql(server, 'DROP TABLE kysely_migration_lock');
+  // SQLite databases of that time had no expiry indexes.
+  if (ENGINE === 'sqlite') {
+    await sql(server, 'DROP INDEX sessions_expiry');
+    await sql(server, 'DROP INDEX password_resets_expiry');
+  }
+  if (version < 3) await sql(server, 'DROP TABLE email_undos');
+  if (version < 2) await sql(server, 'DROP TABLE rate_limits');
+  await sql(
+    server,
+    'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  for (let v = 1; v <= version; v++) {
+    await sql(server, 'INSERT INTO schema_migrations VALUES (?, ?)', [v, new Date().toISOString()]);
+  }
+}
 
 describe('schema migrations', () => {
-  it('are as many on both engines', () => {
-    expect(POSTGRES_SCHEMA_VERSION).toBe(SCHEMA_VERSION);
-  });
-
-  it('record each version once, and a restart applies nothing again', async () => {
+  it('record each entry once, and a restart applies nothing again', async () => {
     const first = await startServer();
     const { account } = await signUp(first.app);
     await first.app.close();
@@ -30,28 +52,24 @@ describe('schema migrations', () => {
       body: { email: account.email, password: account.password },
     });
     expect(login.body.statusCode).toBe(200);
-    expect(await sql(first, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
-      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
-    );
+    expect(await recorded(first)).toEqual(NAMES);
   });
 
   it('bring a database of the first version up to date on start, keeping its data', async () => {
     const first = await startServer();
     const { account } = await signUp(first.app);
     await first.app.close();
-    // Undo what came after version 1, as a database of the first release would be.
+    // Undo what came after the first entry, as a database of the first release would be.
     await sql(first, 'DROP TABLE email_undos');
     await sql(first, 'DROP TABLE rate_limits');
-    await sql(first, 'DELETE FROM schema_migrations WHERE version > 1');
+    await sql(first, 'DELETE FROM kysely_migration WHERE name > ?', [NAMES[0]]);
 
     const second = await startServer(sameDatabase(first));
     const login = await call(second.app, 'POST', '/api/user/auth/login', {
       body: { email: account.email, password: account.password },
     });
     expect(login.body.statusCode).toBe(200);
-    expect(await sql(first, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
-      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
-    );
+    expect(await recorded(first)).toEqual(NAMES);
     expect(await sql(first, 'SELECT COUNT(*) AS n FROM email_undos')).toEqual([{ n: 0 }]);
   });
 
@@ -66,7 +84,7 @@ describe('schema migrations', () => {
       'karl@velmora.example',
       '\u212Aarl@velmora.example',
     ]);
-    await sql(first, 'DELETE FROM schema_migrations WHERE version >= 4');
+    await sql(first, 'DELETE FROM kysely_migration WHERE name >= ?', ['0004']);
 
     const second = await startServer(sameDatabase(first));
     const login = (email: string, password: string) =>
@@ -81,10 +99,41 @@ describe('schema migrations', () => {
   it('refuse to start on a database newer than the server', async () => {
     const first = await startServer();
     await first.app.close();
-    await sql(first, 'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
-      SCHEMA_VERSION + 1,
+    await sql(first, 'INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)', [
+      '9999_of_a_newer_server',
       new Date().toISOString(),
     ]);
+    await expect(startServer(sameDatabase(first))).rejects.toThrow(/newer than this server/);
+  });
+
+  it.each([1, 4])(
+    'adopt a database that servers before the Migrator left at version %i, running none of its versions again',
+    async (version) => {
+      const first = await startServer();
+      const { account } = await signUp(first.app);
+      await first.app.close();
+      await asLegacy(first, version);
+      // A key the ASCII fold would rewrite: only a fourth version run again would touch it.
+      await sql(first, 'UPDATE users SET email_key = ? WHERE email_key = ?', [
+        'MARKER',
+        account.email.toLowerCase(),
+      ]);
+
+      await startServer(sameDatabase(first));
+      expect(await recorded(first)).toEqual(NAMES);
+      const [{ key }] = (await sql(first, 'SELECT email_key AS key FROM users')) as [
+        { key: string },
+      ];
+      expect(key).toBe(version < 4 ? account.email.toLowerCase() : 'MARKER');
+      expect(await sql(first, 'SELECT COUNT(*) AS n FROM email_undos')).toEqual([{ n: 0 }]);
+    },
+  );
+
+  it('refuse a database that servers before the Migrator left at a version this one never had', async () => {
+    const first = await startServer();
+    await first.app.close();
+    await asLegacy(first, 4);
+    await sql(first, 'INSERT INTO schema_migrations VALUES (?, ?)', [5, new Date().toISOString()]);
     await expect(startServer(sameDatabase(first))).rejects.toThrow(/newer than this server/);
   });
 });
@@ -95,9 +144,8 @@ onSqlite('schema migrations of the first release', () => {
     const { account } = await signUp(first.app);
     await first.app.close();
     // The state a database of the first release is in.
+    await asLegacy(first, 1);
     await sql(first, 'DROP TABLE schema_migrations');
-    await sql(first, 'DROP TABLE rate_limits');
-    await sql(first, 'DROP TABLE email_undos');
     await sql(first, 'PRAGMA user_version = 1');
 
     const second = await startServer(sameDatabase(first));
@@ -105,9 +153,7 @@ onSqlite('schema migrations of the first release', () => {
       body: { email: account.email, password: account.password },
     });
     expect(login.body.statusCode).toBe(200);
-    expect(await sql(first, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
-      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
-    );
+    expect(await recorded(first)).toEqual(NAMES);
   });
 });
 

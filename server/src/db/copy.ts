@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { createPool, migrate, TABLES } from './postgres.js';
-import { openDatabase } from './sqlite.js';
+import { openSqlite } from './sqlite.js';
 
 const BATCH = 500;
 // Tables whose ids come from an identity column, which must go on after the copied ones.
@@ -16,7 +16,7 @@ export async function copyToPostgres(
   databaseUrl: string,
 ): Promise<Record<string, number>> {
   if (!fs.existsSync(sqlitePath)) throw new Error(`There is no SQLite database at ${sqlitePath}`);
-  const source = openDatabase(sqlitePath);
+  const { raw: source } = await openSqlite(sqlitePath);
   const pool = createPool({
     url: databaseUrl,
     poolMax: 1,

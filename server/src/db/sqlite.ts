@@ -15,129 +15,10 @@ import {
   type UndoOutcome,
   type UserRow,
 } from '../store.js';
+import { sqliteKysely, type Db } from './kysely.js';
+import { migrateToLatest } from './migrate.js';
 
 type DB = Database.Database;
-
-// Each entry moves the schema one version forward; never edit an entry once released.
-// Version N here is the same change as version N in postgres.ts.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE users (
-    id            INTEGER PRIMARY KEY,
-    first_name    TEXT NOT NULL,
-    middle_name   TEXT NOT NULL,
-    last_name     TEXT NOT NULL,
-    country_code  TEXT NOT NULL,
-    phone_number  TEXT NOT NULL,
-    email         TEXT NOT NULL,
-    email_key     TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    created_at    TEXT NOT NULL,
-    updated_at    TEXT NOT NULL
-  );
-
-  CREATE TABLE sessions (
-    id         INTEGER PRIMARY KEY,
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-
-  CREATE TABLE password_resets (
-    id         INTEGER PRIMARY KEY,
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at    TEXT
-  );
-  CREATE INDEX password_resets_user ON password_resets(user_id);
-
-  CREATE TABLE form_sections (
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    section    TEXT NOT NULL,
-    data       TEXT NOT NULL,
-    updated_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, section)
-  );
-
-  CREATE TABLE contact_requests (
-    id           INTEGER PRIMARY KEY,
-    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    name         TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    email        TEXT NOT NULL,
-    phone_number TEXT NOT NULL,
-    message      TEXT NOT NULL,
-    created_at   TEXT NOT NULL
-  );
-  CREATE INDEX contact_requests_user ON contact_requests(user_id);
-  `,
-  `
-  CREATE TABLE rate_limits (
-    key      TEXT PRIMARY KEY,
-    count    INTEGER NOT NULL,
-    reset_at INTEGER NOT NULL
-  );
-  CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
-  `,
-  `
-  CREATE TABLE email_undos (
-    id             INTEGER PRIMARY KEY,
-    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash     TEXT NOT NULL UNIQUE,
-    previous_email TEXT NOT NULL,
-    new_email      TEXT NOT NULL,
-    created_at     TEXT NOT NULL,
-    expires_at     INTEGER NOT NULL,
-    used_at        TEXT
-  );
-  CREATE INDEX email_undos_user ON email_undos(user_id);
-  CREATE INDEX email_undos_expiry ON email_undos(expires_at);
-  `,
-  // Keys folded ASCII letters only from here on (SQLite's own lower() folds no others). Keys
-  // only get finer, so no two rows can meet on one while this runs.
-  `
-  UPDATE users SET email_key = lower(email);
-  `,
-];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-/**
- * Brings the schema to the newest version, each step with its row in `schema_migrations`.
- * The write lock is taken first, so two processes starting on one file migrate once.
- */
-export function migrate(db: DB): void {
-  db.transaction(() => {
-    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version    INTEGER PRIMARY KEY,
-      applied_at TEXT NOT NULL
-    )`);
-    const recorded = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-      v: number | null;
-    };
-    // Databases from before the table kept their version in user_version only.
-    let current = recorded.v ?? (db.pragma('user_version', { simple: true }) as number);
-    if (current > MIGRATIONS.length) {
-      throw new Error(
-        `Database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
-      );
-    }
-    const record = db.prepare('INSERT OR IGNORE INTO schema_migrations VALUES (?, ?)');
-    for (let version = 1; version <= current; version++) {
-      record.run(version, new Date().toISOString());
-    }
-    for (; current < MIGRATIONS.length; current++) {
-      db.exec(MIGRATIONS[current]!);
-      record.run(current + 1, new Date().toISOString());
-    }
-    // Older servers read the version from here.
-    db.pragma(`user_version = ${current}`);
-  }).immediate();
-}
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') {
@@ -150,8 +31,20 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
+}
+
+/** The file opened and brought to the newest schema, with Kysely over it. */
+export async function openSqlite(file: string): Promise<{ raw: DB; db: Db }> {
+  const raw = openDatabase(file);
+  const db = sqliteKysely(raw);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { raw, db };
 }
 
 const now = () => new Date().toISOString();
@@ -165,8 +58,8 @@ const toHits = (row: HitRow | undefined): Hits =>
   row ? { count: row.count, resetAt: row.reset_at } : { count: 0, resetAt: Date.now() };
 
 /** The embedded store: every statement prepared once, values only ever as parameters. */
-export function openSqliteStore(file: string): Store {
-  const db = openDatabase(file);
+export async function openSqliteStore(file: string): Promise<Store & { kysely: Db }> {
+  const { raw: db, db: kysely } = await openSqlite(file);
   // Statements inside run as one; a throw rolls them all back.
   const tx = <A extends unknown[], R>(fn: (...args: A) => R) => db.transaction(fn);
 
@@ -359,11 +252,10 @@ export function openSqliteStore(file: string): Store {
 
   return {
     engine: 'sqlite',
+    kysely,
     ping: async () => q.ping.get() !== undefined,
     purgeExpired: async () => purgeExpired(),
-    close: async () => {
-      db.close();
-    },
+    close: () => kysely.destroy(),
 
     userById: async (id) => q.userById.get(id),
     userByEmail: async (email) => q.userByEmail.get(emailKey(email)),

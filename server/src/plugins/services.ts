@@ -6,11 +6,12 @@ import { createHasher } from '../crypto.js';
 import { openStore } from '../db/index.js';
 import { createMailer } from '../mailer.js';
 
-/** The settings, the store, the password hasher and the mailer, shared by every route. */
+/** The settings, the database (`db`, Kysely) and the store on it, the password hasher and the mailer, shared by every route. */
 async function services(app: App, { config }: { config: ServerConfig }) {
-  const store = await openStore(config);
+  const { db, store } = await openStore(config);
   const { log } = config;
   app.decorate('config', config);
+  app.decorate('db', db);
   app.decorate('store', store);
   app.decorate(
     'hasher',
