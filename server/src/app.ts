@@ -11,6 +11,8 @@ import rateLimits from './plugins/rateLimits.js';
 import requestLog from './plugins/requestLog.js';
 import services from './plugins/services.js';
 import webApp from './plugins/webApp.js';
+import staff from './staff/plugin.js';
+import staffApi from './routes/staff/index.js';
 import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
 import healthRoutes from './routes/health.js';
@@ -44,6 +46,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(services, { config });
   await app.register(auth);
+  await app.register(staff);
   // First of the request hooks, so the time in the log line counts them all.
   await app.register(requestLog, { log: config.log });
   await app.register(protocol, { connectOrigins: config.connectOrigins });
@@ -59,6 +62,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(healthRoutes);
   await app.register(accountRoutes);
   await app.register(formRoutes);
+  await app.register(staffApi);
   await app.register(infoPageRoutes);
   await app.register(resetPageRoutes);
   await app.register(webApp);

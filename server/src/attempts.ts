@@ -54,3 +54,43 @@ export async function countHits(
   }
   return { hits, giveBack };
 }
+
+export interface SignInLimits {
+  /** Failed attempts per account and client address together. */
+  pairMax: number;
+  /** Failed attempts per account from all addresses, past which only fresh addresses may try. */
+  totalMax: number;
+  windowMs: number;
+}
+
+/**
+ * Counts a sign-in attempt per account and client address, then per account from everywhere.
+ * Past the account-wide bound only addresses that have failed for this account are refused,
+ * so a stranger's guesses from many addresses cannot lock the owner out: a fresh address gets
+ * one try, and `onFlood` runs once as the bound is passed (to tell the owner). Both counted
+ * before judging, so racing attempts from one address cannot all pass as fresh. `scope` keeps
+ * kinds of accounts apart; `account` and `address` are keys already folded.
+ */
+export async function countSignIn(
+  store: Store,
+  limits: SignInLimits,
+  { scope, account, address }: { scope: string; account: string; address: string },
+  onFlood: () => void = () => {},
+): Promise<() => Promise<void>> {
+  const {
+    hits: [pair, total],
+    giveBack,
+  } = await countHits(store, [
+    { key: `${scope}:pair:${account}|${address}`, max: limits.pairMax, windowMs: limits.windowMs },
+    // Refuses nothing itself: past its bound, the pair's count decides.
+    { key: `${scope}:account:${account}`, max: Infinity, windowMs: limits.windowMs },
+  ]);
+  if (total!.count > limits.totalMax) {
+    if (total!.count === limits.totalMax + 1) onFlood();
+    if (pair!.count > 1) {
+      await giveBack();
+      throw tooMany(Math.min(pair!.resetAt, total!.resetAt));
+    }
+  }
+  return giveBack;
+}

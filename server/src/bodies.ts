@@ -10,6 +10,7 @@ type JsonSchema = {
   maxLength?: number;
   maxItems?: number;
   pattern?: string;
+  enum?: unknown[];
 };
 
 // A character JSON may write as \u0001; what the app sends is at most 3 bytes per UTF-16 unit.
@@ -20,6 +21,7 @@ const PATTERN_CHARS = 16;
 function largest(schema: JsonSchema, where: string): number {
   const alternatives = schema.anyOf ?? schema.oneOf ?? schema.allOf;
   if (alternatives) return Math.max(...alternatives.map((s) => largest(s, where)));
+  if (schema.enum) return Math.max(...schema.enum.map((value) => JSON.stringify(value).length));
   switch (schema.type) {
     case 'string': {
       const chars = schema.maxLength ?? (schema.pattern ? PATTERN_CHARS : undefined);

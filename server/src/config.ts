@@ -3,6 +3,7 @@ import path from 'node:path';
 import { proxyTrust } from './clients.js';
 import { emailCheck } from '@velmora/schema/email';
 import { bufferedLog } from './log.js';
+import { parseStaffKey } from './staff/secretKey.js';
 
 export interface Argon2Params {
   /** KiB */
@@ -70,6 +71,12 @@ export interface ServerConfig {
    */
   trustProxy: false | number | string;
   argon2: Argon2Params;
+  /**
+   * STAFF_SECRET_KEY: seals staff authenticator secrets (32 bytes, hex or base64). When unset,
+   * a key is made once into `staff-secret.key` beside DB_PATH: fine for one machine, but
+   * instances sharing a PostgreSQL need the same setting.
+   */
+  staffSecretKey?: string;
   /** One call per log line; never handed a body, password, token or link. */
   log: (line: string) => void;
 }
@@ -169,6 +176,12 @@ function staffInbox(raw: string | undefined): string | undefined {
   return raw;
 }
 
+// Checked now, so a mistyped key stops the start rather than the first staff sign-in.
+function staffKey(raw: string | undefined): string | undefined {
+  if (raw !== undefined) parseStaffKey(raw);
+  return raw;
+}
+
 function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const raw = text(env, 'DATABASE_URL');
   if (raw === undefined) return undefined;
@@ -259,6 +272,7 @@ export function loadConfig(
       ),
       hashThreads: Math.floor(positiveNumber(env, 'HASH_THREADS', defaults.hashThreads)),
       trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+      staffSecretKey: staffKey(text(env, 'STAFF_SECRET_KEY')),
     },
   };
 }

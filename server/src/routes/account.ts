@@ -9,7 +9,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
-import { countAttempt, countHits, tooMany, type Counter } from '../attempts.js';
+import { countAttempt, countSignIn, tooMany, type Counter } from '../attempts.js';
 import { bodyLimitFor } from '../bodies.js';
 import { addressKey } from '../clients.js';
 import { contactMail } from '../contactMail.js';
@@ -65,31 +65,18 @@ export default async function accountRoutes(base: App) {
     max: config.accountRateLimitMax,
     windowMs: window,
   });
-  /**
-   * Counts a sign-in attempt per account and client address, then per account from everywhere.
-   * Past the account-wide bound only addresses that have failed for this account are refused,
-   * so a stranger's guesses from many addresses cannot lock the owner out: a fresh address gets
-   * one try, and the owner hears once that many sign-ins failed. Both counted before judging, so
-   * racing attempts from one address cannot all pass as fresh.
-   */
-  async function countSignIn(req: FastifyRequest, email: string) {
-    const {
-      hits: [pair, total],
-      giveBack,
-    } = await countHits(store, [
-      strict(`login:pair:${emailKey(email)}|${addressKey(req.ip)}`),
-      // Refuses nothing itself: past its bound, the pair's count decides.
-      { key: `login:account:${emailKey(email)}`, max: Infinity, windowMs: window },
-    ]);
-    if (total!.count > config.accountTotalRateLimitMax) {
-      if (total!.count === config.accountTotalRateLimitMax + 1) warnOwner(email);
-      if (pair!.count > 1) {
-        await giveBack();
-        throw tooMany(Math.min(pair!.resetAt, total!.resetAt));
-      }
-    }
-    return giveBack;
-  }
+  const signInLimits = {
+    pairMax: config.accountRateLimitMax,
+    totalMax: config.accountTotalRateLimitMax,
+    windowMs: window,
+  };
+  const countLogin = (req: FastifyRequest, email: string) =>
+    countSignIn(
+      store,
+      signInLimits,
+      { scope: 'login', account: emailKey(email), address: addressKey(req.ip) },
+      () => warnOwner(email),
+    );
 
   /** Once a window: the account's owner hears that many sign-ins failed. */
   function warnOwner(email: string) {
@@ -136,7 +123,7 @@ export default async function accountRoutes(base: App) {
   app.post('/api/user/auth/login', { ...limiter('login'), ...takes(loginBody) }, async (req) => {
     const { email, password } = req.body;
     // Only a well-formed attempt reaches here, so a stranger's malformed ones count for nothing.
-    const giveBack = await countSignIn(req, email);
+    const giveBack = await countLogin(req, email);
     const user = await store.userByEmail(email);
     // An account whose password was made unusable answers as slowly as any other.
     const valid =

@@ -1,0 +1,35 @@
+import type { FastifyError } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+} from 'fastify-type-provider-zod';
+import type { App } from '../../context.js';
+import { noStore } from '../../http.js';
+import { judgeIssues } from '../../validation.js';
+import auditRoutes from './audit.js';
+import authRoutes from './auth.js';
+import memberRoutes from './members.js';
+
+const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
+
+/**
+ * The staff API under /api/staff/: every answer is `{message}` with its status on a refusal (the
+ * person routes' refusals in a 200 envelope are for the app), answers are checked against their
+ * schemas on the way out, and none is cached.
+ */
+export default async function staffApi(app: App) {
+  app.setSerializerCompiler(serializerCompiler);
+  app.addHook('onSend', noStore);
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    if (!hasZodFastifySchemaValidationErrors(error)) throw error;
+    const verdict = judgeIssues(error.validation);
+    const part = PARTS[error.validationContext ?? 'body'] ?? 'body';
+    return reply
+      .code(400)
+      .send({ message: verdict.message.replace('Request body', `Request ${part}`) });
+  });
+
+  await app.register(authRoutes);
+  await app.register(memberRoutes);
+  await app.register(auditRoutes);
+}

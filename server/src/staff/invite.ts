@@ -1,0 +1,30 @@
+import type { StaffRole } from '@velmora/schema';
+import { newToken, tokenDigest } from '../crypto.js';
+import { ENROLMENT_TTL_MS } from './mail.js';
+import type { StaffRow, StaffStore } from './store.js';
+
+export type Invitation = { id: number; token: string } | { taken: StaffRow };
+
+/** A new member with a fresh enrolment token, or the member who already has the address. */
+export async function inviteStaff(
+  store: StaffStore,
+  member: { email: string; name: string; role: StaffRole },
+  now = Date.now(),
+): Promise<Invitation> {
+  const token = newToken();
+  const id = await store.invite(member, tokenDigest(token), now + ENROLMENT_TTL_MS, now);
+  if (id !== undefined) return { id, token };
+  return { taken: (await store.byEmail(member.email))! };
+}
+
+/** A new token for a member who has not finished enrolling; undefined once they have. */
+export async function renewInvitation(
+  store: StaffStore,
+  id: number,
+  now = Date.now(),
+): Promise<string | undefined> {
+  const token = newToken();
+  return (await store.renewInvite(id, tokenDigest(token), now + ENROLMENT_TTL_MS))
+    ? token
+    : undefined;
+}

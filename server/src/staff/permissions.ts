@@ -1,0 +1,43 @@
+import type { Permission, StaffRole } from '@velmora/schema';
+
+/** What each role may do; admin everything. */
+export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
+  admin: [
+    'registrants.read',
+    'registrants.export',
+    'overview.read',
+    'helpRequests.read',
+    'staff.manage',
+    'audit.read',
+  ],
+  registrar: ['registrants.read', 'registrants.export', 'overview.read'],
+  helpdesk: ['helpRequests.read'],
+};
+
+/**
+ * What opens a staff route: `public` needs no session (signing in, enrolling), `signedIn` any
+ * staff session, otherwise that permission.
+ */
+export type Access = Permission | 'signedIn' | 'public';
+
+/**
+ * Every route under /api/staff/, as "METHOD /url" with Fastify's own parameter syntax, and what
+ * opens it. The staff plugin refuses to start when a route is missing here or guards itself
+ * with another permission than this names, so this table is what decides.
+ */
+export const STAFF_ROUTES: Record<string, Access> = {
+  'POST /api/staff/enrolment/start': 'public',
+  'POST /api/staff/enrolment/finish': 'public',
+  'POST /api/staff/session': 'public',
+  'GET /api/staff/session': 'signedIn',
+  'DELETE /api/staff/session': 'signedIn',
+  'GET /api/staff/members': 'staff.manage',
+  'POST /api/staff/members': 'staff.manage',
+  'POST /api/staff/members/:id/disable': 'staff.manage',
+  'GET /api/staff/audit': 'audit.read',
+};
+
+export const can = (role: StaffRole, access: Access): boolean =>
+  access === 'public' || access === 'signedIn' || ROLE_PERMISSIONS[role].includes(access);
+
+export const permissionsOf = (role: StaffRole): Permission[] => [...ROLE_PERMISSIONS[role]];

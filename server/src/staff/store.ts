@@ -1,0 +1,335 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { StaffRole } from '@velmora/schema';
+import { emailKey } from '../store.js';
+import type { StaffDatabase, StaffTable } from './tables.js';
+
+export type StaffDb = Kysely<StaffDatabase>;
+export type StaffRow = Selectable<StaffTable>;
+
+/** A session with what requests need of its staff member, read in one statement. */
+export interface StaffSessionRow {
+  id: number;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  email: string;
+  name: string;
+  role: StaffRole;
+  status: StaffRow['status'];
+}
+
+export interface AuditFilter {
+  staffId?: number;
+  registrantId?: number;
+  /** Milliseconds: entries at or after. */
+  from?: number;
+  /** Milliseconds: entries before. */
+  until?: number;
+  /** Entries with a smaller id than this. */
+  beforeId?: number;
+}
+
+export interface AuditRow {
+  id: number;
+  at: number;
+  staff_id: number | null;
+  staff_email: string | null;
+  action: string;
+  registrant_id: number | null;
+  detail: string | null;
+  ip: string;
+}
+
+export interface NewAuditEntry {
+  staffId: number | null;
+  action: string;
+  registrantId: number | null;
+  detail: string | null;
+  ip: string;
+  at: number;
+}
+
+const changed = (result: { numUpdatedRows: bigint } | undefined) =>
+  (result?.numUpdatedRows ?? 0n) > 0n;
+
+// Ids and times are BIGINT on PostgreSQL; whatever the driver hands back, they leave as numbers.
+const num = <T extends number | null>(value: T): T => (value === null ? value : (Number(value) as T));
+
+/**
+ * The staff side's queries, on Kysely for both engines. The audit log is only ever appended to
+ * and read here: nothing in this module updates or deletes its rows (a test reads this file to
+ * hold that), and the database refuses it as well.
+ */
+export function staffStore(db: StaffDb) {
+  const byEmailKey = (email: string) =>
+    db.selectFrom('staff').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+
+  return {
+    byEmail: byEmailKey,
+
+    byId: (id: number) => db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    /** A new invited member with an enrolment link; undefined when the address is taken. */
+    async invite(
+      member: { email: string; name: string; role: StaffRole },
+      tokenHash: string,
+      expiresAt: number,
+      now: number,
+    ): Promise<number | undefined> {
+      const row = await db
+        .insertInto('staff')
+        .values({
+          email: member.email,
+          email_key: emailKey(member.email),
+          name: member.name,
+          role: member.role,
+          status: 'invited',
+          enrol_token_hash: tokenHash,
+          enrol_expires_at: expiresAt,
+          created_at: now,
+        })
+        .onConflict((conflict) => conflict.column('email_key').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row ? num(row.id) : undefined;
+    },
+
+    /**
+     * A fresh link for a member who has not finished enrolling: the old link and any secret it
+     * showed stop counting. False when the member is no longer invited.
+     */
+    async renewInvite(id: number, tokenHash: string, expiresAt: number): Promise<boolean> {
+      const result = await db
+        .updateTable('staff')
+        .set({ enrol_token_hash: tokenHash, enrol_expires_at: expiresAt, totp_secret: null })
+        .where('id', '=', id)
+        .where('status', '=', 'invited')
+        .executeTakeFirst();
+      return changed(result);
+    },
+
+    /** The invited member a link is for, while it is unused and in time. */
+    byEnrolToken: (tokenHash: string, now: number) =>
+      db
+        .selectFrom('staff')
+        .selectAll()
+        .where('enrol_token_hash', '=', tokenHash)
+        .where('status', '=', 'invited')
+        .where('enrol_expires_at', '>', now)
+        .executeTakeFirst(),
+
+    /** Sets the pending secret unless one is set; the caller reads back whichever won. */
+    async offerSecret(id: number, tokenHash: string, sealed: string): Promise<void> {
+      await db
+        .updateTable('staff')
+        .set({ totp_secret: sealed })
+        .where('id', '=', id)
+        .where('enrol_token_hash', '=', tokenHash)
+        .where('totp_secret', 'is', null)
+        .execute();
+    },
+
+    /**
+     * Spends the link: the password and the confirmed secret's step are set, the member turns
+     * active, its recovery codes are stored and its first session starts, all at once. False
+     * when the link was spent or renewed meanwhile.
+     */
+    async finishEnrolment(args: {
+      id: number;
+      tokenHash: string;
+      sealedSecret: string;
+      passwordHash: string;
+      step: number;
+      codeHashes: string[];
+      sessionHash: string;
+      now: number;
+      absoluteMs: number;
+    }): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('staff')
+          .set({
+            status: 'active',
+            password_hash: args.passwordHash,
+            totp_last_step: args.step,
+            enrol_token_hash: null,
+            enrol_expires_at: null,
+          })
+          .where('id', '=', args.id)
+          .where('status', '=', 'invited')
+          .where('enrol_token_hash', '=', args.tokenHash)
+          .where('totp_secret', '=', args.sealedSecret)
+          .where('enrol_expires_at', '>', args.now)
+          .executeTakeFirst();
+        if (!changed(result)) return false;
+        await trx
+          .insertInto('staff_recovery_codes')
+          .values(args.codeHashes.map((code_hash) => ({ staff_id: args.id, code_hash })))
+          .execute();
+        await trx
+          .insertInto('staff_sessions')
+          .values({
+            staff_id: args.id,
+            token_hash: args.sessionHash,
+            created_at: args.now,
+            last_seen_at: args.now,
+            expires_at: args.now + args.absoluteMs,
+          })
+          .execute();
+        return true;
+      });
+    },
+
+    /** Marks the time step used, if no later one was: false for a replayed or older code. */
+    async useStep(id: number, step: number): Promise<boolean> {
+      const result = await db
+        .updateTable('staff')
+        .set({ totp_last_step: step })
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+        .executeTakeFirst();
+      return changed(result);
+    },
+
+    /** Spends one recovery code; false when it is not one of the member's unused codes. */
+    async useRecoveryCode(staffId: number, codeHash: string, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('staff_recovery_codes')
+        .set({ used_at: now })
+        .where('staff_id', '=', staffId)
+        .where('code_hash', '=', codeHash)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return changed(result);
+    },
+
+    async startSession(staffId: number, tokenHash: string, now: number, absoluteMs: number) {
+      await db
+        .insertInto('staff_sessions')
+        .values({
+          staff_id: staffId,
+          token_hash: tokenHash,
+          created_at: now,
+          last_seen_at: now,
+          expires_at: now + absoluteMs,
+        })
+        .execute();
+    },
+
+    async session(tokenHash: string): Promise<StaffSessionRow | undefined> {
+      const row = await db
+        .selectFrom('staff_sessions as s')
+        .innerJoin('staff', 'staff.id', 's.staff_id')
+        .select([
+          's.id',
+          's.staff_id',
+          's.created_at',
+          's.last_seen_at',
+          's.expires_at',
+          'staff.email',
+          'staff.name',
+          'staff.role',
+          'staff.status',
+        ])
+        .where('s.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      return (
+        row && {
+          ...row,
+          id: num(row.id),
+          staff_id: num(row.staff_id),
+          created_at: num(row.created_at),
+          last_seen_at: num(row.last_seen_at),
+          expires_at: num(row.expires_at),
+        }
+      );
+    },
+
+    async touchSession(id: number, now: number) {
+      await db.updateTable('staff_sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
+    },
+
+    async endSession(id: number) {
+      await db.deleteFrom('staff_sessions').where('id', '=', id).execute();
+    },
+
+    /** Sessions past their absolute end or idle since `idleSince`. */
+    async purgeSessions(now: number, idleSince: number): Promise<number> {
+      const result = await db
+        .deleteFrom('staff_sessions')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', idleSince)]))
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    members: () =>
+      db
+        .selectFrom('staff')
+        .select(['id', 'email', 'name', 'role', 'status', 'created_at'])
+        .orderBy('id')
+        .execute(),
+
+    /** The member can no longer sign in, enrol or use a session; false when there is no such member. */
+    async disable(id: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('staff')
+          .set({ status: 'disabled', enrol_token_hash: null, enrol_expires_at: null })
+          .where('id', '=', id)
+          .executeTakeFirst();
+        await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+        return changed(result);
+      });
+    },
+
+    /** The one way rows reach the log. */
+    async appendAudit(entry: NewAuditEntry): Promise<void> {
+      await db
+        .insertInto('staff_audit')
+        .values({
+          at: entry.at,
+          staff_id: entry.staffId,
+          action: entry.action,
+          registrant_id: entry.registrantId,
+          detail: entry.detail,
+          ip: entry.ip,
+        })
+        .execute();
+    },
+
+    /** Newest first, `limit` of them, from before `beforeId` when paging on. */
+    async readAudit(filter: AuditFilter, limit: number): Promise<AuditRow[]> {
+      let query = db
+        .selectFrom('staff_audit as a')
+        .leftJoin('staff', 'staff.id', 'a.staff_id')
+        .select([
+          'a.id',
+          'a.at',
+          'a.staff_id',
+          'staff.email as staff_email',
+          'a.action',
+          'a.registrant_id',
+          'a.detail',
+          'a.ip',
+        ]);
+      if (filter.staffId !== undefined) query = query.where('a.staff_id', '=', filter.staffId);
+      if (filter.registrantId !== undefined) {
+        query = query.where('a.registrant_id', '=', filter.registrantId);
+      }
+      if (filter.from !== undefined) query = query.where('a.at', '>=', filter.from);
+      if (filter.until !== undefined) query = query.where('a.at', '<', filter.until);
+      if (filter.beforeId !== undefined) query = query.where('a.id', '<', filter.beforeId);
+      const rows = await query.orderBy('a.id', 'desc').limit(limit).execute();
+      return rows.map((row) => ({
+        ...row,
+        id: num(row.id),
+        at: num(row.at),
+        staff_id: num(row.staff_id),
+        registrant_id: num(row.registrant_id),
+      }));
+    },
+  };
+}
+
+export type StaffStore = ReturnType<typeof staffStore>;
