@@ -10,7 +10,9 @@ const project = {
   roots: ['<rootDir>/test'],
   transform: { '^.+\\.(t|j)s$': swc },
   // Some dependencies ship only as ES modules, which jest's CommonJS runtime cannot load as is.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|@fastify/cookie|fast-check|kysely|otplib|@otplib|@noble|@scure)/)'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|cookie|@fastify/cookie|fast-check|kysely|otplib|@otplib|@noble|@scure)/)',
+  ],
   // Sources import siblings as `./x.js` (Node ESM); under jest they resolve to the .ts file.
   // The schema workspace is read from its source, as TypeScript reads it.
   moduleNameMapper: {

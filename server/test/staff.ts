@@ -33,7 +33,11 @@ let counter = 0;
 /** An invited member's enrolment token, as the console's link carries it. */
 export async function invite(app: FastifyInstance, role: StaffRole, email?: string) {
   counter += 1;
-  const member = { email: email ?? `${role}${counter}@staff.velmora.example`, name: `Staff ${counter}`, role };
+  const member = {
+    email: email ?? `${role}${counter}@staff.velmora.example`,
+    name: `Staff ${counter}`,
+    role,
+  };
   const invitation = await inviteStaff(app.staffStore, member);
   if ('taken' in invitation) throw new Error(`${member.email} is taken`);
   return { ...member, ...invitation };
@@ -56,7 +60,8 @@ export async function staffSession(
   const finished = await call(app, 'POST', '/api/staff/enrolment/finish', {
     body: { token, password: STAFF_PASSWORD, code: await totpCode(secret, -1) },
   });
-  if (finished.status !== 200) throw new Error(`Enrolment finish: ${JSON.stringify(finished.body)}`);
+  if (finished.status !== 200)
+    throw new Error(`Enrolment finish: ${JSON.stringify(finished.body)}`);
   const cookie = cookieFrom(finished);
   const session = await call(app, 'GET', '/api/staff/session', { headers: { cookie } });
   if (session.status !== 200) throw new Error(`Session: ${JSON.stringify(session.body)}`);

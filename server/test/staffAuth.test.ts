@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { openSecret, sealSecret } from '../src/staff/totp.js';
 import { call, sql, startServer, type TestServer } from './helpers.js';
 import {
   asStaff,
@@ -32,7 +34,11 @@ describe('enrolment', () => {
     const first = await call(app, 'POST', '/api/staff/enrolment/start', { body: { token } });
     const again = await call(app, 'POST', '/api/staff/enrolment/start', { body: { token } });
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ email, role: 'registrar', secret: expect.stringMatching(/^[A-Z2-7]{32}$/) });
+    expect(first.body).toMatchObject({
+      email,
+      role: 'registrar',
+      secret: expect.stringMatching(/^[A-Z2-7]{32}$/),
+    });
     expect(again.body.secret).toBe(first.body.secret);
     expect(first.body.otpauthUrl).toBe(
       `otpauth://totp/Velmora%20Register:${encodeURIComponent(email)}?secret=${first.body.secret}&issuer=Velmora%20Register`,
@@ -57,7 +63,9 @@ describe('enrolment', () => {
     expect(done.status).toBe(200);
     expect(done.body.recoveryCodes).toHaveLength(10);
     expect(new Set(done.body.recoveryCodes).size).toBe(10);
-    const session = await call(app, 'GET', '/api/staff/session', { headers: { cookie: cookieFrom(done) } });
+    const session = await call(app, 'GET', '/api/staff/session', {
+      headers: { cookie: cookieFrom(done) },
+    });
     expect(session.body.staff).toMatchObject({ email, role: 'registrar' });
 
     // Kept as digests only.
@@ -73,6 +81,18 @@ describe('enrolment', () => {
       });
       expect([url, reused.status]).toEqual([url, 400]);
     }
+  });
+
+  it('seals secrets so that only the key, for that member, opens them', () => {
+    const key = randomBytes(32);
+    const sealed = sealSecret(key, 7, 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP');
+    expect(openSecret(key, 7, sealed)).toBe('JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP');
+    const [version, iv, body, tag] = sealed.split(':') as [string, string, string, string];
+    const flipped = `${body[0] === 'A' ? 'B' : 'A'}${body.slice(1)}`;
+    // Another key, another member, a changed byte.
+    expect(() => openSecret(randomBytes(32), 7, sealed)).toThrow();
+    expect(() => openSecret(key, 8, sealed)).toThrow();
+    expect(() => openSecret(key, 7, [version, iv, flipped, tag].join(':'))).toThrow();
   });
 
   it('refuses a link after 24 hours', async () => {
@@ -91,12 +111,17 @@ describe('enrolment', () => {
     ] as const) {
       const { app } = await startServer({ publicUrl });
       const { token } = await invite(app, 'admin');
-      const { secret } = (await call(app, 'POST', '/api/staff/enrolment/start', { body: { token } })).body;
+      const { secret } = (
+        await call(app, 'POST', '/api/staff/enrolment/start', { body: { token } })
+      ).body;
       const done = await call(app, 'POST', '/api/staff/enrolment/finish', {
         body: { token, password: STAFF_PASSWORD, code: await totpCode(secret) },
       });
       const cookies = [done.headers['set-cookie']].flat() as string[];
-      expect(cookies.map((line) => /Path=([^;]+)/.exec(line)![1]).sort()).toEqual(['/api/staff', '/staff']);
+      expect(cookies.map((line) => /Path=([^;]+)/.exec(line)![1]).sort()).toEqual([
+        '/api/staff',
+        '/staff',
+      ]);
       for (const line of cookies) {
         expect(line).toMatch(/; HttpOnly/);
         expect(line).toMatch(/; SameSite=Strict/);
@@ -127,12 +152,26 @@ describe('sign-in', () => {
 
     const ok = await signIn(app, { email: email.toUpperCase(), password: STAFF_PASSWORD, code });
     expect(ok.status).toBe(200);
-    expect(ok.body.staff).toMatchObject({ email, role: 'admin', permissions: expect.arrayContaining(['audit.read']) });
-    const session = await call(app, 'GET', '/api/staff/session', { headers: { cookie: cookieFrom(ok) } });
+    expect(ok.body.staff).toMatchObject({
+      email,
+      role: 'admin',
+      permissions: expect.arrayContaining(['audit.read']),
+    });
+    const session = await call(app, 'GET', '/api/staff/session', {
+      headers: { cookie: cookieFrom(ok) },
+    });
     expect(session.body.csrfToken).toBe(ok.body.csrfToken);
 
-    const failures = await sql(server, "SELECT staff_id, detail FROM staff_audit WHERE action = 'signIn.failed' ORDER BY id");
-    expect(failures.map((row) => [row.staff_id === null ? null : 'member', JSON.parse(String(row.detail)).reason])).toEqual([
+    const failures = await sql(
+      server,
+      "SELECT staff_id, detail FROM staff_audit WHERE action = 'signIn.failed' ORDER BY id",
+    );
+    expect(
+      failures.map((row) => [
+        row.staff_id === null ? null : 'member',
+        JSON.parse(String(row.detail)).reason,
+      ]),
+    ).toEqual([
       ['member', 'password'],
       ['member', 'code'],
       [null, 'unknown address'],
@@ -179,7 +218,11 @@ describe('sign-in', () => {
     // Past the account's bound, addresses that failed before are refused; the owner's is not.
     for (let i = 0; i < 6; i++) await signIn(app, guess, `198.51.100.${i}`);
     expect((await signIn(app, guess, '198.51.100.1')).status).toBe(429);
-    const owner = await signIn(app, { email, password: STAFF_PASSWORD, code: await totpCode(secret) }, '192.0.2.50');
+    const owner = await signIn(
+      app,
+      { email, password: STAFF_PASSWORD, code: await totpCode(secret) },
+      '192.0.2.50',
+    );
     expect(owner.status).toBe(200);
   });
 });
@@ -193,25 +236,36 @@ describe('staff sessions', () => {
   });
   const members = (headers: Record<string, string> = {}, session = admin) =>
     asStaff(server.app, session, 'POST', '/api/staff/members', {
-      body: { email: `new${Math.random()}@staff.velmora.example`.replace('0.', ''), name: 'New Member', role: 'helpdesk' },
+      body: {
+        email: `new${Math.random()}@staff.velmora.example`.replace('0.', ''),
+        name: 'New Member',
+        role: 'helpdesk',
+      },
       headers,
     });
 
   it('needs the CSRF token, and an origin of its own, on every call that changes state', async () => {
     const cases: [string, Record<string, string>, number][] = [
       ['no token', { 'x-csrf-token': '' }, 403],
-      ['another session\'s token', { 'x-csrf-token': 'A'.repeat(43) }, 403],
+      ["another session's token", { 'x-csrf-token': 'A'.repeat(43) }, 403],
       ['another site', { origin: 'https://evil.example' }, 403],
       ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
       ['its public origin', { origin: 'http://register.test' }, 201],
-      ['the address it was reached at', { origin: 'http://localhost:8080', host: 'localhost:8080' }, 201],
+      [
+        'the address it was reached at',
+        { origin: 'http://localhost:8080', host: 'localhost:8080' },
+        201,
+      ],
     ];
     for (const [name, headers, status] of cases) {
       const res = await members(headers);
       expect([name, res.status]).toEqual([name, status]);
     }
     // Reading needs no token.
-    expect((await call(server.app, 'GET', '/api/staff/members', { headers: { cookie: admin.cookie } })).status).toBe(200);
+    expect(
+      (await call(server.app, 'GET', '/api/staff/members', { headers: { cookie: admin.cookie } }))
+        .status,
+    ).toBe(200);
   });
 
   it('end after 30 minutes idle and after 12 hours whatever the use', async () => {
@@ -243,9 +297,22 @@ describe('staff sessions', () => {
   it('of a disabled member end at once, and the member cannot sign in again', async () => {
     const { app } = server;
     const registrar = await staffSession(app, 'registrar');
-    const res = await asStaff(app, admin, 'POST', `/api/staff/members/${registrar.staff.id}/disable`);
+    const res = await asStaff(
+      app,
+      admin,
+      'POST',
+      `/api/staff/members/${registrar.staff.id}/disable`,
+    );
     expect(res.status).toBe(200);
     expect(res.body.status).toBe('disabled');
+    const [entry] = await sql(
+      server,
+      "SELECT staff_id, detail FROM staff_audit WHERE action = 'staff.disable'",
+    );
+    expect([entry!.staff_id, JSON.parse(String(entry!.detail)).memberId]).toEqual([
+      admin.staff.id,
+      registrar.staff.id,
+    ]);
     expect((await asStaff(app, registrar, 'GET', '/api/staff/session')).status).toBe(401);
     const back = await signIn(app, {
       email: registrar.staff.email,
@@ -254,7 +321,9 @@ describe('staff sessions', () => {
     });
     expect(back.status).toBe(401);
     // An admin cannot shut themselves out.
-    expect((await asStaff(app, admin, 'POST', `/api/staff/members/${admin.staff.id}/disable`)).status).toBe(409);
+    expect(
+      (await asStaff(app, admin, 'POST', `/api/staff/members/${admin.staff.id}/disable`)).status,
+    ).toBe(409);
   });
 });
 
@@ -266,24 +335,44 @@ describe('invitations', () => {
     const res = await asStaff(server.app, admin, 'POST', '/api/staff/members', { body });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ email: body.email, status: 'invited', role: 'registrar' });
-    expect((await asStaff(server.app, admin, 'POST', '/api/staff/members', { body: { ...body, email: body.email.toLowerCase() } })).status).toBe(409);
+    expect(
+      (
+        await asStaff(server.app, admin, 'POST', '/api/staff/members', {
+          body: { ...body, email: body.email.toLowerCase() },
+        })
+      ).status,
+    ).toBe(409);
 
     await server.app.mailer.flush();
     const { outboxMails } = await import('./helpers.js');
     const [mail] = outboxMails(server.config.mailOutbox);
-    expect(mail!.headers.join('\n')).toMatch(/^To: Ilse Marr <Ilse\.Marr@staff\.velmora\.example>$/m);
-    const token = /http:\/\/register\.test\/staff\/enrol#token=([A-Za-z0-9_-]+)/.exec(mail!.text)![1];
-    const started = await call(server.app, 'POST', '/api/staff/enrolment/start', { body: { token } });
+    expect(mail!.headers.join('\n')).toMatch(
+      /^To: Ilse Marr <Ilse\.Marr@staff\.velmora\.example>$/m,
+    );
+    const token = /http:\/\/register\.test\/staff\/enrol#token=([A-Za-z0-9_-]+)/.exec(
+      mail!.text,
+    )![1];
+    const started = await call(server.app, 'POST', '/api/staff/enrolment/start', {
+      body: { token },
+    });
     expect(started.body).toMatchObject({ email: body.email, name: 'Ilse Marr' });
 
     const list = await asStaff(server.app, admin, 'GET', '/api/staff/members');
-    expect(list.body.items.map((m: { email: string; status: string }) => [m.email, m.status])).toEqual([
+    expect(
+      list.body.items.map((m: { email: string; status: string }) => [m.email, m.status]),
+    ).toEqual([
       [admin.staff.email, 'active'],
       [body.email, 'invited'],
     ]);
-    const [entry] = await sql(server, "SELECT staff_id, detail FROM staff_audit WHERE action = 'staff.invite'");
+    const [entry] = await sql(
+      server,
+      "SELECT staff_id, detail FROM staff_audit WHERE action = 'staff.invite'",
+    );
     expect(entry!.staff_id).toBe(admin.staff.id);
-    expect(JSON.parse(String(entry!.detail))).toMatchObject({ email: body.email, role: 'registrar' });
+    expect(JSON.parse(String(entry!.detail))).toMatchObject({
+      email: body.email,
+      role: 'registrar',
+    });
     // The link is in no log line.
     expect(server.logs.join('\n')).not.toContain(token!);
   });

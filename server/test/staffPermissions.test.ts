@@ -25,30 +25,33 @@ const routes = Object.entries(STAFF_ROUTES).map(([route, access]) => {
 const guarded = routes.filter(({ access }) => access !== 'public');
 
 describe('the staff permission table', () => {
-  it.each(guarded)('$route opens to exactly the roles that hold $access', async ({ method, url, access }) => {
-    const { app } = await startServer();
-    const { token } = await signUp(app);
-    const sessions = Object.fromEntries(
-      await Promise.all(STAFF_ROLES.map(async (role) => [role, await staffSession(app, role)])),
-    );
+  it.each(guarded)(
+    '$route opens to exactly the roles that hold $access',
+    async ({ method, url, access }) => {
+      const { app } = await startServer();
+      const { token } = await signUp(app);
+      const sessions = Object.fromEntries(
+        await Promise.all(STAFF_ROLES.map(async (role) => [role, await staffSession(app, role)])),
+      );
 
-    expect((await call(app, method, url)).status).toBe(401);
-    // A person's bearer token is no staff session, even beside a bad cookie.
-    expect((await call(app, method, url, { token })).status).toBe(401);
-    expect(
-      (await call(app, method, url, { token, headers: { cookie: 'velmora_staff=x' } })).status,
-    ).toBe(401);
+      expect((await call(app, method, url)).status).toBe(401);
+      // A person's bearer token is no staff session, even beside a bad cookie.
+      expect((await call(app, method, url, { token })).status).toBe(401);
+      expect(
+        (await call(app, method, url, { token, headers: { cookie: 'velmora_staff=x' } })).status,
+      ).toBe(401);
 
-    for (const role of STAFF_ROLES) {
-      const { status, body } = await asStaff(app, sessions[role], method, url);
-      const allowed = access === 'signedIn' || MAY[role].includes(access);
-      const outcome = [401, 403].includes(status) ? `${status} ${body.message}` : 'passed';
-      expect({ role, outcome }).toEqual({
-        role,
-        outcome: allowed ? 'passed' : '403 You do not have permission to do this',
-      });
-    }
-  });
+      for (const role of STAFF_ROLES) {
+        const { status, body } = await asStaff(app, sessions[role], method, url);
+        const allowed = access === 'signedIn' || MAY[role].includes(access);
+        const outcome = [401, 403].includes(status) ? `${status} ${body.message}` : 'passed';
+        expect({ role, outcome }).toEqual({
+          role,
+          outcome: allowed ? 'passed' : '403 You do not have permission to do this',
+        });
+      }
+    },
+  );
 
   it.each(routes.filter(({ access }) => access === 'public'))(
     '$route needs no session',

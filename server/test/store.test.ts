@@ -19,6 +19,13 @@ const NAMES = Object.keys(migrations).sort();
 const recorded = async (server: TestServer) =>
   (await sql(server, 'SELECT name FROM kysely_migration ORDER BY name')).map((row) => row.name);
 
+/** Drops the tables of the entries after `0005`, for a test that goes back before them. */
+async function dropLaterTables(server: TestServer) {
+  for (const table of ['staff_audit', 'staff_recovery_codes', 'staff_sessions', 'staff']) {
+    await sql(server, `DROP TABLE ${table}`);
+  }
+}
+
 /**
  * Turns a current database back into one as servers before the Migrator left it at `version`:
  * versions in `schema_migrations`, none of Kysely's tables, nothing of later versions.
@@ -26,6 +33,7 @@ const recorded = async (server: TestServer) =>
 async function asLegacy(server: TestServer, version: number) {
   await sql(server, 'DROP TABLE kysely_migration');
   await sql(server, 'DROP TABLE kysely_migration_lock');
+  await dropLaterTables(server);
   // SQLite databases of that time had no expiry indexes.
   if (ENGINE === 'sqlite') {
     await sql(server, 'DROP INDEX sessions_expiry');
@@ -60,6 +68,7 @@ describe('schema migrations', () => {
     const { account } = await signUp(first.app);
     await first.app.close();
     // Undo what came after the first entry, as a database of the first release would be.
+    await dropLaterTables(first);
     await sql(first, 'DROP TABLE email_undos');
     await sql(first, 'DROP TABLE rate_limits');
     await sql(first, 'DELETE FROM kysely_migration WHERE name > ?', [NAMES[0]]);
@@ -84,6 +93,7 @@ describe('schema migrations', () => {
       'karl@velmora.example',
       '\u212Aarl@velmora.example',
     ]);
+    await dropLaterTables(first);
     await sql(first, 'DELETE FROM kysely_migration WHERE name >= ?', ['0004']);
 
     const second = await startServer(sameDatabase(first));

@@ -146,7 +146,102 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+
+  // Staff accounts, their sessions and recovery codes, and the audit log. Times here are
+  // milliseconds since the epoch.
+  '0006_staff': {
+    async up(db) {
+      const t = types(db);
+      await t
+        .id(db.schema.createTable('staff'))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) =>
+          c.notNull().check(sql`role in ('admin', 'registrar', 'helpdesk')`),
+        )
+        .addColumn('status', 'text', (c) =>
+          c.notNull().check(sql`status in ('invited', 'active', 'disabled')`),
+        )
+        .addColumn('password_hash', 'text')
+        .addColumn('totp_secret', 'text')
+        .addColumn('totp_last_step', t.bigint)
+        .addColumn('enrol_token_hash', 'text', (c) => c.unique())
+        .addColumn('enrol_expires_at', t.bigint)
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .execute();
+
+      await t
+        .id(db.schema.createTable('staff_sessions'))
+        .addColumn('staff_id', t.bigint, ofStaff)
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addColumn('last_seen_at', t.bigint, (c) => c.notNull())
+        .addColumn('expires_at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('staff_sessions_staff')
+        .on('staff_sessions')
+        .column('staff_id')
+        .execute();
+      await db.schema
+        .createIndex('staff_sessions_expiry')
+        .on('staff_sessions')
+        .column('expires_at')
+        .execute();
+
+      await t
+        .id(db.schema.createTable('staff_recovery_codes'))
+        .addColumn('staff_id', t.bigint, ofStaff)
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('used_at', t.bigint)
+        .addUniqueConstraint('staff_recovery_codes_code', ['staff_id', 'code_hash'])
+        .execute();
+
+      // staff_id refers without cascade, so a member with a log cannot be deleted; a
+      // registrant's id is no reference, so the log of who read a record outlives the record.
+      await t
+        .id(db.schema.createTable('staff_audit'))
+        .addColumn('at', t.bigint, (c) => c.notNull())
+        .addColumn('staff_id', t.bigint, (c) => c.references('staff.id'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('registrant_id', t.bigint)
+        .addColumn('detail', 'text')
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .execute();
+      for (const column of ['staff_id', 'registrant_id', 'at']) {
+        await db.schema
+          .createIndex(`staff_audit_${column}`)
+          .on('staff_audit')
+          .columns([column, 'id'])
+          .execute();
+      }
+
+      // The log is append-only in the database itself. Engines differ: SQLite raises in a
+      // trigger body, PostgreSQL needs a trigger function (and guards TRUNCATE too).
+      const appendOnly =
+        engineOf(db) === 'postgres'
+          ? [
+              sql`create or replace function staff_audit_append_only() returns trigger language plpgsql as $$
+                begin raise exception 'staff_audit is append-only'; end $$`,
+              sql`create trigger staff_audit_no_change before update or delete on staff_audit
+                for each row execute function staff_audit_append_only()`,
+              sql`create trigger staff_audit_no_truncate before truncate on staff_audit
+                for each statement execute function staff_audit_append_only()`,
+            ]
+          : ['update', 'delete'].map(
+              (change) => sql`create trigger ${sql.raw(`staff_audit_no_${change}`)}
+                before ${sql.raw(change)} on staff_audit
+                begin select raise(abort, 'staff_audit is append-only'); end`,
+            );
+      for (const statement of appendOnly) await statement.execute(db);
+    },
+  },
 };
+
+/** A staff member's row: gone with the member (members are disabled, never deleted). */
+const ofStaff = (c: ColumnDefinitionBuilder) =>
+  c.notNull().references('staff.id').onDelete('cascade');
 
 /** An account's row: gone with the account. */
 const ofUser = (c: ColumnDefinitionBuilder) =>

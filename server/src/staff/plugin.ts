@@ -6,15 +6,8 @@ import type { App } from '../context.js';
 import { tokenDigest } from '../crypto.js';
 import { HttpError } from '../http.js';
 import { can, STAFF_ROUTES, type Access } from './permissions.js';
-import { openStaffDb } from './bridge.js';
 import { staffSecretKey } from './secretKey.js';
-import {
-  csrfMatches,
-  IDLE_MS,
-  sameSite,
-  sessionToken,
-  STATE_CHANGING,
-} from './session.js';
+import { csrfMatches, IDLE_MS, sameSite, sessionToken, STATE_CHANGING } from './session.js';
 import { staffStore, type StaffStore } from './store.js';
 import { openSecret, sealSecret } from './totp.js';
 
@@ -75,9 +68,7 @@ async function staff(app: App) {
   // Only for its cookie codec (which it loads as it registers): nothing parses cookies of
   // every request, `requireStaff` reads its own.
   await app.register(fastifyCookie, { hook: false });
-  const db = await openStaffDb(app.config);
-  app.addHook('onClose', () => db.destroy());
-  const store = staffStore(db);
+  const store = staffStore(app.db);
   const key = staffSecretKey(app.config);
   app.decorate('staffStore', store);
   app.decorate('staffSecrets', {
@@ -113,7 +104,9 @@ async function staff(app: App) {
         sessionId: session.id,
       };
       if (!can(session.role, access)) {
-        await app.audit(req, 'access.denied', { detail: { route: routeKey(req.method, req.routeOptions.url ?? '') } });
+        await app.audit(req, 'access.denied', {
+          detail: { route: routeKey(req.method, req.routeOptions.url ?? '') },
+        });
         throw new HttpError(403, STAFF_MESSAGES.forbidden);
       }
       if (now - session.last_seen_at >= TOUCH_MS) await store.touchSession(session.id, now);
@@ -144,7 +137,8 @@ async function staff(app: App) {
     for (const method of methods) {
       const routeName = routeKey(method, route.url);
       const access = STAFF_ROUTES[routeName];
-      if (access === undefined) throw new Error(`${routeName} is not in the staff permission table`);
+      if (access === undefined)
+        throw new Error(`${routeName} is not in the staff permission table`);
       const guarded = guards.map((hook) => hook.staffAccess);
       const expected = access === 'public' ? [] : [access];
       if (guarded.length !== expected.length || guarded[0] !== expected[0]) {

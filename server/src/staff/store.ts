@@ -1,9 +1,9 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { StaffRole } from '@velmora/schema';
+import type { Db } from '../db/kysely.js';
+import type { StaffTable } from '../db/tables.js';
 import { emailKey } from '../store.js';
-import type { StaffDatabase, StaffTable } from './tables.js';
 
-export type StaffDb = Kysely<StaffDatabase>;
 export type StaffRow = Selectable<StaffTable>;
 
 /** A session with what requests need of its staff member, read in one statement. */
@@ -54,21 +54,23 @@ const changed = (result: { numUpdatedRows: bigint } | undefined) =>
   (result?.numUpdatedRows ?? 0n) > 0n;
 
 // Ids and times are BIGINT on PostgreSQL; whatever the driver hands back, they leave as numbers.
-const num = <T extends number | null>(value: T): T => (value === null ? value : (Number(value) as T));
+const num = <T extends number | null>(value: T): T =>
+  value === null ? value : (Number(value) as T);
 
 /**
  * The staff side's queries, on Kysely for both engines. The audit log is only ever appended to
  * and read here: nothing in this module updates or deletes its rows (a test reads this file to
  * hold that), and the database refuses it as well.
  */
-export function staffStore(db: StaffDb) {
+export function staffStore(db: Db) {
   const byEmailKey = (email: string) =>
     db.selectFrom('staff').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
 
   return {
     byEmail: byEmailKey,
 
-    byId: (id: number) => db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
+    byId: (id: number) =>
+      db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
 
     /** A new invited member with an enrolment link; undefined when the address is taken. */
     async invite(
@@ -247,7 +249,11 @@ export function staffStore(db: StaffDb) {
     },
 
     async touchSession(id: number, now: number) {
-      await db.updateTable('staff_sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
+      await db
+        .updateTable('staff_sessions')
+        .set({ last_seen_at: now })
+        .where('id', '=', id)
+        .execute();
     },
 
     async endSession(id: number) {

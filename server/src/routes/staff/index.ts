@@ -1,8 +1,5 @@
 import type { FastifyError } from 'fastify';
-import {
-  hasZodFastifySchemaValidationErrors,
-  serializerCompiler,
-} from 'fastify-type-provider-zod';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler } from 'fastify-type-provider-zod';
 import type { App } from '../../context.js';
 import { noStore } from '../../http.js';
 import { judgeIssues } from '../../validation.js';

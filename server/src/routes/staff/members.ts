@@ -13,7 +13,9 @@ export const MEMBER_MESSAGES = {
   self: 'You cannot disable your own account',
 };
 
-const member = (row: Pick<StaffRow, 'id' | 'email' | 'name' | 'role' | 'status' | 'created_at'>) => ({
+const member = (
+  row: Pick<StaffRow, 'id' | 'email' | 'name' | 'role' | 'status' | 'created_at'>,
+) => ({
   id: Number(row.id),
   email: row.email,
   name: row.name,
