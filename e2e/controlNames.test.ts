@@ -2,50 +2,16 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { openPhonePage } from './support/browser';
-import { waitForBadge } from './support/hub';
-import { setUpServerAndBrowser } from './support/journey';
-import { selection } from './support/selection';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSection } from './support/hub';
+import { setUpPerson, setUpServerAndBrowser } from './support/journey';
+import { choose, pick } from './support/selection';
+import { openSignedIn } from './support/session';
 import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
+const person = setUpPerson(run, 'Odile', 'Brand');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-let session: Session;
-beforeAll(async () => {
-  session = await signUpThroughApi(run.server.url, {
-    firstName: 'Odile',
-    lastName: 'Brand',
-    email: 'odile.brand@example.vm',
-    password: 'secret-pass',
-  });
-});
-
-async function openSection(page: Page, card: string, title: string) {
-  await openSignedIn(page, run.server.url, session, '/registration-form');
-  await header(page, 'Registration Form').waitFor();
-  await waitForBadge(page, card, 'any');
-  await button(page, card).click();
-  await header(page, title).waitFor();
-}
-
-/** Chooses an answer by keyboard-free click, so that the controls it reveals are listed. */
-async function choose(page: Page, question: string, label: string) {
-  await selection(page, question).click();
-  const sheet = page.getByRole('dialog');
-  await sheet.getByRole('radio', { name: label, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function pick(page: Page, question: string, value: string) {
-  await selection(page, question).click();
-  const sheet = page.getByRole('dialog');
-  await sheet.getByRole('checkbox', { name: value, exact: true }).click();
-  await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 /** Every selection trigger on the screen: its name and the text it shows. */
 const triggers = (page: Page) =>
@@ -64,7 +30,7 @@ const SECTIONS: [string, string, Reveal | undefined, string[]][] = [
   [
     'Disability Information',
     'Disability Information',
-    (page) => pick(page, 'Type of Disability', 'Epilepsy'),
+    (page) => pick(page, 'Type of Disability', ['Epilepsy']),
     [
       'Type of Disability, Pick Items',
       'Severity of Disability for Epilepsy, Select',
@@ -127,7 +93,7 @@ const SECTIONS: [string, string, Reveal | undefined, string[]][] = [
 describe('selection controls are named by their question, then what they show', () => {
   it.each(SECTIONS)('%s', async (card, title, reveal, names) => {
     const page = await openPhonePage(run.browser);
-    await openSection(page, card, title);
+    await openSection(page, run.server.url, person.session, card, title);
     await reveal?.(page);
     const found = await triggers(page);
     expect(found.map(({ name }) => name)).toEqual(names);
@@ -144,7 +110,7 @@ describe('selection controls are named by their question, then what they show', 
 
   it('a choice changes the shown part of the name only', async () => {
     const page = await openPhonePage(run.browser);
-    await openSection(page, 'Socioeconomic Information', 'Socioeconomic Information');
+    await openSection(page, run.server.url, person.session, 'Socioeconomic Information');
     await choose(page, 'Type of Residence', 'Group home');
     await button(page, 'Type of Residence, Group home').waitFor();
     await page.context().close();
@@ -168,7 +134,7 @@ describe('controls say what they are', () => {
 
   it('the calling code says what it is, its arrow is hidden, the message box has its caption', async () => {
     const page = await openPhonePage(run.browser);
-    await openSignedIn(page, run.server.url, session, '/contact-us');
+    await openSignedIn(page, run.server.url, person.session, '/contact-us');
     const code = button(page, 'Country calling code, +1441');
     await code.waitFor();
     // Nothing inside the selector is heard apart from its name.
@@ -179,7 +145,7 @@ describe('controls say what they are', () => {
 
   it('Additional Information: the two e-mail fields and calling codes belong to named groups', async () => {
     const page = await openPhonePage(run.browser);
-    await openSection(page, 'Additional Information', 'Additional Information');
+    await openSection(page, run.server.url, person.session, 'Additional Information');
     await choose(page, 'Are you Completing this form on behalf of someone else?', 'Yes');
     for (const group of ['Support Person', 'Emergency Contact Details']) {
       const fields = page.getByRole('group', { name: group, exact: true });

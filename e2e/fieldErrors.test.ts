@@ -2,35 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
-import { waitForBadge } from './support/hub';
-import { setUpServerAndBrowser } from './support/journey';
-import { selection } from './support/selection';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSection } from './support/hub';
+import { setUpPerson, setUpServerAndBrowser } from './support/journey';
+import { choose, pick, selection } from './support/selection';
+import { openSignedIn } from './support/session';
 import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
+const person = setUpPerson(run, 'Lior', 'Vance');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-let session: Session;
-beforeAll(async () => {
-  session = await signUpThroughApi(run.server.url, {
-    firstName: 'Lior',
-    lastName: 'Vance',
-    email: 'lior.vance@example.vm',
-    password: 'secret-pass',
-  });
-});
-
-async function openSection(page: Page, card: string) {
-  await openSignedIn(page, run.server.url, session, '/registration-form');
-  await header(page, 'Registration Form').waitFor();
-  await waitForBadge(page, card, 'any');
-  await button(page, card).click();
-  await header(page, card).waitFor();
-}
 
 // The field as it is once it has the focus, or carries the invalid mark: waited for, not read once.
 const focused = (target: Locator) => target.and(target.page().locator(':focus'));
@@ -95,7 +77,7 @@ const CASES: [string, Case][] = [
     'Contact Us, the phone number too short',
     {
       open: async (page) => {
-        await openSignedIn(page, run.server.url, session, '/contact-us');
+        await openSignedIn(page, run.server.url, person.session, '/contact-us');
         await textbox(page, 'Enter your name').fill('Lior');
         await textbox(page, 'Email').fill('lior.vance@example.vm');
         await textbox(page, 'Phone Number').fill('555');
@@ -110,16 +92,12 @@ const CASES: [string, Case][] = [
   [
     'Socioeconomic Information, no type of residence',
     {
-      open: (page) => openSection(page, 'Socioeconomic Information'),
+      open: (page) =>
+        openSection(page, run.server.url, person.session, 'Socioeconomic Information'),
       send: 'Update',
       message: 'Select type of residence',
       field: (page) => selection(page, 'Type of Residence'),
-      change: async (field) => {
-        await field.click();
-        const sheet = field.page().getByRole('dialog');
-        await sheet.getByRole('radio', { name: 'Group home', exact: true }).click();
-        await sheet.waitFor({ state: 'detached' });
-      },
+      change: (field) => choose(field.page(), 'Type of Residence', 'Group home'),
       by: 'Escape',
     },
   ],
@@ -127,22 +105,13 @@ const CASES: [string, Case][] = [
     'Disability Information, a type without its severity',
     {
       open: async (page) => {
-        await openSection(page, 'Disability Information');
-        await selection(page, 'Type of Disability').click();
-        const sheet = page.getByRole('dialog');
-        await sheet.getByRole('checkbox', { name: 'Epilepsy', exact: true }).click();
-        await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
-        await sheet.waitFor({ state: 'detached' });
+        await openSection(page, run.server.url, person.session, 'Disability Information');
+        await pick(page, 'Type of Disability', ['Epilepsy']);
       },
       send: 'Update',
       message: 'Select severity of disability for Epilepsy',
       field: (page) => selection(page, 'Severity of Disability for Epilepsy'),
-      change: async (field) => {
-        await field.click();
-        const sheet = field.page().getByRole('dialog');
-        await sheet.getByRole('radio', { name: 'Mild', exact: true }).click();
-        await sheet.waitFor({ state: 'detached' });
-      },
+      change: (field) => choose(field.page(), 'Severity of Disability for Epilepsy', 'Mild'),
       by: 'OK',
     },
   ],
@@ -150,11 +119,8 @@ const CASES: [string, Case][] = [
     'Additional Information, the emergency e-mail invalid (the second "Email Address")',
     {
       open: async (page) => {
-        await openSection(page, 'Additional Information');
-        await selection(page, 'Are you Completing this form on behalf of someone else?').click();
-        const sheet = page.getByRole('dialog');
-        await sheet.getByRole('radio', { name: 'No', exact: true }).click();
-        await sheet.waitFor({ state: 'detached' });
+        await openSection(page, run.server.url, person.session, 'Additional Information');
+        await choose(page, 'Are you Completing this form on behalf of someone else?', 'No');
         await textbox(page, 'Contact Name').fill('Ana Vance');
         await textbox(page, 'Relationship with Emergency Contact').fill('Sister');
         await textbox(page, 'Emergency Contact Number').fill('5550111');

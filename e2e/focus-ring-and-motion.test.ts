@@ -1,11 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { settle } from './support/axe';
-import { screenshot } from './support/browser';
-import { waitForBadge } from './support/hub';
+import { openPhonePage, screenshot } from './support/browser';
+import { openSection, waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { tabTo } from './support/keyboard';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSignedIn, signUpSomeone } from './support/session';
 
 const run = setUpServerAndBrowser();
 
@@ -20,25 +20,7 @@ const drawerAt = (page: Page, state: 'open' | 'closed') =>
     return left !== undefined && (open ? left === 0 : left <= -100);
   }, state === 'open');
 
-let people = 0;
-async function newSession(): Promise<Session> {
-  people += 1;
-  return signUpThroughApi(run.server.url, {
-    firstName: 'Ines',
-    lastName: 'Varo',
-    email: `ines.varo.${people}@example.vm`,
-    password: 'secret-pass',
-  });
-}
-
-async function openPage(browser: Browser, options: { reducedMotion?: 'reduce' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  return page;
-}
+const newSession = () => signUpSomeone(run.server.url, 'Ines', 'Varo');
 
 type Rgb = [number, number, number];
 
@@ -201,7 +183,7 @@ function between(positions: { left: number; top: number }[]) {
 
 describe('the focus ring', () => {
   it('stands out on the brand blue of the header and of onboarding', async () => {
-    const page = await openPage(run.browser);
+    const page = await openPhonePage(run.browser);
     await page.goto(run.server.url);
     await button(page, 'Sign Up').waitFor({ timeout: 10000 });
     for (const name of ['Sign Up', 'Login']) {
@@ -219,7 +201,7 @@ describe('the focus ring', () => {
 
   it('is whole on the drawer items and on the first row of a sheet list', async () => {
     const session = await newSession();
-    const page = await openPage(run.browser);
+    const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
     await tabTo(page, button(page, 'Open menu'));
     await page.keyboard.press('Enter');
@@ -261,7 +243,7 @@ describe('the focus ring', () => {
 describe('asked for less motion', () => {
   it('the drawer and the sheets show and go without sliding', async () => {
     const session = await newSession();
-    const page = await openPage(run.browser, { reducedMotion: 'reduce' });
+    const page = await openPhonePage(run.browser, { reducedMotion: 'reduce' });
     await openSignedIn(page, run.server.url, session, '/');
     await heading(page, 'Home').waitFor({ timeout: 10000 });
 
@@ -280,7 +262,7 @@ describe('asked for less motion', () => {
 
     await page.context().close();
 
-    const signedOut = await openPage(run.browser, { reducedMotion: 'reduce' });
+    const signedOut = await openPhonePage(run.browser, { reducedMotion: 'reduce' });
     await signedOut.goto(`${run.server.url}/login`);
     await heading(signedOut, 'Login').waitFor({ timeout: 10000 });
     seen = await trackPosition(signedOut, '[role="dialog"]');
@@ -293,7 +275,7 @@ describe('asked for less motion', () => {
 
   it('still slides them for everyone else', async () => {
     const session = await newSession();
-    const page = await openPage(run.browser);
+    const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session, '/');
     await heading(page, 'Home').waitFor({ timeout: 10000 });
     const seen = await trackPosition(page, 'nav');
@@ -306,7 +288,7 @@ describe('asked for less motion', () => {
 describe('landmarks, headings and the menu button', () => {
   it('the menu button says whether the drawer is open; the drawer is a navigation', async () => {
     const session = await newSession();
-    const page = await openPage(run.browser);
+    const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
     const menuButton = page.getByRole('button', { name: 'Open menu', includeHidden: true });
     await expect(menuButton.getAttribute('aria-expanded')).resolves.toBe('false');
@@ -329,11 +311,8 @@ describe('landmarks, headings and the menu button', () => {
 
   it('Additional Information has one top heading, "Emergency Contact Details" a level below', async () => {
     const session = await newSession();
-    const page = await openPage(run.browser);
-    await openSignedIn(page, run.server.url, session, '/registration-form');
-    await waitForBadge(page, 'Additional Information', 'any');
-    await button(page, 'Additional Information').click();
-    await heading(page, 'Additional Information').waitFor();
+    const page = await openPhonePage(run.browser);
+    await openSection(page, run.server.url, session, 'Additional Information');
     const main = page.getByRole('main');
     await expect(main.getByRole('heading', { level: 1 }).allTextContents()).resolves.toEqual([
       'Additional Information',

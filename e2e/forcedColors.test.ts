@@ -1,13 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
-import { waitForBadge } from './support/hub';
-import { setUpServerAndBrowser } from './support/journey';
-import { selection } from './support/selection';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openPhonePage, screenshot } from './support/browser';
+import { openSection } from './support/hub';
+import { setUpPerson, setUpServerAndBrowser } from './support/journey';
+import { choose, pick, selection } from './support/selection';
 import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
+const person = setUpPerson(run, 'Wren', 'Halloran');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -15,15 +15,8 @@ const header = (page: Page, name: string) => page.getByRole('heading', { name, e
 type Palette = 'light' | 'dark';
 
 /** A phone-sized page in Windows high contrast, with a light or a dark system palette. */
-async function openForcedPage(browser: Browser, palette: Palette): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  await page.emulateMedia({ forcedColors: 'active', colorScheme: palette });
-  return page;
-}
+const openForcedPage = (browser: Browser, palette: Palette) =>
+  openPhonePage(browser, { forcedColors: 'active', colorScheme: palette });
 
 /**
  * What a person can tell apart, from the screen's pixels: 'mark' is the strongest contrast
@@ -115,23 +108,7 @@ async function measure(target: Locator, kind: Kind): Promise<number> {
   }
 }
 
-let session: Session;
-beforeAll(async () => {
-  session = await signUpThroughApi(run.server.url, {
-    firstName: 'Wren',
-    lastName: 'Halloran',
-    email: 'wren.halloran@example.vm',
-    password: 'secret-pass',
-  });
-});
-
-async function openSection(page: Page, card: string) {
-  await openSignedIn(page, run.server.url, session, '/registration-form');
-  await header(page, 'Registration Form').waitFor();
-  await waitForBadge(page, card, 'any');
-  await button(page, card).click();
-  await header(page, card).waitFor();
-}
+const open = (page: Page, card: string) => openSection(page, run.server.url, person.session, card);
 
 // The picture's own box, however it is drawn.
 const glyph = (control: Locator) => control.locator('img').locator('..');
@@ -172,7 +149,7 @@ const SCENES: [string, Scene][] = [
   [
     'Socioeconomic Information',
     {
-      open: (page) => openSection(page, 'Socioeconomic Information'),
+      open: (page) => open(page, 'Socioeconomic Information'),
       targets: (page) => [
         ['dropdown arrow', glyph(selection(page, 'Type of Residence')), 'mark'],
         ['"Update" outline', button(page, 'Update'), 'edge'],
@@ -183,7 +160,7 @@ const SCENES: [string, Scene][] = [
     'Health Information, its list open',
     {
       open: async (page) => {
-        await openSection(page, 'Health Information');
+        await open(page, 'Health Information');
         await selection(page, 'Ongoing medical treatment?').click();
         await page.getByRole('dialog').getByRole('checkbox', { name: 'Dialysis' }).click();
         // The sheet's slide is over once its list stays where it is.
@@ -212,12 +189,8 @@ const SCENES: [string, Scene][] = [
     'Health Information, a tag chosen',
     {
       open: async (page) => {
-        await openSection(page, 'Health Information');
-        await selection(page, 'Ongoing medical treatment?').click();
-        const sheet = page.getByRole('dialog');
-        await sheet.getByRole('checkbox', { name: 'Dialysis' }).click();
-        await sheet.getByRole('button', { name: 'Submit' }).click();
-        await sheet.waitFor({ state: 'detached' });
+        await open(page, 'Health Information');
+        await pick(page, 'Ongoing medical treatment?', ['Dialysis']);
       },
       targets: (page) => [
         ['tag remove cross', glyph(button(page, 'Remove Dialysis')), 'mark'],
@@ -229,11 +202,8 @@ const SCENES: [string, Scene][] = [
     'Additional Information',
     {
       open: async (page) => {
-        await openSection(page, 'Additional Information');
-        await selection(page, 'Are you Completing this form on behalf of someone else?').click();
-        const sheet = page.getByRole('dialog');
-        await sheet.getByRole('radio', { name: 'Yes', exact: true }).click();
-        await sheet.waitFor({ state: 'detached' });
+        await open(page, 'Additional Information');
+        await choose(page, 'Are you Completing this form on behalf of someone else?', 'Yes');
       },
       targets: (page) => [
         ['"Same as Support Person" box', checkMark(page.getByRole('checkbox')), 'mark'],
@@ -269,7 +239,7 @@ describe('Windows high contrast: boundaries and icons measure at least 3:1', () 
 
   it.each(PALETTES)('the header shows one arrow, %s palette', async (palette) => {
     const page = await openForcedPage(run.browser, palette);
-    await openSection(page, 'Socioeconomic Information');
+    await open(page, 'Socioeconomic Information');
     // Right of the title there is nothing to see: the bar's far end is one colour.
     const bar = header(page, 'Socioeconomic Information').locator('..');
     const end = bar.locator(':scope > :last-child');

@@ -1,13 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { openTab } from './support/browser';
 import { expectFocusLands, expectOneMain } from './support/focus';
-import { waitForBadge } from './support/hub';
+import { openSection, waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSignedIn, PASSWORD, type Session, signUpSomeone } from './support/session';
 
 const run = setUpServerAndBrowser();
 
-const PASSWORD = 'secret-pass';
 const TITLE = 'Velmora National Disability Register';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -45,16 +45,7 @@ const DRAWER_SCREENS = [
   ['Privacy Policy', 'Privacy Policy'],
 ] as const;
 
-let people = 0;
-async function newSession(): Promise<Session> {
-  people += 1;
-  return signUpThroughApi(run.server.url, {
-    firstName: 'Tomas',
-    lastName: 'Vell',
-    email: `tomas.vell.${people}@example.vm`,
-    password: PASSWORD,
-  });
-}
+const newSession = () => signUpSomeone(run.server.url, 'Tomas', 'Vell');
 
 const emailOf = (session: Session) => String(session.user.email);
 
@@ -113,10 +104,7 @@ function startHeading(start: Start): string {
 /** A fresh tab on the start screen, once its heading shows. */
 async function open(browsers: Browsers, start: Start): Promise<Page> {
   const { session } = browsers;
-  const page = await ('signedOut' in start ? browsers.signedOut : browsers.signedIn).newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
+  const page = await openTab('signedOut' in start ? browsers.signedOut : browsers.signedIn);
   if ('signedOut' in start) {
     // Signed out even after a case that signed in: through an address of the origin that is
     // not the app's, as openSignedIn does.
@@ -126,10 +114,7 @@ async function open(browsers: Browsers, start: Start): Promise<Page> {
   } else if ('signedIn' in start) {
     await openSignedIn(page, run.server.url, session, start.signedIn);
   } else {
-    await openSignedIn(page, run.server.url, session, '/registration-form');
-    await heading(page, 'Registration Form').waitFor({ timeout: 10000 });
-    await waitForBadge(page, start.section, 'any');
-    await button(page, start.section).click();
+    await openSection(page, run.server.url, session, start.section, startHeading(start));
   }
   await heading(page, startHeading(start)).waitFor({ timeout: 10000 });
   return page;

@@ -3,20 +3,15 @@ import type { Page } from 'playwright-core';
 import { openPhonePage } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { expectFocusOn, tabTo } from './support/keyboard';
-import { openSignedIn, signUpThroughApi } from './support/session';
+import { openSignedIn, signUpSomeone } from './support/session';
 
 const run = setUpServerAndBrowser();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Signs up as `email`, opens the drawer and its Logout alert by keyboard. */
-async function openLogoutAlert(email: string) {
-  const session = await signUpThroughApi(run.server.url, {
-    firstName: 'Ines',
-    lastName: 'Okafor',
-    email,
-    password: 'secret-pass',
-  });
+/** Signs someone up, opens the drawer and its Logout alert by keyboard. */
+async function openLogoutAlert() {
+  const session = await signUpSomeone(run.server.url, 'Ines', 'Okafor');
   const page = await openPhonePage(run.browser);
   await openSignedIn(page, run.server.url, session);
   await tabTo(page, button(page, 'Open menu'));
@@ -32,7 +27,7 @@ describe('the Logout alert by keyboard', () => {
   it.each(['Escape', 'Cancel'])(
     'closed with %s, it leaves the drawer open with focus back on "Logout"',
     async (how) => {
-      const { page, alert } = await openLogoutAlert(`ines.okafor.${how.toLowerCase()}@example.vm`);
+      const { page, alert } = await openLogoutAlert();
       if (how === 'Escape') await page.keyboard.press('Escape');
       else {
         await alert.getByRole('button', { name: 'Cancel', exact: true }).focus();
@@ -49,7 +44,7 @@ describe('the Logout alert by keyboard', () => {
   );
 
   it('takes Tab and Shift+Tab between its own buttons, not the drawer', async () => {
-    const { page, alert } = await openLogoutAlert('ines.okafor.tab@example.vm');
+    const { page, alert } = await openLogoutAlert();
     const ok = alert.getByRole('button', { name: 'OK', exact: true });
     const cancel = alert.getByRole('button', { name: 'Cancel', exact: true });
     await expectFocusOn(page, ok);

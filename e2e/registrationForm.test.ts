@@ -5,9 +5,9 @@ import { openPhonePage, screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
 import { expectRingUnclipped, focusAsDialogAppears } from './support/keyboard';
 import { setUpServerAndBrowser } from './support/journey';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
-import { selection, showing } from './support/selection';
+import { choose, selection, showing } from './support/selection';
 
 const run = setUpServerAndBrowser();
 
@@ -23,16 +23,7 @@ const CARDS = [
   'Additional Information',
 ];
 
-let people = 0;
-function newSession(): Promise<Session> {
-  people += 1;
-  return signUpThroughApi(run.server.url, {
-    firstName: 'Ines',
-    lastName: 'Corvell',
-    email: `ines.corvell.${people}@example.vm`,
-    password: 'secret-pass',
-  });
-}
+const newSession = () => signUpSomeone(run.server.url, 'Ines', 'Corvell');
 
 async function storedMember(session: Session, member: string): Promise<unknown> {
   const response = await fetch(`${run.server.url}/api/client/getRegistrationForm`, {
@@ -106,13 +97,6 @@ async function pick(page: Page, values: string[], shot?: string) {
     await screenshot(page, shot);
   }
   await sheet(page).getByRole('button', { name: 'Submit', exact: true }).click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
-/** Chooses an answer in the dropdown named by the given question. */
-async function choose(page: Page, question: string, label: string) {
-  await selection(page, question).click();
-  await sheet(page).getByRole('radio', { name: label, exact: true }).click();
   await sheet(page).waitFor({ state: 'detached' });
 }
 

@@ -4,7 +4,7 @@ import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
 import { selection, showing } from './support/selection';
 
@@ -17,16 +17,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-let people = 0;
-async function newSession(): Promise<Session> {
-  people += 1;
-  return signUpThroughApi(run.server.url, {
-    firstName: 'Mara',
-    lastName: 'Quell',
-    email: `mara.quell.${people}@example.vm`,
-    password: 'secret-pass',
-  });
-}
+const newSession = () => signUpSomeone(run.server.url, 'Mara', 'Quell');
 
 async function storedMember(session: Session, member: string): Promise<unknown> {
   const response = await fetch(`${run.server.url}/api/client/getRegistrationForm`, {

@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { type Browser, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
 const repo = resolve(__dirname, '../..');
 
@@ -22,14 +28,24 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that fails the test on any uncaught error in the app. */
-export async function openPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** A new tab of `context` that fails the test on any uncaught error in the app. */
+export async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;
   });
   return page;
+}
+
+/**
+ * A phone-sized page, in a context of its own (with `options`: forced colours, less motion),
+ * that fails the test on any uncaught error in the app.
+ */
+export async function openPhonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  return openTab(await browser.newContext({ viewport: { width: 390, height: 844 }, ...options }));
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { openSignedIn, type Session } from './session';
+
 /**
  * Waits until a card of the registration form hub shows that badge. The badge is what a screen
  * reader hears after the card's name: the text its aria-describedby points at.
@@ -20,4 +22,23 @@ export async function waitForBadge(
     { card, badge },
     { timeout: 15000 },
   );
+}
+
+/**
+ * Opens the hub signed in and, once its cards show their badges (the answers have come), the
+ * section of `card`, whose heading is `title` (the card's name unless given).
+ */
+export async function openSection(
+  page: Page,
+  serverUrl: string,
+  session: Session,
+  card: string,
+  title = card,
+): Promise<void> {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  await openSignedIn(page, serverUrl, session, '/registration-form');
+  await heading('Registration Form').waitFor();
+  await waitForBadge(page, card, 'any');
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await heading(title).waitFor();
 }

@@ -10,6 +10,9 @@ export interface Person {
   password: string;
 }
 
+/** The password of everyone signed up by `signUpSomeone`. */
+export const PASSWORD = 'secret-pass';
+
 export interface Session {
   token: string;
   user: Record<string, unknown>;
@@ -33,6 +36,23 @@ export async function signUpThroughApi(serverUrl: string, who: Person): Promise<
   const body = await response.json();
   if (body.statusCode !== 200) throw new Error(`sign-up refused: ${JSON.stringify(body)}`);
   return { token: body.value.token, user: body.data };
+}
+
+let signedUp = 0;
+
+/** Signs up someone new of that name, at an e-mail address no one else in the run has. */
+export function signUpSomeone(
+  serverUrl: string,
+  firstName: string,
+  lastName: string,
+): Promise<Session> {
+  signedUp += 1;
+  return signUpThroughApi(serverUrl, {
+    firstName,
+    lastName,
+    email: `${firstName}.${lastName}.${signedUp}@example.vm`.toLowerCase(),
+    password: PASSWORD,
+  });
 }
 
 /** Opens the app signed in as that session, on the address given (the home screen by default). */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { settle } from './axe';
+import { openTab } from './browser';
 
 /** A 390x844 phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
 export const PHONE_AT_200 = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
@@ -11,12 +12,7 @@ export async function openZoomedPage(
   browser: Browser,
   size: typeof PHONE_AT_200 = PHONE_AT_200,
 ): Promise<Page> {
-  const context = await browser.newContext(size);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  return page;
+  return openTab(await browser.newContext(size));
 }
 
 const CONTROLS =
