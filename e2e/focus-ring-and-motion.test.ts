@@ -4,7 +4,7 @@ import { settle } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { openSection, waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
-import { tabTo } from './support/keyboard';
+import { expectRingUnclipped, tabTo } from './support/keyboard';
 import { openSignedIn, signUpSomeone } from './support/session';
 
 const run = setUpServerAndBrowser();
@@ -109,37 +109,6 @@ async function expectRingStandsOut(page: Page, target: Locator, what: string) {
   }
 }
 
-/** Fails if any scrolling or clipping box round the focused control cuts into its ring. */
-async function expectRingUncut(target: Locator, what: string) {
-  const cut = await target.evaluate((el) => {
-    const style = getComputedStyle(el);
-    const rect = el.getBoundingClientRect();
-    const outline = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
-    const shadow = style.boxShadow.includes('inset')
-      ? 0
-      : Math.max(0, ...[...style.boxShadow.matchAll(/(-?\d+)px/g)].map((m) => Number(m[1])));
-    const out = Math.max(0, outline, shadow);
-    const ring = {
-      left: rect.left - out,
-      right: rect.right + out,
-      top: rect.top - out,
-      bottom: rect.bottom + out,
-    };
-    for (let box = el.parentElement; box; box = box.parentElement) {
-      const { overflowX, overflowY } = getComputedStyle(box);
-      const clip = box.getBoundingClientRect();
-      const byX =
-        overflowX !== 'visible' && (ring.left < clip.left - 0.5 || ring.right > clip.right + 0.5);
-      const byY =
-        overflowY !== 'visible' && (ring.top < clip.top - 0.5 || ring.bottom > clip.bottom + 0.5);
-      if (byX || byY)
-        return `cut by ${box.tagName} ${box.className.slice(0, 40)} (${JSON.stringify(clip)})`;
-    }
-    return null;
-  });
-  if (cut) throw new Error(`${what}: the focus ring is ${cut}`);
-}
-
 /**
  * Records where the element found by `selector` is, frame by frame, from now until `ms` have
  * passed: a slide shows as positions between the first and the last.
@@ -211,7 +180,7 @@ describe('the focus ring', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Home');
     for (let i = 0; i < (await items.count()); i += 1) {
       const item = items.nth(i);
-      await expectRingUncut(item, `drawer "${await item.getAttribute('aria-label')}"`);
+      await expectRingUnclipped(item);
       await page.keyboard.press('Tab');
     }
     await screenshot(page, 'focus-ring-drawer');
@@ -234,7 +203,7 @@ describe('the focus ring', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
     // Once the sheet has slid in.
     await settle(page);
-    await expectRingUncut(first, 'first row of a sheet list');
+    await expectRingUnclipped(first);
     await screenshot(page, 'focus-ring-sheet-list');
     await page.context().close();
   });
