@@ -6,6 +6,7 @@ import { openSection, waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { expectRingUnclipped, tabTo } from './support/keyboard';
 import { openSignedIn, signUpSomeone } from './support/session';
+import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
 
@@ -260,21 +261,17 @@ describe('landmarks, headings and the menu button', () => {
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
     const menuButton = page.getByRole('button', { name: 'Open menu', includeHidden: true });
-    await expect(menuButton.getAttribute('aria-expanded')).resolves.toBe('false');
+    await soon(() => menuButton.getAttribute('aria-expanded')).toBe('false');
     await tabTo(page, menuButton);
     await page.keyboard.press('Enter');
     await menu(page).waitFor();
-    await expect(menuButton.getAttribute('aria-expanded')).resolves.toBe('true');
+    await soon(() => menuButton.getAttribute('aria-expanded')).toBe('true');
     // The item of the screen on show says so.
-    await expect(
+    await soon(() =>
       menu(page).getByRole('button', { name: 'Home' }).getAttribute('aria-current'),
-    ).resolves.toBe('page');
+    ).toBe('page');
     await page.keyboard.press('Escape');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') ===
-        'false',
-    );
+    await soon(() => menuButton.getAttribute('aria-expanded')).toBe('false');
     await page.context().close();
   });
 
@@ -283,12 +280,12 @@ describe('landmarks, headings and the menu button', () => {
     const page = await openPhonePage(run.browser);
     await openSection(page, run.server.url, session, 'Additional Information');
     const main = page.getByRole('main');
-    await expect(main.getByRole('heading', { level: 1 }).allTextContents()).resolves.toEqual([
+    await soon(() => main.getByRole('heading', { level: 1 }).allTextContents()).toEqual([
       'Additional Information',
     ]);
-    await expect(
+    await soon(() =>
       main.getByRole('heading', { name: 'Emergency Contact Details', level: 2 }).count(),
-    ).resolves.toBe(1);
+    ).toBe(1);
     await page.context().close();
   });
 });
