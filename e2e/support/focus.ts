@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { eventually } from './wait';
+
 /** What has the keyboard focus, in words, for failure messages. */
 export function describeFocus(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -15,17 +17,17 @@ export function describeFocus(page: Page): Promise<string> {
  * instead (the page body, when a change of screen dropped it).
  */
 export async function expectFocusLands(page: Page, target: Locator, timeout = 5000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const there = await target
-      .evaluate((el) => el === document.activeElement, undefined, { timeout: 250 })
-      .catch(() => false);
-    if (there) return;
-    if (Date.now() > until) {
-      throw new Error(`expected the focus on ${target}; it is on ${await describeFocus(page)}`);
-    }
-    await page.waitForTimeout(50);
-  }
+  await eventually(
+    async () => {
+      const there = await target
+        .evaluate((el) => el === document.activeElement, undefined, { timeout: 250 })
+        .catch(() => false);
+      if (!there) {
+        throw new Error(`expected the focus on ${target}; it is on ${await describeFocus(page)}`);
+      }
+    },
+    { timeout },
+  );
 }
 
 /** Fails unless the screen on show is one main landmark, as a screen reader finds it. */
