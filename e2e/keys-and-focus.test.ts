@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openTab } from './support/browser';
 import { expectFocusLands, expectOneMain } from './support/focus';
@@ -60,25 +60,15 @@ async function sendSection(session: Session, member: string, body: object) {
   if (answer.statusCode !== 200) throw new Error(`${member} refused: ${JSON.stringify(answer)}`);
 }
 
-/** A signed-out and a signed-in browser (each its own storage) at one window size. */
-interface Browsers {
-  signedOut: BrowserContext;
-  signedIn: BrowserContext;
-  session: Session;
-}
+type Size = (typeof SIZES)[number];
 
-function setUpBrowsers(size: (typeof SIZES)[number]): Browsers {
-  const browsers = {} as Browsers;
+/** The person most cases are signed in as. */
+function setUpSession(): { session: Session } {
+  const shared = {} as { session: Session };
   beforeAll(async () => {
-    browsers.signedOut = await run.browser.newContext({ viewport: size });
-    browsers.signedIn = await run.browser.newContext({ viewport: size });
-    browsers.session = await newSession();
+    shared.session = await newSession();
   });
-  afterAll(async () => {
-    await browsers.signedOut?.close();
-    await browsers.signedIn?.close();
-  });
-  return browsers;
+  return shared;
 }
 
 const HEADINGS: Record<string, string> = {
@@ -101,15 +91,14 @@ function startHeading(start: Start): string {
   return SECTIONS.find(([card]) => card === start.section)![1];
 }
 
-/** A fresh tab on the start screen, once its heading shows. */
-async function open(browsers: Browsers, start: Start): Promise<Page> {
-  const { session } = browsers;
-  const page = await openTab('signedOut' in start ? browsers.signedOut : browsers.signedIn);
+/**
+ * A browser of its own (fresh storage, nothing from other cases) at that size, on the start
+ * screen once its heading shows. Cases run side by side: each waits for the app's start-up,
+ * most of what a case costs.
+ */
+async function open(size: Size, session: Session, start: Start): Promise<Page> {
+  const page = await openTab(await run.browser.newContext({ viewport: size }));
   if ('signedOut' in start) {
-    // Signed out even after a case that signed in: through an address of the origin that is
-    // not the app's, as openSignedIn does.
-    await page.goto(`${run.server.url}/api/no-such-page`);
-    await page.evaluate(() => localStorage.clear());
     await page.goto(`${run.server.url}${start.signedOut}`);
   } else if ('signedIn' in start) {
     await openSignedIn(page, run.server.url, session, start.signedIn);
@@ -335,32 +324,31 @@ const KEY_CASES: [string, KeyCase][] = [
 ];
 
 describe('every link and button works from the keyboard (390x844)', () => {
-  const browsers = setUpBrowsers(SIZES[0]);
+  const shared = setUpSession();
 
-  it.each(KEY_CASES)('%s', async (_name, { start, before, control, key, effect }) => {
-    const page = await open(browsers, start);
+  it.concurrent.each(KEY_CASES)('%s', async (_name, { start, before, control, key, effect }) => {
+    const page = await open(SIZES[0], shared.session, start);
     await before?.(page);
     await press(control(page), key);
     await effect(page).waitFor({ timeout: 10000 });
-    await page.close();
+    await page.context().close();
   });
 
   it.each([
     ['Government disability benefits', '/api/benefitsBooklet'],
     ['Helpline', '/api/helpline'],
   ])('Home "%s" is a link that Enter opens in a new tab', async (name, path) => {
-    const page = await open(browsers, home);
+    const page = await open(SIZES[0], shared.session, home);
     const target = link(page, name);
     await expect(target.getAttribute('href')).resolves.toBe(`${run.server.url}${path}`);
     const [opened] = await Promise.all([
-      browsers.signedIn.waitForEvent('page'),
+      page.context().waitForEvent('page'),
       press(target, 'Enter'),
     ]);
     await opened.waitForURL(`${run.server.url}${path}`);
     // Home stays as it was behind the new tab.
     await heading(page, 'Home').waitFor();
-    await opened.close();
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -661,18 +649,18 @@ const FOCUS_CASES: [string, FocusCase][] = [
 ];
 
 describe.each(SIZES)('the focus after every change of screen (%o)', (size) => {
-  const browsers = setUpBrowsers(size);
+  const shared = setUpSession();
 
-  it.each(FOCUS_CASES)('%s', async (_name, { start, ownPerson, act, focus }) => {
-    let session = browsers.session;
+  it.concurrent.each(FOCUS_CASES)('%s', async (_name, { start, ownPerson, act, focus }) => {
+    let { session } = shared;
     if (ownPerson) {
       session = await newSession();
       await ownPerson(session);
     }
-    const page = await open({ ...browsers, session }, start);
+    const page = await open(size, session, start);
     await act(page, session);
     await expectFocusLands(page, focus(page));
     await expectOneMain(page);
-    await page.close();
+    await page.context().close();
   });
 });
