@@ -4,6 +4,7 @@ import { settle } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { openSection, waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
+import { contrast, luminance, type Rgb, readPixels } from './support/pixels';
 import { expectRingUnclipped, tabTo } from './support/keyboard';
 import { openSignedIn, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
@@ -22,21 +23,6 @@ const drawerAt = (page: Page, state: 'open' | 'closed') =>
   }, state === 'open');
 
 const newSession = () => signUpSomeone(run.server.url, 'Ines', 'Varo');
-
-type Rgb = [number, number, number];
-
-function luminance([r, g, b]: Rgb): number {
-  const [R, G, B] = [r, g, b].map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * R + 0.7152 * G + 0.0722 * B;
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /**
  * The colours a screenshot shows on a line going out from the middle of the focused control's
@@ -59,9 +45,6 @@ async function colorsOutward(page: Page, target: Locator): Promise<Rgb[]> {
       s.y + s.dy * reach >= 0 &&
       s.y + s.dy * reach < viewport.height,
   )!;
-  const png = await page.screenshot({ clip: { x: 0, y: 0, ...viewport } });
-  // Decoded by a blank page of the same browser: it has a canvas and no policy against it.
-  const scratch = await page.context().newPage();
   // Pixel i + 1 out: just before the edge going left or up, just after it going right or down.
   const at = (edge: number, step: number, i: number) =>
     Math.floor(step < 0 ? edge - (i + 1) : step > 0 ? edge + i : edge);
@@ -69,21 +52,15 @@ async function colorsOutward(page: Page, target: Locator): Promise<Rgb[]> {
     x: at(side.x, side.dx, i),
     y: at(side.y, side.dy, i),
   }));
-  const colors = await scratch.evaluate(
-    async ({ data, points }) => {
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      return points.map(({ x, y }) =>
-        Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)),
-      );
-    },
-    { data: png.toString('base64'), points },
-  );
-  await scratch.close();
-  return colors as Rgb[];
+  const x = Math.min(...points.map((p) => p.x));
+  const y = Math.min(...points.map((p) => p.y));
+  const line = await readPixels(page, {
+    x,
+    y,
+    width: Math.max(...points.map((p) => p.x)) - x + 1,
+    height: Math.max(...points.map((p) => p.y)) - y + 1,
+  });
+  return points.map((p) => line.at(p.x - x, p.y - y));
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhonePage, screenshot } from './support/browser';
 import { openSection } from './support/hub';
 import { setUpPerson, setUpServerAndBrowser } from './support/journey';
+import { luminance, ratio, readPixels } from './support/pixels';
 import { choose, pick, selection } from './support/selection';
 import { soon } from './support/wait';
 
@@ -28,84 +29,48 @@ const openForcedPage = (browser: Browser, palette: Palette) =>
 type Kind = 'mark' | 'edge';
 
 async function measure(target: Locator, kind: Kind): Promise<number> {
-  const page = target.page();
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target} is not shown`);
   const pad = 4;
-  const clip = {
+  const { width, height, at } = await readPixels(target.page(), {
     x: box.x - pad,
     y: box.y - pad,
     width: box.width + 2 * pad,
     height: box.height + 2 * pad,
-  };
-  const png = (await page.screenshot({ clip })).toString('base64');
-  const scratch = await page.context().newPage();
-  try {
-    return await scratch.evaluate(
-      async ({ png, kind, pad }) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-        const channel = (value: number) => {
-          const c = value / 255;
-          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        };
-        const luminance = (x: number, y: number) => {
-          const at = (y * width + x) * 4;
-          return (
-            0.2126 * channel(data[at]!) +
-            0.7152 * channel(data[at + 1]!) +
-            0.0722 * channel(data[at + 2]!)
-          );
-        };
-        const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-        // Screenshots are taken at one pixel per layout unit.
-        const inset = pad;
-        if (kind === 'edge') {
-          const y = Math.floor(height / 2);
-          const across = (outside: number, xs: number[]) =>
-            Math.max(...xs.map((x) => ratio(outside, luminance(x, y))));
-          const near = [-1, 0, 1, 2];
-          const left = across(
-            luminance(0, y),
-            near.map((k) => inset + k),
-          );
-          const right = across(
-            luminance(width - 1, y),
-            near.map((k) => width - 1 - inset - k),
-          );
-          return Math.min(left, right);
-        }
-        // The surround: the most common luminance on the outermost ring of pixels.
-        const ring: number[] = [];
-        for (let x = 0; x < width; x += 1) ring.push(luminance(x, 0), luminance(x, height - 1));
-        for (let y = 0; y < height; y += 1) ring.push(luminance(0, y), luminance(width - 1, y));
-        const counts = new Map<number, number>();
-        for (const value of ring) {
-          const key = Math.round(value * 1000);
-          counts.set(key, (counts.get(key) ?? 0) + 1);
-        }
-        const surround = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0] / 1000;
-        let best = 1;
-        // Everything inside that ring: the picture and what is drawn round it (a box's frame).
-        for (let y = 1; y < height - 1; y += 1) {
-          for (let x = 1; x < width - 1; x += 1)
-            best = Math.max(best, ratio(surround, luminance(x, y)));
-        }
-        return best;
-      },
-      { png, kind, pad },
+  });
+  const lightness = (x: number, y: number) => luminance(at(x, y));
+  if (kind === 'edge') {
+    const y = Math.floor(height / 2);
+    const across = (outside: number, xs: number[]) =>
+      Math.max(...xs.map((x) => ratio(outside, lightness(x, y))));
+    const near = [-1, 0, 1, 2];
+    const left = across(
+      lightness(0, y),
+      near.map((k) => pad + k),
     );
-  } finally {
-    await scratch.close();
+    const right = across(
+      lightness(width - 1, y),
+      near.map((k) => width - 1 - pad - k),
+    );
+    return Math.min(left, right);
   }
+  // The surround: the most common luminance on the outermost ring of pixels.
+  const ring: number[] = [];
+  for (let x = 0; x < width; x += 1) ring.push(lightness(x, 0), lightness(x, height - 1));
+  for (let y = 0; y < height; y += 1) ring.push(lightness(0, y), lightness(width - 1, y));
+  const counts = new Map<number, number>();
+  for (const value of ring) {
+    const key = Math.round(value * 1000);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const surround = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0] / 1000;
+  let best = 1;
+  // Everything inside that ring: the picture and what is drawn round it (a box's frame).
+  for (let y = 1; y < height - 1; y += 1) {
+    for (let x = 1; x < width - 1; x += 1) best = Math.max(best, ratio(surround, lightness(x, y)));
+  }
+  return best;
 }
 
 const open = (page: Page, card: string) => openSection(page, run.server.url, person.session, card);
