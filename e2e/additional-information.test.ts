@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
-import { openSignedIn, signUpThroughApi, type Session } from './support/session';
+import { openSignedIn, type Session, signUpSomeone, signUpThroughApi } from './support/session';
 import { soon } from './support/wait';
 import { expectUsable, openZoomedPage } from './support/zoom';
 import { selection, showing } from './support/selection';
@@ -158,12 +158,7 @@ describe('Additional Information', () => {
   });
 
   it('an untouched "Update" of a record opened ticked keeps each calling code', async () => {
-    const session = await signUpThroughApi(run.server.url, {
-      firstName: 'Ana',
-      lastName: 'Lopez',
-      email: 'ana.codes@example.vm',
-      password: 'secret-pass',
-    });
+    const session = await signUpSomeone(run.server.url, 'Ana', 'Lopez');
     // Support person and emergency contact alike but for their calling codes.
     const record = {
       behalfOfSomeoneElse: true,
