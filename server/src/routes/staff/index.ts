@@ -12,7 +12,8 @@ const PARTS: Record<string, string> = { querystring: 'query', params: 'address',
 /**
  * The staff API under /api/staff/: every answer is `{message}` with its status on a refusal (the
  * person routes' refusals in a 200 envelope are for the app), answers are checked against their
- * schemas on the way out, and none is cached.
+ * schemas on the way out, and none is cached. Every staff route is registered here, each also a
+ * row of the permission table (`staff/permissions.ts`).
  */
 export default async function staffApi(app: App) {
   app.setSerializerCompiler(serializerCompiler);

@@ -1,0 +1,93 @@
+import path from 'node:path';
+import { staffCommand } from '../src/staff/cli.js';
+import { call, PUBLIC_URL, startServer, type TestServer } from './helpers.js';
+import { cookieFrom, STAFF_PASSWORD, totpCode } from './staff.js';
+
+async function run(server: TestServer | undefined, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const env = server
+    ? {
+        DB_PATH: server.config.dbPath,
+        ...(server.config.databaseUrl && { DATABASE_URL: server.config.databaseUrl }),
+        PUBLIC_URL,
+      }
+    : {};
+  const code = await staffCommand(argv, env, path.join(__dirname, '..'), {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const ADD = [
+  'add',
+  '--email',
+  'tove.rask@staff.velmora.example',
+  '--name',
+  'Tove Rask',
+  '--role',
+  'admin',
+];
+const tokenOf = (out: string) =>
+  new RegExp(`^${PUBLIC_URL}/staff/enrol#token=([A-Za-z0-9_-]+)$`, 'm').exec(out)?.[1];
+
+describe('npm run staff -- add', () => {
+  it('adds a member beside a running server and prints a link that enrols them once', async () => {
+    const server = await startServer();
+    const { app } = server;
+    // The server is up and has its database open.
+    expect((await call(app, 'GET', '/api/staff/session')).status).toBe(401);
+
+    const first = await run(server, ...ADD);
+    expect(first).toMatchObject({ code: 0, err: '' });
+    const oldToken = tokenOf(first.out);
+    // Not enrolled yet: a second run gives a fresh link and the first stops working.
+    const second = await run(server, ...ADD);
+    const token = tokenOf(second.out);
+    expect(token).toBeDefined();
+    expect(token).not.toBe(oldToken);
+    expect(
+      (await call(app, 'POST', '/api/staff/enrolment/start', { body: { token: oldToken } })).status,
+    ).toBe(400);
+
+    const started = await call(app, 'POST', '/api/staff/enrolment/start', { body: { token } });
+    expect(started.body).toMatchObject({ email: 'tove.rask@staff.velmora.example', role: 'admin' });
+    const done = await call(app, 'POST', '/api/staff/enrolment/finish', {
+      body: { token, password: STAFF_PASSWORD, code: await totpCode(started.body.secret) },
+    });
+    expect(done.status).toBe(200);
+    const audit = await call(app, 'GET', '/api/staff/audit', {
+      headers: { cookie: cookieFrom(done) },
+    });
+    expect(audit.body.items.map((item: { action: string }) => item.action)).toEqual([
+      'staff.enrol',
+      'staff.invite',
+      'staff.invite',
+    ]);
+
+    expect(await run(server, ...ADD)).toMatchObject({
+      code: 1,
+      err: 'tove.rask@staff.velmora.example already has a staff account (active).',
+    });
+  });
+
+  it.each([
+    [[], /^Usage/],
+    [
+      ['add', '--email', 'tove', '--name', 'Tove Rask', '--role', 'admin'],
+      /^--email: Enter a valid email/,
+    ],
+    [['add', '--email', 'tove@staff.velmora.example', '--role', 'admin'], /^--name: missing/],
+    [
+      ['add', '--email', 'tove@staff.velmora.example', '--name', 'T R', '--role', 'boss'],
+      /^--role:/,
+    ],
+    [['add', '--mail', 'x'], /Unknown option '--mail'/],
+  ])('refuses %j with its reason and the usage', async (argv, message) => {
+    const result = await run(undefined, ...argv);
+    expect(result.code).toBe(2);
+    expect(result.err).toMatch(message);
+    expect(result.err).toMatch(/Usage: npm run staff -- add/);
+  });
+});
