@@ -4,22 +4,27 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The schema workspace's zod schemas stay out of the app's bundle: it takes their types, and
-// at run time only the modules that import nothing (limits, the e-mail rule).
+// at run time only the modules that import nothing (limits, the e-mail rule, section texts).
 const wireTypesOnly = {
   paths: [
     {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits or /email.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email or /sectionTexts.',
     },
   ],
   patterns: [
     {
-      group: ['@velmora/schema/*', '!@velmora/schema/limits', '!@velmora/schema/email'],
+      group: [
+        '@velmora/schema/*',
+        '!@velmora/schema/limits',
+        '!@velmora/schema/email',
+        '!@velmora/schema/sectionTexts',
+      ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits or /email.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email or /sectionTexts.',
     },
   ],
 };

@@ -4,6 +4,7 @@ import { emailCheck } from '@velmora/schema/email';
 import { LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
 
 import { countryCode, wellFormed } from '@velmora/schema/fields';
+import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
 // Answers are kept as the app sends them (untrimmed: blanks are meaningful to its pre-fill);
 // only their size is bounded, and the few answers every send must carry are checked.
@@ -263,7 +264,12 @@ export const UNANSWERED: SectionFields = {
   },
 };
 
-export interface SectionDefinition<K extends SectionKey = SectionKey> {
+/**
+ * A section of the registration form. Adding one is an entry here (its body in `SECTION_BODIES`,
+ * its `UNANSWERED` member, its texts in `sectionTexts.ts`; each missing one fails the typecheck),
+ * then in the app its model and screen (see the app's `screens/registration/section.ts`).
+ */
+export interface SectionDefinition<K extends SectionKey = SectionKey> extends SectionText {
   /** Member of the registration form and last segment of its PUT path. */
   key: K;
   schema: (typeof SECTION_BODIES)[K];
@@ -271,6 +277,9 @@ export interface SectionDefinition<K extends SectionKey = SectionKey> {
 }
 
 /** The sections in the registration form's order. */
-export const SECTIONS: SectionDefinition[] = (Object.keys(SECTION_BODIES) as SectionKey[]).map(
-  (key) => ({ key, schema: SECTION_BODIES[key], unanswered: UNANSWERED[key] }),
-);
+export const SECTIONS: SectionDefinition[] = SECTION_KEYS.map((key) => ({
+  key,
+  ...SECTION_TEXTS[key],
+  schema: SECTION_BODIES[key],
+  unanswered: UNANSWERED[key],
+}));
