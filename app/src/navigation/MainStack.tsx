@@ -1,9 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { arrivalListeners } from '@/components/pressGuard';
 
 import { DrawerNavigator } from './DrawerNavigator';
 import { lazyScreen } from './lazyScreen';
+import { SECTION_ROUTE_LIST } from './sections';
 import type { MainStackParamList } from './types';
 
 const ContactUsScreen = lazyScreen(
@@ -16,32 +18,13 @@ const RegistrationFormScreen = lazyScreen(
   'RegistrationFormScreen',
 );
 
-const SupportAssistanceInfoScreen = lazyScreen(
-  () => import('@/screens/registration'),
-  'SupportAssistanceInfoScreen',
-);
-
-const SocioeconomicInfoScreen = lazyScreen(
-  () => import('@/screens/registration'),
-  'SocioeconomicInfoScreen',
-);
-
-const EducationOccuInfoScreen = lazyScreen(
-  () => import('@/screens/registration'),
-  'EducationOccuInfoScreen',
-);
-
-const DisabilityInfoScreen = lazyScreen(
-  () => import('@/screens/registration'),
-  'DisabilityInfoScreen',
-);
-
-const HealthInfoScreen = lazyScreen(() => import('@/screens/registration'), 'HealthInfoScreen');
-
-const AdditionalInfoScreen = lazyScreen(
-  () => import('@/screens/registration'),
-  'AdditionalInfoScreen',
-);
+// Each section's screen is the registration bundle's export named after its route (a route
+// without one fails here). Each screen types its props by its own route, which a list of
+// routes cannot pair up for the navigator.
+const SECTION_SCREENS = SECTION_ROUTE_LIST.map(({ route }) => ({
+  route,
+  screen: lazyScreen(() => import('@/screens/registration'), route) as unknown as ComponentType,
+}));
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -55,12 +38,9 @@ export function MainStack() {
       <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
       <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
-      <Stack.Screen name="AdditionalInfoScreen" component={AdditionalInfoScreen} />
-      <Stack.Screen name="SocioeconomicInfoScreen" component={SocioeconomicInfoScreen} />
-      <Stack.Screen name="SupportAssistanceInfoScreen" component={SupportAssistanceInfoScreen} />
-      <Stack.Screen name="EducationOccuInfoScreen" component={EducationOccuInfoScreen} />
-      <Stack.Screen name="HealthInfoScreen" component={HealthInfoScreen} />
-      <Stack.Screen name="DisabilityInfoScreen" component={DisabilityInfoScreen} />
+      {SECTION_SCREENS.map(({ route, screen }) => (
+        <Stack.Screen key={route} name={route} component={screen} />
+      ))}
     </Stack.Navigator>
   );
 }

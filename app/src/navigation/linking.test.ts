@@ -48,4 +48,23 @@ describe('addresses', () => {
     expect(screenTitle('App')).toBe('Home · Velmora National Disability Register');
     expect(screenTitle('SplashScreen')).toBe('Velmora National Disability Register');
   });
+
+  // Made from the sections' table: each keeps the address and tab title it always had.
+  it.each([
+    ['DisabilityInfoScreen', '/disability-info', 'Disability Info'],
+    ['HealthInfoScreen', '/health-info', 'Health Info'],
+    ['SupportAssistanceInfoScreen', '/support-assistance-info', 'Support and Assistance'],
+    ['SocioeconomicInfoScreen', '/socioeconomic-info', 'Socioeconomic Info'],
+    ['EducationOccuInfoScreen', '/education-occu-info', 'Education and Occupation'],
+    ['AdditionalInfoScreen', '/additional-info', 'Additional Info'],
+  ])('%s is at %s, titled %s, and opens the hub from its address alone', (name, path, title) => {
+    const state = { routes: [{ name: 'App', state: { routes: [{ name, params: {} }] } }] };
+    expect(pathForState(state as never)).toBe(path);
+    expect(screenTitle(name)).toBe(`${title} · Velmora National Disability Register`);
+    const opened = stateForPath(path)!.routes[0].state!;
+    expect(opened.routes.map((route) => route.name)).toEqual([
+      'DrawerStack',
+      'RegistrationFormScreen',
+    ]);
+  });
 });

@@ -12,6 +12,7 @@ import type {
   RootStackParamList,
 } from './types';
 import { pathFor, words } from './paths';
+import { SECTION_ROUTE_LIST, type SectionRouteName } from './sections';
 
 // Every route of the two sides, by name: a route added to a param list must be added here
 // too (the compiler says so), and it gets its address from its name.
@@ -31,14 +32,9 @@ const DRAWER_ROUTES = {
 } satisfies Record<keyof DrawerParamList, true>;
 
 // The sections get their member of the form from the hub; an address alone cannot carry it.
-const SECTION_ROUTES = {
-  DisabilityInfoScreen: true,
-  HealthInfoScreen: true,
-  SupportAssistanceInfoScreen: true,
-  SocioeconomicInfoScreen: true,
-  EducationOccuInfoScreen: true,
-  AdditionalInfoScreen: true,
-} satisfies Partial<Record<keyof MainStackParamList, true>>;
+const SECTION_ROUTES = Object.fromEntries(
+  SECTION_ROUTE_LIST.map(({ route }) => [route, true]),
+) as Record<SectionRouteName, true>;
 
 const PUSHED_ROUTES = {
   RegistrationFormScreen: true,
@@ -49,8 +45,11 @@ const PUSHED_ROUTES = {
 const TITLE_OVERRIDES: Record<string, string> = {
   OnBoardingScreen: 'Welcome',
   TermsNConditionsScreen: 'Terms & Conditions',
-  EducationOccuInfoScreen: 'Education and Occupation',
-  SupportAssistanceInfoScreen: 'Support and Assistance',
+  ...Object.fromEntries(
+    SECTION_ROUTE_LIST.flatMap((section) =>
+      'tabTitle' in section ? [[section.route, section.tabTitle]] : [],
+    ),
+  ),
 };
 
 export const APP_TITLE = 'Velmora National Disability Register';

@@ -4,6 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
 
+import type { SECTION_ROUTES } from './sections';
+
 export type AuthStackParamList = {
   OnBoardingScreen: undefined;
   LoginScreen: undefined;
@@ -22,17 +24,16 @@ export type DrawerParamList = {
 /** A section screen gets its member of the registration form, absent before the first fetch. */
 export type SectionParams<K extends SectionKey> = { data?: RegistrationForm[K] } | undefined;
 
+/** Each section's route, from the sections' table, with its member. */
+export type SectionParamList = {
+  [K in SectionKey as (typeof SECTION_ROUTES)[K]['route']]: SectionParams<K>;
+};
+
 export type MainStackParamList = {
   DrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
   RegistrationFormScreen: undefined;
   ContactUsScreen: undefined;
-  AdditionalInfoScreen: SectionParams<'additionalInformation'>;
-  SocioeconomicInfoScreen: SectionParams<'socioeconomicInformation'>;
-  SupportAssistanceInfoScreen: SectionParams<'supportAndAssistance'>;
-  EducationOccuInfoScreen: SectionParams<'education'>;
-  HealthInfoScreen: SectionParams<'healthInformation'>;
-  DisabilityInfoScreen: SectionParams<'disabilityInformation'>;
-};
+} & SectionParamList;
 
 /**
  * What a drawer screen is given by its navigator: its drawer's navigation, which also reaches

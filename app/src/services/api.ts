@@ -2,18 +2,14 @@ import type { AxiosRequestConfig } from 'axios';
 
 import type { ResponseEnvelope } from './ApiClient';
 import type {
-  AdditionalInformationBody,
   ChangePasswordBody,
   ContactUsBody,
-  DisabilityInformationBody,
   EditProfileBody,
-  EducationBody,
   ForgotPasswordBody,
-  HealthInformationBody,
   LoginBody,
   RegisterBody,
-  SocioeconomicInformationBody,
-  SupportAndAssistanceBody,
+  SectionBodies,
+  SectionKey,
   UserProfile,
 } from '@velmora/schema';
 
@@ -59,14 +55,6 @@ export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<Registr
     await (await client()).get<ResponseEnvelope<RegistrationForm>>('client/getRegistrationForm')
   ).data;
 }
-export const disabilityInformationAPI = (body: DisabilityInformationBody) =>
-  put('client/disabilityInformation', body);
-export const healthInformationAPI = (body: HealthInformationBody) =>
-  put('client/healthInformation', body);
-export const supportAndAssistanceAPI = (body: SupportAndAssistanceBody) =>
-  put('client/supportAndAssistance', body);
-export const socioeconomicInformationAPI = (body: SocioeconomicInformationBody) =>
-  put('client/socioeconomicInformation', body);
-export const educationAPI = (body: EducationBody) => put('client/education', body);
-export const additionalInformationAPI = (body: AdditionalInformationBody) =>
-  put('client/additionalInformation', body);
+/** A section's send: its member of the registration form is the last segment of its path. */
+export const sectionAPI = <K extends SectionKey>(member: K, body: SectionBodies[K]) =>
+  put(`client/${member}`, body);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderSignedIn } from '@/screens/main/testShell';
-import { additionalInformationAPI, getRegistrationFormAPI } from '@/services/api';
+import { sectionAPI, getRegistrationFormAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
@@ -9,13 +9,13 @@ import { watchOutput } from '@/test/output';
 import { selectionOf } from './sectionTestShell';
 
 jest.mock('@/services/api', () => ({
-  additionalInformationAPI: jest.fn(),
+  sectionAPI: jest.fn(),
   getRegistrationFormAPI: jest.fn(),
   logoutAPI: jest.fn(),
 }));
 
 const getForm = jest.mocked(getRegistrationFormAPI);
-const send = jest.mocked(additionalInformationAPI);
+const send = jest.mocked(sectionAPI);
 let output: ReturnType<typeof watchOutput>;
 
 beforeEach(() => {
@@ -129,7 +129,7 @@ describe('AdditionalInfoScreen', () => {
     // An untouched "Update" sends back what was stored.
     await update();
     const { isForm: _isForm, ...sent } = stored;
-    expect(send).toHaveBeenCalledWith(sent);
+    expect(send).toHaveBeenCalledWith('additionalInformation', sent);
   });
 
   it('the box copies on each tick only; hidden questions keep their answers and are sent', async () => {
@@ -159,7 +159,7 @@ describe('AdditionalInfoScreen', () => {
     await update();
 
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0]![0]).toMatchObject({
+    expect(send.mock.calls[0]![1]).toMatchObject({
       supportPerson: 'Dan',
       supportRelationship: 'Cousin',
       emergencyContactName: 'Daniel',
@@ -184,7 +184,7 @@ describe('AdditionalInfoScreen', () => {
     await choose(BEHALF, 'No');
     expect(screen.queryByLabelText('Your Name')).toBeNull();
     await update();
-    expect(send.mock.calls[0]![0]).toMatchObject({
+    expect(send.mock.calls[0]![1]).toMatchObject({
       behalfOfSomeoneElse: false,
       supportEmail: 'not-an-email',
     });

@@ -13,7 +13,6 @@ import { DropdownField } from '@/components/SelectFields';
 import { colors, fonts } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
-import { additionalInformationAPI } from '@/services/api';
 
 import {
   additionalInfoSection,
@@ -48,9 +47,9 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
   const data = route.params?.data;
   console.log('prev dataaa', data);
   const { state, update, setState, frame } = useSection(
+    'additionalInformation',
     additionalInfoSection,
     data,
-    additionalInformationAPI,
     navigation,
   );
 
@@ -77,7 +76,7 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
   const emergencyId = useId();
 
   return (
-    <SectionFrame title="Additional Information" banner={BANNER} {...frame}>
+    <SectionFrame banner={BANNER} {...frame}>
       <DropdownField
         caption="Are you Completing this form on behalf of someone else?"
         options={BEHALF_OPTIONS}

@@ -8,7 +8,7 @@ import { TextInputWithLabel } from '@/components';
 import { APP_IMAGE, colors, fonts } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
-import { disabilityInformationAPI } from '@/services/api';
+import { sectionAPI } from '@/services/api';
 import type { DisabilityInformationBody } from '@/types/registrationForm';
 
 import {
@@ -31,7 +31,7 @@ const LIMITS = TEXT_LIMITS.disabilityInformation;
 
 function sendDisability(body: DisabilityInformationBody) {
   console.log('api dataaaaa', body.disabilityInfo);
-  return disabilityInformationAPI(body);
+  return sectionAPI('disabilityInformation', body);
 }
 
 type AnswerKey = 'severity' | 'congenital' | 'onset';
@@ -96,17 +96,18 @@ type Props = NativeStackScreenProps<MainStackParamList, 'DisabilityInfoScreen'>;
 
 export function DisabilityInfoScreen({ route, navigation }: Props) {
   const { state, update, frame } = useSection(
+    'disabilityInformation',
     disabilitySection,
     route.params?.data,
-    sendDisability,
     navigation,
+    sendDisability,
   );
   const { types } = state;
   const options = useMemo(() => withOwn(TYPE_OPTIONS, types.own), [types.own]);
   console.log('type of disability', types.values);
 
   return (
-    <SectionFrame title="Disability Information" banner={BANNER} {...frame}>
+    <SectionFrame banner={BANNER} {...frame}>
       <PicksField
         caption="Type of Disability"
         options={options}

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { educationAPI } from '@/services/api';
+import { sectionAPI } from '@/services/api';
 import { watchOutput } from '@/test/output';
 
 import { choose, controlOf, openSection, update } from './sectionTestShell';
 
-jest.mock('@/services/api', () => ({ educationAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({ sectionAPI: jest.fn(), logoutAPI: jest.fn() }));
 
-const send = jest.mocked(educationAPI);
+const send = jest.mocked(sectionAPI);
 let output: ReturnType<typeof watchOutput>;
 
 beforeEach(() => {
@@ -58,7 +58,7 @@ describe('EducationOccuInfoScreen', () => {
     await choose('Highest Education Level', 'Other', 'Masters');
     send.mockResolvedValueOnce({ statusCode: 200, data: {} });
     await update();
-    expect(send).toHaveBeenCalledWith({
+    expect(send).toHaveBeenCalledWith('education', {
       highestEductionLevel: 'Masters',
       schoolProgram: 'Primary School',
       employementStatus: 'retired',

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { DropdownField, type DropdownFieldProps } from '@/components/SelectFields';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
-import { educationAPI } from '@/services/api';
 import type { OptionItem } from '@/types/registrationForm';
 
 import {
@@ -24,9 +23,9 @@ const LIMITS = TEXT_LIMITS.education;
 
 export function EducationOccuInfoScreen({ route, navigation }: Props) {
   const { state, update, frame } = useSection(
+    'education',
     educationOccuSection,
     route.params?.data,
-    educationAPI,
     navigation,
   );
 
@@ -53,7 +52,6 @@ export function EducationOccuInfoScreen({ route, navigation }: Props) {
 
   return (
     <SectionFrame
-      title="Education / Occupation"
       banner="Describe your current school program (if any), your highest level of education and current educational/occupational needs, so we can assist you as best as we can."
       {...frame}
     >

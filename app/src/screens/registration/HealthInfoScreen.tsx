@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { DropdownField, PicksField } from '@/components/SelectFields';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
-import { healthInformationAPI } from '@/services/api';
 
 import { healthSection, PROVIDERS, TREATMENTS } from './healthInfoModel';
 import { withOwn } from './section';
@@ -18,16 +17,16 @@ type Props = NativeStackScreenProps<MainStackParamList, 'HealthInfoScreen'>;
 
 export function HealthInfoScreen({ route, navigation }: Props) {
   const { state, update, frame } = useSection(
+    'healthInformation',
     healthSection,
     route.params?.data,
-    healthInformationAPI,
     navigation,
   );
   const { treatments, provider } = state;
   const options = useMemo(() => withOwn(TREATMENTS, treatments.own), [treatments.own]);
 
   return (
-    <SectionFrame title="Health Information" banner="Select all that apply." {...frame}>
+    <SectionFrame banner="Select all that apply." {...frame}>
       <PicksField
         caption="Ongoing medical treatment?"
         options={options}

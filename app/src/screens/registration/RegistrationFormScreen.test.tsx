@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { renderSignedIn } from '@/screens/main/testShell';
@@ -6,6 +7,9 @@ import { AppEvents } from '@/services/AppEvents';
 import { getRegistrationFormAPI } from '@/services/api';
 import { currentRouteName } from '@/test/navigation';
 import { deferred, watchOutput } from '@/test/output';
+import type { RegistrationForm } from '@/types/registrationForm';
+
+import { CARDS, rowsOf, SectionCards, type Card } from './RegistrationFormScreen';
 
 jest.mock('@/services/api', () => ({ getRegistrationFormAPI: jest.fn(), logoutAPI: jest.fn() }));
 
@@ -18,7 +22,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const CARDS = [
+// As a screen reader hears them, odd spacing kept.
+const CARDS_HEARD = [
   'Disability Information',
   'Health Information',
   'Support & Assistance',
@@ -46,7 +51,7 @@ const settle = (settleIt: () => void) =>
 
 /** The badge of each card, in card order, as a screen reader hears it; "" while none shows. */
 const badges = () =>
-  CARDS.map(
+  CARDS_HEARD.map(
     (card) => screen.getByRole('button', { name: card }).props.accessibilityValue?.text ?? '',
   );
 
@@ -162,5 +167,88 @@ describe('RegistrationFormScreen', () => {
     expect(getForm).toHaveBeenCalledTimes(1);
     expect(output.alert).not.toHaveBeenCalled();
     expect(output.error).not.toHaveBeenCalled();
+  });
+});
+
+type Node = ReturnType<typeof screen.getByRole>;
+
+/** The nearest element above that the platform draws, past React's own components. */
+function hostParent(node: Node): Node {
+  let up = node.parent!;
+  while (typeof up.type !== 'string') up = up.parent!;
+  return up;
+}
+
+describe('the cards, from the sections table', () => {
+  it.each([
+    [0, []],
+    [1, [[1, null]]],
+    [2, [[1, 2]]],
+    [
+      7,
+      [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+        [7, null],
+      ],
+    ],
+  ])('%i cards make rows of two, a short last row filled out', (count, rows) => {
+    expect(rowsOf(Array.from({ length: count }, (_, at) => at + 1))).toEqual(rows);
+  });
+
+  it('opens each section on its own route with its own member', async () => {
+    const answered = Object.fromEntries(
+      CARDS.map(({ member }, at) => [member, { isForm: at % 2 === 0, at }]),
+    );
+    await openHub(Promise.resolve({ statusCode: 200, data: answered } as unknown as Answer));
+    expect(CARDS.map((card) => card.cardName ?? card.title)).toEqual(CARDS_HEARD);
+    for (const card of CARDS) {
+      fireEvent.press(screen.getByRole('button', { name: card.cardName ?? card.title }));
+      expect(currentRouteName()).toBe(card.route);
+      expect(navigationRef.current!.getCurrentRoute()?.params).toEqual({
+        data: answered[card.member],
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+      });
+    }
+    expect(badges()).toEqual([
+      'Completed',
+      'Pending',
+      'Completed',
+      'Pending',
+      'Completed',
+      'Pending',
+    ]);
+  });
+
+  it('lays out a seventh card beside an empty cell, named by its title and opening its own', async () => {
+    const seventh: Card = {
+      ...CARDS[0]!,
+      member: 'education',
+      title: 'Transport Information',
+      card: ['Transport', 'Information'],
+    };
+    const opened = jest.fn();
+    const record = { education: { isForm: true } } as RegistrationForm;
+    await renderAsync(
+      <SectionCards cards={[...CARDS, seventh]} loading={false} record={record} onOpen={opened} />,
+    );
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual([...CARDS_HEARD, 'Transport Information']);
+    const button = screen.getByRole('button', { name: 'Transport Information' });
+    expect(button.props.accessibilityValue).toEqual({ text: 'Completed' });
+    expect(screen.getByText('Transport\nInformation')).toBeTruthy();
+    fireEvent.press(button);
+    expect(opened).toHaveBeenCalledWith(seventh);
+
+    // Alone in its row, the card keeps the width of one of two.
+    const cell = hostParent(button);
+    const row = hostParent(cell);
+    const cells = row.findAll((node) => typeof node.type === 'string' && hostParent(node) === row);
+    const styles = cells.map((node) => StyleSheet.flatten(node.props.style));
+    expect(cells[0]).toBe(cell);
+    expect(styles).toEqual([styles[0], styles[0]]);
   });
 });

@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
 import { AppView, cardGrid, HeaderComp } from '@/components';
 import { webAria } from '@/components/a11yProps';
 import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
+import { SECTION_ROUTES, type SectionRouteName } from '@/navigation/sections';
 import type { MainStackParamList } from '@/navigation/types';
 import { AppEvents } from '@/services/AppEvents';
 import { getRegistrationFormAPI } from '@/services/api';
@@ -13,70 +15,33 @@ import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'RegistrationFormScreen'>;
 
-interface Card {
-  lines: [string, string];
-  accessibilityLabel: string;
-  icon: AppImageName;
-  route:
-    | 'DisabilityInfoScreen'
-    | 'HealthInfoScreen'
-    | 'SupportAssistanceInfoScreen'
-    | 'SocioeconomicInfoScreen'
-    | 'EducationOccuInfoScreen'
-    | 'AdditionalInfoScreen';
+/** A section's card: its texts from the schema workspace, its route and icon from the app's. */
+export interface Card extends SectionText {
   member: SectionKey;
+  route: SectionRouteName;
+  icon: AppImageName;
+  cardName?: string;
 }
 
-const ROWS: readonly (readonly [Card, Card])[] = [
-  [
-    {
-      lines: ['Disability', 'Information'],
-      accessibilityLabel: 'Disability Information',
-      icon: 'disabilityInfoIcon',
-      route: 'DisabilityInfoScreen',
-      member: 'disabilityInformation',
-    },
-    {
-      lines: ['Health', 'Information'],
-      accessibilityLabel: 'Health Information',
-      icon: 'healthInfoIcon',
-      route: 'HealthInfoScreen',
-      member: 'healthInformation',
-    },
-  ],
-  [
-    {
-      lines: ['Support &', 'Assistance'],
-      accessibilityLabel: 'Support & Assistance',
-      icon: 'supportAssistanceIcon',
-      route: 'SupportAssistanceInfoScreen',
-      member: 'supportAndAssistance',
-    },
-    {
-      lines: ['Socioeconomic', 'Information'],
-      accessibilityLabel: 'Socioeconomic Information',
-      icon: 'socioEconomicIcon',
-      route: 'SocioeconomicInfoScreen',
-      member: 'socioeconomicInformation',
-    },
-  ],
-  [
-    {
-      lines: ['Education /', 'Occupation'],
-      accessibilityLabel: 'Education /Occupation',
-      icon: 'educationOccuIcon',
-      route: 'EducationOccuInfoScreen',
-      member: 'education',
-    },
-    {
-      lines: ['Additional', 'Information'],
-      accessibilityLabel: 'Additional Information',
-      icon: 'additionalInfoIcon',
-      route: 'AdditionalInfoScreen',
-      member: 'additionalInformation',
-    },
-  ],
-];
+/** One card per section of the registration form, in its order. */
+export const CARDS: readonly Card[] = SECTION_KEYS.map((member) => ({
+  member,
+  ...SECTION_TEXTS[member],
+  ...SECTION_ROUTES[member],
+}));
+
+const PER_ROW = 2;
+
+/** The cards a row at a time; a last row left short is filled out with nothing (`null`). */
+export function rowsOf<T>(cards: readonly T[]): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let at = 0; at < cards.length; at += PER_ROW) {
+    const row: (T | null)[] = cards.slice(at, at + PER_ROW);
+    while (row.length < PER_ROW) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
 
 /** "Completed" exactly when the record holds the member and its `isForm` is true. */
 export function isCompleted(record: RegistrationForm | undefined, member: SectionKey): boolean {
@@ -123,7 +88,7 @@ function SectionCard({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={card.accessibilityLabel}
+        accessibilityLabel={card.cardName ?? card.title}
         // Named by its section; its state is heard after the name.
         {...(Platform.OS === 'web'
           ? webAria({ 'aria-describedby': loading ? undefined : badgeId })
@@ -133,15 +98,48 @@ function SectionCard({
         <View style={cardGrid.tile}>
           <Image source={APP_IMAGE[card.icon]} style={styles.icon} />
         </View>
-        <Text style={cardGrid.title} accessibilityLabel={card.lines.join(' ')}>
-          {card.lines[0]}
-          {'\n'}
-          {card.lines[1]}
+        <Text style={cardGrid.title} accessibilityLabel={card.card.join(' ')}>
+          {card.card.join('\n')}
         </Text>
       </Pressable>
       {/* Over the tile's corner but outside the button, whose name stays its visible title;
           touches pass through to the card. */}
       {loading ? null : <Badge completed={completed} nativeID={badgeId} />}
+    </View>
+  );
+}
+
+/** The cards in rows of two, whatever their number; a lone last card keeps its width. */
+export function SectionCards({
+  cards,
+  loading,
+  record,
+  onOpen,
+}: {
+  cards: readonly Card[];
+  loading: boolean;
+  record: RegistrationForm | undefined;
+  onOpen: (card: Card) => void;
+}) {
+  return (
+    <View style={cardGrid.grid}>
+      {rowsOf(cards).map((row) => (
+        <View key={row[0]!.route} style={cardGrid.row}>
+          {row.map((card, at) =>
+            card ? (
+              <SectionCard
+                key={card.route}
+                card={card}
+                loading={loading}
+                completed={isCompleted(record, card.member)}
+                onPress={() => onOpen(card)}
+              />
+            ) : (
+              <View key={at} style={styles.card} />
+            ),
+          )}
+        </View>
+      ))}
     </View>
   );
 }
@@ -196,21 +194,7 @@ export function RegistrationFormScreen({ navigation }: Props) {
         />
       )}
     >
-      <View style={cardGrid.grid}>
-        {ROWS.map((row) => (
-          <View key={row[0].route} style={cardGrid.row}>
-            {row.map((card) => (
-              <SectionCard
-                key={card.route}
-                card={card}
-                loading={loading}
-                completed={isCompleted(record, card.member)}
-                onPress={() => openSection(card)}
-              />
-            ))}
-          </View>
-        ))}
-      </View>
+      <SectionCards cards={CARDS} loading={loading} record={record} onOpen={openSection} />
     </AppView>
   );
 }

@@ -7,7 +7,6 @@ import { APP_IMAGE, colors, fonts } from '@/constants';
 import type { SectionCall } from './useSection';
 
 export interface SectionFrameProps extends SectionCall {
-  title: string;
   /** The section's line in the information band. */
   banner: string;
   children?: ReactNode;

@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { socioeconomicInformationAPI } from '@/services/api';
+import { sectionAPI } from '@/services/api';
 import { watchOutput } from '@/test/output';
 
 import { choose, controlOf, openSection, update } from './sectionTestShell';
 
 jest.mock('@/services/api', () => ({
-  socioeconomicInformationAPI: jest.fn(),
+  sectionAPI: jest.fn(),
   logoutAPI: jest.fn(),
 }));
 
-const send = jest.mocked(socioeconomicInformationAPI);
+const send = jest.mocked(sectionAPI);
 let output: ReturnType<typeof watchOutput>;
 
 beforeEach(() => {
@@ -52,7 +52,7 @@ describe('SocioeconomicInfoScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Other'), 'being adapted');
     send.mockResolvedValueOnce({ statusCode: 200, data: {} });
     await update();
-    expect(send).toHaveBeenCalledWith({
+    expect(send).toHaveBeenCalledWith('socioeconomicInformation', {
       houseHoldCompositon: 'Group home',
       livingConditions: 'being adapted',
       houseHoldIncome: '$108-$143,999',
@@ -69,7 +69,7 @@ describe('SocioeconomicInfoScreen', () => {
     expect(controlOf('Select', 'Household Income')).toBeTruthy();
     send.mockResolvedValueOnce({ statusCode: 200, data: {} });
     await update();
-    expect(send).toHaveBeenCalledWith({
+    expect(send).toHaveBeenCalledWith('socioeconomicInformation', {
       houseHoldCompositon: 'Rest home',
       livingConditions: 'Somewhat',
       houseHoldIncome: '$200 and over',

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { DropdownField } from '@/components/SelectFields';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
-import { socioeconomicInformationAPI } from '@/services/api';
 
 import { SectionFrame } from './SectionFrame';
 import {
@@ -23,16 +22,15 @@ const LIMITS = TEXT_LIMITS.socioeconomicInformation;
 
 export function SocioeconomicInfoScreen({ route, navigation }: Props) {
   const { state, update, frame } = useSection(
+    'socioeconomicInformation',
     socioeconomicSection,
     route.params?.data,
-    socioeconomicInformationAPI,
     navigation,
   );
   const { residence, living } = state;
 
   return (
     <SectionFrame
-      title="Socioeconomic Information"
       banner="Select responses that best describes your current living situation and/or income."
       {...frame}
     >

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { supportAndAssistanceAPI } from '@/services/api';
+import { sectionAPI } from '@/services/api';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
 
 import { controlOf, openSection, pick, tap, update } from './sectionTestShell';
 import { FULL_TIME, PART_TIME } from './supportAssistanceModel';
 
-jest.mock('@/services/api', () => ({ supportAndAssistanceAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({ sectionAPI: jest.fn(), logoutAPI: jest.fn() }));
 
-const send = jest.mocked(supportAndAssistanceAPI);
+const send = jest.mocked(sectionAPI);
 let output: ReturnType<typeof watchOutput>;
 
 beforeEach(() => {
@@ -88,7 +88,7 @@ describe('SupportAssistanceInfoScreen', () => {
 
     send.mockResolvedValueOnce({ statusCode: 200, data: {} });
     await update();
-    expect(send).toHaveBeenLastCalledWith({
+    expect(send).toHaveBeenLastCalledWith('supportAndAssistance', {
       assistanceReceived: ['Family'],
       assistiveDevices: ['None', 'Cane'],
       unmetAssistanceNeeds: [' a ramp '],

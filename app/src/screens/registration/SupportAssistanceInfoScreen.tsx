@@ -6,7 +6,6 @@ import { TextInputWithLabel } from '@/components';
 import { PicksField, type PicksFieldProps } from '@/components/SelectFields';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
-import { supportAndAssistanceAPI } from '@/services/api';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { withOwn, type Picks } from './section';
@@ -37,9 +36,9 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
     console.log(RULE);
   });
   const { state, update, frame } = useSection(
+    'supportAndAssistance',
     supportAssistanceSection,
     data,
-    supportAndAssistanceAPI,
     navigation,
   );
 
@@ -83,11 +82,7 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
   };
 
   return (
-    <SectionFrame
-      title="Support & Assistance"
-      banner="Select responses that best describes your current needs."
-      {...frame}
-    >
+    <SectionFrame banner="Select responses that best describes your current needs." {...frame}>
       <PicksField
         {...field('assistance', 'Assistance Received', lists.assistance, LIMITS.assistanceReceived)}
       />

@@ -1,26 +1,28 @@
 /**
- * How a registration section plugs in.
- *
- * A section is two files side by side in this folder:
- * - `xxxModel.ts`, pure (no React, no services): its option lists (`OptionItem[]`, once each)
- *   and a `Section<State, Body>`: `empty` state, `prefill(saved)` from its member of the
+ * How a registration section plugs in. Adding one takes three things:
+ * - its schema entry in the schema workspace's `sections.ts` (body, unanswered member, and its
+ *   title and card text in `sectionTexts.ts`); the server's route and the hub's card follow;
+ * - `xxxModel.ts` here, pure (no React, no services): its option lists (`OptionItem[]`, once
+ *   each) and a `Section<State, Body>`: `empty` state, `prefill(saved)` from its member of the
  *   registration form, `check(state)` giving the first failing message in the section's
  *   order, and `body(state)` with the keys in the backend's order. Read `saved` through
  *   `text` / `texts` (a stored member may lack fields or hold null), single selects through
- *   `choiceFrom` / `sentChoice`, multi-selects through `picksFrom` / `sentPicks`.
+ *   `choiceFrom` / `sentChoice`, multi-selects through `picksFrom` / `sentPicks`;
  * - `XxxScreen.tsx`: `const { state, update, frame } =
- *   useSection(xxxSection, route.params?.data, xxxAPI, navigation)`, then
- *   `<SectionFrame title banner {...frame}>` (header with the back arrow, band, "Update") around
- *   its controls, each given the `field` its checks fail on: `DropdownField` for a single
- *   select with its "Other" field, `PicksField` for a multi-select with its tags and "Other"
- *   field (both from
- *   `@/components/SelectFields`, with `maxLength` from `@/constants/limits`). The screen is
- *   exported from `index.ts`, the one bundle of the registration area on the web, and its
- *   route added to `MainStack` with `lazyScreen(() => import('@/screens/registration'), …)`.
+ *   useSection('member', xxxSection, route.params?.data, navigation)`, then
+ *   `<SectionFrame banner {...frame}>` (header with the section's title and the back arrow,
+ *   band, "Update") around its controls, each given the `field` its checks fail on:
+ *   `DropdownField` for a single select with its "Other" field, `PicksField` for a
+ *   multi-select with its tags and "Other" field (both from `@/components/SelectFields`, with
+ *   `maxLength` from `@/constants/limits`). The screen is exported from `index.ts` (the one
+ *   bundle of the registration area on the web) under its route's name, and given its row in
+ *   `@/navigation/sections` (route, card icon); the typecheck fails until both are there.
+ *   From that row come the main stack's route, its web address and the hub's card.
  *
  * `useSection` does the rest once for all sections: pre-fill on opening (skipped when
- * `data` is absent or null), the ordered checks, busy overlay, send, and on 200 "submitted",
- * "Form submitted" and back to the hub; otherwise the message, with every entry kept.
+ * `data` is absent or null), the ordered checks, busy overlay, the send to
+ * `client/<member>`, and on 200 "submitted", "Form submitted" and back to the hub;
+ * otherwise the message, with every entry kept.
  */
 import type { OptionItem, Saved } from '@/types/registrationForm';
 import type { CheckResult } from '@/utils/validation';

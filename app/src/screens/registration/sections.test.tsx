@@ -11,12 +11,7 @@ import { FULL_TIME } from './supportAssistanceModel';
 jest.mock('@/services/api', () => ({
   getRegistrationFormAPI: jest.fn(),
   logoutAPI: jest.fn(),
-  disabilityInformationAPI: jest.fn(),
-  healthInformationAPI: jest.fn(),
-  supportAndAssistanceAPI: jest.fn(),
-  socioeconomicInformationAPI: jest.fn(),
-  educationAPI: jest.fn(),
-  additionalInformationAPI: jest.fn(),
+  sectionAPI: jest.fn(),
 }));
 
 const getForm = jest.mocked(api.getRegistrationFormAPI);
@@ -74,7 +69,6 @@ const answerBlock = async (type: string, severity: string, congenital: string, o
 const SECTIONS = [
   {
     card: 'Disability Information',
-    send: jest.mocked(api.disabilityInformationAPI),
     member: 'disabilityInformation',
     // Written just before the request, with the entries about to be sent.
     line: 'api dataaaaa',
@@ -103,7 +97,6 @@ const SECTIONS = [
   },
   {
     card: 'Health Information',
-    send: jest.mocked(api.healthInformationAPI),
     member: 'healthInformation',
     alertFirst: true,
     fill: async () => {
@@ -118,7 +111,6 @@ const SECTIONS = [
   },
   {
     card: 'Support & Assistance',
-    send: jest.mocked(api.supportAndAssistanceAPI),
     member: 'supportAndAssistance',
     fill: async () => {
       await pick('Assistance Received', ['Family', 'Other', FULL_TIME]);
@@ -138,7 +130,6 @@ const SECTIONS = [
   },
   {
     card: 'Socioeconomic Information',
-    send: jest.mocked(api.socioeconomicInformationAPI),
     member: 'socioeconomicInformation',
     fill: async () => {
       await choose('Type of Residence', 'Other');
@@ -155,7 +146,6 @@ const SECTIONS = [
   },
   {
     card: 'Education /Occupation',
-    send: jest.mocked(api.educationAPI),
     member: 'education',
     fill: async () => {
       await choose('Current School program', 'Primary School');
@@ -174,7 +164,6 @@ const SECTIONS = [
   },
   {
     card: 'Additional Information',
-    send: jest.mocked(api.additionalInformationAPI),
     member: 'additionalInformation',
     fill: async () => {
       await choose('Are you Completing this form on behalf of someone else?', 'Yes');
@@ -212,7 +201,8 @@ const SECTIONS = [
 const TITLES: Record<string, string> = { 'Education /Occupation': 'Education / Occupation' };
 
 describe.each(SECTIONS)('$card through the hub', (section) => {
-  const { card, send, member, fill, body } = section;
+  const { card, member, fill, body } = section;
+  const send = jest.mocked(api.sectionAPI);
   it('opens empty, sends what was entered, then "Form submitted" over the hub, which fetches again', async () => {
     send.mockResolvedValue({ statusCode: 200, data: {} });
     await openSection(card, {});
@@ -220,7 +210,7 @@ describe.each(SECTIONS)('$card through the hub', (section) => {
     await fill();
     await update();
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send).toHaveBeenCalledWith(body);
+    expect(send).toHaveBeenCalledWith(member, body);
     expect(output.alert).toHaveBeenCalledWith('Form submitted');
     expect(currentRouteName()).toBe('RegistrationFormScreen');
     expect(getForm).toHaveBeenCalledTimes(2);
@@ -236,7 +226,7 @@ describe.each(SECTIONS)('$card through the hub', (section) => {
     send.mockResolvedValue({ statusCode: 200 });
     await openSection(card, { [member]: { ...body, isForm: true } });
     await update();
-    expect(send).toHaveBeenCalledWith(body);
+    expect(send).toHaveBeenCalledWith(member, body);
   });
 
   it.each([
@@ -256,7 +246,7 @@ describe.each(SECTIONS)('$card through the hub', (section) => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     send.mockResolvedValue({ statusCode: 200 });
     await update();
-    expect(send).toHaveBeenLastCalledWith(body);
+    expect(send).toHaveBeenLastCalledWith(member, body);
   });
 
   it('the back arrow sends nothing and fetches nothing', async () => {
@@ -271,7 +261,7 @@ describe.each(SECTIONS)('$card through the hub', (section) => {
 
 describe('DisabilityInfoScreen', () => {
   it("names the type in each message, keeps a removed type's answers, and writes its console lines", async () => {
-    const send = jest.mocked(api.disabilityInformationAPI).mockResolvedValue({ statusCode: 200 });
+    const send = jest.mocked(api.sectionAPI).mockResolvedValue({ statusCode: 200 });
     await openSection('Disability Information', {});
     await update();
     expect(output.alert).toHaveBeenLastCalledWith('Select type of disability');

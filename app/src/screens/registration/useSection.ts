@@ -1,11 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { SECTION_TEXTS } from '@velmora/schema/sectionTexts';
 
 import { AppEvents } from '@/services/AppEvents';
 import { showAlert } from '@/services/alerts';
+import { sectionAPI } from '@/services/api';
 import type { ResponseEnvelope } from '@/services/ApiClient';
 import type { FieldMarks } from '@/services/fieldMarks';
 import { useScreenCall } from '@/services/screenCall';
+import type { SectionBodies, SectionKey } from '@/types/registrationForm';
 
 import { savedMember, type Section } from './section';
 
@@ -16,6 +19,8 @@ export type SectionNavigation = Pick<NavigationProp<ParamListBase>, 'goBack'>;
 
 /** What `SectionFrame` takes of the section's call: spread it there whole. */
 export interface SectionCall {
+  /** The section's name, for its header. */
+  title: string;
   isLoading: boolean;
   /** Runs the checks and the send. */
   onSubmit: () => void;
@@ -33,16 +38,18 @@ type Update<State> = <K extends keyof State>(
 /**
  * The section lifecycle (see `section.ts` for how a section plugs in): the state, pre-filled
  * once from `data` when it is a stored member; `update` for one control; and `frame` for
- * `SectionFrame`, whose "Update" runs the checks in order, busy, send, then on 200
- * "submitted", "Form submitted" and back to the hub, otherwise the message with every entry
- * kept.
+ * `SectionFrame`, whose "Update" runs the checks in order, busy, send (to the member's own
+ * path unless `send` says otherwise), then on 200 "submitted", "Form submitted" and back to
+ * the hub, otherwise the message with every entry kept.
  */
-export function useSection<State, Body>(
-  section: Section<State, Body>,
+export function useSection<K extends SectionKey, State>(
+  member: K,
+  section: Section<State, SectionBodies[K]>,
   data: unknown,
-  sendAPI: (body: Body) => Promise<ResponseEnvelope>,
   navigation: SectionNavigation,
+  send: (body: SectionBodies[K]) => Promise<ResponseEnvelope> = (body) => sectionAPI(member, body),
 ) {
+  type Body = SectionBodies[K];
   const [state, setState] = useState<State>(() => {
     const saved = savedMember<Body>(data);
     return saved ? section.prefill(saved) : section.empty;
@@ -69,7 +76,7 @@ export function useSection<State, Body>(
   const handleSubmit = () =>
     run({
       check: () => section.check(state),
-      send: () => sendAPI(section.body(state)),
+      send: () => send(section.body(state)),
       onSuccess: () => {
         if (section.alertBeforeEvent) {
           showAlert(FORM_SUBMITTED);
@@ -83,6 +90,12 @@ export function useSection<State, Body>(
       },
     });
 
-  const frame: SectionCall = { isLoading, onSubmit: handleSubmit, fields, navigation };
+  const frame: SectionCall = {
+    title: SECTION_TEXTS[member].title,
+    isLoading,
+    onSubmit: handleSubmit,
+    fields,
+    navigation,
+  };
   return { state, update, setState, frame };
 }
