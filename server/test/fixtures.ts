@@ -1,3 +1,5 @@
+import { SECTION_KEYS, type SectionBodies, type SectionKey } from '@velmora/schema';
+
 /** A complete, valid profile edit. */
 export const profile = {
   firstName: 'Amara',
@@ -30,59 +32,50 @@ export const additional = {
 };
 
 /** One realistic send per section, with the odd cases the app produces (blanks, "Other" texts). */
-export const SENDS: [string, Record<string, unknown>][] = [
-  [
-    'disabilityInformation',
-    {
-      disabilityInfo: [
-        {
-          typeOfDisability: 'Cerebral Palsy',
-          onsetOfDisability: '2',
-          severity: 'Moderate',
-          disabiityCongenital: 'Yes',
-        },
-        {
-          typeOfDisability: 'Chronic Arthritis',
-          onsetOfDisability: ' 40 ',
-          severity: 'Other',
-          disabiityCongenital: 'No',
-        },
-      ],
-    },
-  ],
-  [
-    'healthInformation',
-    {
-      medicalTreatment: ['Speech Language ', 'Home physiotherapy visits'],
-      insuranceProvider: 'None',
-    },
-  ],
-  [
-    'supportAndAssistance',
-    {
-      assistanceReceived: ['Financial Assistance', 'Fulltime (35hrs or more  per week)'],
-      assistiveDevices: ['Wheelchair (Manual)', 'None'],
-      unmetAssistanceNeeds: ['Accessible transport'],
-      programParticipation: ['Day Activities', 'Sailing club'],
-      assistanceDescription: 'Help with meals and dressing',
-    },
-  ],
-  [
-    'socioeconomicInformation',
-    {
-      houseHoldCompositon: 'Lives with family',
-      livingConditions: 'Needs a ramp at the door',
-      houseHoldIncome: '$108-$143,999',
-    },
-  ],
-  [
-    'education',
-    {
-      highestEductionLevel: 'High School',
-      schoolProgram: 'None',
-      employementStatus: 'Part time employed',
-      occupationalNeeds: '',
-    },
-  ],
-  ['additionalInformation', additional],
-];
+const SEND_OF: SectionBodies = {
+  disabilityInformation: {
+    disabilityInfo: [
+      {
+        typeOfDisability: 'Cerebral Palsy',
+        onsetOfDisability: '2',
+        severity: 'Moderate',
+        disabiityCongenital: 'Yes',
+      },
+      {
+        typeOfDisability: 'Chronic Arthritis',
+        onsetOfDisability: ' 40 ',
+        severity: 'Other',
+        disabiityCongenital: 'No',
+      },
+    ],
+  },
+  healthInformation: {
+    medicalTreatment: ['Speech Language ', 'Home physiotherapy visits'],
+    insuranceProvider: 'None',
+  },
+  supportAndAssistance: {
+    assistanceReceived: ['Financial Assistance', 'Fulltime (35hrs or more  per week)'],
+    assistiveDevices: ['Wheelchair (Manual)', 'None'],
+    unmetAssistanceNeeds: ['Accessible transport'],
+    programParticipation: ['Day Activities', 'Sailing club'],
+    assistanceDescription: 'Help with meals and dressing',
+  },
+  socioeconomicInformation: {
+    houseHoldCompositon: 'Lives with family',
+    livingConditions: 'Needs a ramp at the door',
+    houseHoldIncome: '$108-$143,999',
+  },
+  education: {
+    highestEductionLevel: 'High School',
+    schoolProgram: 'None',
+    employementStatus: 'Part time employed',
+    occupationalNeeds: '',
+  },
+  additionalInformation: additional,
+};
+
+/** The sends as [member, body], in the registration form's order; tests change copies of them. */
+export const SENDS = SECTION_KEYS.map((key): [SectionKey, Record<string, unknown>] => [
+  key,
+  SEND_OF[key],
+]);
