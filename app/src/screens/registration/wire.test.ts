@@ -97,14 +97,23 @@ function wire<State, Body>(key: SectionKey, section: Section<State, Body>, modul
   };
 }
 
-const CASES = [
-  wire('disabilityInformation', disability.disabilitySection, disability),
-  wire('healthInformation', health.healthSection, health),
-  wire('supportAndAssistance', support.supportAssistanceSection, support),
-  wire('socioeconomicInformation', socioeconomic.socioeconomicSection, socioeconomic),
-  wire('education', education.educationOccuSection, education),
-  wire('additionalInformation', additional.additionalInfoSection, additional),
-];
+// One case per member: a section added to the schema without one fails the typecheck here.
+const CASES = Object.values({
+  disabilityInformation: wire('disabilityInformation', disability.disabilitySection, disability),
+  healthInformation: wire('healthInformation', health.healthSection, health),
+  supportAndAssistance: wire('supportAndAssistance', support.supportAssistanceSection, support),
+  socioeconomicInformation: wire(
+    'socioeconomicInformation',
+    socioeconomic.socioeconomicSection,
+    socioeconomic,
+  ),
+  education: wire('education', education.educationOccuSection, education),
+  additionalInformation: wire(
+    'additionalInformation',
+    additional.additionalInfoSection,
+    additional,
+  ),
+} satisfies Record<SectionKey, ReturnType<typeof wire>>);
 
 describe.each(CASES)('$key on the wire', ({ key, module, open }) => {
   const schema = SECTION_BODIES[key];
