@@ -261,6 +261,12 @@ describe('staff sessions', () => {
       const res = await members(headers);
       expect([name, res.status]).toEqual([name, status]);
     }
+    // Nor may another site post a sign-in, which needs no session.
+    const forced = await call(server.app, 'POST', '/api/staff/session', {
+      body: { email: admin.staff.email, password: STAFF_PASSWORD, code: '123456' },
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(forced.status).toBe(403);
     // Reading needs no token.
     expect(
       (await call(server.app, 'GET', '/api/staff/members', { headers: { cookie: admin.cookie } }))

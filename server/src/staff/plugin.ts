@@ -156,6 +156,7 @@ async function staff(app: App) {
     store.purgeSessions(Date.now(), Date.now() - IDLE_MS).catch((error: unknown) => {
       app.config.log(`${new Date().toISOString()} ERROR purging staff sessions: ${String(error)}`);
     });
+  await purge();
   const timer = setInterval(purge, 60 * 60 * 1000).unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

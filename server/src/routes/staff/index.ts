@@ -1,7 +1,9 @@
 import type { FastifyError } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler } from 'fastify-type-provider-zod';
 import type { App } from '../../context.js';
-import { noStore } from '../../http.js';
+import { HttpError, noStore } from '../../http.js';
+import { STAFF_MESSAGES } from '../../staff/plugin.js';
+import { sameSite, STATE_CHANGING } from '../../staff/session.js';
 import { judgeIssues } from '../../validation.js';
 import auditRoutes from './audit.js';
 import authRoutes from './auth.js';
@@ -18,6 +20,13 @@ const PARTS: Record<string, string> = { querystring: 'query', params: 'address',
 export default async function staffApi(app: App) {
   app.setSerializerCompiler(serializerCompiler);
   app.addHook('onSend', noStore);
+  // Signing in and enrolling change state too: no other site may post them (a sign-in forced
+  // on someone would act in the attacker's name), though they carry no session yet.
+  app.addHook('onRequest', async (req) => {
+    if (STATE_CHANGING.has(req.method) && !sameSite(req.headers, new URL(app.publicUrl()).origin)) {
+      throw new HttpError(403, STAFF_MESSAGES.csrf);
+    }
+  });
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     if (!hasZodFastifySchemaValidationErrors(error)) throw error;
     const verdict = judgeIssues(error.validation);
