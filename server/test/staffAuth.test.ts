@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { openSecret, sealSecret } from '../src/staff/totp.js';
-import { call, sql, startServer, type TestServer } from './helpers.js';
+import { call, outboxMails, sql, startServer, type TestServer } from './helpers.js';
 import {
   asStaff,
   cookieFrom,
@@ -224,6 +224,14 @@ describe('sign-in', () => {
       '192.0.2.50',
     );
     expect(owner.status).toBe(200);
+    // And the member hears of it, once.
+    await app.mailer.flush();
+    const mails = outboxMails(server.config.mailOutbox);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.headers.find((line) => line.startsWith('To:'))).toContain(`<${email}>`);
+    expect(mails[0]!.text).toContain(
+      'At least 5 sign-ins to your Velmora Register staff account failed within 15 minutes.',
+    );
   });
 });
 
@@ -350,7 +358,6 @@ describe('invitations', () => {
     ).toBe(409);
 
     await server.app.mailer.flush();
-    const { outboxMails } = await import('./helpers.js');
     const [mail] = outboxMails(server.config.mailOutbox);
     expect(mail!.headers.join('\n')).toMatch(
       /^To: Ilse Marr <Ilse\.Marr@staff\.velmora\.example>$/m,

@@ -18,3 +18,15 @@ export function invitationMail(name: string, link: string) {
 }
 
 export const ENROLMENT_TTL_MS = LINK_HOURS * 60 * 60_000;
+
+/** To a member whose account many failed sign-ins were tried on. */
+export function failedStaffSignInsMail(count: number, minutes: number) {
+  const intro = `At least ${count} sign-ins to your Velmora Register staff account failed within ${minutes} minutes.`;
+  const outro =
+    'You can still sign in: only the places that keep failing are refused for a while. If it was not you, tell an administrator, who can see each attempt in the audit log.';
+  return {
+    subject: 'Failed sign-ins to your Velmora Register staff account',
+    text: `${intro}\n\n${outro}\n`,
+    html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p>`,
+  };
+}

@@ -31,6 +31,7 @@ import {
 } from '../../staff/session.js';
 import type { StaffRow } from '../../staff/store.js';
 import { codeStep, newTotpSecret, otpauthUrl } from '../../staff/totp.js';
+import { failedStaffSignInsMail } from '../../staff/mail.js';
 import { perAddress } from './limits.js';
 
 export const AUTH_MESSAGES = {
@@ -73,6 +74,19 @@ export default async function staffAuthRoutes(base: App) {
     return token;
   };
 
+  /** Once a window, as a person would be: the member hears that many sign-ins failed. */
+  function warnMember(email: string) {
+    app.mailer.sendLater(async () => {
+      const row = await store.byEmail(email);
+      if (!row || row.status !== 'active') return undefined;
+      const minutes = Math.round(config.accountRateLimitWindowMs / 60_000);
+      return {
+        to: { name: row.name, address: row.email },
+        ...failedStaffSignInsMail(config.accountTotalRateLimitMax, minutes),
+      };
+    });
+  }
+
   /** The second factor: a TOTP code not used before, or an unused recovery code (spent here). */
   async function secondFactor(row: StaffRow, code: string): Promise<boolean> {
     if (looksLikeRecoveryCode(code)) {
@@ -96,11 +110,12 @@ export default async function staffAuthRoutes(base: App) {
     },
     async (req, reply) => {
       const { email, password, code } = req.body;
-      const giveBack = await countSignIn(app.store, signInLimits, {
-        scope: 'staffLogin',
-        account: emailKey(email),
-        address: addressKey(req.ip),
-      });
+      const giveBack = await countSignIn(
+        app.store,
+        signInLimits,
+        { scope: 'staffLogin', account: emailKey(email), address: addressKey(req.ip) },
+        () => warnMember(email),
+      );
       const row = await store.byEmail(email);
       const usable = row && row.status === 'active' && row.password_hash;
       const passwordOk = usable
@@ -118,7 +133,10 @@ export default async function staffAuthRoutes(base: App) {
       }
       await giveBack();
       const token = await startSession(reply, row!.id);
-      await app.audit(req, 'signIn', { staffId: row!.id });
+      await app.audit(req, 'signIn', {
+        staffId: row!.id,
+        detail: { factor: looksLikeRecoveryCode(code) ? 'recovery code' : 'authenticator' },
+      });
       return { staff: me(row!), csrfToken: csrfTokenFor(token) };
     },
   );
