@@ -35,6 +35,9 @@ export const registerBody = z.strictObject({
   phoneNumber,
   email,
   password: password('Password'),
+  // The policy the app showed and when it was ticked; apps from before send neither.
+  policyVersion: z.string().trim().min(1).max(32).optional(),
+  policyAcceptedAt: z.iso.datetime({ offset: true }).optional(),
 });
 
 export const forgotPasswordBody = z.strictObject({ email });
@@ -66,6 +69,8 @@ export const contactUsBody = z.strictObject({
   message: bounded('Description', 2, 150),
 });
 
+export const deleteAccountBody = z.strictObject({ password: password('Password') });
+
 /** The reset page's form (not JSON: the page posts it). */
 export const resetPasswordForm = z.object({
   token: z.string().min(1).max(200),
@@ -79,6 +84,7 @@ export type ForgotPasswordBody = z.input<typeof forgotPasswordBody>;
 export type EditProfileBody = z.input<typeof editProfileBody>;
 export type ChangePasswordBody = z.input<typeof changePasswordBody>;
 export type ContactUsBody = z.input<typeof contactUsBody>;
+export type DeleteAccountBody = z.input<typeof deleteAccountBody>;
 
 /** A person's name, telephone number and e-mail address: what an account holds of them. */
 export const profileFields = z.object({

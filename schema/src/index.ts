@@ -5,3 +5,4 @@ export { countryCode, wellFormed } from '@velmora/schema/fields';
 export { EMAIL_PATTERN, emailCheck } from '@velmora/schema/email';
 export { ACCOUNT_LIMITS, LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
 export * from '@velmora/schema/staff';
+export * from '@velmora/schema/rights';

@@ -17,6 +17,7 @@ import accountRoutes from './routes/account.js';
 import formRoutes from './routes/form.js';
 import healthRoutes from './routes/health.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
+import rightsRoutes from './routes/rights.js';
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const requestTimeout = config.requestTimeoutMs;
@@ -63,6 +64,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(accountRoutes);
   await app.register(formRoutes);
   await app.register(staffApi);
+  await app.register(rightsRoutes);
   await app.register(infoPageRoutes);
   await app.register(resetPageRoutes);
   await app.register(webApp);

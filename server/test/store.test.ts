@@ -19,8 +19,13 @@ const NAMES = Object.keys(migrations).sort();
 const recorded = async (server: TestServer) =>
   (await sql(server, 'SELECT name FROM kysely_migration ORDER BY name')).map((row) => row.name);
 
-/** Drops the tables of the entries after `0005`, for a test that goes back before them. */
+/** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
+  await sql(server, 'DROP INDEX users_leaving_token');
+  await sql(server, 'DROP INDEX users_leaving');
+  for (const column of ['consent_version', 'consent_at', 'leaving_at', 'leaving_token_hash']) {
+    await sql(server, `ALTER TABLE users DROP COLUMN ${column}`);
+  }
   for (const table of ['staff_audit', 'staff_recovery_codes', 'staff_sessions', 'staff']) {
     await sql(server, `DROP TABLE ${table}`);
   }

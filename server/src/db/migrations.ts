@@ -237,6 +237,25 @@ export const migrations: Record<string, Migration> = {
       for (const statement of appendOnly) await statement.execute(db);
     },
   },
+
+  // What the person agreed to at sign-up, and an account its owner asked to delete: erased by
+  // the purge once its days are up, unless the mailed link (its digest here) undoes it.
+  '0007_account_rights': {
+    async up(db) {
+      const t = types(db);
+      await db.schema.alterTable('users').addColumn('consent_version', 'text').execute();
+      await db.schema.alterTable('users').addColumn('consent_at', t.time).execute();
+      await db.schema.alterTable('users').addColumn('leaving_at', t.bigint).execute();
+      await db.schema.alterTable('users').addColumn('leaving_token_hash', 'text').execute();
+      await db.schema
+        .createIndex('users_leaving_token')
+        .unique()
+        .on('users')
+        .column('leaving_token_hash')
+        .execute();
+      await db.schema.createIndex('users_leaving').on('users').column('leaving_at').execute();
+    },
+  },
 };
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

@@ -20,6 +20,13 @@ export interface UsersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** The privacy policy's version agreed to at sign-up; null for accounts from before. */
+  consent_version: string | null;
+  consent_at: string | null;
+  /** Milliseconds since the epoch when its owner asked to delete it; null while it stays. */
+  leaving_at: number | null;
+  /** Digest of the link that undoes the deletion. */
+  leaving_token_hash: string | null;
 }
 
 export interface SessionsTable {

@@ -1,3 +1,4 @@
+import { LEAVING_DAYS, PRIVACY_POLICY_VERSION } from '@velmora/schema';
 import { ORGANISATION, REGISTER, renderPage } from './layout.js';
 
 const CONTACT = `
@@ -90,6 +91,7 @@ const privacyPolicy = renderPage({
   title: 'Privacy Policy',
   body: `
 <h1>Privacy &amp; Data Protection Policy</h1>
+<p class="note">Version ${PRIVACY_POLICY_VERSION}. When you sign up, we keep this version and the time you accepted it.</p>
 <p class="lead">We collect only what the register needs, keep it safe, and never sell it.
 This page explains what we hold about you, why, for how long, and how to have it removed.</p>
 
@@ -142,7 +144,10 @@ or the law requires it.</p>
 </ul>
 
 <h2>How to ask for your information to be removed</h2>
-<p>Write to our Data Protection Officer at
+<p>In the app, open the menu: <strong>Download my data</strong> gives you a file of everything we
+hold about you, and <strong>Delete my account</strong> signs you out everywhere and erases your
+record after ${LEAVING_DAYS} days. Until then, the link we e-mail you keeps the account.</p>
+<p>You can also write to our Data Protection Officer at
 <a href="mailto:privacy@velmora.example">privacy@velmora.example</a>, or by post to Data
 Protection Officer, ${ORGANISATION}, 12 Harbour Row, Port Velmora. Send it from the e-mail address
 of your account, or tell us your name and telephone number so we can find your record. We remove

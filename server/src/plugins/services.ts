@@ -5,6 +5,7 @@ import type { App } from '../context.js';
 import { createHasher } from '../crypto.js';
 import { openStore } from '../db/index.js';
 import { createMailer } from '../mailer.js';
+import { eraseLeavers } from '../rights/leaving.js';
 
 /** The settings, the database (`db`, Kysely) and the store on it, the password hasher and the mailer, shared by every route. */
 async function services(app: App, { config }: { config: ServerConfig }) {
@@ -42,7 +43,7 @@ async function services(app: App, { config }: { config: ServerConfig }) {
   });
 
   const purgeExpired = () =>
-    store.purgeExpired().catch((error: unknown) => {
+    Promise.all([store.purgeExpired(), eraseLeavers(db, Date.now())]).catch((error: unknown) => {
       log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
     });
   await purgeExpired();

@@ -20,6 +20,8 @@ import { failedSignInsMail } from '../pages/reset.js';
 import { resetLinkMail } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
+import { consentOf, recordConsent } from '../rights/consent.js';
+import { isLeaving } from '../rights/leaving.js';
 import { emailKey, NO_PASSWORD, toProfile } from '../store.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -37,6 +39,9 @@ export const MESSAGES = {
   wrongCurrentPassword: 'Current password is incorrect',
   passwordChangedMeanwhile: 'Your password was changed meanwhile. Please try again',
   recoverySent: 'If this email is registered, a password recovery link has been sent to it',
+  // Told only to whoever knows the password.
+  leaving:
+    'This account is being deleted. To keep it, open the link in the e-mail we sent when you asked to delete it.',
 };
 
 /** A route's body schema and the limit that follows from it. */
@@ -132,6 +137,7 @@ export default async function accountRoutes(base: App) {
         : await decoyCheck(password);
     if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
     await giveBack();
+    if (await isLeaving(app.db, user.id)) return refuse(409, MESSAGES.leaving);
     if (hasher.outdated(user.password_hash)) {
       await store.upgradeHash(user.id, user.password_hash, await hasher.hash(password));
     }
@@ -142,7 +148,7 @@ export default async function accountRoutes(base: App) {
     '/api/user/auth/register',
     { ...limiter('register'), ...takes(registerBody) },
     async (req) => {
-      const { password, ...fields } = req.body;
+      const { password, policyVersion, policyAcceptedAt, ...fields } = req.body;
       // Refusals tell that an address is registered: a few per client address and window.
       const giveBack = await countAttempt(store, [strict(`register:taken:${addressKey(req.ip)}`)]);
       // Hashed before the address is looked up, so both answers take as long.
@@ -152,6 +158,11 @@ export default async function accountRoutes(base: App) {
       // Undefined when another sign-up with this address got past the check above first.
       const user = await store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
       if (!user) return refuse(409, MESSAGES.emailRegistered);
+      await recordConsent(
+        app.db,
+        user.id,
+        consentOf({ policyVersion, policyAcceptedAt }, Date.now()),
+      );
       await giveBack();
       return signedIn(toProfile(user), token);
     },

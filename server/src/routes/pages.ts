@@ -8,10 +8,12 @@ import { tokenDigest } from '../crypto.js';
 import { noStore } from '../http.js';
 import type { ResetRow } from '../store.js';
 import { INFO_PAGES } from '../pages/info.js';
+import { keepAccountPage, LEAVING_TEXT } from '../pages/leaving.js';
 import { resultPage } from '../pages/layout.js';
 import { resetFormPage } from '../pages/reset.js';
 import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage } from '../pages/undo.js';
 import { resetLinkMail } from '../recovery.js';
+import { leaverByDigest, LEAVING_MS, undoLeaving } from '../rights/leaving.js';
 import { helmetOptions, securityHeaders } from '../security.js';
 import { PASSWORD_MAX, resetPasswordForm } from '@velmora/schema';
 
@@ -65,7 +67,7 @@ export async function infoPageRoutes(app: App) {
   }
 }
 
-/** The pages that mails link to (a password reset, undoing a change of address); they post back to themselves without any script. */
+/** The pages that mails link to (a password reset, undoing a change of address or a deletion); they post back to themselves without any script. */
 export async function resetPageRoutes(app: App) {
   // Form posts are accepted here only, not by the JSON API.
   await app.register(formbody, { bodyLimit: RESET_FORM_LIMIT });
@@ -125,6 +127,32 @@ export async function resetPageRoutes(app: App) {
     const undo = await undoable(token);
     if (!undo) return invalidUndo(reply);
     return html(reply, undoFormPage(token as string, undo.previous_email, undo.new_email));
+  });
+
+  // The link in the mail sent when a person asks to delete their account.
+  const leaver = async (token: unknown) =>
+    typeof token === 'string' && token.length > 0 && token.length <= 200
+      ? leaverByDigest(app.db, tokenDigest(token), Date.now())
+      : undefined;
+  const invalidLeaving = (reply: FastifyReply) =>
+    html(reply, resultPage('error', 'Link not valid', LEAVING_TEXT.invalid), 400);
+
+  app.get<{ Querystring: LinkQuery }>('/undo-account-deletion', async (req, reply) => {
+    const { token } = req.query;
+    const found = await leaver(token);
+    if (!found) return invalidLeaving(reply);
+    const page = keepAccountPage(token as string, found.email, found.leaving_at! + LEAVING_MS);
+    return html(reply, page);
+  });
+
+  app.post<{ Body: LinkForm }>('/undo-account-deletion', formPost, async (req, reply) => {
+    const token = req.body?.token;
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
+      return invalidLeaving(reply);
+    }
+    // A second submit racing this one finds the link spent.
+    if (!(await undoLeaving(app.db, tokenDigest(token), Date.now()))) return invalidLeaving(reply);
+    return html(reply, resultPage('success', 'Account kept', LEAVING_TEXT.done));
   });
 
   app.post<{ Body: LinkForm }>('/undo-email-change', formPost, async (req, reply) => {

@@ -1,0 +1,59 @@
+import { LEAVING_DAYS } from '@velmora/schema';
+import type { Db } from '../db/kysely.js';
+
+export const LEAVING_MS = LEAVING_DAYS * 24 * 60 * 60 * 1000;
+
+/**
+ * Marks the account leaving, with the digest of the link that undoes it, and signs it out
+ * everywhere; its reset links go too, so nobody can sign back in through one meanwhile.
+ */
+export async function startLeaving(db: Db, userId: number, tokenHash: string, now: number) {
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('users')
+      .set({ leaving_at: now, leaving_token_hash: tokenHash })
+      .where('id', '=', userId)
+      .execute();
+    await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+  });
+}
+
+export async function isLeaving(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('leaving_at')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.leaving_at != null;
+}
+
+/** The leaving account an undo link names, while its days last. */
+export async function leaverByDigest(db: Db, digest: string, now: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'email', 'leaving_at'])
+    .where('leaving_token_hash', '=', digest)
+    .where('leaving_at', '>', now - LEAVING_MS)
+    .executeTakeFirst();
+}
+
+/** Keeps the account; false when the link was used meanwhile or its days ran out. */
+export async function undoLeaving(db: Db, digest: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ leaving_at: null, leaving_token_hash: null })
+    .where('leaving_token_hash', '=', digest)
+    .where('leaving_at', '>', now - LEAVING_MS)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Erases the accounts whose days are up; everything of theirs goes with them (cascade). */
+export async function eraseLeavers(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('users')
+    .where('leaving_at', '<=', now - LEAVING_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
