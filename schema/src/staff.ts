@@ -138,5 +138,3 @@ export const auditPage = z.object({
   nextCursor: z.string().nullable(),
 });
 export type AuditPage = z.infer<typeof auditPage>;
-
-export const staffError = z.object({ message: z.string() });

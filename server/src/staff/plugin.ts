@@ -70,6 +70,12 @@ async function staff(app: App) {
   await app.register(fastifyCookie, { hook: false });
   const store = staffStore(app.db);
   const key = staffSecretKey(app.config);
+  if (app.config.databaseUrl && !app.config.staffSecretKey) {
+    // Other instances on this database would make keys of their own and fail to open these.
+    app.config.log(
+      `${new Date().toISOString()} WARN staff secrets are sealed with a key made in the data folder: set STAFF_SECRET_KEY, the same on every instance`,
+    );
+  }
   app.decorate('staffStore', store);
   app.decorate('staffSecrets', {
     seal: (staffId: number, secret: string) => sealSecret(key, staffId, secret),
