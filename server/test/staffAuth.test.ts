@@ -334,6 +334,13 @@ describe('staff sessions', () => {
       code: await totpCode(registrar.secret),
     });
     expect(back.status).toBe(401);
+    // Disabling an invited member spends their link.
+    const invited = await invite(app, 'helpdesk');
+    await asStaff(app, admin, 'POST', `/api/staff/members/${invited.id}/disable`);
+    const link = await call(app, 'POST', '/api/staff/enrolment/start', {
+      body: { token: invited.token },
+    });
+    expect(link.status).toBe(400);
     // An admin cannot shut themselves out.
     expect(
       (await asStaff(app, admin, 'POST', `/api/staff/members/${admin.staff.id}/disable`)).status,
