@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { openSecret, sealSecret } from '../src/staff/totp.js';
-import { call, outboxMails, sql, startServer, type TestServer } from './helpers.js';
+import { call, outboxMails, sameDatabase, sql, startServer, type TestServer } from './helpers.js';
 import {
   asStaff,
   cookieFrom,
@@ -195,6 +195,21 @@ describe('sign-in', () => {
     expect((await as(await totpCode(secret, 1))).status).toBe(200);
     // Once a later step was used, an earlier code is a replay too.
     expect((await as(now)).status).toBe(401);
+  });
+
+  it("rehashes a password kept with weaker settings than today's", async () => {
+    const weak = await startServer({ argon2: { memoryCost: 128, timeCost: 1, parallelism: 1 } });
+    const { email, secret } = await enrolled(weak);
+    await weak.app.close();
+    const server = await startServer(sameDatabase(weak));
+    const ok = await signIn(server.app, {
+      email,
+      password: STAFF_PASSWORD,
+      code: await totpCode(secret),
+    });
+    expect(ok.status).toBe(200);
+    const [row] = await sql(server, 'SELECT password_hash FROM staff WHERE email = ?', [email]);
+    expect(String(row!.password_hash)).toMatch(/^\$argon2id\$v=19\$m=256,t=1,p=1\$/);
   });
 
   it('takes each recovery code once, in any case and spacing', async () => {

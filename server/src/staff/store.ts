@@ -183,6 +183,16 @@ export function staffStore(db: Db) {
       });
     },
 
+    /** A stronger hash of the same password, unless the password changed meanwhile. */
+    async upgradeHash(id: number, checkedHash: string, newHash: string) {
+      await db
+        .updateTable('staff')
+        .set({ password_hash: newHash })
+        .where('id', '=', id)
+        .where('password_hash', '=', checkedHash)
+        .execute();
+    },
+
     /** Marks the time step used, if no later one was: false for a replayed or older code. */
     async useStep(id: number, step: number): Promise<boolean> {
       const result = await db

@@ -132,6 +132,9 @@ export default async function staffAuthRoutes(base: App) {
         throw new HttpError(401, AUTH_MESSAGES.badCredentials);
       }
       await giveBack();
+      if (hasher.outdated(row!.password_hash!)) {
+        await store.upgradeHash(row!.id, row!.password_hash!, await hasher.hash(password));
+      }
       const token = await startSession(reply, row!.id);
       await app.audit(req, 'signIn', {
         staffId: row!.id,
