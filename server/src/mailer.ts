@@ -28,68 +28,68 @@ export interface Mail {
   html: string;
 }
 
-export interface Mailer {
-  send(mail: Mail): void;
-  /**
-   * Composes and sends a mail once the current answer has gone out, so neither the lookups
-   * nor the writing shows in its timing; `compose` may decide there is nothing to send.
-   */
-  sendLater(compose: () => Promise<Mail | undefined>): void;
-  /** Resolves once every mail handed over so far has been delivered or has failed. */
-  flush(): Promise<void>;
-}
-
-interface MailerOptions {
-  smtpUrl?: string;
-  outbox: string;
-  from: string;
-  onError: (error: unknown) => void;
+/** What sends a mail on its way: SMTP, or the outbox folder when no SMTP server is set. */
+export interface MailTransport {
+  /** Resolves once the SMTP server took the mail (or the file is written); rejects otherwise. */
+  deliver(mail: Mail): Promise<void>;
+  close(): void;
 }
 
 /**
- * Sends through SMTP when configured; otherwise writes each message as an .eml file
- * into the outbox folder. Sending never holds up the answer, so its timing cannot
- * tell whether an address is registered.
+ * How the rest of the server sends mail: every mail is first stored in the `outbox` table,
+ * ideally in the transaction of the change it tells of, and sent from there by the worker.
  */
-export function createMailer({ smtpUrl, outbox, from, onError }: MailerOptions): Mailer {
+export interface Mailer {
+  /**
+   * Stores a mail that no other write goes with and resolves once it is stored: `kind` names
+   * it in the staff's list of failed mails, `discardAt` is when the link it carries expires.
+   */
+  send(mail: Mail, about?: { kind?: string; discardAt?: number }): Promise<void>;
+  /**
+   * Runs `work` (lookups, writes and the mails they store) once the current answer has gone
+   * out, so none of it shows in the answer's timing.
+   */
+  later(work: () => Promise<unknown>): void;
+  /** Sends stored mails now: call after a write that stored one. */
+  wake(): void;
+  /** Resolves once deferred work is done and every mail due now has been tried. */
+  flush(): Promise<void>;
+}
+
+interface TransportOptions {
+  smtpUrl?: string;
+  outbox: string;
+  from: string;
+}
+
+// A mail server that accepts and then stalls must not hold a claimed mail past its lease;
+// settings in the URL's query come first.
+const SMTP_TIMEOUTS = { connectionTimeout: 15_000, greetingTimeout: 15_000, socketTimeout: 30_000 };
+
+/**
+ * Sends through SMTP when configured; otherwise writes each message as an .eml file into the
+ * outbox folder (development and tests).
+ */
+export function createTransport({ smtpUrl, outbox, from }: TransportOptions): MailTransport {
   const transport = smtpUrl
-    ? nodemailer.createTransport(smtpUrl)
+    ? nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS })
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
-  const pending = new Set<Promise<void>>();
-
-  async function deliver(mail: Mail): Promise<void> {
-    const info = await transport.sendMail({
-      from,
-      ...mail,
-      to: headerName(mail.to),
-      ...(mail.replyTo && { replyTo: headerName(mail.replyTo) }),
-      subject: headerText(mail.subject),
-    });
-    if (smtpUrl) return;
-    await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-    await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
-  }
-
-  const track = (work: Promise<void>) => {
-    const job = work.catch(onError).finally(() => pending.delete(job));
-    pending.add(job);
-  };
 
   return {
-    send(mail) {
-      track(deliver(mail));
+    async deliver(mail) {
+      const info = await transport.sendMail({
+        from,
+        ...mail,
+        to: headerName(mail.to),
+        ...(mail.replyTo && { replyTo: headerName(mail.replyTo) }),
+        subject: headerText(mail.subject),
+      });
+      if (smtpUrl) return;
+      await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+      const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+      await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
     },
-    sendLater(compose) {
-      track(
-        new Promise<void>((resolve) => setImmediate(resolve))
-          .then(compose)
-          .then((mail) => (mail ? deliver(mail) : undefined)),
-      );
-    },
-    async flush() {
-      await Promise.all([...pending]);
-    },
+    close: () => transport.close(),
   };
 }

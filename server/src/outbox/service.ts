@@ -1,0 +1,70 @@
+import type { Kysely } from 'kysely';
+import type { Mail, Mailer, MailTransport } from '../mailer.js';
+import { enqueueMail } from './queries.js';
+import type { RetryPolicy } from './schedule.js';
+import type { Database } from './table.js';
+import { createOutboxWorker } from './worker.js';
+
+export interface OutboxSettings extends RetryPolicy {
+  leaseMs: number;
+  pollMs: number;
+}
+
+export interface MailService extends Mailer {
+  start(): void;
+  /** Waits for deferred work, then stops the worker once its sends under way have ended. */
+  close(): Promise<void>;
+}
+
+export function createMailService(options: {
+  db: Kysely<Database>;
+  engine: 'sqlite' | 'postgres';
+  transport: MailTransport;
+  settings: OutboxSettings;
+  log: (line: string) => void;
+}): MailService {
+  const { db, settings, log } = options;
+  const worker = createOutboxWorker({
+    ...options,
+    policy: settings,
+    leaseMs: settings.leaseMs,
+    pollMs: settings.pollMs,
+  });
+  const pending = new Set<Promise<void>>();
+  const logFailure = (error: unknown) =>
+    // Only the failure: what was being stored may hold a link.
+    log(`${new Date().toISOString()} ERROR mail not stored: ${String(error)}`);
+
+  const settle = async () => {
+    while (pending.size > 0) await Promise.all([...pending]);
+  };
+
+  return {
+    send(mail: Mail, { kind = 'notice', discardAt }: { kind?: string; discardAt?: number } = {}) {
+      const stored = enqueueMail(db, { kind, mail, now: Date.now(), discardAt }).then(
+        worker.wake,
+      );
+      // Awaited by careful callers, who then see the failure; logged for the rest.
+      stored.catch(logFailure);
+      return stored;
+    },
+    later(work) {
+      const job = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(work)
+        .then(worker.wake, logFailure)
+        .finally(() => pending.delete(job));
+      pending.add(job);
+    },
+    wake: worker.wake,
+    async flush() {
+      await settle();
+      await worker.drain();
+    },
+    start: worker.start,
+    async close() {
+      await settle();
+      await worker.stop();
+      options.transport.close();
+    },
+  };
+}
