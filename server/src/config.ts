@@ -4,6 +4,7 @@ import { proxyTrust } from './clients.js';
 import { emailCheck } from '@velmora/schema/email';
 import { bufferedLog } from './log.js';
 import { parseStaffKey } from './staff/secretKey.js';
+import type { OutboxSettings } from './outbox/service.js';
 
 export interface Argon2Params {
   /** KiB */
@@ -29,6 +30,8 @@ export interface ServerConfig {
   mailFrom: string;
   /** The register staff's address that help requests are mailed to. */
   staffInbox: string;
+  /** How the outbox's worker sends and retries. */
+  outbox: OutboxSettings;
   tokenTtlDays: number;
   resetTtlMinutes: number;
   rateLimitMax: number;
@@ -105,6 +108,14 @@ export function defaultConfig(baseDir: string): ServerConfig {
     mailFrom: 'Velmora National Disability Register <no-reply@register.velmora.example>',
     // Without SMTP_URL this lands in the outbox like every other mail.
     staffInbox: 'help@register.velmora.example',
+    // Eight attempts over about two hours; a claim outlasts the mail server's time limits.
+    outbox: {
+      firstDelayMs: 60_000,
+      maxDelayMs: 60 * 60_000,
+      maxAttempts: 8,
+      leaseMs: 5 * 60_000,
+      pollMs: 5_000,
+    },
     tokenTtlDays: 30,
     resetTtlMinutes: 30,
     rateLimitMax: 30,
@@ -233,6 +244,15 @@ export function loadConfig(
       mailOutbox: resolve(text(env, 'MAIL_OUTBOX'), defaults.mailOutbox),
       mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
       staffInbox: staffInbox(text(env, 'STAFF_INBOX')) ?? defaults.staffInbox,
+      outbox: {
+        firstDelayMs: positiveNumber(env, 'MAIL_RETRY_FIRST_MS', defaults.outbox.firstDelayMs),
+        maxDelayMs: positiveNumber(env, 'MAIL_RETRY_MAX_MS', defaults.outbox.maxDelayMs),
+        maxAttempts: Math.floor(
+          positiveNumber(env, 'MAIL_MAX_ATTEMPTS', defaults.outbox.maxAttempts),
+        ),
+        leaseMs: positiveNumber(env, 'MAIL_LEASE_MS', defaults.outbox.leaseMs),
+        pollMs: positiveNumber(env, 'MAIL_POLL_MS', defaults.outbox.pollMs),
+      },
       tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', defaults.tokenTtlDays),
       rateLimitMax: Math.floor(positiveNumber(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax)),
       rateLimitWindowMs: positiveNumber(env, 'RATE_LIMIT_WINDOW_MS', defaults.rateLimitWindowMs),

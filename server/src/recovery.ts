@@ -1,22 +1,25 @@
 import type { App } from './context.js';
 import { newToken, tokenDigest } from './crypto.js';
-import type { Mail } from './mailer.js';
 import { resetMail } from './pages/reset.js';
 
 /**
- * The mail with a new reset link for the account at `address`; none when the account has left
- * that address meanwhile. `intro` says why it was sent, when no one asked for it.
+ * Mails a new reset link to the account at `address`; nothing when the account has left that
+ * address meanwhile. `intro` says why it was sent, when no one asked for it.
  */
-export async function resetLinkMail(
+export async function sendResetLink(
   app: App,
   userId: number,
   address: string,
   intro?: string,
-): Promise<Mail | undefined> {
+): Promise<void> {
   const token = newToken();
   const minutes = app.config.resetTtlMinutes;
-  const digest = tokenDigest(token);
-  if (!(await app.store.createReset(userId, address, digest, minutes * 60_000))) return undefined;
+  const ttlMs = minutes * 60_000;
+  if (!(await app.store.createReset(userId, address, tokenDigest(token), ttlMs))) return;
   const link = `${app.publicUrl()}/reset-password?token=${token}`;
-  return { to: { name: '', address }, ...resetMail(link, minutes, intro) };
+  await app.mailer.send(
+    { to: { name: '', address }, ...resetMail(link, minutes, intro) },
+    // A dead link is not worth sending.
+    { kind: 'passwordReset', discardAt: Date.now() + ttlMs },
+  );
 }

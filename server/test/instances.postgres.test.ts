@@ -54,7 +54,8 @@ describe('two instances on one PostgreSQL database', () => {
     const account = newAccount();
     await send(a.url, 'POST', '/api/user/auth/register', { body: account });
     await send(b.url, 'POST', '/api/user/auth/forgotPassword', { body: { email: account.email } });
-    const token = await eventually(() => outboxLinks(b.outbox)[0]);
+    // Either instance's worker may send it.
+    const token = await eventually(() => [...outboxLinks(a.outbox), ...outboxLinks(b.outbox)][0]);
     const resetToken = new URL(token).searchParams.get('token')!;
     const passwords = ['newsecret1', 'newsecret2', 'newsecret3', 'newsecret4'];
     const answers = await Promise.all(

@@ -364,7 +364,14 @@ describe('web app', () => {
   it('reports health', async () => {
     const { app } = await startServer();
     const res = await call(app, 'GET', '/api/health');
-    expect(res.body).toEqual({ statusCode: 200, data: { status: 'up', database: true } });
+    expect(res.body).toEqual({
+      statusCode: 200,
+      data: {
+        status: 'up',
+        database: true,
+        mail: { waiting: 0, oldestWaitingSeconds: null, failed: 0 },
+      },
+    });
   });
 
   it('says when to ask again while the database does not answer', async () => {

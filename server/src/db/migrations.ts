@@ -256,6 +256,34 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('users_leaving').on('users').column('leaving_at').execute();
     },
   },
+
+  // Mails waiting to be sent, written in the transaction of the change they tell of. A database
+  // set back to an earlier entry (by hand, or standing in for an old one) may still hold it.
+  '0008_outbox': {
+    async up(db) {
+      const t = types(db);
+      await t
+        .id(db.schema.createTable('outbox').ifNotExists())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('recipient', 'text', (c) => c.notNull())
+        .addColumn('mail', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('due_at', t.bigint, (c) => c.notNull())
+        .addColumn('claimed_by', 'text')
+        .addColumn('last_error', 'text')
+        .addColumn('last_attempt_at', t.bigint)
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addColumn('discard_at', t.bigint)
+        .execute();
+      await db.schema
+        .createIndex('outbox_due')
+        .ifNotExists()
+        .on('outbox')
+        .columns(['status', 'due_at'])
+        .execute();
+    },
+  },
 };
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

@@ -1,8 +1,9 @@
-import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
+import { engineOf, type Db as Register } from '../db/kysely.js';
 import type { Mail } from '../mailer.js';
-import type { Database, OutboxTable } from './table.js';
+import type { Database, OutboxTable } from '../db/tables.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
+type Db = Register | Transaction<Database>;
 export type OutboxRow = Selectable<OutboxTable>;
 
 // Failed mails wait this long for a resend; the request behind each is kept elsewhere.
@@ -51,8 +52,7 @@ export interface Claim {
  * time, so the UPDATE alone decides.
  */
 export async function claimDue(
-  db: Kysely<Database>,
-  engine: 'sqlite' | 'postgres',
+  db: Register,
   { now, leaseMs, limit, claimant }: Claim,
 ): Promise<OutboxRow[]> {
   const due = db
@@ -64,7 +64,7 @@ export async function claimDue(
     .orderBy('due_at')
     .limit(limit)
     // SQLite has no row locks and no such clause.
-    .$if(engine === 'postgres', (qb) => qb.forUpdate().skipLocked());
+    .$if(engineOf(db) === 'postgres', (qb) => qb.forUpdate().skipLocked());
   const rows = await db
     .updateTable('outbox')
     .set((eb) => ({

@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Db } from '../db/kysely.js';
 import type { Mail, Mailer, MailTransport } from '../mailer.js';
 import { enqueueMail } from './queries.js';
 import type { RetryPolicy } from './schedule.js';
-import type { Database } from './table.js';
 import { createOutboxWorker } from './worker.js';
 
 export interface OutboxSettings extends RetryPolicy {
@@ -17,8 +16,7 @@ export interface MailService extends Mailer {
 }
 
 export function createMailService(options: {
-  db: Kysely<Database>;
-  engine: 'sqlite' | 'postgres';
+  db: Db;
   transport: MailTransport;
   settings: OutboxSettings;
   log: (line: string) => void;
@@ -41,9 +39,7 @@ export function createMailService(options: {
 
   return {
     send(mail: Mail, { kind = 'notice', discardAt }: { kind?: string; discardAt?: number } = {}) {
-      const stored = enqueueMail(db, { kind, mail, now: Date.now(), discardAt }).then(
-        worker.wake,
-      );
+      const stored = enqueueMail(db, { kind, mail, now: Date.now(), discardAt }).then(worker.wake);
       // Awaited by careful callers, who then see the failure; logged for the rest.
       stored.catch(logFailure);
       return stored;

@@ -1,13 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Db } from '../db/kysely.js';
 import type { Mail, MailTransport } from '../mailer.js';
 import { claimDue, markSent, markUnsent, type OutboxRow } from './queries.js';
 import { retryDelay, type RetryPolicy } from './schedule.js';
-import type { Database } from './table.js';
 
 export interface WorkerOptions {
-  db: Kysely<Database>;
-  engine: 'sqlite' | 'postgres';
+  db: Db;
   transport: MailTransport;
   policy: RetryPolicy;
   /** How long a claimed mail is this worker's alone; longer than a send can take. */
@@ -41,7 +39,7 @@ const stamp = () => new Date().toISOString();
  * whose holder died lapses after its lease so another instance sends the mail.
  */
 export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
-  const { db, engine, transport, policy, leaseMs, pollMs, log } = options;
+  const { db, transport, policy, leaseMs, pollMs, log } = options;
   const batch = options.batch ?? 10;
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
@@ -81,7 +79,7 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
 
   /** Sends what is due; true when a full batch was claimed, so more may wait. */
   async function round(): Promise<boolean> {
-    const rows = await claimDue(db, engine, { now: now(), leaseMs, limit: batch, claimant });
+    const rows = await claimDue(db, { now: now(), leaseMs, limit: batch, claimant });
     await Promise.all(rows.map(attempt));
     return rows.length === batch;
   }

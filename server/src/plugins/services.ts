@@ -4,7 +4,9 @@ import type { ServerConfig } from '../config.js';
 import type { App } from '../context.js';
 import { createHasher } from '../crypto.js';
 import { openStore } from '../db/index.js';
-import { createMailer } from '../mailer.js';
+import { createTransport } from '../mailer.js';
+import { purgeOutbox } from '../outbox/queries.js';
+import { createMailService } from '../outbox/service.js';
 import { eraseLeavers } from '../rights/leaving.js';
 
 /** The settings, the database (`db`, Kysely) and the store on it, the password hasher and the mailer, shared by every route. */
@@ -18,16 +20,17 @@ async function services(app: App, { config }: { config: ServerConfig }) {
     'hasher',
     createHasher({ params: config.argon2, threads: config.hashThreads, queue: config.hashQueue }),
   );
-  app.decorate(
-    'mailer',
-    createMailer({
+  const mailer = createMailService({
+    db,
+    transport: createTransport({
       smtpUrl: config.smtpUrl,
       outbox: config.mailOutbox,
       from: config.mailFrom,
-      // Only the failure: the message itself holds the reset link.
-      onError: (error) => log(`${new Date().toISOString()} ERROR mail not sent: ${String(error)}`),
     }),
-  );
+    settings: config.outbox,
+    log,
+  });
+  app.decorate('mailer', mailer);
   app.decorate('publicUrl', () => {
     if (config.publicUrl) return config.publicUrl;
     const address = app.server.address() as AddressInfo | null;
@@ -43,14 +46,20 @@ async function services(app: App, { config }: { config: ServerConfig }) {
   });
 
   const purgeExpired = () =>
-    Promise.all([store.purgeExpired(), eraseLeavers(db, Date.now())]).catch((error: unknown) => {
+    Promise.all([
+      store.purgeExpired(),
+      eraseLeavers(db, Date.now()),
+      purgeOutbox(db, Date.now()),
+    ]).catch((error: unknown) => {
       log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
     });
   await purgeExpired();
   const purge = setInterval(purgeExpired, 60 * 60 * 1000).unref();
+  // Mails stored before a restart go out as soon as the database is open.
+  mailer.start();
   app.addHook('onClose', async () => {
     clearInterval(purge);
-    await app.mailer.flush();
+    await mailer.close();
     await app.hasher.close();
     await store.close();
   });

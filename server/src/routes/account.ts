@@ -17,7 +17,7 @@ import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
 import { noStore, ok, refuse, signedIn } from '../http.js';
 import { failedSignInsMail } from '../pages/reset.js';
-import { resetLinkMail } from '../recovery.js';
+import { sendResetLink } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { consentOf, recordConsent } from '../rights/consent.js';
@@ -85,14 +85,18 @@ export default async function accountRoutes(base: App) {
 
   /** Once a window: the account's owner hears that many sign-ins failed. */
   function warnOwner(email: string) {
-    app.mailer.sendLater(async () => {
+    app.mailer.later(async () => {
       const notice = await store.hit(`login:notice:${emailKey(email)}`, window);
       const user = notice.count === 1 ? await store.userByEmail(email) : undefined;
-      if (!user) return undefined;
-      return {
-        to: { name: '', address: user.email },
-        ...failedSignInsMail(config.accountTotalRateLimitMax, Math.round(window / 60_000)),
-      };
+      if (!user) return;
+      const minutes = Math.round(window / 60_000);
+      await app.mailer.send(
+        {
+          to: { name: '', address: user.email },
+          ...failedSignInsMail(config.accountTotalRateLimitMax, minutes),
+        },
+        { kind: 'failedSignIns' },
+      );
     });
   }
 
@@ -174,11 +178,11 @@ export default async function accountRoutes(base: App) {
     async (req) => {
       const { email } = req.body;
       // Everything that depends on the address happens after the answer, which is always this.
-      app.mailer.sendLater(async () => {
+      app.mailer.later(async () => {
         const sent = await store.hit(`recovery:mail:${emailKey(email)}`, HOUR_MS);
         const user = await store.userByEmail(email);
-        if (!user || sent.count > config.recoveryMailsPerHour) return undefined;
-        return resetLinkMail(app, user.id, user.email);
+        if (!user || sent.count > config.recoveryMailsPerHour) return;
+        await sendResetLink(app, user.id, user.email);
       });
       return ok({ message: MESSAGES.recoverySent });
     },
@@ -213,21 +217,25 @@ export default async function accountRoutes(base: App) {
       if (!user) return refuse(409, MESSAGES.emailTaken);
       await giveBack();
       if (emailKey(before.email) !== emailKey(user.email)) {
-        noticeOfNewAddress(before.email, user.email, userId);
+        await noticeOfNewAddress(before.email, user.email, userId);
       }
       return ok(toProfile(user));
     },
   );
 
   /** Both addresses hear of a change; the old one can undo it, which also signs out everywhere. */
-  function noticeOfNewAddress(previous: string, next: string, userId: number) {
-    app.mailer.sendLater(async () => {
-      const token = newToken();
-      await store.createEmailUndo(userId, tokenDigest(token), previous, next, UNDO_TTL_MS);
-      const link = `${app.publicUrl()}/undo-email-change?token=${token}`;
-      return { to: { name: '', address: previous }, ...oldAddressMail(next, link, UNDO_TTL_DAYS) };
-    });
-    app.mailer.send({ to: { name: '', address: next }, ...newAddressMail() });
+  async function noticeOfNewAddress(previous: string, next: string, userId: number) {
+    const token = newToken();
+    await store.createEmailUndo(userId, tokenDigest(token), previous, next, UNDO_TTL_MS);
+    const link = `${app.publicUrl()}/undo-email-change?token=${token}`;
+    await app.mailer.send(
+      { to: { name: '', address: previous }, ...oldAddressMail(next, link, UNDO_TTL_DAYS) },
+      { kind: 'addressChange', discardAt: Date.now() + UNDO_TTL_MS },
+    );
+    await app.mailer.send(
+      { to: { name: '', address: next }, ...newAddressMail() },
+      { kind: 'addressNotice' },
+    );
   }
 
   app.put(
@@ -267,8 +275,7 @@ export default async function accountRoutes(base: App) {
         },
       ]);
       await store.addContactRequest(userId, req.body);
-      // Stored first, so the request is kept even if the mail fails.
-      app.mailer.send(contactMail(req.body, config.staffInbox));
+      await app.mailer.send(contactMail(req.body, config.staffInbox), { kind: 'helpRequest' });
       return ok({ message: 'Thank you. We will get in touch with you soon.' });
     },
   );

@@ -1,13 +1,20 @@
 import type { App } from '../context.js';
-import { ok, sendJson } from '../http.js';
+import { ok } from '../http.js';
+import { outboxStats } from '../outbox/queries.js';
 import { UNAVAILABLE } from '../plugins/errors.js';
 
 export default async function healthRoutes(app: App) {
-  const { store } = app;
-  // The answer while all is well never changes: encoded once.
-  const HEALTHY = JSON.stringify(ok({ status: 'up', database: true }));
+  const { store, db } = app;
   app.get('/api/health', async (_req, reply) => {
-    if (await store.ping()) return sendJson(reply, HEALTHY);
+    const stats = (await store.ping()) ? await outboxStats(db).catch(() => undefined) : undefined;
+    if (stats) {
+      const { waiting, oldestWaitingAt, failed } = stats;
+      const oldestWaitingSeconds =
+        oldestWaitingAt === null
+          ? null
+          : Math.max(0, Math.floor((Date.now() - oldestWaitingAt) / 1000));
+      return ok({ status: 'up', database: true, mail: { waiting, oldestWaitingSeconds, failed } });
+    }
     // Load balancers take an instance out of rotation on this status.
     return reply
       .code(503)

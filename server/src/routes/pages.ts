@@ -12,7 +12,7 @@ import { keepAccountPage, LEAVING_TEXT } from '../pages/leaving.js';
 import { resultPage } from '../pages/layout.js';
 import { resetFormPage } from '../pages/reset.js';
 import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage } from '../pages/undo.js';
-import { resetLinkMail } from '../recovery.js';
+import { sendResetLink } from '../recovery.js';
 import { leaverByDigest, LEAVING_MS, undoLeaving } from '../rights/leaving.js';
 import { helmetOptions, securityHeaders } from '../security.js';
 import { PASSWORD_MAX, resetPasswordForm } from '@velmora/schema';
@@ -169,9 +169,7 @@ export async function resetPageRoutes(app: App) {
       return html(reply, page, 409);
     }
     // The password no longer works: the owner chooses a new one through the given-back address.
-    app.mailer.sendLater(() =>
-      resetLinkMail(app, undo.user_id, undo.previous_email, UNDO_RESET_INTRO),
-    );
+    await sendResetLink(app, undo.user_id, undo.previous_email, UNDO_RESET_INTRO);
     const page = resultPage('success', 'Address given back', UNDO_TEXT.done(undo.previous_email));
     return html(reply, page);
   });

@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../src/config.js';
+import { resendMail } from '../src/outbox/queries.js';
+import { retryDelay } from '../src/outbox/schedule.js';
+import { call, sameDatabase, signUp, sql, startServer, type TestServer } from './helpers.js';
+import { eventually, mailServer, type MailServer } from './outboxSmtp.js';
+
+// Short waits, so a test sees several attempts; a lease long enough that no send outlives it.
+const QUICK: ServerConfig['outbox'] = {
+  firstDelayMs: 100,
+  maxDelayMs: 2_000,
+  maxAttempts: 50,
+  leaseMs: 10_000,
+  pollMs: 20,
+};
+
+const request = {
+  name: 'Amara',
+  countryCode: '1441',
+  email: 'amara@velmora.example',
+  phoneNumber: '5550123',
+  message: 'Please call me about my registration',
+};
+
+const helpRequest = async (app: FastifyInstance, message = request.message) => {
+  const { token } = await signUp(app);
+  const res = await call(app, 'POST', '/api/user/auth/contactUs', {
+    token,
+    body: { ...request, message },
+  });
+  expect(res.body).toMatchObject({
+    statusCode: 200,
+    data: { message: 'Thank you. We will get in touch with you soon.' },
+  });
+};
+
+const health = async (app: FastifyInstance) =>
+  (await call(app, 'GET', '/api/health')).body.data.mail as {
+    waiting: number;
+    oldestWaitingSeconds: number | null;
+    failed: number;
+  };
+
+const rows = (server: TestServer) =>
+  sql(server, 'SELECT id, status, attempts, mail FROM outbox ORDER BY id');
+
+describe('retryDelay', () => {
+  const policy = { firstDelayMs: 1_000, maxDelayMs: 60_000, maxAttempts: 10 };
+
+  it.each([0, 0.5, 0.999])('never waits less than before, up to the cap (random %p)', (r) => {
+    const delays = Array.from({ length: 12 }, (_, n) => retryDelay(n + 1, policy, () => r));
+    for (let n = 1; n < delays.length; n++)
+      expect(delays[n]).toBeGreaterThanOrEqual(delays[n - 1]!);
+    expect(Math.max(...delays)).toBeLessThanOrEqual(policy.maxDelayMs);
+  });
+
+  it.each([
+    [1, 0, 500],
+    [1, 1, 1_000],
+    [3, 0, 2_000],
+    [3, 1, 4_000],
+    [10, 0, 30_000],
+    [10, 1, 60_000],
+  ])('after %i failures with random %p waits %i ms', (attempts, r, ms) => {
+    expect(retryDelay(attempts, policy, () => r)).toBe(ms);
+  });
+
+  it('spreads instances that failed together', () => {
+    const waits = new Set(Array.from({ length: 20 }, () => retryDelay(4, policy)));
+    expect(waits.size).toBeGreaterThan(10);
+  });
+});
+
+describe('the outbox', () => {
+  let smtp: MailServer;
+  beforeEach(async () => {
+    smtp = await mailServer();
+  });
+  afterEach(() => smtp.down());
+
+  it('keeps a help request mailed while the mail server is down, across a restart, and sends it once', async () => {
+    const first = await startServer({ smtpUrl: smtp.url, outbox: QUICK });
+    await helpRequest(first.app);
+    await eventually(() =>
+      first.logs.some((line) => line.includes('mail not sent (attempt 1 of 50')),
+    );
+    expect(await health(first.app)).toMatchObject({ waiting: 1, failed: 0 });
+    expect((await health(first.app)).oldestWaitingSeconds).toBeGreaterThanOrEqual(0);
+    await first.app.close();
+
+    const second = await startServer({ ...sameDatabase(first), smtpUrl: smtp.url, outbox: QUICK });
+    await smtp.up();
+    await eventually(() => smtp.received.length > 0);
+    await eventually(async () => (await health(second.app)).waiting === 0);
+    // A while more: a second copy would have had time to come.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(smtp.received).toHaveLength(1);
+    expect(smtp.received[0]).toMatchObject({
+      to: ['help@register.velmora.example'],
+      subject: 'Help with registration requested by Amara',
+    });
+    expect(smtp.received[0]!.raw).toContain('Please call me about my registration');
+    // Nothing of a sent mail stays behind.
+    expect(await rows(second)).toEqual([]);
+  });
+
+  it('sends a mail that a crashed instance had claimed once its lease runs out', async () => {
+    await smtp.up();
+    const server = await startServer({ smtpUrl: smtp.url, outbox: QUICK });
+    const mail = {
+      to: { name: '', address: 'ana@velmora.example' },
+      subject: 'Left',
+      text: 'x',
+      html: 'x',
+    };
+    // As an instance leaves its claim when it dies mid-send: one attempt begun, lease running.
+    await sql(
+      server,
+      `INSERT INTO outbox (kind, recipient, mail, status, attempts, due_at, claimed_by, created_at)
+       VALUES ('notice', 'ana@velmora.example', ?, 'pending', 1, ?, 'gone', ?)`,
+      [JSON.stringify(mail), Date.now() + 600, Date.now()],
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(smtp.received).toEqual([]);
+    await eventually(() => smtp.received.length === 1);
+    expect(smtp.received[0]!.subject).toBe('Left');
+  });
+
+  it('waits longer after each failure, marks the mail failed after the last attempt, and sends it again on request', async () => {
+    await smtp.up();
+    smtp.refuse = true;
+    const policy = { ...QUICK, firstDelayMs: 100, maxAttempts: 5 };
+    const server = await startServer({ smtpUrl: smtp.url, outbox: policy });
+    await helpRequest(server.app);
+    await eventually(async () => (await health(server.app)).failed === 1);
+    expect(smtp.refused).toHaveLength(5);
+    // Each wait at least half its step (the jitter takes off at most half): 50, 100, 200, 400.
+    const gaps = smtp.refused.slice(1).map((at, n) => at - smtp.refused[n]!);
+    gaps.forEach((gap, n) =>
+      expect(gap).toBeGreaterThanOrEqual((policy.firstDelayMs * 2 ** n) / 2 - 5),
+    );
+    expect(await rows(server)).toEqual([
+      expect.objectContaining({ status: 'failed', attempts: 5 }),
+    ]);
+    expect(server.logs.filter((line) => line.includes('failed after 5 attempts'))).toHaveLength(1);
+
+    // No more attempts once failed.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(smtp.refused).toHaveLength(5);
+
+    smtp.refuse = false;
+    const [{ id }] = (await rows(server)) as [{ id: number }];
+    const resend = async () => {
+      const done = await resendMail(server.app.db, id, Date.now());
+      server.app.mailer.wake();
+      return done;
+    };
+    expect(await resend()).toBe(true);
+    await eventually(() => smtp.received.length === 1);
+    expect(await resend()).toBe(false);
+    expect(await health(server.app)).toEqual({ waiting: 0, oldestWaitingSeconds: null, failed: 0 });
+  });
+
+  it('drops a reset link that expired before it could be sent', async () => {
+    const server = await startServer({
+      smtpUrl: smtp.url,
+      outbox: QUICK,
+      resetTtlMinutes: 0.01,
+    });
+    const { account } = await signUp(server.app);
+    await call(server.app, 'POST', '/api/user/auth/forgotPassword', {
+      body: { email: account.email },
+    });
+    await eventually(async () => (await rows(server)).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await smtp.up();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(smtp.received).toEqual([]);
+  });
+});
+
+describe('two instances on one database', () => {
+  it('send each mail once', async () => {
+    const smtp = await mailServer({ delayMs: 5 });
+    await smtp.up();
+    try {
+      const settings = { smtpUrl: smtp.url, outbox: { ...QUICK, pollMs: 5 } };
+      const a = await startServer(settings);
+      const b = await startServer({ ...sameDatabase(a), ...settings });
+      const subjects = Array.from({ length: 60 }, (_, n) => `Notice ${n}`);
+      await Promise.all(
+        subjects.map((subject, n) =>
+          (n % 2 ? a : b).app.mailer.send({
+            to: { name: '', address: 'staff@velmora.example' },
+            subject,
+            text: subject,
+            html: subject,
+          }),
+        ),
+      );
+      await eventually(() => smtp.received.length >= subjects.length);
+      await Promise.all([a.app.mailer.flush(), b.app.mailer.flush()]);
+      expect(smtp.received.map((mail) => mail.subject).sort()).toEqual([...subjects].sort());
+    } finally {
+      await smtp.down();
+    }
+  });
+});
