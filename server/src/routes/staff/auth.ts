@@ -76,14 +76,17 @@ export default async function staffAuthRoutes(base: App) {
 
   /** Once a window, as a person would be: the member hears that many sign-ins failed. */
   function warnMember(email: string) {
-    app.mailer.sendLater(async () => {
+    app.mailer.later(async () => {
       const row = await store.byEmail(email);
-      if (!row || row.status !== 'active') return undefined;
+      if (!row || row.status !== 'active') return;
       const minutes = Math.round(config.accountRateLimitWindowMs / 60_000);
-      return {
-        to: { name: row.name, address: row.email },
-        ...failedStaffSignInsMail(config.accountTotalRateLimitMax, minutes),
-      };
+      await app.mailer.send(
+        {
+          to: { name: row.name, address: row.email },
+          ...failedStaffSignInsMail(config.accountTotalRateLimitMax, minutes),
+        },
+        { kind: 'staffFailedSignIns' },
+      );
     });
   }
 
