@@ -56,10 +56,10 @@ export default async function rightsRoutes(base: App) {
       const now = Date.now();
       await startLeaving(app.db, userId, tokenDigest(token), now);
       const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
-      app.mailer.send({
-        to: { name: '', address: user.email },
-        ...leavingMail(link, now + LEAVING_MS),
-      });
+      await app.mailer.send(
+        { to: { name: '', address: user.email }, ...leavingMail(link, now + LEAVING_MS) },
+        { kind: 'accountDeletion', discardAt: now + LEAVING_MS },
+      );
       return ok({ message: RIGHTS_MESSAGES.leaving });
     },
   );
