@@ -6,3 +6,4 @@ export { EMAIL_PATTERN, emailCheck } from '@velmora/schema/email';
 export { ACCOUNT_LIMITS, LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
 export * from '@velmora/schema/staff';
 export * from '@velmora/schema/rights';
+export * from '@velmora/schema/staffMail';

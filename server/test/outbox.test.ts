@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../src/config.js';
-import { resendMail } from '../src/outbox/queries.js';
 import { retryDelay } from '../src/outbox/schedule.js';
 import { call, sameDatabase, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { eventually, mailServer, type MailServer } from './outboxSmtp.js';
+import { asStaff, staffSession } from './staff.js';
 
 // Short waits, so a test sees several attempts; a lease long enough that no send outlives it.
 const QUICK: ServerConfig['outbox'] = {
@@ -149,16 +149,42 @@ describe('the outbox', () => {
     expect(smtp.refused).toHaveLength(5);
 
     smtp.refuse = false;
-    const [{ id }] = (await rows(server)) as [{ id: number }];
-    const resend = async () => {
-      const done = await resendMail(server.app.db, id, Date.now());
-      server.app.mailer.wake();
-      return done;
-    };
-    expect(await resend()).toBe(true);
+    const admin = await staffSession(server.app, 'admin');
+    const listed = await asStaff(server.app, admin, 'GET', '/api/staff/mail/failed');
+    expect(listed.body).toEqual({
+      items: [
+        {
+          id: expect.any(Number),
+          kind: 'helpRequest',
+          to: 'help@register.velmora.example',
+          subject: 'Help with registration requested by Amara',
+          attempts: 5,
+          lastError: expect.stringContaining('Mailbox busy'),
+          createdAt: expect.any(String),
+          lastAttemptAt: expect.any(String),
+        },
+      ],
+    });
+    // The list never carries a mail's text.
+    expect(JSON.stringify(listed.body)).not.toContain('Please call me');
+    const resend = (id: number) =>
+      asStaff(server.app, admin, 'POST', `/api/staff/mail/${id}/resend`);
+    const { id } = listed.body.items[0];
+    expect((await resend(id)).status).toBe(204);
     await eventually(() => smtp.received.length === 1);
-    expect(await resend()).toBe(false);
+    expect(smtp.received[0]!.subject).toBe('Help with registration requested by Amara');
+    expect(await resend(id)).toMatchObject({
+      status: 404,
+      body: { message: 'No failed mail with this number' },
+    });
+    expect((await asStaff(server.app, admin, 'GET', '/api/staff/mail/failed')).body).toEqual({
+      items: [],
+    });
     expect(await health(server.app)).toEqual({ waiting: 0, oldestWaitingSeconds: null, failed: 0 });
+    const audit = await asStaff(server.app, admin, 'GET', '/api/staff/audit');
+    expect(audit.body.items).toContainEqual(
+      expect.objectContaining({ action: 'mail.resend', detail: { mailId: id } }),
+    );
   });
 
   it('drops a reset link that expired before it could be sent', async () => {

@@ -35,6 +35,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/members': 'staff.manage',
   'POST /api/staff/members/:id/disable': 'staff.manage',
   'GET /api/staff/audit': 'audit.read',
+  'GET /api/staff/mail/failed': 'staff.manage',
+  'POST /api/staff/mail/:id/resend': 'staff.manage',
 };
 
 export const can = (role: StaffRole, access: Access): boolean =>
