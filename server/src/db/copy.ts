@@ -1,10 +1,22 @@
 import fs from 'node:fs';
-import { createPool, migrate, TABLES } from './postgres.js';
+import { sql, type Kysely } from 'kysely';
+import { postgresKysely } from './kysely.js';
+import { createPool, migrate } from './postgres.js';
 import { openSqlite } from './sqlite.js';
+import type { Database } from './tables.js';
 
 const BATCH = 500;
-// Tables whose ids come from an identity column, which must go on after the copied ones.
-const WITH_IDS = Object.keys(TABLES).filter((table) => TABLES[table]!.includes('id'));
+
+/** Every table, in an order that satisfies their references; a new table is added here. */
+export const COPIED: (keyof Database)[] = [
+  'users',
+  'sessions',
+  'password_resets',
+  'form_sections',
+  'contact_requests',
+  'rate_limits',
+  'email_undos',
+];
 
 /**
  * Copies a SQLite database whole into an empty PostgreSQL one, in one transaction: everything
@@ -16,78 +28,78 @@ export async function copyToPostgres(
   databaseUrl: string,
 ): Promise<Record<string, number>> {
   if (!fs.existsSync(sqlitePath)) throw new Error(`There is no SQLite database at ${sqlitePath}`);
-  const { raw: source } = await openSqlite(sqlitePath);
-  const pool = createPool({
-    url: databaseUrl,
-    poolMax: 1,
-    connectTimeoutMs: 10_000,
-    statementTimeoutMs: 10 * 60_000,
-  });
+  const source = (await openSqlite(sqlitePath)).db as Kysely<any>;
+  const target = postgresKysely(
+    createPool({
+      url: databaseUrl,
+      poolMax: 1,
+      connectTimeoutMs: 10_000,
+      statementTimeoutMs: 600_000,
+    }),
+  ) as Kysely<any>;
   try {
     await migrate(databaseUrl, 10_000);
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      for (const table of Object.keys(TABLES)) {
-        const { rows } = await client.query(`SELECT EXISTS (SELECT 1 FROM ${table}) AS used`);
-        if (rows[0].used) {
+    return await target.transaction().execute(async (into) => {
+      for (const table of COPIED) {
+        if (
+          await into
+            .selectFrom(table)
+            .select(sql`1`.as('used'))
+            .limit(1)
+            .executeTakeFirst()
+        ) {
           throw new Error(
             `The PostgreSQL database already holds ${table}; copy only into an empty database`,
           );
         }
       }
-      source.exec('BEGIN');
-      const counts: Record<string, number> = {};
-      for (const [table, columns] of Object.entries(TABLES)) {
-        let copied = 0;
-        let batch: unknown[][] = [];
-        const flush = async () => {
-          if (batch.length === 0) return;
-          const values = batch
-            .map(
-              (_, row) =>
-                `(${columns.map((_, column) => `$${row * columns.length + column + 1}`).join(', ')})`,
-            )
-            .join(', ');
-          try {
-            await client.query(
-              `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
-              batch.flat(),
-            );
-          } catch (error) {
-            throw new Error(`Copying ${table} failed: ${(error as Error).message}`);
+      const counts = await source
+        .transaction()
+        .setAccessMode('read only')
+        .execute(async (from) => {
+          const copied: Record<string, number> = {};
+          for (const table of COPIED) {
+            let count = 0;
+            let batch: Record<string, unknown>[] = [];
+            const flush = async () => {
+              if (batch.length === 0) return;
+              try {
+                await into.insertInto(table).values(batch).execute();
+              } catch (error) {
+                throw new Error(`Copying ${table} failed: ${(error as Error).message}`);
+              }
+              count += batch.length;
+              batch = [];
+            };
+            const rows = from
+              .selectFrom(table)
+              .selectAll()
+              .orderBy(sql`rowid`)
+              .stream(BATCH);
+            for await (const row of rows) {
+              batch.push(row);
+              if (batch.length === BATCH) await flush();
+            }
+            await flush();
+            copied[table] = count;
           }
-          copied += batch.length;
-          batch = [];
-        };
-        const rows = source
-          .prepare(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`)
-          .raw()
-          .iterate() as IterableIterator<unknown[]>;
-        for (const row of rows) {
-          batch.push(row);
-          if (batch.length === BATCH) await flush();
-        }
-        await flush();
-        counts[table] = copied;
+          return copied;
+        });
+      // Engines differ: copied ids went in as given, so PostgreSQL's identities must be moved
+      // on past them (SQLite's rowid needs nothing of the kind).
+      for (const table of COPIED) {
+        const { rows } = await sql<{ id: boolean }>`select exists (select 1
+            from information_schema.columns
+            where table_schema = current_schema() and table_name = ${table}
+              and column_name = 'id' and is_identity = 'YES') as id`.execute(into);
+        if (!rows[0]?.id) continue;
+        await sql`select setval(pg_get_serial_sequence(${table}, 'id'),
+            coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(into);
       }
-      for (const table of WITH_IDS) {
-        await client.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', 'id'),
-             COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
-        );
-      }
-      await client.query('COMMIT');
       return counts;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   } finally {
-    if (source.inTransaction) source.exec('ROLLBACK');
-    source.close();
-    await pool.end();
+    await source.destroy();
+    await target.destroy();
   }
 }

@@ -1,19 +1,20 @@
 import type { ServerConfig } from '../config.js';
 import type { Store } from '../store.js';
 import type { Db } from './kysely.js';
-import { openPostgresStore } from './postgres.js';
-import { openSqliteStore } from './sqlite.js';
+import { openPostgres } from './postgres.js';
+import { openSqlite } from './sqlite.js';
+import { createStore } from './store.js';
 
 /** The database the settings name, brought up to date: Kysely over it, and the store on it. */
 export async function openStore(config: ServerConfig): Promise<{ db: Db; store: Store }> {
-  const store = config.databaseUrl
-    ? await openPostgresStore({
+  const db = config.databaseUrl
+    ? await openPostgres({
         url: config.databaseUrl,
         poolMax: config.databasePoolMax,
         connectTimeoutMs: config.databaseConnectTimeoutMs,
         statementTimeoutMs: config.databaseStatementTimeoutMs,
         log: config.log,
       })
-    : await openSqliteStore(config.dbPath);
-  return { db: store.kysely, store };
+    : (await openSqlite(config.dbPath)).db;
+  return { db, store: createStore(db) };
 }

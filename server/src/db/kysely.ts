@@ -150,6 +150,10 @@ export function describeError(error: unknown): string {
 function guardedPool(pool: pg.Pool, log: (line: string) => void): PostgresPool {
   let down = false;
   const stamp = () => new Date().toISOString();
+  // An idle connection that breaks (the server restarting) is dropped by the pool and replaced.
+  pool.on('error', (error) => {
+    if (!down) log(`${stamp()} ERROR idle database connection lost: ${describeError(error)}`);
+  });
   const fail = (error: unknown): never => {
     if (!isUnreachable(error)) throw error;
     if (!down) {
@@ -165,6 +169,17 @@ function guardedPool(pool: pg.Pool, log: (line: string) => void): PostgresPool {
     }
     return result;
   };
+  // A named statement is parsed and planned once per connection, then reused; texts past the
+  // first few hundred (queries built from varying filters) are sent unnamed.
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name && names.size < MAX_STATEMENTS) {
+      name = `q${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
   return {
     options: pool.options,
     end: () => pool.end(),
@@ -177,10 +192,13 @@ function guardedPool(pool: pg.Pool, log: (line: string) => void): PostgresPool {
       client.on('error', lost);
       return {
         query: ((text: string, values: unknown[]) =>
-          client.query(text, values).then(reached, (error: Error) => {
-            if (isUnreachable(error)) broken = error;
-            return fail(error);
-          })) as never,
+          client
+            // Only statements with values: BEGIN and COMMIT are sent as they are.
+            .query({ text, values, name: values.length > 0 ? nameOf(text) : undefined })
+            .then(reached, (error: Error) => {
+              if (isUnreachable(error)) broken = error;
+              return fail(error);
+            })) as never,
         release: () => {
           client.off('error', lost);
           client.release(broken);
