@@ -41,6 +41,7 @@ module.exports = defineConfig([
             'app/tsconfig.json',
             'server/tsconfig.json',
             'e2e/tsconfig.json',
+            'console/tsconfig.json',
           ],
         },
       },

@@ -1,6 +1,7 @@
-// `npm start`: builds what is missing or stale (web app, compiled server), then runs the
+// `npm start`: builds what is missing or stale (web app, staff console, compiled server), then runs the
 // server in this same process with plain node.
 import './build-web.mjs';
+import './build-console.mjs';
 import { buildServerIfStale } from './build-server.mjs';
 
 buildServerIfStale();

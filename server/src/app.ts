@@ -10,6 +10,7 @@ import protocol from './plugins/protocol.js';
 import rateLimits from './plugins/rateLimits.js';
 import requestLog from './plugins/requestLog.js';
 import services from './plugins/services.js';
+import staffConsole from './plugins/staffConsole.js';
 import webApp from './plugins/webApp.js';
 import staff from './staff/plugin.js';
 import staffApi from './routes/staff/index.js';
@@ -67,6 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(rightsRoutes);
   await app.register(infoPageRoutes);
   await app.register(resetPageRoutes);
+  await app.register(staffConsole);
   await app.register(webApp);
   return app;
 }

@@ -1,0 +1,20 @@
+import { Button } from 'react-aria-components';
+
+import { showAlert, useAlert } from '@/api/alerts';
+
+/** Where refusals and failures of calls are said: always in the page, so it is announced. */
+export function AlertRegion() {
+  const message = useAlert();
+  return (
+    <div role="alert" className={message ? 'alert' : 'alert alert-empty'}>
+      {message ? (
+        <>
+          <p>{message}</p>
+          <Button className="button button-quiet" onPress={() => showAlert(null)}>
+            Dismiss
+          </Button>
+        </>
+      ) : null}
+    </div>
+  );
+}

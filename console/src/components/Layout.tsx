@@ -1,0 +1,73 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { Button } from 'react-aria-components';
+import { NavLink, Outlet } from 'react-router';
+
+import { staffFetch } from '@/api/client';
+import { signedOut } from '@/api/session';
+import type { StaffMe } from '@/api/wire';
+import { allowedNav } from '@/nav';
+
+import { AlertRegion } from './AlertRegion';
+
+const ROLE_NAMES: Record<StaffMe['role'], string> = {
+  admin: 'Administrator',
+  registrar: 'Registrar',
+  helpdesk: 'Help desk',
+};
+
+/** The frame of every signed-in page: skip link, banner, the role's menu, alerts, the page. */
+export function Layout({ staff }: { staff: StaffMe }) {
+  const client = useQueryClient();
+  const signOut = useMutation({
+    mutationFn: () => staffFetch<void>('/session', { method: 'DELETE' }),
+    onSettled: () => signedOut(client),
+  });
+  return (
+    <>
+      <a className="skip-link" href="#main">
+        Skip to main content
+      </a>
+      <header className="banner">
+        <p className="brand">Velmora Register staff</p>
+        <nav aria-label="Main">
+          <ul>
+            {allowedNav(staff).map((item) => (
+              <li key={item.to}>
+                <NavLink to={item.to} end={item.to === '/'}>
+                  {item.label}
+                </NavLink>
+              </li>
+            ))}
+          </ul>
+        </nav>
+        <div className="who">
+          <span>
+            {staff.name} <span className="muted">({ROLE_NAMES[staff.role]})</span>
+          </span>
+          <Button className="button button-quiet" onPress={() => signOut.mutate()}>
+            Sign out
+          </Button>
+        </div>
+      </header>
+      <main id="main" tabIndex={-1}>
+        <AlertRegion />
+        <Outlet />
+      </main>
+    </>
+  );
+}
+
+/** The frame of the pages before sign-in. */
+export function PlainLayout() {
+  return (
+    <>
+      <header className="banner">
+        <p className="brand">Velmora Register staff</p>
+      </header>
+      <main id="main" tabIndex={-1} className="narrow">
+        <AlertRegion />
+        <Outlet />
+      </main>
+    </>
+  );
+}

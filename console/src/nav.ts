@@ -1,0 +1,19 @@
+import type { Permission, StaffMe } from '@/api/wire';
+
+export interface NavItem {
+  to: string;
+  label: string;
+  permission: Permission;
+}
+
+/** The console's pages in the menu's order, each with what a role needs to open it. */
+export const NAV: NavItem[] = [
+  { to: '/', label: 'Overview', permission: 'overview.read' },
+  { to: '/registrants', label: 'Registrants', permission: 'registrants.read' },
+  { to: '/help-requests', label: 'Help requests', permission: 'helpRequests.read' },
+  { to: '/audit', label: 'Audit log', permission: 'audit.read' },
+  { to: '/staff-members', label: 'Staff members', permission: 'staff.manage' },
+];
+
+export const allowedNav = (staff: StaffMe): NavItem[] =>
+  NAV.filter((item) => staff.permissions.includes(item.permission));

@@ -1,0 +1,146 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { createColumnHelper } from '@tanstack/react-table';
+import { type FormEvent, useMemo, useState } from 'react';
+import { Link, useSearchParams } from 'react-router';
+
+import { staffFetch } from '@/api/client';
+import type { AuditEntry, Page as ListPage, StaffMember } from '@/api/wire';
+import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { Page } from '@/components/Page';
+import { dateTime } from '@/format';
+import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
+
+import {
+  type AuditFilter,
+  NO_AUDIT_FILTER,
+  auditAddress,
+  auditQuery,
+  parseAuditAddress,
+} from './auditFilter';
+
+const column = createColumnHelper<ListFeatures, AuditEntry>();
+
+const columns = [
+  column.accessor('at', { header: 'When', cell: (info) => dateTime(info.getValue()) }),
+  column.accessor('staffEmail', {
+    header: 'Staff member',
+    cell: (info) => info.getValue() ?? <span className="muted">Unknown</span>,
+  }),
+  column.accessor('action', { header: 'Action', cell: (info) => <code>{info.getValue()}</code> }),
+  column.accessor('registrantId', {
+    header: 'Registrant',
+    cell: (info) => {
+      const id = info.getValue();
+      return id === null ? '' : <Link to={`/registrants/${id}`}>{id}</Link>;
+    },
+  }),
+  column.accessor('detail', {
+    header: 'Detail',
+    cell: (info) => {
+      const detail = info.getValue();
+      return detail ? <code className="detail">{JSON.stringify(detail)}</code> : '';
+    },
+  }),
+  column.accessor('ip', { header: 'Address' }),
+];
+
+function AuditFilterForm({
+  filter,
+  members,
+  onApply,
+}: {
+  filter: AuditFilter;
+  members: StaffMember[];
+  onApply: (filter: AuditFilter) => void;
+}) {
+  const [draft, setDraft] = useState(filter);
+  const [registrant, setRegistrant] = useState(filter.registrant ? String(filter.registrant) : '');
+  const registrantValid = registrant.trim() === '' || /^[1-9]\d{0,14}$/.test(registrant.trim());
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!registrantValid) return;
+    onApply({ ...draft, registrant: registrant.trim() ? Number(registrant.trim()) : null });
+  };
+  return (
+    <form className="filters" role="search" aria-label="Audit log" onSubmit={submit}>
+      <SelectInput
+        label="Staff member"
+        value={draft.staff === null ? '' : String(draft.staff)}
+        onChange={(value) => setDraft((held) => ({ ...held, staff: value ? Number(value) : null }))}
+      >
+        <option value="">Anyone</option>
+        {members.map((member) => (
+          <option key={member.id} value={member.id}>
+            {member.name} ({member.email})
+          </option>
+        ))}
+      </SelectInput>
+      <TextInput
+        label="Registrant number"
+        inputMode="numeric"
+        value={registrant}
+        onChange={setRegistrant}
+        isInvalid={!registrantValid}
+        validationBehavior="aria"
+        errorMessage="Enter a registrant's number, digits only"
+      />
+      <DateInput
+        label="From"
+        value={draft.from ?? ''}
+        onChange={(value) => setDraft((held) => ({ ...held, from: value || null }))}
+      />
+      <DateInput
+        label="To"
+        value={draft.to ?? ''}
+        onChange={(value) => setDraft((held) => ({ ...held, to: value || null }))}
+      />
+      <div className="filter-actions">
+        <button type="submit" className="button button-primary">
+          Filter
+        </button>
+        <button type="button" className="button" onClick={() => onApply(NO_AUDIT_FILTER)}>
+          Clear
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function AuditPage() {
+  const [params, setParams] = useSearchParams();
+  const { filter, paging } = useMemo(() => parseAuditAddress(params), [params]);
+  const query = auditQuery(filter, paging.cursor);
+  const log = useQuery({
+    queryKey: ['staff', 'audit', query],
+    queryFn: ({ signal }) => staffFetch<ListPage<AuditEntry>>(`/audit${query}`, { signal }),
+    placeholderData: keepPreviousData,
+  });
+  const members = useQuery({
+    queryKey: ['staff', 'members'],
+    queryFn: ({ signal }) => staffFetch<{ items: StaffMember[] }>('/members', { signal }),
+  });
+  const go = (next: AuditFilter, page: Paging = FIRST_PAGE) => setParams(auditAddress(next, page));
+  const nextCursor = log.data?.nextCursor ?? null;
+  return (
+    <Page title="Audit log">
+      <AuditFilterForm
+        key={auditAddress(filter).toString()}
+        filter={filter}
+        members={members.data?.items ?? []}
+        onApply={go}
+      />
+      <DataTable
+        caption="Audit log, newest first"
+        columns={columns}
+        data={log.data?.items ?? []}
+        empty={log.isPending ? 'Loading…' : 'No entries match.'}
+      />
+      <Pager
+        label="Audit log pages"
+        onPrevious={paging.cursor ? () => go(filter, previousPage(paging)) : null}
+        onNext={nextCursor ? () => go(filter, nextPage(paging, nextCursor)) : null}
+      />
+    </Page>
+  );
+}

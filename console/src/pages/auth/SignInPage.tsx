@@ -1,0 +1,77 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { type FormEvent, useState } from 'react';
+import { Navigate, useNavigate, useSearchParams } from 'react-router';
+
+import { staffFetch } from '@/api/client';
+import { signedIn, useSession } from '@/api/session';
+import type { SessionAnswer } from '@/api/wire';
+import { TextInput } from '@/components/fields';
+import { Page } from '@/components/Page';
+
+/** Where to go after signing in: a page of the console only, never another site. */
+export function afterSignIn(next: string | null): string {
+  return next && next.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\')
+    ? next
+    : '/';
+}
+
+export function SignInPage() {
+  const client = useQueryClient();
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const session = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const target = afterSignIn(params.get('next'));
+  const signIn = useMutation({
+    mutationFn: (body: { email: string; password: string; code: string }) =>
+      staffFetch<SessionAnswer>('/session', { method: 'POST', body, refusalIsAnswer: true }),
+    onSuccess: (answer) => {
+      signedIn(client, answer);
+      navigate(target, { replace: true });
+    },
+    // A wrong code is typed again; the e-mail and password stay.
+    onError: () => setCode(''),
+  });
+  if (session.data) return <Navigate to={target} replace />;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    signIn.mutate({ email: email.trim(), password, code: code.replace(/\s+/g, '') });
+  };
+  return (
+    <Page title="Sign in">
+      <form className="stack" onSubmit={submit}>
+        <TextInput
+          label="Email"
+          type="email"
+          autoComplete="username"
+          value={email}
+          onChange={setEmail}
+          isRequired
+        />
+        <TextInput
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          isRequired
+        />
+        <TextInput
+          label="Authentication code"
+          description="The 6 digits your authenticator app shows, or one of your recovery codes."
+          autoComplete="one-time-code"
+          value={code}
+          onChange={setCode}
+          isRequired
+        />
+        <div>
+          <button type="submit" className="button button-primary" disabled={signIn.isPending}>
+            {signIn.isPending ? 'Signing in…' : 'Sign in'}
+          </button>
+        </div>
+      </form>
+    </Page>
+  );
+}

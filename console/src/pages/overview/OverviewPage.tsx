@@ -1,0 +1,110 @@
+import { useQuery } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+
+import { staffFetch } from '@/api/client';
+import type { Overview } from '@/api/wire';
+import { Page } from '@/components/Page';
+import { SECTION_TITLES } from '@/questions';
+
+import { overviewTables, type CountTable } from './overviewModel';
+
+const BAR = '#1d4ed8';
+const SECOND = '#b45309';
+
+/** A chart for the eye and the same numbers as a table for everyone, side by side. */
+function Figure({ table, chart }: { table: CountTable; chart: ReactNode }) {
+  const id = `figure-${table.id}`;
+  return (
+    <section className="figure" aria-labelledby={id}>
+      <h2 id={id}>{table.title}</h2>
+      <div className="figure-body">
+        {/* The table beside it says the same to a screen reader. */}
+        <div className="chart" aria-hidden="true">
+          <ResponsiveContainer width="100%" height={260}>
+            {chart as React.ReactElement}
+          </ResponsiveContainer>
+        </div>
+        <div className="table-wrap">
+          <table>
+            <caption className="visually-hidden">{table.title}</caption>
+            <thead>
+              <tr>
+                {table.columns.map((name) => (
+                  <th key={name} scope="col">
+                    {name}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {table.rows.length === 0 ? (
+                <tr>
+                  <td colSpan={table.columns.length}>None yet</td>
+                </tr>
+              ) : (
+                table.rows.map((row) => (
+                  <tr key={row[0]}>
+                    <th scope="row">{row[0]}</th>
+                    {row.slice(1).map((cell, index) => (
+                      <td key={index} className="number">
+                        {cell}
+                      </td>
+                    ))}
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function bars(table: CountTable) {
+  const data = table.rows.map((row) =>
+    Object.fromEntries(table.columns.map((name, index) => [name, row[index]])),
+  );
+  const [label, ...series] = table.columns;
+  return (
+    <BarChart data={data} margin={{ top: 8, right: 8, bottom: 8, left: 0 }}>
+      <CartesianGrid strokeDasharray="3 3" />
+      <XAxis dataKey={label} interval={0} tick={{ fontSize: 12 }} />
+      <YAxis allowDecimals={false} />
+      <Tooltip />
+      {series.map((name, index) => (
+        <Bar key={name} dataKey={name} stackId="a" fill={index === 0 ? BAR : SECOND} />
+      ))}
+    </BarChart>
+  );
+}
+
+export function OverviewPage() {
+  const overview = useQuery({
+    queryKey: ['staff', 'overview'],
+    queryFn: ({ signal }) => staffFetch<Overview>('/overview', { signal }),
+  });
+  const data = overview.data;
+  return (
+    <Page title="Overview">
+      {!data ? (
+        <p role="status">
+          {overview.isPending ? 'Loading the counts…' : 'The counts could not be read.'}
+        </p>
+      ) : (
+        <>
+          <p className="total">
+            <span className="total-number">{data.total.toLocaleString('en-GB')}</span> registrants
+            in all
+          </p>
+          <div className="figures">
+            {overviewTables(data, SECTION_TITLES).map((table) => (
+              <Figure key={table.id} table={table} chart={bars(table)} />
+            ))}
+          </div>
+        </>
+      )}
+    </Page>
+  );
+}

@@ -1,0 +1,210 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { createColumnHelper } from '@tanstack/react-table';
+import { type FormEvent, useMemo, useState } from 'react';
+import { Link, useSearchParams } from 'react-router';
+
+import { API_BASE, staffFetch } from '@/api/client';
+import { can, useSession } from '@/api/session';
+import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
+import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { Page } from '@/components/Page';
+import { date, fullName, phone } from '@/format';
+import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
+import { DISABILITY_TYPES, SECTION_KEYS, SECTION_TITLES } from '@/questions';
+
+import {
+  DEFAULT_DIR,
+  NO_FILTER,
+  type RegistrantFilter,
+  type Sort,
+  hasFilter,
+  parseRegistrantsAddress,
+  registrantsAddress,
+  registrantsQuery,
+} from './registrantsFilter';
+
+export const PAGE_SIZE = 50;
+
+const column = createColumnHelper<ListFeatures, RegistrantSummary>();
+
+const columns = [
+  column.accessor((row) => fullName(row), {
+    id: 'name',
+    header: 'Name',
+    cell: (info) => (
+      <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+    ),
+  }),
+  column.accessor('email', { header: 'Email', enableSorting: false }),
+  column.accessor((row) => phone(row.countryCode, row.phoneNumber), {
+    id: 'phone',
+    header: 'Phone',
+    enableSorting: false,
+  }),
+  column.accessor('registeredAt', {
+    id: 'registered',
+    header: 'Registered',
+    cell: (info) => date(info.getValue()),
+  }),
+  column.accessor('sectionsCompleted', {
+    header: 'Sections completed',
+    enableSorting: false,
+    cell: (info) => `${info.getValue()} of ${SECTION_KEYS.length}`,
+  }),
+];
+
+/** The filter form's own copy, sent to the address on Search (a new address, a new copy). */
+function FilterForm({
+  filter,
+  onApply,
+}: {
+  filter: RegistrantFilter;
+  onApply: (filter: RegistrantFilter) => void;
+}) {
+  const [draft, setDraft] = useState(filter);
+  const set = <K extends keyof RegistrantFilter>(key: K, value: RegistrantFilter[K]) =>
+    setDraft((held) => ({ ...held, [key]: value }));
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onApply({ ...draft, q: draft.q.trim(), state: draft.section ? draft.state : null });
+  };
+  return (
+    <form className="filters" role="search" aria-label="Registrants" onSubmit={submit}>
+      <TextInput
+        label="Search"
+        description="Name, e-mail or phone"
+        type="search"
+        value={draft.q}
+        onChange={(value) => set('q', value)}
+      />
+      <SelectInput
+        label="Sections completed"
+        value={draft.sections === null ? '' : String(draft.sections)}
+        onChange={(value) => set('sections', value === '' ? null : Number(value))}
+      >
+        <option value="">Any number</option>
+        {[0, 1, 2, 3, 4, 5, 6].map((count) => (
+          <option key={count} value={count}>
+            {count}
+          </option>
+        ))}
+      </SelectInput>
+      <SelectInput
+        label="Section"
+        value={draft.section ?? ''}
+        onChange={(value) => set('section', (value || null) as SectionKey | null)}
+      >
+        <option value="">Any section</option>
+        {SECTION_KEYS.map((key) => (
+          <option key={key} value={key}>
+            {SECTION_TITLES[key]}
+          </option>
+        ))}
+      </SelectInput>
+      <SelectInput
+        label="Section state"
+        value={draft.state ?? ''}
+        disabled={!draft.section}
+        onChange={(value) => set('state', (value || null) as RegistrantFilter['state'])}
+      >
+        <option value="">Completed or pending</option>
+        <option value="completed">Completed</option>
+        <option value="pending">Pending</option>
+      </SelectInput>
+      <SelectInput
+        label="Disability type"
+        value={draft.disability ?? ''}
+        onChange={(value) => set('disability', value || null)}
+      >
+        <option value="">Any type</option>
+        {DISABILITY_TYPES.map((type) => (
+          <option key={type} value={type}>
+            {type}
+          </option>
+        ))}
+      </SelectInput>
+      <DateInput
+        label="Registered from"
+        value={draft.from ?? ''}
+        onChange={(value) => set('from', value || null)}
+      />
+      <DateInput
+        label="Registered to"
+        value={draft.to ?? ''}
+        onChange={(value) => set('to', value || null)}
+      />
+      <div className="filter-actions">
+        <button type="submit" className="button button-primary">
+          Search
+        </button>
+        <button
+          type="button"
+          className="button"
+          onClick={() => onApply({ ...NO_FILTER, sort: filter.sort, dir: filter.dir })}
+        >
+          Clear
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function RegistrantsPage() {
+  const [params, setParams] = useSearchParams();
+  const { filter, paging } = useMemo(() => parseRegistrantsAddress(params), [params]);
+  const { data: session } = useSession();
+  const query = registrantsQuery(filter, { after: paging.cursor, limit: PAGE_SIZE });
+  const list = useQuery({
+    queryKey: ['staff', 'registrants', query],
+    queryFn: ({ signal }) =>
+      staffFetch<ListPage<RegistrantSummary>>(`/registrants${query}`, { signal }),
+    placeholderData: keepPreviousData,
+  });
+
+  const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
+    setParams(registrantsAddress(next, page));
+  const items = list.data?.items ?? [];
+  const nextCursor = list.data?.nextCursor ?? null;
+
+  return (
+    <Page
+      title="Registrants"
+      actions={
+        can(session?.staff, 'registrants.export') ? (
+          <a
+            className="button"
+            href={`${API_BASE}/registrants.csv${registrantsQuery(filter)}`}
+            download
+          >
+            Export CSV
+          </a>
+        ) : null
+      }
+    >
+      <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
+      <p className="status" role="status">
+        {list.isPending
+          ? 'Loading registrants…'
+          : `${items.length === 0 ? 'No' : items.length} registrant${items.length === 1 ? '' : 's'} on this page${hasFilter(filter) ? ' matching the filter' : ''}.`}
+      </p>
+      <DataTable
+        caption="Registrants"
+        columns={columns}
+        data={items}
+        empty={list.isPending ? 'Loading…' : 'No registrant matches.'}
+        sort={{ id: filter.sort, desc: filter.dir === 'desc' }}
+        onSort={({ id, desc }) => {
+          const sort = id as Sort;
+          const dir = sort === filter.sort ? (desc ? 'desc' : 'asc') : DEFAULT_DIR[sort];
+          go({ ...filter, sort, dir });
+        }}
+      />
+      <Pager
+        label="Registrant pages"
+        onPrevious={paging.cursor ? () => go(filter, previousPage(paging)) : null}
+        onNext={nextCursor ? () => go(filter, nextPage(paging, nextCursor)) : null}
+      />
+    </Page>
+  );
+}

@@ -1,0 +1,39 @@
+// Builds the staff console into console/dist when it is missing or older than its sources.
+// With --force it always builds.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const consoleDir = fileURLToPath(new URL('../console', import.meta.url));
+const dist = join(consoleDir, 'dist');
+const stampFile = join(dist, '.build-stamp');
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '../schema/src'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+function isStale() {
+  if (!existsSync(join(dist, 'index.html')) || !existsSync(stampFile)) return true;
+  const built = statSync(stampFile).mtimeMs;
+  return sources.some((source) => newest(join(consoleDir, source)) > built);
+}
+
+if (process.argv.includes('--force') || isStale()) {
+  console.log('Building the staff console…');
+  // Vite's own entry, run by this Node: no npx lookup, and the same engine as the server.
+  const vitePackage = createRequire(join(consoleDir, 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), 'bin/vite.js');
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: consoleDir,
+    stdio: 'inherit',
+  });
+  writeFileSync(stampFile, '');
+} else {
+  console.log('Staff console is up to date.');
+}
