@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { HelmetOptions } from 'helmet';
 import type { App } from '../context.js';
 import { helmetOptions, securityHeaders } from '../security.js';
 
@@ -24,7 +25,7 @@ function consoleHeaders(): Record<string, string> {
   const options = helmetOptions();
   const csp = options.contentSecurityPolicy;
   const directives = csp && typeof csp === 'object' ? csp.directives : {};
-  return securityHeaders({
+  const own: HelmetOptions = {
     ...options,
     contentSecurityPolicy: {
       useDefaults: true,
@@ -32,7 +33,8 @@ function consoleHeaders(): Record<string, string> {
     },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
-  });
+  } as HelmetOptions;
+  return securityHeaders(own);
 }
 
 /**
@@ -61,10 +63,10 @@ export default async function staffConsole(app: App, options: { dist?: string } 
       index: false,
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res, file) => {
+      setHeaders: (reply, file) => {
         // Vite names everything it writes under assets/ by a hash of its content.
         const hashed = path.relative(dist, file).startsWith(`assets${path.sep}`);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-store');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-store');
       },
     });
   }
