@@ -1,0 +1,154 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+
+import { generateSync } from 'otplib';
+import type { Page } from 'playwright-core';
+
+import { type RunningServer, startServer } from '../support/server';
+import { eventually } from '../support/wait';
+
+const repo = resolve(__dirname, '../..');
+
+let built = false;
+
+/** The backend with a fresh database, serving the console built from the current tree. */
+export async function startConsoleServer(): Promise<RunningServer & { database: string }> {
+  if (!built) {
+    execFileSync(process.execPath, [join(repo, 'scripts/build-console.mjs')], { stdio: 'pipe' });
+    built = true;
+  }
+  // Links in mails and the staff command's output name the server's public address.
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const server = await startServer({ PORT: String(port), PUBLIC_URL: url });
+  return { ...server, database: join(dirname(server.outbox), 'register.sqlite') };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const ENROL_LINK = /https?:\/\/[^\s"'<>]+\/staff\/enrol#token=[A-Za-z0-9._~%-]+/;
+
+/** `npm run staff -- add …` against the running server's database: the one-time link it prints. */
+export function addStaffByCommand(
+  server: { url: string; database: string },
+  who: { email: string; name: string; role: 'admin' | 'registrar' | 'helpdesk' },
+): string {
+  const output = execFileSync(
+    'npm',
+    [
+      'run',
+      '--silent',
+      'staff',
+      '--',
+      'add',
+      '--email',
+      who.email,
+      '--name',
+      who.name,
+      '--role',
+      who.role,
+    ],
+    {
+      cwd: repo,
+      encoding: 'utf8',
+      env: { ...process.env, DB_PATH: server.database, PUBLIC_URL: server.url, DATABASE_URL: '' },
+    },
+  );
+  const link = ENROL_LINK.exec(output)?.[0];
+  if (!link) throw new Error(`no enrolment link in the staff command's output:\n${output}`);
+  return link;
+}
+
+/** The enrolment link of the newest mail to `to` in the outbox, once it has been written. */
+export function mailedLink(outbox: string, to: string): Promise<string> {
+  return eventually(() => {
+    const files = readdirSync(outbox)
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .reverse();
+    for (const file of files) {
+      // Quoted-printable: soft line breaks and "=3D" for "=".
+      const mail = readFileSync(join(outbox, file), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/gi, '=');
+      if (!mail.toLowerCase().includes(to.toLowerCase())) continue;
+      const link = ENROL_LINK.exec(mail)?.[0];
+      if (link) return link;
+    }
+    throw new Error(`no enrolment mail to ${to} yet`);
+  });
+}
+
+/** The current code of an authenticator holding `secret`. */
+export const totp = (secret: string) => generateSync({ secret });
+
+const usedCodes = new Map<string, string>();
+
+/**
+ * A code the server has not yet taken for this secret: a code counts once, so a second
+ * sign-in within the same 30 s step waits for the next one.
+ */
+export async function freshCode(secret: string): Promise<string> {
+  const code = await eventually(
+    () => {
+      const now = totp(secret);
+      if (usedCodes.get(secret) === now) throw new Error('still the code just used');
+      return now;
+    },
+    { timeout: 35000 },
+  );
+  usedCodes.set(secret, code);
+  return code;
+}
+
+export interface Enrolled {
+  secret: string;
+  recoveryCodes: string[];
+}
+
+/** Opens an enrolment link and sets up the account: password, authenticator, recovery codes. */
+export async function enrol(page: Page, link: string, password: string): Promise<Enrolled> {
+  await page.goto(link);
+  await page.getByLabel('New password').fill(password);
+  await page.getByLabel('Repeat the password').fill(password);
+  const key = page.locator('code.secret');
+  await key.waitFor();
+  const secret = (await key.innerText()).replace(/\s+/g, '');
+  await page.getByLabel('Authentication code').fill(await freshCode(secret));
+  await page.getByRole('button', { name: 'Finish setting up' }).click();
+  const codes = page.getByRole('list', { name: 'Recovery codes' }).getByRole('listitem');
+  await eventually(async () => {
+    if ((await codes.count()) !== 10) throw new Error('recovery codes not shown yet');
+  });
+  return { secret, recoveryCodes: (await codes.allInnerTexts()).map((code) => code.trim()) };
+}
+
+export async function signIn(
+  page: Page,
+  serverUrl: string,
+  who: { email: string; password: string; code: string },
+): Promise<void> {
+  await page.goto(`${serverUrl}/staff/sign-in`);
+  await page.getByLabel('Email').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByLabel('Authentication code').fill(who.code);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** A 1440x900 picture of the page as it is now, for looking at by eye. */
+export async function consoleShot(page: Page, name: string): Promise<void> {
+  const dir = process.env.CONSOLE_SHOTS || join(__dirname, '../artifacts/console');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
+}
