@@ -100,6 +100,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', wireTypesOnly] },
   },
   {
+    // The console takes the wire's types only; the schemas stay on the server.
+    files: ['console/src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', wireTypesOnly] },
+  },
+  {
     files: [
       'app/src/screens/**/*.{ts,tsx}',
       'app/src/components/**/*.{ts,tsx}',

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, lazy } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 
 import { can, useSession } from '@/api/session';
@@ -10,10 +10,14 @@ import { AuditPage } from '@/pages/audit/AuditPage';
 import { EnrolPage } from '@/pages/auth/EnrolPage';
 import { SignInPage } from '@/pages/auth/SignInPage';
 import { HelpRequestsPage } from '@/pages/help/HelpRequestsPage';
-import { OverviewPage } from '@/pages/overview/OverviewPage';
 import { RegistrantPage } from '@/pages/registrants/RegistrantPage';
 import { RegistrantsPage } from '@/pages/registrants/RegistrantsPage';
 import { StaffMembersPage } from '@/pages/staff/StaffMembersPage';
+
+// The charts are most of the console's code; only the overview needs them.
+const OverviewPage = lazy(() =>
+  import('@/pages/overview/OverviewPage').then((module) => ({ default: module.OverviewPage })),
+);
 
 function SignedIn() {
   const session = useSession();

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Button } from 'react-aria-components';
 import { NavLink, Outlet } from 'react-router';
+import { Suspense } from 'react';
 
 import { staffFetch } from '@/api/client';
 import { signedOut } from '@/api/session';
@@ -51,7 +52,9 @@ export function Layout({ staff }: { staff: StaffMe }) {
       </header>
       <main id="main" tabIndex={-1}>
         <AlertRegion />
-        <Outlet />
+        <Suspense fallback={<p role="status">Loading…</p>}>
+          <Outlet />
+        </Suspense>
       </main>
     </>
   );

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 
 import { staffFetch } from '@/api/client';
@@ -13,7 +13,7 @@ const BAR = '#1d4ed8';
 const SECOND = '#b45309';
 
 /** A chart for the eye and the same numbers as a table for everyone, side by side. */
-function Figure({ table, chart }: { table: CountTable; chart: ReactNode }) {
+function Figure({ table, chart }: { table: CountTable; chart: ReactElement }) {
   const id = `figure-${table.id}`;
   return (
     <section className="figure" aria-labelledby={id}>
@@ -21,8 +21,8 @@ function Figure({ table, chart }: { table: CountTable; chart: ReactNode }) {
       <div className="figure-body">
         {/* The table beside it says the same to a screen reader. */}
         <div className="chart" aria-hidden="true">
-          <ResponsiveContainer width="100%" height={260}>
-            {chart as React.ReactElement}
+          <ResponsiveContainer width="100%" height={chartHeight(table)}>
+            {chart}
           </ResponsiveContainer>
         </div>
         <div className="table-wrap">
@@ -62,16 +62,38 @@ function Figure({ table, chart }: { table: CountTable; chart: ReactNode }) {
   );
 }
 
+// Long names (sections, disability types) read along horizontal bars.
+const HORIZONTAL = new Set(['by-section', 'by-disability']);
+const ROW_HEIGHT = 28;
+
+function chartHeight(table: CountTable) {
+  return HORIZONTAL.has(table.id) ? Math.max(160, table.rows.length * ROW_HEIGHT + 48) : 260;
+}
+
 function bars(table: CountTable) {
   const data = table.rows.map((row) =>
     Object.fromEntries(table.columns.map((name, index) => [name, row[index]])),
   );
   const [label, ...series] = table.columns;
+  const horizontal = HORIZONTAL.has(table.id);
   return (
-    <BarChart data={data} margin={{ top: 8, right: 8, bottom: 8, left: 0 }}>
+    <BarChart
+      data={data}
+      layout={horizontal ? 'vertical' : 'horizontal'}
+      margin={{ top: 8, right: 16, bottom: 8, left: 0 }}
+    >
       <CartesianGrid strokeDasharray="3 3" />
-      <XAxis dataKey={label} interval={0} tick={{ fontSize: 12 }} />
-      <YAxis allowDecimals={false} />
+      {horizontal ? (
+        <>
+          <XAxis type="number" allowDecimals={false} />
+          <YAxis type="category" dataKey={label} width={180} interval={0} tick={{ fontSize: 12 }} />
+        </>
+      ) : (
+        <>
+          <XAxis dataKey={label} interval={0} tick={{ fontSize: 12 }} />
+          <YAxis allowDecimals={false} />
+        </>
+      )}
       <Tooltip />
       {series.map((name, index) => (
         <Bar key={name} dataKey={name} stackId="a" fill={index === 0 ? BAR : SECOND} />
