@@ -22,7 +22,10 @@ const OverviewPage = lazy(() =>
 function SignedIn() {
   const session = useSession();
   const location = useLocation();
-  if (session.isPending) return <p role="status">Loading…</p>;
+  // Also while a session just begun (enrolment's last step) is read anew.
+  if (session.isPending || (session.isFetching && !session.data)) {
+    return <p role="status">Loading…</p>;
+  }
   if (!session.data) {
     const next = `${location.pathname}${location.search}`;
     return (
