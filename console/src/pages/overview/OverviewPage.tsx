@@ -80,6 +80,8 @@ function bars(table: CountTable) {
     <BarChart
       data={data}
       layout={horizontal ? 'vertical' : 'horizontal'}
+      // The table beside the chart is what keyboards and screen readers use.
+      accessibilityLayer={false}
       margin={{ top: 8, right: 16, bottom: 8, left: 0 }}
     >
       <CartesianGrid strokeDasharray="3 3" />
