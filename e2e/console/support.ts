@@ -90,26 +90,31 @@ export function mailedLink(outbox: string, to: string): Promise<string> {
   });
 }
 
-/** The current code of an authenticator holding `secret`. */
-export const totp = (secret: string) => generateSync({ secret });
+const STEP_SECONDS = 30;
+const stepNow = () => Math.floor(Date.now() / 1000 / STEP_SECONDS);
 
-const usedCodes = new Map<string, string>();
+/** The code an authenticator holding `secret` shows in 30-second step `step`. */
+export const totp = (secret: string, step = stepNow()) =>
+  generateSync({ secret, epoch: step * STEP_SECONDS });
+
+const lastStep = new Map<string, number>();
 
 /**
- * A code the server has not yet taken for this secret: a code counts once, so a second
- * sign-in within the same 30 s step waits for the next one.
+ * A code the server has not yet taken for this secret. A code counts once, so a sign-in in
+ * the same step as the one before waits for the next step; enrolment takes the step before
+ * now (an authenticator app's clock may lag by one), so the sign-in after it need not wait.
  */
-export async function freshCode(secret: string): Promise<string> {
-  const code = await eventually(
+export async function freshCode(secret: string, { previous = false } = {}): Promise<string> {
+  const step = await eventually(
     () => {
-      const now = totp(secret);
-      if (usedCodes.get(secret) === now) throw new Error('still the code just used');
+      const now = stepNow() - (previous ? 1 : 0);
+      if (now <= (lastStep.get(secret) ?? -1)) throw new Error('that step was used already');
       return now;
     },
     { timeout: 35000 },
   );
-  usedCodes.set(secret, code);
-  return code;
+  lastStep.set(secret, step);
+  return totp(secret, step);
 }
 
 export interface Enrolled {
@@ -125,7 +130,7 @@ export async function enrol(page: Page, link: string, password: string): Promise
   const key = page.locator('code.secret');
   await key.waitFor();
   const secret = (await key.innerText()).replace(/\s+/g, '');
-  await page.getByLabel('Authentication code').fill(await freshCode(secret));
+  await page.getByLabel('Authentication code').fill(await freshCode(secret, { previous: true }));
   await page.getByRole('button', { name: 'Finish setting up' }).click();
   const codes = page.getByRole('list', { name: 'Recovery codes' }).getByRole('listitem');
   await eventually(async () => {
