@@ -1,7 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   testEnvironment: 'node',
-  transform: { '^.+\\.tsx?$': ['@swc/jest'] },
+  transform: { '^.+\\.[tj]sx?$': ['@swc/jest'] },
+  // otplib (the staff console's tests make sign-in codes with it) ships as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(otplib|@otplib|@noble|@scure)/)'],
   testMatch: ['<rootDir>/**/*.test.ts'],
   testTimeout: 60000,
 };

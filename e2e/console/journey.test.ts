@@ -85,8 +85,10 @@ test('the first admin enrols through the link the staff command prints', async (
   await consoleShot(page, 'recovery-codes');
 
   // The link is spent.
-  await page.goto(link);
-  await soon(() => page.getByRole('alert').innerText()).not.toBe('');
+  const again = await admin.newPage();
+  await again.goto(link);
+  await soon(() => again.getByRole('alert').innerText()).toContain('link');
+  await again.close();
 });
 
 test('staff sign in with password and authentication code; a wrong code is refused', async () => {
