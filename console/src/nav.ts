@@ -1,4 +1,10 @@
-import type { Permission, StaffMe } from '@/api/wire';
+import type { Permission, StaffMe, StaffRole } from '@/api/wire';
+
+export const ROLE_LABELS: Record<StaffRole, string> = {
+  admin: 'Administrator',
+  registrar: 'Registrar',
+  helpdesk: 'Help desk',
+};
 
 export interface NavItem {
   to: string;

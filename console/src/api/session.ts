@@ -2,7 +2,7 @@ import { QueryCache, QueryClient, MutationCache, useQuery } from '@tanstack/reac
 
 import { showAlert } from './alerts';
 import { ApiError, onSignedOut, setCsrfToken, staffFetch } from './client';
-import type { Permission, SessionAnswer, StaffMe } from './wire';
+import type { Permission, StaffSession, StaffMe } from './wire';
 
 export const SESSION_KEY = ['staff', 'session'] as const;
 
@@ -34,15 +34,15 @@ export function signedOut(client: QueryClient): void {
   client.setQueryData(SESSION_KEY, null);
 }
 
-export function signedIn(client: QueryClient, answer: SessionAnswer): void {
+export function signedIn(client: QueryClient, answer: StaffSession): void {
   setCsrfToken(answer.csrfToken);
   showAlert(null);
   client.setQueryData(SESSION_KEY, answer);
 }
 
-async function readSession(): Promise<SessionAnswer | null> {
+async function readSession(): Promise<StaffSession | null> {
   try {
-    const answer = await staffFetch<SessionAnswer>('/session', { refusalIsAnswer: true });
+    const answer = await staffFetch<StaffSession>('/session', { refusalIsAnswer: true });
     setCsrfToken(answer.csrfToken);
     return answer;
   } catch (error) {

@@ -1,63 +1,20 @@
-// The staff routes' bodies as the backend answers them. Held here until the schema workspace
-// carries the staff types; then this module re-exports those instead.
+// The staff routes' bodies as the backend answers them, from the schema workspace. The records'
+// types are held here until the schema carries them too.
 import type { SectionFields, SectionKey, UserProfile } from '@velmora/schema';
 
-export type { SectionFields, SectionKey, UserProfile };
-
-export type Role = 'admin' | 'registrar' | 'helpdesk';
-
-export type Permission =
-  | 'registrants.read'
-  | 'registrants.export'
-  | 'overview.read'
-  | 'helpRequests.read'
-  | 'staff.manage'
-  | 'audit.read';
-
-export interface StaffMe {
-  id: number;
-  email: string;
-  name: string;
-  role: Role;
-  permissions: Permission[];
-}
-
-export interface SessionAnswer {
-  staff: StaffMe;
-  csrfToken: string;
-}
-
-export interface EnrolmentStart {
-  email: string;
-  name: string;
-  role: Role;
-  secret: string;
-  otpauthUrl: string;
-}
-
-export interface EnrolmentFinish {
-  recoveryCodes: string[];
-}
-
-export interface StaffMember {
-  id: number;
-  email: string;
-  name: string;
-  role: Role;
-  status: 'invited' | 'active' | 'disabled';
-  createdAt: string;
-}
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  staffId: number | null;
-  staffEmail: string | null;
-  action: string;
-  registrantId: number | null;
-  detail: Record<string, unknown> | null;
-  ip: string | null;
-}
+export type {
+  AuditEntry,
+  EnrolmentFinish,
+  EnrolmentStart,
+  Permission,
+  SectionFields,
+  SectionKey,
+  StaffMe,
+  StaffMember,
+  StaffRole,
+  StaffSession,
+  UserProfile,
+} from '@velmora/schema';
 
 export interface Page<T> {
   items: T[];

@@ -6,15 +6,9 @@ import { Suspense } from 'react';
 import { staffFetch } from '@/api/client';
 import { signedOut } from '@/api/session';
 import type { StaffMe } from '@/api/wire';
-import { allowedNav } from '@/nav';
+import { ROLE_LABELS, allowedNav } from '@/nav';
 
 import { AlertRegion } from './AlertRegion';
-
-const ROLE_NAMES: Record<StaffMe['role'], string> = {
-  admin: 'Administrator',
-  registrar: 'Registrar',
-  helpdesk: 'Help desk',
-};
 
 /** The frame of every signed-in page: skip link, banner, the role's menu, alerts, the page. */
 export function Layout({ staff }: { staff: StaffMe }) {
@@ -43,7 +37,7 @@ export function Layout({ staff }: { staff: StaffMe }) {
         </nav>
         <div className="who">
           <span>
-            {staff.name} <span className="muted">({ROLE_NAMES[staff.role]})</span>
+            {staff.name} <span className="muted">({ROLE_LABELS[staff.role]})</span>
           </span>
           <Button className="button button-quiet" onPress={() => signOut.mutate()}>
             Sign out

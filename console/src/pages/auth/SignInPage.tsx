@@ -4,7 +4,7 @@ import { Navigate, useNavigate, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { signedIn, useSession } from '@/api/session';
-import type { SessionAnswer } from '@/api/wire';
+import type { StaffSession } from '@/api/wire';
 import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 
@@ -26,7 +26,7 @@ export function SignInPage() {
   const target = afterSignIn(params.get('next'));
   const signIn = useMutation({
     mutationFn: (body: { email: string; password: string; code: string }) =>
-      staffFetch<SessionAnswer>('/session', { method: 'POST', body, refusalIsAnswer: true }),
+      staffFetch<StaffSession>('/session', { method: 'POST', body, refusalIsAnswer: true }),
     onSuccess: (answer) => {
       signedIn(client, answer);
       navigate(target, { replace: true });

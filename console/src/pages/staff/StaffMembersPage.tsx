@@ -5,17 +5,12 @@ import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'rea
 
 import { staffFetch } from '@/api/client';
 import { useSession } from '@/api/session';
-import type { Role, StaffMember } from '@/api/wire';
+import type { StaffRole, StaffMember } from '@/api/wire';
 import { DataTable, type ListFeatures } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
-
-export const ROLE_LABELS: Record<Role, string> = {
-  admin: 'Administrator',
-  registrar: 'Registrar',
-  helpdesk: 'Help desk',
-};
+import { ROLE_LABELS } from '@/nav';
 
 const STATUS_LABELS: Record<StaffMember['status'], string> = {
   invited: 'Invited',
@@ -69,10 +64,10 @@ function InviteForm() {
   const client = useQueryClient();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [role, setRole] = useState<Role>('registrar');
+  const [role, setRole] = useState<StaffRole>('registrar');
   const [sent, setSent] = useState<string | null>(null);
   const invite = useMutation({
-    mutationFn: (body: { email: string; name: string; role: Role }) =>
+    mutationFn: (body: { email: string; name: string; role: StaffRole }) =>
       staffFetch<unknown>('/members', { method: 'POST', body }),
     onSuccess: (_answer, body) => {
       setSent(`An invitation was sent to ${body.email}.`);
@@ -99,8 +94,8 @@ function InviteForm() {
           isRequired
           autoComplete="off"
         />
-        <SelectInput label="Role" value={role} onChange={(value) => setRole(value as Role)}>
-          {(Object.keys(ROLE_LABELS) as Role[]).map((key) => (
+        <SelectInput label="Role" value={role} onChange={(value) => setRole(value as StaffRole)}>
+          {(Object.keys(ROLE_LABELS) as StaffRole[]).map((key) => (
             <option key={key} value={key}>
               {ROLE_LABELS[key]}
             </option>
