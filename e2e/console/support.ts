@@ -4,10 +4,10 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 import { generateSync } from 'otplib';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../support/server';
-import { eventually } from '../support/wait';
+import { eventually, soon } from '../support/wait';
 
 const repo = resolve(__dirname, '../..');
 
@@ -157,3 +157,33 @@ export async function consoleShot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
 }
+
+/** A 1440x900 window whose pages fail the test on any uncaught error. */
+export async function newConsoleContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    acceptDownloads: true,
+  });
+  context.on('page', (opened) =>
+    opened.on('pageerror', (error) => {
+      throw error;
+    }),
+  );
+  return context;
+}
+
+/** The page's heading has the focus and the tab its title, as after opening it by address. */
+export async function expectOpened(page: Page, title: string): Promise<void> {
+  await soon(() => page.title()).toBe(`${title} · Velmora Register staff`);
+  await soon(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+  await soon(() => page.evaluate(() => document.activeElement?.textContent)).toBe(title);
+}
+
+/** The focused element's tag and text, as a screen reader would name it. */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el
+      ? `${el.tagName} ${(el.innerText || el.getAttribute('aria-label') || '').trim()}`.trim()
+      : '';
+  });
