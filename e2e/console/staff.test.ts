@@ -12,6 +12,7 @@ import {
   addStaffByCommand,
   consoleShot,
   enrol,
+  expectMovedTo,
   expectOpened,
   focused,
   freshCode,
@@ -75,7 +76,7 @@ test('the first admin enrols through the link the staff command prints', async (
 test('staff sign in with password and authentication code; a wrong code is refused', async () => {
   await page.goto(`${server.url}/staff/`);
   await page.getByRole('button', { name: 'Sign out' }).click();
-  await expectOpened(page, 'Sign in');
+  await expectMovedTo(page, 'Sign in');
   await expectAccessible(page, 'sign-in');
   await consoleShot(page, 'sign-in');
 
@@ -86,7 +87,7 @@ test('staff sign in with password and authentication code; a wrong code is refus
 
   await page.getByLabel('Authentication code').fill(await freshCode(adminAccount.secret));
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expectOpened(page, 'Overview');
+  await expectMovedTo(page, 'Overview');
   const menu = page.getByRole('navigation', { name: 'Main' }).getByRole('link');
   await soon(() => menu.allInnerTexts()).toEqual([
     'Overview',
@@ -108,7 +109,7 @@ test('a page opened signed out comes back after signing in', async () => {
   await other.getByLabel('Password').fill(PASSWORD);
   await other.getByLabel('Authentication code').fill(code);
   await other.getByRole('button', { name: 'Sign in' }).click();
-  await expectOpened(other, 'Audit log');
+  await expectMovedTo(other, 'Audit log');
   expect(new URL(other.url()).search).toBe('?from=2026-01-01');
   await context.clearCookies();
   await signIn(other, server.url, { ...ADMIN, password: PASSWORD, code });
@@ -118,7 +119,7 @@ test('a page opened signed out comes back after signing in', async () => {
 
 test('an admin invites a registrar, who enrols from the mail and sees only their pages', async () => {
   await page.getByRole('link', { name: 'Staff members' }).click();
-  await expectOpened(page, 'Staff members');
+  await expectMovedTo(page, 'Staff members');
   await page.getByLabel('Name').fill(REGISTRAR.name);
   await page.getByLabel('Email').fill(REGISTRAR.email);
   await page.getByLabel('Role').selectOption('registrar');
@@ -135,7 +136,7 @@ test('an admin invites a registrar, who enrols from the mail and sees only their
   const theirs = await registrar.newPage();
   await enrol(theirs, link, PASSWORD);
   await theirs.getByRole('link', { name: 'Continue to the console' }).click();
-  await expectOpened(theirs, 'Overview');
+  await expectMovedTo(theirs, 'Overview');
   await soon(() =>
     theirs.getByRole('navigation', { name: 'Main' }).getByRole('link').allInnerTexts(),
   ).toEqual(['Overview', 'Registrants']);
@@ -214,7 +215,7 @@ test('the skip link leads past the menu, and the menu to each page heading', asy
 
   await page.getByRole('link', { name: 'Audit log' }).focus();
   await page.keyboard.press('Enter');
-  await expectOpened(page, 'Audit log');
+  await expectMovedTo(page, 'Audit log');
 });
 
 test('the staff pages fit a 1440x900 window at 200 % zoom and pass axe in forced colours', async () => {

@@ -172,11 +172,16 @@ export async function newConsoleContext(browser: Browser): Promise<BrowserContex
   return context;
 }
 
-/** The page's heading has the focus and the tab its title, as after opening it by address. */
+/** The page shows, its title in the tab and its heading, the heading has the focus. */
 export async function expectOpened(page: Page, title: string): Promise<void> {
   await soon(() => page.title()).toBe(`${title} · Velmora Register staff`);
-  await soon(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
-  await soon(() => page.evaluate(() => document.activeElement?.textContent)).toBe(title);
+  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+}
+
+/** `expectOpened`, reached from another page of the console: the heading has the focus. */
+export async function expectMovedTo(page: Page, title: string): Promise<void> {
+  await expectOpened(page, title);
+  await soon(() => focused(page)).toBe(`H1 ${title}`);
 }
 
 /** The focused element's tag and text, as a screen reader would name it. */

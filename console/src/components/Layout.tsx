@@ -37,7 +37,7 @@ export function Layout({ staff }: { staff: StaffMe }) {
         </nav>
         <div className="who">
           <span>
-            {staff.name} <span className="muted">({ROLE_LABELS[staff.role]})</span>
+            {staff.name} ({ROLE_LABELS[staff.role]})
           </span>
           <Button className="button button-quiet" onPress={() => signOut.mutate()}>
             Sign out

@@ -1,6 +1,10 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { useLocation } from 'react-router';
 
 export const APP_TITLE = 'Velmora Register staff';
+
+/** The address the document was loaded at, told apart by its history entry. */
+let loadedAt: string | undefined;
 
 /** A page's title in the tab and its heading, which takes the focus when the page opens. */
 export function Page({
@@ -13,13 +17,16 @@ export function Page({
   actions?: ReactNode;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
+  const { key } = useLocation();
   useEffect(() => {
     document.title = `${title} · ${APP_TITLE}`;
   }, [title]);
   useEffect(() => {
-    // A screen reader then starts at the new page, as after a full page load.
-    heading.current?.focus();
-  }, []);
+    // After a move inside the console a screen reader starts at the new page's heading; a page
+    // just loaded (or reloaded) starts at its top, skip link first, as any page does.
+    loadedAt ??= key;
+    if (key !== loadedAt) heading.current?.focus();
+  }, [key]);
   return (
     <>
       <div className="page-head">

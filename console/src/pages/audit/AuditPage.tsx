@@ -25,7 +25,10 @@ const columns = [
   column.accessor('at', { header: 'When', cell: (info) => dateTime(info.getValue()) }),
   column.accessor('staffEmail', {
     header: 'Staff member',
-    cell: (info) => info.getValue() ?? <span className="muted">Unknown</span>,
+    cell: (info) => {
+      const email = info.getValue();
+      return email ? <span className="long">{email}</span> : <span className="muted">Unknown</span>;
+    },
   }),
   column.accessor('action', { header: 'Action', cell: (info) => <code>{info.getValue()}</code> }),
   column.accessor('registrantId', {

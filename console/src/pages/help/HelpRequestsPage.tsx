@@ -40,7 +40,10 @@ export function HelpRequestsPage() {
           );
         },
       }),
-      column.accessor('email', { header: 'Email' }),
+      column.accessor('email', {
+        header: 'Email',
+        cell: (info) => <span className="long">{info.getValue()}</span>,
+      }),
       column.accessor((row) => phone(row.countryCode, row.phoneNumber), {
         id: 'phone',
         header: 'Phone',

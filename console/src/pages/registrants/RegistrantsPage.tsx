@@ -36,7 +36,11 @@ const columns = [
       <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
     ),
   }),
-  column.accessor('email', { header: 'Email', enableSorting: false }),
+  column.accessor('email', {
+    header: 'Email',
+    enableSorting: false,
+    cell: (info) => <span className="long">{info.getValue()}</span>,
+  }),
   column.accessor((row) => phone(row.countryCode, row.phoneNumber), {
     id: 'phone',
     header: 'Phone',

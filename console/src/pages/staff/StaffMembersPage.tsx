@@ -122,7 +122,10 @@ export function StaffMembersPage() {
   const columns = useMemo(
     () => [
       column.accessor('name', { header: 'Name' }),
-      column.accessor('email', { header: 'Email' }),
+      column.accessor('email', {
+        header: 'Email',
+        cell: (info) => <span className="long">{info.getValue()}</span>,
+      }),
       column.accessor('role', { header: 'Role', cell: (info) => ROLE_LABELS[info.getValue()] }),
       column.accessor('status', {
         header: 'Status',
