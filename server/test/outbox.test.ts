@@ -205,6 +205,44 @@ describe('the outbox', () => {
   });
 });
 
+describe('a mail and the change it tells of', () => {
+  // Each cause of a mail, and what of its change would be left if the mail were not stored.
+  const cases: [string, (server: TestServer) => Promise<() => Promise<unknown>>][] = [
+    [
+      'a staff invitation',
+      async (server) => {
+        const admin = await staffSession(server.app, 'admin');
+        const res = await asStaff(server.app, admin, 'POST', '/api/staff/members', {
+          body: { email: 'new.clerk@velmora.example', name: 'New Clerk', role: 'helpdesk' },
+        });
+        expect(res.status).toBe(500);
+        return () =>
+          sql(server, 'SELECT id FROM staff WHERE email = ?', ['new.clerk@velmora.example']);
+      },
+    ],
+    [
+      'an account deletion',
+      async (server) => {
+        const { account, token } = await signUp(server.app);
+        const res = await call(server.app, 'POST', '/api/account/delete', {
+          token,
+          body: { password: account.password },
+        });
+        expect(res.status).toBe(500);
+        return () => sql(server, 'SELECT id FROM users WHERE leaving_at IS NOT NULL');
+      },
+    ],
+  ];
+
+  it.each(cases)('are stored together or not at all: %s', async (_name, cause) => {
+    const server = await startServer();
+    // A write to the outbox now fails, as a full disk or a lost connection would.
+    await sql(server, 'ALTER TABLE outbox RENAME TO outbox_away');
+    const left = await cause(server);
+    expect(await left()).toEqual([]);
+  });
+});
+
 describe('two instances on one database', () => {
   it('send each mail once', async () => {
     const smtp = await mailServer({ delayMs: 5 });

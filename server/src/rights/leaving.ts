@@ -1,5 +1,7 @@
 import { LEAVING_DAYS } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
+import type { Mail } from '../mailer.js';
+import { enqueueMail } from '../outbox/queries.js';
 
 export const LEAVING_MS = LEAVING_DAYS * 24 * 60 * 60 * 1000;
 
@@ -7,7 +9,13 @@ export const LEAVING_MS = LEAVING_DAYS * 24 * 60 * 60 * 1000;
  * Marks the account leaving, with the digest of the link that undoes it, and signs it out
  * everywhere; its reset links go too, so nobody can sign back in through one meanwhile.
  */
-export async function startLeaving(db: Db, userId: number, tokenHash: string, now: number) {
+export async function startLeaving(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  now: number,
+  mail?: Mail,
+) {
   await db.transaction().execute(async (tx) => {
     await tx
       .updateTable('users')
@@ -16,6 +24,10 @@ export async function startLeaving(db: Db, userId: number, tokenHash: string, no
       .execute();
     await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await tx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    // The undo link, stored with the change it undoes.
+    if (mail) {
+      await enqueueMail(tx, { kind: 'accountDeletion', mail, now, discardAt: now + LEAVING_MS });
+    }
   });
 }
 

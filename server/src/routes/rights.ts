@@ -54,12 +54,12 @@ export default async function rightsRoutes(base: App) {
       await giveBack();
       const token = newToken();
       const now = Date.now();
-      await startLeaving(app.db, userId, tokenDigest(token), now);
       const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
-      await app.mailer.send(
-        { to: { name: '', address: user.email }, ...leavingMail(link, now + LEAVING_MS) },
-        { kind: 'accountDeletion', discardAt: now + LEAVING_MS },
-      );
+      await startLeaving(app.db, userId, tokenDigest(token), now, {
+        to: { name: '', address: user.email },
+        ...leavingMail(link, now + LEAVING_MS),
+      });
+      app.mailer.wake();
       return ok({ message: RIGHTS_MESSAGES.leaving });
     },
   );

@@ -2,6 +2,8 @@ import type { Selectable } from 'kysely';
 import type { StaffRole } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
 import type { StaffTable } from '../db/tables.js';
+import type { Mail } from '../mailer.js';
+import { enqueueMail } from '../outbox/queries.js';
 import { emailKey } from '../store.js';
 
 export type StaffRow = Selectable<StaffTable>;
@@ -72,30 +74,39 @@ export function staffStore(db: Db) {
     byId: (id: number) =>
       db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    /** A new invited member with an enrolment link; undefined when the address is taken. */
-    async invite(
+    /**
+     * A new invited member with an enrolment link, and the mail that brings it stored with it;
+     * undefined when the address is taken.
+     */
+    invite: (
       member: { email: string; name: string; role: StaffRole },
       tokenHash: string,
       expiresAt: number,
       now: number,
-    ): Promise<number | undefined> {
-      const row = await db
-        .insertInto('staff')
-        .values({
-          email: member.email,
-          email_key: emailKey(member.email),
-          name: member.name,
-          role: member.role,
-          status: 'invited',
-          enrol_token_hash: tokenHash,
-          enrol_expires_at: expiresAt,
-          created_at: now,
-        })
-        .onConflict((conflict) => conflict.column('email_key').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      return row ? num(row.id) : undefined;
-    },
+      mail?: Mail,
+    ): Promise<number | undefined> =>
+      db.transaction().execute(async (tx) => {
+        const row = await tx
+          .insertInto('staff')
+          .values({
+            email: member.email,
+            email_key: emailKey(member.email),
+            name: member.name,
+            role: member.role,
+            status: 'invited',
+            enrol_token_hash: tokenHash,
+            enrol_expires_at: expiresAt,
+            created_at: now,
+          })
+          .onConflict((conflict) => conflict.column('email_key').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!row) return undefined;
+        if (mail) {
+          await enqueueMail(tx, { kind: 'staffInvitation', mail, now, discardAt: expiresAt });
+        }
+        return num(row.id);
+      }),
 
     /**
      * A fresh link for a member who has not finished enrolling: the old link and any secret it

@@ -4,7 +4,7 @@ import { bodyLimitFor } from '../../bodies.js';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
 import { inviteStaff } from '../../staff/invite.js';
-import { ENROLMENT_TTL_MS, enrolmentLink, invitationMail } from '../../staff/mail.js';
+import { enrolmentLink, invitationMail } from '../../staff/mail.js';
 import type { StaffRow } from '../../staff/store.js';
 
 export const MEMBER_MESSAGES = {
@@ -43,16 +43,13 @@ export default async function staffMemberRoutes(base: App) {
       schema: { body: inviteBody, response: { 201: staffMember } },
     },
     async (req, reply) => {
-      const invitation = await inviteStaff(store, req.body);
+      const { name, email } = req.body;
+      const invitation = await inviteStaff(store, req.body, Date.now(), (token) => ({
+        to: { name, address: email },
+        ...invitationMail(name, enrolmentLink(app.publicUrl(), token)),
+      }));
       if ('taken' in invitation) throw new HttpError(409, MEMBER_MESSAGES.taken);
-      const link = enrolmentLink(app.publicUrl(), invitation.token);
-      await app.mailer.send(
-        {
-          to: { name: req.body.name, address: req.body.email },
-          ...invitationMail(req.body.name, link),
-        },
-        { kind: 'staffInvitation', discardAt: Date.now() + ENROLMENT_TTL_MS },
-      );
+      app.mailer.wake();
       await app.audit(req, 'staff.invite', {
         detail: { memberId: invitation.id, email: req.body.email, role: req.body.role },
       });
