@@ -7,3 +7,4 @@ export { ACCOUNT_LIMITS, LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits
 export * from '@velmora/schema/staff';
 export * from '@velmora/schema/rights';
 export * from '@velmora/schema/staffMail';
+export * from '@velmora/schema/staffRecords';

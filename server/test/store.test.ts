@@ -21,6 +21,9 @@ const recorded = async (server: TestServer) =>
 
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
+  if (ENGINE === 'sqlite') await sql(server, 'DROP TABLE registrant_search');
+  await sql(server, 'DROP TABLE registrant_disabilities');
+  await sql(server, 'DROP TABLE registrant_facets');
   await sql(server, 'DROP INDEX users_leaving_token');
   await sql(server, 'DROP INDEX users_leaving');
   for (const column of ['consent_version', 'consent_at', 'leaving_at', 'leaving_token_hash']) {
@@ -85,6 +88,10 @@ describe('schema migrations', () => {
     expect(login.body.statusCode).toBe(200);
     expect(await recorded(first)).toEqual(NAMES);
     expect(await sql(first, 'SELECT COUNT(*) AS n FROM email_undos')).toEqual([{ n: 0 }]);
+    // Accounts already there get their facets.
+    expect(await sql(first, 'SELECT user_id, sections_count FROM registrant_facets')).toEqual([
+      { user_id: expect.any(Number), sections_count: 0 },
+    ]);
   });
 
   it('fold only ASCII letters of the addresses a database already holds', async () => {

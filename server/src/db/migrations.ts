@@ -1,5 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
+import { backfillRegistrants } from '../staff/records/derive.js';
+import { createRecordsTables } from '../staff/records/tables.js';
 import { engineOf } from './kysely.js';
 
 /**
@@ -282,6 +284,14 @@ export const migrations: Record<string, Migration> = {
         .on('outbox')
         .columns(['status', 'due_at'])
         .execute();
+    },
+  },
+
+  // What the staff lists search, filter and count on, filled in for the accounts already there.
+  '0009_registrant_facets': {
+    async up(db) {
+      await createRecordsTables(db);
+      await backfillRegistrants(db);
     },
   },
 };

@@ -161,6 +161,29 @@ export interface OutboxTable {
   discard_at: number | null;
 }
 
+/**
+ * What the staff lists search, filter and count on, kept beside each account as it is written
+ * (the answers themselves are JSON text no index reaches); see `staff/records/derive.ts`.
+ */
+export interface RegistrantFacetsTable {
+  user_id: number;
+  /** The account's created_at. */
+  registered_at: string;
+  /** YYYY-MM of registered_at, as the overview counts. */
+  registered_month: string;
+  name_key: string;
+  search_key: string;
+  /** A bit per section sent, in the form's order. */
+  sections_mask: number;
+  sections_count: number;
+}
+
+/** Each type of disability a registrant's disability section names. */
+export interface RegistrantDisabilitiesTable {
+  user_id: number;
+  type: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -174,6 +197,8 @@ export interface Database {
   staff_recovery_codes: StaffRecoveryCodesTable;
   staff_audit: StaffAuditTable;
   outbox: OutboxTable;
+  registrant_facets: RegistrantFacetsTable;
+  registrant_disabilities: RegistrantDisabilitiesTable;
 }
 
 export type User = Selectable<UsersTable>;

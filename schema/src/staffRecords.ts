@@ -1,0 +1,123 @@
+import { z } from 'zod';
+
+import { userProfile } from '@velmora/schema/account';
+import { SECTION_BODIES, type SectionFields, type SectionKey } from '@velmora/schema/sections';
+
+const SECTION_KEYS = Object.keys(SECTION_BODIES) as [SectionKey, ...SectionKey[]];
+
+const day = (name: string) =>
+  z
+    .string()
+    .refine(
+      (value) =>
+        /^\d{4}-\d{2}-\d{2}$/.test(value) &&
+        !Number.isNaN(Date.parse(`${value}T00:00:00Z`)) &&
+        new Date(`${value}T00:00:00Z`).toISOString().startsWith(value),
+      `${name} should be a date written YYYY-MM-DD`,
+    );
+
+const count = (name: string, min: number, max: number) =>
+  z.coerce
+    .number({ error: `${name} should be a number from ${min} to ${max}` })
+    .int({ error: `${name} should be a number from ${min} to ${max}` })
+    .min(min, { error: `${name} should be a number from ${min} to ${max}` })
+    .max(max, { error: `${name} should be a number from ${min} to ${max}` });
+
+const oneOf = <const T extends readonly [string, ...string[]]>(name: string, values: T) =>
+  z.enum(values, { error: `${name} should be one of ${values.join(', ')}` });
+
+const text = (name: string) =>
+  z.string().max(200, { error: `${name} should have at most 200 characters` });
+
+const filterShape = z.object({
+  q: text('q').optional(),
+  sort: oneOf('sort', ['registered', 'name']).default('registered'),
+  dir: oneOf('dir', ['asc', 'desc']).default('desc'),
+  sections: count('sections', 0, SECTION_KEYS.length).optional(),
+  section: oneOf('section', SECTION_KEYS).optional(),
+  state: oneOf('state', ['completed', 'pending']).optional(),
+  disability: text('disability').optional(),
+  from: day('from').optional(),
+  to: day('to').optional(),
+});
+
+// A state alone names no section to be in it.
+const stateNeedsSection = <T extends { section?: SectionKey; state?: string }>(filter: T) =>
+  filter.state === undefined || filter.section !== undefined;
+const STATE_MESSAGE = { message: 'state needs a section to be in', path: ['state'] };
+
+/** The filter of the registrants list, shared by its pages and its export (no paging there). */
+export const registrantFilter = filterShape.refine(stateNeedsSection, STATE_MESSAGE);
+
+export const registrantListQuery = filterShape
+  .extend({
+    after: z.string().max(1000).optional(),
+    limit: count('limit', 1, 100).default(50),
+  })
+  .refine(stateNeedsSection, STATE_MESSAGE);
+
+export type RegistrantFilter = z.infer<typeof registrantFilter>;
+export type RegistrantListQuery = z.infer<typeof registrantListQuery>;
+
+export const registrantSummary = z.object({
+  id: z.number(),
+  firstName: z.string(),
+  middleName: z.string(),
+  lastName: z.string(),
+  email: z.string(),
+  countryCode: z.string(),
+  phoneNumber: z.string(),
+  registeredAt: z.string(),
+  sectionsCompleted: z.number(),
+});
+export type RegistrantSummary = z.infer<typeof registrantSummary>;
+
+export const registrantList = z.object({
+  items: z.array(registrantSummary),
+  nextCursor: z.string().nullable(),
+});
+export type RegistrantList = z.infer<typeof registrantList>;
+
+export const helpRequest = z.object({
+  id: z.number(),
+  registrantId: z.number(),
+  name: z.string(),
+  countryCode: z.string(),
+  email: z.string(),
+  phoneNumber: z.string(),
+  message: z.string(),
+  createdAt: z.string(),
+});
+export type HelpRequest = z.infer<typeof helpRequest>;
+
+export const helpRequestQuery = z.object({ after: z.string().max(100).optional() });
+
+export const helpRequestList = z.object({
+  items: z.array(helpRequest),
+  nextCursor: z.string().nullable(),
+});
+export type HelpRequestList = z.infer<typeof helpRequestList>;
+
+/** One section of a registrant's record: its answers as the person's own form reads them. */
+export interface RegistrantSection<K extends SectionKey = SectionKey> {
+  completed: boolean;
+  updatedAt: string | null;
+  fields: SectionFields[K];
+}
+
+export interface RegistrantRecord {
+  profile: z.infer<typeof userProfile>;
+  sections: { [K in SectionKey]: RegistrantSection<K> };
+  helpRequests: HelpRequest[];
+}
+
+export const overview = z.object({
+  total: z.number(),
+  bySectionsCompleted: z.array(z.object({ sections: z.number(), count: z.number() })),
+  bySection: z.array(
+    z.object({ section: z.enum(SECTION_KEYS), completed: z.number(), pending: z.number() }),
+  ),
+  byDisabilityType: z.array(z.object({ type: z.string(), count: z.number() })),
+  byMonth: z.array(z.object({ month: z.string(), count: z.number() })),
+});
+export type Overview = z.infer<typeof overview>;

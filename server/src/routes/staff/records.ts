@@ -1,0 +1,134 @@
+import { once } from 'node:events';
+import {
+  helpRequestList,
+  helpRequestQuery,
+  overview as overviewSchema,
+  registrantFilter,
+  registrantList,
+  registrantListQuery,
+} from '@velmora/schema';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { App } from '../../context.js';
+import { HttpError } from '../../http.js';
+import { cells, csvStream, type ExportRow } from '../../staff/records/csv.js';
+import { exportRegistrants } from '../../staff/records/export.js';
+import {
+  listHelpRequests,
+  listRegistrants,
+  overview,
+  registrantRecord,
+} from '../../staff/records/queries.js';
+
+const registrantParams = z.object({ id: z.string() });
+
+/** Until the stream wants more, or is gone; no listener is left behind either way. */
+async function drained(stream: NodeJS.EventEmitter) {
+  const done = new AbortController();
+  try {
+    await Promise.race([
+      once(stream, 'drain', { signal: done.signal }),
+      once(stream, 'close', { signal: done.signal }),
+    ]);
+  } finally {
+    done.abort();
+  }
+}
+
+const registrantId = (text: string) => {
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw new HttpError(404, 'Registrant not found');
+  return Number(text);
+};
+
+/** Finding, reading, counting and exporting the registrants, and the help requests. */
+export default async function recordRoutes(base: App) {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = app;
+  // SQLite exports read the file on a connection of their own.
+  const source = { db, sqlitePath: config.databaseUrl ? undefined : config.dbPath };
+
+  app.get(
+    '/api/staff/registrants',
+    {
+      preHandler: app.requireStaff('registrants.read'),
+      schema: { querystring: registrantListQuery, response: { 200: registrantList } },
+    },
+    (req) => listRegistrants(db, req.query),
+  );
+
+  app.get(
+    '/api/staff/registrants/:id',
+    {
+      preHandler: app.requireStaff('registrants.read'),
+      schema: { params: registrantParams },
+    },
+    async (req) => {
+      const id = registrantId(req.params.id);
+      const record = await registrantRecord(db, id);
+      if (!record) throw new HttpError(404, 'Registrant not found');
+      await app.audit(req, 'registrant.open', { registrantId: id });
+      return record;
+    },
+  );
+
+  app.get(
+    '/api/staff/registrants.csv',
+    {
+      preHandler: app.requireStaff('registrants.export'),
+      schema: { querystring: registrantFilter },
+    },
+    async (req, reply) => {
+      const filter = req.query;
+      const csv = csvStream();
+      const day = new Date().toISOString().slice(0, 10);
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="registrants-${day}.csv"`);
+      let rows = 0;
+      // Written a batch at a time, each waiting for the reader: the file is never whole here.
+      const sink = async (batch: ExportRow[]) => {
+        if (csv.destroyed) throw new Error('The export was abandoned');
+        let room = true;
+        for (const row of batch) room = csv.write(cells(row));
+        rows += batch.length;
+        if (!room && !csv.destroyed) await drained(csv);
+      };
+      void (async () => {
+        let failure: unknown;
+        await exportRegistrants(source, filter, sink).catch((error: unknown) => {
+          failure = error;
+        });
+        // Logged before the file ends, so no export is complete without its entry; one that
+        // broke off is logged too, with what it had sent.
+        await app
+          .audit(req, 'registrants.export', {
+            detail: { filter, rows, complete: failure === undefined },
+          })
+          .catch((error: unknown) => {
+            failure ??= error;
+          });
+        if (failure === undefined) csv.end();
+        else csv.destroy(failure instanceof Error ? failure : new Error(String(failure)));
+      })();
+      return reply.send(csv);
+    },
+  );
+
+  app.get(
+    '/api/staff/overview',
+    {
+      preHandler: app.requireStaff('overview.read'),
+      schema: { response: { 200: overviewSchema } },
+    },
+    () => overview(db),
+  );
+
+  app.get(
+    '/api/staff/help-requests',
+    {
+      preHandler: app.requireStaff('helpRequests.read'),
+      schema: { querystring: helpRequestQuery, response: { 200: helpRequestList } },
+    },
+    (req) => listHelpRequests(db, req.query.after),
+  );
+}

@@ -1,0 +1,320 @@
+import {
+  SECTIONS,
+  UNANSWERED,
+  type HelpRequest,
+  type HelpRequestList,
+  type Overview,
+  type RegistrantFilter,
+  type RegistrantList,
+  type RegistrantListQuery,
+  type RegistrantRecord,
+  type RegistrantSummary,
+} from '@velmora/schema';
+import { sql, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { HttpError } from '../../http.js';
+import { toProfile, type UserRow } from '../../store.js';
+import { iso } from './derive.js';
+import { SECTION_BIT, searchTerm } from './fold.js';
+import { isPostgres, type RecordsDb, type RecordsTables } from './tables.js';
+
+type FacetsQuery<O> = SelectQueryBuilder<
+  RecordsTables & { f: RecordsTables['registrant_facets'] },
+  'f',
+  O
+>;
+
+const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+// The trigram index answers a term of three characters or more.
+const TRIGRAM = 3;
+
+/** The registrants a filter takes, as a query over their facets `f`, unsorted. */
+export function filtered(db: RecordsDb, filter: RegistrantFilter) {
+  let query = db.selectFrom('registrant_facets as f');
+  const term = filter.q ? searchTerm(filter.q) : '';
+  if (term !== '') {
+    if (!isPostgres(db) && [...term].length >= TRIGRAM) {
+      // SQLite: the FTS5 trigram table; a quoted phrase matches as a substring.
+      const phrase = `"${term.replace(/"/g, '""')}"`;
+      query = query.where(
+        'f.user_id',
+        'in',
+        sql<number>`(SELECT rowid FROM registrant_search WHERE registrant_search MATCH ${phrase})`,
+      );
+    } else {
+      // PostgreSQL's pg_trgm GIN index serves LIKE itself; on SQLite a short term is a scan.
+      query = query.where(sql<SqlBool>`f.search_key LIKE ${likePattern(term)} ESCAPE '\\'`);
+    }
+  }
+  if (filter.sections !== undefined) query = query.where('f.sections_count', '=', filter.sections);
+  if (filter.section) {
+    const bit = sql.lit(SECTION_BIT[filter.section]);
+    query = query.where(
+      sql<number>`f.sections_mask & ${bit}`,
+      filter.state === 'pending' ? '=' : '<>',
+      0,
+    );
+  }
+  if (filter.disability !== undefined) {
+    const type = filter.disability;
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('registrant_disabilities as d')
+          .select(sql.lit(1).as('one'))
+          .whereRef('d.user_id', '=', 'f.user_id')
+          .where('d.type', '=', type),
+      ),
+    );
+  }
+  if (filter.from) query = query.where('f.registered_at', '>=', `${filter.from}T00:00:00.000Z`);
+  if (filter.to) {
+    const next = new Date(Date.parse(`${filter.to}T00:00:00.000Z`) + 86_400_000).toISOString();
+    query = query.where('f.registered_at', '<', next);
+  }
+  return query;
+}
+
+const sortColumn = (filter: RegistrantFilter) =>
+  filter.sort === 'name' ? ('f.name_key' as const) : ('f.registered_at' as const);
+
+function sorted<O>(query: FacetsQuery<O>, filter: RegistrantFilter): FacetsQuery<O> {
+  return query.orderBy(sortColumn(filter), filter.dir).orderBy('f.user_id', filter.dir);
+}
+
+const encodeCursor = (key: string, id: number) =>
+  Buffer.from(JSON.stringify([key, id])).toString('base64url');
+
+function decodeCursor(cursor: string): [string, number] {
+  try {
+    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString()) as unknown;
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      typeof value[0] === 'string' &&
+      Number.isSafeInteger(value[1])
+    ) {
+      return value as [string, number];
+    }
+  } catch {
+    // Answered below as any other cursor this list never gave.
+  }
+  throw new HttpError(400, 'Invalid cursor');
+}
+
+/** The query of one page of the list, in keyset order: the page after `after`, if given. */
+export function listQuery(db: RecordsDb, query: RegistrantListQuery) {
+  let page = sorted(filtered(db, query), query);
+  if (query.after) {
+    const [key, id] = decodeCursor(query.after);
+    const column = sortColumn(query);
+    page = page.where((eb) =>
+      eb(eb.refTuple(column, 'f.user_id'), query.dir === 'asc' ? '>' : '<', eb.tuple(key, id)),
+    );
+  }
+  return page
+    .innerJoin('users as u', 'u.id', 'f.user_id')
+    .select([
+      'f.user_id as id',
+      'f.registered_at as registeredAt',
+      'f.name_key as nameKey',
+      'f.sections_count as sectionsCompleted',
+      'u.first_name as firstName',
+      'u.middle_name as middleName',
+      'u.last_name as lastName',
+      'u.email as email',
+      'u.country_code as countryCode',
+      'u.phone_number as phoneNumber',
+    ])
+    .limit(query.limit + 1);
+}
+
+export async function listRegistrants(
+  db: RecordsDb,
+  query: RegistrantListQuery,
+): Promise<RegistrantList> {
+  const rows = await listQuery(db, query).execute();
+  const items: RegistrantSummary[] = rows.slice(0, query.limit).map((row) => ({
+    id: Number(row.id),
+    firstName: row.firstName,
+    middleName: row.middleName,
+    lastName: row.lastName,
+    email: row.email,
+    countryCode: row.countryCode,
+    phoneNumber: row.phoneNumber,
+    registeredAt: iso(row.registeredAt),
+    sectionsCompleted: Number(row.sectionsCompleted),
+  }));
+  const last = rows.length > query.limit ? rows[query.limit - 1]! : undefined;
+  const nextCursor = last
+    ? encodeCursor(query.sort === 'name' ? last.nameKey : iso(last.registeredAt), Number(last.id))
+    : null;
+  return { items, nextCursor };
+}
+
+const parsed = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
+
+const helpRequestOf = (row: Selectable<RecordsTables['contact_requests']>): HelpRequest => ({
+  id: Number(row.id),
+  registrantId: Number(row.user_id),
+  name: row.name,
+  countryCode: row.country_code,
+  email: row.email,
+  phoneNumber: row.phone_number,
+  message: row.message,
+  createdAt: iso(row.created_at),
+});
+
+/** A registrant's profile, six sections and help requests; undefined for no such account. */
+export async function registrantRecord(
+  db: RecordsDb,
+  id: number,
+): Promise<RegistrantRecord | undefined> {
+  const user = await db
+    .selectFrom('users')
+    .select([
+      'id',
+      'first_name',
+      'middle_name',
+      'last_name',
+      'country_code',
+      'phone_number',
+      'email',
+      'created_at',
+      'updated_at',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!user) return undefined;
+  const [stored, requests] = await Promise.all([
+    db
+      .selectFrom('form_sections')
+      .select(['section', 'data', 'updated_at'])
+      .where('user_id', '=', id)
+      .execute(),
+    db
+      .selectFrom('contact_requests')
+      .selectAll()
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
+  const sections = Object.fromEntries(
+    SECTIONS.map(({ key }) => {
+      const row = stored.find(({ section }) => section === key);
+      return [
+        key,
+        row
+          ? { completed: true, updatedAt: iso(row.updated_at), fields: parsed(row.data) }
+          : { completed: false, updatedAt: null, fields: UNANSWERED[key] },
+      ];
+    }),
+  ) as RegistrantRecord['sections'];
+  const row = { ...user, id: Number(user.id), created_at: iso(user.created_at) } as UserRow;
+  row.updated_at = iso(user.updated_at);
+  return { profile: toProfile(row), sections, helpRequests: requests.map(helpRequestOf) };
+}
+
+/** The overview's two queries: one pass over the facets and one over the disabilities. */
+export const overviewQueries = (db: RecordsDb) =>
+  [
+    db
+      .selectFrom('registrant_facets')
+      .select(['registered_month as month', 'sections_mask as mask'])
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .groupBy(['registered_month', 'sections_mask']),
+    db
+      .selectFrom('registrant_disabilities')
+      .select('type')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .groupBy('type'),
+  ] as const;
+
+/** The counts of the overview. */
+export async function overview(db: RecordsDb): Promise<Overview> {
+  const [groupsQuery, typesQuery] = overviewQueries(db);
+  const [groups, types] = await Promise.all([groupsQuery.execute(), typesQuery.execute()]);
+  let total = 0;
+  const bySections = new Array<number>(SECTIONS.length + 1).fill(0);
+  const completed = new Array<number>(SECTIONS.length).fill(0);
+  const byMonth = new Map<string, number>();
+  for (const group of groups) {
+    const count = Number(group.count);
+    const mask = Number(group.mask);
+    total += count;
+    let sent = 0;
+    SECTIONS.forEach((_, index) => {
+      if (mask & (1 << index)) {
+        completed[index]! += count;
+        sent++;
+      }
+    });
+    bySections[sent]! += count;
+    byMonth.set(group.month, (byMonth.get(group.month) ?? 0) + count);
+  }
+  return {
+    total,
+    bySectionsCompleted: bySections.map((count, sections) => ({ sections, count })),
+    bySection: SECTIONS.map(({ key }, index) => ({
+      section: key,
+      completed: completed[index]!,
+      pending: total - completed[index]!,
+    })),
+    byDisabilityType: types
+      .map(({ type, count }) => ({ type, count: Number(count) }))
+      .sort((a, b) => b.count - a.count || a.type.localeCompare(b.type)),
+    byMonth: [...byMonth]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([month, count]) => ({ month, count })),
+  };
+}
+
+const HELP_PAGE = 50;
+
+/** Help requests, newest first, a page at a time. */
+export async function listHelpRequests(
+  db: RecordsDb,
+  after: string | undefined,
+): Promise<HelpRequestList> {
+  let query = db.selectFrom('contact_requests').selectAll().orderBy('id', 'desc');
+  if (after !== undefined) {
+    if (!/^[1-9]\d{0,15}$/.test(after)) throw new HttpError(400, 'Invalid cursor');
+    query = query.where('id', '<', Number(after));
+  }
+  const rows = await query.limit(HELP_PAGE + 1).execute();
+  const items = rows.slice(0, HELP_PAGE).map(helpRequestOf);
+  return {
+    items,
+    nextCursor: rows.length > HELP_PAGE ? String(items[items.length - 1]!.id) : null,
+  };
+}
+
+/** The columns the export reads for each registrant: the account, its count and each section. */
+export function exportQuery(db: RecordsDb, filter: RegistrantFilter) {
+  let query = sorted(filtered(db, filter), filter)
+    .innerJoin('users as u', 'u.id', 'f.user_id')
+    .select([
+      'u.id',
+      'u.first_name',
+      'u.middle_name',
+      'u.last_name',
+      'u.email',
+      'u.country_code',
+      'u.phone_number',
+      'u.created_at',
+      'u.updated_at',
+      'f.sections_count',
+    ]);
+  for (const { key } of SECTIONS) {
+    // A join per section, each on the primary key: one row per registrant, its six records beside.
+    const alias = `s_${key}`;
+    query = query
+      .leftJoin(`form_sections as ${alias}` as 'form_sections as s', (join) =>
+        join.on(
+          sql<SqlBool>`${sql.ref(`${alias}.user_id`)} = f.user_id AND ${sql.ref(`${alias}.section`)} = ${key}`,
+        ),
+      )
+      .select(sql.ref(`${alias}.data`).as(key)) as unknown as typeof query;
+  }
+  return query;
+}

@@ -1,0 +1,535 @@
+import { SECTIONS, type SectionBodies, type SectionKey } from '@velmora/schema';
+import type Database from 'better-sqlite3';
+import { stringify } from 'csv-stringify/sync';
+import type pg from 'pg';
+import { NO_PASSWORD, emailKey } from '../../store.js';
+import { facetsOf } from './derive.js';
+import { disabilityTypes } from './fold.js';
+import { copyIn } from './pgCopy.js';
+
+// Invented for the register: no real person, place or organisation.
+const FIRST = [
+  'Amara',
+  'Zoë',
+  'José',
+  'Tamsin',
+  'Idris',
+  'Beatrix',
+  'Søren',
+  'Léa',
+  'Ingrid',
+  'Mateo',
+  'Anaïs',
+  'Kofi',
+  'Niamh',
+  'Emeka',
+  'Rosalind',
+  'Tobias',
+  'Chioma',
+  'Élodie',
+  'Rhys',
+  'Maëlle',
+  'Dario',
+  'Yusuf',
+  'Freya',
+  'Ngozi',
+  'Aurelio',
+  'Björn',
+  'Imani',
+  'Cosmin',
+  'Liesl',
+  'Oren',
+  'Priya',
+  'Ximena',
+  'Callum',
+  'Ifeoma',
+  'Renée',
+  'Teodor',
+  'Halima',
+  'Quentin',
+  'Saoirse',
+  'Jonas',
+];
+const MIDDLE = ['', '', '', 'Grace', 'Ngozi', 'Ángel', 'Marie', 'Olu', 'Jan', 'Rose'];
+const SURNAME_HEADS = [
+  'Vel',
+  'Mor',
+  'Ash',
+  'Tarn',
+  'Kel',
+  'Brae',
+  'Cal',
+  'Dun',
+  'Fen',
+  'Gal',
+  'Hal',
+  'Ir',
+  'Lyn',
+  'Mar',
+  'Nor',
+  'Oak',
+  'Pen',
+  'Quill',
+  'Ros',
+  'Stan',
+  'Thorn',
+  'Ul',
+  'Wren',
+  'Yar',
+  'Ök',
+  'Ðar',
+];
+const SURNAME_TAILS = [
+  'wick',
+  'mere',
+  'ford',
+  'ley',
+  'stone',
+  'brook',
+  'hollow',
+  'more',
+  'dale',
+  'croft',
+  'by',
+  'ridge',
+  'haven',
+  'ström',
+  'ović',
+  'ard',
+  'ington',
+  'ow',
+  'ane',
+  'ell',
+];
+const DOMAINS = ['velmora.example', 'harbourmail.example', 'isles.example', 'coastnet.example'];
+const COUNTRY_CODES = ['1441', '1441', '1441', '44', '1', '351'];
+
+const TYPES = [
+  'Autism Spectrum Disorder',
+  'Cerebral Palsy',
+  'Epilepsy',
+  'Multiple Sclerosis',
+  'Muscular Dystrophy',
+  'Spina Bifida',
+  'Spinal Cord Injury',
+  'Loss of limb',
+  'Dyslexia',
+  'Vision loss (partial)',
+  'Blind (complete)',
+  'Hearing loss (partial loss)',
+  'Deafness (complete loss)',
+  'Acquired brain injury',
+  'Mental Health',
+  'Depression',
+  'Anxiety disorders',
+  'Bipolar',
+  'Schizophrenia',
+  'Stuttering',
+  'Aphasia',
+  'Fibromyalgia',
+  'Chronic arthritis',
+  'Dementia (all types)',
+  'Parkinsons disease',
+  'Intellectual Disability/Learning Disability',
+];
+const SEVERITIES = ['Mild', 'Moderate', 'Severe', 'Profound'];
+const TREATMENTS = [
+  'Physiotherapy',
+  'Speech Language ',
+  'Occupational therapy',
+  'Medication',
+  'Counselling',
+];
+const INSURERS = ['None', 'Public health scheme', 'Velmora Mutual Health', 'Private'];
+const ASSISTANCE = [
+  'Financial Assistance',
+  'Personal care',
+  'Fulltime (35hrs or more  per week)',
+  'None',
+];
+const DEVICES = ['Wheelchair (Manual)', 'Hearing aid', 'Walking frame', 'Screen reader', 'None'];
+const NEEDS = ['Accessible transport', 'Home adaptation', 'Respite care', 'None'];
+const PROGRAMS = ['Day Activities', 'Sailing club', 'Supported employment', 'None'];
+const RESIDENCES = ['Lives with family', 'Lives alone', 'Supported housing', 'Care home'];
+const CONDITIONS = ['Good', 'Needs a ramp at the door', 'Overcrowded', 'Adapted'];
+const INCOMES = ['Under $36,000', '$36-$71,999', '$72-$107,999', '$108-$143,999'];
+const LEVELS = ['Primary School', 'High School', 'College', 'University', 'None'];
+const PROGRAM_TYPES = ['None', 'Special school', 'Mainstream with support'];
+const EMPLOYMENT = ['Part time employed', 'Full time employed', 'Unemployed', 'Retired', 'Student'];
+const RELATIONS = ['Parent', 'Sibling', 'Spouse', 'Friend', 'Carer'];
+const SHELTERS = ['Government oxygen shelter', 'Family home', 'Community hall', 'None'];
+const CHANNELS = ['radio', 'SMS', 'email', 'television'];
+const MESSAGES = [
+  'Please call me about my registration.',
+  'I cannot finish the health section, can someone help?',
+  'My support person needs to update my details.',
+  '=HYPERLINK("not a formula, only a message")',
+];
+
+/** A small fast generator, seeded, so a run can be repeated exactly. */
+export function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const some = <T>(list: readonly T[], most: number): T[] => {
+    const count = 1 + Math.floor(next() * most);
+    return [...new Set(Array.from({ length: count }, () => pick(list)))];
+  };
+  return { next, pick, some };
+}
+
+type Random = ReturnType<typeof random>;
+
+const digits = (rand: Random, length: number) =>
+  Array.from({ length }, () => Math.floor(rand.next() * 10)).join('');
+
+function sectionBody<K extends SectionKey>(key: K, rand: Random, email: string): SectionBodies[K] {
+  const bodies: { [S in SectionKey]: () => SectionBodies[S] } = {
+    disabilityInformation: () => ({
+      disabilityInfo: rand.some(TYPES, 3).map((typeOfDisability) => ({
+        typeOfDisability,
+        onsetOfDisability: String(Math.floor(rand.next() * 60)),
+        severity: rand.pick(SEVERITIES),
+        disabiityCongenital: rand.pick(['Yes', 'No']),
+      })),
+    }),
+    healthInformation: () => ({
+      medicalTreatment: rand.some(TREATMENTS, 2),
+      insuranceProvider: rand.pick(INSURERS),
+    }),
+    supportAndAssistance: () => ({
+      assistanceReceived: rand.some(ASSISTANCE, 2),
+      assistiveDevices: rand.some(DEVICES, 2),
+      unmetAssistanceNeeds: rand.some(NEEDS, 2),
+      programParticipation: rand.some(PROGRAMS, 2),
+      assistanceDescription: rand.pick(['', 'Help with meals and dressing', 'Reading post aloud']),
+    }),
+    socioeconomicInformation: () => ({
+      houseHoldCompositon: rand.pick(RESIDENCES),
+      livingConditions: rand.pick(CONDITIONS),
+      houseHoldIncome: rand.pick(INCOMES),
+    }),
+    education: () => ({
+      highestEductionLevel: rand.pick(LEVELS),
+      schoolProgram: rand.pick(PROGRAM_TYPES),
+      employementStatus: rand.pick(EMPLOYMENT),
+      occupationalNeeds: rand.pick(['', 'Screen reader at work', 'Flexible hours']),
+    }),
+    additionalInformation: () => {
+      const behalf = rand.next() < 0.3;
+      return {
+        behalfOfSomeoneElse: behalf,
+        supportPerson: behalf ? `${rand.pick(FIRST)} ${rand.pick(SURNAME_HEADS)}wick` : '',
+        supportRelationship: behalf ? rand.pick(RELATIONS) : '',
+        countryCode: '1441',
+        supportContactNumber: behalf ? digits(rand, 7) : '',
+        supportEmail: behalf ? `support.${email}` : '',
+        countryCodeEmergency: rand.pick(COUNTRY_CODES),
+        emergencyContactName: `${rand.pick(FIRST)} ${rand.pick(SURNAME_HEADS)}mere`,
+        relationshipToContact: rand.pick(RELATIONS),
+        emergencyContactNumber: digits(rand, 8),
+        emailAddress: `contact.${email}`,
+        naturalDisaster: rand.pick(SHELTERS),
+        naturalDisasterContact: rand.pick(CHANNELS),
+        lifeSustaining: rand.pick(['Yes', 'No']),
+        sustainingEquipment: rand.pick(['', 'Home ventilator', 'Oxygen concentrator']),
+        generator: rand.pick(['Yes', 'No']),
+      };
+    },
+  };
+  return bodies[key]() as SectionBodies[K];
+}
+
+export interface SeedPerson {
+  id: number;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  email: string;
+  countryCode: string;
+  phoneNumber: string;
+  createdAt: string;
+  sections: [SectionKey, SectionBodies[SectionKey], string][];
+  helpRequest?: { message: string; createdAt: string };
+}
+
+const YEARS_MS = 3 * 365 * 86_400_000;
+
+/** The `index`th fictional person, with any mix of sections sent, made the same way each run. */
+export function seedPerson(id: number, rand: Random, now = Date.UTC(2026, 11, 1)): SeedPerson {
+  const firstName = rand.pick(FIRST);
+  const lastName = `${rand.pick(SURNAME_HEADS)}${rand.pick(SURNAME_TAILS)}`;
+  const local = `${firstName}.${lastName}`.normalize('NFKD').replace(/[^A-Za-z.]/g, '');
+  const email = `${local.toLowerCase()}${id}@${rand.pick(DOMAINS)}`;
+  const created = now - Math.floor(rand.next() * YEARS_MS);
+  const createdAt = new Date(created).toISOString();
+  // Each further section a little less likely, as people stop part way.
+  const sent = SECTIONS.filter((_, index) => rand.next() < 0.8 - index * 0.08);
+  const sections = sent.map(({ key }): SeedPerson['sections'][number] => [
+    key,
+    sectionBody(key, rand, email),
+    new Date(created + Math.floor(rand.next() * 86_400_000)).toISOString(),
+  ]);
+  return {
+    id,
+    firstName,
+    middleName: rand.pick(MIDDLE),
+    lastName,
+    email,
+    countryCode: rand.pick(COUNTRY_CODES),
+    phoneNumber: digits(rand, 7),
+    createdAt,
+    sections,
+    helpRequest:
+      rand.next() < 0.03
+        ? { message: rand.pick(MESSAGES), createdAt: new Date(created + 3_600_000).toISOString() }
+        : undefined,
+  };
+}
+
+const CHUNK = 2000;
+
+/** Rows of one table for the people of a chunk. */
+interface Tables {
+  users: unknown[][];
+  form_sections: unknown[][];
+  contact_requests: unknown[][];
+  registrant_facets: unknown[][];
+  registrant_disabilities: unknown[][];
+}
+
+export const SEED_COLUMNS: { [T in keyof Tables]: string[] } = {
+  users: [
+    'id',
+    'first_name',
+    'middle_name',
+    'last_name',
+    'country_code',
+    'phone_number',
+    'email',
+    'email_key',
+    'password_hash',
+    'created_at',
+    'updated_at',
+  ],
+  form_sections: ['user_id', 'section', 'data', 'updated_at'],
+  contact_requests: [
+    'user_id',
+    'name',
+    'country_code',
+    'email',
+    'phone_number',
+    'message',
+    'created_at',
+  ],
+  registrant_facets: [
+    'user_id',
+    'registered_at',
+    'registered_month',
+    'name_key',
+    'search_key',
+    'sections_mask',
+    'sections_count',
+  ],
+  registrant_disabilities: ['user_id', 'type'],
+};
+
+function rowsOf(people: SeedPerson[]): Tables {
+  const tables: Tables = {
+    users: [],
+    form_sections: [],
+    contact_requests: [],
+    registrant_facets: [],
+    registrant_disabilities: [],
+  };
+  for (const person of people) {
+    const updated = person.sections.at(-1)?.[2] ?? person.createdAt;
+    tables.users.push([
+      person.id,
+      person.firstName,
+      person.middleName,
+      person.lastName,
+      person.countryCode,
+      person.phoneNumber,
+      person.email,
+      emailKey(person.email),
+      // Seeded people cannot sign in.
+      NO_PASSWORD,
+      person.createdAt,
+      updated,
+    ]);
+    for (const [key, body, at] of person.sections) {
+      tables.form_sections.push([person.id, key, JSON.stringify(body), at]);
+      if (key === 'disabilityInformation') {
+        for (const type of disabilityTypes(body)) {
+          tables.registrant_disabilities.push([person.id, type]);
+        }
+      }
+    }
+    const facets = facetsOf(
+      person,
+      person.sections.map(([key]) => key),
+    );
+    tables.registrant_facets.push(SEED_COLUMNS.registrant_facets.map((c) => facets[c as never]));
+    if (person.helpRequest) {
+      tables.contact_requests.push([
+        person.id,
+        `${person.firstName} ${person.lastName}`,
+        person.countryCode,
+        person.email,
+        person.phoneNumber,
+        person.helpRequest.message,
+        person.helpRequest.createdAt,
+      ]);
+    }
+  }
+  return tables;
+}
+
+/** The people `count` of them from `firstId` on, a chunk at a time, with their rows. */
+function* chunks(firstId: number, count: number, seed: number): Generator<[Tables, SeedPerson[]]> {
+  const rand = random(seed);
+  for (let done = 0; done < count; done += CHUNK) {
+    const size = Math.min(CHUNK, count - done);
+    const people = Array.from({ length: size }, (_, i) => seedPerson(firstId + done + i, rand));
+    yield [rowsOf(people), people];
+  }
+}
+
+export interface SeedResult {
+  people: number;
+  sections: number;
+  helpRequests: number;
+  ms: number;
+}
+
+// One row per person, copied once; the tables are filled from it by SQL, so each person is
+// made once rather than once per table.
+const STAGING = `CREATE TEMP TABLE seed_people (
+  id BIGINT, first_name TEXT, middle_name TEXT, last_name TEXT, country_code TEXT,
+  phone_number TEXT, email TEXT, email_key TEXT, created_at TIMESTAMPTZ, updated_at TIMESTAMPTZ,
+  registered_month TEXT, name_key TEXT, search_key TEXT, sections_mask INTEGER,
+  sections_count INTEGER, sections JSON, disabilities JSON, help JSON
+) ON COMMIT DROP`;
+
+const FILL = [
+  `INSERT INTO users (id, first_name, middle_name, last_name, country_code, phone_number, email,
+     email_key, password_hash, created_at, updated_at)
+   SELECT id, first_name, middle_name, last_name, country_code, phone_number, email, email_key,
+     '${NO_PASSWORD}', created_at, updated_at FROM seed_people`,
+  `INSERT INTO form_sections (user_id, section, data, updated_at)
+   SELECT id, s->>0, s->1, (s->>2)::timestamptz FROM seed_people, json_array_elements(sections) s`,
+  `INSERT INTO contact_requests (user_id, name, country_code, email, phone_number, message, created_at)
+   SELECT id, first_name || ' ' || last_name, country_code, email, phone_number, help->>0,
+     (help->>1)::timestamptz FROM seed_people WHERE help IS NOT NULL`,
+  `INSERT INTO registrant_facets (user_id, registered_at, registered_month, name_key, search_key,
+     sections_mask, sections_count)
+   SELECT id, created_at, registered_month, name_key, search_key, sections_mask, sections_count
+   FROM seed_people`,
+  `INSERT INTO registrant_disabilities (user_id, type)
+   SELECT id, t FROM seed_people, json_array_elements_text(disabilities) t`,
+];
+
+function stagingRows(tables: Tables, people: SeedPerson[]): string {
+  // COPY reads an unquoted empty cell as NULL: a blank middle name is quoted.
+  return stringify(
+    people.map((person, index) => {
+      const user = tables.users[index]!;
+      const facets = tables.registrant_facets[index]!;
+      return [
+        ...user.slice(0, 8),
+        person.createdAt,
+        user[10],
+        ...facets.slice(2),
+        JSON.stringify(person.sections),
+        JSON.stringify(
+          person.sections.flatMap(([key, body]) =>
+            key === 'disabilityInformation' ? disabilityTypes(body) : [],
+          ),
+        ),
+        person.helpRequest
+          ? JSON.stringify([person.helpRequest.message, person.helpRequest.createdAt])
+          : null,
+      ];
+    }),
+    { quoted_empty: true },
+  );
+}
+
+/**
+ * Adds `count` fictional registrants to a PostgreSQL database of the current schema in one
+ * transaction: one COPY of the people, then each table filled from it.
+ */
+export async function seedPostgres(
+  client: pg.ClientBase,
+  count: number,
+  seed = 1,
+): Promise<SeedResult> {
+  const started = Date.now();
+  await client.query('BEGIN');
+  try {
+    // No one else adds accounts meanwhile: the ids below are ours.
+    await client.query('LOCK TABLE users IN SHARE ROW EXCLUSIVE MODE');
+    const { rows } = await client.query<{ max: string | null }>('SELECT max(id) AS max FROM users');
+    const firstId = Number(rows[0]?.max ?? 0) + 1;
+    await client.query(STAGING);
+    await copyIn(
+      client,
+      'COPY seed_people FROM STDIN WITH (FORMAT csv, FORCE_NULL (help))',
+      (function* () {
+        for (const [tables, people] of chunks(firstId, count, seed)) {
+          yield stagingRows(tables, people);
+        }
+      })(),
+    );
+    const counts: number[] = [];
+    for (const statement of FILL) counts.push((await client.query(statement)).rowCount ?? 0);
+    await client.query(
+      `SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
+    );
+    await client.query('COMMIT');
+    await client.query('ANALYZE users, form_sections, registrant_facets, registrant_disabilities');
+    return {
+      people: counts[0]!,
+      sections: counts[1]!,
+      helpRequests: counts[2]!,
+      ms: Date.now() - started,
+    };
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  }
+}
+
+/** The same on SQLite: one transaction of prepared inserts. */
+export function seedSqlite(db: Database.Database, count: number, seed = 1): SeedResult {
+  const started = Date.now();
+  const result = { people: 0, sections: 0, helpRequests: 0 };
+  const insert = Object.fromEntries(
+    Object.entries(SEED_COLUMNS).map(([table, columns]) => [
+      table,
+      db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ),
+    ]),
+  ) as Record<keyof Tables, Database.Statement>;
+  db.transaction(() => {
+    const { max } = db.prepare('SELECT max(id) AS max FROM users').get() as { max: number | null };
+    for (const [tables] of chunks((max ?? 0) + 1, count, seed)) {
+      for (const table of Object.keys(SEED_COLUMNS) as (keyof Tables)[]) {
+        for (const row of tables[table]) insert[table].run(row);
+      }
+      result.people += tables.users.length;
+      result.sections += tables.form_sections.length;
+      result.helpRequests += tables.contact_requests.length;
+    }
+  }).immediate();
+  db.exec('ANALYZE');
+  return { ...result, ms: Date.now() - started };
+}
