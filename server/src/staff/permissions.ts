@@ -37,6 +37,11 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'GET /api/staff/audit': 'audit.read',
   'GET /api/staff/mail/failed': 'staff.manage',
   'POST /api/staff/mail/:id/resend': 'staff.manage',
+  'GET /api/staff/registrants': 'registrants.read',
+  'GET /api/staff/registrants/:id': 'registrants.read',
+  'GET /api/staff/registrants.csv': 'registrants.export',
+  'GET /api/staff/overview': 'overview.read',
+  'GET /api/staff/help-requests': 'helpRequests.read',
 };
 
 export const can = (role: StaffRole, access: Access): boolean =>

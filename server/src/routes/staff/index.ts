@@ -8,6 +8,7 @@ import { judgeIssues } from '../../validation.js';
 import auditRoutes from './audit.js';
 import authRoutes from './auth.js';
 import memberRoutes from './members.js';
+import recordRoutes from './records.js';
 import mailRoutes from '../../outbox/routes.js';
 
 const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
@@ -41,4 +42,5 @@ export default async function staffApi(app: App) {
   await app.register(memberRoutes);
   await app.register(auditRoutes);
   await app.register(mailRoutes);
+  await app.register(recordRoutes);
 }
