@@ -4,14 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The schema workspace's zod schemas stay out of the app's bundle: it takes their types, and
-// at run time only the modules that import nothing (limits, the e-mail rule, section texts).
+// at run time only the modules that import nothing (limits, the e-mail rule, section texts, the
+// privacy policy's version).
 const wireTypesOnly = {
   paths: [
     {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email or /sectionTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts or /rights.',
     },
   ],
   patterns: [
@@ -21,10 +22,11 @@ const wireTypesOnly = {
         '!@velmora/schema/limits',
         '!@velmora/schema/email',
         '!@velmora/schema/sectionTexts',
+        '!@velmora/schema/rights',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email or /sectionTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts or /rights.',
     },
   ],
 };

@@ -158,6 +158,8 @@ const ICONS = {
   ic_about_us: ['users-round', 22, C.black, UI],
   ic_tNc: ['scroll-text', 22, C.black, UI],
   ic_privacy: ['shield-check', 22, C.black, UI],
+  ic_download: ['download', 22, C.black, UI],
+  ic_delete_account: ['user-x', 22, C.black, UI],
   ic_logout: ['log-out', 22, C.black, UI],
   arrowRight: ['chevron-right', 16, C.black, UI],
   // The home screen scales these to half or 60 % of a tile (about 80-100pt on a phone):

@@ -34,6 +34,8 @@ const ITEMS = [
   ['About Us', 'AboutUsScreen'],
   ['Terms & Conditions', 'TermsNConditionsScreen'],
   ['Privacy Policy', 'PrivacyPolicyScreen'],
+  ['Download my data', 'DownloadMyDataScreen'],
+  ['Delete my account', 'DeleteMyAccountScreen'],
 ] as const;
 const LABELS = [...ITEMS.map(([label]) => label), 'Logout'];
 

@@ -33,6 +33,8 @@ const SCREEN_ITEMS: readonly { label: string; icon: AppImageName; route: keyof D
     { label: 'About Us', icon: 'ic_about_us', route: 'AboutUsScreen' },
     { label: 'Terms & Conditions', icon: 'ic_tNc', route: 'TermsNConditionsScreen' },
     { label: 'Privacy Policy', icon: 'ic_privacy', route: 'PrivacyPolicyScreen' },
+    { label: 'Download my data', icon: 'ic_download', route: 'DownloadMyDataScreen' },
+    { label: 'Delete my account', icon: 'ic_delete_account', route: 'DeleteMyAccountScreen' },
   ];
 
 /** The header's texts from the stored user record; none when there is no readable record. */

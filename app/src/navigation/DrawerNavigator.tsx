@@ -25,6 +25,14 @@ const PrivacyPolicyScreen = lazyScreen(
   () => import('@/screens/main/PrivacyPolicyScreen'),
   'PrivacyPolicyScreen',
 );
+const DownloadMyDataScreen = lazyScreen(
+  () => import('@/screens/main/DownloadMyDataScreen'),
+  'DownloadMyDataScreen',
+);
+const DeleteMyAccountScreen = lazyScreen(
+  () => import('@/screens/main/DeleteMyAccountScreen'),
+  'DeleteMyAccountScreen',
+);
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -53,6 +61,8 @@ export function DrawerNavigator() {
       <Drawer.Screen name="AboutUsScreen" component={AboutUsScreen} />
       <Drawer.Screen name="TermsNConditionsScreen" component={TermsNConditionsScreen} />
       <Drawer.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
+      <Drawer.Screen name="DownloadMyDataScreen" component={DownloadMyDataScreen} />
+      <Drawer.Screen name="DeleteMyAccountScreen" component={DeleteMyAccountScreen} />
     </Drawer.Navigator>
   );
 }

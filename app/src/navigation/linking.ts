@@ -29,6 +29,8 @@ const DRAWER_ROUTES = {
   AboutUsScreen: true,
   TermsNConditionsScreen: true,
   PrivacyPolicyScreen: true,
+  DownloadMyDataScreen: true,
+  DeleteMyAccountScreen: true,
 } satisfies Record<keyof DrawerParamList, true>;
 
 // The sections get their member of the form from the hub; an address alone cannot carry it.

@@ -19,6 +19,8 @@ export type DrawerParamList = {
   AboutUsScreen: undefined;
   TermsNConditionsScreen: undefined;
   PrivacyPolicyScreen: undefined;
+  DownloadMyDataScreen: undefined;
+  DeleteMyAccountScreen: undefined;
 };
 
 /** A section screen gets its member of the registration form, absent before the first fetch. */

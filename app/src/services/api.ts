@@ -4,6 +4,7 @@ import type { ResponseEnvelope } from './ApiClient';
 import type {
   ChangePasswordBody,
   ContactUsBody,
+  DeleteAccountBody,
   EditProfileBody,
   ForgotPasswordBody,
   LoginBody,
@@ -48,6 +49,45 @@ export const logoutAPI = (token?: string | null) =>
     token ? { headers: { Authorization: `Bearer ${token}` } } : {},
   );
 export const contactUsAPI = (body: ContactUsBody) => post('user/auth/contactUs', body);
+
+// A person's own data
+/** The data file: its name and its text, as the backend wrote them. */
+export interface DataFile {
+  name: string;
+  text: string;
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+/**
+ * The file comes as it is, not in an envelope; it is given one, so a screen runs this like any
+ * other call. Read as text, so the file is saved exactly as written.
+ */
+export async function exportDataAPI(): Promise<ResponseEnvelope<DataFile>> {
+  const answer = await (
+    await client()
+  )
+    .get<string>('account/export', { responseType: 'text' })
+    .catch((reason: unknown) => {
+      // A refusal's body is JSON read as text too.
+      throw typeof reason === 'string' ? parsedOr(reason) : reason;
+    });
+  const disposition = String(answer.headers['content-disposition'] ?? '');
+  const name =
+    /filename="([^"]+)"/.exec(disposition)?.[1] ?? `velmora-register-data-${today()}.json`;
+  return { statusCode: 200, data: { name, text: answer.data } };
+}
+
+function parsedOr(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const deleteAccountAPI = (body: DeleteAccountBody) =>
+  post<{ message: string }>('account/delete', body);
 
 // Registration form
 export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<RegistrationForm>> {

@@ -1,3 +1,4 @@
+import { PRIVACY_POLICY_VERSION } from '@velmora/schema/rights';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SCREEN_HEIGHT } from '@/constants';
@@ -91,9 +92,14 @@ describe('CreateAccountScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Search country'), 'United Kingdom');
     fireEvent.press(screen.getByText('United Kingdom'));
     fireEvent.press(consentRow());
+    const beforeTick = new Date().toISOString();
     await acceptPolicy();
+    const afterTick = new Date().toISOString();
     await pressSignUp();
 
+    const { policyAcceptedAt, ...sent } = signup.mock.calls[0][0];
+    // The time of the tick in the sheet, not of the send.
+    expect(policyAcceptedAt! >= beforeTick && policyAcceptedAt! <= afterTick).toBe(true);
     const body = {
       firstName: 'Ana',
       middleName: '',
@@ -102,9 +108,10 @@ describe('CreateAccountScreen', () => {
       phoneNumber: '4415550',
       email: 'ana@example.org',
       password: '123456',
+      policyVersion: PRIVACY_POLICY_VERSION,
     };
-    expect(Object.entries(signup.mock.calls[0][0])).toEqual(Object.entries(body));
-    const { password: _password, ...shown } = body;
+    expect(Object.entries(sent)).toEqual(Object.entries(body));
+    const { password: _password, ...shown } = { ...body, policyAcceptedAt };
     expect(output.log).toHaveBeenCalledWith('dataaaaa', shown);
     expect(output.log).toHaveBeenCalledWith('Successfully sign up:', {
       statusCode: 200,

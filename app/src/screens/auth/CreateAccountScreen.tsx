@@ -62,7 +62,8 @@ export function CreateAccountScreen({ navigation }: Props) {
 
   const pressPolicy = () => {
     // Only the sheet's "I Agree" can tick it; a press on a ticked row takes it back.
-    if (form.policyAccepted) set('policyAccepted')(false);
+    if (form.policyAccepted)
+      setForm((current) => ({ ...current, policyAccepted: false, policyAcceptedAt: '' }));
     else setPolicyVisible(true);
   };
 
@@ -117,7 +118,13 @@ export function CreateAccountScreen({ navigation }: Props) {
       <PrivacyPolicyModal
         modalVisible={policyVisible}
         setModalVisible={setPolicyVisible}
-        setData={() => set('policyAccepted')(true)}
+        setData={() =>
+          setForm((current) => ({
+            ...current,
+            policyAccepted: true,
+            policyAcceptedAt: new Date().toISOString(),
+          }))
+        }
       />
     </AppView>
   );

@@ -1,3 +1,4 @@
+import { PRIVACY_POLICY_VERSION } from '@velmora/schema/rights';
 import { expectFirstFailure } from '@/test/checks';
 
 import {
@@ -19,6 +20,7 @@ const valid: SignUpForm = {
   password: 'secret1',
   consentGiven: true,
   policyAccepted: true,
+  policyAcceptedAt: '',
 };
 
 describe('signUpProblem', () => {
@@ -72,9 +74,10 @@ describe('signUpProblem', () => {
 });
 
 describe('signUpBody', () => {
-  it('sends trimmed texts in the backend order, an empty middle name and no consents', () => {
+  it('sends trimmed texts in the backend order, an empty middle name and the policy accepted', () => {
     const body = signUpBody({
       ...valid,
+      policyAcceptedAt: '2026-12-25T10:00:00.000Z',
       firstName: '  ',
       middleName: ' ',
       lastName: ' Lee ',
@@ -91,6 +94,8 @@ describe('signUpBody', () => {
       ['phoneNumber', '4415550'],
       ['email', 'ana@example.org'],
       ['password', '123456'],
+      ['policyVersion', PRIVACY_POLICY_VERSION],
+      ['policyAcceptedAt', '2026-12-25T10:00:00.000Z'],
     ]);
   });
 

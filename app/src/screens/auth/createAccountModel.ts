@@ -1,4 +1,5 @@
 import type { ProfileFields } from '@velmora/schema';
+import { PRIVACY_POLICY_VERSION } from '@velmora/schema/rights';
 
 import { DEFAULT_COUNTRY_CODE } from '@/config/settings';
 import {
@@ -16,6 +17,8 @@ export interface SignUpForm extends ProfileFields {
   password: string;
   consentGiven: boolean;
   policyAccepted: boolean;
+  /** When the policy was accepted in its sheet (ISO time); empty while it is not. */
+  policyAcceptedAt: string;
 }
 
 export const emptySignUpForm: SignUpForm = {
@@ -28,6 +31,7 @@ export const emptySignUpForm: SignUpForm = {
   password: '',
   consentGiven: false,
   policyAccepted: false,
+  policyAcceptedAt: '',
 };
 
 /**
@@ -46,7 +50,10 @@ export function signUpProblem(form: SignUpForm): CheckResult {
   );
 }
 
-/** The register body, keys in the backend's order; the consents only gate sending. */
+/**
+ * The register body, keys in the backend's order, then the policy's version as the app shows
+ * it and when it was accepted, which the backend keeps as the consent.
+ */
 export function signUpBody(form: SignUpForm) {
   return {
     firstName: form.firstName.trim(),
@@ -56,6 +63,8 @@ export function signUpBody(form: SignUpForm) {
     phoneNumber: form.phoneNumber.trim(),
     email: form.email.trim(),
     password: form.password.trim(),
+    policyVersion: PRIVACY_POLICY_VERSION,
+    ...(form.policyAcceptedAt && { policyAcceptedAt: form.policyAcceptedAt }),
   };
 }
 

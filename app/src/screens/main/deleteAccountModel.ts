@@ -1,0 +1,9 @@
+import { getFirstError, onField, validateSentPassword, type CheckResult } from '@/utils';
+
+/** The first problem with the password, or nothing when the deletion may be sent. */
+export function checkAccountDeletion(password: string): CheckResult {
+  return getFirstError(onField('password', validateSentPassword(password, 'Password')));
+}
+
+/** The request body: the password as it is sent everywhere else, trimmed. */
+export const accountDeletionBody = (password: string) => ({ password: password.trim() });
