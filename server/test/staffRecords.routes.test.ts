@@ -32,6 +32,77 @@ async function auditOf(app: FastifyInstance, admin: StaffSession, action: string
 }
 
 describe('the registrants routes', () => {
+  it('find people as their own sends left them, by search and by filter, a page at a time', async () => {
+    const { app } = await startServer();
+    const zoe = await register(
+      app,
+      { firstName: 'Zoë', lastName: 'Ångström', phoneNumber: '5550456' },
+      ['disabilityInformation', 'education'],
+    );
+    const idris = await register(app, { firstName: 'Idris', lastName: 'Calloway' }, [
+      'healthInformation',
+    ]);
+    // Sent twice: counted once, and the second disability answer replaces the first.
+    await call(app, 'PUT', '/api/client/healthInformation', {
+      token: idris.token,
+      body: SECTION.healthInformation,
+    });
+    const registrar = await staffSession(app, 'registrar');
+    const list = (query: string) =>
+      asStaff(app, registrar, 'GET', `/api/staff/registrants?${query}`);
+
+    const all = await list('sort=name&dir=asc&limit=1');
+    expect(all.status).toBe(200);
+    expect(all.body.items).toEqual([
+      expect.objectContaining({ id: zoe.id, firstName: 'Zoë', sectionsCompleted: 2 }),
+    ]);
+    const next = await list(`sort=name&dir=asc&limit=1&after=${all.body.nextCursor}`);
+    expect(next.body).toEqual({
+      items: [
+        expect.objectContaining({ id: idris.id, lastName: 'Calloway', sectionsCompleted: 1 }),
+      ],
+      nextCursor: null,
+    });
+
+    const ids = async (query: string) =>
+      ((await list(query)).body.items as { id: number }[]).map(({ id }) => id);
+    expect(await ids('q=ZOE%20ANGSTROM')).toEqual([zoe.id]);
+    expect(await ids('q=555-0456')).toEqual([zoe.id]);
+    expect(await ids('disability=Cerebral%20Palsy')).toEqual([zoe.id]);
+    expect(await ids('section=healthInformation&state=pending')).toEqual([zoe.id]);
+    expect(await ids('sections=1')).toEqual([idris.id]);
+
+    // A new name, and a disability answer that drops a type, are found as they now stand.
+    await call(app, 'PUT', '/api/user/auth/editProfile', {
+      token: zoe.token,
+      body: {
+        firstName: 'Zoé',
+        middleName: '',
+        lastName: 'Lindqvist',
+        countryCode: '1441',
+        phoneNumber: '5550456',
+        email: zoe.email,
+      },
+    });
+    await call(app, 'PUT', '/api/client/disabilityInformation', {
+      token: zoe.token,
+      body: {
+        disabilityInfo: [
+          {
+            typeOfDisability: 'Epilepsy',
+            onsetOfDisability: '3',
+            severity: 'Mild',
+            disabiityCongenital: 'No',
+          },
+        ],
+      },
+    });
+    expect(await ids('q=lindqvist')).toEqual([zoe.id]);
+    expect(await ids('q=angstrom')).toEqual([]);
+    expect(await ids('disability=Cerebral%20Palsy')).toEqual([]);
+    expect(await ids('disability=Epilepsy&sections=2')).toEqual([zoe.id]);
+  });
+
   it.each([
     ['limit=101', 'limit'],
     ['sort=age', 'sort'],
@@ -82,6 +153,68 @@ describe('the registrants routes', () => {
     expect(await auditOf(app, admin, 'registrant.open')).toEqual([
       expect.objectContaining({ registrantId: amara.id }),
     ]);
+  });
+
+  it('exports the filter as an attachment, logged with its filter and row count', async () => {
+    const { app } = await startServer();
+    await register(app, { firstName: '=HYPERLINK("x")', lastName: 'Pennick' }, [
+      'healthInformation',
+    ]);
+    await register(app, { firstName: 'Tamsin', lastName: 'Marlowe' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const res = await asStaff(
+      app,
+      registrar,
+      'GET',
+      '/api/staff/registrants.csv?section=healthInformation',
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toMatch(
+      /^attachment; filename="registrants-\d{4}-\d{2}-\d{2}\.csv"$/,
+    );
+    expect(res.headers['cache-control']).toBe('no-store');
+    const text = res.body as string;
+    expect(text.startsWith('\uFEFFid,firstName,')).toBe(true);
+    const lines = text.trimEnd().split('\r\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain(`,"'=HYPERLINK(""x"")",`);
+    expect(lines[1]).toContain(',Speech Language ; Home physiotherapy visits,');
+
+    const admin = await staffSession(app, 'admin');
+    expect(await auditOf(app, admin, 'registrants.export')).toEqual([
+      expect.objectContaining({
+        detail: {
+          filter: { section: 'healthInformation', sort: 'registered', dir: 'desc' },
+          rows: 1,
+          complete: true,
+        },
+      }),
+    ]);
+  });
+
+  it('counts the overview', async () => {
+    const { app } = await startServer();
+    await register(app, {}, ['disabilityInformation', 'education']);
+    await register(app, {}, []);
+    const registrar = await staffSession(app, 'registrar');
+    const res = await asStaff(app, registrar, 'GET', '/api/staff/overview');
+    expect(res.status).toBe(200);
+    const month = new Date().toISOString().slice(0, 7);
+    expect(res.body).toMatchObject({
+      total: 2,
+      byMonth: [{ month, count: 2 }],
+      byDisabilityType: [
+        { type: 'Cerebral Palsy', count: 1 },
+        { type: 'Chronic Arthritis', count: 1 },
+      ],
+    });
+    expect(res.body.bySectionsCompleted.slice(0, 3)).toEqual([
+      { sections: 0, count: 1 },
+      { sections: 1, count: 0 },
+      { sections: 2, count: 1 },
+    ]);
+    expect(res.body.bySection).toContainEqual({ section: 'education', completed: 1, pending: 1 });
   });
 
   it('lists help requests newest first, a page at a time', async () => {

@@ -14,6 +14,8 @@ export const COPIED: (keyof Database)[] = [
   'password_resets',
   'form_sections',
   'contact_requests',
+  'registrant_facets',
+  'registrant_disabilities',
   'rate_limits',
   'email_undos',
 ];

@@ -7,6 +7,8 @@ import {
   type Store,
   type UndoOutcome,
 } from '../store.js';
+import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
+import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
 import type { Database } from './tables.js';
 
@@ -224,6 +226,7 @@ export function createStore(db: Db): Store {
             .returningAll()
             .executeTakeFirstOrThrow();
           await q.insertSession(trx, user.id, tokenHash, stamp, Date.now() + ttlMs);
+          await indexNewRegistrant(trx, { ...fields, id: user.id, createdAt: stamp });
           return user;
         });
       } catch (error) {
@@ -255,6 +258,7 @@ export function createStore(db: Db): Store {
             .executeTakeFirstOrThrow();
           // A recovery link mailed to the old address must not outlive a change of address.
           if (before?.email_key !== key) await deleteResetsOfUser(trx, userId);
+          await indexProfile(trx, userId, fields);
           return user;
         });
       } catch (error) {
@@ -382,7 +386,7 @@ export function createStore(db: Db): Store {
         let outcome: UndoOutcome = 'done';
         // Another account may hold the address by now; the sign-out happens all the same.
         try {
-          await savepoint(trx, 'restore_email', () =>
+          const restored = await savepoint(trx, 'restore_email', () =>
             trx
               .updateTable('users')
               .set({
@@ -391,8 +395,10 @@ export function createStore(db: Db): Store {
                 updated_at: now(),
               })
               .where('id', '=', undo.user_id)
-              .execute(),
+              .returningAll()
+              .executeTakeFirstOrThrow(),
           );
+          await indexProfile(trx, undo.user_id, contactOf(restored));
         } catch (error) {
           if (!isEmailTaken(error)) throw error;
           outcome = 'taken';
@@ -419,9 +425,11 @@ export function createStore(db: Db): Store {
         sections,
       };
     },
-    saveSection: async (userId, section, data) => {
-      await q.upsertSection(db, userId, section, JSON.stringify(data), now());
-    },
+    saveSection: (userId, section, data) =>
+      db.transaction().execute(async (trx) => {
+        await q.upsertSection(trx, userId, section, JSON.stringify(data), now());
+        await indexSection(trx, userId, section, data);
+      }),
 
     addContactRequest: async (userId, request) => {
       await db

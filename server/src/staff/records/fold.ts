@@ -26,6 +26,23 @@ export function fold(text: string): string {
     .trim();
 }
 
+/** The contact fields of an account's row. */
+export const contactOf = (row: {
+  first_name: string;
+  middle_name: string;
+  last_name: string;
+  email: string;
+  country_code: string;
+  phone_number: string;
+}): Contact => ({
+  firstName: row.first_name,
+  middleName: row.middle_name,
+  lastName: row.last_name,
+  email: row.email,
+  countryCode: row.country_code,
+  phoneNumber: row.phone_number,
+});
+
 const digits = (text: string) => text.replace(/\D+/g, '');
 
 export interface Contact {
