@@ -1,4 +1,4 @@
-import type { ProfileFields, UserProfile } from '@velmora/schema';
+import type { ConsentRecord, ProfileFields, UserProfile } from '@velmora/schema';
 
 export interface UserRow {
   id: number;
@@ -11,6 +11,8 @@ export interface UserRow {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** Milliseconds since the epoch when its owner asked to delete it; null while it stays. */
+  leaving_at: number | null;
 }
 
 // The account's wire shapes; the store reads and writes rows of them.
@@ -86,18 +88,25 @@ export interface Store {
   readonly engine: 'sqlite' | 'postgres';
   /** True when the database answers. */
   ping(): Promise<boolean>;
-  /** Drops sessions, reset links and counters past their expiry; gives the number removed. */
+  /**
+   * Drops sessions, reset links and counters past their expiry, and erases the accounts whose
+   * owners asked to delete them `LEAVING_DAYS` ago; gives the number removed.
+   */
   purgeExpired(): Promise<number>;
   close(): Promise<void>;
 
   userById(id: number): Promise<UserRow | undefined>;
   userByEmail(email: string): Promise<UserRow | undefined>;
-  /** New account and its first session together; undefined when the address is taken. */
+  /**
+   * New account, with the consent given at sign-up, and its first session together; undefined
+   * when the address is taken.
+   */
   createUser(
     fields: ProfileFields,
     passwordHash: string,
     tokenHash: string,
     sessionTtlMs: number,
+    consent: ConsentRecord,
   ): Promise<UserRow | undefined>;
   /** Undefined when the new address belongs to another account. */
   updateProfile(userId: number, fields: ProfileFields): Promise<UserRow | undefined>;

@@ -11,6 +11,7 @@ import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
 import type { Database } from './tables.js';
+import { eraseLeavers } from '../rights/leaving.js';
 
 type On = Kysely<Database>;
 
@@ -198,14 +199,15 @@ export function createStore(db: Db): Store {
           await trx.deleteFrom('rate_limits').where('reset_at', '<=', cutoff).executeTakeFirst(),
           await trx.deleteFrom('email_undos').where('expires_at', '<=', cutoff).executeTakeFirst(),
         ];
-        return purged.reduce((sum, { numDeletedRows }) => sum + Number(numDeletedRows), 0);
+        const erased = await eraseLeavers(trx, cutoff);
+        return purged.reduce((sum, { numDeletedRows }) => sum + Number(numDeletedRows), erased);
       }),
     close: () => db.destroy(),
 
     userById: async (id) => (await q.userById(db, id)).rows[0],
     userByEmail: async (email) => (await q.userByEmailKey(db, emailKey(email))).rows[0],
 
-    createUser: async (fields, passwordHash, tokenHash, ttlMs) => {
+    createUser: async (fields, passwordHash, tokenHash, ttlMs, consent) => {
       try {
         return await db.transaction().execute(async (trx) => {
           const stamp = now();
@@ -222,6 +224,8 @@ export function createStore(db: Db): Store {
               password_hash: passwordHash,
               created_at: stamp,
               updated_at: stamp,
+              consent_version: consent.policyVersion,
+              consent_at: consent.agreedAt,
             })
             .returningAll()
             .executeTakeFirstOrThrow();

@@ -7,7 +7,6 @@ import { openStore } from '../db/index.js';
 import { createTransport } from '../mailer.js';
 import { purgeOutbox } from '../outbox/queries.js';
 import { createMailService } from '../outbox/service.js';
-import { eraseLeavers } from '../rights/leaving.js';
 
 /** The settings, the database (`db`, Kysely) and the store on it, the password hasher and the mailer, shared by every route. */
 async function services(app: App, { config }: { config: ServerConfig }) {
@@ -46,11 +45,7 @@ async function services(app: App, { config }: { config: ServerConfig }) {
   });
 
   const purgeExpired = () =>
-    Promise.all([
-      store.purgeExpired(),
-      eraseLeavers(db, Date.now()),
-      purgeOutbox(db, Date.now()),
-    ]).catch((error: unknown) => {
+    Promise.all([store.purgeExpired(), purgeOutbox(db, Date.now())]).catch((error: unknown) => {
       log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
     });
   await purgeExpired();

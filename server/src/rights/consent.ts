@@ -1,5 +1,4 @@
 import { PRIVACY_POLICY_VERSION, type ConsentRecord } from '@velmora/schema';
-import type { Db } from '../db/kysely.js';
 
 // A time the phone claims: kept when it is within this long before the sign-up, since the
 // form may lie open a while; anything else (a wrong clock, a forged body) gives way to ours.
@@ -16,12 +15,4 @@ export function consentOf(
     policyVersion: body.policyVersion ?? PRIVACY_POLICY_VERSION,
     agreedAt: new Date(believable ? claimed : now).toISOString(),
   };
-}
-
-export async function recordConsent(db: Db, userId: number, consent: ConsentRecord) {
-  await db
-    .updateTable('users')
-    .set({ consent_version: consent.policyVersion, consent_at: consent.agreedAt })
-    .where('id', '=', userId)
-    .execute();
 }

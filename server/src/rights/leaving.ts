@@ -31,15 +31,6 @@ export async function startLeaving(
   });
 }
 
-export async function isLeaving(db: Db, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('leaving_at')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return row?.leaving_at != null;
-}
-
 /** The leaving account an undo link names, while its days last. */
 export async function leaverByDigest(db: Db, digest: string, now: number) {
   return db

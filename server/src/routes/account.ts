@@ -20,8 +20,7 @@ import { failedSignInsMail } from '../pages/reset.js';
 import { sendResetLink } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
-import { consentOf, recordConsent } from '../rights/consent.js';
-import { isLeaving } from '../rights/leaving.js';
+import { consentOf } from '../rights/consent.js';
 import { emailKey, NO_PASSWORD, toProfile } from '../store.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -141,7 +140,7 @@ export default async function accountRoutes(base: App) {
         : await decoyCheck(password);
     if (!user || !valid) return refuse(400, MESSAGES.badCredentials);
     await giveBack();
-    if (await isLeaving(app.db, user.id)) return refuse(409, MESSAGES.leaving);
+    if (user.leaving_at !== null) return refuse(409, MESSAGES.leaving);
     if (hasher.outdated(user.password_hash)) {
       await store.upgradeHash(user.id, user.password_hash, await hasher.hash(password));
     }
@@ -160,13 +159,15 @@ export default async function accountRoutes(base: App) {
       if (await store.userByEmail(fields.email)) return refuse(409, MESSAGES.emailRegistered);
       const token = newToken();
       // Undefined when another sign-up with this address got past the check above first.
-      const user = await store.createUser(fields, passwordHash, tokenDigest(token), sessionTtl);
-      if (!user) return refuse(409, MESSAGES.emailRegistered);
-      await recordConsent(
-        app.db,
-        user.id,
-        consentOf({ policyVersion, policyAcceptedAt }, Date.now()),
+      const consent = consentOf({ policyVersion, policyAcceptedAt }, Date.now());
+      const user = await store.createUser(
+        fields,
+        passwordHash,
+        tokenDigest(token),
+        sessionTtl,
+        consent,
       );
+      if (!user) return refuse(409, MESSAGES.emailRegistered);
       await giveBack();
       return signedIn(toProfile(user), token);
     },
