@@ -1,4 +1,5 @@
 import type { ConsentRecord, ProfileFields, UserProfile } from '@velmora/schema';
+import type { Mail } from './mailer.js';
 
 export interface UserRow {
   id: number;
@@ -60,6 +61,28 @@ export interface ContactRequest {
   message: string;
 }
 
+/** A mail stored in the outbox in the transaction of the change it tells of. */
+export interface OutboxMail {
+  kind: string;
+  mail: Mail;
+  /** When the link it carries expires. */
+  discardAt?: number;
+}
+
+/** A new reset link (its digest) and the mail that carries it. */
+export interface ResetLink {
+  tokenHash: string;
+  ttlMs: number;
+  mail: OutboxMail;
+}
+
+/** What a change of address leaves: the old address's undo link and the notices to both. */
+export interface AddressChange {
+  undoTokenHash: string;
+  undoTtlMs: number;
+  mails: OutboxMail[];
+}
+
 /** A rate-limit counter after a change: attempts in the window and when the window ends. */
 export interface Hits {
   count: number;
@@ -108,8 +131,16 @@ export interface Store {
     sessionTtlMs: number,
     consent: ConsentRecord,
   ): Promise<UserRow | undefined>;
-  /** Undefined when the new address belongs to another account. */
-  updateProfile(userId: number, fields: ProfileFields): Promise<UserRow | undefined>;
+  /**
+   * Undefined when the new address belongs to another account. When the address changes,
+   * `onAddressChange` (given the address left) names the undo link and the notices, which are
+   * stored with the change.
+   */
+  updateProfile(
+    userId: number,
+    fields: ProfileFields,
+    onAddressChange?: (previous: string) => AddressChange,
+  ): Promise<UserRow | undefined>;
   /**
    * Replaces the password only if it is still the one that was checked, and signs out every
    * other session; false when another change got there first.
@@ -131,9 +162,15 @@ export interface Store {
   /**
    * A reset link for the account, only while its address is still `email`, so a link never goes
    * to an address the account has left meanwhile; false when it has. Earlier unused links of
-   * the account stop working.
+   * the account stop working. `mail`, the link's mail, is stored with it.
    */
-  createReset(userId: number, email: string, tokenHash: string, ttlMs: number): Promise<boolean>;
+  createReset(
+    userId: number,
+    email: string,
+    tokenHash: string,
+    ttlMs: number,
+    mail?: OutboxMail,
+  ): Promise<boolean>;
   resetByDigest(digest: string): Promise<ResetRow | undefined>;
   /** Spends the reset token, sets the password and signs out everywhere; false if already spent. */
   completeReset(reset: ResetRow, newHash: string): Promise<boolean>;
@@ -152,9 +189,9 @@ export interface Store {
    * makes its password unusable (`NO_PASSWORD`: whoever changed the address knew it, or set
    * it since) and drops its reset and undo links: 'spent' when the link was used or expired
    * meanwhile, 'taken' when another account has that address now (signed out, locked and
-   * dropped all the same).
+   * dropped all the same). When 'done', `reset` is the given-back address's new reset link.
    */
-  completeEmailUndo(undo: EmailUndoRow): Promise<UndoOutcome>;
+  completeEmailUndo(undo: EmailUndoRow, reset?: ResetLink): Promise<UndoOutcome>;
 
   /**
    * The session of a token digest together with its account's form: one read, so a session
@@ -164,7 +201,8 @@ export interface Store {
   /** Replaces the section's record whole. */
   saveSection(userId: number, section: string, data: Record<string, unknown>): Promise<void>;
 
-  addContactRequest(userId: number, request: ContactRequest): Promise<void>;
+  /** The request, and the notice to staff stored with it. */
+  addContactRequest(userId: number, request: ContactRequest, mail?: OutboxMail): Promise<void>;
 
   /** Counts one attempt under `key`; a window of `windowMs` starts with the first attempt. */
   hit(key: string, windowMs: number): Promise<Hits>;

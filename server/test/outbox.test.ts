@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../src/config.js';
 import { retryDelay } from '../src/outbox/schedule.js';
-import { call, sameDatabase, signUp, sql, startServer, type TestServer } from './helpers.js';
+import {
+  call,
+  newAccount,
+  outboxMails,
+  sameDatabase,
+  signUp,
+  sql,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 import { eventually, mailServer, type MailServer } from './outboxSmtp.js';
 import { asStaff, staffSession } from './staff.js';
 
@@ -33,6 +42,8 @@ const helpRequest = async (app: FastifyInstance, message = request.message) => {
     data: { message: 'Thank you. We will get in touch with you soon.' },
   });
 };
+
+const profileOf = ({ password: _, ...fields }: ReturnType<typeof newAccount>) => fields;
 
 const health = async (app: FastifyInstance) =>
   (await call(app, 'GET', '/api/health')).body.data.mail as {
@@ -230,6 +241,75 @@ describe('a mail and the change it tells of', () => {
         });
         expect(res.status).toBe(500);
         return () => sql(server, 'SELECT id FROM users WHERE leaving_at IS NOT NULL');
+      },
+    ],
+    [
+      'a help request',
+      async (server) => {
+        const { token } = await signUp(server.app);
+        const res = await call(server.app, 'POST', '/api/user/auth/contactUs', {
+          token,
+          body: request,
+        });
+        expect(res.status).toBe(500);
+        return () => sql(server, 'SELECT id FROM contact_requests');
+      },
+    ],
+    [
+      'a recovery link',
+      async (server) => {
+        const { account } = await signUp(server.app);
+        await call(server.app, 'POST', '/api/user/auth/forgotPassword', {
+          body: { email: account.email },
+        });
+        // Made after the answer: the failure is only logged.
+        await server.app.mailer.flush();
+        expect(server.logs.some((line) => line.includes('ERROR mail not stored'))).toBe(true);
+        return () => sql(server, 'SELECT id FROM password_resets');
+      },
+    ],
+    [
+      'a change of address',
+      async (server) => {
+        const { account, token } = await signUp(server.app);
+        const res = await call(server.app, 'PUT', '/api/user/auth/editProfile', {
+          token,
+          body: {
+            ...profileOf(account),
+            email: 'moved@velmora.example',
+            currentPassword: account.password,
+          },
+        });
+        expect(res.status).toBe(500);
+        return () => sql(server, 'SELECT id FROM users WHERE email = ?', ['moved@velmora.example']);
+      },
+    ],
+    [
+      'an undone change of address',
+      async (server) => {
+        const { account, token } = await signUp(server.app);
+        await sql(server, 'ALTER TABLE outbox_away RENAME TO outbox');
+        await call(server.app, 'PUT', '/api/user/auth/editProfile', {
+          token,
+          body: {
+            ...profileOf(account),
+            email: 'moved@velmora.example',
+            currentPassword: account.password,
+          },
+        });
+        await server.app.mailer.flush();
+        const undoToken = outboxMails(server.config.mailOutbox)
+          .map(({ text }) => /undo-email-change\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1])
+          .find(Boolean)!;
+        await sql(server, 'ALTER TABLE outbox RENAME TO outbox_away');
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/undo-email-change',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ token: undoToken }).toString(),
+        });
+        expect(res.statusCode).toBe(500);
+        return () => sql(server, 'SELECT id FROM users WHERE email = ?', [account.email]);
       },
     ],
   ];

@@ -3,10 +3,12 @@ import {
   emailKey,
   NO_PASSWORD,
   type Hits,
+  type OutboxMail,
   type SessionForm,
   type Store,
   type UndoOutcome,
 } from '../store.js';
+import { enqueueMail } from '../outbox/queries.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
@@ -141,7 +143,7 @@ export function createStore(db: Db): Store {
   const lockUser = (trx: On, userId: number) =>
     trx
       .selectFrom('users')
-      .select('email_key')
+      .select(['email_key', 'email'])
       .where('id', '=', userId)
       .$if(engine === 'postgres', (query) => query.forUpdate())
       .executeTakeFirst();
@@ -154,6 +156,44 @@ export function createStore(db: Db): Store {
       .where((eb) => eb.or([eb('used_at', 'is', null), eb('expires_at', '<=', Date.now())]))
       .where('id', '<>', keepId)
       .execute();
+
+  /** A reset link; only the newest works: one found in an old mail or log is worth nothing. */
+  async function insertReset(trx: On, userId: number, tokenHash: string, ttlMs: number) {
+    await deleteResetsOfUser(trx, userId);
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash,
+        created_at: now(),
+        expires_at: Date.now() + ttlMs,
+      })
+      .execute();
+  }
+
+  async function insertEmailUndo(
+    on: On,
+    userId: number,
+    tokenHash: string,
+    previousEmail: string,
+    newEmail: string,
+    ttlMs: number,
+  ) {
+    await on
+      .insertInto('email_undos')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash,
+        previous_email: previousEmail,
+        new_email: newEmail,
+        created_at: now(),
+        expires_at: Date.now() + ttlMs,
+      })
+      .execute();
+  }
+
+  const storeMail = (trx: On, { kind, mail, discardAt }: OutboxMail) =>
+    enqueueMail(trx, { kind, mail, now: Date.now(), discardAt });
 
   const setPassword = (trx: On, userId: number, hash: string) =>
     trx
@@ -240,7 +280,7 @@ export function createStore(db: Db): Store {
       }
     },
 
-    updateProfile: async (userId, fields) => {
+    updateProfile: async (userId, fields, onAddressChange) => {
       try {
         return await db.transaction().execute(async (trx) => {
           const before = await lockUser(trx, userId);
@@ -261,7 +301,21 @@ export function createStore(db: Db): Store {
             .returningAll()
             .executeTakeFirstOrThrow();
           // A recovery link mailed to the old address must not outlive a change of address.
-          if (before?.email_key !== key) await deleteResetsOfUser(trx, userId);
+          if (before && before.email_key !== key) {
+            await deleteResetsOfUser(trx, userId);
+            const change = onAddressChange?.(before.email);
+            if (change) {
+              await insertEmailUndo(
+                trx,
+                userId,
+                change.undoTokenHash,
+                before.email,
+                user.email,
+                change.undoTtlMs,
+              );
+              for (const mail of change.mails) await storeMail(trx, mail);
+            }
+          }
           await indexProfile(trx, userId, fields);
           return user;
         });
@@ -311,22 +365,13 @@ export function createStore(db: Db): Store {
       await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
     },
 
-    createReset: (userId, email, tokenHash, ttlMs) =>
+    createReset: (userId, email, tokenHash, ttlMs, mail) =>
       db.transaction().execute(async (trx) => {
         // The lock orders this after, or before, any change of address.
         const user = await lockUser(trx, userId);
         if (user?.email_key !== emailKey(email)) return false;
-        // Only the newest link works: one found in an old mail or log is worth nothing.
-        await deleteResetsOfUser(trx, userId);
-        await trx
-          .insertInto('password_resets')
-          .values({
-            user_id: userId,
-            token_hash: tokenHash,
-            created_at: now(),
-            expires_at: Date.now() + ttlMs,
-          })
-          .execute();
+        await insertReset(trx, userId, tokenHash, ttlMs);
+        if (mail) await storeMail(trx, mail);
         return true;
       }),
     resetByDigest: (digest) =>
@@ -355,26 +400,15 @@ export function createStore(db: Db): Store {
         return true;
       }),
 
-    createEmailUndo: async (userId, tokenHash, previousEmail, newEmail, ttlMs) => {
-      await db
-        .insertInto('email_undos')
-        .values({
-          user_id: userId,
-          token_hash: tokenHash,
-          previous_email: previousEmail,
-          new_email: newEmail,
-          created_at: now(),
-          expires_at: Date.now() + ttlMs,
-        })
-        .execute();
-    },
+    createEmailUndo: (userId, tokenHash, previousEmail, newEmail, ttlMs) =>
+      insertEmailUndo(db, userId, tokenHash, previousEmail, newEmail, ttlMs),
     emailUndoByDigest: (digest) =>
       db
         .selectFrom('email_undos')
         .select(['id', 'user_id', 'previous_email', 'new_email', 'expires_at', 'used_at'])
         .where('token_hash', '=', digest)
         .executeTakeFirst(),
-    completeEmailUndo: (undo) =>
+    completeEmailUndo: (undo, reset) =>
       db.transaction().execute(async (trx): Promise<UndoOutcome> => {
         // The account's row first, as for a reset; a second use waits for it, then finds the
         // link spent, and two links of one account used at once cannot hold each other's rows.
@@ -415,6 +449,10 @@ export function createStore(db: Db): Store {
           .where('user_id', '=', undo.user_id)
           .where('id', '<>', undo.id)
           .execute();
+        if (outcome === 'done' && reset) {
+          await insertReset(trx, undo.user_id, reset.tokenHash, reset.ttlMs);
+          await storeMail(trx, reset.mail);
+        }
         return outcome;
       }),
 
@@ -435,20 +473,22 @@ export function createStore(db: Db): Store {
         await indexSection(trx, userId, section, data);
       }),
 
-    addContactRequest: async (userId, request) => {
-      await db
-        .insertInto('contact_requests')
-        .values({
-          user_id: userId,
-          name: request.name,
-          country_code: request.countryCode,
-          email: request.email,
-          phone_number: request.phoneNumber,
-          message: request.message,
-          created_at: now(),
-        })
-        .execute();
-    },
+    addContactRequest: (userId, request, mail) =>
+      db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('contact_requests')
+          .values({
+            user_id: userId,
+            name: request.name,
+            country_code: request.countryCode,
+            email: request.email,
+            phone_number: request.phoneNumber,
+            message: request.message,
+            created_at: now(),
+          })
+          .execute();
+        if (mail) await storeMail(trx, mail);
+      }),
 
     hit: async (key, windowMs) => {
       const at = Date.now();

@@ -21,7 +21,7 @@ import { sendResetLink } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { consentOf } from '../rights/consent.js';
-import { emailKey, NO_PASSWORD, toProfile } from '../store.js';
+import { emailKey, NO_PASSWORD, toProfile, type AddressChange } from '../store.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -214,29 +214,37 @@ export default async function accountRoutes(base: App) {
       ]);
       const owner = await store.userByEmail(fields.email);
       if (owner && owner.id !== userId) return refuse(409, MESSAGES.emailTaken);
-      const user = await store.updateProfile(userId, fields);
+      let noticed = false;
+      const user = await store.updateProfile(userId, fields, (previous) => {
+        noticed = true;
+        return addressChange(previous, fields.email);
+      });
       if (!user) return refuse(409, MESSAGES.emailTaken);
       await giveBack();
-      if (emailKey(before.email) !== emailKey(user.email)) {
-        await noticeOfNewAddress(before.email, user.email, userId);
-      }
+      if (noticed) app.mailer.wake();
       return ok(toProfile(user));
     },
   );
 
   /** Both addresses hear of a change; the old one can undo it, which also signs out everywhere. */
-  async function noticeOfNewAddress(previous: string, next: string, userId: number) {
+  function addressChange(previous: string, next: string): AddressChange {
     const token = newToken();
-    await store.createEmailUndo(userId, tokenDigest(token), previous, next, UNDO_TTL_MS);
     const link = `${app.publicUrl()}/undo-email-change?token=${token}`;
-    await app.mailer.send(
-      { to: { name: '', address: previous }, ...oldAddressMail(next, link, UNDO_TTL_DAYS) },
-      { kind: 'addressChange', discardAt: Date.now() + UNDO_TTL_MS },
-    );
-    await app.mailer.send(
-      { to: { name: '', address: next }, ...newAddressMail() },
-      { kind: 'addressNotice' },
-    );
+    return {
+      undoTokenHash: tokenDigest(token),
+      undoTtlMs: UNDO_TTL_MS,
+      mails: [
+        {
+          kind: 'addressChange',
+          mail: {
+            to: { name: '', address: previous },
+            ...oldAddressMail(next, link, UNDO_TTL_DAYS),
+          },
+          discardAt: Date.now() + UNDO_TTL_MS,
+        },
+        { kind: 'addressNotice', mail: { to: { name: '', address: next }, ...newAddressMail() } },
+      ],
+    };
   }
 
   app.put(
@@ -275,8 +283,11 @@ export default async function accountRoutes(base: App) {
           windowMs: HOUR_MS,
         },
       ]);
-      await store.addContactRequest(userId, req.body);
-      await app.mailer.send(contactMail(req.body, config.staffInbox), { kind: 'helpRequest' });
+      await store.addContactRequest(userId, req.body, {
+        kind: 'helpRequest',
+        mail: contactMail(req.body, config.staffInbox),
+      });
+      app.mailer.wake();
       return ok({ message: 'Thank you. We will get in touch with you soon.' });
     },
   );

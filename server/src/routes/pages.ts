@@ -12,7 +12,7 @@ import { keepAccountPage, LEAVING_TEXT } from '../pages/leaving.js';
 import { resultPage } from '../pages/layout.js';
 import { resetFormPage } from '../pages/reset.js';
 import { UNDO_RESET_INTRO, UNDO_TEXT, undoFormPage } from '../pages/undo.js';
-import { sendResetLink } from '../recovery.js';
+import { resetLink } from '../recovery.js';
 import { leaverByDigest, LEAVING_MS, undoLeaving } from '../rights/leaving.js';
 import { helmetOptions, securityHeaders } from '../security.js';
 import { PASSWORD_MAX, resetPasswordForm } from '@velmora/schema';
@@ -158,7 +158,9 @@ export async function resetPageRoutes(app: App) {
   app.post<{ Body: LinkForm }>('/undo-email-change', formPost, async (req, reply) => {
     const undo = await undoable(req.body?.token);
     if (!undo) return invalidUndo(reply);
-    const outcome = await store.completeEmailUndo(undo);
+    // The password no longer works: the owner chooses a new one through the given-back address.
+    const reset = resetLink(app, undo.previous_email, UNDO_RESET_INTRO);
+    const outcome = await store.completeEmailUndo(undo, reset);
     if (outcome === 'spent') return invalidUndo(reply);
     if (outcome === 'taken') {
       const page = resultPage(
@@ -168,8 +170,7 @@ export async function resetPageRoutes(app: App) {
       );
       return html(reply, page, 409);
     }
-    // The password no longer works: the owner chooses a new one through the given-back address.
-    await sendResetLink(app, undo.user_id, undo.previous_email, UNDO_RESET_INTRO);
+    app.mailer.wake();
     const page = resultPage('success', 'Address given back', UNDO_TEXT.done(undo.previous_email));
     return html(reply, page);
   });
