@@ -8,3 +8,4 @@ export * from '@velmora/schema/staff';
 export * from '@velmora/schema/rights';
 export * from '@velmora/schema/staffMail';
 export * from '@velmora/schema/staffRecords';
+export * from '@velmora/schema/staffRights';

@@ -15,6 +15,8 @@ export const PERMISSIONS = [
   'helpRequests.read',
   'staff.manage',
   'audit.read',
+  // A person's copy of their data, or their account's deletion, for one who asks by other means.
+  'registrants.rights',
 ] as const;
 export const permission = z.enum(PERMISSIONS);
 export type Permission = z.infer<typeof permission>;

@@ -12,6 +12,7 @@ const MAY: Record<StaffRole, Access[]> = {
     'helpRequests.read',
     'staff.manage',
     'audit.read',
+    'registrants.rights',
   ],
   registrar: ['registrants.read', 'registrants.export', 'overview.read'],
   helpdesk: ['helpRequests.read'],

@@ -7,7 +7,8 @@ export const LEAVING_MS = LEAVING_DAYS * 24 * 60 * 60 * 1000;
 
 /**
  * Marks the account leaving, with the digest of the link that undoes it, and signs it out
- * everywhere; its reset links go too, so nobody can sign back in through one meanwhile.
+ * everywhere; its reset links go too, so nobody can sign back in through one meanwhile. False,
+ * and nothing changed, when it is leaving already (or gone).
  */
 export async function startLeaving(
   db: Db,
@@ -15,19 +16,22 @@ export async function startLeaving(
   tokenHash: string,
   now: number,
   mail?: Mail,
-) {
-  await db.transaction().execute(async (tx) => {
-    await tx
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const marked = await tx
       .updateTable('users')
       .set({ leaving_at: now, leaving_token_hash: tokenHash })
       .where('id', '=', userId)
-      .execute();
+      .where('leaving_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) return false;
     await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await tx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     // The undo link, stored with the change it undoes.
     if (mail) {
       await enqueueMail(tx, { kind: 'accountDeletion', mail, now, discardAt: now + LEAVING_MS });
     }
+    return true;
   });
 }
 

@@ -55,6 +55,7 @@ export default async function rightsRoutes(base: App) {
       const token = newToken();
       const now = Date.now();
       const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
+      // A second press racing this one marks nothing and mails nothing.
       await startLeaving(app.db, userId, tokenDigest(token), now, {
         to: { name: '', address: user.email },
         ...leavingMail(link, now + LEAVING_MS),

@@ -9,6 +9,7 @@ export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
     'helpRequests.read',
     'staff.manage',
     'audit.read',
+    'registrants.rights',
   ],
   registrar: ['registrants.read', 'registrants.export', 'overview.read'],
   helpdesk: ['helpRequests.read'],
@@ -40,6 +41,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'GET /api/staff/registrants': 'registrants.read',
   'GET /api/staff/registrants/:id': 'registrants.read',
   'GET /api/staff/registrants.csv': 'registrants.export',
+  'POST /api/staff/registrants/:id/export': 'registrants.rights',
+  'POST /api/staff/registrants/:id/erase': 'registrants.rights',
   'GET /api/staff/overview': 'overview.read',
   'GET /api/staff/help-requests': 'helpRequests.read',
 };

@@ -9,6 +9,7 @@ import auditRoutes from './audit.js';
 import authRoutes from './auth.js';
 import memberRoutes from './members.js';
 import recordRoutes from './records.js';
+import rightsRoutes from './rights.js';
 import mailRoutes from '../../outbox/routes.js';
 
 const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
@@ -43,4 +44,5 @@ export default async function staffApi(app: App) {
   await app.register(auditRoutes);
   await app.register(mailRoutes);
   await app.register(recordRoutes);
+  await app.register(rightsRoutes);
 }

@@ -1,0 +1,83 @@
+import { registrantLeaving } from '@velmora/schema';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { App } from '../../context.js';
+import { newToken, tokenDigest } from '../../crypto.js';
+import { HttpError } from '../../http.js';
+import { leavingMail } from '../../pages/leaving.js';
+import { accountExport } from '../../rights/export.js';
+import { LEAVING_MS, startLeaving } from '../../rights/leaving.js';
+
+const params = z.object({ id: z.string() });
+
+export const STAFF_RIGHTS_MESSAGES = {
+  notFound: 'Registrant not found',
+  leaving: 'This account is already being deleted',
+};
+
+const registrantId = (text: string) => {
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw new HttpError(404, STAFF_RIGHTS_MESSAGES.notFound);
+  return Number(text);
+};
+
+/**
+ * What a person can do for themselves, done by an admin for one who asks by other means (a
+ * letter, a call): the same file, and the same deletion with its undo link mailed to them.
+ */
+export default async function staffRightsRoutes(base: App) {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const { db } = app;
+
+  app.post(
+    '/api/staff/registrants/:id/export',
+    { preHandler: app.requireStaff('registrants.rights'), schema: { params } },
+    async (req, reply) => {
+      const id = registrantId(req.params.id);
+      const now = Date.now();
+      const data = await accountExport(db, id, now);
+      if (!data) throw new HttpError(404, STAFF_RIGHTS_MESSAGES.notFound);
+      await app.audit(req, 'registrant.rights.export', { registrantId: id });
+      const day = new Date(now).toISOString().slice(0, 10);
+      return reply
+        .type('application/json; charset=utf-8')
+        .header(
+          'content-disposition',
+          `attachment; filename="velmora-register-data-${id}-${day}.json"`,
+        )
+        .send(JSON.stringify(data, null, 2));
+    },
+  );
+
+  app.post(
+    '/api/staff/registrants/:id/erase',
+    {
+      preHandler: app.requireStaff('registrants.rights'),
+      schema: { params, response: { 200: registrantLeaving } },
+    },
+    async (req) => {
+      const id = registrantId(req.params.id);
+      const user = await db
+        .selectFrom('users')
+        .select(['email', 'leaving_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!user) throw new HttpError(404, STAFF_RIGHTS_MESSAGES.notFound);
+      const token = newToken();
+      const now = Date.now();
+      const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
+      const mail = {
+        to: { name: '', address: user.email },
+        ...leavingMail(link, now + LEAVING_MS),
+      };
+      if (!(await startLeaving(db, id, tokenDigest(token), now, mail))) {
+        throw new HttpError(409, STAFF_RIGHTS_MESSAGES.leaving);
+      }
+      app.mailer.wake();
+      await app.audit(req, 'registrant.rights.erase', {
+        registrantId: id,
+        detail: { eraseAt: new Date(now + LEAVING_MS).toISOString() },
+      });
+      return { leavingAt: now, eraseAt: now + LEAVING_MS };
+    },
+  );
+}
