@@ -9,11 +9,18 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { asStaff, STAFF_PASSWORD, staffSession, totpCode } from './staff.js';
 
 describe('moving a register from SQLite to PostgreSQL', () => {
   it('copies everyone over: sign-ins, sessions, answers, recovery links and requests', async () => {
     // Given no database address, the test server runs on SQLite.
-    const before = await startServer({ databaseUrl: undefined, accountRateLimitMax: 5 });
+    // Staff secrets are sealed with the key; the same setting opens them on the other side.
+    const staffSecretKey = 'ab'.repeat(32);
+    const before = await startServer({
+      databaseUrl: undefined,
+      accountRateLimitMax: 5,
+      staffSecretKey,
+    });
     expect(before.app.store.engine).toBe('sqlite');
     const ana = await signUp(before.app);
     const ben = await signUp(before.app);
@@ -40,6 +47,8 @@ describe('moving a register from SQLite to PostgreSQL', () => {
     const form = (server: TestServer) =>
       call(server.app, 'GET', '/api/client/getRegistrationForm', { token: ana.token });
     const formBefore = await form(before);
+    const admin = await staffSession(before.app, 'admin');
+    const auditBefore = await sql(before, 'SELECT * FROM staff_audit ORDER BY id');
     await before.app.close();
 
     const databaseUrl = await freshDatabaseUrl();
@@ -50,9 +59,13 @@ describe('moving a register from SQLite to PostgreSQL', () => {
       password_resets: 1,
       form_sections: 6,
       contact_requests: 1,
+      staff: 1,
+      staff_sessions: 1,
+      staff_recovery_codes: 10,
+      staff_audit: auditBefore.length,
     });
 
-    const after = await startServer({ databaseUrl, accountRateLimitMax: 5 });
+    const after = await startServer({ databaseUrl, accountRateLimitMax: 5, staffSecretKey });
     expect(after.app.store.engine).toBe('postgres');
     // The same token still signs Ana in, and her form reads back exactly as it did.
     expect((await form(after)).body).toEqual(formBefore.body);
@@ -75,6 +88,21 @@ describe('moving a register from SQLite to PostgreSQL', () => {
     expect(await sql(after, 'SELECT message FROM contact_requests')).toEqual([
       { message: 'Please call me' },
     ]);
+    // The admin's session, authenticator and log came along.
+    expect((await asStaff(after.app, admin, 'GET', '/api/staff/session')).status).toBe(200);
+    const staffSignIn = await call(after.app, 'POST', '/api/staff/session', {
+      body: {
+        email: admin.staff.email,
+        password: STAFF_PASSWORD,
+        code: await totpCode(admin.secret),
+      },
+    });
+    expect(staffSignIn.status).toBe(200);
+    const auditAfter = await sql(after, 'SELECT id, action FROM staff_audit ORDER BY id');
+    expect(auditAfter.slice(0, auditBefore.length)).toEqual(
+      auditBefore.map(({ id, action }) => ({ id, action })),
+    );
+    expect(auditAfter.at(-1)).toEqual({ id: auditBefore.length + 1, action: 'signIn' });
     // New rows get ids after the copied ones.
     const carl = await signUp(after.app);
     expect(carl.user.id).toBe(Math.max(ana.user.id, ben.user.id) + 1);

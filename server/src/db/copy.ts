@@ -18,6 +18,10 @@ export const COPIED: (keyof Database)[] = [
   'registrant_disabilities',
   'rate_limits',
   'email_undos',
+  'staff',
+  'staff_sessions',
+  'staff_recovery_codes',
+  'staff_audit',
 ];
 
 /**
