@@ -94,7 +94,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
       body: {
         email: admin.staff.email,
         password: STAFF_PASSWORD,
-        code: await totpCode(admin.secret),
+        code: await totpCode(admin.secret, 1),
       },
     });
     expect(staffSignIn.status).toBe(200);

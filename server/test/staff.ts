@@ -45,8 +45,8 @@ export async function invite(app: FastifyInstance, role: StaffRole, email?: stri
 
 /**
  * A staff member of `role`, enrolled through the API (password and authenticator), signed in:
- * their session cookie, CSRF token and profile. The enrolment used the code of the step before
- * now, so a sign-in with the current code is not a replay.
+ * their session cookie, CSRF token and profile. The enrolment spent the current step's code:
+ * sign in again with `totpCode(secret, 1)`, the next one (accepted, and never a replay).
  */
 export async function staffSession(
   app: FastifyInstance,
@@ -58,7 +58,7 @@ export async function staffSession(
   if (started.status !== 200) throw new Error(`Enrolment start: ${JSON.stringify(started.body)}`);
   const { secret } = started.body as { secret: string };
   const finished = await call(app, 'POST', '/api/staff/enrolment/finish', {
-    body: { token, password: STAFF_PASSWORD, code: await totpCode(secret, -1) },
+    body: { token, password: STAFF_PASSWORD, code: await totpCode(secret) },
   });
   if (finished.status !== 200)
     throw new Error(`Enrolment finish: ${JSON.stringify(finished.body)}`);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { openSecret, sealSecret } from '../src/staff/totp.js';
+import { generate } from 'otplib';
+import { codeStep, newTotpSecret, openSecret, sealSecret } from '../src/staff/totp.js';
 import { call, outboxMails, sameDatabase, sql, startServer, type TestServer } from './helpers.js';
 import {
   asStaff,
@@ -137,7 +138,7 @@ describe('sign-in', () => {
     const server = await startServer();
     const { app } = server;
     const { email, secret } = await enrolled(server);
-    const code = await totpCode(secret);
+    const code = await totpCode(secret, 1);
 
     for (const body of [
       { email, password: 'not-the-password', code },
@@ -181,20 +182,30 @@ describe('sign-in', () => {
   });
 
   it('takes a code of the step either side of now, and none twice', async () => {
-    const server = await startServer();
-    const { app } = server;
-    const { email, secret } = await enrolled(server);
-    const as = (code: string) => signIn(app, { email, password: STAFF_PASSWORD, code });
+    // On a fixed clock, so no step ends between making a code and checking it.
+    const secret = newTotpSecret();
+    const now = Date.parse('2026-12-25T12:00:10Z');
+    const at = (steps: number) => generate({ secret, epoch: now / 1000 + steps * 30 });
+    const step = Math.floor(now / 30_000);
+    expect(await codeStep(secret, await at(0), null, now)).toBe(step);
+    expect(await codeStep(secret, await at(-1), null, now)).toBe(step - 1);
+    expect(await codeStep(secret, await at(1), null, now)).toBe(step + 1);
+    expect(await codeStep(secret, await at(-2), null, now)).toBeNull();
+    expect(await codeStep(secret, await at(2), null, now)).toBeNull();
+    // A step used, or any before it, is a replay.
+    expect(await codeStep(secret, await at(0), step, now)).toBeNull();
+    expect(await codeStep(secret, await at(-1), step, now)).toBeNull();
+    expect(await codeStep(secret, await at(1), step, now)).toBe(step + 1);
+  });
 
-    // The enrolment used the step before now.
-    expect((await as(await totpCode(secret, -1))).status).toBe(401);
-    expect((await as(await totpCode(secret, 2))).status).toBe(401);
-    const now = await totpCode(secret);
-    expect((await as(now)).status).toBe(200);
-    expect((await as(now)).status).toBe(401);
-    expect((await as(await totpCode(secret, 1))).status).toBe(200);
-    // Once a later step was used, an earlier code is a replay too.
-    expect((await as(now)).status).toBe(401);
+  it('refuses a code used once, through the API too', async () => {
+    const server = await startServer();
+    const { email, secret } = await enrolled(server);
+    const as = (code: string) => signIn(server.app, { email, password: STAFF_PASSWORD, code });
+    const next = await totpCode(secret, 1);
+    expect((await as(next)).status).toBe(200);
+    expect((await as(next)).status).toBe(401);
+    expect((await as(await totpCode(secret, 4))).status).toBe(401);
   });
 
   it("rehashes a password kept with weaker settings than today's", async () => {
@@ -205,7 +216,7 @@ describe('sign-in', () => {
     const ok = await signIn(server.app, {
       email,
       password: STAFF_PASSWORD,
-      code: await totpCode(secret),
+      code: await totpCode(secret, 1),
     });
     expect(ok.status).toBe(200);
     const [row] = await sql(server, 'SELECT password_hash FROM staff WHERE email = ?', [email]);
@@ -235,7 +246,7 @@ describe('sign-in', () => {
     expect((await signIn(app, guess, '198.51.100.1')).status).toBe(429);
     const owner = await signIn(
       app,
-      { email, password: STAFF_PASSWORD, code: await totpCode(secret) },
+      { email, password: STAFF_PASSWORD, code: await totpCode(secret, 1) },
       '192.0.2.50',
     );
     expect(owner.status).toBe(200);
