@@ -147,6 +147,33 @@ describe('the audit log', () => {
     expect(await sql(server, 'SELECT * FROM staff_audit ORDER BY id')).toEqual(before);
   });
 
+  it('is written with the change it tells of: no change stays without its entry', async () => {
+    const { server, admin, registrar } = await withLog([]);
+    // A log that cannot be written to: every change that would be logged must fail whole.
+    await sql(server, 'ALTER TABLE staff_audit RENAME TO staff_audit_away');
+    const disable = await asStaff(
+      server.app,
+      admin,
+      'POST',
+      `/api/staff/members/${registrar.staff.id}/disable`,
+    );
+    expect(disable.status).toBe(500);
+    const signOut = await asStaff(server.app, registrar, 'DELETE', '/api/staff/session');
+    expect(signOut.status).toBe(500);
+    const invite = await asStaff(server.app, admin, 'POST', '/api/staff/members', {
+      body: { email: 'unlogged@staff.velmora.example', name: 'Un Logged', role: 'helpdesk' },
+    });
+    expect(invite.status).toBe(500);
+
+    expect(
+      await sql(server, 'SELECT status FROM staff WHERE id = ?', [registrar.staff.id]),
+    ).toEqual([{ status: 'active' }]);
+    expect((await asStaff(server.app, registrar, 'GET', '/api/staff/session')).status).toBe(200);
+    expect(
+      await sql(server, "SELECT id FROM staff WHERE email = 'unlogged@staff.velmora.example'"),
+    ).toEqual([]);
+  });
+
   it('has no query in the server that updates or deletes its rows', () => {
     const files = (dir: string): string[] =>
       fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

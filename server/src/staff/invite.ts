@@ -2,23 +2,25 @@ import type { StaffRole } from '@velmora/schema';
 import { newToken, tokenDigest } from '../crypto.js';
 import type { Mail } from '../mailer.js';
 import { ENROLMENT_TTL_MS } from './mail.js';
-import type { StaffRow, StaffStore } from './store.js';
+import type { NewAuditEntry, StaffRow, StaffStore } from './store.js';
 
 export type Invitation = { id: number; token: string } | { taken: StaffRow };
 
 /**
  * A new member with a fresh enrolment token, or the member who already has the address;
- * `mail`, given the token, makes the invitation stored in the outbox with the member.
+ * `mail`, given the token, makes the invitation stored in the outbox with the member, and
+ * `audit`'s entry goes in with them.
  */
 export async function inviteStaff(
   store: StaffStore,
   member: { email: string; name: string; role: StaffRole },
   now = Date.now(),
   mail?: (token: string) => Mail,
+  audit?: (memberId: number) => NewAuditEntry,
 ): Promise<Invitation> {
   const token = newToken();
   const expiresAt = now + ENROLMENT_TTL_MS;
-  const id = await store.invite(member, tokenDigest(token), expiresAt, now, mail?.(token));
+  const id = await store.invite(member, tokenDigest(token), expiresAt, now, mail?.(token), audit);
   if (id !== undefined) return { id, token };
   return { taken: (await store.byEmail(member.email))! };
 }

@@ -8,7 +8,7 @@ import { HttpError } from '../http.js';
 import { can, STAFF_ROUTES, type Access } from './permissions.js';
 import { staffSecretKey } from './secretKey.js';
 import { csrfMatches, IDLE_MS, sameSite, sessionToken, STATE_CHANGING } from './session.js';
-import { staffStore, type StaffStore } from './store.js';
+import { staffStore, type NewAuditEntry, type StaffStore } from './store.js';
 import { openSecret, sealSecret } from './totp.js';
 
 /** The signed-in staff member, on requests past `requireStaff`. */
@@ -60,6 +60,22 @@ export const STAFF_MESSAGES = {
 
 // How often a session's last use is written: its idle end moves in steps of this.
 const TOUCH_MS = 60_000;
+
+/** The log entry of an action in a request, for a store change to append with itself. */
+export function auditEntry(
+  req: FastifyRequest,
+  action: string,
+  options: AuditOptions = {},
+): NewAuditEntry {
+  return {
+    at: Date.now(),
+    staffId: options.staffId !== undefined ? options.staffId : (req.staff?.id ?? null),
+    action,
+    registrantId: options.registrantId ?? null,
+    detail: options.detail ? JSON.stringify(options.detail) : null,
+    ip: req.ip,
+  };
+}
 
 const routeKey = (method: string, url: string) => `${method === 'HEAD' ? 'GET' : method} ${url}`;
 
@@ -121,14 +137,7 @@ async function staff(app: App) {
   });
 
   app.decorate('audit', async (req: FastifyRequest, action: string, options: AuditOptions = {}) => {
-    await store.appendAudit({
-      at: Date.now(),
-      staffId: options.staffId !== undefined ? options.staffId : (req.staff?.id ?? null),
-      action,
-      registrantId: options.registrantId ?? null,
-      detail: options.detail ? JSON.stringify(options.detail) : null,
-      ip: req.ip,
-    });
+    await store.appendAudit(auditEntry(req, action, options));
   });
 
   // Every staff route is in the table, guarded by exactly what the table names.

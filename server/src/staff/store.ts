@@ -52,6 +52,20 @@ export interface NewAuditEntry {
   at: number;
 }
 
+/** Appends on `on`, the database or a transaction that the change the entry tells of is in. */
+const append = (on: Db, entry: NewAuditEntry) =>
+  on
+    .insertInto('staff_audit')
+    .values({
+      at: entry.at,
+      staff_id: entry.staffId,
+      action: entry.action,
+      registrant_id: entry.registrantId,
+      detail: entry.detail,
+      ip: entry.ip,
+    })
+    .execute();
+
 const changed = (result: { numUpdatedRows: bigint } | undefined) =>
   (result?.numUpdatedRows ?? 0n) > 0n;
 
@@ -84,6 +98,7 @@ export function staffStore(db: Db) {
       expiresAt: number,
       now: number,
       mail?: Mail,
+      audit?: (memberId: number) => NewAuditEntry,
     ): Promise<number | undefined> =>
       db.transaction().execute(async (tx) => {
         const row = await tx
@@ -105,6 +120,7 @@ export function staffStore(db: Db) {
         if (mail) {
           await enqueueMail(tx, { kind: 'staffInvitation', mail, now, discardAt: expiresAt });
         }
+        if (audit) await append(tx, audit(num(row.id)));
         return num(row.id);
       }),
 
@@ -158,6 +174,7 @@ export function staffStore(db: Db) {
       sessionHash: string;
       now: number;
       absoluteMs: number;
+      audit: NewAuditEntry;
     }): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         const result = await trx
@@ -190,6 +207,7 @@ export function staffStore(db: Db) {
             expires_at: args.now + args.absoluteMs,
           })
           .execute();
+        await append(trx, args.audit);
         return true;
       });
     },
@@ -227,18 +245,27 @@ export function staffStore(db: Db) {
       return changed(result);
     },
 
-    async startSession(staffId: number, tokenHash: string, now: number, absoluteMs: number) {
-      await db
-        .insertInto('staff_sessions')
-        .values({
-          staff_id: staffId,
-          token_hash: tokenHash,
-          created_at: now,
-          last_seen_at: now,
-          expires_at: now + absoluteMs,
-        })
-        .execute();
-    },
+    /** A new session, and the sign-in's entry in the log, together. */
+    startSession: (
+      staffId: number,
+      tokenHash: string,
+      now: number,
+      absoluteMs: number,
+      audit: NewAuditEntry,
+    ) =>
+      db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('staff_sessions')
+          .values({
+            staff_id: staffId,
+            token_hash: tokenHash,
+            created_at: now,
+            last_seen_at: now,
+            expires_at: now + absoluteMs,
+          })
+          .execute();
+        await append(trx, audit);
+      }),
 
     async session(tokenHash: string): Promise<StaffSessionRow | undefined> {
       const row = await db
@@ -277,9 +304,12 @@ export function staffStore(db: Db) {
         .execute();
     },
 
-    async endSession(id: number) {
-      await db.deleteFrom('staff_sessions').where('id', '=', id).execute();
-    },
+    /** Ends a session; with `audit`, the sign-out's entry goes in with it. */
+    endSession: (id: number, audit?: NewAuditEntry) =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('staff_sessions').where('id', '=', id).execute();
+        if (audit) await append(trx, audit);
+      }),
 
     /** Sessions past their absolute end or idle since `idleSince`. */
     async purgeSessions(now: number, idleSince: number): Promise<number> {
@@ -298,32 +328,22 @@ export function staffStore(db: Db) {
         .execute(),
 
     /** The member can no longer sign in, enrol or use a session; false when there is no such member. */
-    async disable(id: number): Promise<boolean> {
+    async disable(id: number, audit: NewAuditEntry): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         const result = await trx
           .updateTable('staff')
           .set({ status: 'disabled', enrol_token_hash: null, enrol_expires_at: null })
           .where('id', '=', id)
           .executeTakeFirst();
+        if (!changed(result)) return false;
         await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
-        return changed(result);
+        await append(trx, audit);
+        return true;
       });
     },
 
-    /** The one way rows reach the log. */
-    async appendAudit(entry: NewAuditEntry): Promise<void> {
-      await db
-        .insertInto('staff_audit')
-        .values({
-          at: entry.at,
-          staff_id: entry.staffId,
-          action: entry.action,
-          registrant_id: entry.registrantId,
-          detail: entry.detail,
-          ip: entry.ip,
-        })
-        .execute();
-    },
+    /** An entry on its own; changes above take theirs in their own transaction. */
+    appendAudit: (entry: NewAuditEntry) => append(db, entry).then(() => undefined),
 
     /** Newest first, `limit` of them, from before `beforeId` when paging on. */
     async readAudit(filter: AuditFilter, limit: number): Promise<AuditRow[]> {

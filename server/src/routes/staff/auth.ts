@@ -29,7 +29,8 @@ import {
   sessionCookies,
   sessionToken,
 } from '../../staff/session.js';
-import type { StaffRow } from '../../staff/store.js';
+import { auditEntry } from '../../staff/plugin.js';
+import type { NewAuditEntry, StaffRow } from '../../staff/store.js';
 import { codeStep, newTotpSecret, otpauthUrl } from '../../staff/totp.js';
 import { failedStaffSignInsMail } from '../../staff/mail.js';
 import { perAddress } from './limits.js';
@@ -67,9 +68,9 @@ export default async function staffAuthRoutes(base: App) {
     permissions: permissionsOf(row.role),
   });
 
-  const startSession = async (reply: FastifyReply, staffId: number) => {
+  const startSession = async (reply: FastifyReply, staffId: number, audit: NewAuditEntry) => {
     const token = newToken();
-    await store.startSession(staffId, tokenDigest(token), Date.now(), ABSOLUTE_MS);
+    await store.startSession(staffId, tokenDigest(token), Date.now(), ABSOLUTE_MS, audit);
     reply.header('set-cookie', sessionCookies(token, secure()));
     return token;
   };
@@ -138,11 +139,14 @@ export default async function staffAuthRoutes(base: App) {
       if (hasher.outdated(row!.password_hash!)) {
         await store.upgradeHash(row!.id, row!.password_hash!, await hasher.hash(password));
       }
-      const token = await startSession(reply, row!.id);
-      await app.audit(req, 'signIn', {
-        staffId: row!.id,
-        detail: { factor: looksLikeRecoveryCode(code) ? 'recovery code' : 'authenticator' },
-      });
+      const token = await startSession(
+        reply,
+        row!.id,
+        auditEntry(req, 'signIn', {
+          staffId: row!.id,
+          detail: { factor: looksLikeRecoveryCode(code) ? 'recovery code' : 'authenticator' },
+        }),
+      );
       return { staff: me(row!), csrfToken: csrfTokenFor(token) };
     },
   );
@@ -160,8 +164,7 @@ export default async function staffAuthRoutes(base: App) {
     '/api/staff/session',
     { onRequest: app.requireStaff('signedIn') },
     async (req, reply) => {
-      await store.endSession(req.staff!.sessionId);
-      await app.audit(req, 'signOut');
+      await store.endSession(req.staff!.sessionId, auditEntry(req, 'signOut'));
       return reply.header('set-cookie', clearedCookies(secure())).code(204).send();
     },
   );
@@ -223,10 +226,10 @@ export default async function staffAuthRoutes(base: App) {
         sessionHash: tokenDigest(sessionTokenValue),
         now: Date.now(),
         absoluteMs: ABSOLUTE_MS,
+        audit: auditEntry(req, 'staff.enrol', { staffId: row.id }),
       });
       if (!done) throw new HttpError(400, AUTH_MESSAGES.badLink);
       reply.header('set-cookie', sessionCookies(sessionTokenValue, secure()));
-      await app.audit(req, 'staff.enrol', { staffId: row.id });
       return { recoveryCodes };
     },
   );

@@ -5,6 +5,7 @@ import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
 import { inviteStaff } from '../../staff/invite.js';
 import { enrolmentLink, invitationMail } from '../../staff/mail.js';
+import { auditEntry } from '../../staff/plugin.js';
 import type { StaffRow } from '../../staff/store.js';
 
 export const MEMBER_MESSAGES = {
@@ -44,15 +45,19 @@ export default async function staffMemberRoutes(base: App) {
     },
     async (req, reply) => {
       const { name, email } = req.body;
-      const invitation = await inviteStaff(store, req.body, Date.now(), (token) => ({
-        to: { name, address: email },
-        ...invitationMail(name, enrolmentLink(app.publicUrl(), token)),
-      }));
+      const invitation = await inviteStaff(
+        store,
+        req.body,
+        Date.now(),
+        (token) => ({
+          to: { name, address: email },
+          ...invitationMail(name, enrolmentLink(app.publicUrl(), token)),
+        }),
+        (memberId) =>
+          auditEntry(req, 'staff.invite', { detail: { memberId, email, role: req.body.role } }),
+      );
       if ('taken' in invitation) throw new HttpError(409, MEMBER_MESSAGES.taken);
       app.mailer.wake();
-      await app.audit(req, 'staff.invite', {
-        detail: { memberId: invitation.id, email: req.body.email, role: req.body.role },
-      });
       return reply.code(201).send(member((await store.byId(invitation.id))!));
     },
   );
@@ -66,10 +71,14 @@ export default async function staffMemberRoutes(base: App) {
     async (req) => {
       const { id } = req.params;
       if (id === req.staff!.id) throw new HttpError(409, MEMBER_MESSAGES.self);
-      if (!(await store.disable(id))) throw new HttpError(404, MEMBER_MESSAGES.notFound);
-      const row = (await store.byId(id))!;
-      await app.audit(req, 'staff.disable', { detail: { memberId: id, email: row.email } });
-      return member(row);
+      const before = await store.byId(id);
+      const audit = auditEntry(req, 'staff.disable', {
+        detail: { memberId: id, email: before?.email },
+      });
+      if (!before || !(await store.disable(id, audit))) {
+        throw new HttpError(404, MEMBER_MESSAGES.notFound);
+      }
+      return member((await store.byId(id))!);
     },
   );
 }
