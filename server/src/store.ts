@@ -98,11 +98,13 @@ export interface Hits {
  * process.
  *
  * A new table: an interface in `db/tables.ts` and an entry appended to `db/migrations.ts` (one
- * list for both engines, run by Kysely's Migrator at start). A new query: written once on
+ * list for both engines, run by Kysely's Migrator at start); `npm run migrate-to-postgres`
+ * copies it as it finds it. A query run on every request is `compiled` once (`db/kysely.ts`). A new query: written once on
  * `app.db` in the module that needs it, with Kysely's builder; raw `sql` only where the engines
  * truly differ, commented with why. Values only ever travel as parameters, never inside the
  * SQL text. A change of more than one statement runs in `db.transaction()` so it is stored
- * whole or not at all; decide races in the database (a conditional UPDATE, a unique key, an
+ * whole or not at all (await nothing but its statements inside: on SQLite it holds the one
+ * connection and the file's write lock); decide races in the database (a conditional UPDATE, a unique key, an
  * upsert), never by reading first and writing after. Times are milliseconds since the epoch
  * from `Date.now()`, passed in, so tests can move the clock. Run the store tests, which run on
  * both engines.

@@ -3,26 +3,35 @@ import { sql, type Kysely } from 'kysely';
 import { postgresKysely } from './kysely.js';
 import { createPool, migrate } from './postgres.js';
 import { openSqlite } from './sqlite.js';
-import type { Database } from './tables.js';
 
 const BATCH = 500;
 
-/** Every table, in an order that satisfies their references; a new table is added here. */
-export const COPIED: (keyof Database)[] = [
-  'users',
-  'sessions',
-  'password_resets',
-  'form_sections',
-  'contact_requests',
-  'registrant_facets',
-  'registrant_disabilities',
-  'rate_limits',
-  'email_undos',
-  'staff',
-  'staff_sessions',
-  'staff_recovery_codes',
-  'staff_audit',
-];
+/** The source's tables, each after the tables it refers to. */
+async function tablesInOrder(source: Kysely<any>): Promise<string[]> {
+  const names = (await source.introspection.getTables())
+    .map((table) => table.name)
+    // The versions of servers before the Migrator: the copy has the Migrator's own.
+    .filter((name) => name !== 'schema_migrations');
+  const refers = new Map<string, string[]>();
+  for (const name of names) {
+    // The source is SQLite, whose references are listed by this pragma.
+    const { rows } = await sql<{
+      table: string;
+    }>`select "table" from pragma_foreign_key_list(${name})`.execute(source);
+    refers.set(
+      name,
+      rows.map((row) => row.table),
+    );
+  }
+  const ordered: string[] = [];
+  const visit = (name: string) => {
+    if (ordered.includes(name)) return;
+    for (const other of refers.get(name) ?? []) if (other !== name) visit(other);
+    ordered.push(name);
+  };
+  names.forEach(visit);
+  return ordered;
+}
 
 /**
  * Copies a SQLite database whole into an empty PostgreSQL one, in one transaction: everything
@@ -45,8 +54,9 @@ export async function copyToPostgres(
   ) as Kysely<any>;
   try {
     await migrate(databaseUrl, 10_000);
+    const tables = await tablesInOrder(source);
     return await target.transaction().execute(async (into) => {
-      for (const table of COPIED) {
+      for (const table of tables) {
         if (
           await into
             .selectFrom(table)
@@ -64,7 +74,7 @@ export async function copyToPostgres(
         .setAccessMode('read only')
         .execute(async (from) => {
           const copied: Record<string, number> = {};
-          for (const table of COPIED) {
+          for (const table of tables) {
             let count = 0;
             let batch: Record<string, unknown>[] = [];
             const flush = async () => {
@@ -93,7 +103,7 @@ export async function copyToPostgres(
         });
       // Engines differ: copied ids went in as given, so PostgreSQL's identities must be moved
       // on past them (SQLite's rowid needs nothing of the kind).
-      for (const table of COPIED) {
+      for (const table of tables) {
         const { rows } = await sql<{ id: boolean }>`select exists (select 1
             from information_schema.columns
             where table_schema = current_schema() and table_name = ${table}
