@@ -67,6 +67,12 @@ describe('moving a register from SQLite to PostgreSQL', () => {
 
     const after = await startServer({ databaseUrl, accountRateLimitMax: 5, staffSecretKey });
     expect(after.app.store.engine).toBe('postgres');
+    // Every table PostgreSQL holds is filled from its SQLite namesake.
+    const tables = await sql(
+      after,
+      "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name NOT LIKE 'kysely_%'",
+    );
+    expect(Object.keys(counts).sort()).toEqual(tables.map((row) => row.name).sort());
     // The same token still signs Ana in, and her form reads back exactly as it did.
     expect((await form(after)).body).toEqual(formBefore.body);
     const login = await call(after.app, 'POST', '/api/user/auth/login', {

@@ -6,12 +6,16 @@ import { openSqlite } from './sqlite.js';
 
 const BATCH = 500;
 
-/** The source's tables, each after the tables it refers to. */
-async function tablesInOrder(source: Kysely<any>): Promise<string[]> {
+/**
+ * The tables both databases hold, each after the tables it refers to. Tables of one engine
+ * alone are its own indexes (SQLite's full-text tables, kept by triggers) or, for
+ * `schema_migrations`, the versions of servers before the Migrator: none is copied.
+ */
+async function tablesInOrder(source: Kysely<any>, target: Kysely<any>): Promise<string[]> {
+  const held = new Set((await target.introspection.getTables()).map((table) => table.name));
   const names = (await source.introspection.getTables())
     .map((table) => table.name)
-    // The versions of servers before the Migrator: the copy has the Migrator's own.
-    .filter((name) => name !== 'schema_migrations');
+    .filter((name) => held.has(name));
   const refers = new Map<string, string[]>();
   for (const name of names) {
     // The source is SQLite, whose references are listed by this pragma.
@@ -54,7 +58,7 @@ export async function copyToPostgres(
   ) as Kysely<any>;
   try {
     await migrate(databaseUrl, 10_000);
-    const tables = await tablesInOrder(source);
+    const tables = await tablesInOrder(source, target);
     return await target.transaction().execute(async (into) => {
       for (const table of tables) {
         if (
