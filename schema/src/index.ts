@@ -9,3 +9,4 @@ export * from '@velmora/schema/rights';
 export * from '@velmora/schema/staffMail';
 export * from '@velmora/schema/staffRecords';
 export * from '@velmora/schema/staffRights';
+export * from '@velmora/schema/casework';

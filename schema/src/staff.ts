@@ -13,6 +13,8 @@ export const PERMISSIONS = [
   'registrants.export',
   'overview.read',
   'helpRequests.read',
+  'cases.handle',
+  'registrants.review',
   'staff.manage',
   'audit.read',
   // A person's copy of their data, or their account's deletion, for one who asks by other means.

@@ -2,6 +2,12 @@ import { z } from 'zod';
 
 import { userProfile } from '@velmora/schema/account';
 import { SECTION_BODIES, type SectionFields, type SectionKey } from '@velmora/schema/sections';
+import {
+  caseMember,
+  caseState,
+  REVIEW_STATES,
+  type RegistrationReview,
+} from '@velmora/schema/casework';
 
 const SECTION_KEYS = Object.keys(SECTION_BODIES) as [SectionKey, ...SectionKey[]];
 
@@ -39,6 +45,7 @@ const filterShape = z.object({
   disability: text('disability').optional(),
   from: day('from').optional(),
   to: day('to').optional(),
+  review: oneOf('review', REVIEW_STATES).optional(),
 });
 
 // A state alone names no section to be in it.
@@ -69,6 +76,7 @@ export const registrantSummary = z.object({
   phoneNumber: z.string(),
   registeredAt: z.string(),
   sectionsCompleted: z.number(),
+  review: z.enum(REVIEW_STATES),
 });
 export type RegistrantSummary = z.infer<typeof registrantSummary>;
 
@@ -87,6 +95,8 @@ export const helpRequest = z.object({
   phoneNumber: z.string(),
   message: z.string(),
   createdAt: z.string(),
+  state: caseState,
+  holder: caseMember.nullable(),
 });
 export type HelpRequest = z.infer<typeof helpRequest>;
 
@@ -109,6 +119,7 @@ export interface RegistrantRecord {
   profile: z.infer<typeof userProfile>;
   sections: { [K in SectionKey]: RegistrantSection<K> };
   helpRequests: HelpRequest[];
+  review: RegistrationReview;
 }
 
 export const overview = z.object({
@@ -119,5 +130,6 @@ export const overview = z.object({
   ),
   byDisabilityType: z.array(z.object({ type: z.string(), count: z.number() })),
   byMonth: z.array(z.object({ month: z.string(), count: z.number() })),
+  byReview: z.array(z.object({ state: z.enum(REVIEW_STATES), count: z.number() })),
 });
 export type Overview = z.infer<typeof overview>;

@@ -15,6 +15,7 @@ import webApp from './plugins/webApp.js';
 import staff from './staff/plugin.js';
 import staffApi from './routes/staff/index.js';
 import accountRoutes from './routes/account.js';
+import personCaseworkRoutes from './routes/casework.js';
 import formRoutes from './routes/form.js';
 import healthRoutes from './routes/health.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
@@ -64,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(healthRoutes);
   await app.register(accountRoutes);
   await app.register(formRoutes);
+  await app.register(personCaseworkRoutes);
   await app.register(staffApi);
   await app.register(rightsRoutes);
   await app.register(infoPageRoutes);

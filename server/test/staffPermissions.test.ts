@@ -10,12 +10,14 @@ const MAY: Record<StaffRole, Access[]> = {
     'registrants.export',
     'overview.read',
     'helpRequests.read',
+    'cases.handle',
+    'registrants.review',
     'staff.manage',
     'audit.read',
     'registrants.rights',
   ],
-  registrar: ['registrants.read', 'registrants.export', 'overview.read'],
-  helpdesk: ['helpRequests.read'],
+  registrar: ['registrants.read', 'registrants.export', 'overview.read', 'registrants.review'],
+  helpdesk: ['helpRequests.read', 'cases.handle'],
 };
 
 const routes = Object.entries(STAFF_ROUTES).map(([route, access]) => {

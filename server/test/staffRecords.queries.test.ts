@@ -302,6 +302,7 @@ describe('the registrants list', () => {
           phoneNumber: '5559999',
           registeredAt: '2026-03-01T00:00:00.000Z',
           sectionsCompleted: 6,
+          review: 'underReview',
         },
       ],
       nextCursor: null,

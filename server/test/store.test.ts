@@ -21,6 +21,12 @@ const recorded = async (server: TestServer) =>
 
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
+  await sql(server, 'DROP TABLE registration_reviews');
+  await sql(server, 'DROP TABLE case_entries');
+  await sql(server, 'DROP INDEX contact_requests_closed');
+  for (const column of ['state', 'holder_id', 'closed_at']) {
+    await sql(server, `ALTER TABLE contact_requests DROP COLUMN ${column}`);
+  }
   if (ENGINE === 'sqlite') await sql(server, 'DROP TABLE registrant_search');
   await sql(server, 'DROP TABLE registrant_disabilities');
   await sql(server, 'DROP TABLE registrant_facets');

@@ -294,6 +294,57 @@ export const migrations: Record<string, Migration> = {
       await backfillRegistrants(db);
     },
   },
+
+  // Help requests as cases (state, holder, replies and notes) and the registrars' reviews.
+  '0010_casework': {
+    async up(db) {
+      const t = types(db);
+      await db.schema
+        .alterTable('contact_requests')
+        .addColumn('state', 'text', (c) => c.notNull().defaultTo('new'))
+        .execute();
+      await db.schema.alterTable('contact_requests').addColumn('holder_id', t.bigint).execute();
+      await db.schema.alterTable('contact_requests').addColumn('closed_at', t.bigint).execute();
+      await db.schema
+        .createIndex('contact_requests_closed')
+        .on('contact_requests')
+        .column('closed_at')
+        .execute();
+      await t
+        .id(db.schema.createTable('case_entries'))
+        .addColumn('request_id', t.bigint, (c) =>
+          c.notNull().references('contact_requests.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('reply', 'note')`))
+        // No reference to staff: members are disabled, never deleted.
+        .addColumn('staff_id', t.bigint)
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('case_entries_request')
+        .on('case_entries')
+        .columns(['request_id', 'id'])
+        .execute();
+      await db.schema
+        .createTable('registration_reviews')
+        .addColumn('user_id', t.bigint, (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('underReview', 'verified', 'moreInformation')`),
+        )
+        .addColumn('message', 'text')
+        .addColumn('staff_id', t.bigint)
+        .addColumn('updated_at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('registration_reviews_state')
+        .on('registration_reviews')
+        .columns(['state', 'user_id'])
+        .execute();
+    },
+  },
 };
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

@@ -9,6 +9,7 @@ import {
   type UndoOutcome,
 } from '../store.js';
 import { enqueueMail } from '../outbox/queries.js';
+import { reopenReview } from '../casework/reviews.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
@@ -471,6 +472,7 @@ export function createStore(db: Db): Store {
       db.transaction().execute(async (trx) => {
         await q.upsertSection(trx, userId, section, JSON.stringify(data), now());
         await indexSection(trx, userId, section, data);
+        await reopenReview(trx, userId, Date.now());
       }),
 
     addContactRequest: (userId, request, mail) =>

@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { StaffRole, StaffStatus } from '@velmora/schema';
+import type { CaseState, StaffRole, StaffStatus } from '@velmora/schema';
 
 /**
  * The tables as both engines hold them, for Kysely's typed queries. Ids, counts and millisecond
@@ -65,6 +65,34 @@ export interface ContactRequestsTable {
   phone_number: string;
   message: string;
   created_at: string;
+  /** Its course as a case: new, inProgress, answered, closed. */
+  state: Generated<CaseState>;
+  /** The staff member who holds it; null while nobody does. */
+  holder_id: number | null;
+  /** Milliseconds since the epoch when it was last closed; the purge counts from it. */
+  closed_at: number | null;
+}
+
+/** What staff wrote on a case: replies (mailed to the person) and internal notes. */
+export interface CaseEntriesTable {
+  id: Generated<number>;
+  request_id: number;
+  kind: 'reply' | 'note';
+  staff_id: number | null;
+  body: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** A registration's review; no row while no registrar has set one. */
+export interface RegistrationReviewsTable {
+  user_id: number;
+  state: 'underReview' | 'verified' | 'moreInformation';
+  /** To the person, with "More information needed". */
+  message: string | null;
+  staff_id: number | null;
+  /** Milliseconds since the epoch. */
+  updated_at: number;
 }
 
 export interface RateLimitsTable {
@@ -199,6 +227,8 @@ export interface Database {
   outbox: OutboxTable;
   registrant_facets: RegistrantFacetsTable;
   registrant_disabilities: RegistrantDisabilitiesTable;
+  case_entries: CaseEntriesTable;
+  registration_reviews: RegistrationReviewsTable;
 }
 
 export type User = Selectable<UsersTable>;

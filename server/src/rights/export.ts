@@ -1,5 +1,6 @@
 import { SECTIONS, type AccountExport, type ExportedSection } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
+import { ownRequests } from '../casework/cases.js';
 import { toProfile, type UserRow } from '../store.js';
 
 export const EXPORT_ABOUT =
@@ -13,7 +14,7 @@ export async function accountExport(
 ): Promise<AccountExport | undefined> {
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!user) return undefined;
-  const [stored, requests] = await Promise.all([
+  const [stored, requests, cases, review] = await Promise.all([
     db
       .selectFrom('form_sections')
       .select(['section', 'data', 'updated_at'])
@@ -25,6 +26,12 @@ export async function accountExport(
       .where('user_id', '=', userId)
       .orderBy('id')
       .execute(),
+    ownRequests(db, userId),
+    db
+      .selectFrom('registration_reviews')
+      .select(['state', 'message', 'updated_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
   ]);
   const sections: Record<string, ExportedSection> = {};
   for (const { key } of SECTIONS) {
@@ -56,8 +63,16 @@ export async function accountExport(
       phoneNumber: request.phone_number,
       message: request.message,
       createdAt: request.created_at,
-      answers: [],
+      answers: (cases.find(({ id }) => id === Number(request.id))?.replies ?? []).map(
+        ({ at, body }) => ({ at, message: body }),
+      ),
     })),
-    review: null,
+    review: review
+      ? {
+          state: review.state,
+          message: review.message,
+          at: new Date(Number(review.updated_at)).toISOString(),
+        }
+      : null,
   };
 }

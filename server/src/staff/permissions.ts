@@ -7,12 +7,14 @@ export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
     'registrants.export',
     'overview.read',
     'helpRequests.read',
+    'cases.handle',
+    'registrants.review',
     'staff.manage',
     'audit.read',
     'registrants.rights',
   ],
-  registrar: ['registrants.read', 'registrants.export', 'overview.read'],
-  helpdesk: ['helpRequests.read'],
+  registrar: ['registrants.read', 'registrants.export', 'overview.read', 'registrants.review'],
+  helpdesk: ['helpRequests.read', 'cases.handle'],
 };
 
 /**
@@ -45,6 +47,13 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/registrants/:id/erase': 'registrants.rights',
   'GET /api/staff/overview': 'overview.read',
   'GET /api/staff/help-requests': 'helpRequests.read',
+  'GET /api/staff/help-requests/:id': 'helpRequests.read',
+  'GET /api/staff/case-holders': 'cases.handle',
+  'POST /api/staff/help-requests/:id/holder': 'cases.handle',
+  'POST /api/staff/help-requests/:id/state': 'cases.handle',
+  'POST /api/staff/help-requests/:id/notes': 'cases.handle',
+  'POST /api/staff/help-requests/:id/replies': 'cases.handle',
+  'PUT /api/staff/registrants/:id/review': 'registrants.review',
 };
 
 export const can = (role: StaffRole, access: Access): boolean =>

@@ -7,6 +7,7 @@ import { sameSite, STATE_CHANGING } from '../../staff/session.js';
 import { judgeIssues } from '../../validation.js';
 import auditRoutes from './audit.js';
 import authRoutes from './auth.js';
+import caseworkRoutes from './casework.js';
 import memberRoutes from './members.js';
 import recordRoutes from './records.js';
 import rightsRoutes from './rights.js';
@@ -45,4 +46,5 @@ export default async function staffApi(app: App) {
   await app.register(mailRoutes);
   await app.register(recordRoutes);
   await app.register(rightsRoutes);
+  await app.register(caseworkRoutes);
 }

@@ -1,8 +1,6 @@
 import {
   SECTIONS,
   UNANSWERED,
-  type HelpRequest,
-  type HelpRequestList,
   type Overview,
   type RegistrantFilter,
   type RegistrantList,
@@ -10,12 +8,17 @@ import {
   type RegistrantRecord,
   type RegistrantSummary,
 } from '@velmora/schema';
-import { sql, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { requestsOf } from '../../casework/cases.js';
+import { registrationReview, reviewFilter, reviewStateOf } from '../../casework/reviews.js';
 import { HttpError } from '../../http.js';
 import { toProfile, type UserRow } from '../../store.js';
 import { iso } from './derive.js';
 import { SECTION_BIT, searchTerm } from './fold.js';
 import { isPostgres, type RecordsDb, type RecordsTables } from './tables.js';
+
+// The help-request list is the casework inbox now; it keeps its name for its callers.
+export { listCases as listHelpRequests } from '../../casework/cases.js';
 
 type FacetsQuery<O> = SelectQueryBuilder<
   RecordsTables & { f: RecordsTables['registrant_facets'] },
@@ -72,6 +75,7 @@ export function filtered(db: RecordsDb, filter: RegistrantFilter) {
     const next = new Date(Date.parse(`${filter.to}T00:00:00.000Z`) + 86_400_000).toISOString();
     query = query.where('f.registered_at', '<', next);
   }
+  if (filter.review) query = query.where(reviewFilter(filter.review));
   return query;
 }
 
@@ -114,7 +118,9 @@ export function listQuery(db: RecordsDb, query: RegistrantListQuery) {
   }
   return page
     .innerJoin('users as u', 'u.id', 'f.user_id')
+    .leftJoin('registration_reviews as rv', 'rv.user_id', 'f.user_id')
     .select([
+      'rv.state as reviewState',
       'f.user_id as id',
       'f.registered_at as registeredAt',
       'f.name_key as nameKey',
@@ -144,6 +150,7 @@ export async function listRegistrants(
     phoneNumber: row.phoneNumber,
     registeredAt: iso(row.registeredAt),
     sectionsCompleted: Number(row.sectionsCompleted),
+    review: reviewStateOf(row.reviewState, Number(row.sectionsCompleted)),
   }));
   const last = rows.length > query.limit ? rows[query.limit - 1]! : undefined;
   const nextCursor = last
@@ -153,17 +160,6 @@ export async function listRegistrants(
 }
 
 const parsed = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
-
-const helpRequestOf = (row: Selectable<RecordsTables['contact_requests']>): HelpRequest => ({
-  id: Number(row.id),
-  registrantId: Number(row.user_id),
-  name: row.name,
-  countryCode: row.country_code,
-  email: row.email,
-  phoneNumber: row.phone_number,
-  message: row.message,
-  createdAt: iso(row.created_at),
-});
 
 /** A registrant's profile, six sections and help requests; undefined for no such account. */
 export async function registrantRecord(
@@ -186,18 +182,14 @@ export async function registrantRecord(
     .where('id', '=', id)
     .executeTakeFirst();
   if (!user) return undefined;
-  const [stored, requests] = await Promise.all([
+  const [stored, helpRequests, review] = await Promise.all([
     db
       .selectFrom('form_sections')
       .select(['section', 'data', 'updated_at'])
       .where('user_id', '=', id)
       .execute(),
-    db
-      .selectFrom('contact_requests')
-      .selectAll()
-      .where('user_id', '=', id)
-      .orderBy('id', 'desc')
-      .execute(),
+    requestsOf(db, id),
+    registrationReview(db, id),
   ]);
   const sections = Object.fromEntries(
     SECTIONS.map(({ key }) => {
@@ -212,7 +204,7 @@ export async function registrantRecord(
   ) as RegistrantRecord['sections'];
   const row = { ...user, id: Number(user.id), created_at: iso(user.created_at) } as UserRow;
   row.updated_at = iso(user.updated_at);
-  return { profile: toProfile(row), sections, helpRequests: requests.map(helpRequestOf) };
+  return { profile: toProfile(row), sections, helpRequests, review };
 }
 
 /** The overview's two queries: one pass over the facets and one over the disabilities. */
@@ -228,12 +220,24 @@ export const overviewQueries = (db: RecordsDb) =>
       .select('type')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .groupBy('type'),
+    // Only registrations with something sent have a review, so the rest are under review.
+    db
+      .selectFrom('registration_reviews')
+      .select('state')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .groupBy('state'),
   ] as const;
 
 /** The counts of the overview. */
 export async function overview(db: RecordsDb): Promise<Overview> {
-  const [groupsQuery, typesQuery] = overviewQueries(db);
-  const [groups, types] = await Promise.all([groupsQuery.execute(), typesQuery.execute()]);
+  const [groupsQuery, typesQuery, reviewsQuery] = overviewQueries(db);
+  const [groups, types, reviews] = await Promise.all([
+    groupsQuery.execute(),
+    typesQuery.execute(),
+    reviewsQuery.execute(),
+  ]);
+  const reviewed = (state: string) =>
+    Number(reviews.find((group) => group.state === state)?.count ?? 0);
   let total = 0;
   const bySections = new Array<number>(SECTIONS.length + 1).fill(0);
   const completed = new Array<number>(SECTIONS.length).fill(0);
@@ -266,26 +270,15 @@ export async function overview(db: RecordsDb): Promise<Overview> {
     byMonth: [...byMonth]
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .map(([month, count]) => ({ month, count })),
-  };
-}
-
-const HELP_PAGE = 50;
-
-/** Help requests, newest first, a page at a time. */
-export async function listHelpRequests(
-  db: RecordsDb,
-  after: string | undefined,
-): Promise<HelpRequestList> {
-  let query = db.selectFrom('contact_requests').selectAll().orderBy('id', 'desc');
-  if (after !== undefined) {
-    if (!/^[1-9]\d{0,15}$/.test(after)) throw new HttpError(400, 'Invalid cursor');
-    query = query.where('id', '<', Number(after));
-  }
-  const rows = await query.limit(HELP_PAGE + 1).execute();
-  const items = rows.slice(0, HELP_PAGE).map(helpRequestOf);
-  return {
-    items,
-    nextCursor: rows.length > HELP_PAGE ? String(items[items.length - 1]!.id) : null,
+    byReview: [
+      { state: 'notSent', count: bySections[0]! },
+      {
+        state: 'underReview',
+        count: total - bySections[0]! - reviewed('verified') - reviewed('moreInformation'),
+      },
+      { state: 'verified', count: reviewed('verified') },
+      { state: 'moreInformation', count: reviewed('moreInformation') },
+    ],
   };
 }
 

@@ -1,0 +1,111 @@
+import { z } from 'zod';
+
+/** A help request's course: new until someone takes it up, answered once replied to. */
+export const CASE_STATES = ['new', 'inProgress', 'answered', 'closed'] as const;
+export const caseState = z.enum(CASE_STATES, {
+  error: `state should be one of ${CASE_STATES.join(', ')}`,
+});
+export type CaseState = z.infer<typeof caseState>;
+
+export const CASE_STATE_LABELS: Record<CaseState, string> = {
+  new: 'New',
+  inProgress: 'In progress',
+  answered: 'Answered',
+  closed: 'Closed',
+};
+
+/** Replies and notes are each at most this many characters. */
+export const CASE_TEXT_MAX = 5000;
+
+const caseText = (name: string) =>
+  z
+    .string({ error: `${name} is required` })
+    .trim()
+    .min(1, { error: `${name} is required` })
+    .max(CASE_TEXT_MAX, { error: `${name} should have at most ${CASE_TEXT_MAX} characters` });
+
+export const caseMember = z.object({ id: z.number(), name: z.string() });
+export type CaseMember = z.infer<typeof caseMember>;
+
+/** A reply (mailed to the person) or an internal note (staff only). */
+export const caseEntry = z.object({
+  id: z.number(),
+  kind: z.enum(['reply', 'note']),
+  body: z.string(),
+  at: z.string(),
+  staff: caseMember.nullable(),
+});
+export type CaseEntry = z.infer<typeof caseEntry>;
+
+export const caseDetail = z.object({
+  id: z.number(),
+  registrantId: z.number(),
+  name: z.string(),
+  countryCode: z.string(),
+  email: z.string(),
+  phoneNumber: z.string(),
+  message: z.string(),
+  createdAt: z.string(),
+  state: caseState,
+  holder: caseMember.nullable(),
+  entries: z.array(caseEntry),
+});
+export type CaseDetail = z.infer<typeof caseDetail>;
+
+export const caseStateBody = z.object({ state: caseState });
+/** null gives the case back to nobody. */
+export const caseAssignBody = z.object({ staffId: z.number().int().positive().nullable() });
+export const caseReplyBody = z.object({ body: caseText('Reply') });
+export const caseNoteBody = z.object({ body: caseText('Note') });
+
+export const caseHolders = z.object({ items: z.array(caseMember) });
+
+/** One of the person's own requests, as the Contact Us screen lists it. */
+export const ownHelpRequest = z.object({
+  id: z.number(),
+  message: z.string(),
+  createdAt: z.string(),
+  state: caseState,
+  replies: z.array(z.object({ body: z.string(), at: z.string() })),
+});
+export type OwnHelpRequest = z.infer<typeof ownHelpRequest>;
+
+/** Where a registration stands: nothing sent, or as the registrars last left it. */
+export const REVIEW_STATES = ['notSent', 'underReview', 'verified', 'moreInformation'] as const;
+export const reviewState = z.enum(REVIEW_STATES, {
+  error: `review should be one of ${REVIEW_STATES.join(', ')}`,
+});
+export type ReviewState = z.infer<typeof reviewState>;
+
+export const REVIEW_STATE_LABELS: Record<ReviewState, string> = {
+  notSent: 'Not sent yet',
+  underReview: 'Under review',
+  verified: 'Verified',
+  moreInformation: 'More information needed',
+};
+
+/** What a registrar may set; "More information needed" carries a message to the person. */
+export const reviewBody = z
+  .object({
+    state: z.enum(['underReview', 'verified', 'moreInformation'], {
+      error: 'state should be one of underReview, verified, moreInformation',
+    }),
+    message: z
+      .string()
+      .trim()
+      .max(CASE_TEXT_MAX, { error: `Message should have at most ${CASE_TEXT_MAX} characters` })
+      .optional(),
+  })
+  .refine((body) => body.state !== 'moreInformation' || (body.message ?? '') !== '', {
+    message: 'Message is required when more information is needed',
+    path: ['message'],
+  });
+export type ReviewBody = z.infer<typeof reviewBody>;
+
+export const registrationReview = z.object({
+  state: reviewState,
+  /** To the person, while more information is needed; null otherwise. */
+  message: z.string().nullable(),
+  updatedAt: z.string().nullable(),
+});
+export type RegistrationReview = z.infer<typeof registrationReview>;

@@ -1,0 +1,238 @@
+import type {
+  CaseDetail,
+  CaseEntry,
+  CaseMember,
+  CaseState,
+  HelpRequest,
+  HelpRequestList,
+  OwnHelpRequest,
+} from '@velmora/schema';
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db/kysely.js';
+import type { ContactRequestsTable } from '../db/tables.js';
+import { HttpError } from '../http.js';
+import type { Mail } from '../mailer.js';
+import { enqueueMail } from '../outbox/queries.js';
+import { iso } from '../staff/records/derive.js';
+
+export const CASE_NOT_FOUND = 'Help request not found';
+export const NOT_A_HOLDER = 'This member cannot hold help requests';
+
+type RequestRow = Selectable<ContactRequestsTable> & { holder_name: string | null };
+
+const member = (id: number | null, name: string | null): CaseMember | null =>
+  id === null || name === null ? null : { id: Number(id), name };
+
+const helpRequestOf = (row: RequestRow): HelpRequest => ({
+  id: Number(row.id),
+  registrantId: Number(row.user_id),
+  name: row.name,
+  countryCode: row.country_code,
+  email: row.email,
+  phoneNumber: row.phone_number,
+  message: row.message,
+  createdAt: iso(row.created_at),
+  state: row.state,
+  holder: member(row.holder_id, row.holder_name),
+});
+
+const requests = (db: Db) =>
+  db
+    .selectFrom('contact_requests as r')
+    .leftJoin('staff as h', 'h.id', 'r.holder_id')
+    .selectAll('r')
+    .select('h.name as holder_name');
+
+/** New requests sort first, the rest after them; newest first within each. */
+const rank = sql<number>`(case when r.state = 'new' then 0 else 1 end)`;
+
+const PAGE = 50;
+
+/** The inbox, a page at a time: new requests first, newest first within each. */
+export async function listCases(db: Db, after: string | undefined): Promise<HelpRequestList> {
+  let query = requests(db).orderBy(rank).orderBy('r.id', 'desc');
+  if (after !== undefined) {
+    const cursor = /^([01])\.([1-9]\d{0,15})$/.exec(after);
+    if (!cursor) throw new HttpError(400, 'Invalid cursor');
+    const [afterRank, afterId] = [Number(cursor[1]), Number(cursor[2])];
+    query = query.where((eb) =>
+      eb.or([
+        eb(rank, '>', afterRank),
+        eb.and([eb(rank, '=', afterRank), eb('r.id', '<', afterId)]),
+      ]),
+    );
+  }
+  const rows = await query.limit(PAGE + 1).execute();
+  const items = rows.slice(0, PAGE).map(helpRequestOf);
+  const last = items[items.length - 1];
+  return {
+    items,
+    nextCursor: rows.length > PAGE && last ? `${last.state === 'new' ? 0 : 1}.${last.id}` : null,
+  };
+}
+
+/** A registrant's requests, newest first, as their record lists them. */
+export async function requestsOf(db: Db, userId: number): Promise<HelpRequest[]> {
+  const rows = await requests(db).where('r.user_id', '=', userId).orderBy('r.id', 'desc').execute();
+  return rows.map(helpRequestOf);
+}
+
+/** A case with its replies and notes, oldest first; undefined for no such request. */
+export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undefined> {
+  const row = await requests(db).where('r.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const entries = await db
+    .selectFrom('case_entries as e')
+    .leftJoin('staff as s', 's.id', 'e.staff_id')
+    .select(['e.id', 'e.kind', 'e.body', 'e.created_at', 'e.staff_id', 's.name'])
+    .where('e.request_id', '=', id)
+    .orderBy('e.id')
+    .execute();
+  return {
+    ...helpRequestOf(row),
+    entries: entries.map((entry): CaseEntry => ({
+      id: Number(entry.id),
+      kind: entry.kind,
+      body: entry.body,
+      at: new Date(Number(entry.created_at)).toISOString(),
+      staff: member(entry.staff_id, entry.name),
+    })),
+  };
+}
+
+/** The members who may hold a case: active admins and helpdesk. */
+export async function caseHolders(db: Db): Promise<CaseMember[]> {
+  const rows = await db
+    .selectFrom('staff')
+    .select(['id', 'name'])
+    .where('status', '=', 'active')
+    .where('role', 'in', ['admin', 'helpdesk'])
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ id: Number(row.id), name: row.name }));
+}
+
+/** The request's owner, or a 404. */
+async function found(db: Db, id: number) {
+  const row = await db
+    .selectFrom('contact_requests')
+    .select(['user_id', 'state', 'holder_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw new HttpError(404, CASE_NOT_FOUND);
+  return { registrantId: Number(row.user_id), state: row.state, holderId: row.holder_id };
+}
+
+/** Gives the case to a member (or to nobody); a new case taken up is in progress. */
+export async function assignCase(db: Db, id: number, holderId: number | null) {
+  if (holderId !== null) {
+    const holder = await db
+      .selectFrom('staff')
+      .select('id')
+      .where('id', '=', holderId)
+      .where('status', '=', 'active')
+      .where('role', 'in', ['admin', 'helpdesk'])
+      .executeTakeFirst();
+    if (!holder) throw new HttpError(400, NOT_A_HOLDER);
+  }
+  const before = await found(db, id);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('contact_requests')
+      .set({ holder_id: holderId })
+      .where('id', '=', id)
+      .execute();
+    if (holderId !== null) {
+      await trx
+        .updateTable('contact_requests')
+        .set({ state: 'inProgress' })
+        .where('id', '=', id)
+        .where('state', '=', 'new')
+        .execute();
+    }
+  });
+  return before;
+}
+
+/** Moves the case to `state`; a closed case is dated, so the purge can count from it. */
+export async function setCaseState(db: Db, id: number, state: CaseState, now: number) {
+  const before = await found(db, id);
+  await db
+    .updateTable('contact_requests')
+    .set({ state, closed_at: state === 'closed' ? now : null })
+    .where('id', '=', id)
+    .execute();
+  return before;
+}
+
+export async function addNote(db: Db, id: number, staffId: number, body: string, now: number) {
+  const before = await found(db, id);
+  await db
+    .insertInto('case_entries')
+    .values({ request_id: id, kind: 'note', staff_id: staffId, body, created_at: now })
+    .execute();
+  return before;
+}
+
+/**
+ * Keeps the reply on the case, marks it answered and stores the mail that carries it, all in
+ * one transaction: a reply on the case is a reply that will reach the person.
+ */
+export async function replyToCase(
+  db: Db,
+  id: number,
+  staffId: number,
+  body: string,
+  now: number,
+  mailFor: (request: { name: string; email: string; message: string }) => Mail,
+) {
+  return db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('contact_requests')
+      .select(['user_id', 'name', 'email', 'message'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!request) throw new HttpError(404, CASE_NOT_FOUND);
+    await trx
+      .insertInto('case_entries')
+      .values({ request_id: id, kind: 'reply', staff_id: staffId, body, created_at: now })
+      .execute();
+    await trx
+      .updateTable('contact_requests')
+      .set({ state: 'answered', closed_at: null })
+      .where('id', '=', id)
+      .execute();
+    await enqueueMail(trx, { kind: 'helpReply', mail: mailFor(request), now });
+    return { registrantId: Number(request.user_id) };
+  });
+}
+
+/** The person's own requests, newest first, with the replies (never the notes), oldest first. */
+export async function ownRequests(db: Db, userId: number): Promise<OwnHelpRequest[]> {
+  const [rows, replies] = await Promise.all([
+    db
+      .selectFrom('contact_requests')
+      .select(['id', 'message', 'created_at', 'state'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('case_entries as e')
+      .innerJoin('contact_requests as r', 'r.id', 'e.request_id')
+      .select(['e.request_id', 'e.body', 'e.created_at'])
+      .where('r.user_id', '=', userId)
+      .where('e.kind', '=', 'reply')
+      .orderBy('e.id')
+      .execute(),
+  ]);
+  return rows.map((row) => ({
+    id: Number(row.id),
+    message: row.message,
+    createdAt: iso(row.created_at),
+    state: row.state,
+    replies: replies
+      .filter((reply) => Number(reply.request_id) === Number(row.id))
+      .map((reply) => ({ body: reply.body, at: new Date(Number(reply.created_at)).toISOString() })),
+  }));
+}

@@ -1,0 +1,125 @@
+import type { RegistrationReview, ReviewBody, ReviewState } from '@velmora/schema';
+import type { ExpressionBuilder, Transaction } from 'kysely';
+import type { Db } from '../db/kysely.js';
+import type { Database } from '../db/tables.js';
+import { HttpError } from '../http.js';
+import type { Mail } from '../mailer.js';
+import { enqueueMail } from '../outbox/queries.js';
+
+export const NOTHING_SENT = 'Nothing has been sent to review yet';
+
+/**
+ * Where a registration stands: as a registrar left it, else "Under review" once any section was
+ * sent (nobody has looked yet), else not sent.
+ */
+export const reviewStateOf = (
+  stored: ReviewState | null | undefined,
+  sectionsSent: number,
+): ReviewState => stored ?? (sectionsSent > 0 ? 'underReview' : 'notSent');
+
+export async function registrationReview(db: Db, userId: number): Promise<RegistrationReview> {
+  const row = await db
+    .selectFrom('registrant_facets as f')
+    .leftJoin('registration_reviews as r', 'r.user_id', 'f.user_id')
+    .select(['f.sections_count', 'r.state', 'r.message', 'r.updated_at'])
+    .where('f.user_id', '=', userId)
+    .executeTakeFirst();
+  const state = reviewStateOf(row?.state, Number(row?.sections_count ?? 0));
+  return {
+    state,
+    message: state === 'moreInformation' ? (row?.message ?? null) : null,
+    updatedAt: row?.updated_at != null ? new Date(Number(row.updated_at)).toISOString() : null,
+  };
+}
+
+/**
+ * Sets the review and, when its state or message changed, stores the mail that tells the
+ * person, in one transaction. Refused while nothing was sent: there is nothing to review.
+ */
+export async function setReview(
+  db: Db,
+  userId: number,
+  staffId: number,
+  body: ReviewBody,
+  now: number,
+  mailFor: (person: { name: string; email: string }, message: string | null) => Mail,
+) {
+  return db.transaction().execute(async (trx) => {
+    const person = await trx
+      .selectFrom('users as u')
+      .innerJoin('registrant_facets as f', 'f.user_id', 'u.id')
+      .leftJoin('registration_reviews as r', 'r.user_id', 'u.id')
+      .select([
+        'u.first_name',
+        'u.last_name',
+        'u.email',
+        'f.sections_count',
+        'r.state',
+        'r.message',
+      ])
+      .where('u.id', '=', userId)
+      .executeTakeFirst();
+    if (!person) throw new HttpError(404, 'Registrant not found');
+    if (Number(person.sections_count) === 0) throw new HttpError(409, NOTHING_SENT);
+    const previous = reviewStateOf(person.state, Number(person.sections_count));
+    const message = body.state === 'moreInformation' ? (body.message ?? null) : null;
+    await trx
+      .insertInto('registration_reviews')
+      .values({ user_id: userId, state: body.state, message, staff_id: staffId, updated_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ state: body.state, message, staff_id: staffId, updated_at: now }),
+      )
+      .execute();
+    const changed = previous !== body.state || (person.message ?? null) !== message;
+    if (changed) {
+      const name = `${person.first_name} ${person.last_name}`.trim();
+      await enqueueMail(trx, {
+        kind: 'reviewNotice',
+        mail: mailFor({ name, email: person.email }, message),
+        now,
+      });
+    }
+    return { previous, changed };
+  });
+}
+
+/** A section sent again while more information was needed puts the registration back under review. */
+export async function reopenReview(
+  trx: Transaction<Database>,
+  userId: number,
+  now: number,
+): Promise<void> {
+  await trx
+    .updateTable('registration_reviews')
+    .set({ state: 'underReview', message: null, staff_id: null, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('state', '=', 'moreInformation')
+    .execute();
+}
+
+/** The filter of the registrants list on a review state, over the facets `f`. */
+export function reviewFilter(state: ReviewState) {
+  return (eb: ExpressionBuilder<Database & { f: Database['registrant_facets'] }, 'f'>) => {
+    const reviewed = (states: ('verified' | 'moreInformation')[]) =>
+      eb.exists(
+        eb
+          .selectFrom('registration_reviews as rv')
+          .select('rv.user_id')
+          .whereRef('rv.user_id', '=', 'f.user_id')
+          .where('rv.state', 'in', states),
+      );
+    switch (state) {
+      case 'notSent':
+        return eb('f.sections_count', '=', 0);
+      case 'underReview':
+        return eb.and([
+          eb('f.sections_count', '>', 0),
+          eb.not(reviewed(['verified', 'moreInformation'])),
+        ]);
+      default:
+        return reviewed([state]);
+    }
+  };
+}

@@ -1,0 +1,270 @@
+import type { FastifyInstance } from 'fastify';
+import { SENDS } from './fixtures.js';
+import { call, outboxMails, signUp, startServer, type TestServer } from './helpers.js';
+import { asStaff, staffSession, type StaffSession } from './staff.js';
+
+const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
+
+const ask = (app: FastifyInstance, token: string, message: string) =>
+  call(app, 'POST', '/api/user/auth/contactUs', {
+    token,
+    body: {
+      name: 'Mira Olvane',
+      countryCode: '371',
+      email: 'mira@mail.velmora.example',
+      phoneNumber: '5550101',
+      message,
+    },
+  });
+
+async function actions(app: FastifyInstance, admin: StaffSession) {
+  const res = await asStaff(app, admin, 'GET', '/api/staff/audit');
+  return (res.body.items as { action: string; registrantId: number; detail: unknown }[]).map(
+    ({ action, registrantId, detail }) => ({ action, registrantId, detail }),
+  );
+}
+
+/** Mails the outbox folder received once the worker ran, to `address`. */
+async function mailsTo(server: TestServer, address: string) {
+  await server.app.mailer.flush();
+  return outboxMails(server.config.mailOutbox).filter(({ headers }) =>
+    headers.some((line) => line.startsWith('To:') && line.includes(address)),
+  );
+}
+
+describe('help requests as cases', () => {
+  it('are held, noted, answered by mail and read back by the person, each step logged', async () => {
+    const server = await startServer({ staffInbox: 'inbox@register.velmora.example' });
+    const { app } = server;
+    const person = await signUp(app);
+    await ask(app, person.token, 'My form will not send');
+    await ask(app, person.token, 'Second question');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const other = await staffSession(app, 'helpdesk');
+
+    const inbox = await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
+    expect(
+      inbox.body.items.map((item: { message: string; state: string }) => [
+        item.message,
+        item.state,
+      ]),
+    ).toEqual([
+      ['Second question', 'new'],
+      ['My form will not send', 'new'],
+    ]);
+    const id = inbox.body.items[1].id as number;
+    const base = `/api/staff/help-requests/${id}`;
+
+    const held = await asStaff(app, helpdesk, 'POST', `${base}/holder`, {
+      body: { staffId: other.staff.id },
+    });
+    expect(held.status).toBe(200);
+    expect(held.body).toMatchObject({
+      state: 'inProgress',
+      holder: { id: other.staff.id, name: other.staff.name },
+    });
+    // A case taken up sorts after the new ones.
+    const after = await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
+    expect(after.body.items.map(({ id: each }: { id: number }) => each)[1]).toBe(id);
+
+    await asStaff(app, helpdesk, 'POST', `${base}/notes`, { body: { body: 'Called, no answer' } });
+    const replied = await asStaff(app, helpdesk, 'POST', `${base}/replies`, {
+      body: { body: 'Please try again now: it was a fault on our side.' },
+    });
+    expect(replied.status).toBe(201);
+    expect(replied.body.state).toBe('answered');
+    expect(replied.body.entries).toEqual([
+      expect.objectContaining({
+        kind: 'note',
+        body: 'Called, no answer',
+        staff: { id: helpdesk.staff.id, name: helpdesk.staff.name },
+      }),
+      expect.objectContaining({
+        kind: 'reply',
+        body: 'Please try again now: it was a fault on our side.',
+      }),
+    ]);
+
+    const [mail, ...more] = await mailsTo(server, 'mira@mail.velmora.example');
+    expect(more).toEqual([]);
+    expect(mail!.headers).toContainEqual(
+      expect.stringMatching(/^Reply-To:.*inbox@register\.velmora\.example/),
+    );
+    expect(mail!.text).toContain('Please try again now');
+    expect(mail!.text).toContain('My form will not send');
+
+    const own = await call(app, 'GET', '/api/user/auth/contactRequests', { token: person.token });
+    expect(own.body.data).toEqual([
+      expect.objectContaining({ message: 'Second question', state: 'new', replies: [] }),
+      expect.objectContaining({
+        id,
+        state: 'answered',
+        // The internal note never reaches the person.
+        replies: [
+          { body: 'Please try again now: it was a fault on our side.', at: expect.any(String) },
+        ],
+      }),
+    ]);
+
+    const closed = await asStaff(app, helpdesk, 'POST', `${base}/state`, {
+      body: { state: 'closed' },
+    });
+    expect(closed.body.state).toBe('closed');
+    await asStaff(app, helpdesk, 'GET', base);
+
+    const admin = await staffSession(app, 'admin');
+    const log = (await actions(app, admin)).filter(({ action }) =>
+      action.startsWith('helpRequest.'),
+    );
+    expect(log.map(({ action }) => action).reverse()).toEqual([
+      'helpRequest.assign',
+      'helpRequest.note',
+      'helpRequest.reply',
+      'helpRequest.state',
+      'helpRequest.open',
+    ]);
+    expect(log.every(({ registrantId }) => registrantId === person.user.id)).toBe(true);
+    // What was written stays on the case, not in the log.
+    expect(JSON.stringify(log)).not.toContain('Called, no answer');
+  });
+
+  it('refuse what a case cannot take', async () => {
+    const { app } = await startServer();
+    const person = await signUp(app);
+    await ask(app, person.token, 'Help');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const registrar = await staffSession(app, 'registrar');
+    const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items;
+    const cases: [StaffSession, string, string, unknown, number, string?][] = [
+      [
+        helpdesk,
+        'POST',
+        `/api/staff/help-requests/${id}/replies`,
+        { body: '   ' },
+        400,
+        'Reply is required',
+      ],
+      [helpdesk, 'POST', `/api/staff/help-requests/${id}/state`, { state: 'lost' }, 400],
+      [
+        helpdesk,
+        'POST',
+        `/api/staff/help-requests/${id}/holder`,
+        { staffId: registrar.staff.id },
+        400,
+        'This member cannot hold help requests',
+      ],
+      [
+        helpdesk,
+        'POST',
+        '/api/staff/help-requests/99999/notes',
+        { body: 'x' },
+        404,
+        'Help request not found',
+      ],
+      [helpdesk, 'GET', '/api/staff/help-requests/abc', undefined, 404],
+      [registrar, 'POST', `/api/staff/help-requests/${id}/replies`, { body: 'Hi' }, 403],
+      [helpdesk, 'GET', '/api/staff/help-requests?after=x', undefined, 400],
+    ];
+    for (const [who, method, url, body, status, message] of cases) {
+      const res = await asStaff(app, who, method as 'GET', url, body === undefined ? {} : { body });
+      expect([url, res.status]).toEqual([url, status]);
+      if (message) expect(res.body.message).toBe(message);
+    }
+    const holders = await asStaff(app, helpdesk, 'GET', '/api/staff/case-holders');
+    expect(holders.body.items.map(({ id: each }: { id: number }) => each)).toEqual([
+      helpdesk.staff.id,
+    ]);
+    // The person's route takes a Bearer token only.
+    expect((await call(app, 'GET', '/api/user/auth/contactRequests')).status).toBe(401);
+  });
+});
+
+describe('registration reviews', () => {
+  it('are set by registrars, mailed to the person, reopened by a new send, filtered and counted', async () => {
+    const server = await startServer();
+    const { app } = server;
+    const person = await signUp(app);
+    const idle = await signUp(app);
+    const registrar = await staffSession(app, 'registrar');
+    const review = (id: number, body: unknown) =>
+      asStaff(app, registrar, 'PUT', `/api/staff/registrants/${id}/review`, { body });
+    const own = async (token: string) =>
+      (await call(app, 'GET', '/api/client/registrationReview', { token })).body.data;
+
+    expect(await own(person.token)).toEqual({ state: 'notSent', message: null, updatedAt: null });
+    expect((await review(person.user.id, { state: 'verified' })).status).toBe(409);
+    await call(app, 'PUT', '/api/client/education', {
+      token: person.token,
+      body: SECTION.education,
+    });
+    expect((await own(person.token)).state).toBe('underReview');
+
+    expect((await review(person.user.id, { state: 'moreInformation' })).body.message).toBe(
+      'Message is required when more information is needed',
+    );
+    const asked = await review(person.user.id, {
+      state: 'moreInformation',
+      message: 'Please add the school you attend.',
+    });
+    expect(asked.status).toBe(200);
+    expect(await own(person.token)).toMatchObject({
+      state: 'moreInformation',
+      message: 'Please add the school you attend.',
+    });
+    // The same again tells nobody twice.
+    await review(person.user.id, {
+      state: 'moreInformation',
+      message: 'Please add the school you attend.',
+    });
+    const mails = await mailsTo(server, person.account.email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.text).toContain('More information needed');
+    expect(mails[0]!.text).toContain('Please add the school you attend.');
+
+    const ids = async (state: string) =>
+      (
+        (await asStaff(app, registrar, 'GET', `/api/staff/registrants?review=${state}`)).body
+          .items as { id: number; review: string }[]
+      ).map(({ id, review: each }) => [id, each]);
+    expect(await ids('moreInformation')).toEqual([[person.user.id, 'moreInformation']]);
+    expect(await ids('notSent')).toEqual([[idle.user.id, 'notSent']]);
+    expect(await ids('underReview')).toEqual([]);
+
+    await call(app, 'PUT', '/api/client/education', {
+      token: person.token,
+      body: SECTION.education,
+    });
+    expect(await own(person.token)).toMatchObject({ state: 'underReview', message: null });
+    expect(await ids('underReview')).toEqual([[person.user.id, 'underReview']]);
+
+    await review(person.user.id, { state: 'verified' });
+    const overview = await asStaff(app, registrar, 'GET', '/api/staff/overview');
+    expect(overview.body.byReview).toEqual([
+      { state: 'notSent', count: 1 },
+      { state: 'underReview', count: 0 },
+      { state: 'verified', count: 1 },
+      { state: 'moreInformation', count: 0 },
+    ]);
+    const record = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${person.user.id}`);
+    expect(record.body.review).toMatchObject({ state: 'verified', message: null });
+    expect(
+      (await mailsTo(server, person.account.email)).map(({ text }) => /Verified/.test(text)),
+    ).toEqual([false, true]);
+
+    const admin = await staffSession(app, 'admin');
+    const log = (await actions(app, admin)).filter(({ action }) => action === 'registrant.review');
+    expect(log.map(({ detail }) => detail).reverse()).toEqual([
+      { from: 'underReview', to: 'moreInformation' },
+      { from: 'moreInformation', to: 'moreInformation' },
+      { from: 'underReview', to: 'verified' },
+    ]);
+    const helpdesk = await staffSession(app, 'helpdesk');
+    expect(
+      (
+        await asStaff(app, helpdesk, 'PUT', `/api/staff/registrants/${person.user.id}/review`, {
+          body: { state: 'verified' },
+        })
+      ).status,
+    ).toBe(403);
+  });
+});
