@@ -1,14 +1,10 @@
-import type { Page } from 'playwright-core';
-
 import { expectAccessible } from './support/axe';
 import { openPhonePage } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
+import { button, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
   it('passes on every signed-out screen, sheet, picker and alert', async () => {
@@ -18,7 +14,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     await expectAccessible(page, 'Onboarding');
 
     await button(page, 'Login').click();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await expectAccessible(page, 'Login');
 
     // The busy overlay, held while the login request is answered.
@@ -48,7 +44,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('link', { name: 'Sign up' }).click();
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
     await expectAccessible(page, 'Create Account');
 
     await button(page, 'Country calling code, +1441').click();
@@ -75,7 +71,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     });
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await expectAccessible(page, 'Home');
 
     await button(page, 'Open menu').click();
@@ -91,7 +87,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     ]) {
       if (item !== 'Change Password') await button(page, 'Open menu').click();
       await button(page, item).click();
-      await header(page, title).waitFor();
+      await heading(page, title).waitFor();
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
       await expectAccessible(page, title);
     }
@@ -103,7 +99,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
       await button(page, 'Go back').waitFor();
       await expectAccessible(page, card);
       await button(page, 'Go back').click();
-      await header(page, 'Home').waitFor();
+      await heading(page, 'Home').waitFor();
     }
 
     await button(page, 'Open menu').click();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { soon } from './support/wait';
+import { button, expectAlert, heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -17,29 +18,17 @@ const person = {
   password: 'secret-pass',
 };
 
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openOnboarding(page: Page) {
   await page.goto(run.server.url);
   await button(page, 'Sign Up').waitFor({ timeout: 10000 });
 }
 
-async function dismissAlert(page: Page, expected: string | RegExp, shot?: string) {
-  const dialog = alertDialog(page);
-  await dialog.waitFor();
-  if (shot) await screenshot(page, shot);
-  await soon(() => dialog.textContent()).toMatch(expected);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 async function signUp(page: Page, who: typeof person) {
   await openOnboarding(page);
   await button(page, 'Sign Up').click();
-  await header(page, 'Create Account').waitFor();
+  await heading(page, 'Create Account').waitFor();
   await textbox(page, 'First Name').fill(who.firstName);
   await textbox(page, 'Last Name').fill(who.lastName);
   await textbox(page, 'Phone Number').fill(who.phone);
@@ -50,12 +39,12 @@ async function signUp(page: Page, who: typeof person) {
   await page.getByRole('button', { name: 'I Agree' }).click();
   await screenshot(page, 'create-account-filled');
   await button(page, 'Sign Up').click();
-  await header(page, 'Home').waitFor({ timeout: 10000 });
+  await heading(page, 'Home').waitFor({ timeout: 10000 });
 }
 
 async function logIn(page: Page, email: string, password: string) {
   await button(page, 'Login').click();
-  await header(page, 'Login').waitFor();
+  await heading(page, 'Login').waitFor();
   await textbox(page, 'Email').fill(email);
   await textbox(page, 'Password').fill(password);
   await button(page, 'Login').click();
@@ -74,10 +63,10 @@ describe('account journeys', () => {
     // Back from the home screen never reaches the sign-up screen again.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
-    await soon(() => header(page, 'Create Account').count()).toBe(0);
+    await soon(() => heading(page, 'Create Account').count()).toBe(0);
 
     await page.goto(run.server.url);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await openDrawer(page);
     await page.getByText('Ana Lopez', { exact: true }).waitFor();
     await page.getByText(person.email, { exact: true }).waitFor();
@@ -104,15 +93,15 @@ describe('account journeys', () => {
     await soon(() => page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
 
     await logIn(page, person.email, `  ${person.password}  `.trim());
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     // Back from home skips the sign-in screens and, as on a phone, leaves the app.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
-    await soon(() => header(page, 'Login').count()).toBe(0);
+    await soon(() => heading(page, 'Login').count()).toBe(0);
     expect(page.url()).not.toContain('/login');
 
     await page.goto(run.server.url);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await page.close();
   });
 
@@ -123,7 +112,7 @@ describe('account journeys', () => {
     await page.route('**/api/privacyPolicy', (route) => void held.push(() => route.continue()));
     await openOnboarding(page);
     await button(page, 'Sign Up').click();
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
     const policy = page.getByRole('checkbox').nth(1);
     const loading = page.getByRole('progressbar', { name: 'Loading' });
 
@@ -148,8 +137,8 @@ describe('account journeys', () => {
     const page = await openPhonePage(run.browser);
     await openOnboarding(page);
     await logIn(page, person.email, 'not-the-password');
-    await dismissAlert(page, 'Email or password is incorrect', 'login-refused');
-    await header(page, 'Login').waitFor();
+    await expectAlert(page, 'Email or password is incorrect', { shot: 'login-refused' });
+    await heading(page, 'Login').waitFor();
     await soon(() => textbox(page, 'Email').inputValue()).toBe(person.email);
     await soon(() => textbox(page, 'Password').inputValue()).toBe('not-the-password');
     await page.close();
@@ -165,7 +154,7 @@ describe('account journeys', () => {
     // The browser's back button closes the sheet and keeps the login screen, like Android's.
     await page.goBack();
     await sheetEmail.waitFor({ state: 'detached' });
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     // Closing and reopening the sheet keeps what was typed.
     await page.getByRole('button', { name: 'Close' }).click();
@@ -174,7 +163,7 @@ describe('account journeys', () => {
     await page.waitForTimeout(600); // the sheet's slide
     await screenshot(page, 'forgot-password');
     await button(page, 'Send Link').click();
-    await dismissAlert(page, 'Please check your mail', 'forgot-password-sent');
+    await expectAlert(page, 'Please check your mail', { shot: 'forgot-password-sent' });
     await soon(() => sheetEmail.count()).toBe(0);
 
     const mails = readdirSync(run.server.outbox).filter((name) => name.endsWith('.eml'));
@@ -196,7 +185,7 @@ describe('account journeys', () => {
 
     await page.getByRole('button', { name: 'Go back' }).click();
     await logIn(page, person.email, 'fresh-pass1');
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await page.close();
   });
 
@@ -212,7 +201,7 @@ describe('account journeys', () => {
 
     await openDrawer(page);
     await page.getByRole('button', { name: 'Change Password' }).click();
-    await header(page, 'Change Password').waitFor();
+    await heading(page, 'Change Password').waitFor();
     await textbox(page, 'Enter Old Password').fill(person.password);
     await textbox(page, 'New Password').fill('another-pass');
     await textbox(page, 'Confirm Password').fill('another-pass');
@@ -226,7 +215,7 @@ describe('account journeys', () => {
 
     await alertDialog(page).waitFor();
     await button(page, 'Sign Up').waitFor();
-    await dismissAlert(page, /session/i, 'revoked-session');
+    await expectAlert(page, /session/i, { shot: 'revoked-session' });
     expect(
       await page.evaluate(() => [
         localStorage.getItem('TOKEN'),

@@ -7,12 +7,9 @@ import { openSignedIn, type Session, signUpSomeone, signUpThroughApi } from './s
 import { soon } from './support/wait';
 import { expectUsable, openZoomedPage } from './support/zoom';
 import { selection, showing } from './support/selection';
+import { button, expectAlert, heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
-
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** The dropdown that belongs to a question: named by it, then by what it shows. */
 async function dropdown(page: Page, caption: string) {
@@ -30,16 +27,6 @@ async function choose(page: Page, caption: string, label: string, shot?: string)
   }
   await row.click();
   await row.waitFor({ state: 'detached' });
-}
-
-async function expectAlert(page: Page, text: string, shot: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await soon(() => dialog.textContent()).toContain(text);
-  await screenshot(page, shot);
-  await expectAccessible(page, `"${text}" alert`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function api(session: Session, method: string, path: string, body?: unknown) {
@@ -71,7 +58,7 @@ describe('Additional Information', () => {
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
     await button(page, 'Additional Information').click();
-    await header(page, 'Additional Information').waitFor();
+    await heading(page, 'Additional Information').waitFor();
     await page
       .getByText('help understand one\u2019s needs during a natural disaster.', { exact: false })
       .waitFor();
@@ -82,7 +69,7 @@ describe('Additional Information', () => {
     await (await dropdown(page, BEHALF)).getByText('Select', { exact: true }).waitFor();
     await button(page, 'Country calling code, +1441').waitFor();
     await button(page, 'Update').click();
-    await expectAlert(page, 'Select form', 'additional-info-form-missing');
+    await expectAlert(page, 'Select form', { shot: 'additional-info-form-missing' });
 
     await choose(page, BEHALF, 'Yes', 'additional-info-behalf-list');
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
@@ -105,7 +92,9 @@ describe('Additional Information', () => {
     // The emergency fields stay editable.
     await textbox(page, 'Emergency Contact Number').fill('7700900456');
     await button(page, 'Update').click();
-    await expectAlert(page, 'Select natural disaster data', 'additional-info-disaster-missing');
+    await expectAlert(page, 'Select natural disaster data', {
+      shot: 'additional-info-disaster-missing',
+    });
 
     await choose(page, DISASTER, 'Reside with family or friends');
     await choose(page, CHANNEL, 'Radio');
@@ -120,8 +109,8 @@ describe('Additional Information', () => {
     await soon(() => page.getByText(EQUIPMENT, { exact: true }).count()).toBe(0);
 
     await button(page, 'Update').click();
-    await expectAlert(page, 'Form submitted', 'additional-info-submitted');
-    await header(page, 'Registration Form').waitFor();
+    await expectAlert(page, 'Form submitted', { shot: 'additional-info-submitted' });
+    await heading(page, 'Registration Form').waitFor();
 
     const stored = (await api(session, 'GET', 'client/getRegistrationForm')).data
       .additionalInformation;
@@ -147,7 +136,7 @@ describe('Additional Information', () => {
 
     // Reopened: pre-filled as sent; the numbers differ, so the box is not ticked.
     await button(page, 'Additional Information').click();
-    await header(page, 'Additional Information').waitFor();
+    await heading(page, 'Additional Information').waitFor();
     await soon(() => textbox(page, 'Your Name').inputValue()).toBe('Daniel Okafor');
     await soon(() => textbox(page, 'Other').inputValue()).toBe('Cousin');
     await soon(() =>
@@ -185,13 +174,13 @@ describe('Additional Information', () => {
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
     await button(page, 'Additional Information').click();
-    await header(page, 'Additional Information').waitFor();
+    await heading(page, 'Additional Information').waitFor();
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
     await soon(() => same.getAttribute('aria-checked')).toBe('true');
     await button(page, 'Country calling code, +44').waitFor();
     await button(page, 'Country calling code, +1').waitFor();
     await button(page, 'Update').click();
-    await expectAlert(page, 'Form submitted', 'additional-info-untouched-submitted');
+    await expectAlert(page, 'Form submitted', { shot: 'additional-info-untouched-submitted' });
     await soon(
       async () =>
         (await api(session, 'GET', 'client/getRegistrationForm')).data.additionalInformation,
@@ -210,7 +199,7 @@ describe('Additional Information', () => {
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
     await button(page, 'Additional Information').click();
-    await header(page, 'Additional Information').waitFor();
+    await heading(page, 'Additional Information').waitFor();
     await screenshot(page, 'additional-info-zoom');
     await choose(page, BEHALF, 'Yes');
     await choose(page, LIFE, 'Yes');

@@ -4,11 +4,10 @@ import { openPhonePage } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { soon } from './support/wait';
+import { button, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 const TITLE = 'Velmora National Disability Register';
 
@@ -34,10 +33,10 @@ describe('web addresses', () => {
     ['/contact-us', 'Contact Us', 'Contact Us'],
     // A section's answers come from the hub, so its address alone opens the hub.
     ['/disability-info', 'Registration Form', 'Registration Form'],
-  ])('%s opens on "%s" with the tab titled "%s"', async (at, heading, title) => {
+  ])('%s opens on "%s" with the tab titled "%s"', async (at, shown, title) => {
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session, at);
-    await header(page, heading).waitFor({ timeout: 10000 });
+    await heading(page, shown).waitFor({ timeout: 10000 });
     await soon(() => page.title()).toBe(`${title} · ${TITLE}`);
     expect(path(page)).toBe(at === '/disability-info' ? '/registration-form' : at);
     await page.close();
@@ -56,23 +55,23 @@ describe('web addresses', () => {
     const page = await openPhonePage(run.browser);
     await page.goto(run.server.url);
     await button(page, 'Login').click();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await page.getByRole('link', { name: 'Sign up' }).click();
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
     expect(path(page)).toBe('/create-account');
     // A reload keeps the screen, signed out as here and signed in (below).
     await page.reload();
-    await header(page, 'Create Account').waitFor({ timeout: 10000 });
+    await heading(page, 'Create Account').waitFor({ timeout: 10000 });
 
     await page.goBack();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     expect(path(page)).toBe('/login');
     await page.goBack();
     await button(page, 'Sign Up').waitFor();
     await page.goForward();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await page.goForward();
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
     await page.close();
   });
 
@@ -85,12 +84,12 @@ describe('web addresses', () => {
     });
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, own);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await button(page, 'Open menu').click();
     await button(page, 'Change Password').click();
-    await header(page, 'Change Password').waitFor();
+    await heading(page, 'Change Password').waitFor();
     await page.reload();
-    await header(page, 'Change Password').waitFor({ timeout: 10000 });
+    await heading(page, 'Change Password').waitFor({ timeout: 10000 });
     // The session ends elsewhere; the next call is answered 401.
     await fetch(`${run.server.url}/api/user/auth/logout`, {
       method: 'POST',
@@ -117,7 +116,7 @@ describe('web addresses', () => {
     const page = await openPhonePage(run.browser);
     await page.goto(run.server.url);
     await button(page, 'Sign Up').dblclick();
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
     await page.waitForTimeout(500);
     await soon(() => page.getByRole('alertdialog').count()).toBe(0);
     expect(path(page)).toBe('/create-account');

@@ -6,6 +6,7 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
 import { soon } from './support/wait';
 import { selection, showing } from './support/selection';
+import { button, heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -17,10 +18,6 @@ const CARDS = [
   'Education /Occupation',
   'Additional Information',
 ];
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Chooses by label in the dropdown of that question (the last one so named). */
 async function choose(page: Page, question: string, label: string) {
@@ -50,7 +47,7 @@ async function send(page: Page, card: string) {
   const dialog = page.getByRole('alertdialog');
   await soon(() => dialog.textContent()).toContain('Form submitted');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await header(page, 'Registration Form').waitFor();
+  await heading(page, 'Registration Form').waitFor();
   await waitForBadge(page, card, 'Completed');
 }
 
@@ -65,7 +62,7 @@ describe('the whole registration form', () => {
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
-    await header(page, 'Registration Form').waitFor();
+    await heading(page, 'Registration Form').waitFor();
     await expectBadges(page, 'Pending');
 
     await button(page, 'Disability Information').click();
@@ -124,7 +121,7 @@ describe('the whole registration form', () => {
     // Opened again after a restart, the hub asks the backend again and finds all six.
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
-    await header(page, 'Registration Form').waitFor();
+    await heading(page, 'Registration Form').waitFor();
     await expectBadges(page, 'Completed');
     await page.close();
   });

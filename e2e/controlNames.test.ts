@@ -7,11 +7,10 @@ import { setUpPerson, setUpServerAndBrowser } from './support/journey';
 import { choose, pick } from './support/selection';
 import { openSignedIn } from './support/session';
 import { soon } from './support/wait';
+import { button } from './support/controls';
 
 const run = setUpServerAndBrowser();
 const person = setUpPerson(run, 'Odile', 'Brand');
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Every selection trigger on the screen: its name and the text it shows. */
 const triggers = (page: Page) =>

@@ -7,26 +7,16 @@ import { setUpPerson, setUpServerAndBrowser } from './support/journey';
 import { choose, pick, selection } from './support/selection';
 import { openSignedIn } from './support/session';
 import { soon } from './support/wait';
+import { button, expectAlert, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 const person = setUpPerson(run, 'Lior', 'Vance');
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 // The field as it is once it has the focus, or carries the invalid mark: waited for, not read once.
 const focused = (target: Locator) => target.and(target.page().locator(':focus'));
 const marked = (target: Locator) => target.and(target.page().locator('[aria-invalid="true"]'));
 
 /** The alert with that message, closed as the case says: its OK button, or Escape. */
-async function dismiss(page: Page, message: string, by: 'OK' | 'Escape') {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await soon(() => dialog.textContent()).toContain(message);
-  if (by === 'OK') await dialog.getByRole('button', { name: 'OK' }).click();
-  else await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
-}
 
 interface Case {
   /** Opens the screen and fills it up to the failing field. */
@@ -147,7 +137,7 @@ describe('after a failed check', () => {
       const target = field(page);
       await soon(() => target.getAttribute('aria-invalid')).toBeNull();
       await button(page, send).click();
-      await dismiss(page, message, by);
+      await expectAlert(page, message, { close: by });
       await focused(target).waitFor();
       await marked(target).waitFor();
       await expectAccessible(page, `${name}, field in error`);

@@ -8,11 +8,10 @@ import { contrast, luminance, type Rgb, readPixels } from './support/pixels';
 import { expectRingUnclipped, tabTo } from './support/keyboard';
 import { openSignedIn, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
+import { button, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 
 /** Waits until the drawer has come to rest, open or closed (off the screen's left edge). */

@@ -6,12 +6,10 @@ import { setUpPerson, setUpServerAndBrowser } from './support/journey';
 import { luminance, ratio, readPixels } from './support/pixels';
 import { choose, pick, selection } from './support/selection';
 import { soon } from './support/wait';
+import { button, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
 const person = setUpPerson(run, 'Wren', 'Halloran');
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 type Palette = 'light' | 'dark';
 
@@ -206,7 +204,7 @@ describe('Windows high contrast: boundaries and icons measure at least 3:1', () 
     const page = await openForcedPage(run.browser, palette);
     await open(page, 'Socioeconomic Information');
     // Right of the title there is nothing to see: the bar's far end is one colour.
-    const bar = header(page, 'Socioeconomic Information').locator('..');
+    const bar = heading(page, 'Socioeconomic Information').locator('..');
     const end = bar.locator(':scope > :last-child');
     await soon(() => measure(end, 'mark')).toBeLessThan(1.1);
     await soon(() => measure(glyph(button(page, 'Go back')), 'mark')).toBeGreaterThanOrEqual(3);

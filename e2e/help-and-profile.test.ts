@@ -9,22 +9,9 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { expectUsable, openZoomedPage } from './support/zoom';
 import { soon } from './support/wait';
+import { button, expectAlert, heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
-
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-async function expectAlert(page: Page, text: string, shot: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await soon(() => dialog.textContent()).toContain(text);
-  await screenshot(page, shot);
-  await expectAccessible(page, `"${text}" alert`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function signUp(email: string): Promise<Session> {
   return signUpThroughApi(run.server.url, {
@@ -43,10 +30,10 @@ describe('Edit Profile', () => {
     const session = await signUp('ana.profile@example.vm');
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await button(page, 'Open menu').click();
     await button(page, 'Edit Profile').click();
-    await header(page, 'Edit Profile').waitFor();
+    await heading(page, 'Edit Profile').waitFor();
     await soon(() => textbox(page, 'First Name').inputValue()).toBe('Ana');
     await soon(() => textbox(page, 'Email').inputValue()).toBe('ana.profile@example.vm');
 
@@ -54,11 +41,9 @@ describe('Edit Profile', () => {
     await soon(() => textbox(page, 'Middle Name').inputValue()).toBe('');
     await textbox(page, 'Middle Name').fill('L');
     await button(page, 'Save').click();
-    await expectAlert(
-      page,
-      'Middle name should have 2 to 16 characters',
-      'edit-profile-middle-name',
-    );
+    await expectAlert(page, 'Middle name should have 2 to 16 characters', {
+      shot: 'edit-profile-middle-name',
+    });
 
     await textbox(page, 'First Name').fill(' Bea ');
     await textbox(page, 'Middle Name').fill('Luz');
@@ -66,24 +51,22 @@ describe('Edit Profile', () => {
     await textbox(page, 'Email').fill('bea.diaz@example.vm');
     // A new address asks for the current password, in a field of its own.
     await button(page, 'Save').click();
-    await expectAlert(
-      page,
-      'Please enter your current password to change your email',
-      'edit-profile-current-password',
-    );
+    await expectAlert(page, 'Please enter your current password to change your email', {
+      shot: 'edit-profile-current-password',
+    });
     await textbox(page, 'Current Password').fill('secret-pass');
     await screenshot(page, 'edit-profile');
     await expectAccessible(page, 'Edit Profile asking for the current password');
     await button(page, 'Save').click();
-    await expectAlert(page, 'Profile updated', 'edit-profile-updated');
-    await header(page, 'Home').waitFor();
+    await expectAlert(page, 'Profile updated', { shot: 'edit-profile-updated' });
+    await heading(page, 'Home').waitFor();
 
     await button(page, 'Open menu').click();
     await drawerName(page, 'Bea Diaz');
     await page.getByText('bea.diaz@example.vm', { exact: true }).waitFor();
 
     await page.reload();
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await button(page, 'Open menu').click();
     await drawerName(page, 'Bea Diaz');
     await button(page, 'Edit Profile').click();
@@ -119,11 +102,9 @@ describe('Edit Profile', () => {
     await textbox(page, 'Email').fill('taken@example.vm');
     await textbox(page, 'Current Password').fill('secret-pass');
     await button(page, 'Save').click();
-    await expectAlert(
-      page,
-      'This email is already used by another account',
-      'edit-profile-refused',
-    );
+    await expectAlert(page, 'This email is already used by another account', {
+      shot: 'edit-profile-refused',
+    });
     await soon(() => textbox(page, 'Email').inputValue()).toBe('taken@example.vm');
     await button(page, 'Open menu').click();
     await page.getByText('ana.refused@example.vm', { exact: true }).waitFor();
@@ -137,28 +118,26 @@ describe('Contact Us', () => {
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Request Help with Registration').click({ timeout: 10000 });
-    await header(page, 'Contact Us').waitFor();
+    await heading(page, 'Contact Us').waitFor();
     await button(page, 'Send').click();
-    await expectAlert(page, 'Name should have 2 to 16 characters', 'contact-us-name');
+    await expectAlert(page, 'Name should have 2 to 16 characters', { shot: 'contact-us-name' });
 
     await textbox(page, 'Enter your name').fill('Ana Lopez');
     await textbox(page, 'Email').fill('ana.reply@example.vm');
     await textbox(page, 'Phone Number').fill('5550188');
     await textbox(page, 'Your Message').fill('x'.repeat(151));
     await button(page, 'Send').click();
-    await expectAlert(
-      page,
-      'Description should have 2 to 150 characters',
-      'contact-us-description',
-    );
+    await expectAlert(page, 'Description should have 2 to 150 characters', {
+      shot: 'contact-us-description',
+    });
     await textbox(page, 'Your Message').fill(
       'I need help with the health section.\nPlease call me.',
     );
     await screenshot(page, 'contact-us');
     await expectAccessible(page, 'Contact Us filled in');
     await button(page, 'Send').click();
-    await expectAlert(page, 'Submitted', 'contact-us-submitted');
-    await header(page, 'Home').waitFor();
+    await expectAlert(page, 'Submitted', { shot: 'contact-us-submitted' });
+    await heading(page, 'Home').waitFor();
 
     const mails = readdirSync(run.server.outbox).map((name) =>
       readFileSync(join(run.server.outbox, name), 'utf8').replace(/=\r?\n/g, ''),
@@ -170,7 +149,7 @@ describe('Contact Us', () => {
     expect(staffMail).toContain('I need help with the health section.');
 
     await button(page, 'Request Help with Registration').click();
-    await header(page, 'Contact Us').waitFor();
+    await heading(page, 'Contact Us').waitFor();
     for (const name of ['Enter your name', 'Email', 'Phone Number', 'Your Message']) {
       await soon(() => textbox(page, name).inputValue()).toBe('');
     }
@@ -186,7 +165,7 @@ describe('at 200 % zoom', () => {
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Open menu').click({ timeout: 10000 });
     await button(page, 'Edit Profile').click();
-    await header(page, 'Edit Profile').waitFor();
+    await heading(page, 'Edit Profile').waitFor();
     await page.waitForTimeout(600); // the drawer's slide
     await screenshot(page, 'edit-profile-zoom');
     await expectUsable(page, 'Edit Profile at 200 %');
@@ -197,7 +176,7 @@ describe('at 200 % zoom', () => {
     await button(page, 'Open menu').click();
     await button(page, 'Home').click();
     await button(page, 'Request Help with Registration').click();
-    await header(page, 'Contact Us').waitFor();
+    await heading(page, 'Contact Us').waitFor();
     await screenshot(page, 'contact-us-zoom');
     await expectUsable(page, 'Contact Us at 200 %');
     await textbox(page, 'Your Message').scrollIntoViewIfNeeded();

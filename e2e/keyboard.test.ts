@@ -5,14 +5,13 @@ import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { expectFocusOn, focusAsDialogAppears, tabTo } from './support/keyboard';
 import { soon } from './support/wait';
+import { heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const checkbox = (page: Page, nth: number) => page.getByRole('checkbox').nth(nth);
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 describe('by keyboard alone', () => {
   it('signs up through the country picker and both tick boxes, logs out and logs in', async () => {
@@ -22,7 +21,7 @@ describe('by keyboard alone', () => {
 
     await tabTo(page, button(page, 'Sign Up'));
     await page.keyboard.press('Enter');
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
 
     for (const [field, text] of [
       ['First Name', 'Kofi'],
@@ -85,7 +84,7 @@ describe('by keyboard alone', () => {
 
     await tabTo(page, button(page, 'Sign Up'));
     await page.keyboard.press('Enter');
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
 
     // Log out: the menu, Logout, and OK in the alert.
     await tabTo(page, button(page, 'Open menu'));
@@ -99,13 +98,13 @@ describe('by keyboard alone', () => {
 
     await tabTo(page, button(page, 'Login'));
     await page.keyboard.press('Enter');
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await tabTo(page, textbox(page, 'Email'));
     await page.keyboard.type('kofi.mensah@example.vm');
     await tabTo(page, textbox(page, 'Password'));
     await page.keyboard.type('secret-pass');
     await page.keyboard.press('Enter');
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await page.close();
   });
 
@@ -113,7 +112,7 @@ describe('by keyboard alone', () => {
     const page = await openPhonePage(run.browser);
     await page.goto(run.server.url);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     const sheet = page.getByRole('dialog', { name: 'Forgot Password' });
     await sheet.waitFor();

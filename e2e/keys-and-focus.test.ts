@@ -5,14 +5,13 @@ import { expectFocusLands, expectOneMain } from './support/focus';
 import { openSection, waitForBadge } from './support/hub';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, PASSWORD, type Session, signUpSomeone } from './support/session';
+import { button, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
 const TITLE = 'Velmora National Disability Register';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const alert = (page: Page) => page.getByRole('alertdialog');
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 

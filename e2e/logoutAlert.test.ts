@@ -1,13 +1,10 @@
-import type { Page } from 'playwright-core';
-
 import { openPhonePage } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { expectFocusOn, tabTo } from './support/keyboard';
 import { openSignedIn, signUpSomeone } from './support/session';
+import { button } from './support/controls';
 
 const run = setUpServerAndBrowser();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Signs someone up, opens the drawer and its Logout alert by keyboard. */
 async function openLogoutAlert() {

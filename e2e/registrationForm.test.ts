@@ -8,11 +8,10 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
 import { choose, selection, showing } from './support/selection';
+import { button, expectAlert, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog');
 const CARDS = [
   'Disability Information',
@@ -32,28 +31,16 @@ async function storedMember(session: Session, member: string): Promise<unknown> 
   return ((await response.json()) as { data: Record<string, unknown> }).data[member];
 }
 
-async function expectAlert(page: Page, message: string, shot?: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await soon(() => dialog.textContent()).toContain(message);
-  if (shot) {
-    await expectAccessible(page, `alert "${message}"`);
-    await screenshot(page, shot);
-  }
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 async function openHub(page: Page, session: Session) {
   await openSignedIn(page, run.server.url, session);
   await button(page, 'Registration Form').click();
-  await header(page, 'Registration Form').waitFor();
+  await heading(page, 'Registration Form').waitFor();
 }
 
 async function openSection(page: Page, card: string) {
   await waitForBadge(page, card, 'any');
   await button(page, card).click();
-  await header(page, card).waitFor();
+  await heading(page, card).waitFor();
 }
 
 let marks = 0;
@@ -148,17 +135,15 @@ describe('registration form', () => {
     await choose(page, 'Severity of Disability for Long covid', 'Mild');
     await screenshot(page, 'disability-tags-blocks');
     await button(page, 'Update').click();
-    await expectAlert(
-      page,
-      'Select disability congential for Long covid',
-      'disability-alert-missing',
-    );
+    await expectAlert(page, 'Select disability congential for Long covid', {
+      shot: 'disability-alert-missing',
+    });
 
     await choose(page, 'Is the Disabiity Congenital? Long covid', 'Yes');
     await (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).fill(' 30 ');
     await button(page, 'Update').click();
-    await expectAlert(page, 'Form submitted', 'disability-submitted');
-    await header(page, 'Registration Form').waitFor();
+    await expectAlert(page, 'Form submitted', { shot: 'disability-submitted' });
+    await heading(page, 'Registration Form').waitFor();
     await waitForBadge(page, 'Disability Information', 'Completed');
     await screenshot(page, 'hub-disability-completed');
 
@@ -186,7 +171,7 @@ describe('registration form', () => {
     await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
       'Long covid',
     );
-    await header(page, 'Long covid').waitFor();
+    await heading(page, 'Long covid').waitFor();
     await soon(async () =>
       (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).inputValue(),
     ).toBe(' 30 ');
@@ -204,7 +189,7 @@ describe('registration form', () => {
     await page.getByRole('textbox', { name: 'Other', exact: true }).fill('   ');
     await choose(page, 'Health insurance provider', 'Harbourside Mutual Health');
     await button(page, 'Update').click();
-    await expectAlert(page, 'Enter ongoing other data', 'health-alert-blank-other');
+    await expectAlert(page, 'Enter ongoing other data', { shot: 'health-alert-blank-other' });
     await page.getByRole('textbox', { name: 'Other', exact: true }).fill(' Hydrotherapy');
     await screenshot(page, 'health-filled');
 
@@ -213,8 +198,8 @@ describe('registration form', () => {
       route.abort('internetdisconnected'),
     );
     await button(page, 'Update').click();
-    await expectAlert(page, 'Network Error', 'health-alert-network');
-    await header(page, 'Health Information').waitFor();
+    await expectAlert(page, 'Network Error', { shot: 'health-alert-network' });
+    await heading(page, 'Health Information').waitFor();
     await button(page, 'Remove Speech Language ').waitFor();
     await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
     await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
@@ -350,7 +335,9 @@ describe('registration form', () => {
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
     await button(page, 'Update').click();
-    await expectAlert(page, 'Select severity of disability for Epilepsy', 'disability-alert-wide');
+    await expectAlert(page, 'Select severity of disability for Epilepsy', {
+      shot: 'disability-alert-wide',
+    });
     await button(page, 'Go back').click();
     await openSection(page, 'Health Information');
     await button(page, 'Health insurance provider, Select').click();

@@ -7,15 +7,12 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
 import { selection, showing } from './support/selection';
+import { button, expectAlert, heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
 const FULL_TIME = 'Fulltime (35hrs or more  per week)';
 const PART_TIME = 'Partime (less than 35hrs per week)';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 const newSession = () => signUpSomeone(run.server.url, 'Mara', 'Quell');
 
@@ -27,31 +24,19 @@ async function storedMember(session: Session, member: string): Promise<unknown> 
   return body.data[member];
 }
 
-async function expectAlert(page: Page, message: string, shot?: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await soon(() => dialog.textContent()).toContain(message);
-  if (shot) {
-    await expectAccessible(page, `alert "${message}"`);
-    await screenshot(page, shot);
-  }
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 /** From home through the hub into a section, as a person would. */
 async function openSection(page: Page, session: Session, card: string, title: string) {
   await openSignedIn(page, run.server.url, session);
   await button(page, 'Registration Form').click();
-  await header(page, 'Registration Form').waitFor();
+  await heading(page, 'Registration Form').waitFor();
   await waitForBadge(page, card, 'Pending');
   await button(page, card).click();
-  await header(page, title).waitFor();
+  await heading(page, title).waitFor();
 }
 
 async function backOnHubCompleted(page: Page, card: string) {
   await expectAlert(page, 'Form submitted');
-  await header(page, 'Registration Form').waitFor();
+  await heading(page, 'Registration Form').waitFor();
   await waitForBadge(page, card, 'Completed');
 }
 
@@ -130,7 +115,7 @@ describe('support and assistance', () => {
     await fullPage(page, 'support-empty');
 
     await button(page, 'Update').click();
-    await expectAlert(page, 'Select assistance received', 'support-alert-missing');
+    await expectAlert(page, 'Select assistance received', { shot: 'support-alert-missing' });
 
     await pick(
       page,
@@ -206,7 +191,7 @@ describe('support and assistance', () => {
 
     // Reopened, the answers are as sent; taking the full-time entry out sends no description.
     await button(page, 'Support & Assistance').click();
-    await header(page, 'Support & Assistance').waitFor();
+    await heading(page, 'Support & Assistance').waitFor();
     await tag(page, 'Financial Assistance').waitFor();
     await soon(() => textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
     await soon(() => textbox(page, 'Support required').inputValue()).toBe('weekday mornings');
@@ -249,7 +234,7 @@ describe('socioeconomic information', () => {
     const select = showing(page, 'Select');
 
     await button(page, 'Update').click();
-    await expectAlert(page, 'Select type of residence', 'socioeconomic-alert-missing');
+    await expectAlert(page, 'Select type of residence', { shot: 'socioeconomic-alert-missing' });
     await choose(page, select.first(), 'Other', 'socioeconomic-residence-list');
     // "Other" under living conditions asks for the same text as "No" and sends it the same way.
     await choose(page, select.first(), 'Other');
@@ -277,7 +262,7 @@ describe('socioeconomic information', () => {
     });
 
     await button(page, 'Socioeconomic Information').click();
-    await header(page, 'Socioeconomic Information').waitFor();
+    await heading(page, 'Socioeconomic Information').waitFor();
     await selection(page, 'Household Income', '$108,000-$143,999').waitFor();
     await soon(() => textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
     await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
@@ -318,7 +303,9 @@ describe('education and occupation', () => {
 
     await choose(page, select.nth(1), 'Other', 'education-level-list');
     await button(page, 'Update').click();
-    await expectAlert(page, 'Enter highest education level other data', 'education-alert-other');
+    await expectAlert(page, 'Enter highest education level other data', {
+      shot: 'education-alert-other',
+    });
     await textbox(page, 'Other').fill('Trade certificate');
     await button(page, 'Update').click();
     await expectAlert(page, 'Select school program');
@@ -340,7 +327,7 @@ describe('education and occupation', () => {
     });
 
     await button(page, 'Education /Occupation').click();
-    await header(page, 'Education / Occupation').waitFor();
+    await heading(page, 'Education / Occupation').waitFor();
     await selection(page, 'Current School program', 'Primary School').waitFor();
     await soon(() => textbox(page, 'Other').first().inputValue()).toBe('Trade certificate');
     await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('retired');

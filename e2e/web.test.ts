@@ -5,11 +5,9 @@ import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
 import { eventually, soon } from './support/wait';
+import { button, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openWide(): Promise<Page> {
   const context = await run.browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -43,7 +41,7 @@ describe('in a wide browser window', () => {
     await screenshot(page, 'onboarding-1440');
 
     await button(page, 'Login').click();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await button(page, 'Forgot Password?').click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(700);
@@ -66,7 +64,7 @@ describe('the information pages', () => {
     });
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, session, '/terms-and-conditions');
-    await header(page, 'Terms & Conditions').waitFor({ timeout: 10000 });
+    await heading(page, 'Terms & Conditions').waitFor({ timeout: 10000 });
     const frame = page.frameLocator('iframe');
     await frame.getByRole('heading', { level: 1 }).waitFor();
     const typeface = await frame.locator('body').evaluate(async (body) => {

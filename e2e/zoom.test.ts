@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
@@ -10,12 +8,9 @@ import {
   openZoomedPage,
   PHONE_AT_200,
 } from './support/zoom';
+import { button, heading, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 const SIZES = [
   ['a phone at 200 %', PHONE_AT_200, 'phone200'],
@@ -32,7 +27,7 @@ describe.each(SIZES)('on %s', (_case, size, tag) => {
     await screenshot(page, `onboarding-${tag}`);
 
     await button(page, 'Login').click();
-    await header(page, 'Login').waitFor();
+    await heading(page, 'Login').waitFor();
     await textbox(page, 'Email').fill(`${'a'.repeat(5000)}@example.vm`);
     await expectUsable(page, 'Login');
     await button(page, 'Forgot Password?').click();
@@ -42,7 +37,7 @@ describe.each(SIZES)('on %s', (_case, size, tag) => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('link', { name: 'Sign up' }).click();
-    await header(page, 'Create Account').waitFor();
+    await heading(page, 'Create Account').waitFor();
     await textbox(page, 'Middle Name').fill('عبد الرحمن بن محمد');
     await textbox(page, 'Last Name').fill('x'.repeat(5000));
     await textbox(page, 'Password').fill('secret-pass');
@@ -68,7 +63,7 @@ describe.each(SIZES)('on %s', (_case, size, tag) => {
     });
     const page = await openZoomedPage(run.browser, size);
     await openSignedIn(page, run.server.url, session);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     await expectUsable(page, 'Home');
     await button(page, 'Open menu').click();
     await button(page, 'Logout').waitFor();
@@ -76,16 +71,16 @@ describe.each(SIZES)('on %s', (_case, size, tag) => {
     await expectUsable(page, 'Drawer');
     await screenshot(page, `drawer-${tag}`);
     await button(page, 'Change Password').click();
-    await header(page, 'Change Password').waitFor();
+    await heading(page, 'Change Password').waitFor();
     await expectUsable(page, 'Change Password');
     await screenshot(page, `change-password-${tag}`);
     await expectTitleWrapsBetweenWords(page, 'Change Password');
     // The longest words of any title: "Registration" and "Socioeconomic".
     await page.goto(`${run.server.url}/registration-form`);
-    await header(page, 'Registration Form').waitFor({ timeout: 10000 });
+    await heading(page, 'Registration Form').waitFor({ timeout: 10000 });
     await expectTitleWrapsBetweenWords(page, 'Registration Form');
     await button(page, 'Socioeconomic Information').click();
-    await header(page, 'Socioeconomic Information').waitFor();
+    await heading(page, 'Socioeconomic Information').waitFor();
     await expectUsable(page, 'Socioeconomic Information');
     await expectTitleWrapsBetweenWords(page, 'Socioeconomic Information');
     await screenshot(page, `socioeconomic-${tag}`);

@@ -1,0 +1,36 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { screenshot } from './browser';
+import { soon } from './wait';
+
+type Scope = Page | Locator;
+
+/** The controls a screen reader names, by their exact name. */
+export const button = (scope: Scope, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+export const heading = (scope: Scope, name: string) =>
+  scope.getByRole('heading', { name, exact: true });
+export const textbox = (scope: Scope, name: string) =>
+  scope.getByRole('textbox', { name, exact: true });
+
+/**
+ * Waits for the alert to say `text`, then closes it (with OK unless told) and waits for it to
+ * go. With `shot`, the open alert also passes axe and is kept as that screenshot.
+ */
+export async function expectAlert(
+  page: Page,
+  text: string | RegExp,
+  { shot, close = 'OK' }: { shot?: string; close?: 'OK' | 'Escape' } = {},
+): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await soon(() => dialog.textContent()).toMatch(text);
+  if (shot) {
+    await expectAccessible(page, `alert "${text}"`);
+    await screenshot(page, shot);
+  }
+  if (close === 'OK') await button(dialog, 'OK').click();
+  else await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
