@@ -9,7 +9,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import {
   dismissAlert,
   subscribeAlerts,
@@ -126,15 +126,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing[6],
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
   card: {
     width: '100%',
     maxWidth: 400,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    paddingTop: spacing[6],
+    paddingHorizontal: spacing[6],
+    paddingBottom: spacing[3],
     borderRadius: 12,
     backgroundColor: colors.white,
     shadowColor: '#000',
@@ -143,16 +143,21 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
-  title: { color: colors.black, fontFamily: fonts.boldFont, fontSize: 18, lineHeight: 24 },
+  title: {
+    color: colors.black,
+    fontFamily: fonts.boldFont,
+    fontSize: fontSizes.lg,
+    lineHeight: 24,
+  },
   message: {
-    marginTop: 12,
+    marginTop: spacing[3],
     color: colors.black,
     fontFamily: fonts.regularFont,
-    fontSize: 15,
+    fontSize: fontSizes.md,
     lineHeight: 22,
   },
   buttons: {
-    marginTop: 16,
+    marginTop: spacing[4],
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
@@ -160,12 +165,12 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 64,
     minHeight: 44,
-    paddingHorizontal: 12,
-    marginLeft: 8,
+    paddingHorizontal: spacing[3],
+    marginLeft: spacing[2],
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonPressed: { backgroundColor: colors.grey2 },
-  buttonText: { color: colors.primary, fontFamily: fonts.semiBoldFont, fontSize: 15 },
+  buttonText: { color: colors.primary, fontFamily: fonts.semiBoldFont, fontSize: fontSizes.md },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { ModalProps } from 'react-native-modal';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 import { showAlert } from '@/services/alerts';
 
 import { FOCUS_RING_REACH } from './a11yProps';
@@ -159,9 +159,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20 - RING_ROOM,
-    paddingTop: 12,
-    paddingBottom: 28 - RING_ROOM,
+    paddingHorizontal: spacing[5] - RING_ROOM,
+    paddingTop: spacing[3],
+    paddingBottom: spacing[7] - RING_ROOM,
   },
   body: { flexGrow: 0, flexShrink: 1 },
   // The scroll view clips what lies outside it: room for a focused field's ring.
@@ -169,14 +169,14 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 8 - RING_ROOM,
+    marginBottom: spacing[2] - RING_ROOM,
     paddingHorizontal: RING_ROOM,
   },
-  title: { flex: 1, color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 18 },
+  title: { flex: 1, color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: fontSizes.lg },
   close: {
     width: 44,
     height: 44,
-    marginRight: -10,
+    marginRight: -spacing[2.5],
     alignItems: 'center',
     justifyContent: 'center',
   },

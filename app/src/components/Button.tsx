@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { useGuardedPress } from './pressGuard';
 
@@ -44,12 +44,12 @@ const styles = StyleSheet.create({
   // At least 47 high: a caption that wraps under large text stays inside.
   box: {
     minHeight: 47,
-    paddingVertical: 10,
+    paddingVertical: spacing[2.5],
     width: '100%',
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing[4],
     backgroundColor: colors.primary,
     // Unseen on the blue, except under forced colours (Windows high contrast), where the
     // system draws it in its text colour and it is the button's only outline.
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   caption: {
     color: colors.white,
     fontFamily: fonts.semiBoldFont,
-    fontSize: 16,
+    fontSize: fontSizes.base,
     textAlign: 'center',
   },
 });

@@ -7,7 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { CheckBoxMark } from './CheckBoxMark';
 import { useFieldMark } from './fieldMarks';
@@ -78,13 +78,13 @@ export function CheckBoxRow({
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[1.5] },
   text: {
     flex: 1,
-    marginRight: 12,
+    marginRight: spacing[3],
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
     lineHeight: 20,
   },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 import { showAlert } from '@/services/alerts';
 
 import type { CountryCodePickerProps } from './CountryCodePicker';
@@ -123,11 +123,16 @@ const styles = StyleSheet.create({
     minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
-    paddingRight: 8,
+    paddingLeft: spacing[3],
+    paddingRight: spacing[2],
   },
-  code: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: 14 },
-  arrow: { width: 16, height: 16, marginLeft: 6, resizeMode: 'contain' },
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: colors.black },
-  input: { paddingHorizontal: 12 },
+  code: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: fontSizes.sm },
+  arrow: { width: 16, height: 16, marginLeft: spacing[1.5], resizeMode: 'contain' },
+  divider: {
+    width: 1,
+    alignSelf: 'stretch',
+    marginVertical: spacing[2.5],
+    backgroundColor: colors.black,
+  },
+  input: { paddingHorizontal: spacing[3] },
 });

@@ -17,7 +17,7 @@ import {
 } from 'react-native-country-codes-picker';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { useReducedMotion } from './useReducedMotion';
 import { useWebDialog } from './webDialog';
@@ -146,44 +146,54 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: spacing[4],
+    paddingRight: spacing[1],
     minHeight: 56,
   },
-  title: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 18 },
-  close: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  closeText: { color: colors.primary, fontFamily: fonts.semiBoldFont, fontSize: 16 },
+  title: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: fontSizes.lg },
+  close: { minWidth: 44, minHeight: 44, paddingHorizontal: spacing[3], justifyContent: 'center' },
+  closeText: { color: colors.primary, fontFamily: fonts.semiBoldFont, fontSize: fontSizes.base },
   search: {
-    marginHorizontal: 16,
-    marginBottom: 8,
+    marginHorizontal: spacing[4],
+    marginBottom: spacing[2],
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing[3],
     borderWidth: 1,
     borderColor: colors.black,
     borderRadius: 8,
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
-  list: { flex: 1, paddingHorizontal: 16 },
+  list: { flex: 1, paddingHorizontal: spacing[4] },
   row: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    marginVertical: 2,
+    paddingHorizontal: spacing[3],
+    marginVertical: spacing[0.5],
     borderRadius: 8,
     backgroundColor: colors.grey2,
   },
   rowPressed: { backgroundColor: colors.backgroundColor },
-  flag: { width: 36, fontSize: 20 },
-  dialCode: { width: 64, color: colors.black, fontFamily: fonts.mediumFont, fontSize: 14 },
-  countryName: { flex: 1, color: colors.black, fontFamily: fonts.regularFont, fontSize: 14 },
+  flag: { width: 36, fontSize: fontSizes.xl },
+  dialCode: {
+    width: 64,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: fontSizes.sm,
+  },
+  countryName: {
+    flex: 1,
+    color: colors.black,
+    fontFamily: fonts.regularFont,
+    fontSize: fontSizes.sm,
+  },
   empty: {
-    padding: 24,
+    padding: spacing[6],
     textAlign: 'center',
     color: colors.placeHolderColor,
     fontFamily: fonts.regularFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
 });

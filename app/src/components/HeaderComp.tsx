@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { webAria } from './a11yProps';
 import { Glyph } from './Glyph';
@@ -66,35 +66,35 @@ const styles = StyleSheet.create({
   // At least 56 high: it grows with a title that wraps.
   bar: {
     minHeight: 56,
-    paddingVertical: 6,
+    paddingVertical: spacing[1.5],
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing[4],
     backgroundColor: colors.primary,
   },
   // Still clear of the edge with the web's 44-unit target round the left button.
-  barNarrow: { paddingHorizontal: 10 },
+  barNarrow: { paddingHorizontal: spacing[2.5] },
   side: {
     width: ICON,
     height: ICON,
     alignItems: 'center',
     justifyContent: 'center',
     // Browsers ignore hitSlop: there the box itself grows to a 44-unit target without moving.
-    ...(Platform.OS === 'web' ? { width: 44, height: 44, margin: -10 } : null),
+    ...(Platform.OS === 'web' ? { width: 44, height: 44, margin: -spacing[2.5] } : null),
   },
   icon: { width: ICON, height: ICON, resizeMode: 'contain' },
   title: {
     flex: 1,
     minWidth: 0,
-    marginHorizontal: 12,
+    marginHorizontal: spacing[3],
     textAlign: 'center',
     color: colors.white,
     fontFamily: fonts.semiBoldFont,
-    fontSize: 18,
+    fontSize: fontSizes.lg,
     // Lines break between words; only a word too long for a line by itself is broken, with
     // a hyphen where the browser knows the language's hyphenation (the page is lang="en").
     ...(Platform.OS === 'web' ? ({ overflowWrap: 'break-word', hyphens: 'auto' } as object) : null),
   },
-  titleNarrow: { marginHorizontal: 6, fontSize: 15 },
+  titleNarrow: { marginHorizontal: spacing[1.5], fontSize: fontSizes.md },
 });

@@ -7,7 +7,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { focusOnWeb } from './a11yProps';
@@ -146,14 +146,14 @@ export function MultiSelect({
 const styles = StyleSheet.create({
   search: {
     minHeight: 44,
-    marginBottom: 8,
-    paddingHorizontal: 12,
+    marginBottom: spacing[2],
+    paddingHorizontal: spacing[3],
     borderWidth: 1,
     borderColor: colors.black,
     borderRadius: 8,
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
-  submit: { marginTop: 12 },
+  submit: { marginTop: spacing[3] },
 });

@@ -9,7 +9,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { focusOnWeb, insetFocusRing, webAria } from './a11yProps';
@@ -148,31 +148,31 @@ export function OptionList({
 const styles = StyleSheet.create({
   list: { maxHeight: 300, flexGrow: 0 },
   // The list clips what lies outside it: room for a focused row's ring (5 points beyond it).
-  listContent: { padding: 6 },
+  listContent: { padding: spacing[1.5] },
   row: {
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 6,
-    paddingVertical: 10,
+    paddingHorizontal: spacing[1.5],
+    paddingVertical: spacing[2.5],
     borderRadius: 8,
   },
   rowChosen: { backgroundColor: '#EDF1FF' },
   rowActive: { backgroundColor: colors.backgroundColor },
   text: {
     flex: 1,
-    marginRight: 12,
+    marginRight: spacing[3],
     color: colors.black,
     fontFamily: fonts.regularFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
   textChosen: { color: colors.primary, fontFamily: fonts.semiBoldFont },
   mark: { width: 20, height: 20, resizeMode: 'contain' },
   empty: {
-    padding: 16,
+    padding: spacing[4],
     textAlign: 'center',
     color: colors.placeHolderColor,
     fontFamily: fonts.regularFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { Button } from './Button';
 
@@ -20,11 +20,17 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', padding: 24, gap: 20, backgroundColor: colors.white },
+  box: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing[6],
+    gap: spacing[5],
+    backgroundColor: colors.white,
+  },
   text: {
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 16,
+    fontSize: fontSizes.base,
     lineHeight: 24,
     textAlign: 'center',
   },

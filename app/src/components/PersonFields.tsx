@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CountryCodeInput } from './CountryCodeInput';
 import { inputKinds } from './inputKinds';
 import { TextInputWithLabel } from './TextInputWithLabel';
+import { spacing } from '@/constants';
 
 export interface PersonFieldsProps {
   values: ProfileFields;
@@ -74,7 +75,7 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: spacing[3] },
   half: { flex: 1, width: undefined },
-  gap: { marginTop: 18 },
+  gap: { marginTop: spacing[4.5] },
 });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { describedBy, focusOnWeb } from './a11yProps';
@@ -198,13 +198,13 @@ export function PicksField({
 const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', alignItems: 'flex-start' },
   caption: { flexShrink: 1 },
-  other: { marginTop: 16 },
+  other: { marginTop: spacing[4] },
   noCaption: { display: 'none' },
   hint: {
-    marginTop: -4,
-    marginBottom: 8,
+    marginTop: -spacing[1],
+    marginBottom: spacing[2],
     color: colors.placeHolderColor,
     fontFamily: fonts.regularFont,
-    fontSize: 13,
+    fontSize: fontSizes.xs,
   },
 });

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, spacing } from '@/constants';
 
 import { describedBy, webAria } from './a11yProps';
 import { fieldStyles } from './fieldStyles';
@@ -52,9 +52,9 @@ export const SelectTrigger = forwardRef<ViewInstance, SelectTriggerProps>(functi
 });
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 12 },
+  box: { paddingHorizontal: spacing[3] },
   pressed: { opacity: 0.7 },
-  text: { textAlignVertical: 'center', paddingTop: 13 },
+  text: { textAlignVertical: 'center', paddingTop: spacing[3] + spacing.px },
   placeholder: { color: colors.placeHolderColor, fontFamily: fonts.regularFont },
-  arrow: { width: 16, height: 16, marginLeft: 8, resizeMode: 'contain' },
+  arrow: { width: 16, height: 16, marginLeft: spacing[2], resizeMode: 'contain' },
 });

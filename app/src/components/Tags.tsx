@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { focusOnWeb } from './a11yProps';
 import { Glyph } from './Glyph';
@@ -55,21 +55,26 @@ export function Tags({ values, onRemove, onEmptied }: TagsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing[1] },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '100%',
-    marginRight: 8,
-    marginBottom: 8,
-    paddingLeft: 12,
+    marginRight: spacing[2],
+    marginBottom: spacing[2],
+    paddingLeft: spacing[3],
     borderRadius: 16,
     // Unseen, except under forced colours, where the system draws the tag's outline.
     borderWidth: 1,
     borderColor: 'transparent',
     backgroundColor: '#EDF1FF',
   },
-  text: { flexShrink: 1, color: colors.black, fontFamily: fonts.mediumFont, fontSize: 13 },
+  text: {
+    flexShrink: 1,
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: fontSizes.xs,
+  },
   remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   cross: { width: 12, height: 12, resizeMode: 'contain', tintColor: colors.black },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { APP_IMAGE, colors } from '@/constants';
+import { APP_IMAGE, colors, spacing } from '@/constants';
 
 import { webAria } from './a11yProps';
 import { fieldBoxMark, fieldStyles } from './fieldStyles';
@@ -110,10 +110,10 @@ export function TextInputWithLabel({
 }
 
 const styles = StyleSheet.create({
-  box: { paddingLeft: 12 },
+  box: { paddingLeft: spacing[3] },
   // The long-text boxes are 96 high; longer text scrolls inside them.
   boxMultiline: { height: 96, alignItems: 'stretch' },
-  input: { paddingRight: 12 },
+  input: { paddingRight: spacing[3] },
   inputMultiline: { minHeight: 0, textAlignVertical: 'top' },
   eye: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: 22, height: 22, resizeMode: 'contain' },

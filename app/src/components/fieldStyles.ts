@@ -1,6 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 /**
  * Marks a field's bordered box for the browser, which draws the focus ring of the text field
@@ -14,10 +14,10 @@ export const fieldStyles = StyleSheet.create({
   // and would push its box, and a row of two, past the screen.
   main: { width: '100%', minWidth: 0 },
   caption: {
-    marginBottom: 8,
+    marginBottom: spacing[2],
     color: colors.black,
     fontFamily: fonts.semiBoldFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
   box: {
     minHeight: 48,
@@ -33,9 +33,9 @@ export const fieldStyles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     minHeight: 46,
-    paddingVertical: 10,
+    paddingVertical: spacing[2.5],
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
   },
 });
