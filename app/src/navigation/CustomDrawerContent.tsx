@@ -8,7 +8,7 @@ import { Platform, type ScrollViewInstance, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { giveFocusBack, isDialogOpen } from '@/components';
-import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
 import { showConfirm } from '@/services/alerts';
@@ -146,7 +146,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   return (
     <DrawerContentScrollView {...props} ref={bodyRef} contentContainerStyle={styles.content}>
       <View style={styles.body} role="navigation" accessibilityLabel="Menu">
-        <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing[7] }]}>
           <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
             {displayName}
           </Text>
@@ -190,12 +190,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   header: {
-    paddingHorizontal: 20,
-    paddingBottom: 24,
+    paddingHorizontal: spacing[5],
+    paddingBottom: spacing[6],
     backgroundColor: colors.primary,
   },
-  name: { color: colors.white, fontFamily: fonts.boldFont, fontSize: 22 },
-  email: { marginTop: 6, color: colors.white, fontFamily: fonts.regularFont, fontSize: 14 },
+  name: { color: colors.white, fontFamily: fonts.boldFont, fontSize: fontSizes.xxl },
+  email: {
+    marginTop: spacing[1.5],
+    color: colors.white,
+    fontFamily: fonts.regularFont,
+    fontSize: fontSizes.sm,
+  },
   body: { flexGrow: 1 },
-  list: { paddingTop: 8 },
+  list: { paddingTop: spacing[2] },
 });

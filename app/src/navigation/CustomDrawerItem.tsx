@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { insetFocusRing, useGuardedPress, webAria } from '@/components';
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 
 export interface CustomDrawerItemProps {
   label: string;
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
     borderLeftWidth: 4,
     borderLeftColor: 'transparent',
   },
@@ -58,12 +58,12 @@ const styles = StyleSheet.create({
   label: {
     flex: 1,
     minWidth: 0,
-    marginHorizontal: 12,
+    marginHorizontal: spacing[3],
     // In a narrow drawer (zoom, large text) a word too long for it breaks rather than push
     // the arrow out.
     ...(Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as object) : null),
     fontFamily: fonts.mediumFont,
-    fontSize: 16,
+    fontSize: fontSizes.base,
   },
   focusedLabel: { fontFamily: fonts.semiBoldFont },
   arrow: { width: 14, height: 14, flexShrink: 0, resizeMode: 'contain' },

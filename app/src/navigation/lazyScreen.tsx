@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { lazyComponent, type LazyFallbackProps } from '@/components/lazyComponent';
 import { ScreenFrameContext } from '@/components/screenFocus';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 import { useScreenFocus } from './screenFocus';
 
@@ -72,14 +72,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 24,
-    padding: 24,
+    gap: spacing[6],
+    padding: spacing[6],
     backgroundColor: colors.white,
   },
   message: {
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 16,
+    fontSize: fontSizes.base,
     lineHeight: 24,
     textAlign: 'center',
   },
