@@ -12,7 +12,7 @@ import {
   TextInputWithLabel,
   useMaskedText,
 } from '@/components';
-import { colors } from '@/constants';
+import { colors, spacing } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { signupAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
@@ -132,8 +132,13 @@ export function CreateAccountScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 24 },
-  gap: { marginTop: 18 },
-  consents: { marginTop: 20, marginBottom: 24, gap: 8 },
-  login: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16 },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[6],
+    paddingBottom: spacing[6],
+  },
+  gap: { marginTop: spacing[4.5] },
+  consents: { marginTop: spacing[5], marginBottom: spacing[6], gap: spacing[2] },
+  login: { alignSelf: 'center', marginTop: spacing[2], paddingHorizontal: spacing[4] },
 });

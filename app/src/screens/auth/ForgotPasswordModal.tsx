@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { Button, inputKinds, Loader, TextInputWithLabel } from '@/components';
 import { BottomSheet } from '@/components/BottomSheet';
 import { FieldMarksProvider } from '@/components/fieldMarks';
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 import { forgotPasswordAPI } from '@/services/api';
 import { showAlert } from '@/services/alerts';
 import { useScreenCall } from '@/services/screenCall';
@@ -79,15 +79,21 @@ export function ForgotPasswordModal({ modalVisible, setModalVisible }: ForgotPas
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 96, height: 96, alignSelf: 'center', resizeMode: 'contain', marginTop: 4 },
+  icon: {
+    width: 96,
+    height: 96,
+    alignSelf: 'center',
+    resizeMode: 'contain',
+    marginTop: spacing[1],
+  },
   explanation: {
-    marginTop: 16,
-    marginHorizontal: 8,
+    marginTop: spacing[4],
+    marginHorizontal: spacing[2],
     textAlign: 'center',
     color: colors.black,
     fontFamily: fonts.regularFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
     lineHeight: 21,
   },
-  field: { marginTop: 20, marginBottom: 24 },
+  field: { marginTop: spacing[5], marginBottom: spacing[6] },
 });

@@ -10,7 +10,7 @@ import {
   TextInputWithLabel,
   useMaskedText,
 } from '@/components';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 import { loginAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
@@ -101,16 +101,21 @@ export function LoginScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
-  fieldGap: { marginTop: 20 },
-  forgot: { alignSelf: 'flex-end', marginTop: 4 },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[7],
+    paddingBottom: spacing[4],
+  },
+  fieldGap: { marginTop: spacing[5] },
+  forgot: { alignSelf: 'flex-end', marginTop: spacing[1] },
   spacer: { flex: 1, minHeight: 32 },
   signUpLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: spacing[3],
   },
-  lineText: { color: colors.black, fontFamily: fonts.regularFont, fontSize: 14 },
+  lineText: { color: colors.black, fontFamily: fonts.regularFont, fontSize: fontSizes.sm },
 });

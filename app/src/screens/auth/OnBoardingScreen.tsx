@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button } from '@/components';
 import { Picture } from '@/components/Picture';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import type { AuthStackParamList } from '@/navigation/types';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'OnBoardingScreen'>;
@@ -62,10 +62,10 @@ const styles = StyleSheet.create({
   upper: {
     flexGrow: 1,
     flexShrink: 0,
-    paddingVertical: 16,
+    paddingVertical: spacing[4],
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing[6],
   },
   emblem: { width: 96, height: 96 },
   // A box of the drawing's own proportions (300 x 220); narrower only on a very small screen.
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   title: {
     color: colors.white,
     fontFamily: fonts.boldFont,
-    fontSize: 26,
+    fontSize: fontSizes.xxxl,
     lineHeight: 34,
     textAlign: 'center',
   },
@@ -81,21 +81,21 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 0,
     justifyContent: 'flex-end',
-    paddingHorizontal: 24,
-    paddingBottom: 32,
+    paddingHorizontal: spacing[6],
+    paddingBottom: spacing[8],
   },
   getStarted: {
-    marginBottom: 20,
+    marginBottom: spacing[5],
     color: colors.white,
     fontFamily: fonts.semiBoldFont,
-    fontSize: 20,
+    fontSize: fontSizes.xl,
     textAlign: 'center',
   },
   button: { minHeight: 50, borderRadius: 12 },
   signUp: { backgroundColor: colors.white },
   signUpText: { color: colors.primary },
   login: {
-    marginTop: 20,
+    marginTop: spacing[5],
     backgroundColor: colors.primary,
     borderWidth: 1,
     borderColor: colors.white,

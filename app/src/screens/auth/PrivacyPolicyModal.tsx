@@ -5,7 +5,7 @@ import { Button, Loader } from '@/components';
 import { BottomSheet } from '@/components/BottomSheet';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
-import { SCREEN_HEIGHT } from '@/constants';
+import { SCREEN_HEIGHT, spacing } from '@/constants';
 
 export const PRIVACY_POLICY_URI = `${API_BASE_URL}privacyPolicy`;
 
@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
     flexShrink: 0,
     flexBasis: 'auto',
   },
-  pageArea: { marginBottom: 20 },
+  pageArea: { marginBottom: spacing[5] },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { useGuardedPress } from '@/components';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes } from '@/constants';
 import { pathFor } from '@/navigation/paths';
 import type { AuthStackParamList } from '@/navigation/types';
 
@@ -62,5 +62,5 @@ export function TextLink({ title, to, navigation, onPress, style }: TextLinkProp
 const styles = StyleSheet.create({
   target: { minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  text: { color: colors.secondaryText, fontFamily: fonts.semiBoldFont, fontSize: 14 },
+  text: { color: colors.secondaryText, fontFamily: fonts.semiBoldFont, fontSize: fontSizes.sm },
 });
