@@ -9,7 +9,7 @@ import {
   TextInputWithLabel,
   useMaskedText,
 } from '@/components';
-import { colors } from '@/constants';
+import { colors, spacing } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { changePasswordAPI } from '@/services/api';
@@ -98,7 +98,12 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
-  fieldGap: { marginTop: 20 },
-  save: { marginTop: 36 },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[7],
+    paddingBottom: spacing[4],
+  },
+  fieldGap: { marginTop: spacing[5] },
+  save: { marginTop: spacing[9] },
 });

@@ -10,7 +10,7 @@ import {
   inputKinds,
   TextInputWithLabel,
 } from '@/components';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import type { MainStackParamList } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { contactUsAPI } from '@/services/api';
@@ -126,13 +126,18 @@ export function ContactUsScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[6],
+    paddingBottom: spacing[4],
+  },
   introduction: {
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 15,
+    fontSize: fontSizes.md,
     lineHeight: 22,
   },
-  gap: { marginTop: 18 },
-  send: { marginTop: 32 },
+  gap: { marginTop: spacing[4.5] },
+  send: { marginTop: spacing[8] },
 });

@@ -10,7 +10,7 @@ import {
   TextInputWithLabel,
   useMaskedText,
 } from '@/components';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { editProfileAPI } from '@/services/api';
@@ -122,14 +122,19 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 28, paddingBottom: 16 },
-  save: { marginTop: 36 },
-  passwordGap: { marginTop: 20 },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[7],
+    paddingBottom: spacing[4],
+  },
+  save: { marginTop: spacing[9] },
+  passwordGap: { marginTop: spacing[5] },
   note: {
-    marginBottom: 12,
+    marginBottom: spacing[3],
     color: colors.black,
     fontFamily: fonts.regularFont,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
     lineHeight: 20,
   },
 });

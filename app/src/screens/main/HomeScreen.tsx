@@ -12,7 +12,7 @@ import {
 
 import { AppView, cardGrid, DrawerHeader, useGuardedPress } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
-import { APP_IMAGE, colors, type AppImageName } from '@/constants';
+import { APP_IMAGE, colors, spacing, type AppImageName } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
 
 type Card = {
@@ -127,6 +127,6 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  card: { flex: 1, marginHorizontal: 8, alignItems: 'center' },
+  card: { flex: 1, marginHorizontal: spacing[2], alignItems: 'center' },
   image: { resizeMode: 'contain' },
 });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AppView, DrawerHeader } from '@/components';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
-import { colors } from '@/constants';
+import { colors, spacing } from '@/constants';
 import type { DrawerParamList } from '@/navigation/types';
 
 /** A drawer screen showing one page the backend serves under its base address. */
@@ -41,5 +41,5 @@ export function createWebPageScreen(title: string, path: string) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  page: { flex: 1, marginHorizontal: 10, marginTop: 10 },
+  page: { flex: 1, marginHorizontal: spacing[2.5], marginTop: spacing[2.5] },
 });
