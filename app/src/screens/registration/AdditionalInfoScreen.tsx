@@ -10,7 +10,7 @@ import {
   TextInputWithLabel,
 } from '@/components';
 import { DropdownField } from '@/components/SelectFields';
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 
@@ -221,16 +221,16 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 18 },
+  gap: { marginTop: spacing[4.5] },
   // Runs to the screen's edges across the content's side padding.
   band: {
-    marginTop: 28,
-    marginHorizontal: -20,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    marginTop: spacing[7],
+    marginHorizontal: -spacing[5],
+    paddingHorizontal: spacing[5],
+    paddingVertical: spacing[3],
     backgroundColor: '#F1F1F1',
   },
-  bandText: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: 16 },
-  sameRow: { marginTop: 12 },
+  bandText: { color: colors.black, fontFamily: fonts.semiBoldFont, fontSize: fontSizes.base },
+  sameRow: { marginTop: spacing[3] },
   sameText: { color: colors.secondaryText, fontFamily: fonts.semiBoldFont },
 });

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { describedBy } from '@/components/a11yProps';
 import { DropdownField, PicksField } from '@/components/SelectFields';
 import { TextInputWithLabel } from '@/components';
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 import { sectionAPI } from '@/services/api';
@@ -138,18 +138,24 @@ export function DisabilityInfoScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   block: {
-    marginTop: 24,
-    padding: 16,
+    marginTop: spacing[6],
+    padding: spacing[4],
     borderRadius: 12,
     borderWidth: 1,
     borderColor: '#D5DEFF',
   },
   heading: {
-    marginBottom: 12,
+    marginBottom: spacing[3],
     color: colors.primary,
     fontFamily: fonts.semiBoldFont,
-    fontSize: 16,
+    fontSize: fontSizes.base,
   },
-  info: { width: 16, height: 16, marginLeft: 6, marginTop: 1, resizeMode: 'contain' },
-  gap: { marginTop: 16 },
+  info: {
+    width: 16,
+    height: 16,
+    marginLeft: spacing[1.5],
+    marginTop: spacing.px,
+    resizeMode: 'contain',
+  },
+  gap: { marginTop: spacing[4] },
 });

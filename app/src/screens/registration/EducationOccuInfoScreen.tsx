@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
 import { DropdownField, type DropdownFieldProps } from '@/components/SelectFields';
+import { spacing } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 import type { OptionItem } from '@/types/registrationForm';
@@ -79,5 +80,5 @@ export function EducationOccuInfoScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 24 },
+  field: { marginBottom: spacing[6] },
 });

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DropdownField, PicksField } from '@/components/SelectFields';
+import { spacing } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 
@@ -60,5 +61,5 @@ export function HealthInfoScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  gap: { marginTop: 24 },
+  gap: { marginTop: spacing[6] },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button, HeaderComp } from '@/components';
-import { APP_IMAGE, colors, fonts } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 
 import type { SectionCall } from './useSection';
 
@@ -53,19 +53,30 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: spacing[5],
+    paddingVertical: spacing[3],
     backgroundColor: '#EDF1FF',
   },
-  info: { width: 16, height: 16, marginTop: 2, marginRight: 10, resizeMode: 'contain' },
+  info: {
+    width: 16,
+    height: 16,
+    marginTop: spacing[0.5],
+    marginRight: spacing[2.5],
+    resizeMode: 'contain',
+  },
   bannerText: {
     flex: 1,
     color: colors.black,
     fontFamily: fonts.mediumFont,
-    fontSize: 13,
+    fontSize: fontSizes.xs,
     lineHeight: 19,
   },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 24 },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[6],
+    paddingBottom: spacing[6],
+  },
   // Keeps "Update" at the bottom of a short section, clear of the last control in a long one.
   spacer: { flexGrow: 1, minHeight: 32 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { TextInputWithLabel } from '@/components';
 import { PicksField, type PicksFieldProps } from '@/components/SelectFields';
+import { spacing } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 import type { OptionItem } from '@/types/registrationForm';
@@ -115,6 +116,6 @@ export function SupportAssistanceInfoScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 24 },
-  support: { marginTop: -8, marginBottom: 24 },
+  field: { marginBottom: spacing[6] },
+  support: { marginTop: -spacing[2], marginBottom: spacing[6] },
 });
