@@ -1,21 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import {
-  AppView,
-  Button,
-  DrawerHeader,
-  inputKinds,
-  TextInputWithLabel,
-  useMaskedText,
-} from '@/components';
-import { colors, spacing } from '@/constants';
+import { DrawerHeader, inputKinds, TextInputWithLabel, useMaskedText } from '@/components';
+import { spacing } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { changePasswordAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 
 import { checkPasswordChange, passwordChangeBody } from './changePasswordModel';
+import { FormFrame } from './FormFrame';
 
 // Lets a password manager's generator stay within the bounds the check enforces (iOS).
 export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePasswordScreen'>) {
@@ -43,67 +37,50 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
   };
 
   return (
-    <AppView
-      fields={fields}
-      isLoading={isLoading}
-      scrollContainerRequired
-      isScrollEnabled
-      customSafeViewStyle={styles.safeView}
+    <FormFrame
       header={() => <DrawerHeader title="Change Password" navigation={navigation} />}
+      isLoading={isLoading}
+      fields={fields}
+      submitTitle="Save Changes"
+      onSubmit={handleChangePassword}
     >
-      <View style={styles.content}>
-        <TextInputWithLabel
-          label="Enter Old Password"
-          placeholder="Enter old password"
-          field="oldPassword"
-          value={oldPassword}
-          onChangeText={setOldPassword}
-          secureTextEntry
-          {...inputKinds.currentPassword}
-          returnKeyType="next"
-        />
-        <TextInputWithLabel
-          label="New Password"
-          placeholder="Enter new password"
-          field="newPassword"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          {...newMask}
-          {...inputKinds.newPassword}
-          returnKeyType="next"
-          viewMain={styles.fieldGap}
-        />
-        <TextInputWithLabel
-          label="Confirm Password"
-          placeholder="Confirm password"
-          field="confirmPassword"
-          value={confirmPassword}
-          onChangeText={setConfirmPassword}
-          {...confirmMask}
-          {...inputKinds.newPassword}
-          returnKeyType="done"
-          onSubmitEditing={handleChangePassword}
-          viewMain={styles.fieldGap}
-        />
-        <Button
-          title="Save Changes"
-          accessibilityLabel="Save Changes"
-          onPress={handleChangePassword}
-          viewStyle={styles.save}
-        />
-      </View>
-    </AppView>
+      <TextInputWithLabel
+        label="Enter Old Password"
+        placeholder="Enter old password"
+        field="oldPassword"
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        secureTextEntry
+        {...inputKinds.currentPassword}
+        returnKeyType="next"
+      />
+      <TextInputWithLabel
+        label="New Password"
+        placeholder="Enter new password"
+        field="newPassword"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        {...newMask}
+        {...inputKinds.newPassword}
+        returnKeyType="next"
+        viewMain={styles.fieldGap}
+      />
+      <TextInputWithLabel
+        label="Confirm Password"
+        placeholder="Confirm password"
+        field="confirmPassword"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        {...confirmMask}
+        {...inputKinds.newPassword}
+        returnKeyType="done"
+        onSubmitEditing={handleChangePassword}
+        viewMain={styles.fieldGap}
+      />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safeView: { backgroundColor: colors.white },
-  content: {
-    flex: 1,
-    paddingHorizontal: spacing[5],
-    paddingTop: spacing[7],
-    paddingBottom: spacing[4],
-  },
   fieldGap: { marginTop: spacing[5] },
-  save: { marginTop: spacing[9] },
 });

@@ -1,16 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import {
-  AppView,
-  Button,
-  CountryCodeInput,
-  HeaderComp,
-  inputKinds,
-  TextInputWithLabel,
-} from '@/components';
-import { colors, fonts, fontSizes, spacing } from '@/constants';
+import { CountryCodeInput, HeaderComp, inputKinds, TextInputWithLabel } from '@/components';
+import { spacing } from '@/constants';
 import type { MainStackParamList } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { contactUsAPI } from '@/services/api';
@@ -22,6 +15,7 @@ import {
   emptyContactRequest,
   type ContactRequestFields,
 } from './contactUsModel';
+import { FormFrame } from './FormFrame';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ContactUsScreen'>;
 
@@ -51,12 +45,7 @@ export function ContactUsScreen({ navigation }: Props) {
     });
 
   return (
-    <AppView
-      fields={fields}
-      isLoading={isLoading}
-      scrollContainerRequired
-      isScrollEnabled
-      customSafeViewStyle={styles.safeView}
+    <FormFrame
       header={() => (
         <HeaderComp
           title="Contact Us"
@@ -64,80 +53,60 @@ export function ContactUsScreen({ navigation }: Props) {
           onPressLeft={navigation.goBack}
         />
       )}
+      isLoading={isLoading}
+      fields={fields}
+      introduction={INTRODUCTION}
+      submitTitle="Send"
+      onSubmit={handleContactUs}
     >
-      <View style={styles.content}>
-        <Text style={styles.introduction} accessibilityLabel={INTRODUCTION}>
-          {INTRODUCTION}
-        </Text>
-        <TextInputWithLabel
-          label="Your Name"
-          placeholder="Enter your name"
-          accessibilityLabel="Enter your name"
-          field="name"
-          value={form.name}
-          onChangeText={set('name')}
-          autoComplete="name"
-          textContentType="name"
-          autoCorrect={false}
-          viewMain={styles.gap}
-        />
-        <TextInputWithLabel
-          label="Email"
-          placeholder="Email"
-          accessibilityLabel="Email"
-          field="email"
-          value={form.email}
-          onChangeText={set('email')}
-          {...inputKinds.email}
-          viewMain={styles.gap}
-        />
-        <View style={styles.gap}>
-          <CountryCodeInput
-            field="phoneNumber"
-            label="Phone Number"
-            placeholder="Phone Number"
-            countryCode={form.countryCode}
-            setCountryCode={set('countryCode')}
-            value={form.phoneNumber}
-            onChangeText={set('phoneNumber')}
-          />
-        </View>
-        <TextInputWithLabel
-          label="Your Message"
-          placeholder="Start typing..."
-          // Named by its caption, which stays when the placeholder goes.
-          accessibilityLabel="Your Message"
-          field="message"
-          value={form.message}
-          onChangeText={set('message')}
-          multiline
-          viewMain={styles.gap}
-        />
-        <Button
-          title="Send"
-          accessibilityLabel="Send"
-          onPress={handleContactUs}
-          viewStyle={styles.send}
+      <TextInputWithLabel
+        label="Your Name"
+        placeholder="Enter your name"
+        accessibilityLabel="Enter your name"
+        field="name"
+        value={form.name}
+        onChangeText={set('name')}
+        autoComplete="name"
+        textContentType="name"
+        autoCorrect={false}
+        viewMain={styles.gap}
+      />
+      <TextInputWithLabel
+        label="Email"
+        placeholder="Email"
+        accessibilityLabel="Email"
+        field="email"
+        value={form.email}
+        onChangeText={set('email')}
+        {...inputKinds.email}
+        viewMain={styles.gap}
+      />
+      <View style={styles.gap}>
+        <CountryCodeInput
+          field="phoneNumber"
+          label="Phone Number"
+          placeholder="Phone Number"
+          countryCode={form.countryCode}
+          setCountryCode={set('countryCode')}
+          value={form.phoneNumber}
+          onChangeText={set('phoneNumber')}
         />
       </View>
-    </AppView>
+      <TextInputWithLabel
+        label="Your Message"
+        placeholder="Start typing..."
+        // Named by its caption, which stays when the placeholder goes.
+        accessibilityLabel="Your Message"
+        field="message"
+        value={form.message}
+        onChangeText={set('message')}
+        multiline
+        viewMain={styles.gap}
+      />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safeView: { backgroundColor: colors.white },
-  content: {
-    flex: 1,
-    paddingHorizontal: spacing[5],
-    paddingTop: spacing[6],
-    paddingBottom: spacing[4],
-  },
-  introduction: {
-    color: colors.black,
-    fontFamily: fonts.mediumFont,
-    fontSize: fontSizes.md,
-    lineHeight: 22,
-  },
   gap: { marginTop: spacing[4.5] },
-  send: { marginTop: spacing[8] },
 });

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  AppView,
-  Button,
   DrawerHeader,
   inputKinds,
   PersonFields,
@@ -27,6 +25,7 @@ import {
   profileRequest,
   type ProfileFields,
 } from './editProfileModel';
+import { FormFrame } from './FormFrame';
 
 export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileScreen'>) {
   const [form, setForm] = useState<ProfileFields>(emptyProfile);
@@ -82,53 +81,36 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
   };
 
   return (
-    <AppView
-      fields={fields}
-      isLoading={isLoading}
-      scrollContainerRequired
-      isScrollEnabled
-      customSafeViewStyle={styles.safeView}
+    <FormFrame
       header={() => <DrawerHeader title="Edit Profile" navigation={navigation} />}
+      isLoading={isLoading}
+      fields={fields}
+      submitTitle="Save"
+      onSubmit={handleEdit}
     >
-      <View style={styles.content}>
-        <PersonFields values={form} onChange={set} emailPlaceholder="Enter your email" />
-        {asksPassword ? (
-          <View style={styles.passwordGap}>
-            <Text style={styles.note}>To change your email, enter your current password.</Text>
-            <TextInputWithLabel
-              label="Current Password"
-              placeholder="Enter current password"
-              accessibilityLabel="Current Password"
-              field="currentPassword"
-              value={currentPassword}
-              onChangeText={setCurrentPassword}
-              {...passwordMask}
-              {...inputKinds.currentPassword}
-              returnKeyType="done"
-              onSubmitEditing={handleEdit}
-            />
-          </View>
-        ) : null}
-        <Button
-          title="Save"
-          accessibilityLabel="Save"
-          onPress={handleEdit}
-          viewStyle={styles.save}
-        />
-      </View>
-    </AppView>
+      <PersonFields values={form} onChange={set} emailPlaceholder="Enter your email" />
+      {asksPassword ? (
+        <View style={styles.passwordGap}>
+          <Text style={styles.note}>To change your email, enter your current password.</Text>
+          <TextInputWithLabel
+            label="Current Password"
+            placeholder="Enter current password"
+            accessibilityLabel="Current Password"
+            field="currentPassword"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            {...passwordMask}
+            {...inputKinds.currentPassword}
+            returnKeyType="done"
+            onSubmitEditing={handleEdit}
+          />
+        </View>
+      ) : null}
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safeView: { backgroundColor: colors.white },
-  content: {
-    flex: 1,
-    paddingHorizontal: spacing[5],
-    paddingTop: spacing[7],
-    paddingBottom: spacing[4],
-  },
-  save: { marginTop: spacing[9] },
   passwordGap: { marginTop: spacing[5] },
   note: {
     marginBottom: spacing[3],

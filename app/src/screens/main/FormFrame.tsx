@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppView, Button } from '@/components';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
+import type { FieldMarks } from '@/services/fieldMarks';
+
+export interface FormFrameProps {
+  header: () => ReactNode;
+  /** The screen call's busy flag and field marks. */
+  isLoading: boolean;
+  fields: FieldMarks;
+  /** A paragraph above the fields; the form then starts higher and sits closer to it. */
+  introduction?: string;
+  submitTitle: string;
+  onSubmit: () => void;
+  children?: ReactNode;
+}
+
+/** A plain form screen: its header, an optional introduction, the fields and the button. */
+export function FormFrame({
+  header,
+  isLoading,
+  fields,
+  introduction,
+  submitTitle,
+  onSubmit,
+  children,
+}: FormFrameProps) {
+  return (
+    <AppView
+      fields={fields}
+      isLoading={isLoading}
+      scrollContainerRequired
+      isScrollEnabled
+      customSafeViewStyle={styles.safeView}
+      header={header}
+    >
+      <View style={[styles.content, introduction ? styles.introduced : null]}>
+        {introduction ? (
+          <Text style={styles.introduction} accessibilityLabel={introduction}>
+            {introduction}
+          </Text>
+        ) : null}
+        {children}
+        <Button
+          title={submitTitle}
+          accessibilityLabel={submitTitle}
+          onPress={onSubmit}
+          viewStyle={introduction ? styles.submitIntroduced : styles.submit}
+        />
+      </View>
+    </AppView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeView: { backgroundColor: colors.white },
+  content: {
+    flex: 1,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[7],
+    paddingBottom: spacing[4],
+  },
+  introduced: { paddingTop: spacing[6] },
+  introduction: {
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: fontSizes.md,
+    lineHeight: 22,
+  },
+  submit: { marginTop: spacing[9] },
+  submitIntroduced: { marginTop: spacing[8] },
+});
