@@ -1,10 +1,11 @@
 import type { ProfileFields } from '@velmora/schema';
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '@/constants';
+
 import { CountryCodeInput } from './CountryCodeInput';
 import { inputKinds } from './inputKinds';
 import { TextInputWithLabel } from './TextInputWithLabel';
-import { spacing } from '@/constants';
 
 export interface PersonFieldsProps {
   values: ProfileFields;
@@ -49,27 +50,55 @@ export function PersonFields({ values, onChange, emailPlaceholder }: PersonField
           viewMain={styles.half}
         />
       </View>
-      <View style={styles.gap}>
-        <CountryCodeInput
-          label="Phone Number"
-          placeholder="Phone Number"
-          field="phoneNumber"
-          countryCode={values.countryCode}
-          setCountryCode={onChange('countryCode')}
-          value={values.phoneNumber}
-          onChangeText={onChange('phoneNumber')}
-        />
-      </View>
-      <TextInputWithLabel
-        label="Email"
-        placeholder={emailPlaceholder}
-        accessibilityLabel="Email"
-        field="email"
-        value={values.email}
-        onChangeText={onChange('email')}
-        {...inputKinds.email}
-        viewMain={styles.gap}
+      <ContactFields
+        phone={{
+          label: 'Phone Number',
+          placeholder: 'Phone Number',
+          field: 'phoneNumber',
+          value: values.phoneNumber,
+          onChangeText: onChange('phoneNumber'),
+        }}
+        countryCode={values.countryCode}
+        setCountryCode={onChange('countryCode')}
+        email={{
+          label: 'Email',
+          placeholder: emailPlaceholder,
+          accessibilityLabel: 'Email',
+          field: 'email',
+          value: values.email,
+          onChangeText: onChange('email'),
+        }}
       />
+    </>
+  );
+}
+
+/** A typed field's binding: the key its check fails on, what it holds, how it changes. */
+interface FieldBinding {
+  field: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength?: number;
+}
+
+export interface ContactFieldsProps {
+  phone: FieldBinding & { label: string; placeholder: string };
+  countryCode: string;
+  setCountryCode: (code: string) => void;
+  email: FieldBinding & { label: string; placeholder: string; accessibilityLabel: string };
+}
+
+/**
+ * How to reach a person: the phone number with its calling code, then the e-mail address.
+ * The e-mail field's own limit gives way to one that is passed.
+ */
+export function ContactFields({ phone, countryCode, setCountryCode, email }: ContactFieldsProps) {
+  return (
+    <>
+      <View style={styles.gap}>
+        <CountryCodeInput {...phone} countryCode={countryCode} setCountryCode={setCountryCode} />
+      </View>
+      <TextInputWithLabel {...inputKinds.email} {...email} viewMain={styles.gap} />
     </>
   );
 }

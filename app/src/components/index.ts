@@ -10,7 +10,12 @@ export { FieldGroup, type FieldGroupProps } from './FieldGroup';
 export { DrawerHeader, type DrawerHeaderProps } from './DrawerHeader';
 export { HeaderComp, type HeaderCompProps } from './HeaderComp';
 export { Loader, type LoaderProps } from './Loader';
-export { PersonFields, type PersonFieldsProps } from './PersonFields';
+export {
+  ContactFields,
+  type ContactFieldsProps,
+  PersonFields,
+  type PersonFieldsProps,
+} from './PersonFields';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { TextInputWithLabel, type TextInputWithLabelProps } from './TextInputWithLabel';
 export { inputKinds } from './inputKinds';

@@ -2,13 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  CheckBoxRow,
-  CountryCodeInput,
-  FieldGroup,
-  inputKinds,
-  TextInputWithLabel,
-} from '@/components';
+import { CheckBoxRow, ContactFields, FieldGroup, TextInputWithLabel } from '@/components';
 import { DropdownField } from '@/components/SelectFields';
 import { colors, fonts, fontSizes, spacing } from '@/constants';
 import { TEXT_LIMITS } from '@/constants/limits';
@@ -101,22 +95,20 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
             {...choice('relation', limits.supportRelationship)}
             style={styles.gap}
           />
-          <View style={styles.gap}>
-            <CountryCodeInput
-              label="Your Contact Number"
-              placeholder="Your Contact Number"
-              {...typed('supportContactNumber')}
-              countryCode={state.countryCode}
-              setCountryCode={text('countryCode')}
-            />
-          </View>
-          <TextInputWithLabel
-            label="Your Email Address"
-            placeholder="Your Email address"
-            accessibilityLabel="Email Address"
-            {...inputKinds.email}
-            {...typed('supportEmail')}
-            viewMain={styles.gap}
+          <ContactFields
+            phone={{
+              label: 'Your Contact Number',
+              placeholder: 'Your Contact Number',
+              ...typed('supportContactNumber'),
+            }}
+            countryCode={state.countryCode}
+            setCountryCode={text('countryCode')}
+            email={{
+              label: 'Your Email Address',
+              placeholder: 'Your Email address',
+              accessibilityLabel: 'Email Address',
+              ...typed('supportEmail'),
+            }}
           />
         </FieldGroup>
       ) : null}
@@ -156,22 +148,20 @@ export function AdditionalInfoScreen({ route, navigation }: Props) {
           {...typed('relationshipToContact')}
           viewMain={styles.gap}
         />
-        <View style={styles.gap}>
-          <CountryCodeInput
-            label="Emergency Contact Number"
-            placeholder="Emergency Contact Number"
-            {...typed('emergencyContactNumber')}
-            countryCode={state.countryCodeEmergency}
-            setCountryCode={text('countryCodeEmergency')}
-          />
-        </View>
-        <TextInputWithLabel
-          label="Email Address"
-          placeholder="Email address"
-          accessibilityLabel="Email Address"
-          {...inputKinds.email}
-          {...typed('emailAddress')}
-          viewMain={styles.gap}
+        <ContactFields
+          phone={{
+            label: 'Emergency Contact Number',
+            placeholder: 'Emergency Contact Number',
+            ...typed('emergencyContactNumber'),
+          }}
+          countryCode={state.countryCodeEmergency}
+          setCountryCode={text('countryCodeEmergency')}
+          email={{
+            label: 'Email Address',
+            placeholder: 'Email address',
+            accessibilityLabel: 'Email Address',
+            ...typed('emailAddress'),
+          }}
         />
       </FieldGroup>
 
