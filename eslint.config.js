@@ -5,14 +5,14 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The schema workspace's zod schemas stay out of the app's bundle: it takes their types, and
 // at run time only the modules that import nothing (limits, the e-mail rule, section texts, the
-// privacy policy's version).
+// privacy policy's version, the option texts).
 const wireTypesOnly = {
   paths: [
     {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts or /rights.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights or /options.',
     },
   ],
   patterns: [
@@ -23,10 +23,11 @@ const wireTypesOnly = {
         '!@velmora/schema/email',
         '!@velmora/schema/sectionTexts',
         '!@velmora/schema/rights',
+        '!@velmora/schema/options',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts or /rights.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights or /options.',
     },
   ],
 };

@@ -22,7 +22,7 @@ const sources = [
   'babel.config.js',
   'package.json',
   'metro.config.js',
-  // The limits and the e-mail rule the app bundles from the schema workspace.
+  // The limits, the e-mail rule and the option texts the app bundles from the schema workspace.
   '../schema/src',
 ];
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { emailCheck } from '@velmora/schema/email';
 import { LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
+import { SEVERITIES } from '@velmora/schema/options';
 
 import { countryCode, wellFormed } from '@velmora/schema/fields';
 import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
@@ -24,7 +25,6 @@ const required = (ctx: z.RefinementCtx, value: string, message: string, path: st
   if (value === '') ctx.addIssue({ code: 'custom', message, path: [path] });
 };
 
-export const SEVERITIES = ['Mild', 'Moderate', 'Severe', 'Profound', 'Other'];
 export const CONGENITAL = ['Yes', 'No'];
 
 const disabilityEntry = z.strictObject({

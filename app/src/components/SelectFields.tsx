@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, fontSizes, spacing } from '@/constants';
+import { colors, fonts, fontSizes, OTHER, spacing } from '@/constants';
 import type { OptionItem } from '@/types/registrationForm';
 
 import { describedBy, focusOnWeb } from './a11yProps';
@@ -61,9 +61,9 @@ function OtherField({
   }
   return (
     <TextInputWithLabel
-      label="Other"
-      placeholder="Other"
-      accessibilityLabel="Other"
+      label={OTHER}
+      placeholder={OTHER}
+      accessibilityLabel={OTHER}
       value={other.value}
       onChangeText={other.onChangeText}
       maxLength={other.maxLength}
@@ -110,7 +110,7 @@ export function DropdownField({
 }: DropdownFieldProps) {
   const captionId = useId();
   const hintId = useId();
-  const otherShown = other && (other.shownOn ?? ['Other']).includes(value);
+  const otherShown = other && (other.shownOn ?? [OTHER]).includes(value);
   return (
     <View style={[fieldStyles.main, style]}>
       <View style={styles.captionRow}>
@@ -170,7 +170,7 @@ export function PicksField({
 }: PicksFieldProps) {
   const captionId = useId();
   const trigger = useRef<ViewInstance>(null);
-  const otherShown = other && (other.shownOn ?? ['Other']).some((on) => values.includes(on));
+  const otherShown = other && (other.shownOn ?? [OTHER]).some((on) => values.includes(on));
   return (
     <View style={[fieldStyles.main, style]}>
       <Text style={fieldStyles.caption} nativeID={captionId}>

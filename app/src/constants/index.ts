@@ -3,3 +3,4 @@ export { fonts } from './fonts';
 export { SCREEN_HEIGHT } from './dimensions';
 export { APP_IMAGE, type AppImageName } from './images';
 export { fontSizes, spacing } from './scale';
+export { OTHER } from './options';

@@ -1,5 +1,6 @@
 import { fail } from '@/utils';
 import { LIST_LIMITS } from '@/constants/limits';
+import { SEVERITIES as SEVERITY_TEXTS } from '@/constants/options';
 import type {
   DisabilityEntry,
   DisabilityInformationBody,
@@ -81,9 +82,7 @@ export const TYPE_OPTIONS: OptionItem[] = DISABILITY_TYPES.map(({ value }) => ({
   value,
 }));
 
-export const SEVERITIES: OptionItem[] = ['Mild', 'Moderate', 'Severe', 'Profound', 'Other'].map(
-  (value) => ({ label: value, value }),
-);
+export const SEVERITIES: OptionItem[] = SEVERITY_TEXTS.map((value) => ({ label: value, value }));
 
 export const CONGENITAL: OptionItem[] = ['Yes', 'No'].map((value) => ({ label: value, value }));
 

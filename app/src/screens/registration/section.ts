@@ -24,6 +24,7 @@
  * `client/<member>`, and on 200 "submitted", "Form submitted" and back to the hub;
  * otherwise the message, with every entry kept.
  */
+import { OTHER } from '@/constants/options';
 import type { OptionItem, Saved } from '@/types/registrationForm';
 import type { CheckResult } from '@/utils/validation';
 
@@ -40,7 +41,7 @@ export interface Section<State, Body> {
   alertBeforeEvent?: boolean;
 }
 
-export const OTHER = 'Other';
+export { OTHER };
 
 /** A stored text, or "" when the field is missing or not a text. */
 export function text(value: unknown): string {
