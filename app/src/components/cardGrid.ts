@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts } from '@/constants';
+import { colors, fonts, fontSizes, spacing } from '@/constants';
 
 /** The rows of rounded, shadowed tiles with a centred title under each, on Home and the form hub. */
 export const cardGrid = StyleSheet.create({
-  grid: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
-  row: { flexDirection: 'row', marginBottom: 24 },
+  grid: { paddingHorizontal: spacing[4], paddingTop: spacing[6], paddingBottom: spacing[4] },
+  row: { flexDirection: 'row', marginBottom: spacing[6] },
   pressed: { opacity: 0.7 },
   tile: {
     width: '100%',
@@ -21,10 +21,10 @@ export const cardGrid = StyleSheet.create({
     elevation: 5,
   },
   title: {
-    marginTop: 12,
+    marginTop: spacing[3],
     textAlign: 'center',
     color: colors.black,
     fontFamily: fonts.semiBoldFont,
-    fontSize: 15,
+    fontSize: fontSizes.md,
   },
 });

@@ -5,7 +5,7 @@ import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/s
 
 import { AppView, cardGrid, HeaderComp } from '@/components';
 import { webAria } from '@/components/a11yProps';
-import { APP_IMAGE, colors, fonts, type AppImageName } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { SECTION_ROUTES, type SectionRouteName } from '@/navigation/sections';
 import type { MainStackParamList } from '@/navigation/types';
 import { AppEvents } from '@/services/AppEvents';
@@ -201,7 +201,7 @@ export function RegistrationFormScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  card: { flex: 1, marginHorizontal: 8 },
+  card: { flex: 1, marginHorizontal: spacing[2] },
   pressable: { alignItems: 'center' },
   icon: { width: '45%', height: '45%', resizeMode: 'contain' },
   badge: {
@@ -210,12 +210,12 @@ const styles = StyleSheet.create({
     right: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing[2],
+    paddingVertical: spacing[1],
     borderRadius: 12,
   },
   completed: { backgroundColor: '#D5DEFF' },
   pending: { backgroundColor: '#FFE8D5' },
-  badgeText: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: 11 },
-  badgeIcon: { width: 12, height: 12, marginLeft: 4, resizeMode: 'contain' },
+  badgeText: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: fontSizes.xxs },
+  badgeIcon: { width: 12, height: 12, marginLeft: spacing[1], resizeMode: 'contain' },
 });
