@@ -1,0 +1,342 @@
+// Screenshots of every screen of a web build at 390x844, and a pixel comparison of two sets:
+// a change meant to leave what a person sees alone is checked by taking both and comparing.
+//   node scripts/screens.mjs take <web dist> <out dir>
+//   node scripts/screens.mjs compare <dir a> <dir b>
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { SENDS } from '../server/test/fixtures.ts';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+async function startServer(webDist) {
+  execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { stdio: 'pipe' });
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-screens-'));
+  const child = spawn(process.execPath, [join(repo, 'server/dist/main.js')], {
+    cwd: join(repo, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(dir, 'register.sqlite'),
+      MAIL_OUTBOX: join(dir, 'outbox'),
+      WEB_DIST: webDist,
+      RATE_LIMIT_MAX: '1000',
+      ACCOUNT_RATE_LIMIT_MAX: '1000',
+      ACCOUNT_TOTAL_RATE_LIMIT_MAX: '1000',
+      REQUEST_RATE_LIMIT_MAX: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((ok, fail) => {
+    const onData = (chunk) => {
+      output += chunk;
+      const match = output.match(/Listening on (http:\/\/[^\s]+)/);
+      if (match) ok(match[1].replace(/\/$/, ''));
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  const stop = () =>
+    new Promise((done) => {
+      child.once('exit', () => {
+        rmSync(dir, { recursive: true, force: true });
+        done();
+      });
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
+
+function launch() {
+  const executablePath = execFileSync(process.execPath, [join(repo, 'scripts/find-chromium.mjs')], {
+    encoding: 'utf8',
+  }).trim();
+  return chromium.launch({
+    executablePath,
+    // Drawn the same way every run: one raster thread on the processor, whole frames only.
+    args: [
+      '--disable-gpu',
+      '--disable-partial-raster',
+      '--num-raster-threads=1',
+      '--run-all-compositor-stages-before-draw',
+      '--disable-threaded-animation',
+      '--disable-lcd-text',
+      '--force-color-profile=srgb',
+    ],
+  });
+}
+
+async function signUp(url, email = 'ilse.marrow@example.vm') {
+  const response = await fetch(`${url}/api/user/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      firstName: 'Ilse',
+      middleName: '',
+      lastName: 'Marrow',
+      countryCode: '1441',
+      phoneNumber: '5550100',
+      email,
+      password: 'secret-pass',
+    }),
+  });
+  const body = await response.json();
+  return { token: body.value.token, user: body.data };
+}
+
+const SECTIONS = [
+  ['Disability Information', 'Disability Information'],
+  ['Health Information', 'Health Information'],
+  ['Support & Assistance', 'Support & Assistance'],
+  ['Socioeconomic Information', 'Socioeconomic Information'],
+  ['Education /Occupation', 'Education / Occupation'],
+  ['Additional Information', 'Additional Information'],
+];
+
+async function take(webDist, out) {
+  mkdirSync(out, { recursive: true });
+  const server = await startServer(resolve(webDist));
+  const browser = await launch();
+  const session = await signUp(server.url);
+  // Someone who answered every section, so each section shows its further fields too.
+  const filled = await signUp(server.url, 'ilse.filled@example.vm');
+  for (const [key, body] of SENDS) {
+    const response = await fetch(`${server.url}/api/client/${key}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${filled.token}` },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${key} refused: ${await response.text()}`);
+  }
+  const names = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const button = (name) => page.getByRole('button', { name, exact: true }).first();
+    const heading = (name) => page.getByRole('heading', { name, exact: true }).first();
+    const settle = async () => {
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {});
+      await page.waitForTimeout(700);
+    };
+
+    // The screen as shown, then each further screenful of its longest scroller.
+    const shoot = async (name) => {
+      await settle();
+      const scroller = await page.evaluateHandle(() => {
+        const all = [...document.querySelectorAll('*')].filter((element) => {
+          const style = getComputedStyle(element);
+          return (
+            /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1
+          );
+        });
+        all.sort((a, b) => b.scrollHeight - a.scrollHeight);
+        return all[0] ?? null;
+      });
+      for (let part = 0; ; part += 1) {
+        const file = `${name}${part ? `-${part}` : ''}.png`;
+        await page.screenshot({ path: join(out, file), animations: 'disabled', caret: 'hide' });
+        names.push(file);
+        const more = await page.evaluate((element) => {
+          if (!element) return false;
+          const before = element.scrollTop;
+          element.scrollTop = before + element.clientHeight;
+          return element.scrollTop !== before;
+        }, scroller);
+        if (!more || part > 12) break;
+        await page.waitForTimeout(250);
+      }
+      await page.evaluate((element) => element && (element.scrollTop = 0), scroller);
+    };
+
+    const signedOut = async (path) => {
+      await page.goto(`${server.url}/api/no-such-page`);
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(`${server.url}${path}`);
+    };
+    const signedIn = async (path, who = session) => {
+      await page.goto(`${server.url}/api/no-such-page`);
+      await page.evaluate(({ token, user }) => {
+        localStorage.clear();
+        localStorage.setItem('TOKEN', token);
+        localStorage.setItem('USER_PREFS', JSON.stringify(user));
+      }, who);
+      await page.goto(`${server.url}${path}`);
+    };
+    const alert = async (name) => {
+      await page.getByRole('alertdialog').or(page.getByRole('dialog')).first().waitFor();
+      await shoot(name);
+    };
+
+    await signedOut('/');
+    await button('Login').waitFor();
+    await shoot('onboarding');
+    await signedOut('/login');
+    await heading('Login').waitFor();
+    await shoot('login');
+    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+    await alert('login-refused');
+    await page.keyboard.press('Escape');
+    await page
+      .getByText(/Forgot Password/)
+      .first()
+      .click();
+    await alert('forgot-password');
+    await signedOut('/create-account');
+    await heading('Create Account').waitFor();
+    await shoot('create-account');
+    await button('Country code')
+      .click()
+      .catch(() => {});
+    await page.waitForTimeout(500);
+    await shoot('create-account-country-code');
+
+    for (const [path, title] of [
+      ['/', 'Home'],
+      ['/edit-profile', 'Edit Profile'],
+      ['/change-password', 'Change Password'],
+      ['/contact-us', 'Contact Us'],
+      ['/about-us', 'About Us'],
+      ['/terms-and-conditions', 'Terms & Conditions'],
+      ['/privacy-policy', 'Privacy Policy'],
+      ['/download-my-data', 'Download my data'],
+      ['/delete-my-account', 'Delete my account'],
+    ]) {
+      await signedIn(path);
+      await heading(title).waitFor();
+      const name = title.toLowerCase().replace(/[^a-z]+/g, '-');
+      await shoot(name);
+      if (['Edit Profile', 'Change Password', 'Contact Us', 'Delete my account'].includes(title)) {
+        const submit = {
+          'Edit Profile': 'Save',
+          'Change Password': 'Save Changes',
+          'Contact Us': 'Send',
+          'Delete my account': 'Delete account',
+        };
+        await button(submit[title]).click();
+        await page.waitForTimeout(700);
+        await shoot(`${name}-checked`);
+        await page.keyboard.press('Escape');
+      }
+    }
+    await signedIn('/');
+    await button('Open menu').click();
+    await shoot('drawer');
+    await button('Logout').click();
+    await alert('logout-alert');
+
+    await signedIn('/registration-form');
+    await heading('Registration Form').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[aria-describedby]').length >= 6);
+    await shoot('registration-form');
+    for (const [card, title] of SECTIONS) {
+      await signedIn('/registration-form');
+      await heading('Registration Form').waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[aria-describedby]').length >= 6);
+      await button(card).click();
+      await heading(title).waitFor();
+      const name = title.toLowerCase().replace(/[^a-z]+/g, '-');
+      await shoot(name);
+      await button('Update').click();
+      await page.waitForTimeout(700);
+      await shoot(`${name}-checked`);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      const trigger = page.getByRole('button', { name: /, (Select|Pick Items)$/ }).first();
+      if (await trigger.count()) {
+        await trigger.click();
+        await page.getByRole('dialog').waitFor();
+        await shoot(`${name}-sheet`);
+      }
+    }
+    for (const [card, title] of SECTIONS) {
+      await signedIn('/registration-form', filled);
+      await heading('Registration Form').waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[aria-describedby]').length >= 6);
+      await button(card).click();
+      await heading(title).waitFor();
+      await shoot(`filled-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`);
+    }
+    await signedIn('/registration-form', filled);
+    await heading('Registration Form').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[aria-describedby]').length >= 6);
+    await shoot('filled-registration-form');
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`${names.length} screenshots in ${out}`);
+}
+
+/** How many pixels of two screenshots differ, and the box around them, read by the browser. */
+async function pixelDiff(page, fileA, fileB) {
+  const [a, b] = [fileA, fileB].map((file) => readFileSync(file).toString('base64'));
+  return page.evaluate(
+    async ([a, b]) => {
+      const read = async (png) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = [await read(a), await read(b)];
+      if (x.width !== y.width || x.height !== y.height) return 'another size';
+      let count = 0;
+      let most = 0;
+      const box = [Infinity, Infinity, -1, -1];
+      for (let i = 0; i < x.data.length; i += 4) {
+        const off = Math.max(...[0, 1, 2, 3].map((c) => Math.abs(x.data[i + c] - y.data[i + c])));
+        if (!off) continue;
+        count += 1;
+        most = Math.max(most, off);
+        const [col, row] = [(i / 4) % x.width, Math.floor(i / 4 / x.width)];
+        box[0] = Math.min(box[0], col);
+        box[1] = Math.min(box[1], row);
+        box[2] = Math.max(box[2], col);
+        box[3] = Math.max(box[3], row);
+      }
+      return count && `${count} pixels in ${box.slice(0, 2)}..${box.slice(2)}, at most ${most} off`;
+    },
+    [a, b],
+  );
+}
+
+async function compare(a, b) {
+  const files = new Set([...readdirSync(a), ...readdirSync(b)].filter((f) => f.endsWith('.png')));
+  const browser = await launch();
+  const page = await browser.newPage();
+  const differ = [];
+  try {
+    for (const file of [...files].sort()) {
+      const [pa, pb] = [join(a, file), join(b, file)];
+      if (!existsSync(pa) || !existsSync(pb)) differ.push(`${file} (only in one)`);
+      else if (!readFileSync(pa).equals(readFileSync(pb))) {
+        const diff = await pixelDiff(page, pa, pb);
+        if (diff) differ.push(`${file}: ${diff}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`${files.size} screenshots compared, ${files.size - differ.length} identical`);
+  for (const file of differ) console.log(`differs: ${file}`);
+  process.exitCode = differ.length ? 1 : 0;
+}
+
+const [command, first, second] = process.argv.slice(2);
+if (command === 'take') await take(first, second);
+else if (command === 'compare') await compare(first, second);
+else {
+  console.error('usage: screens.mjs take <web dist> <out> | compare <a> <b>');
+  process.exitCode = 2;
+}
