@@ -57,6 +57,7 @@ export function ContactUsScreen({ navigation }: Props) {
       fields={fields}
       introduction={INTRODUCTION}
       submitTitle="Send"
+      submitGap={spacing[8]}
       onSubmit={handleContactUs}
     >
       <TextInputWithLabel

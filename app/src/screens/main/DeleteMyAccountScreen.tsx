@@ -1,9 +1,9 @@
 import { LEAVING_DAYS } from '@velmora/schema/rights';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppView, Button, DrawerHeader, inputKinds, TextInputWithLabel } from '@/components';
-import { colors, fonts } from '@/constants';
+import { DrawerHeader, inputKinds, TextInputWithLabel } from '@/components';
+import { spacing } from '@/constants';
 import { resetRoot } from '@/navigation/navigationRef';
 import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
@@ -12,6 +12,7 @@ import { useScreenCall } from '@/services/screenCall';
 import { removeToken, removeUserPrefs } from '@/services/storage';
 
 import { accountDeletionBody, checkAccountDeletion } from './deleteAccountModel';
+import { FormFrame } from './FormFrame';
 
 const TITLE = 'Delete my account';
 // Not the drawer item's name: both are buttons, and one name would make them one to a listener.
@@ -38,50 +39,30 @@ export function DeleteMyAccountScreen({ navigation }: DrawerPageProps<'DeleteMyA
     });
 
   return (
-    <AppView
-      fields={fields}
-      isLoading={isLoading}
-      scrollContainerRequired
-      isScrollEnabled
-      customSafeViewStyle={styles.safeView}
+    <FormFrame
       header={() => <DrawerHeader title={TITLE} navigation={navigation} />}
+      isLoading={isLoading}
+      fields={fields}
+      introduction={DELETE_INTRODUCTION}
+      submitTitle={ACTION}
+      onSubmit={handleDeleteAccount}
     >
-      <View style={styles.content}>
-        <Text style={styles.introduction} accessibilityLabel={DELETE_INTRODUCTION}>
-          {DELETE_INTRODUCTION}
-        </Text>
-        <TextInputWithLabel
-          label="Password"
-          placeholder="Enter your password"
-          field="password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          {...inputKinds.currentPassword}
-          returnKeyType="done"
-          onSubmitEditing={handleDeleteAccount}
-          viewMain={styles.gap}
-        />
-        <Button
-          title={ACTION}
-          accessibilityLabel={ACTION}
-          onPress={handleDeleteAccount}
-          viewStyle={styles.action}
-        />
-      </View>
-    </AppView>
+      <TextInputWithLabel
+        label="Password"
+        placeholder="Enter your password"
+        field="password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        {...inputKinds.currentPassword}
+        returnKeyType="done"
+        onSubmitEditing={handleDeleteAccount}
+        viewMain={styles.gap}
+      />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
-  introduction: {
-    color: colors.black,
-    fontFamily: fonts.mediumFont,
-    fontSize: 15,
-    lineHeight: 22,
-  },
-  gap: { marginTop: 24 },
-  action: { marginTop: 36 },
+  gap: { marginTop: spacing[6] },
 });

@@ -1,12 +1,14 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
-import { AppView, Button, DrawerHeader } from '@/components';
-import { colors, fonts } from '@/constants';
+import { DrawerHeader } from '@/components';
+import { spacing } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
 import { showAlert } from '@/services/alerts';
 import { exportDataAPI } from '@/services/api';
 import { saveTextFile } from '@/services/saveFile';
 import { useScreenCall } from '@/services/screenCall';
+
+import { FormFrame, introductionText } from './FormFrame';
 
 const TITLE = 'Download my data';
 // Not the drawer item's name: both are buttons, and one name would make them one to a listener.
@@ -32,42 +34,23 @@ export function DownloadMyDataScreen({ navigation }: DrawerPageProps<'DownloadMy
     });
 
   return (
-    <AppView
-      isLoading={isLoading}
-      scrollContainerRequired
-      isScrollEnabled
-      customSafeViewStyle={styles.safeView}
+    <FormFrame
       header={() => <DrawerHeader title={TITLE} navigation={navigation} />}
+      isLoading={isLoading}
+      introduction={DOWNLOAD_INTRODUCTION}
+      submitTitle={ACTION}
+      submitGap={spacing[8]}
+      onSubmit={handleDownload}
     >
-      <View style={styles.content}>
-        <Text style={styles.introduction} accessibilityLabel={DOWNLOAD_INTRODUCTION}>
-          {DOWNLOAD_INTRODUCTION}
+      {Platform.OS !== 'web' && (
+        <Text style={[introductionText, styles.gap]} accessibilityLabel={SHARE_NOTE}>
+          {SHARE_NOTE}
         </Text>
-        {Platform.OS !== 'web' && (
-          <Text style={[styles.introduction, styles.gap]} accessibilityLabel={SHARE_NOTE}>
-            {SHARE_NOTE}
-          </Text>
-        )}
-        <Button
-          title={ACTION}
-          accessibilityLabel={ACTION}
-          onPress={handleDownload}
-          viewStyle={styles.action}
-        />
-      </View>
-    </AppView>
+      )}
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safeView: { backgroundColor: colors.white },
-  content: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
-  introduction: {
-    color: colors.black,
-    fontFamily: fonts.mediumFont,
-    fontSize: 15,
-    lineHeight: 22,
-  },
-  gap: { marginTop: 12 },
-  action: { marginTop: 32 },
+  gap: { marginTop: spacing[3] },
 });

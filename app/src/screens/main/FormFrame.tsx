@@ -9,10 +9,12 @@ export interface FormFrameProps {
   header: () => ReactNode;
   /** The screen call's busy flag and field marks. */
   isLoading: boolean;
-  fields: FieldMarks;
-  /** A paragraph above the fields; the form then starts higher and sits closer to it. */
+  fields?: FieldMarks;
+  /** A paragraph above the fields; the form then starts a little higher. */
   introduction?: string;
   submitTitle: string;
+  /** The space above the button. */
+  submitGap?: number;
   onSubmit: () => void;
   children?: ReactNode;
 }
@@ -24,6 +26,7 @@ export function FormFrame({
   fields,
   introduction,
   submitTitle,
+  submitGap = spacing[9],
   onSubmit,
   children,
 }: FormFrameProps) {
@@ -38,7 +41,7 @@ export function FormFrame({
     >
       <View style={[styles.content, introduction ? styles.introduced : null]}>
         {introduction ? (
-          <Text style={styles.introduction} accessibilityLabel={introduction}>
+          <Text style={introductionText} accessibilityLabel={introduction}>
             {introduction}
           </Text>
         ) : null}
@@ -47,12 +50,22 @@ export function FormFrame({
           title={submitTitle}
           accessibilityLabel={submitTitle}
           onPress={onSubmit}
-          viewStyle={introduction ? styles.submitIntroduced : styles.submit}
+          viewStyle={{ marginTop: submitGap }}
         />
       </View>
     </AppView>
   );
 }
+
+/** The introduction's type, for a further paragraph of it. */
+export const introductionText = StyleSheet.create({
+  paragraph: {
+    color: colors.black,
+    fontFamily: fonts.mediumFont,
+    fontSize: fontSizes.md,
+    lineHeight: 22,
+  },
+}).paragraph;
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
@@ -63,12 +76,4 @@ const styles = StyleSheet.create({
     paddingBottom: spacing[4],
   },
   introduced: { paddingTop: spacing[6] },
-  introduction: {
-    color: colors.black,
-    fontFamily: fonts.mediumFont,
-    fontSize: fontSizes.md,
-    lineHeight: 22,
-  },
-  submit: { marginTop: spacing[9] },
-  submitIntroduced: { marginTop: spacing[8] },
 });
