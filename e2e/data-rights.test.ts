@@ -11,14 +11,12 @@ import { expectFocusOn, tabTo } from './support/keyboard';
 import { type RunningServer, startServer } from './support/server';
 import { openSignedIn, PASSWORD, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
+import { button, heading, textbox } from './support/controls';
 
 // The server's own SQLite driver, to date a deletion back as a moved clock would.
 const Database = createRequire(resolve(__dirname, '../server/package.json'))('better-sqlite3');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 let dir: string;
 let dbPath: string;
@@ -47,7 +45,7 @@ async function openFromDrawer(page: Page, item: string, shot?: string) {
     await screenshot(page, shot);
   }
   await page.keyboard.press('Enter');
-  await header(page, item).waitFor();
+  await heading(page, item).waitFor();
 }
 
 async function dismissAlert(page: Page, expected: RegExp, what: string) {
@@ -88,7 +86,7 @@ describe("a person's rights over their data", () => {
     const ticked = Date.now();
     await button(page, 'I Agree').click();
     await button(page, 'Sign Up').click();
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
     const token = await page.evaluate(() => localStorage.getItem('TOKEN'));
     const education = {
       highestEductionLevel: 'High School',
@@ -139,7 +137,7 @@ describe("a person's rights over their data", () => {
     const email = session.user.email as string;
     const page = await openPhonePage(browser);
     await openSignedIn(page, server.url, session);
-    await header(page, 'Home').waitFor({ timeout: 10000 });
+    await heading(page, 'Home').waitFor({ timeout: 10000 });
 
     await openFromDrawer(page, 'Delete my account');
     await expectAccessible(page, 'Delete my account');
@@ -174,7 +172,7 @@ describe("a person's rights over their data", () => {
     await soon(() => undoLinks(server.outbox)).toHaveLength(1);
     const [link] = undoLinks(server.outbox);
     await page.goto(link!.replace(/^https?:\/\/[^/]+/, server.url));
-    await header(page, 'Keep your account').waitFor();
+    await heading(page, 'Keep your account').waitFor();
     await expectAccessible(page, 'the keep-your-account page');
     await screenshot(page, 'keep-account-page');
     await tabTo(page, button(page, 'Keep my account'));
@@ -202,7 +200,7 @@ describe("a person's rights over their data", () => {
     server = await startServer({ DB_PATH: dbPath });
     expect((await login()).error.message).toBe('Email or password is incorrect');
     await page.goto(secondLink.replace(/^https?:\/\/[^/]+/, server.url));
-    await header(page, 'Link not valid').waitFor();
+    await heading(page, 'Link not valid').waitFor();
     // The person who downloaded their data stays.
     const others = new Database(dbPath, { readonly: true });
     expect(others.prepare('SELECT email FROM users').all()).toEqual([
