@@ -209,7 +209,10 @@ describe('the outbox', () => {
       body: { email: account.email },
     });
     await eventually(async () => (await rows(server)).length === 1);
+    expect(await health(server.app)).toMatchObject({ waiting: 1 });
     await new Promise((resolve) => setTimeout(resolve, 700));
+    // Never to be sent, so not waiting either.
+    expect(await health(server.app)).toMatchObject({ waiting: 0 });
     await smtp.up();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(smtp.received).toEqual([]);

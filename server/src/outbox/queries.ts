@@ -117,6 +117,9 @@ export interface FailedMailRow {
   created_at: number;
 }
 
+// A page of the newest; health's `failed` gives the whole count.
+const FAILED_LISTED = 500;
+
 /** Mails given up on whose links still work, newest first. */
 export function failedMails(db: Db, now: number): Promise<FailedMailRow[]> {
   return db
@@ -135,6 +138,7 @@ export function failedMails(db: Db, now: number): Promise<FailedMailRow[]> {
     .where(live(now))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(FAILED_LISTED)
     .execute();
 }
 
@@ -157,9 +161,11 @@ export interface OutboxStats {
   failed: number;
 }
 
-export async function outboxStats(db: Db): Promise<OutboxStats> {
+/** Mails whose links expired are left out: they will never be sent. */
+export async function outboxStats(db: Db, now: number): Promise<OutboxStats> {
   const row = await db
     .selectFrom('outbox')
+    .where(live(now))
     .select((eb) => [
       eb.fn.countAll().filterWhere('status', '=', 'pending').as('waiting'),
       eb.fn.min('created_at').filterWhere('status', '=', 'pending').as('oldest'),

@@ -6,7 +6,9 @@ import { UNAVAILABLE } from '../plugins/errors.js';
 export default async function healthRoutes(app: App) {
   const { store, db } = app;
   app.get('/api/health', async (_req, reply) => {
-    const stats = (await store.ping()) ? await outboxStats(db).catch(() => undefined) : undefined;
+    const stats = (await store.ping())
+      ? await outboxStats(db, Date.now()).catch(() => undefined)
+      : undefined;
     if (stats) {
       const { waiting, oldestWaitingAt, failed } = stats;
       const oldestWaitingSeconds =
