@@ -177,14 +177,6 @@ export interface Store {
   /** Spends the reset token, sets the password and signs out everywhere; false if already spent. */
   completeReset(reset: ResetRow, newHash: string): Promise<boolean>;
 
-  /** A link, mailed to the old address, that gives it back; `tokenHash` is the link's digest. */
-  createEmailUndo(
-    userId: number,
-    tokenHash: string,
-    previousEmail: string,
-    newEmail: string,
-    ttlMs: number,
-  ): Promise<void>;
   emailUndoByDigest(digest: string): Promise<EmailUndoRow | undefined>;
   /**
    * Spends the link, gives the account its previous address back, signs it out everywhere,

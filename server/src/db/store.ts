@@ -172,6 +172,7 @@ export function createStore(db: Db): Store {
       .execute();
   }
 
+  /** A link, mailed to the old address, that gives it back; `tokenHash` is the link's digest. */
   async function insertEmailUndo(
     on: On,
     userId: number,
@@ -401,8 +402,6 @@ export function createStore(db: Db): Store {
         return true;
       }),
 
-    createEmailUndo: (userId, tokenHash, previousEmail, newEmail, ttlMs) =>
-      insertEmailUndo(db, userId, tokenHash, previousEmail, newEmail, ttlMs),
     emailUndoByDigest: (digest) =>
       db
         .selectFrom('email_undos')
