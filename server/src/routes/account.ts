@@ -39,8 +39,7 @@ export const MESSAGES = {
   passwordChangedMeanwhile: 'Your password was changed meanwhile. Please try again',
   recoverySent: 'If this email is registered, a password recovery link has been sent to it',
   // Told only to whoever knows the password.
-  leaving:
-    'This account is being deleted. To keep it, open the link in the e-mail we sent when you asked to delete it.',
+  leaving: 'This account is being deleted. To keep it, open the link we e-mailed to its address.',
 };
 
 /** A route's body schema and the limit that follows from it. */
