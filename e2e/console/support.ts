@@ -107,11 +107,14 @@ const lastStep = new Map<string, number>();
 export async function freshCode(secret: string, { previous = false } = {}): Promise<string> {
   const step = await eventually(
     () => {
+      // A code typed as its step ends may reach the server in the next (two on from the
+      // step before now, past what the server allows for a slow clock).
+      if ((Date.now() / 1000) % STEP_SECONDS > STEP_SECONDS - 8) throw new Error('step ending');
       const now = stepNow() - (previous ? 1 : 0);
       if (now <= (lastStep.get(secret) ?? -1)) throw new Error('that step was used already');
       return now;
     },
-    { timeout: 35000 },
+    { timeout: 40000 },
   );
   lastStep.set(secret, step);
   return totp(secret, step);
