@@ -32,6 +32,9 @@ if (process.argv.includes('--force') || isStale()) {
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
     cwd: consoleDir,
     stdio: 'inherit',
+    // Vite keeps a NODE_ENV it is given (jest sets "test"): React would then ship its
+    // development build, effects run twice and every record opened logged twice.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   writeFileSync(stampFile, '');
 } else {

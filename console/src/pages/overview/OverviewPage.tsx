@@ -1,6 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import {
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Legend,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
 
 import { staffFetch } from '@/api/client';
 import type { Overview } from '@/api/wire';
@@ -92,13 +101,26 @@ function bars(table: CountTable) {
         </>
       ) : (
         <>
-          <XAxis dataKey={label} interval={0} tick={{ fontSize: 12 }} />
+          <XAxis
+            dataKey={label}
+            interval="preserveStartEnd"
+            minTickGap={12}
+            tick={{ fontSize: 12 }}
+          />
           <YAxis allowDecimals={false} />
         </>
       )}
       <Tooltip />
+      {series.length > 1 ? <Legend /> : null}
       {series.map((name, index) => (
-        <Bar key={name} dataKey={name} stackId="a" fill={index === 0 ? BAR : SECOND} />
+        <Bar
+          key={name}
+          dataKey={name}
+          stackId="a"
+          fill={index === 0 ? BAR : SECOND}
+          // Drawn at once: a chart that grows in moves for no reason.
+          isAnimationActive={false}
+        />
       ))}
     </BarChart>
   );
