@@ -1,20 +1,18 @@
 // What the register's form asks, as the app's section screens word it, and the answers it
 // offers: a record reads under the same questions the person answered, and a stored text that
 // is not one of a question's answers is what they typed under its "Other".
+import { SECTION_KEYS, SECTION_TEXTS } from '@velmora/schema/sectionTexts';
+
 import type { SectionFields, SectionKey } from '@/api/wire';
 
 export const OTHER = 'Other';
 
-export const SECTION_TITLES: Record<SectionKey, string> = {
-  disabilityInformation: 'Disability Information',
-  healthInformation: 'Health Information',
-  supportAndAssistance: 'Support & Assistance',
-  socioeconomicInformation: 'Socioeconomic Information',
-  education: 'Education / Occupation',
-  additionalInformation: 'Additional Information',
-};
+/** Each section's title, as its screen's header says it. */
+export const SECTION_TITLES: Record<SectionKey, string> = Object.fromEntries(
+  SECTION_KEYS.map((key) => [key, SECTION_TEXTS[key].title]),
+) as Record<SectionKey, string>;
 
-export const SECTION_KEYS = Object.keys(SECTION_TITLES) as SectionKey[];
+export { SECTION_KEYS };
 
 export const DISABILITY_TYPES: readonly string[] = [
   'Intellectual Disability/Learning Disability',
