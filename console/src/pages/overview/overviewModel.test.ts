@@ -23,6 +23,7 @@ describe('the overview as tables', () => {
           { month: '2026-11', count: 5 },
           { month: '2025-12', count: 4 },
         ],
+        byReview: [],
       },
       SECTION_TITLES,
     );
