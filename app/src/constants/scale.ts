@@ -19,6 +19,9 @@ export const spacing = {
   9: 36,
 } as const;
 
+/** A step of the spacing scale. */
+export type Spacing = (typeof spacing)[keyof typeof spacing];
+
 /** The type scale: every font size, smallest first. */
 export const fontSizes = {
   xxs: 11,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button } from '@/components';
-import { colors, fonts, fontSizes, spacing } from '@/constants';
+import { colors, fonts, fontSizes, spacing, type Spacing } from '@/constants';
 import type { FieldMarks } from '@/services/fieldMarks';
 
 export interface FormFrameProps {
@@ -13,8 +13,8 @@ export interface FormFrameProps {
   /** A paragraph above the fields; the form then starts a little higher. */
   introduction?: string;
   submitTitle: string;
-  /** The space above the button. */
-  submitGap?: number;
+  /** The space above the button, a step of the scale. */
+  submitGap?: Spacing;
   onSubmit: () => void;
   children?: ReactNode;
 }
