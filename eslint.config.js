@@ -12,7 +12,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights or /options.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options or /caseworkTexts.',
     },
   ],
   patterns: [
@@ -24,10 +24,11 @@ const wireTypesOnly = {
         '!@velmora/schema/sectionTexts',
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
+        '!@velmora/schema/caseworkTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights or /options.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options or /caseworkTexts.',
     },
   ],
 };

@@ -1,18 +1,12 @@
 import { z } from 'zod';
 
-/** A help request's course: new until someone takes it up, answered once replied to. */
-export const CASE_STATES = ['new', 'inProgress', 'answered', 'closed'] as const;
+import { CASE_STATES, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+
+export * from '@velmora/schema/caseworkTexts';
+
 export const caseState = z.enum(CASE_STATES, {
   error: `state should be one of ${CASE_STATES.join(', ')}`,
 });
-export type CaseState = z.infer<typeof caseState>;
-
-export const CASE_STATE_LABELS: Record<CaseState, string> = {
-  new: 'New',
-  inProgress: 'In progress',
-  answered: 'Answered',
-  closed: 'Closed',
-};
 
 /** Replies and notes are each at most this many characters. */
 export const CASE_TEXT_MAX = 5000;
@@ -70,19 +64,9 @@ export const ownHelpRequest = z.object({
 });
 export type OwnHelpRequest = z.infer<typeof ownHelpRequest>;
 
-/** Where a registration stands: nothing sent, or as the registrars last left it. */
-export const REVIEW_STATES = ['notSent', 'underReview', 'verified', 'moreInformation'] as const;
 export const reviewState = z.enum(REVIEW_STATES, {
   error: `review should be one of ${REVIEW_STATES.join(', ')}`,
 });
-export type ReviewState = z.infer<typeof reviewState>;
-
-export const REVIEW_STATE_LABELS: Record<ReviewState, string> = {
-  notSent: 'Not sent yet',
-  underReview: 'Under review',
-  verified: 'Verified',
-  moreInformation: 'More information needed',
-};
 
 /** What a registrar may set; "More information needed" carries a message to the person. */
 export const reviewBody = z

@@ -25,3 +25,4 @@ export { isDialogOpen, useWebDialog } from './webDialog';
 export { giveFocusBack } from './screenFocus';
 export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';
+export { ReviewNotice, reviewText } from './ReviewNotice';

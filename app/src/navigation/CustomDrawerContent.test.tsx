@@ -18,7 +18,12 @@ import {
 import { navigationRef } from './navigationRef';
 import { currentRouteName, rootRouteNames } from '@/test/navigation';
 
-jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  logoutAPI: jest.fn(),
+}));
 jest.mock('@/services/alerts', () => ({ showConfirm: jest.fn(), showAlert: jest.fn() }));
 
 const mockLogoutAPI = jest.mocked(logoutAPI);

@@ -8,7 +8,9 @@ import type {
   EditProfileBody,
   ForgotPasswordBody,
   LoginBody,
+  OwnHelpRequest,
   RegisterBody,
+  RegistrationReview,
   SectionBodies,
   SectionKey,
   UserProfile,
@@ -49,6 +51,16 @@ export const logoutAPI = (token?: string | null) =>
     token ? { headers: { Authorization: `Bearer ${token}` } } : {},
   );
 export const contactUsAPI = (body: ContactUsBody) => post('user/auth/contactUs', body);
+
+async function get<T>(path: string): Promise<ResponseEnvelope<T>> {
+  return (await (await client()).get<ResponseEnvelope<T>>(path)).data;
+}
+
+/** The person's own help requests, newest first, with the register's replies. */
+export const contactRequestsAPI = () => get<OwnHelpRequest[]>('user/auth/contactRequests');
+
+/** Where the registration stands in the register's review. */
+export const registrationReviewAPI = () => get<RegistrationReview>('client/registrationReview');
 
 // A person's own data
 /** The data file: its name and its text, as the backend wrote them. */

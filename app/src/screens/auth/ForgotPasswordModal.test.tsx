@@ -6,6 +6,10 @@ import { closeSheet, renderAuth, slide, type SheetClose } from './authTestShell'
 import { deferred, watchOutput } from '@/test/output';
 
 jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+
   loginAPI: jest.fn(),
   signupAPI: jest.fn(),
   forgotPasswordAPI: jest.fn(),

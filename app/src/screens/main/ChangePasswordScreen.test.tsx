@@ -7,7 +7,13 @@ import { isDrawerOpen, renderSignedIn } from './testShell';
 import { currentRouteName, rootRouteNames } from '@/test/navigation';
 import { deferred, watchOutput } from '@/test/output';
 
-jest.mock('@/services/api', () => ({ changePasswordAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  changePasswordAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const changePassword = jest.mocked(changePasswordAPI);
 let output: ReturnType<typeof watchOutput>;

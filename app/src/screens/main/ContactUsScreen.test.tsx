@@ -6,7 +6,13 @@ import { renderSignedIn } from './testShell';
 import { currentRouteName } from '@/test/navigation';
 import { watchOutput } from '@/test/output';
 
-jest.mock('@/services/api', () => ({ contactUsAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  contactUsAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const contactUs = jest.mocked(contactUsAPI);
 let output: ReturnType<typeof watchOutput>;

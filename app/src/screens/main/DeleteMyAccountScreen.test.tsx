@@ -7,7 +7,13 @@ import { watchOutput } from '@/test/output';
 
 import { renderSignedIn } from './testShell';
 
-jest.mock('@/services/api', () => ({ deleteAccountAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  deleteAccountAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const deleteAccount = jest.mocked(deleteAccountAPI);
 let output: ReturnType<typeof watchOutput>;

@@ -6,7 +6,13 @@ import { watchOutput } from '@/test/output';
 
 import { renderSignedIn } from './testShell';
 
-jest.mock('@/services/api', () => ({ exportDataAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  exportDataAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 jest.mock('@/services/saveFile', () => ({ saveTextFile: jest.fn() }));
 
 const exportData = jest.mocked(exportDataAPI);

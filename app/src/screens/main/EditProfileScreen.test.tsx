@@ -8,7 +8,13 @@ import { renderSignedIn } from './testShell';
 import { currentRouteName } from '@/test/navigation';
 import { deferred, watchOutput } from '@/test/output';
 
-jest.mock('@/services/api', () => ({ editProfileAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  editProfileAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const editProfile = jest.mocked(editProfileAPI);
 let output: ReturnType<typeof watchOutput>;

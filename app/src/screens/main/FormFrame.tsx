@@ -17,6 +17,8 @@ export interface FormFrameProps {
   submitGap?: Spacing;
   onSubmit: () => void;
   children?: ReactNode;
+  /** Below the button: what the screen shows besides the form. */
+  footer?: ReactNode;
 }
 
 /** A plain form screen: its header, an optional introduction, the fields and the button. */
@@ -29,6 +31,7 @@ export function FormFrame({
   submitGap = spacing[9],
   onSubmit,
   children,
+  footer,
 }: FormFrameProps) {
   return (
     <AppView
@@ -52,6 +55,7 @@ export function FormFrame({
           onPress={onSubmit}
           viewStyle={{ marginTop: submitGap }}
         />
+        {footer}
       </View>
     </AppView>
   );

@@ -8,6 +8,10 @@ import { currentRouteName } from '@/test/navigation';
 
 // The hub fetches its record as it opens; here the answer never comes.
 jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+
   getRegistrationFormAPI: jest.fn(() => new Promise(() => {})),
   logoutAPI: jest.fn(),
 }));

@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useId, useState } from 'react';
+import type { RegistrationReview } from '@velmora/schema';
 import {
   Image,
   Linking,
@@ -10,10 +12,20 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { AppView, cardGrid, DrawerHeader, useGuardedPress } from '@/components';
+import {
+  AppView,
+  cardGrid,
+  DrawerHeader,
+  ReviewNotice,
+  reviewText,
+  useGuardedPress,
+  webAria,
+} from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
-import { APP_IMAGE, colors, spacing, type AppImageName } from '@/constants';
+import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
+import { registrationReviewAPI } from '@/services/api';
+import { useScreenCall } from '@/services/screenCall';
 
 type Card = {
   title: string;
@@ -67,9 +79,30 @@ const OUTSIDE_LINK: { role: AccessibilityRole; web: (url: string) => object } =
       }
     : { role: 'button', web: () => ({}) };
 
+const isRegistration = (card: Card) => 'route' in card && card.route === 'RegistrationFormScreen';
+
 type ClickLike = { nativeEvent?: { detail?: number }; preventDefault?: () => void };
 
 export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
+  const [review, setReview] = useState<RegistrationReview>();
+  const [, load] = useScreenCall();
+  const reviewId = useId();
+  const loadReview = useCallback(
+    () =>
+      load<RegistrationReview>({
+        send: registrationReviewAPI,
+        onSuccess: (answer) => setReview(answer.data),
+        errorPrefix: 'Error loading the review:',
+        dropWhenGone: true,
+      }),
+    [load],
+  );
+  // Read again each time Home comes back into view: a section sent meanwhile may change it.
+  useEffect(() => {
+    void loadReview();
+    return navigation.addListener('focus', () => void loadReview());
+  }, [navigation, loadReview]);
+  const status = reviewText(review);
   const handleCardPress = (card: Card) => {
     if ('route' in card) {
       navigation.navigate(card.route);
@@ -104,6 +137,11 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
                 accessibilityRole={'url' in card ? OUTSIDE_LINK.role : 'button'}
                 accessibilityLabel={card.accessibilityLabel}
                 accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
+                {...(isRegistration(card) && status
+                  ? Platform.OS === 'web'
+                    ? webAria({ 'aria-describedby': reviewId })
+                    : { accessibilityValue: { text: status } }
+                  : null)}
                 style={({ pressed }) => [styles.card, pressed && cardGrid.pressed]}
                 {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
               >
@@ -116,11 +154,24 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
                 <Text style={cardGrid.title} accessibilityLabel={card.accessibilityLabel}>
                   {card.title}
                 </Text>
+                {isRegistration(card) && status ? (
+                  <Text
+                    style={styles.status}
+                    nativeID={reviewId}
+                    accessibilityLabel={status}
+                    importantForAccessibility="no"
+                  >
+                    {status}
+                  </Text>
+                ) : null}
               </Pressable>
             ))}
           </View>
         ))}
       </View>
+      {review?.state === 'moreInformation' ? (
+        <ReviewNotice review={review} style={styles.notice} />
+      ) : null}
     </AppView>
   );
 }
@@ -129,4 +180,12 @@ const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
   card: { flex: 1, marginHorizontal: spacing[2], alignItems: 'center' },
   image: { resizeMode: 'contain' },
+  status: {
+    marginTop: spacing[1],
+    color: colors.primary,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: fontSizes.xs,
+    textAlign: 'center',
+  },
+  notice: { marginHorizontal: spacing[4], marginBottom: spacing[6] },
 });

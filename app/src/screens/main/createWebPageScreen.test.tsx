@@ -6,7 +6,12 @@ import { API_BASE_URL } from '@/config/settings';
 import { isDrawerOpen, renderSignedIn } from './testShell';
 import { currentRouteName } from '@/test/navigation';
 
-jest.mock('@/services/api', () => ({ logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  logoutAPI: jest.fn(),
+}));
 
 const webView = (title: string) =>
   screen.getAllByLabelText(title).find((element) => element.props.source !== undefined)!;

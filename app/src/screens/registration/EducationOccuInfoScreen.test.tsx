@@ -5,7 +5,13 @@ import { watchOutput } from '@/test/output';
 
 import { choose, controlOf, openSection, update } from './sectionTestShell';
 
-jest.mock('@/services/api', () => ({ sectionAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  sectionAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const send = jest.mocked(sectionAPI);
 let output: ReturnType<typeof watchOutput>;

@@ -11,7 +11,13 @@ import type { RegistrationForm } from '@/types/registrationForm';
 
 import { CARDS, rowsOf, SectionCards, type Card } from './RegistrationFormScreen';
 
-jest.mock('@/services/api', () => ({ getRegistrationFormAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  getRegistrationFormAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const getForm = jest.mocked(getRegistrationFormAPI);
 let output: ReturnType<typeof watchOutput>;

@@ -3,13 +3,15 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
-import { AppView, cardGrid, HeaderComp } from '@/components';
+import type { RegistrationReview } from '@velmora/schema';
+
+import { AppView, cardGrid, HeaderComp, ReviewNotice } from '@/components';
 import { webAria } from '@/components/a11yProps';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { SECTION_ROUTES, type SectionRouteName } from '@/navigation/sections';
 import type { MainStackParamList } from '@/navigation/types';
 import { AppEvents } from '@/services/AppEvents';
-import { getRegistrationFormAPI } from '@/services/api';
+import { getRegistrationFormAPI, registrationReviewAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
 
@@ -147,6 +149,8 @@ export function SectionCards({
 export function RegistrationFormScreen({ navigation }: Props) {
   const [record, setRecord] = useState<RegistrationForm>();
   const [isLoading, run] = useScreenCall();
+  const [review, setReview] = useState<RegistrationReview>();
+  const [, load] = useScreenCall();
   // The badges stay hidden until the first answer or failure has come.
   const [fetched, setFetched] = useState(false);
 
@@ -166,11 +170,27 @@ export function RegistrationFormScreen({ navigation }: Props) {
     [run],
   );
 
+  // A section sent may move the review back under way, so it is read again with the form.
+  const getReview = useCallback(
+    () =>
+      load<RegistrationReview>({
+        send: registrationReviewAPI,
+        onSuccess: (answer) => setReview(answer.data),
+        errorPrefix: 'Error loading the review:',
+        dropWhenGone: true,
+      }),
+    [load],
+  );
+
   useEffect(() => {
-    const subscription = AppEvents.addListener('submitted', getHomeData);
-    getHomeData();
+    const refresh = () => {
+      void getHomeData();
+      void getReview();
+    };
+    const subscription = AppEvents.addListener('submitted', refresh);
+    refresh();
     return () => subscription.remove();
-  }, [getHomeData]);
+  }, [getHomeData, getReview]);
 
   const loading = isLoading || !fetched;
 
@@ -194,6 +214,7 @@ export function RegistrationFormScreen({ navigation }: Props) {
         />
       )}
     >
+      <ReviewNotice review={review} style={styles.notice} />
       <SectionCards cards={CARDS} loading={loading} record={record} onOpen={openSection} />
     </AppView>
   );
@@ -217,5 +238,6 @@ const styles = StyleSheet.create({
   completed: { backgroundColor: '#D5DEFF' },
   pending: { backgroundColor: '#FFE8D5' },
   badgeText: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: fontSizes.xxs },
+  notice: { marginHorizontal: spacing[4], marginTop: spacing[4] },
   badgeIcon: { width: 12, height: 12, marginLeft: spacing[1], resizeMode: 'contain' },
 });

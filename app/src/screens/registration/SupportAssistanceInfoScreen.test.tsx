@@ -7,7 +7,13 @@ import { watchOutput } from '@/test/output';
 import { controlOf, openSection, pick, tap, update } from './sectionTestShell';
 import { FULL_TIME, PART_TIME } from './supportAssistanceModel';
 
-jest.mock('@/services/api', () => ({ sectionAPI: jest.fn(), logoutAPI: jest.fn() }));
+jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+  sectionAPI: jest.fn(),
+  logoutAPI: jest.fn(),
+}));
 
 const send = jest.mocked(sectionAPI);
 let output: ReturnType<typeof watchOutput>;

@@ -9,6 +9,10 @@ import { pick, selectionOf } from './sectionTestShell';
 import { FULL_TIME } from './supportAssistanceModel';
 
 jest.mock('@/services/api', () => ({
+  // Home and the hub read the review as they open, Contact Us the requests: never answered here.
+  registrationReviewAPI: jest.fn(() => new Promise(() => {})),
+  contactRequestsAPI: jest.fn(() => new Promise(() => {})),
+
   getRegistrationFormAPI: jest.fn(),
   logoutAPI: jest.fn(),
   sectionAPI: jest.fn(),

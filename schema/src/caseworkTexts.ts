@@ -1,0 +1,23 @@
+/** The casework's states and the words people read for them; no zod, so the app may take it. */
+
+/** A help request's course: new until someone takes it up, answered once replied to. */
+export const CASE_STATES = ['new', 'inProgress', 'answered', 'closed'] as const;
+export type CaseState = (typeof CASE_STATES)[number];
+
+export const CASE_STATE_LABELS: Record<CaseState, string> = {
+  new: 'New',
+  inProgress: 'In progress',
+  answered: 'Answered',
+  closed: 'Closed',
+};
+
+/** Where a registration stands: nothing sent, or as the registrars last left it. */
+export const REVIEW_STATES = ['notSent', 'underReview', 'verified', 'moreInformation'] as const;
+export type ReviewState = (typeof REVIEW_STATES)[number];
+
+export const REVIEW_STATE_LABELS: Record<ReviewState, string> = {
+  notSent: 'Not sent yet',
+  underReview: 'Under review',
+  verified: 'Verified',
+  moreInformation: 'More information needed',
+};
