@@ -9,6 +9,7 @@ import { allowedNav } from '@/nav';
 import { AuditPage } from '@/pages/audit/AuditPage';
 import { EnrolPage } from '@/pages/auth/EnrolPage';
 import { SignInPage } from '@/pages/auth/SignInPage';
+import { CasePage } from '@/pages/help/CasePage';
 import { HelpRequestsPage } from '@/pages/help/HelpRequestsPage';
 import { RegistrantPage } from '@/pages/registrants/RegistrantPage';
 import { RegistrantsPage } from '@/pages/registrants/RegistrantsPage';
@@ -90,6 +91,14 @@ export function App() {
           element={
             <Allowed permission="helpRequests.read">
               <HelpRequestsPage />
+            </Allowed>
+          }
+        />
+        <Route
+          path="help-requests/:id"
+          element={
+            <Allowed permission="helpRequests.read">
+              <CasePage />
             </Allowed>
           }
         />

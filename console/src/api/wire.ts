@@ -1,6 +1,12 @@
 // The staff routes' bodies as the backend answers them, from the schema workspace.
 export type {
   AuditEntry,
+  CaseDetail,
+  CaseEntry,
+  CaseMember,
+  CaseState,
+  RegistrationReview,
+  ReviewState,
   EnrolmentFinish,
   EnrolmentStart,
   HelpRequest,

@@ -6,6 +6,7 @@ import { Link, useSearchParams } from 'react-router';
 import { queryString, staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { HelpRequest, Page as ListPage } from '@/api/wire';
+import { CASE_STATE_LABELS } from '@velmora/schema/caseworkTexts';
 import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
@@ -50,7 +51,24 @@ export function HelpRequestsPage() {
       }),
       column.accessor('message', {
         header: 'Message',
-        cell: (info) => <span className="message">{info.getValue()}</span>,
+        cell: (info) => (
+          <Link to={`/help-requests/${info.row.original.id}`} className="message">
+            {info.getValue()}
+          </Link>
+        ),
+      }),
+      column.accessor('state', {
+        header: 'State',
+        cell: (info) => (
+          <span className={info.getValue() === 'new' ? 'badge' : 'badge badge-done'}>
+            {CASE_STATE_LABELS[info.getValue()]}
+          </span>
+        ),
+      }),
+      column.accessor((row) => row.holder?.name ?? '', {
+        id: 'holder',
+        header: 'Held by',
+        cell: (info) => info.getValue() || <span className="muted">Nobody</span>,
       }),
     ],
     [readsRecords],
@@ -64,7 +82,7 @@ export function HelpRequestsPage() {
   return (
     <Page title="Help requests">
       <DataTable
-        caption="Help requests, newest first"
+        caption="Help requests, new ones first, then newest first"
         columns={columns}
         data={list.data?.items ?? []}
         empty={list.isPending ? 'Loading…' : 'No help requests.'}

@@ -6,7 +6,7 @@ import { monthName, overviewTables } from './overviewModel';
 
 describe('the overview as tables', () => {
   it('orders each table as its chart reads', () => {
-    const [completed, bySection, byType, byMonth] = overviewTables(
+    const [completed, bySection, byType, byMonth, byReview] = overviewTables(
       {
         total: 9,
         bySectionsCompleted: [
@@ -23,7 +23,10 @@ describe('the overview as tables', () => {
           { month: '2026-11', count: 5 },
           { month: '2025-12', count: 4 },
         ],
-        byReview: [],
+        byReview: [
+          { state: 'notSent', count: 7 },
+          { state: 'moreInformation', count: 2 },
+        ],
       },
       SECTION_TITLES,
     );
@@ -40,6 +43,10 @@ describe('the overview as tables', () => {
     expect(byMonth!.rows).toEqual([
       ['Dec 2025', 4],
       ['Nov 2026', 5],
+    ]);
+    expect(byReview!.rows).toEqual([
+      ['Not sent yet', 7],
+      ['More information needed', 2],
     ]);
   });
 

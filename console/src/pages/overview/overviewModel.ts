@@ -1,3 +1,5 @@
+import { REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
+
 import type { Overview, SectionKey } from '@/api/wire';
 
 /** One count as a table: a label column, then one column of numbers per series. */
@@ -23,7 +25,7 @@ export function monthName(month: string): string {
   return MONTH.format(new Date(Date.UTC(Number(match[1]), index, 1)));
 }
 
-/** The overview's four counts as tables, each row the numbers its chart draws. */
+/** The overview's counts as tables, each row the numbers its chart draws. */
 export function overviewTables(
   overview: Overview,
   titles: Record<SectionKey, string>,
@@ -62,6 +64,12 @@ export function overviewTables(
       rows: [...overview.byMonth]
         .sort((a, b) => a.month.localeCompare(b.month))
         .map(({ month, count }) => [monthName(month), count]),
+    },
+    {
+      id: 'by-review',
+      title: 'By review state',
+      columns: ['Review', 'Registrants'],
+      rows: overview.byReview.map(({ state, count }) => [REVIEW_STATE_LABELS[state], count]),
     },
   ];
 }

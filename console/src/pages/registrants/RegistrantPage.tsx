@@ -2,10 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
+import { can, useSession } from '@/api/session';
 import type { HelpRequest, RegistrantRecord } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { dateTime, fullName, phone } from '@/format';
 import { type AnswerRow, SECTION_KEYS, SECTION_TITLES, sectionRows } from '@/questions';
+
+import { ReviewPanel } from './ReviewPanel';
 
 function Answers({ row }: { row: AnswerRow }) {
   if (row.answers.length === 0) return <span className="muted">Not answered</span>;
@@ -50,6 +53,7 @@ export function RegistrantPage() {
     queryFn: ({ signal }) => staffFetch<RegistrantRecord>(`/registrants/${id}`, { signal }),
   });
   const data = record.data;
+  const { data: session } = useSession();
   const name = data ? fullName(data.profile) || `Registrant ${data.profile.id}` : 'Registrant';
 
   return (
@@ -82,6 +86,13 @@ export function RegistrantPage() {
               <dd>{data.profile.id}</dd>
             </dl>
           </section>
+          <ReviewPanel
+            // Its controls start from the review as last read.
+            key={`${data.review.state}:${data.review.updatedAt ?? ''}`}
+            registrantId={data.profile.id}
+            review={data.review}
+            canReview={can(session?.staff, 'registrants.review')}
+          />
           {SECTION_KEYS.map((key) => {
             const section = data.sections[key];
             const headingId = `section-${key}`;

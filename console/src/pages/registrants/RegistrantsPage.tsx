@@ -8,6 +8,7 @@ import { can, useSession } from '@/api/session';
 import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
 import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 import { Page } from '@/components/Page';
 import { date, fullName, phone } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
@@ -55,6 +56,11 @@ const columns = [
     header: 'Sections completed',
     enableSorting: false,
     cell: (info) => `${info.getValue()} of ${SECTION_KEYS.length}`,
+  }),
+  column.accessor('review', {
+    header: 'Review',
+    enableSorting: false,
+    cell: (info) => REVIEW_STATE_LABELS[info.getValue()],
   }),
 ];
 
@@ -115,6 +121,18 @@ function FilterForm({
         <option value="">Completed or pending</option>
         <option value="completed">Completed</option>
         <option value="pending">Pending</option>
+      </SelectInput>
+      <SelectInput
+        label="Review"
+        value={draft.review ?? ''}
+        onChange={(value) => set('review', (value || null) as RegistrantFilter['review'])}
+      >
+        <option value="">Any review state</option>
+        {REVIEW_STATES.map((state) => (
+          <option key={state} value={state}>
+            {REVIEW_STATE_LABELS[state]}
+          </option>
+        ))}
       </SelectInput>
       <SelectInput
         label="Disability type"

@@ -17,6 +17,7 @@ describe('the registrants address', () => {
     ['q=%20Ana%20&sort=name', { ...NO_FILTER, q: 'Ana', sort: 'name', dir: 'asc' }],
     ['sort=name&dir=desc', { ...NO_FILTER, sort: 'name', dir: 'desc' }],
     ['sections=0', { ...NO_FILTER, sections: 0 }],
+    ['review=moreInformation', { ...NO_FILTER, review: 'moreInformation' }],
     ['section=education&state=pending', { ...NO_FILTER, section: 'education', state: 'pending' }],
     [
       'disability=Epilepsy&from=2026-01-01&to=2026-02-28',
@@ -40,6 +41,7 @@ describe('the registrants address', () => {
     ['section=hobbies', 'an unknown section'],
     ['state=completed', 'a state without its section'],
     ['disability=Flu', 'a type the form does not offer'],
+    ['review=approved', 'an unknown review state'],
     ['from=2026-02-30', 'a day that does not exist'],
     ['to=26-1-1', 'a date not written YYYY-MM-DD'],
   ])('leaves out %j (%s)', (query) => {

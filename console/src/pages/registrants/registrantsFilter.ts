@@ -1,4 +1,6 @@
-import type { SectionKey } from '@/api/wire';
+import { REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+
+import type { ReviewState, SectionKey } from '@/api/wire';
 import { type Paging, day, readPaging, wholeNumber, writePaging } from '@/paging';
 import { DISABILITY_TYPES, SECTION_KEYS } from '@/questions';
 
@@ -16,6 +18,7 @@ export interface RegistrantFilter {
   disability: string | null;
   from: string | null;
   to: string | null;
+  review: ReviewState | null;
 }
 
 /** Newest first by registration; names read best from A. */
@@ -31,6 +34,7 @@ export const NO_FILTER: RegistrantFilter = {
   disability: null,
   from: null,
   to: null,
+  review: null,
 };
 
 const oneOf = <T extends string>(value: string | null, allowed: readonly T[]): T | null =>
@@ -54,6 +58,7 @@ export function parseRegistrantsAddress(params: URLSearchParams): {
     disability: oneOf(params.get('disability'), DISABILITY_TYPES),
     from: day(params.get('from')),
     to: day(params.get('to')),
+    review: oneOf(params.get('review'), REVIEW_STATES),
   };
   return { filter, paging: readPaging(params) };
 }
@@ -69,6 +74,7 @@ function filterEntries(filter: RegistrantFilter): [string, string][] {
     ['disability', filter.disability],
     ['from', filter.from],
     ['to', filter.to],
+    ['review', filter.review],
   ];
   return entries
     .filter((entry): entry is [string, string | number] => entry[1] !== null && entry[1] !== '')

@@ -1,0 +1,204 @@
+import { CASE_STATE_LABELS, CASE_STATES } from '@velmora/schema/caseworkTexts';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type FormEvent, useState } from 'react';
+import { Button, Label, TextArea, TextField } from 'react-aria-components';
+import { Link, useParams } from 'react-router';
+
+import { staffFetch } from '@/api/client';
+import { can, useSession } from '@/api/session';
+import type { CaseDetail, CaseMember, CaseState } from '@/api/wire';
+import { SelectInput } from '@/components/fields';
+import { Page } from '@/components/Page';
+import { dateTime, phone } from '@/format';
+
+const NOBODY = '';
+
+/** The members who may hold a case, and whoever holds it now though they no longer may. */
+const holderOptions = (members: CaseMember[] | undefined, holder: CaseMember | null) =>
+  holder && !(members ?? []).some(({ id }) => id === holder.id)
+    ? [...(members ?? []), holder]
+    : (members ?? []);
+
+/** A labelled box for a longer text, sent with its own button. */
+function WriteBox({
+  label,
+  submit,
+  busy,
+  onSend,
+}: {
+  label: string;
+  submit: string;
+  busy: boolean;
+  onSend: (text: string) => Promise<unknown>;
+}) {
+  const [text, setText] = useState('');
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.trim() === '') return;
+    void onSend(text.trim()).then(() => setText(''));
+  };
+  return (
+    <form onSubmit={send} className="panel">
+      <TextField className="field" value={text} onChange={setText} isRequired>
+        <Label>{label}</Label>
+        <TextArea rows={5} />
+      </TextField>
+      <Button type="submit" className="button" isDisabled={busy}>
+        {submit}
+      </Button>
+    </form>
+  );
+}
+
+export function CasePage() {
+  const { id } = useParams();
+  const client = useQueryClient();
+  const { data: session } = useSession();
+  const handles = can(session?.staff, 'cases.handle');
+  const key = ['staff', 'help-request', id];
+  const found = useQuery({
+    queryKey: key,
+    queryFn: ({ signal }) => staffFetch<CaseDetail>(`/help-requests/${id}`, { signal }),
+  });
+  const holders = useQuery({
+    queryKey: ['staff', 'case-holders'],
+    queryFn: ({ signal }) => staffFetch<{ items: CaseMember[] }>('/case-holders', { signal }),
+    enabled: handles,
+  });
+  const act = useMutation({
+    mutationFn: ({ path, body }: { path: string; body: unknown }) =>
+      staffFetch<CaseDetail>(`/help-requests/${id}/${path}`, { method: 'POST', body }),
+    onSuccess: (answer) => {
+      client.setQueryData(key, answer);
+      return client.invalidateQueries({ queryKey: ['staff', 'help-requests'] });
+    },
+  });
+  const data = found.data;
+  const me = session?.staff;
+
+  return (
+    <Page title={data ? `Help request from ${data.name}` : 'Help request'}>
+      <p>
+        <Link to="/help-requests">Back to help requests</Link>
+      </p>
+      {!data ? (
+        <p role="status">
+          {found.isPending ? 'Loading the request…' : 'The request could not be read.'}
+        </p>
+      ) : (
+        <>
+          <section aria-labelledby="request-heading">
+            <h2 id="request-heading">Request</h2>
+            <dl className="answers-list">
+              <dt>Sent</dt>
+              <dd>{dateTime(data.createdAt)}</dd>
+              <dt>Name</dt>
+              <dd>{data.name}</dd>
+              <dt>Email</dt>
+              <dd className="long">{data.email}</dd>
+              <dt>Phone</dt>
+              <dd>{phone(data.countryCode, data.phoneNumber)}</dd>
+              <dt>State</dt>
+              <dd>{CASE_STATE_LABELS[data.state]}</dd>
+              <dt>Held by</dt>
+              <dd>{data.holder ? data.holder.name : <span className="muted">Nobody</span>}</dd>
+            </dl>
+            <p className="message">{data.message}</p>
+          </section>
+          {handles ? (
+            <section aria-labelledby="handling-heading" className="panel">
+              <h2 id="handling-heading">Handling</h2>
+              <div className="filters">
+                <SelectInput
+                  label="State"
+                  value={data.state}
+                  disabled={act.isPending}
+                  onChange={(state) =>
+                    act.mutate({ path: 'state', body: { state: state as CaseState } })
+                  }
+                >
+                  {CASE_STATES.map((state) => (
+                    <option key={state} value={state}>
+                      {CASE_STATE_LABELS[state]}
+                    </option>
+                  ))}
+                </SelectInput>
+                <SelectInput
+                  label="Held by"
+                  value={data.holder ? String(data.holder.id) : NOBODY}
+                  disabled={act.isPending}
+                  onChange={(holder) =>
+                    act.mutate({
+                      path: 'holder',
+                      body: { staffId: holder === NOBODY ? null : Number(holder) },
+                    })
+                  }
+                >
+                  <option value={NOBODY}>Nobody</option>
+                  {holderOptions(holders.data?.items, data.holder).map((member) => (
+                    <option key={member.id} value={member.id}>
+                      {member.name}
+                    </option>
+                  ))}
+                </SelectInput>
+                {me && data.holder?.id !== me.id ? (
+                  <Button
+                    className="button"
+                    isDisabled={act.isPending}
+                    onPress={() => act.mutate({ path: 'holder', body: { staffId: me.id } })}
+                  >
+                    Assign to me
+                  </Button>
+                ) : null}
+              </div>
+            </section>
+          ) : null}
+          <section aria-labelledby="thread-heading">
+            <h2 id="thread-heading">Replies and notes</h2>
+            {data.entries.length === 0 ? (
+              <p>Nothing written yet.</p>
+            ) : (
+              <ol className="thread">
+                {data.entries.map((entry) => (
+                  <li key={entry.id} className={entry.kind === 'note' ? 'note' : 'reply'}>
+                    <p className="muted">
+                      {entry.kind === 'note' ? 'Internal note' : 'Reply sent to the person'} by{' '}
+                      {entry.staff?.name ?? 'a former member'}, {dateTime(entry.at)}
+                    </p>
+                    <p className="message">{entry.body}</p>
+                  </li>
+                ))}
+              </ol>
+            )}
+          </section>
+          {handles ? (
+            <>
+              <section aria-labelledby="reply-heading">
+                <h2 id="reply-heading">Reply to {data.name}</h2>
+                <p className="muted">
+                  Sent by e-mail to {data.email}; their answer comes to the staff inbox.
+                </p>
+                <WriteBox
+                  label="Reply"
+                  submit="Send reply"
+                  busy={act.isPending}
+                  onSend={(body) => act.mutateAsync({ path: 'replies', body: { body } })}
+                />
+              </section>
+              <section aria-labelledby="note-heading">
+                <h2 id="note-heading">Internal note</h2>
+                <p className="muted">Seen by staff only.</p>
+                <WriteBox
+                  label="Note"
+                  submit="Add note"
+                  busy={act.isPending}
+                  onSend={(body) => act.mutateAsync({ path: 'notes', body: { body } })}
+                />
+              </section>
+            </>
+          ) : null}
+        </>
+      )}
+    </Page>
+  );
+}
