@@ -1,10 +1,10 @@
-import { type ReactNode, lazy } from 'react';
+import { type ReactNode, lazy, useState } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 
 import { can, useSession } from '@/api/session';
 import type { Permission } from '@/api/wire';
 import { Layout, PlainLayout } from '@/components/Layout';
-import { Page } from '@/components/Page';
+import { Page, rememberLoadedAt } from '@/components/Page';
 import { allowedNav } from '@/nav';
 import { AuditPage } from '@/pages/audit/AuditPage';
 import { EnrolPage } from '@/pages/auth/EnrolPage';
@@ -62,6 +62,8 @@ function Home() {
 }
 
 export function App() {
+  const { key } = useLocation();
+  useState(() => rememberLoadedAt(key));
   return (
     <Routes>
       <Route element={<PlainLayout />}>

@@ -3,8 +3,16 @@ import { useLocation } from 'react-router';
 
 export const APP_TITLE = 'Velmora Register staff';
 
-/** The address the document was loaded at, told apart by its history entry. */
+/** The history entry the document was loaded at. */
 let loadedAt: string | undefined;
+
+/**
+ * Called once as the console starts, before any page shows: a page that shows later (its code
+ * still loading, say) must not take itself for the loaded one.
+ */
+export function rememberLoadedAt(key: string): void {
+  loadedAt = key;
+}
 
 /** A page's title in the tab and its heading, which takes the focus when the page opens. */
 export function Page({
@@ -24,7 +32,6 @@ export function Page({
   useEffect(() => {
     // After a move inside the console a screen reader starts at the new page's heading; a page
     // just loaded (or reloaded) starts at its top, skip link first, as any page does.
-    loadedAt ??= key;
     if (key !== loadedAt) heading.current?.focus();
   }, [key]);
   return (
