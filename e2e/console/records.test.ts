@@ -84,14 +84,15 @@ test('the overview shows each count as a chart with its numbers in a table besid
   await soon(() => byType.innerText()).toMatch(/Long covid\s+1/);
   const bySection = page.getByRole('table', { name: 'By section' });
   await soon(() => bySection.getByRole('row').count()).toBe(7);
-  // Each of the four charts draws its bars.
-  await soon(() =>
+  // Every chart draws its bars.
+  const drawn = () =>
     page
       .locator('.chart')
       .evaluateAll((charts) =>
         charts.map((c) => c.querySelectorAll('.recharts-bar-rectangle').length > 0),
-      ),
-  ).toEqual([true, true, true, true]);
+      );
+  await soon(() => drawn().then((charts) => charts.length)).toBeGreaterThanOrEqual(4);
+  await soon(drawn).not.toContain(false);
   await expectAccessible(page, 'overview');
   await consoleShot(page, 'overview');
 });
