@@ -131,40 +131,40 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
         {ROWS.map((row) => (
           <View key={row[0].title} style={cardGrid.row}>
             {row.map((card) => (
-              <Pressable
-                key={card.title}
-                onPress={onCardPress(card) as never}
-                accessibilityRole={'url' in card ? OUTSIDE_LINK.role : 'button'}
-                accessibilityLabel={card.accessibilityLabel}
-                accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
-                {...(isRegistration(card) && status
-                  ? Platform.OS === 'web'
-                    ? webAria({ 'aria-describedby': reviewId })
-                    : { accessibilityValue: { text: status } }
-                  : null)}
-                style={({ pressed }) => [styles.card, pressed && cardGrid.pressed]}
-                {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
-              >
-                <View style={cardGrid.tile}>
-                  <Image
-                    source={APP_IMAGE[card.image]}
-                    style={[styles.image, { width: card.imageSize, height: card.imageSize }]}
-                  />
-                </View>
-                <Text style={cardGrid.title} accessibilityLabel={card.accessibilityLabel}>
-                  {card.title}
-                </Text>
-                {isRegistration(card) && status ? (
-                  <Text
-                    style={styles.status}
-                    nativeID={reviewId}
-                    accessibilityLabel={status}
-                    importantForAccessibility="no"
-                  >
-                    {status}
+              <View key={card.title} style={styles.card}>
+                <Pressable
+                  onPress={onCardPress(card) as never}
+                  accessibilityRole={'url' in card ? OUTSIDE_LINK.role : 'button'}
+                  accessibilityLabel={card.accessibilityLabel}
+                  accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
+                  {...(isRegistration(card) && status
+                    ? Platform.OS === 'web'
+                      ? webAria({ 'aria-describedby': reviewId })
+                      : { accessibilityValue: { text: status } }
+                    : null)}
+                  style={({ pressed }) => [styles.pressable, pressed && cardGrid.pressed]}
+                  {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
+                >
+                  <View style={cardGrid.tile}>
+                    <Image
+                      source={APP_IMAGE[card.image]}
+                      style={[styles.image, { width: card.imageSize, height: card.imageSize }]}
+                    />
+                  </View>
+                  <Text style={cardGrid.title} accessibilityLabel={card.accessibilityLabel}>
+                    {card.title}
                   </Text>
+                </Pressable>
+                {/* Below the button, whose name stays its visible title: heard as its description
+                  (web) or value (phones), not as a text of its own. */}
+                {isRegistration(card) && status ? (
+                  <View aria-hidden importantForAccessibility="no-hide-descendants">
+                    <Text style={styles.status} nativeID={reviewId} accessibilityLabel={status}>
+                      {status}
+                    </Text>
+                  </View>
                 ) : null}
-              </Pressable>
+              </View>
             ))}
           </View>
         ))}
@@ -178,7 +178,8 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
 
 const styles = StyleSheet.create({
   safeView: { backgroundColor: colors.white },
-  card: { flex: 1, marginHorizontal: spacing[2], alignItems: 'center' },
+  card: { flex: 1, marginHorizontal: spacing[2] },
+  pressable: { alignItems: 'center' },
   image: { resizeMode: 'contain' },
   status: {
     marginTop: spacing[1],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { OwnHelpRequest, RegistrationReview } from '@velmora/schema';
 
 import { contactRequestsAPI, registrationReviewAPI } from '@/services/api';
@@ -84,13 +84,9 @@ describe('the review state', () => {
     await renderSignedIn();
     await act(async () => {});
     const card = screen.getByRole('button', { name: 'Registration Form' });
-    if (heard) {
-      expect(within(card).getByLabelText(heard)).toBeTruthy();
-      // Heard with the card, not as a stop of its own.
-      expect(card.props.accessibilityValue).toEqual({ text: heard });
-    } else {
-      expect(screen.queryByLabelText(/^Review: /)).toBeNull();
-    }
+    // Heard with the card, not as a stop of its own.
+    expect(card.props.accessibilityValue?.text).toBe(heard ?? undefined);
+    expect(screen.queryByLabelText(/^Review: /)).toBeNull();
   });
 
   it('shows what the register asks on Home and the hub, and reads it again after a send', async () => {
@@ -99,7 +95,10 @@ describe('the review state', () => {
     );
     await renderSignedIn();
     await act(async () => {});
-    expect(screen.getAllByLabelText('Review: More information needed')).toHaveLength(2);
+    expect(
+      screen.getByRole('button', { name: 'Registration Form' }).props.accessibilityValue?.text,
+    ).toBe('Review: More information needed');
+    expect(screen.getByLabelText('Review: More information needed')).toBeTruthy();
     expect(screen.getByLabelText('Please add the school you attend.')).toBeTruthy();
 
     await act(async () => {

@@ -1,0 +1,242 @@
+import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { expectAccessible } from '../support/axe';
+import { launchBrowser, openPhonePage } from '../support/browser';
+import { waitForBadge } from '../support/hub';
+import { openSignedIn, signUpThroughApi, type Session } from '../support/session';
+import { soon } from '../support/wait';
+
+import {
+  addStaffByCommand,
+  consoleShot,
+  enrol,
+  expectMovedTo,
+  expectOpened,
+  mailedLink,
+  newConsoleContext,
+  startConsoleServer,
+} from './support';
+
+jest.setTimeout(180000);
+
+const SHOTS = process.env.CASEWORK_SHOTS || join(__dirname, '../artifacts/casework');
+const PASSWORD = 'Saltmarsh-Heron-Lantern-7';
+
+let server: Awaited<ReturnType<typeof startConsoleServer>>;
+let browser: Browser;
+let admin: BrowserContext;
+
+async function appShot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+}
+
+/** A member of `role`, invited by the admin and enrolled, in a 1440x900 window of their own. */
+async function member(role: 'registrar' | 'helpdesk', name: string): Promise<Page> {
+  const email = `${role}.kestrel@register.velmora.example`;
+  const { csrfToken } = await (await admin.request.get(`${server.url}/api/staff/session`)).json();
+  const invited = await admin.request.post(`${server.url}/api/staff/members`, {
+    headers: { 'x-csrf-token': csrfToken },
+    data: { email, name, role },
+  });
+  expect(invited.status()).toBe(201);
+  const page = await (await newConsoleContext(browser)).newPage();
+  await enrol(page, await mailedLink(server.outbox, email), PASSWORD);
+  return page;
+}
+
+async function api(session: Session, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${server.url}/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = await response.json();
+  if (answer.statusCode !== 200) throw new Error(`${path} refused: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+const mails = () =>
+  readdirSync(server.outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => readFileSync(join(server.outbox, name), 'utf8').replace(/=\r?\n/g, ''));
+
+beforeAll(async () => {
+  process.env.CONSOLE_SHOTS = SHOTS;
+  server = await startConsoleServer();
+  browser = await launchBrowser();
+  admin = await newConsoleContext(browser);
+  await enrol(
+    await admin.newPage(),
+    addStaffByCommand(server, {
+      email: 'ada.sorrel@register.velmora.example',
+      name: 'Ada Sorrel',
+      role: 'admin',
+    }),
+    PASSWORD,
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('a help request answered in the console is read by the person under "Your requests"', async () => {
+  const person = await signUpThroughApi(server.url, {
+    firstName: 'Maren',
+    lastName: 'Fieldfare',
+    email: 'maren.fieldfare@example.vm',
+    password: 'secret-pass',
+  });
+  await api(person, 'POST', 'user/auth/contactUs', {
+    name: 'Maren Fieldfare',
+    countryCode: '1441',
+    email: 'maren.reply@example.vm',
+    phoneNumber: '5550177',
+    message: 'My health section will not send.',
+  });
+
+  const desk = await member('helpdesk', 'Iris Kestrel');
+  await desk.goto(`${server.url}/staff/help-requests`);
+  await expectOpened(desk, 'Help requests');
+  const inbox = desk.getByRole('table', { name: /Help requests/ });
+  await soon(() => inbox.innerText()).toContain('My health section will not send.');
+  expect(await inbox.innerText()).toContain('New');
+  await expectAccessible(desk, 'the inbox');
+  await consoleShot(desk, 'console-inbox');
+
+  // By keyboard: the message is the case's link.
+  await inbox.getByRole('link', { name: 'My health section will not send.' }).focus();
+  await desk.keyboard.press('Enter');
+  await expectMovedTo(desk, 'Help request from Maren Fieldfare');
+  await desk.getByRole('button', { name: 'Assign to me' }).click();
+  await soon(() => desk.getByLabel('Held by').inputValue()).not.toBe('');
+  await soon(() => desk.getByRole('region', { name: 'Request' }).innerText()).toContain(
+    'In progress',
+  );
+  await desk.getByRole('textbox', { name: 'Note' }).fill('Called her: no answer.');
+  await desk.getByRole('button', { name: 'Add note' }).click();
+  await desk
+    .getByRole('textbox', { name: 'Reply' })
+    .fill('Thank you for writing. Please try again now: it was a fault on our side.');
+  await desk.getByRole('button', { name: 'Send reply' }).click();
+  const thread = desk.getByRole('region', { name: 'Replies and notes' });
+  await soon(() => thread.innerText()).toContain('Reply sent to the person by Iris Kestrel');
+  await soon(() => desk.getByRole('region', { name: 'Request' }).innerText()).toContain('Answered');
+  await expectAccessible(desk, 'the case');
+  await consoleShot(desk, 'console-case');
+
+  await soon(() =>
+    mails().some((text) => text.includes('Subject: An answer to your help request')),
+  ).toBe(true);
+  const mail = mails().find((text) => text.includes('Subject: An answer to your help request'))!;
+  expect(mail).toMatch(/^To: Maren Fieldfare <maren\.reply@example\.vm>$/m);
+  expect(mail).toMatch(/^Reply-To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+
+  const phone = await openPhonePage(browser);
+  await openSignedIn(phone, server.url, person);
+  await phone.getByRole('button', { name: 'Request Help with Registration' }).click();
+  await phone.getByRole('heading', { name: 'Your requests' }).waitFor();
+  await phone
+    .getByText('Please try again now: it was a fault on our side.', { exact: false })
+    .waitFor();
+  expect(await phone.getByText('Answered', { exact: true }).count()).toBe(1);
+  // Staff's own notes stay in the console.
+  expect(await phone.getByText('Called her: no answer.').count()).toBe(0);
+  await expectAccessible(phone, 'Contact Us with requests');
+  await appShot(phone, 'app-contact-us-requests');
+});
+
+test('a registration sent back for more information is sent again and is under review', async () => {
+  const person = await signUpThroughApi(server.url, {
+    firstName: 'Tobin',
+    lastName: 'Wrenfield',
+    email: 'tobin.wrenfield@example.vm',
+    password: 'secret-pass',
+  });
+  await api(person, 'PUT', 'client/education', {
+    highestEductionLevel: 'High School',
+    schoolProgram: 'Primary School',
+    employementStatus: 'Part time employed',
+    occupationalNeeds: '',
+  });
+  const id = (person.user as { id: number }).id;
+
+  const registrar = await member('registrar', 'Osk Plover');
+  await registrar.goto(`${server.url}/staff/registrants/${id}`);
+  await expectOpened(registrar, 'Tobin Wrenfield');
+  const review = registrar.getByRole('region', { name: /^Review/ });
+  await soon(() => review.innerText()).toContain('Under review');
+  // By keyboard: the radio group and the message box.
+  await registrar.getByRole('radio', { name: 'Under review' }).focus();
+  await registrar.keyboard.press('ArrowDown');
+  await registrar.keyboard.press('ArrowDown');
+  expect(await registrar.getByRole('radio', { name: 'More information needed' }).isChecked()).toBe(
+    true,
+  );
+  await registrar.keyboard.press('Tab');
+  await registrar.keyboard.type('Please give the name of your school.');
+  await registrar.keyboard.press('Tab');
+  await registrar.keyboard.press('Enter');
+  await soon(() => review.innerText()).toContain('Asked of the person');
+  await expectAccessible(registrar, 'the registrant review');
+  await consoleShot(registrar, 'console-registrant-review');
+  await soon(() =>
+    mails().some(
+      (mail) =>
+        mail.includes('Subject: Your registration: More information needed') &&
+        mail.includes('Please give the name of your school.'),
+    ),
+  ).toBe(true);
+
+  const phone = await openPhonePage(browser);
+  await openSignedIn(phone, server.url, person);
+  await phone.getByText('Please give the name of your school.').waitFor();
+  await soon(() =>
+    phone.getByRole('button', { name: 'Registration Form' }).getAttribute('aria-describedby'),
+  ).toBeTruthy();
+  await expectAccessible(phone, 'Home with a review');
+  await appShot(phone, 'app-home-review');
+
+  await phone.getByRole('button', { name: 'Registration Form' }).click();
+  await phone.getByRole('heading', { name: 'Registration Form' }).waitFor();
+  await waitForBadge(phone, 'Education /Occupation', 'Completed');
+  // Home stays beneath the hub: the hub's notice is the last.
+  await phone.getByText('Review: More information needed').last().waitFor();
+  await expectAccessible(phone, 'the hub with a review');
+  await appShot(phone, 'app-hub-review');
+
+  await phone.getByRole('button', { name: 'Education /Occupation' }).click();
+  // Its answers come back as sent: the person sends them again as they stand.
+  await phone.getByRole('button', { name: 'Update' }).click();
+  const dialog = phone.getByRole('alertdialog');
+  await soon(() => dialog.textContent()).toContain('Form submitted');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await phone.getByText('Review: Under review').last().waitFor();
+  // Back home, the card reads the review again.
+  await phone.getByRole('button', { name: 'Go back' }).last().click();
+  await phone.getByRole('heading', { name: 'Home' }).waitFor();
+  await soon(() => phone.getByText('Please give the name of your school.').count()).toBe(0);
+  await soon(() =>
+    phone.evaluate(() => {
+      const card = [...document.querySelectorAll('[role="button"]')].find(
+        (element) => element.getAttribute('aria-label') === 'Registration Form',
+      );
+      const id = card?.getAttribute('aria-describedby');
+      return id ? document.getElementById(id)?.textContent : null;
+    }),
+  ).toBe('Review: Under review');
+
+  await registrar.reload();
+  await soon(() => registrar.getByRole('region', { name: /^Review/ }).innerText()).toContain(
+    'Under review',
+  );
+  await registrar.goto(`${server.url}/staff/registrants?review=underReview`);
+  await soon(() => registrar.getByRole('table', { name: 'Registrants' }).innerText()).toContain(
+    'Wrenfield',
+  );
+});
