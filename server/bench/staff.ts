@@ -4,7 +4,8 @@
  * app.inject), the first list page, a name search and the overview as ratios to the same queries
  * sent bare through pg / better-sqlite3, and the CSV export over HTTP against PostgreSQL's own
  * `COPY (…) TO STDOUT WITH CSV` of the same columns, with this process's peak memory growth
- * during the export. Run from the server package; BENCH_RUNS (default 200) requests per figure.
+ * during the export (RSS, and the JS heap, from a collected start). Run from the server package;
+ * BENCH_RUNS (default 200) requests per figure.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -165,11 +166,15 @@ function copyColumns(): string {
 async function exportOverHttp(app: FastifyInstance, cookie: string) {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
+  // Collected first (the script runs with --expose-gc), so growth is measured from what is live.
   global.gc?.();
-  const before = process.memoryUsage().rss;
+  const { rss: before, heapUsed: heapBefore } = process.memoryUsage();
   let peak = before;
+  let heapPeak = heapBefore;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
+    const { rss, heapUsed } = process.memoryUsage();
+    peak = Math.max(peak, rss);
+    heapPeak = Math.max(heapPeak, heapUsed);
   }, 10);
   const start = performance.now();
   const bytes = await new Promise<number>((resolve, reject) => {
@@ -188,7 +193,8 @@ async function exportOverHttp(app: FastifyInstance, cookie: string) {
   });
   const ms = performance.now() - start;
   clearInterval(sampler);
-  return { ms, bytes, growthMb: (peak - before) / 1024 / 1024 };
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  return { ms, bytes, growthMb: mb(peak - before), heapMb: mb(heapPeak - heapBefore) };
 }
 
 type Row = [string, string, string, string];
@@ -308,7 +314,7 @@ try {
     console.log(
       `export ${name.padEnd(10)}  ${(run.ms / 1000).toFixed(1)} s, ${(run.bytes / 1e6).toFixed(0)} MB, ` +
         `${rate(PEOPLE, run.ms)}, ${(copyMs / run.ms).toFixed(2)}× COPY's speed (goal ≥ 0.3), ` +
-        `memory growth ${run.growthMb.toFixed(0)} MB (goal < 100)`,
+        `memory growth ${run.growthMb.toFixed(0)} MB RSS (goal < 100), ${run.heapMb.toFixed(0)} MB heap`,
     );
   }
   await client.end();
