@@ -8,6 +8,7 @@ import { launchBrowser, openPhonePage } from '../support/browser';
 import { waitForBadge } from '../support/hub';
 import { openSignedIn, signUpThroughApi, type Session } from '../support/session';
 import { soon } from '../support/wait';
+import { DESKTOP_AT_200, expectUsable } from '../support/zoom';
 
 import {
   addStaffByCommand,
@@ -239,4 +240,30 @@ test('a registration sent back for more information is sent again and is under r
   await soon(() => registrar.getByRole('table', { name: 'Registrants' }).innerText()).toContain(
     'Wrenfield',
   );
+});
+
+test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe in forced colours', async () => {
+  const cookies = await admin.cookies();
+  const pages = [
+    ['/help-requests/1', 'Help request from Maren Fieldfare'],
+    ['/registrants/2', 'Tobin Wrenfield'],
+  ];
+  for (const [what, options] of [
+    ['zoom-200', DESKTOP_AT_200],
+    ['forced-colours', { viewport: { width: 1440, height: 900 } }],
+  ] as const) {
+    const context = await browser.newContext(options);
+    await context.addCookies(cookies);
+    const view = await context.newPage();
+    if (what === 'forced-colours') await view.emulateMedia({ forcedColors: 'active' });
+    for (const [path, title] of pages) {
+      await view.goto(`${server.url}/staff${path}`);
+      await expectOpened(view, title!);
+      // The admin both handles cases and reviews: every control shows.
+      await view.getByRole('button', { name: /Send reply|Save review/ }).waitFor();
+      if (what === 'zoom-200') await expectUsable(view, `${title} at 200 %`);
+      else await expectAccessible(view, `${title} in forced colours`);
+    }
+    await context.close();
+  }
 });
