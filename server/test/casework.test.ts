@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SENDS } from './fixtures.js';
-import { call, outboxMails, signUp, startServer, type TestServer } from './helpers.js';
+import { call, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -266,5 +266,63 @@ describe('registration reviews', () => {
         })
       ).status,
     ).toBe(403);
+  });
+});
+
+describe('the purge of closed help requests', () => {
+  it('erases those closed over a year ago with their thread, and logs only that it did', async () => {
+    const server = await startServer();
+    const { app } = server;
+    const person = await signUp(app);
+    await ask(app, person.token, 'Old question');
+    await ask(app, person.token, 'Recent question');
+    await ask(app, person.token, 'Open question');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const items = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items as {
+      id: number;
+      message: string;
+    }[];
+    const idOf = (message: string) => items.find((item) => item.message === message)!.id;
+    for (const message of ['Old question', 'Recent question']) {
+      const base = `/api/staff/help-requests/${idOf(message)}`;
+      await asStaff(app, helpdesk, 'POST', `${base}/replies`, { body: { body: `Re: ${message}` } });
+      await asStaff(app, helpdesk, 'POST', `${base}/state`, { body: { state: 'closed' } });
+    }
+    const DAY = 86_400_000;
+    await sql(server, 'UPDATE contact_requests SET closed_at = ? WHERE id = ?', [
+      Date.now() - 366 * DAY,
+      idOf('Old question'),
+    ]);
+    await sql(server, 'UPDATE contact_requests SET closed_at = ? WHERE id = ?', [
+      Date.now() - 364 * DAY,
+      idOf('Recent question'),
+    ]);
+    // Reopened since: no longer counts from its old closing.
+    await sql(server, 'UPDATE contact_requests SET closed_at = ? WHERE id = ?', [
+      Date.now() - 400 * DAY,
+      idOf('Open question'),
+    ]);
+
+    await app.store.purgeExpired();
+
+    const own = await call(app, 'GET', '/api/user/auth/contactRequests', { token: person.token });
+    expect(own.body.data.map(({ message }: { message: string }) => message)).toEqual([
+      'Open question',
+      'Recent question',
+    ]);
+    expect(await sql(server, 'SELECT body FROM case_entries')).toEqual([
+      { body: 'Re: Recent question' },
+    ]);
+    const admin = await staffSession(app, 'admin');
+    const purged = (await actions(app, admin)).filter(
+      ({ action }) => action === 'helpRequest.purged',
+    );
+    expect(purged).toEqual([
+      {
+        action: 'helpRequest.purged',
+        registrantId: person.user.id,
+        detail: { helpRequest: idOf('Old question') },
+      },
+    ]);
   });
 });

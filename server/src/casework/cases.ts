@@ -7,9 +7,9 @@ import type {
   HelpRequestList,
   OwnHelpRequest,
 } from '@velmora/schema';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
-import type { ContactRequestsTable } from '../db/tables.js';
+import type { ContactRequestsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
 import type { Mail } from '../mailer.js';
 import { enqueueMail } from '../outbox/queries.js';
@@ -235,4 +235,36 @@ export async function ownRequests(db: Db, userId: number): Promise<OwnHelpReques
       .filter((reply) => Number(reply.request_id) === Number(row.id))
       .map((reply) => ({ body: reply.body, at: new Date(Number(reply.created_at)).toISOString() })),
   }));
+}
+
+/** Help requests are kept this long after they are closed, as the privacy page says. */
+export const CLOSED_CASE_KEPT_MS = 365 * 24 * 60 * 60 * 1000;
+
+/**
+ * Erases the requests closed more than a year before `now`, their replies and notes with them,
+ * in the purge's transaction; the audit keeps that each was erased, not what it said.
+ */
+export async function purgeClosedCases(trx: Transaction<Database>, now: number): Promise<number> {
+  const erased = await trx
+    .deleteFrom('contact_requests')
+    .where('state', '=', 'closed')
+    .where('closed_at', '<=', now - CLOSED_CASE_KEPT_MS)
+    .returning(['id', 'user_id'])
+    .execute();
+  if (erased.length > 0) {
+    await trx
+      .insertInto('staff_audit')
+      .values(
+        erased.map((row) => ({
+          at: now,
+          staff_id: null,
+          action: 'helpRequest.purged',
+          registrant_id: Number(row.user_id),
+          detail: JSON.stringify({ helpRequest: Number(row.id) }),
+          ip: 'server',
+        })),
+      )
+      .execute();
+  }
+  return erased.length;
 }

@@ -9,6 +9,7 @@ import {
   type UndoOutcome,
 } from '../store.js';
 import { enqueueMail } from '../outbox/queries.js';
+import { purgeClosedCases } from '../casework/cases.js';
 import { reopenReview } from '../casework/reviews.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
@@ -241,7 +242,7 @@ export function createStore(db: Db): Store {
           await trx.deleteFrom('rate_limits').where('reset_at', '<=', cutoff).executeTakeFirst(),
           await trx.deleteFrom('email_undos').where('expires_at', '<=', cutoff).executeTakeFirst(),
         ];
-        const erased = await eraseLeavers(trx, cutoff);
+        const erased = (await eraseLeavers(trx, cutoff)) + (await purgeClosedCases(trx, cutoff));
         return purged.reduce((sum, { numDeletedRows }) => sum + Number(numDeletedRows), erased);
       }),
     close: () => db.destroy(),
