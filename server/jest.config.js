@@ -9,6 +9,7 @@ const project = {
   testEnvironment: 'node',
   roots: ['<rootDir>/test'],
   transform: { '^.+\\.(t|j)s$': swc },
+  setupFiles: ['<rootDir>/test/setup/sqliteErrors.ts'],
   // Some dependencies ship only as ES modules, which jest's CommonJS runtime cannot load as is.
   transformIgnorePatterns: [
     '/node_modules/(?!(content-disposition|cookie|@fastify/cookie|fast-check|kysely|otplib|@otplib|@noble|@scure)/)',
@@ -48,7 +49,7 @@ export default async function config() {
       testPathIgnorePatterns: ['/node_modules/', '/config\\.test\\.ts$'],
       globalSetup: '<rootDir>/test/postgresCluster.ts',
       globalTeardown: '<rootDir>/test/setup/postgresTeardown.ts',
-      setupFiles: ['<rootDir>/test/setup/postgresEngine.ts'],
+      setupFiles: [...project.setupFiles, '<rootDir>/test/setup/postgresEngine.ts'],
     });
   }
   return { testTimeout: 30000, projects };

@@ -134,10 +134,6 @@ export async function sql(
     if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
     statement.run(...params);
     return [];
-  } catch (error) {
-    // The native binding keeps the error class of the first test file of this worker that loaded
-    // it: from a later file it is no Error of this file's realm, and expect().toThrow misses it.
-    throw new Error((error as Error).message);
   } finally {
     db.close();
   }

@@ -191,6 +191,8 @@ describe('the outbox', () => {
     expect((await asStaff(server.app, admin, 'GET', '/api/staff/mail/failed')).body).toEqual({
       items: [],
     });
+    // The server has the mail before the sender hears back and takes it off the outbox.
+    await eventually(async () => (await health(server.app)).waiting === 0);
     expect(await health(server.app)).toEqual({ waiting: 0, oldestWaitingSeconds: null, failed: 0 });
     const audit = await asStaff(server.app, admin, 'GET', '/api/staff/audit');
     expect(audit.body.items).toContainEqual(
