@@ -157,11 +157,14 @@ describe('finding out who is registered', () => {
     expect((await edit(other.token, '10.9.4.0', planted.account.email)).status).toBe(429);
   });
 
-  // Few samples and a wide bound: a missing hash, or work for the account before the answer,
-  // shows as several times slower.
+  // Each path's fastest of a few samples against a wide bound: a busy machine only ever adds
+  // time to a sample, while a missing hash, or work for the account before the answer, makes
+  // even the fastest answer several times slower.
   it('takes as long to answer for a registered address as for a free one', async () => {
     const { app } = await startServer({
       argon2: { memoryCost: 16384, timeCost: 2, parallelism: 1 },
+      // Every sample for the registered address makes its link, so each would carry that work.
+      recoveryMailsPerHour: 1000,
     });
     const { account } = await signUp(app);
     // A slow database write for the registered address, as a busy server or mail relay has.
@@ -170,7 +173,6 @@ describe('finding out who is registered', () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
       return createReset(...args);
     });
-    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
     const timed = async (send: () => Promise<unknown>) => {
       const started = process.hrtime.bigint();
       await send();
@@ -197,7 +199,7 @@ describe('finding out who is registered', () => {
       }
       // Answers of a millisecond or two differ by whole factors on a loaded machine; what
       // gives an address away is tens of milliseconds more work on one path.
-      const [a, b] = [median(times.known), median(times.unknown)];
+      const [a, b] = [Math.min(...times.known), Math.min(...times.unknown)];
       const close = Math.abs(a - b) < 5 || (a / b > 1 / 3 && a / b < 3);
       expect({ label, close }).toEqual({ label, close: true });
     }
