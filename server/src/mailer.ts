@@ -85,10 +85,17 @@ export function createTransport({ smtpUrl, outbox, from }: TransportOptions): Ma
         subject: headerText(mail.subject),
       });
       if (smtpUrl) return;
+      // Written beside the folder and moved in whole, so a reader of the folder never finds a
+      // message half written.
+      const partial = `${outbox}.partial`;
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
+      await fs.mkdir(partial, { recursive: true, mode: 0o700 });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-      const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-      await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
+      const name = `${stamp}-${randomBytes(4).toString('hex')}.eml`;
+      await fs.writeFile(path.join(partial, name), (info as { message: Buffer }).message, {
+        mode: 0o600,
+      });
+      await fs.rename(path.join(partial, name), path.join(outbox, name));
     },
     close: () => transport.close(),
   };
