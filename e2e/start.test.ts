@@ -1,5 +1,6 @@
 import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
+import { signUpSomeone } from './support/session';
 import { soon } from './support/wait';
 
 const run = setUpServerAndBrowser();
@@ -27,10 +28,16 @@ describe('start-up', () => {
   });
 
   it('lands on the signed-in app when a token is stored', async () => {
+    // A token the server knows: Home reads the review as it opens, and a refused one signs out.
+    const { token } = await signUpSomeone(run.server.url, 'Sela', 'Marsh');
     const page = await openPhonePage(run.browser);
     await page.goto(run.server.url);
-    await page.evaluate(() => localStorage.setItem('TOKEN', 'stored-token'));
+    await page.evaluate((stored) => localStorage.setItem('TOKEN', stored), token);
+    const reviewed = page.waitForResponse((answer) =>
+      answer.url().includes('/api/client/registrationReview'),
+    );
     await page.reload();
+    expect((await reviewed).status()).toBe(200);
     await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 10000 });
     await page.close();
   });
