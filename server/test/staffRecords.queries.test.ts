@@ -11,7 +11,7 @@ import {
 import { migrate as migratePostgres, types } from '../src/db/postgres.js';
 import { postgresKysely } from '../src/db/kysely.js';
 import { openSqlite } from '../src/db/sqlite.js';
-import { COLUMNS, cells, csvStream } from '../src/staff/records/csv.js';
+import { COLUMNS, cells, csvStream, writeRows, type ExportRow } from '../src/staff/records/csv.js';
 import {
   backfillRegistrants,
   indexNewRegistrant,
@@ -529,6 +529,43 @@ describe('the export', () => {
       'a=b',
       "'",
     ]);
+  });
+  it('holds a batch back while the reader is slow, buffering no more than the stream takes', async () => {
+    const csv = csvStream();
+    const row: ExportRow = {
+      id: 1,
+      first_name: 'Idris',
+      middle_name: '',
+      last_name: 'Calloway',
+      email: 'idris@velmora.example',
+      country_code: '+44',
+      phone_number: '5550123',
+      created_at: '2026-01-02T03:04:05.000Z',
+      updated_at: '2026-01-02T03:04:05.000Z',
+      sections_count: 0,
+    };
+    const batch = Array.from({ length: 1000 }, (_, i) => ({ ...row, id: i + 1 }));
+    let written: number | undefined;
+    const writing = writeRows(csv, batch).then((count) => (written = count));
+    // Nobody reads yet: the stream fills, and the rest of the batch waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(written).toBeUndefined();
+    expect(csv.writableLength).toBeLessThanOrEqual(csv.writableHighWaterMark);
+
+    const chunks: string[] = [];
+    csv.on('data', (chunk: Buffer | string) => chunks.push(String(chunk)));
+    expect(await writing).toBe(1000);
+    csv.end();
+    await new Promise((resolve) => csv.on('end', resolve));
+    const lines = chunks.join('').trimEnd().split('\r\n');
+    expect(lines).toHaveLength(1001);
+    expect(lines[1000]).toMatch(/^1000,Idris,,Calloway,/);
+
+    // A reader gone mid-batch stops it.
+    const gone = csvStream();
+    const abandoned = writeRows(gone, batch);
+    gone.destroy();
+    await expect(abandoned).rejects.toThrow('The export was abandoned');
   });
 });
 

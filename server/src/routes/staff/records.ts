@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import {
   helpRequestList,
   helpRequestQuery,
@@ -11,7 +10,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
-import { cells, csvStream, type ExportRow } from '../../staff/records/csv.js';
+import { csvStream, writeRows, type ExportRow } from '../../staff/records/csv.js';
 import { exportRegistrants } from '../../staff/records/export.js';
 import {
   listHelpRequests,
@@ -21,19 +20,6 @@ import {
 } from '../../staff/records/queries.js';
 
 const registrantParams = z.object({ id: z.string() });
-
-/** Until the stream wants more, or is gone; no listener is left behind either way. */
-async function drained(stream: NodeJS.EventEmitter) {
-  const done = new AbortController();
-  try {
-    await Promise.race([
-      once(stream, 'drain', { signal: done.signal }),
-      once(stream, 'close', { signal: done.signal }),
-    ]);
-  } finally {
-    done.abort();
-  }
-}
 
 const registrantId = (text: string) => {
   if (!/^[1-9]\d{0,15}$/.test(text)) throw new HttpError(404, 'Registrant not found');
@@ -85,13 +71,8 @@ export default async function recordRoutes(base: App) {
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="registrants-${day}.csv"`);
       let rows = 0;
-      // Written a batch at a time, each waiting for the reader: the file is never whole here.
       const sink = async (batch: ExportRow[]) => {
-        if (csv.destroyed) throw new Error('The export was abandoned');
-        let room = true;
-        for (const row of batch) room = csv.write(cells(row));
-        rows += batch.length;
-        if (!room && !csv.destroyed) await drained(csv);
+        rows += await writeRows(csv, batch);
       };
       void (async () => {
         let failure: unknown;

@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { SECTIONS, type SectionKey } from '@velmora/schema';
 import { stringify, type Stringifier } from 'csv-stringify';
 import { z } from 'zod';
@@ -107,4 +108,33 @@ export function csvStream(): Stringifier {
     // It quotes a cell holding the whole delimiter only: a lone CR or LF breaks a row too.
     quoted_match: /[\r\n]/,
   });
+}
+
+/** Until the stream wants more, or is gone; no listener is left behind either way. */
+async function drained(stream: NodeJS.EventEmitter) {
+  const done = new AbortController();
+  try {
+    await Promise.race([
+      once(stream, 'drain', { signal: done.signal }),
+      once(stream, 'close', { signal: done.signal }),
+    ]);
+  } finally {
+    done.abort();
+  }
+}
+
+/**
+ * Writes the rows to the CSV stream, waiting for the reader whenever the stream's buffer is
+ * full, so no more than its high-water mark of rows waits as cells here however slow the reader
+ * is (a whole batch written at once sat in the buffer long enough to outlive the young
+ * generation, and the old one grew by the export's size before it was collected). Gives the
+ * number written; throws once the reader is gone.
+ */
+export async function writeRows(csv: Stringifier, rows: readonly ExportRow[]): Promise<number> {
+  for (const row of rows) {
+    if (csv.destroyed) throw new Error('The export was abandoned');
+    if (!csv.write(cells(row))) await drained(csv);
+  }
+  if (csv.destroyed) throw new Error('The export was abandoned');
+  return rows.length;
 }
