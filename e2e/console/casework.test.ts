@@ -8,6 +8,7 @@ import { launchBrowser, openPhonePage } from '../support/browser';
 import { waitForBadge } from '../support/hub';
 import { openSignedIn, signUpThroughApi, type Session } from '../support/session';
 import { soon } from '../support/wait';
+import { expectFocusOn, tabTo } from '../support/keyboard';
 import { DESKTOP_AT_200, expectUsable } from '../support/zoom';
 
 import {
@@ -16,6 +17,7 @@ import {
   enrol,
   expectMovedTo,
   expectOpened,
+  focused,
   mailedLink,
   newConsoleContext,
   startConsoleServer,
@@ -240,6 +242,82 @@ test('a registration sent back for more information is sent again and is under r
   await soon(() => registrar.getByRole('table', { name: 'Registrants' }).innerText()).toContain(
     'Wrenfield',
   );
+});
+
+test('a case is assigned, moved on, noted and answered with the keyboard alone', async () => {
+  const person = await signUpThroughApi(server.url, {
+    firstName: 'Petra',
+    lastName: 'Halloway',
+    email: 'petra.halloway@example.vm',
+    password: 'secret-pass',
+  });
+  await api(person, 'POST', 'user/auth/contactUs', {
+    name: 'Petra Halloway',
+    countryCode: '1441',
+    email: 'petra.reply@example.vm',
+    phoneNumber: '5550162',
+    message: 'Where do I send my doctor letter?',
+  });
+  const desk = await admin.newPage();
+  await desk.goto(`${server.url}/staff/help-requests`);
+  await expectOpened(desk, 'Help requests');
+  const link = desk.getByRole('link', { name: 'Where do I send my doctor letter?' });
+  await link.waitFor();
+  await tabTo(desk, link, { max: 80 });
+  await desk.keyboard.press('Enter');
+  await expectMovedTo(desk, 'Help request from Petra Halloway');
+  const request = desk.getByRole('region', { name: 'Request' });
+  const thread = desk.getByRole('region', { name: 'Replies and notes' });
+  const held = desk.getByLabel('Held by');
+  const state = desk.getByLabel('State', { exact: true });
+
+  // The button goes once pressed: the focus moves to who holds the case now.
+  await tabTo(desk, desk.getByRole('button', { name: 'Assign to me' }));
+  await desk.keyboard.press('Enter');
+  await soon(() => request.innerText()).toContain('Ada Sorrel');
+  await soon(() => request.innerText()).toContain('In progress');
+  await expectFocusOn(desk, held);
+  await expectAccessible(desk, 'the case assigned');
+
+  await tabTo(desk, state, { back: true });
+  await desk.keyboard.press('End');
+  await soon(() => request.innerText()).toContain('Closed');
+  await expectFocusOn(desk, state);
+  await expectAccessible(desk, 'the case closed');
+
+  const note = desk.getByRole('textbox', { name: 'Note' });
+  await tabTo(desk, note);
+  await desk.keyboard.type('Letter goes to the district office.');
+  await desk.keyboard.press('Tab');
+  await expectFocusOn(desk, desk.getByRole('button', { name: 'Add note' }));
+  await desk.keyboard.press('Enter');
+  await soon(() => thread.innerText()).toContain('Letter goes to the district office.');
+  // Written and emptied: ready for the next one.
+  await soon(() => note.inputValue()).toBe('');
+  await expectFocusOn(desk, desk.getByRole('button', { name: 'Add note' }));
+  await expectAccessible(desk, 'the case with a note');
+
+  const reply = desk.getByRole('textbox', { name: 'Reply' });
+  await tabTo(desk, reply, { back: true });
+  await desk.keyboard.type('Send it to the district office; the address is on our site.');
+  await desk.keyboard.press('Tab');
+  await expectFocusOn(desk, desk.getByRole('button', { name: 'Send reply' }));
+  await desk.keyboard.press('Space');
+  await soon(() => thread.innerText()).toContain('Reply sent to the person by Ada Sorrel');
+  await soon(() => request.innerText()).toContain('Answered');
+  await soon(() => reply.inputValue()).toBe('');
+  await expectFocusOn(desk, desk.getByRole('button', { name: 'Send reply' }));
+  expect(await focused(desk)).toBe('BUTTON Send reply');
+  await expectAccessible(desk, 'the case answered');
+
+  const phone = await openPhonePage(browser);
+  await openSignedIn(phone, server.url, person);
+  await phone.getByRole('button', { name: 'Request Help with Registration' }).click();
+  await phone.getByRole('heading', { name: 'Your requests' }).waitFor();
+  await phone.getByText('the address is on our site.', { exact: false }).waitFor();
+  expect(await phone.getByText('Letter goes to the district office.').count()).toBe(0);
+  await phone.close();
+  await desk.close();
 });
 
 test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe in forced colours', async () => {

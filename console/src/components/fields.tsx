@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, type Ref, useId } from 'react';
 import {
   FieldError,
   Input,
@@ -32,12 +32,17 @@ export function SelectInput({
   onChange,
   children,
   disabled,
+  busy,
+  ref,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
   children: ReactNode;
   disabled?: boolean;
+  /** Takes no change for now but keeps the focus, as a disabled one would not. */
+  busy?: boolean;
+  ref?: Ref<HTMLSelectElement>;
 }) {
   const id = useId();
   return (
@@ -46,8 +51,12 @@ export function SelectInput({
       <select
         id={id}
         value={value}
+        ref={ref}
         disabled={disabled}
-        onChange={(event) => onChange(event.target.value)}
+        aria-disabled={busy || undefined}
+        onChange={(event) => {
+          if (!busy) onChange(event.target.value);
+        }}
       >
         {children}
       </select>

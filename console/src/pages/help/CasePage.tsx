@@ -1,6 +1,6 @@
 import { CASE_STATE_LABELS, CASE_STATES } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { Button, Label, TextArea, TextField } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
@@ -34,7 +34,8 @@ function WriteBox({
   const [text, setText] = useState('');
   const send = (event: FormEvent) => {
     event.preventDefault();
-    if (text.trim() === '') return;
+    // While one is on its way the button stays (disabled, it would drop the focus).
+    if (busy || text.trim() === '') return;
     void onSend(text.trim()).then(() => setText(''));
   };
   return (
@@ -43,7 +44,7 @@ function WriteBox({
         <Label>{label}</Label>
         <TextArea rows={5} />
       </TextField>
-      <Button type="submit" className="button" isDisabled={busy}>
+      <Button type="submit" className="button">
         {submit}
       </Button>
     </form>
@@ -75,6 +76,7 @@ export function CasePage() {
   });
   const data = found.data;
   const me = session?.staff;
+  const heldBy = useRef<HTMLSelectElement>(null);
 
   return (
     <Page title={data ? `Help request from ${data.name}` : 'Help request'}>
@@ -112,7 +114,7 @@ export function CasePage() {
                 <SelectInput
                   label="State"
                   value={data.state}
-                  disabled={act.isPending}
+                  busy={act.isPending}
                   onChange={(state) =>
                     act.mutate({ path: 'state', body: { state: state as CaseState } })
                   }
@@ -125,8 +127,9 @@ export function CasePage() {
                 </SelectInput>
                 <SelectInput
                   label="Held by"
+                  ref={heldBy}
                   value={data.holder ? String(data.holder.id) : NOBODY}
-                  disabled={act.isPending}
+                  busy={act.isPending}
                   onChange={(holder) =>
                     act.mutate({
                       path: 'holder',
@@ -144,8 +147,14 @@ export function CasePage() {
                 {me && data.holder?.id !== me.id ? (
                   <Button
                     className="button"
-                    isDisabled={act.isPending}
-                    onPress={() => act.mutate({ path: 'holder', body: { staffId: me.id } })}
+                    onPress={() =>
+                      // The button goes with the change: the focus moves to the new holder.
+                      !act.isPending &&
+                      act.mutate(
+                        { path: 'holder', body: { staffId: me.id } },
+                        { onSuccess: () => heldBy.current?.focus() },
+                      )
+                    }
                   >
                     Assign to me
                   </Button>
