@@ -193,8 +193,17 @@ async function exportOverHttp(app: FastifyInstance, cookie: string) {
   });
   const ms = performance.now() - start;
   clearInterval(sampler);
+  // What is still live once collected: rows kept, where the peak alone cannot tell from garbage.
+  global.gc?.();
+  const kept = process.memoryUsage().heapUsed - heapBefore;
   const mb = (bytes: number) => bytes / 1024 / 1024;
-  return { ms, bytes, growthMb: mb(peak - before), heapMb: mb(heapPeak - heapBefore) };
+  return {
+    ms,
+    bytes,
+    growthMb: mb(peak - before),
+    heapMb: mb(heapPeak - heapBefore),
+    keptMb: mb(kept),
+  };
 }
 
 type Row = [string, string, string, string];
@@ -314,7 +323,7 @@ try {
     console.log(
       `export ${name.padEnd(10)}  ${(run.ms / 1000).toFixed(1)} s, ${(run.bytes / 1e6).toFixed(0)} MB, ` +
         `${rate(PEOPLE, run.ms)}, ${(copyMs / run.ms).toFixed(2)}× COPY's speed (goal ≥ 0.3), ` +
-        `memory growth ${run.growthMb.toFixed(0)} MB RSS (goal < 100), ${run.heapMb.toFixed(0)} MB heap`,
+        `memory growth ${run.growthMb.toFixed(0)} MB RSS (goal < 100), ${run.heapMb.toFixed(0)} MB heap, ${run.keptMb.toFixed(0)} MB kept after collection`,
     );
   }
   await client.end();

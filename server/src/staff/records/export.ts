@@ -5,7 +5,9 @@ import type { ExportRow } from './csv.js';
 import { exportQuery } from './queries.js';
 import { isPostgres, type RecordsDb } from './tables.js';
 
-export const EXPORT_BATCH = 1000;
+// A batch lives until the reader has taken it, long enough to reach the old generation as garbage;
+// a smaller one costs round trips (at 250 the export still runs at COPY's speed).
+export const EXPORT_BATCH = 250;
 
 /** Where the export reads from: the store's database, and on SQLite the file it lives in. */
 export interface ExportSource {
