@@ -328,3 +328,90 @@ test('the records pages fit a 1440x900 window at 200 % zoom and pass axe in forc
     await context.close();
   }
 });
+
+/** Tabs on until the focus is on `name` (a button or link's text), within a bounded count. */
+async function tabTo(on: Page, name: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    if ((await focused(on)).endsWith(` ${name}`)) return;
+    await on.keyboard.press('Tab');
+  }
+  throw new Error(`the focus never reached ${name}; it is on ${await focused(on)}`);
+}
+
+test("an admin downloads a person's data and deletes their account, by keyboard alone", async () => {
+  const registrar = await staffOf.registrar!.newPage();
+  await registrar.goto(`${server.url}/staff/registrants?q=reyes`);
+  await registrar.getByRole('link', { name: 'Tomas Reyes' }).click();
+  await expectMovedTo(registrar, 'Tomas Reyes');
+  await registrar.getByRole('region', { name: 'Profile' }).waitFor();
+  expect(await registrar.getByRole('button', { name: /this person/ }).count()).toBe(0);
+  await registrar.close();
+
+  await page.goto(`${server.url}/staff/registrants?q=reyes`);
+  await page.getByRole('link', { name: 'Tomas Reyes' }).focus();
+  await page.keyboard.press('Enter');
+  await expectMovedTo(page, 'Tomas Reyes');
+  const address = page.url();
+  await tabTo(page, "Download this person's data");
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.keyboard.press('Enter'),
+  ]);
+  expect(download.suggestedFilename()).toMatch(
+    /^velmora-register-data-\d+-\d{4}-\d{2}-\d{2}\.json$/,
+  );
+  const file = JSON.parse(readFileSync((await download.path())!, 'utf8'));
+  expect(file.profile.email).toBe(TOMAS.email);
+  await soon(() => page.getByRole('region', { name: "The person's rights" }).innerText()).toContain(
+    `Saved ${download.suggestedFilename()}.`,
+  );
+  await expectAccessible(page, 'registrant rights');
+  await consoleShot(page, 'registrant-rights');
+
+  // Escape cancels, and the focus comes back to the button that opened the dialog.
+  await tabTo(page, "Delete this person's account");
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: "Delete Tomas Reyes's account?" });
+  await dialog.waitFor();
+  await soon(() => focused(page)).toBe('BUTTON Cancel');
+  await expectAccessible(page, 'delete dialog');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await soon(() => focused(page)).toBe("BUTTON Delete this person's account");
+  expect(await page.getByText('Leaving:').count()).toBe(0);
+
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  // The focus stays inside the dialog.
+  for (const expected of [
+    'BUTTON Delete the account',
+    'BUTTON Cancel',
+    'BUTTON Delete the account',
+  ]) {
+    await page.keyboard.press('Tab');
+    await soon(() => focused(page)).toBe(expected);
+  }
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  const id = address.split('/').at(-1);
+  const record = await (
+    await admin.request.get(`${server.url}/api/staff/registrants/${id}`)
+  ).json();
+  expect(record.leavingAt).not.toBeNull();
+  const erasedOn = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium' }).format(
+    new Date(Date.parse(record.leavingAt) + 30 * 24 * 60 * 60 * 1000),
+  );
+  const line = page.getByText(/^Leaving: erased on/);
+  await soon(() => line.innerText()).toBe(`Leaving: erased on ${erasedOn}`);
+  await soon(() => focused(page)).toBe(`P Leaving: erased on ${erasedOn}`);
+  expect(await page.getByRole('button', { name: "Delete this person's account" }).count()).toBe(0);
+  await expectAccessible(page, 'registrant leaving');
+  await consoleShot(page, 'registrant-leaving');
+
+  // It stays so when read again, and the list marks the person in words.
+  await page.goto(address);
+  await soon(() => line.innerText()).toBe(`Leaving: erased on ${erasedOn}`);
+  await page.goto(`${server.url}/staff/registrants?q=reyes`);
+  await soon(() => rowsOf(page).allInnerTexts()).toEqual(['Tomas Reyes Leaving']);
+  await expectAccessible(page, 'registrants with a leaver');
+});

@@ -77,6 +77,8 @@ export const registrantSummary = z.object({
   registeredAt: z.string(),
   sectionsCompleted: z.number(),
   review: z.enum(REVIEW_STATES),
+  /** When the account was marked for deletion (ISO); erased a set number of days later. */
+  leavingAt: z.string().nullable(),
 });
 export type RegistrantSummary = z.infer<typeof registrantSummary>;
 
@@ -120,6 +122,8 @@ export interface RegistrantRecord {
   sections: { [K in SectionKey]: RegistrantSection<K> };
   helpRequests: HelpRequest[];
   review: RegistrationReview;
+  /** When the account was marked for deletion (ISO), or null. */
+  leavingAt: string | null;
 }
 
 export const overview = z.object({

@@ -303,6 +303,7 @@ describe('the registrants list', () => {
           registeredAt: '2026-03-01T00:00:00.000Z',
           sectionsCompleted: 6,
           review: 'underReview',
+          leavingAt: null,
         },
       ],
       nextCursor: null,

@@ -77,4 +77,32 @@ describe("an admin acting on a person's rights", () => {
       expect(res).toMatchObject({ status: 404, body: { message: 'Registrant not found' } });
     }
   });
+
+  it('shows staff that an account is leaving, in the list and on the record', async () => {
+    const { app } = await startServer();
+    const leaver = await signUp(app);
+    const stayer = await signUp(app);
+    const admin = await staffSession(app, 'admin');
+    const before = Date.now();
+    const asked = await call(app, 'POST', '/api/account/delete', {
+      token: leaver.token,
+      body: { password: leaver.account.password },
+    });
+    expect(asked.status).toBe(200);
+
+    const list = await asStaff(app, admin, 'GET', '/api/staff/registrants');
+    const leavingOf = (id: number) =>
+      (list.body.items as { id: number; leavingAt: string | null }[]).find((item) => item.id === id)
+        ?.leavingAt;
+    expect(leavingOf(stayer.user.id)).toBeNull();
+    const at = leavingOf(leaver.user.id);
+    expect(Date.parse(at!)).toBeGreaterThanOrEqual(before);
+    expect(new Date(Date.parse(at!)).toISOString()).toBe(at);
+
+    const record = await asStaff(app, admin, 'GET', `/api/staff/registrants/${leaver.user.id}`);
+    expect(record.body.leavingAt).toBe(at);
+    expect(record.body.profile).not.toHaveProperty('leavingAt');
+    const kept = await asStaff(app, admin, 'GET', `/api/staff/registrants/${stayer.user.id}`);
+    expect(kept.body.leavingAt).toBeNull();
+  });
 });

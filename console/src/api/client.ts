@@ -46,9 +46,9 @@ async function messageOf(response: Response): Promise<string> {
   return `The register answered ${response.status} ${response.statusText}`.trim();
 }
 
-export async function staffFetch<T>(path: string, options: CallOptions = {}): Promise<T> {
+async function request(path: string, options: CallOptions, accept: string): Promise<Response> {
   const method = options.method ?? 'GET';
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (method !== 'GET' && csrfToken) headers['x-csrf-token'] = csrfToken;
   let response: Response;
@@ -70,8 +70,34 @@ export async function staffFetch<T>(path: string, options: CallOptions = {}): Pr
     signedOut();
   }
   if (!response.ok) throw new ApiError(response.status, await messageOf(response), lapsed);
+  return response;
+}
+
+export async function staffFetch<T>(path: string, options: CallOptions = {}): Promise<T> {
+  const response = await request(path, options, 'application/json');
   if (response.status === 204) return undefined as T;
   return (await response.json()) as T;
+}
+
+/**
+ * A file the register answers a call with, saved through the browser's own download: a POST
+ * cannot be a plain link, since it carries the CSRF token.
+ */
+export async function staffDownload(path: string, options: CallOptions = {}): Promise<string> {
+  const response = await request(path, options, '*/*');
+  const blob = await response.blob();
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const filename = /filename="([^"]+)"/.exec(disposition)?.[1] ?? 'download';
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = filename;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The click has handed the blob over; the URL is not needed after this turn.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+  return filename;
 }
 
 /** A query string from the set entries only, in the order given. */

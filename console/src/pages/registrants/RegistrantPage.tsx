@@ -1,14 +1,17 @@
+import { LEAVING_DAYS } from '@velmora/schema/rights';
 import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { HelpRequest, RegistrantRecord } from '@/api/wire';
 import { Page } from '@/components/Page';
-import { dateTime, fullName, phone } from '@/format';
+import { date, dateTime, fullName, phone } from '@/format';
 import { type AnswerRow, SECTION_KEYS, SECTION_TITLES, sectionRows } from '@/questions';
 
 import { ReviewPanel } from './ReviewPanel';
+import { RightsPanel } from './RightsPanel';
 
 function Answers({ row }: { row: AnswerRow }) {
   if (row.answers.length === 0) return <span className="muted">Not answered</span>;
@@ -46,6 +49,12 @@ export function HelpRequestList({ requests }: { requests: HelpRequest[] }) {
   );
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The day a leaving account's record goes. */
+export const erasedOn = (leavingAt: string) =>
+  date(new Date(Date.parse(leavingAt) + LEAVING_DAYS * DAY_MS).toISOString());
+
 export function RegistrantPage() {
   const { id } = useParams();
   const record = useQuery({
@@ -55,6 +64,15 @@ export function RegistrantPage() {
   const data = record.data;
   const { data: session } = useSession();
   const name = data ? fullName(data.profile) || `Registrant ${data.profile.id}` : 'Registrant';
+  const leavingLine = useRef<HTMLParagraphElement>(null);
+  const [erased, setErased] = useState(false);
+  const leavingAt = data?.leavingAt ?? null;
+  useEffect(() => {
+    if (!erased || !leavingAt) return;
+    // The delete button is gone with the dialog, so focus lands on what took its place.
+    const timer = setTimeout(() => leavingLine.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [erased, leavingAt]);
 
   return (
     <Page title={name}>
@@ -67,6 +85,11 @@ export function RegistrantPage() {
         </p>
       ) : (
         <>
+          {leavingAt ? (
+            <p className="leaving" ref={leavingLine} tabIndex={-1}>
+              <strong>Leaving:</strong> erased on {erasedOn(leavingAt)}
+            </p>
+          ) : null}
           <section aria-labelledby="profile-heading">
             <h2 id="profile-heading">Profile</h2>
             <dl className="answers-list">
@@ -86,6 +109,14 @@ export function RegistrantPage() {
               <dd>{data.profile.id}</dd>
             </dl>
           </section>
+          {can(session?.staff, 'registrants.rights') ? (
+            <RightsPanel
+              registrantId={data.profile.id}
+              name={name}
+              leaving={leavingAt !== null}
+              onErased={() => setErased(true)}
+            />
+          ) : null}
           <ReviewPanel
             // Its controls start from the review as last read.
             key={`${data.review.state}:${data.review.updatedAt ?? ''}`}

@@ -34,7 +34,15 @@ const columns = [
     id: 'name',
     header: 'Name',
     cell: (info) => (
-      <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+      <>
+        <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+        {info.row.original.leavingAt ? (
+          <>
+            {' '}
+            <span className="badge badge-leaving">Leaving</span>
+          </>
+        ) : null}
+      </>
     ),
   }),
   column.accessor('email', {

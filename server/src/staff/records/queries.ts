@@ -131,6 +131,7 @@ export function listQuery(db: RecordsDb, query: RegistrantListQuery) {
       'u.email as email',
       'u.country_code as countryCode',
       'u.phone_number as phoneNumber',
+      'u.leaving_at as leavingAt',
     ])
     .limit(query.limit + 1);
 }
@@ -151,6 +152,7 @@ export async function listRegistrants(
     registeredAt: iso(row.registeredAt),
     sectionsCompleted: Number(row.sectionsCompleted),
     review: reviewStateOf(row.reviewState, Number(row.sectionsCompleted)),
+    leavingAt: leavingIso(row.leavingAt),
   }));
   const last = rows.length > query.limit ? rows[query.limit - 1]! : undefined;
   const nextCursor = last
@@ -158,6 +160,10 @@ export async function listRegistrants(
     : null;
   return { items, nextCursor };
 }
+
+// A bigint column: PostgreSQL hands it over as text.
+const leavingIso = (at: number | string | null) =>
+  at === null ? null : new Date(Number(at)).toISOString();
 
 const parsed = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
 
@@ -178,6 +184,7 @@ export async function registrantRecord(
       'email',
       'created_at',
       'updated_at',
+      'leaving_at',
     ])
     .where('id', '=', id)
     .executeTakeFirst();
@@ -202,9 +209,16 @@ export async function registrantRecord(
       ];
     }),
   ) as RegistrantRecord['sections'];
-  const row = { ...user, id: Number(user.id), created_at: iso(user.created_at) } as UserRow;
+  const { leaving_at: leavingAt, ...account } = user;
+  const row = { ...account, id: Number(user.id), created_at: iso(user.created_at) } as UserRow;
   row.updated_at = iso(user.updated_at);
-  return { profile: toProfile(row), sections, helpRequests, review };
+  return {
+    profile: toProfile(row),
+    sections,
+    helpRequests,
+    review,
+    leavingAt: leavingIso(leavingAt),
+  };
 }
 
 /** The overview's two queries: one pass over the facets and one over the disabilities. */
