@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useId, useState } from 'react';
-import type { RegistrationReview } from '@velmora/schema';
+import { useEffect, useId } from 'react';
 import {
   Image,
   Linking,
@@ -24,8 +23,7 @@ import {
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
-import { registrationReviewAPI } from '@/services/api';
-import { useScreenCall } from '@/services/screenCall';
+import { useRegistrationReview } from '@/services/registrationReview';
 
 type Card = {
   title: string;
@@ -84,19 +82,8 @@ const isRegistration = (card: Card) => 'route' in card && card.route === 'Regist
 type ClickLike = { nativeEvent?: { detail?: number }; preventDefault?: () => void };
 
 export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
-  const [review, setReview] = useState<RegistrationReview>();
-  const [, load] = useScreenCall();
+  const [review, loadReview] = useRegistrationReview();
   const reviewId = useId();
-  const loadReview = useCallback(
-    () =>
-      load<RegistrationReview>({
-        send: registrationReviewAPI,
-        onSuccess: (answer) => setReview(answer.data),
-        errorPrefix: 'Error loading the review:',
-        dropWhenGone: true,
-      }),
-    [load],
-  );
   // Read again each time Home comes back into view: a section sent meanwhile may change it.
   useEffect(() => {
     void loadReview();

@@ -3,15 +3,14 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
-import type { RegistrationReview } from '@velmora/schema';
-
 import { AppView, cardGrid, HeaderComp, ReviewNotice } from '@/components';
 import { webAria } from '@/components/a11yProps';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { SECTION_ROUTES, type SectionRouteName } from '@/navigation/sections';
 import type { MainStackParamList } from '@/navigation/types';
 import { AppEvents } from '@/services/AppEvents';
-import { getRegistrationFormAPI, registrationReviewAPI } from '@/services/api';
+import { getRegistrationFormAPI } from '@/services/api';
+import { useRegistrationReview } from '@/services/registrationReview';
 import { useScreenCall } from '@/services/screenCall';
 import type { RegistrationForm, SectionKey } from '@/types/registrationForm';
 
@@ -149,8 +148,8 @@ export function SectionCards({
 export function RegistrationFormScreen({ navigation }: Props) {
   const [record, setRecord] = useState<RegistrationForm>();
   const [isLoading, run] = useScreenCall();
-  const [review, setReview] = useState<RegistrationReview>();
-  const [, load] = useScreenCall();
+  // A section sent may move the review back under way, so it is read again with the form.
+  const [review, getReview] = useRegistrationReview();
   // The badges stay hidden until the first answer or failure has come.
   const [fetched, setFetched] = useState(false);
 
@@ -168,18 +167,6 @@ export function RegistrationFormScreen({ navigation }: Props) {
         dropWhenGone: true,
       }),
     [run],
-  );
-
-  // A section sent may move the review back under way, so it is read again with the form.
-  const getReview = useCallback(
-    () =>
-      load<RegistrationReview>({
-        send: registrationReviewAPI,
-        onSuccess: (answer) => setReview(answer.data),
-        errorPrefix: 'Error loading the review:',
-        dropWhenGone: true,
-      }),
-    [load],
   );
 
   useEffect(() => {
