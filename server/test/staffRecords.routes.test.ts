@@ -1,6 +1,12 @@
+import { once } from 'node:events';
+import http from 'node:http';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
 import { SENDS, additional } from './fixtures.js';
 import { call, signUp, sql, startServer } from './helpers.js';
+import { eventually } from './outboxSmtp.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -27,7 +33,12 @@ async function auditOf(app: FastifyInstance, admin: StaffSession, action: string
   const res = await asStaff(app, admin, 'GET', '/api/staff/audit');
   expect(res.status).toBe(200);
   return (
-    res.body.items as { action: string; registrantId: number | null; detail: unknown }[]
+    res.body.items as {
+      id: number;
+      action: string;
+      registrantId: number | null;
+      detail: unknown;
+    }[]
   ).filter((entry) => entry.action === action);
 }
 
@@ -188,9 +199,55 @@ describe('the registrants routes', () => {
           filter: { section: 'healthInformation', sort: 'registered', dir: 'desc' },
           rows: 1,
           complete: true,
+          started: expect.any(Number),
         },
       }),
     ]);
+  });
+
+  it('logs an export as it starts, so one cut off before its end is on record with what it sent', async () => {
+    const server = await startServer();
+    const { app, config } = server;
+    // Far more than the socket buffers hold (megabytes on loopback), so the export waits on its reader.
+    const PEOPLE = 20_000;
+    if (config.databaseUrl) {
+      const client = new pg.Client({ connectionString: config.databaseUrl });
+      await client.connect();
+      await seedPostgres(client, PEOPLE).finally(() => client.end());
+    } else {
+      const db = new Database(config.dbPath);
+      seedSqlite(db, PEOPLE);
+      db.close();
+    }
+    const registrar = await staffSession(app, 'registrar');
+    const admin = await staffSession(app, 'admin');
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${address}/api/staff/registrants.csv`,
+          { headers: { cookie: registrar.cookie } },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    expect(res.statusCode).toBe(200);
+    await once(res, 'readable');
+    res.pause();
+
+    // What a kill now would leave: the start, with its filter.
+    const [start] = await auditOf(app, admin, 'registrants.export.start');
+    expect(start).toMatchObject({ detail: { filter: { sort: 'registered', dir: 'desc' } } });
+    expect(await auditOf(app, admin, 'registrants.export')).toEqual([]);
+
+    res.destroy();
+    const [end] = await eventually(async () => {
+      const found = await auditOf(app, admin, 'registrants.export');
+      return found.length > 0 && found;
+    });
+    const detail = end!.detail as { rows: number; complete: boolean; started: number };
+    expect(detail).toMatchObject({ complete: false, started: start!.id });
+    expect(detail.rows).toBeLessThan(PEOPLE);
   });
 
   it('counts the overview', async () => {

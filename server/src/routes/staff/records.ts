@@ -10,6 +10,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
+import { auditEntry } from '../../staff/plugin.js';
 import { csvStream, writeRows, type ExportRow } from '../../staff/records/csv.js';
 import { exportRegistrants } from '../../staff/records/export.js';
 import {
@@ -65,6 +66,11 @@ export default async function recordRoutes(base: App) {
     },
     async (req, reply) => {
       const filter = req.query;
+      // Logged before the first row leaves, so an export cut off by a kill or a lost database
+      // is still on record; its outcome is a second entry, the log being append-only.
+      const started = await app.staffStore.appendAudit(
+        auditEntry(req, 'registrants.export.start', { detail: { filter } }),
+      );
       const csv = csvStream();
       const day = new Date().toISOString().slice(0, 10);
       reply
@@ -79,11 +85,11 @@ export default async function recordRoutes(base: App) {
         await exportRegistrants(source, filter, sink).catch((error: unknown) => {
           failure = error;
         });
-        // Logged before the file ends, so no export is complete without its entry; one that
+        // Logged before the file ends, so no export is complete without its outcome; one that
         // broke off is logged too, with what it had sent.
         await app
           .audit(req, 'registrants.export', {
-            detail: { filter, rows, complete: failure === undefined },
+            detail: { filter, rows, complete: failure === undefined, started },
           })
           .catch((error: unknown) => {
             failure ??= error;
