@@ -62,6 +62,10 @@ export default async function accountRoutes(base: App) {
     return false;
   };
 
+  // Only the count is lost: the attempt stays counted until its window ends.
+  const refundFailed = (error: unknown) =>
+    config.log(`${new Date().toISOString()} ERROR attempt not refunded: ${String(error)}`);
+
   const window = config.accountRateLimitWindowMs;
   const strict = (key: string): Counter => ({
     key,
@@ -167,7 +171,8 @@ export default async function accountRoutes(base: App) {
         consent,
       );
       if (!user) return refuse(409, MESSAGES.emailRegistered);
-      await giveBack();
+      // The account is committed: a failed refund must not turn its answer into a failure.
+      await giveBack().catch(refundFailed);
       return signedIn(toProfile(user), token);
     },
   );
@@ -219,7 +224,7 @@ export default async function accountRoutes(base: App) {
         return addressChange(previous, fields.email);
       });
       if (!user) return refuse(409, MESSAGES.emailTaken);
-      await giveBack();
+      await giveBack().catch(refundFailed);
       if (noticed) app.mailer.wake();
       return ok(toProfile(user));
     },
