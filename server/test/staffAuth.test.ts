@@ -259,6 +259,17 @@ describe('sign-in', () => {
       'At least 5 sign-ins to your Velmora Register staff account failed within 15 minutes.',
     );
   });
+  it('mails the member once a window, however often the bound is crossed again', async () => {
+    const server = await startServer({ accountRateLimitMax: 3, accountTotalRateLimitMax: 5 });
+    const { app } = server;
+    const { email } = await enrolled(server);
+    const guess = { email, password: 'guessing', code: '123456' };
+    for (let i = 0; i < 5; i++) await signIn(app, guess, `198.51.100.${i}`);
+    // Each refused try is given back, leaving the count at the bound for the next to cross.
+    for (let i = 0; i < 20; i++) expect((await signIn(app, guess, '198.51.100.1')).status).toBe(429);
+    await app.mailer.flush();
+    expect(outboxMails(server.config.mailOutbox)).toHaveLength(1);
+  });
 });
 
 describe('staff sessions', () => {

@@ -78,7 +78,13 @@ export default async function staffAuthRoutes(base: App) {
   /** Once a window, as a person would be: the member hears that many sign-ins failed. */
   function warnMember(email: string) {
     app.mailer.later(async () => {
-      const row = await store.byEmail(email);
+      // The bound can be crossed again and again (a refused try is given back), so the mails
+      // are counted: one a window, however many tries.
+      const notice = await app.store.hit(
+        `staffLogin:notice:${emailKey(email)}`,
+        config.accountRateLimitWindowMs,
+      );
+      const row = notice.count === 1 ? await store.byEmail(email) : undefined;
       if (!row || row.status !== 'active') return;
       const minutes = Math.round(config.accountRateLimitWindowMs / 60_000);
       await app.mailer.send(
