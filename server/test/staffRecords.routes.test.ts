@@ -155,6 +155,23 @@ describe('the registrants routes', () => {
     ]);
   });
 
+  it.each([
+    ['/api/staff/registrants?q=ann%00', 'Search contains an invalid character'],
+    ['/api/staff/registrants?q=%00', 'Search contains an invalid character'],
+    ['/api/staff/registrants?disability=Epi%00lepsy', 'disability contains an invalid character'],
+    ['/api/staff/registrants.csv?q=%00', 'Search contains an invalid character'],
+  ])('refuses a NUL in %s as any field would, on either engine', async (url, message) => {
+    const { app } = await startServer();
+    await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const res = await asStaff(app, registrar, 'GET', url);
+    expect([res.status, res.headers['content-type'], res.body.message]).toEqual([
+      400,
+      expect.stringMatching(/^application\/json/),
+      message,
+    ]);
+  });
+
   it('exports the filter as an attachment, logged with its filter and row count', async () => {
     const { app } = await startServer();
     await register(app, { firstName: '=HYPERLINK("x")', lastName: 'Pennick' }, [
