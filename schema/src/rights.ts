@@ -6,6 +6,9 @@
  */
 export const PRIVACY_POLICY_VERSION = '2026-12-25';
 
+/** Every version the register has published, oldest first: a consent names one of these. */
+export const PUBLISHED_POLICY_VERSIONS = [PRIVACY_POLICY_VERSION] as const;
+
 /** Days from a request to delete an account until its record is erased; undoable until then. */
 export const LEAVING_DAYS = 30;
 

@@ -43,7 +43,12 @@ const login = (server: TestServer, account: { email: string; password: string })
 
 describe('consent at sign-up', () => {
   it.each([
-    ['the version and time the app sent', { policyVersion: '2026-11-01' }, -60_000, '2026-11-01'],
+    [
+      'the version and time the app sent',
+      { policyVersion: PRIVACY_POLICY_VERSION },
+      -60_000,
+      PRIVACY_POLICY_VERSION,
+    ],
     ['the current version from an app that sends none', {}, undefined, PRIVACY_POLICY_VERSION],
     // A phone clock ahead of ours cannot put the consent after the account.
     ['our time for a tick claimed in the future', {}, 60 * 60_000, PRIVACY_POLICY_VERSION],
@@ -62,11 +67,16 @@ describe('consent at sign-up', () => {
     expect(at).toBeLessThanOrEqual(Date.now());
   });
 
-  it('refuses a malformed time rather than keeping it', async () => {
+  it.each([
+    [{ policyAcceptedAt: 'yesterday' }, undefined],
+    [{ policyVersion: '1999-01-01' }, 'This is not a version of the privacy policy'],
+    [{ policyVersion: '<b>2026-12-25</b>' }, 'This is not a version of the privacy policy'],
+  ])('refuses %j rather than keeping it', async (extra, message) => {
     const server = await startServer();
-    const body = { ...newAccount(), policyAcceptedAt: 'yesterday' };
+    const body = { ...newAccount(), ...extra };
     const res = await call(server.app, 'POST', '/api/user/auth/register', { body });
     expect(res.body.statusCode).toBe(400);
+    if (message) expect(res.body.error.message).toBe(message);
     expect(await sql(server, 'SELECT id FROM users')).toEqual([]);
   });
 
