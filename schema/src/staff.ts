@@ -27,8 +27,11 @@ export const STAFF_STATUSES = ['invited', 'active', 'disabled'] as const;
 export type StaffStatus = (typeof STAFF_STATUSES)[number];
 
 const email = emailOf(ACCOUNT_LIMITS.email);
-// The same rule a person's password follows.
+// Signing in takes any password set before the staff rule (a person's 6 characters).
 const password = bounded('Password', 6, PASSWORD_MAX);
+/** A staff member may read and export the whole register: a new password is long. */
+export const STAFF_PASSWORD_MIN = 12;
+const newPassword = bounded('Password', STAFF_PASSWORD_MIN, PASSWORD_MAX);
 /** An enrolment link's token: 32 random bytes in base64url. */
 const token = z.string().regex(/^[A-Za-z0-9_-]{20,100}$/, 'This link is not valid');
 /** Six digits from the authenticator app, or one of the recovery codes. */
@@ -69,7 +72,7 @@ export type EnrolmentStart = z.infer<typeof enrolmentStart>;
 
 export const enrolmentFinishBody = z.strictObject({
   token,
-  password,
+  password: newPassword,
   code: z
     .string()
     .trim()

@@ -33,6 +33,7 @@ import { auditEntry } from '../../staff/plugin.js';
 import type { NewAuditEntry, StaffRow } from '../../staff/store.js';
 import { codeStep, newTotpSecret, otpauthUrl } from '../../staff/totp.js';
 import { failedStaffSignInsMail } from '../../staff/mail.js';
+import { tooWeak, WEAK_PASSWORD_MESSAGE } from '../../staff/passwordStrength.js';
 import { perAddress } from './limits.js';
 
 export const AUTH_MESSAGES = {
@@ -218,6 +219,9 @@ export default async function staffAuthRoutes(base: App) {
       const { token, password, code } = req.body;
       const row = await invited(token);
       if (!row.totp_secret) throw new HttpError(400, AUTH_MESSAGES.badLink);
+      if (tooWeak(password, [row.email, ...row.email.split(/[@.+_-]/), ...row.name.split(/\s+/)])) {
+        throw new HttpError(400, WEAK_PASSWORD_MESSAGE);
+      }
       const step = await codeStep(secrets.open(row.id, row.totp_secret), code, null);
       if (step === null) throw new HttpError(400, AUTH_MESSAGES.badCode);
       const recoveryCodes = newRecoveryCodes();
