@@ -204,6 +204,27 @@ describe('delete my account', () => {
     expect(again.statusCode).toBe(400);
   });
 
+  it('answers a forgotten password with the link that keeps the account, not a reset link', async () => {
+    const server = await startServer();
+    const { account } = await leave(server);
+    await waitForMail(server);
+    await call(server.app, 'POST', '/api/user/auth/forgotPassword', {
+      body: { email: account.email },
+    });
+    await server.app.mailer.flush();
+    const mails = outboxMails(server.config.mailOutbox);
+    expect(mails.map(({ text }) => /reset-password\?token=/.test(text))).toEqual([false, false]);
+    expect(await sql(server, 'SELECT id FROM password_resets')).toEqual([]);
+    // The newest link keeps the account; the one before gives way to it.
+    const kept = await server.app.inject({
+      method: 'POST',
+      url: '/undo-account-deletion',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${new URL(undoLink(server), 'http://register.test').searchParams.get('token')}`,
+    });
+    expect(kept.body).toContain('Your account is kept');
+  });
+
   it('erases the record with everything of it once 30 days have passed, and no sooner', async () => {
     const first = await startServer();
     const { account } = await leave(first);
