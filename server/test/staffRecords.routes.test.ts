@@ -210,6 +210,28 @@ describe('the registrants routes', () => {
     ]);
   });
 
+  it('logs each search and list view with its filter, never what it found', async () => {
+    const { app } = await startServer();
+    await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?q=brell&sort=name');
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?limit=5');
+    await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
+    // A refused search shows nothing, and is not one.
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?sort=age');
+    const admin = await staffSession(app, 'admin');
+    const searches = await auditOf(app, admin, 'registrants.search');
+    expect(searches.map(({ detail }) => detail)).toEqual([
+      { filter: { sort: 'registered', dir: 'desc' }, page: 'first' },
+      { filter: { q: 'brell', sort: 'name', dir: 'desc' }, page: 'first' },
+    ]);
+    expect(JSON.stringify(searches)).not.toMatch(/annika/i);
+    expect(await auditOf(app, admin, 'helpRequests.list')).toEqual([
+      expect.objectContaining({ detail: { page: 'first' } }),
+    ]);
+  });
+
   it('counts the overview', async () => {
     const { app } = await startServer();
     await register(app, {}, ['disabilityInformation', 'education']);
