@@ -408,9 +408,9 @@ test('a note and a review message of 5,000 characters in any script are counted 
   await expectOpened(page, 'Ansel Tarnwick');
   const review = page.getByRole('region', { name: /^Review/ });
   await review.locator('label', { hasText: 'More information needed' }).click();
-  await soon(() =>
-    page.getByRole('radio', { name: 'More information needed' }).isChecked(),
-  ).toBe(true);
+  await soon(() => page.getByRole('radio', { name: 'More information needed' }).isChecked()).toBe(
+    true,
+  );
   const message = page.getByRole('textbox', { name: 'Message to the person' });
   await message.fill(long);
   await soon(() => review.innerText()).toContain('5,000 of 5,000 characters');

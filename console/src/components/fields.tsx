@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useState } from 'react';
 import {
   FieldError,
   Input,
@@ -108,8 +108,8 @@ export function LongTextInput({
   const count = characterCount(value, max);
   const [spoken, setSpoken] = useState('');
   // Only what the member typed is told; a box emptied after sending is not.
-  const typed = useRef<string | null>(null);
-  const fromTyping = typed.current === value;
+  const [typed, setTyped] = useState<string | null>(null);
+  const fromTyping = typed === value;
   useEffect(() => {
     if (!fromTyping) return;
     const timer = setTimeout(() => setSpoken(count.text), COUNT_PAUSE_MS);
@@ -120,7 +120,7 @@ export function LongTextInput({
       className="field"
       value={value}
       onChange={(next) => {
-        typed.current = next;
+        setTyped(next);
         onChange(next);
       }}
       isRequired

@@ -1,7 +1,7 @@
 import { CASE_STATE_LABELS, CASE_STATES, CASE_TEXT_MAX } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useRef, useState } from 'react';
-import { Button, Label } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
