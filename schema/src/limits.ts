@@ -1,7 +1,7 @@
 // Imports nothing, so the app can take it at run time without zod.
 
-// The registration form's limits are the catalogue's (`TEXT_LIMITS`, `LIST_LIMITS` there).
-export { LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/catalogue';
+// The registration form's limits are in its catalogue (`TEXT_LIMITS`, `LIST_LIMITS`), so what
+// takes only these leaves the catalogue out of the app's first bundle.
 
 /**
  * Account texts the backend bounds where the screens' own checks set no maximum: the
