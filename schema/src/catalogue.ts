@@ -832,10 +832,24 @@ export type SectionKey = keyof typeof FORM;
 /** The members of the registration form in its order. */
 export const SECTION_KEYS = Object.keys(FORM) as SectionKey[];
 
+/** Sections by key, each with its stored bit: the form, or a form grown from it. */
+type Bits<K extends string> = Record<K, { bit: number }>;
+
 /** Each section's bit in a registrant's completed-sections mask, as stored. */
-export const SECTION_BIT = Object.fromEntries(
-  SECTION_KEYS.map((key) => [key, FORM[key].bit]),
-) as Record<SectionKey, number>;
+export const sectionBits = <K extends string>(form: Bits<K>) =>
+  Object.fromEntries(
+    Object.entries<{ bit: number }>(form).map(([key, { bit }]) => [key, bit]),
+  ) as Record<K, number>;
+
+export const SECTION_BIT = sectionBits<SectionKey>(FORM);
+
+/** The mask of a registrant who sent these sections. */
+export const maskOf = <K extends string>(keys: readonly K[], form: Bits<K>): number =>
+  keys.reduce((mask, key) => mask | form[key].bit, 0);
+
+/** The sections a stored mask says were sent, in the form's order; unknown bits name none. */
+export const sectionsInMask = <K extends string>(mask: number, form: Bits<K>): K[] =>
+  (Object.keys(form) as K[]).filter((key) => (mask & form[key].bit) !== 0);
 
 /** A section's questions, in the screen's order. */
 export const questionsOf = (key: SectionKey): readonly Question[] => FORM[key].questions;

@@ -18,3 +18,8 @@ export const SECTION_TEXTS = Object.fromEntries(
 ) as { [K in SectionKey]: SectionText };
 
 export { SECTION_KEYS };
+
+const WORDS = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+
+/** How many sections the form has, in words ("six"), as the texts that tell of them say it. */
+export const SECTION_COUNT_WORDS = WORDS[SECTION_KEYS.length] ?? String(SECTION_KEYS.length);
