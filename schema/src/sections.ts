@@ -18,8 +18,6 @@ import { emailCheck } from '@velmora/schema/email';
 import { countryCode, wellFormed } from '@velmora/schema/fields';
 import { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
-export type { SectionKey };
-
 // Every body is read off the form's catalogue: one field per question, in the stored order,
 // bounded by its limits. Answers are kept as the app sends them (untrimmed: blanks are
 // meaningful to its pre-fill); only their size is bounded, and the few answers every send must

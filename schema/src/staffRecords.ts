@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 import { userProfile } from '@velmora/schema/account';
-import { SECTION_BODIES, type SectionFields, type SectionKey } from '@velmora/schema/sections';
+import type { SectionKey } from '@velmora/schema/catalogue';
+import { SECTION_BODIES, type SectionFields } from '@velmora/schema/sections';
 import {
   caseMember,
   caseState,
