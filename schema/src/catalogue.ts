@@ -1,10 +1,18 @@
-// The registration form as data: its sections, their questions, the answers each offers and the
-// rules they keep. Imports nothing, so the app takes it at run time without zod; the zod bodies,
+import {
+  FORM_SECTIONS,
+  SECTION_KEYS,
+  type SectionHead,
+  type SectionKey,
+} from '@velmora/schema/formSections';
+import { OTHER } from '@velmora/schema/options';
+
+// The registration form as data: its sections (their bits, titles and cards in
+// `formSections.ts`), their questions, the answers each offers and the rules they keep.
+// Imports no zod, so the app takes it at run time without zod; the zod bodies,
 // the unanswered members, the limits, the app's option lists and checks, the staff console's
 // record page and export columns, and the seed are all read off it.
 
-/** The answer of a list that stands for one's own, typed in a free text beside it. */
-export const OTHER = 'Other';
+export { OTHER };
 
 /** One answer a question offers: `value` is stored and sent, `label` is shown. */
 export interface Option {
@@ -105,13 +113,7 @@ export type Question<K extends string = string> =
   | CallingCodeQuestion<K>
   | EntriesQuestion<K>;
 
-export interface CatalogueSection {
-  /** The section's bit in a registrant's completed-sections mask, stored: never reused or moved. */
-  bit: number;
-  /** The section's name, as its screen's header and the staff console show it. */
-  title: string;
-  /** The hub card's text, a line each. */
-  card: readonly string[];
+export interface CatalogueSection extends SectionHead {
   /** The questions in the screen's order. */
   questions: readonly Question[];
   /** The keys in the order bodies are stored and exported, where it is not the screen's. */
@@ -130,6 +132,9 @@ export const SEVERITY_OPTIONS: readonly Option[] = [
   'Profound',
   OTHER,
 ].map((value) => opt(value));
+
+/** The severities as stored, the only ones the register takes. */
+export const SEVERITIES = SEVERITY_OPTIONS.map((option) => option.value);
 
 const YES_NO: readonly Option[] = [opt('Yes'), opt('No')];
 
@@ -195,15 +200,13 @@ export const DISABILITY_TYPE_OPTIONS: readonly Option[] = [
 ];
 
 /**
- * The sections in the registration form's order. A new section is an entry here with a bit no
- * section has had (a stored mask keeps each bit's meaning for good), then the app's model and
- * screen; a new question is an entry in its section, then its control in the app.
+ * Each section's questions (the typecheck fails while a section of `FORM_SECTIONS` has none). A
+ * new section is an entry there and here, then the app's model and screen; a new question is an
+ * entry in its section, then its control in the app.
  */
 export const FORM = {
   disabilityInformation: {
-    bit: 1 << 0,
-    title: 'Disability Information',
-    card: ['Disability', 'Information'],
+    ...FORM_SECTIONS.disabilityInformation,
     questions: [
       {
         kind: 'entries',
@@ -260,9 +263,7 @@ export const FORM = {
     ],
   },
   healthInformation: {
-    bit: 1 << 1,
-    title: 'Health Information',
-    card: ['Health', 'Information'],
+    ...FORM_SECTIONS.healthInformation,
     questions: [
       {
         kind: 'list',
@@ -336,9 +337,7 @@ export const FORM = {
     ],
   },
   supportAndAssistance: {
-    bit: 1 << 2,
-    title: 'Support & Assistance',
-    card: ['Support &', 'Assistance'],
+    ...FORM_SECTIONS.supportAndAssistance,
     questions: [
       {
         kind: 'list',
@@ -529,9 +528,7 @@ export const FORM = {
     ],
   },
   socioeconomicInformation: {
-    bit: 1 << 3,
-    title: 'Socioeconomic Information',
-    card: ['Socioeconomic', 'Information'],
+    ...FORM_SECTIONS.socioeconomicInformation,
     questions: [
       {
         kind: 'text',
@@ -586,9 +583,7 @@ export const FORM = {
     ],
   },
   education: {
-    bit: 1 << 4,
-    title: 'Education / Occupation',
-    card: ['Education /', 'Occupation'],
+    ...FORM_SECTIONS.education,
     questions: [
       {
         kind: 'text',
@@ -663,9 +658,7 @@ export const FORM = {
     stored: ['highestEductionLevel', 'schoolProgram', 'employementStatus', 'occupationalNeeds'],
   },
   additionalInformation: {
-    bit: 1 << 5,
-    title: 'Additional Information',
-    card: ['Additional', 'Information'],
+    ...FORM_SECTIONS.additionalInformation,
     questions: [
       {
         kind: 'yesNo',
@@ -825,31 +818,7 @@ export const FORM = {
       },
     ],
   },
-} as const satisfies Record<string, CatalogueSection>;
-
-export type SectionKey = keyof typeof FORM;
-
-/** The members of the registration form in its order. */
-export const SECTION_KEYS = Object.keys(FORM) as SectionKey[];
-
-/** Sections by key, each with its stored bit: the form, or a form grown from it. */
-type Bits<K extends string> = Record<K, { bit: number }>;
-
-/** Each section's bit in a registrant's completed-sections mask, as stored. */
-export const sectionBits = <K extends string>(form: Bits<K>) =>
-  Object.fromEntries(
-    Object.entries<{ bit: number }>(form).map(([key, { bit }]) => [key, bit]),
-  ) as Record<K, number>;
-
-export const SECTION_BIT = sectionBits<SectionKey>(FORM);
-
-/** The mask of a registrant who sent these sections. */
-export const maskOf = <K extends string>(keys: readonly K[], form: Bits<K>): number =>
-  keys.reduce((mask, key) => mask | form[key].bit, 0);
-
-/** The sections a stored mask says were sent, in the form's order; unknown bits name none. */
-export const sectionsInMask = <K extends string>(mask: number, form: Bits<K>): K[] =>
-  (Object.keys(form) as K[]).filter((key) => (mask & form[key].bit) !== 0);
+} as const satisfies { [K in SectionKey]: CatalogueSection };
 
 /** A section's questions, in the screen's order. */
 export const questionsOf = (key: SectionKey): readonly Question[] => FORM[key].questions;
@@ -926,3 +895,5 @@ export const optionsOf = (key: SectionKey, question: string): readonly Option[] 
   const found = questionOf(key, question);
   return (found && 'options' in found && found.options) || [];
 };
+
+export * from '@velmora/schema/formSections';

@@ -5,7 +5,6 @@ export { countryCode, wellFormed } from '@velmora/schema/fields';
 export { EMAIL_PATTERN, emailCheck } from '@velmora/schema/email';
 export { ACCOUNT_LIMITS } from '@velmora/schema/limits';
 export * from '@velmora/schema/catalogue';
-export { SEVERITIES } from '@velmora/schema/options';
 export * from '@velmora/schema/staff';
 export * from '@velmora/schema/rights';
 export * from '@velmora/schema/staffMail';

@@ -1,8 +1,4 @@
-import { OTHER, SEVERITY_OPTIONS } from '@velmora/schema/catalogue';
+// Imports nothing, so the app can take it at run time without zod or the form's catalogue.
 
-// Zod-free, so the app can take it at run time.
-
-export { OTHER };
-
-/** The severities of a disability, the only ones the server takes. */
-export const SEVERITIES = SEVERITY_OPTIONS.map((option) => option.value);
+/** The answer of a list that stands for one's own, typed in a free text beside it. */
+export const OTHER = 'Other';

@@ -1,6 +1,6 @@
-import { FORM, SECTION_KEYS, type SectionKey } from '@velmora/schema/catalogue';
+import { FORM_SECTIONS, SECTION_KEYS, type SectionKey } from '@velmora/schema/formSections';
 
-// Zod-free, so the app may take these texts at run time.
+// Zod-free and without the questions, so the app's first screens may take these texts.
 
 export interface SectionText {
   /** The section's name, as its screen's header and the staff console show it. */
@@ -13,7 +13,7 @@ export interface SectionText {
 export const SECTION_TEXTS = Object.fromEntries(
   SECTION_KEYS.map((key): [SectionKey, SectionText] => [
     key,
-    { title: FORM[key].title, card: FORM[key].card },
+    { title: FORM_SECTIONS[key].title, card: FORM_SECTIONS[key].card },
   ]),
 ) as { [K in SectionKey]: SectionText };
 
