@@ -170,7 +170,7 @@ const leavingIso = (at: number | string | null) =>
 
 const parsed = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
 
-/** A registrant's profile, six sections and help requests; undefined for no such account. */
+/** A registrant's profile, sections and help requests; undefined for no such account. */
 export async function registrantRecord(
   db: RecordsDb,
   id: number,
