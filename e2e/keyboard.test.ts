@@ -33,17 +33,17 @@ describe('by keyboard alone', () => {
     }
 
     // The picker: opened with Enter, closed with Escape, focus back on the selector.
-    await tabTo(page, button(page, 'Country calling code, +1441'));
+    await tabTo(page, button(page, 'Phone Number, country calling code, +1441'));
     // Its search has the focus as it appears, so typing goes there at once.
     await expect(
-      focusAsDialogAppears(page, button(page, 'Country calling code, +1441'), 'Select country'),
+      focusAsDialogAppears(page, button(page, 'Phone Number, country calling code, +1441'), 'Select country'),
     ).resolves.toBe('input Search country');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
     await expectAccessible(page, 'Country picker opened by keyboard');
     await page.keyboard.press('Escape');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(100);
-    await expectFocusOn(page, button(page, 'Country calling code, +1441'));
+    await expectFocusOn(page, button(page, 'Phone Number, country calling code, +1441'));
     // Opened with Space, searched, a country chosen with Enter.
     await page.keyboard.press(' ');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
@@ -51,9 +51,9 @@ describe('by keyboard alone', () => {
     await tabTo(page, button(page, /Barbados/));
     await screenshot(page, 'keyboard-country-picker');
     await page.keyboard.press('Enter');
-    await button(page, 'Country calling code, +1246').waitFor();
+    await button(page, 'Phone Number, country calling code, +1246').waitFor();
     await page.waitForTimeout(100);
-    await expectFocusOn(page, button(page, 'Country calling code, +1246'));
+    await expectFocusOn(page, button(page, 'Phone Number, country calling code, +1246'));
 
     await tabTo(page, textbox(page, 'Phone Number'));
     await page.keyboard.type('5550199');
