@@ -139,13 +139,11 @@ describe('registration form', () => {
 
     await openSection(page, 'Disability Information');
     await button(page, 'Remove Epilepsy').waitFor();
-    await soon(() => otherField(page).inputValue()).toBe(
-      'Long covid',
-    );
+    await soon(() => otherField(page).inputValue()).toBe('Long covid');
     await heading(page, 'Long covid').waitFor();
-    await soon(async () =>
-      textbox(page, 'Onset of Disability, Long covid').inputValue(),
-    ).toBe(' 30 ');
+    await soon(async () => textbox(page, 'Onset of Disability, Long covid').inputValue()).toBe(
+      ' 30 ',
+    );
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted');
     await soon(() => storedMember(session, 'disabilityInformation')).toEqual(sent);
@@ -173,9 +171,7 @@ describe('registration form', () => {
     await heading(page, 'Health Information').waitFor();
     await button(page, 'Remove Speech Language ').waitFor();
     await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
-    await soon(() => otherField(page).inputValue()).toBe(
-      ' Hydrotherapy',
-    );
+    await soon(() => otherField(page).inputValue()).toBe(' Hydrotherapy');
 
     await page.unroute('**/api/client/healthInformation');
     await button(page, 'Update').click();
@@ -190,9 +186,7 @@ describe('registration form', () => {
     await openSection(page, 'Health Information');
     await button(page, 'Remove Speech Language ').waitFor();
     await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
-    await soon(() => otherField(page).inputValue()).toBe(
-      ' Hydrotherapy',
-    );
+    await soon(() => otherField(page).inputValue()).toBe(' Hydrotherapy');
   });
 
   it('keyboard alone: the multi-select and a dropdown open, choose, close with Escape and give focus back', async () => {

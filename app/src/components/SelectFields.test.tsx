@@ -196,7 +196,10 @@ describe('PicksField', () => {
     await tap(screen.getByRole('button', { name: 'Ongoing medical treatment?, Pick Items' }));
     await tap(screen.getByRole('checkbox', { name: 'Dialysis' }));
     await tap(screen.getByRole('checkbox', { name: 'Other' }));
-    fireEvent.changeText(screen.getByLabelText('Ongoing medical treatment?, Other'), 'Hydrotherapy');
+    fireEvent.changeText(
+      screen.getByLabelText('Ongoing medical treatment?, Other'),
+      'Hydrotherapy',
+    );
 
     await tap(screen.getByRole('button', { name: 'Remove Other' }));
     expect(onChange).toHaveBeenLastCalledWith(['Dialysis']);
