@@ -5,7 +5,7 @@ import {
   Text,
   type StyleProp,
   type TextStyle,
-  type View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -20,7 +20,7 @@ export interface ButtonProps {
   viewStyle?: StyleProp<ViewStyle>;
   btnTextStyle?: StyleProp<TextStyle>;
   /** Where a skip link or a check can send the focus. */
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }
 
 /** The filled brand-blue button; always enabled (the busy overlay guards repeats). */

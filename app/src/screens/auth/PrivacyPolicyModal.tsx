@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Button, Loader } from '@/components';
 import { focusOnWeb } from '@/components/a11yProps';
@@ -48,7 +48,7 @@ export function PrivacyPolicyModal({
   setData,
 }: PrivacyPolicyModalProps) {
   const [pageLoading, setPageLoading] = useState(false);
-  const agreeRef = useRef<View>(null);
+  const agreeRef = useRef<ViewInstance>(null);
 
   const close = () => {
     // A page left mid-load reports no end; the next opening starts a fresh load.
