@@ -190,6 +190,10 @@ describe('after a failed check', () => {
       await focused(target).waitFor();
       await marked(target).waitFor();
       await expectAccessible(page, `${name}, field in error`);
+      await screenshot(
+        page,
+        `field-in-error-${name.split(',')[0].toLowerCase().replace(/ /g, '-')}`,
+      );
       await change(target);
       await marked(target).waitFor({ state: 'detached' });
       await page.context().close();

@@ -101,7 +101,7 @@ describe('registration form', () => {
     await button(page, 'Submit').click();
     await sheet(page).waitFor({ state: 'detached' });
 
-    await otherField(page).fill('Long covid');
+    await textbox(page, 'Type of Disability, Other').fill('Long covid');
     await answerBlock(page, 'Epilepsy', 'Severe', 'No', '12');
     await choose(page, 'Severity of Disability for Long covid', 'Mild');
     await screenshot(page, 'disability-tags-blocks');
@@ -139,7 +139,7 @@ describe('registration form', () => {
 
     await openSection(page, 'Disability Information');
     await button(page, 'Remove Epilepsy').waitFor();
-    await soon(() => otherField(page).inputValue()).toBe('Long covid');
+    await soon(() => textbox(page, 'Type of Disability, Other').inputValue()).toBe('Long covid');
     await heading(page, 'Long covid').waitFor();
     await soon(async () => textbox(page, 'Onset of Disability, Long covid').inputValue()).toBe(
       ' 30 ',
@@ -283,7 +283,7 @@ describe('registration form', () => {
     await screenshot(page, 'hub-wide');
     await openSection(page, 'Disability Information');
     await pick(page, ['Epilepsy', 'Other'], 'disability-list-wide');
-    await otherField(page).fill('Long covid');
+    await textbox(page, 'Type of Disability, Other').fill('Long covid');
     await screenshot(page, 'disability-blocks-wide');
     await showing(page, 'Pick Items').click();
     await page.getByRole('textbox', { name: 'Search Items' }).fill('dys');
