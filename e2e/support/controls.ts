@@ -14,6 +14,10 @@ export const heading = (scope: Scope, name: string) =>
 export const textbox = (scope: Scope, name: string) =>
   scope.getByRole('textbox', { name, exact: true });
 
+/** Waits until the screen's title is its one first-level heading (its parts are headed below). */
+export const expectOneTitle = (page: Page, title: string) =>
+  soon(() => page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([title]);
+
 /**
  * Waits for the alert to say `text`, then closes it (with OK unless told) and waits for it to
  * go. With `shot`, the open alert also passes axe and is kept as that screenshot.

@@ -147,7 +147,8 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
     <DrawerContentScrollView {...props} ref={bodyRef} contentContainerStyle={styles.content}>
       <View style={styles.body} role="navigation" accessibilityLabel="Menu">
         <View style={[styles.header, { paddingTop: insets.top + spacing[7] }]}>
-          <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
+          {/* Heads the menu, under the screen's title: beside a page it is not the page's name. */}
+          <Text style={styles.name} role="heading" aria-level={2} accessibilityLabel={displayName}>
             {displayName}
           </Text>
           <Text style={styles.email} accessibilityLabel={email}>
