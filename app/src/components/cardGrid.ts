@@ -19,6 +19,11 @@ export const cardGrid = StyleSheet.create({
     shadowOpacity: 0.35,
     shadowRadius: 6,
     elevation: 5,
+    // Unseen, except under forced colours, where the shadow is gone and the system draws this
+    // in its text colour as the tile's edge. An outline, so the tile's inside keeps its size.
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
   },
   title: {
     marginTop: spacing[3],
