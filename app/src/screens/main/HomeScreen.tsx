@@ -90,6 +90,9 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
     return navigation.addListener('focus', () => void loadReview());
   }, [navigation, loadReview]);
   const status = reviewText(review);
+  // What the register asks is said once, in the notice below the cards, which then also
+  // describes the card; otherwise the state is a line under the card.
+  const asking = review?.state === 'moreInformation';
   const handleCardPress = (card: Card) => {
     if ('route' in card) {
       navigation.navigate(card.route);
@@ -144,7 +147,7 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
                 </Pressable>
                 {/* Below the button, whose name stays its visible title: heard as its description
                   (web) or value (phones), not as a text of its own. */}
-                {isRegistration(card) && status ? (
+                {isRegistration(card) && status && !asking ? (
                   <View aria-hidden importantForAccessibility="no-hide-descendants">
                     <Text style={styles.status} nativeID={reviewId} accessibilityLabel={status}>
                       {status}
@@ -156,9 +159,7 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
           </View>
         ))}
       </View>
-      {review?.state === 'moreInformation' ? (
-        <ReviewNotice review={review} style={styles.notice} />
-      ) : null}
+      {asking ? <ReviewNotice review={review} nativeID={reviewId} style={styles.notice} /> : null}
     </AppView>
   );
 }
