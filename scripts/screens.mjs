@@ -1,6 +1,7 @@
-// Screenshots of every screen of a web build at 390x844, and a pixel comparison of two sets:
-// a change meant to leave what a person sees alone is checked by taking both and comparing.
-//   node scripts/screens.mjs take <web dist> <out dir>
+// Screenshots of every screen of a web build at 390x844 (or another window size), and a pixel
+// comparison of two sets: a change meant to leave what a person sees alone is checked by
+// taking both and comparing.
+//   node scripts/screens.mjs take <web dist> <out dir> [1440x900]
 //   node scripts/screens.mjs compare <dir a> <dir b>
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -101,7 +102,8 @@ const SECTIONS = [
   ['Additional Information', 'Additional Information'],
 ];
 
-async function take(webDist, out) {
+async function take(webDist, out, size = '390x844') {
+  const [width, height] = size.split('x').map(Number);
   mkdirSync(out, { recursive: true });
   const server = await startServer(resolve(webDist));
   const browser = await launch();
@@ -118,7 +120,7 @@ async function take(webDist, out) {
   }
   const names = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     const button = (name) => page.getByRole('button', { name, exact: true }).first();
     const heading = (name) => page.getByRole('heading', { name, exact: true }).first();
@@ -228,7 +230,9 @@ async function take(webDist, out) {
       }
     }
     await signedIn('/');
-    await button('Open menu').click();
+    await heading('Home').waitFor();
+    // Kept open beside the screen on a wide window, the menu has no button.
+    if (await button('Open menu').count()) await button('Open menu').click();
     await shoot('drawer');
     await button('Logout').click();
     await alert('logout-alert');
@@ -333,10 +337,10 @@ async function compare(a, b) {
   process.exitCode = differ.length ? 1 : 0;
 }
 
-const [command, first, second] = process.argv.slice(2);
-if (command === 'take') await take(first, second);
+const [command, first, second, third] = process.argv.slice(2);
+if (command === 'take') await take(first, second, third);
 else if (command === 'compare') await compare(first, second);
 else {
-  console.error('usage: screens.mjs take <web dist> <out> | compare <a> <b>');
+  console.error('usage: screens.mjs take <web dist> <out> [WxH] | compare <a> <b>');
   process.exitCode = 2;
 }

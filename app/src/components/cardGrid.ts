@@ -33,3 +33,14 @@ export const cardGrid = StyleSheet.create({
     fontSize: fontSizes.md,
   },
 });
+
+/** The cards `perRow` at a time; a last row left short is filled out with nothing (`null`). */
+export function rowsOf<T>(cards: readonly T[], perRow = 2): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let at = 0; at < cards.length; at += perRow) {
+    const row: (T | null)[] = cards.slice(at, at + perRow);
+    while (row.length < perRow) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
