@@ -13,7 +13,7 @@ export function useWideLayout(): boolean {
 /** The width of a readable column of form fields and text, on a wide window. */
 export const READABLE_WIDTH = '42rem' as DimensionValue;
 /** The width of a grid of cards, on a wide window: three tiles a row of a comfortable size. */
-export const GRID_WIDTH = '60rem' as DimensionValue;
+export const GRID_WIDTH = '48rem' as DimensionValue;
 
 /** Cards a row: two on a phone, three on a wide window. */
 export const cardsPerRow = (wide: boolean) => (wide ? 3 : 2);
