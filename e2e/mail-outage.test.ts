@@ -53,9 +53,19 @@ function startMailServer(port: number) {
   });
 }
 
+const METRICS_TOKEN = 'outage-test-metrics-token-0123456789';
+
+// The outbox as the operator's scraper reads it.
 const mailWaiting = async (server: RunningServer) => {
-  const health = await (await fetch(`${server.url}/api/health`)).json();
-  return health.data.mail as { waiting: number; failed: number };
+  const res = await fetch(`${server.url}/metrics`, {
+    headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  const text = await res.text();
+  const figure = (name: string) => Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1]);
+  return {
+    waiting: figure('velmora_mail_outbox_waiting'),
+    failed: figure('velmora_mail_outbox_failed'),
+  };
 };
 
 let browser: Browser;
@@ -83,6 +93,7 @@ test('a help request sent while the mail server is down reaches it once, across 
     MAIL_RETRY_FIRST_MS: '200',
     MAIL_RETRY_MAX_MS: '500',
     MAIL_POLL_MS: '200',
+    METRICS_TOKEN,
   };
   server = await startServer(env);
   const person = await signUpThroughApi(server.url, {

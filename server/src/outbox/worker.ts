@@ -1,3 +1,4 @@
+import type { Logger } from '../log.js';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/kysely.js';
 import type { Mail, MailTransport } from '../mailer.js';
@@ -12,7 +13,7 @@ export interface WorkerOptions {
   leaseMs: number;
   /** How often the table is looked at when nothing wakes the worker. */
   pollMs: number;
-  log: (line: string) => void;
+  log: Logger;
   /** Mails sent at once. */
   batch?: number;
   now?: () => number;
@@ -30,7 +31,6 @@ export interface OutboxWorker {
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const stamp = () => new Date().toISOString();
 
 /**
  * Sends the outbox's due mails through the transport, one claim at a time, and schedules
@@ -67,11 +67,21 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
         error: reason,
         ...(!last && { dueAt: now() + wait }),
       });
-      log(
-        last
-          ? `${stamp()} ERROR mail ${row.id} failed after ${row.attempts} attempts: ${reason}`
-          : `${stamp()} ERROR mail not sent (attempt ${row.attempts} of ${policy.maxAttempts}, again in ${Math.ceil(wait / 1000)} s): ${reason}`,
-      );
+      if (last) {
+        log.error('mail failed for good', {
+          mailId: row.id,
+          attempts: row.attempts,
+          error: reason,
+        });
+      } else {
+        log.warn('mail not sent', {
+          mailId: row.id,
+          attempt: row.attempts,
+          maxAttempts: policy.maxAttempts,
+          retryInSeconds: Math.ceil(wait / 1000),
+          error: reason,
+        });
+      }
       return;
     }
     await markSent(db, row.id, claimant);
@@ -99,11 +109,11 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
         again = false;
         try {
           while (await round());
-          if (unreachable) log(`${stamp()} mail outbox reachable again`);
+          if (unreachable) log.info('mail outbox reachable again');
           unreachable = false;
         } catch (error) {
           // Once an outage: the database's own log says the rest.
-          if (!unreachable) log(`${stamp()} ERROR mail outbox unreachable: ${describe(error)}`);
+          if (!unreachable) log.error('mail outbox unreachable', { error: describe(error) });
           unreachable = true;
           return;
         }

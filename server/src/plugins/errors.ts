@@ -5,6 +5,7 @@ import type { App } from '../context.js';
 import { HttpError, refuse } from '../http.js';
 import { DatabaseUnavailable } from '../store.js';
 import { judgeIssues } from '../validation.js';
+import type { Logger } from '../log.js';
 import { UNSUPPORTED_TYPE } from './protocol.js';
 import { routeOf } from './requestLog.js';
 
@@ -17,7 +18,7 @@ const PROTOCOL_MESSAGES: Record<string, string> = {
 };
 
 /** Every error as the app expects it: a refusal it can show, or a status with a plain message. */
-async function errors(app: App, { log }: { log: (line: string) => void }) {
+async function errors(app: App, { log }: { log: Logger }) {
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     if (hasZodFastifySchemaValidationErrors(error)) {
       const verdict = judgeIssues(error.validation);
@@ -39,9 +40,12 @@ async function errors(app: App, { log }: { log: (line: string) => void }) {
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      log(
-        `${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: ${error.stack ?? error}`,
-      );
+      log.error('request failed', {
+        reqId: req.id,
+        method: req.method,
+        route: routeOf(req),
+        error: error.stack ?? String(error),
+      });
       return reply
         .code(500)
         .send({ message: 'Something went wrong on our side. Please try again later.' });
