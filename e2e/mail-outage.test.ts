@@ -18,11 +18,15 @@ jest.setTimeout(180000);
 
 const MESSAGE = 'My address section will not save. Please call me.';
 
+// The mail server starts late, on a port found free at the start: on a loopback address of
+// its own, so no other test file's servers, browsers or connections take the port meanwhile.
+const MAIL_HOST = '127.0.0.2';
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(0, MAIL_HOST, () => {
       const address = probe.address();
       probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
     });
@@ -47,7 +51,7 @@ function startMailServer(port: number) {
   });
   return new Promise<{ received: string[]; close(): Promise<void> }>((ok, fail) => {
     smtp.once('error', fail);
-    smtp.listen(port, '127.0.0.1', () =>
+    smtp.listen(port, MAIL_HOST, () =>
       ok({ received, close: () => new Promise<void>((closed) => smtp.close(() => closed())) }),
     );
   });
@@ -89,7 +93,7 @@ test('a help request sent while the mail server is down reaches it once, across 
   // One database across both runs; retries come quickly rather than after a minute.
   const env = {
     DB_PATH: join(dir, 'register.sqlite'),
-    SMTP_URL: `smtp://127.0.0.1:${port}`,
+    SMTP_URL: `smtp://${MAIL_HOST}:${port}`,
     MAIL_RETRY_FIRST_MS: '200',
     MAIL_RETRY_MAX_MS: '500',
     MAIL_POLL_MS: '200',

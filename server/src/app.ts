@@ -6,6 +6,7 @@ import './context.js';
 import { boundConnectionsPerAddress, proxyTrust } from './clients.js';
 import auth from './plugins/auth.js';
 import errors from './plugins/errors.js';
+import openapi from './plugins/openapi.js';
 import protocol from './plugins/protocol.js';
 import rateLimits from './plugins/rateLimits.js';
 import requestLog, { requestId } from './plugins/requestLog.js';
@@ -51,6 +52,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(services, { config });
   await app.register(auth);
+  // Before every route, so it sees each as it is added.
+  await app.register(openapi);
   await app.register(staff);
   // First of the request hooks, so the time in the log line counts them all.
   await app.register(requestLog, { log: config.log });
