@@ -7,6 +7,7 @@
  * during the export (RSS, and the JS heap, from a collected start). Run from the server package;
  * BENCH_RUNS (default 200) requests per figure.
  */
+import { jsonLogger } from '../src/log.js';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -111,7 +112,7 @@ function config(dir: string, overrides: Partial<ServerConfig>): ServerConfig {
     accountRateLimitMax: 1_000_000,
     accountTotalRateLimitMax: 1_000_000,
     requestRateLimitMax: 1_000_000,
-    log: () => {},
+    log: jsonLogger(() => {}),
     ...overrides,
   };
 }

@@ -135,6 +135,10 @@ describe('settings from the environment', () => {
     [{ MAIL_MAX_ATTEMPTS: '0' }, /MAIL_MAX_ATTEMPTS/],
     [{ STAFF_INBOX: 'a@velmora.example, b@velmora.example' }, /STAFF_INBOX/],
     [{ STAFF_INBOX: 'Staff <a@velmora.example>' }, /STAFF_INBOX/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of debug, info, warn, error/],
+    [{ METRICS_TOKEN: 'short-and-guessable' }, /METRICS_TOKEN must be at least 32/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ METRICS_PORT: 'nine' }, /METRICS_PORT/],
   ])('refuses %j', (env, error) => {
     expect(() => loadConfig(env, '/srv/server')).toThrow(error);
   });

@@ -88,8 +88,8 @@ async function staff(app: App) {
   const key = staffSecretKey(app.config);
   if (app.config.databaseUrl && !app.config.staffSecretKey) {
     // Other instances on this database would make keys of their own and fail to open these.
-    app.config.log(
-      `${new Date().toISOString()} WARN staff secrets are sealed with a key made in the data folder: set STAFF_SECRET_KEY, the same on every instance`,
+    app.config.log.warn(
+      'staff secrets are sealed with a key made in the data folder: set STAFF_SECRET_KEY, the same on every instance',
     );
   }
   app.decorate('staffStore', store);
@@ -168,9 +168,13 @@ async function staff(app: App) {
   });
 
   const purge = () =>
-    store.purgeSessions(Date.now(), Date.now() - IDLE_MS).catch((error: unknown) => {
-      app.config.log(`${new Date().toISOString()} ERROR purging staff sessions: ${String(error)}`);
-    });
+    store.purgeSessions(Date.now(), Date.now() - IDLE_MS).then(
+      () => app.metrics.countPurge('staff_sessions', true),
+      (error: unknown) => {
+        app.metrics.countPurge('staff_sessions', false);
+        app.config.log.error('purging staff sessions failed', { error: String(error) });
+      },
+    );
   await purge();
   const timer = setInterval(purge, 60 * 60 * 1000).unref();
   app.addHook('onClose', async () => clearInterval(timer));
