@@ -1,6 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { staffCommand } from '../src/staff/cli.js';
-import { call, PUBLIC_URL, startServer, type TestServer } from './helpers.js';
+import { call, ENGINE, PUBLIC_URL, startServer, type TestServer } from './helpers.js';
+import { startServerProcess } from './serverProcess.js';
 import { cookieFrom, staffSession, STAFF_PASSWORD, totpCode } from './staff.js';
 
 async function run(server: TestServer | undefined, ...argv: string[]) {
@@ -154,4 +158,51 @@ describe('npm run staff -- when no admin can sign in', () => {
       err: expect.stringMatching(/has no staff account/),
     });
   });
+});
+
+describe('beside a server started on another port', () => {
+  const onSqlite = ENGINE === 'sqlite' ? it : it.skip;
+
+  onSqlite(
+    'prints links to the port it listens on, and a second server on that port refuses in one line',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cli-'));
+      const dbPath = path.join(dir, 'register.sqlite');
+      const server = await startServerProcess({ DB_PATH: dbPath });
+      try {
+        const port = new URL(server.url).port;
+        // Neither PORT nor PUBLIC_URL in this shell, as when `npm start` ran with PORT=… elsewhere.
+        const out: string[] = [];
+        const code = await staffCommand(ADD, { DB_PATH: dbPath }, path.join(__dirname, '..'), {
+          out: (line) => out.push(line),
+          err: (line) => out.push(line),
+        });
+        expect(code).toBe(0);
+        expect(out[1]).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/staff/enrol#token=`));
+
+        const second = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
+          {
+            cwd: path.join(__dirname, '..'),
+            env: {
+              ...process.env,
+              PORT: port,
+              HOST: '127.0.0.1',
+              DB_PATH: path.join(dir, 'other.sqlite'),
+            },
+            encoding: 'utf8',
+            timeout: 30_000,
+          },
+        );
+        expect(second.status).toBe(1);
+        expect(second.stderr.trim()).toBe(
+          `Cannot start the server: port ${port} on 127.0.0.1 is already in use (another register running?): stop that one, or set PORT to a free port`,
+        );
+      } finally {
+        await server.stop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
