@@ -13,7 +13,10 @@ try {
   const { server } = loadConfig(process.env, packageDir);
   // Opening migrates, and refuses a database newer than this release.
   const { db, store } = await openStore(server);
-  const done = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+  const done = await db
+    .selectFrom('kysely_migration' as never)
+    .select('name' as never)
+    .execute();
   await store.close();
   const newest = Object.keys(migrations).sort().at(-1);
   console.log(
