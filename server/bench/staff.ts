@@ -275,7 +275,9 @@ try {
   console.log(`Seeded SQLite in ${(sqliteSeed.ms / 1000).toFixed(1)} s`);
 
   const pool = new pg.Pool({ connectionString: url, max: 4, types });
-  const postgresApp = await buildServer(config(dir, { databaseUrl: url, databasePoolMax: 10 }));
+  const postgresApp = await buildServer(
+    config(dir, { databaseUrl: url, databasePoolMax: 10, staffSecretKey: 'be'.repeat(32) }),
+  );
   const pgExport = await measure('postgres', postgresApp, (text, values) =>
     pool.query(text, values as unknown[]),
   );

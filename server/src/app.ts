@@ -14,6 +14,7 @@ import services from './plugins/services.js';
 import staffConsole from './plugins/staffConsole.js';
 import webApp from './plugins/webApp.js';
 import staff from './staff/plugin.js';
+import { requireSharedKey } from './staff/secretKey.js';
 import staffApi from './routes/staff/index.js';
 import accountRoutes from './routes/account.js';
 import personCaseworkRoutes from './routes/casework.js';
@@ -24,6 +25,7 @@ import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
 import rightsRoutes from './routes/rights.js';
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  requireSharedKey(config);
   const requestTimeout = config.requestTimeoutMs;
   const trust = proxyTrust(config.trustProxy);
   const app = Fastify({

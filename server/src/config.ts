@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { proxyTrust } from './clients.js';
@@ -236,11 +237,41 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   return raw;
 }
 
+/** The settings that hold a secret: each may instead name a file that holds it, as NAME_FILE. */
+export const SECRET_SETTINGS = [
+  'DATABASE_URL',
+  'SMTP_URL',
+  'STAFF_SECRET_KEY',
+  'METRICS_TOKEN',
+] as const;
+
+/**
+ * NAME_FILE read into NAME (its content, less the final line break), as container secrets are
+ * mounted: the secret then stays out of the environment that `ps` and crash reports show.
+ */
+export function withSecretFiles(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const read: NodeJS.ProcessEnv = { ...env };
+  for (const name of SECRET_SETTINGS) {
+    const file = env[`${name}_FILE`]?.trim();
+    if (!file) continue;
+    if (env[name]?.trim()) throw new Error(`Set ${name} or ${name}_FILE, not both`);
+    try {
+      read[name] = fs.readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+    } catch (error) {
+      throw new Error(
+        `${name}_FILE names ${file}, which cannot be read (${(error as NodeJS.ErrnoException).code})`,
+      );
+    }
+  }
+  return read;
+}
+
 /** Settings from the environment; relative paths are taken from the server package folder. */
 export function loadConfig(
-  env: NodeJS.ProcessEnv,
+  given: NodeJS.ProcessEnv,
   baseDir: string,
 ): { server: ServerConfig; listen: ListenConfig } {
+  const env = withSecretFiles(given);
   const defaults = defaultConfig(baseDir);
   const resolve = (value: string | undefined, fallback: string) =>
     value ? path.resolve(baseDir, value) : fallback;

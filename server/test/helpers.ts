@@ -12,6 +12,9 @@ import { jsonLogger } from '../src/log.js';
 
 export const PUBLIC_URL = 'http://register.test';
 
+/** The staff key of every test server on PostgreSQL, where the server needs one set. */
+export const TEST_STAFF_KEY = '5e'.repeat(32);
+
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
@@ -73,6 +76,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     dbPath: path.join(dir, 'db', 'register.sqlite'),
     databaseUrl: ENGINE === 'postgres' && !reopening ? await freshDatabaseUrl() : undefined,
     databasePoolMax: 4,
+    staffSecretKey: ENGINE === 'postgres' ? TEST_STAFF_KEY : undefined,
     mailOutbox: path.join(dir, 'outbox'),
     webDist: path.join(dir, 'no-web-build'),
     publicUrl: PUBLIC_URL,
