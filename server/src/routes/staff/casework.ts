@@ -24,6 +24,7 @@ import {
 } from '../../casework/cases.js';
 import { replyMail, reviewMail } from '../../casework/mail.js';
 import { registrationReview as reviewOf, setReview } from '../../casework/reviews.js';
+import { issueOnVerified } from '../../cards/issue.js';
 
 const params = z.object({ id: z.string() });
 
@@ -163,12 +164,17 @@ export default async function caseworkRoutes(base: App) {
         req.body,
         Date.now(),
         (person, message) => reviewMail(person, req.body.state, message, config.staffInbox),
+        (trx) => issueOnVerified(trx, app.cardKeys, id, req.body.validity, config.staffInbox),
       );
-      if (outcome.changed) app.mailer.wake();
+      if (outcome.changed || outcome.verified) app.mailer.wake();
       await app.audit(req, 'registrant.review', {
         registrantId: id,
         detail: { from: outcome.previous, to: req.body.state },
       });
+      if (outcome.verified) {
+        app.cardStatusChanged();
+        await app.audit(req, 'card.issue', { registrantId: id, detail: outcome.verified });
+      }
       return reviewOf(db, id);
     },
   );
