@@ -9,6 +9,7 @@ import { allowedNav } from '@/nav';
 import { AuditPage } from '@/pages/audit/AuditPage';
 import { EnrolPage } from '@/pages/auth/EnrolPage';
 import { SignInPage } from '@/pages/auth/SignInPage';
+import { CardsPage } from '@/pages/cards/CardsPage';
 import { CasePage } from '@/pages/help/CasePage';
 import { HelpRequestsPage } from '@/pages/help/HelpRequestsPage';
 import { RegistrantPage } from '@/pages/registrants/RegistrantPage';
@@ -85,6 +86,14 @@ export function App() {
           element={
             <Allowed permission="registrants.read">
               <RegistrantPage />
+            </Allowed>
+          }
+        />
+        <Route
+          path="cards"
+          element={
+            <Allowed permission="registrants.read">
+              <CardsPage />
             </Allowed>
           }
         />

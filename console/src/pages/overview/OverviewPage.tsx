@@ -16,6 +16,8 @@ import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { SECTION_TITLES } from '@/questions';
 
+import { CardCounts } from '@/pages/cards/CardCounts';
+
 import { overviewTables, type CountTable } from './overviewModel';
 
 const BAR = '#1d4ed8';
@@ -149,6 +151,7 @@ export function OverviewPage() {
               <Figure key={table.id} table={table} chart={bars(table)} />
             ))}
           </div>
+          <CardCounts />
         </>
       )}
     </Page>

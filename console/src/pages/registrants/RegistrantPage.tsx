@@ -10,6 +10,8 @@ import { Page } from '@/components/Page';
 import { date, dateTime, fullName, phone } from '@/format';
 import { type AnswerRow, SECTION_KEYS, SECTION_TITLES, sectionRows } from '@/questions';
 
+import { CardPanel } from '@/pages/cards/CardPanel';
+
 import { ReviewPanel } from './ReviewPanel';
 import { RightsPanel } from './RightsPanel';
 
@@ -123,6 +125,10 @@ export function RegistrantPage() {
             registrantId={data.profile.id}
             review={data.review}
             canReview={can(session?.staff, 'registrants.review')}
+          />
+          <CardPanel
+            registrantId={data.profile.id}
+            canAct={can(session?.staff, 'registrants.review')}
           />
           {SECTION_KEYS.map((key) => {
             const section = data.sections[key];

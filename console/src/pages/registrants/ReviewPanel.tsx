@@ -1,7 +1,12 @@
+import {
+  CARD_VALIDITIES,
+  CARD_VALIDITY_LABELS,
+  type CardValidity,
+} from '@velmora/schema/cardTexts';
 import { CASE_TEXT_MAX, REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
-import { Button, Label, Radio, RadioGroup } from 'react-aria-components';
+import { Button, Label, Radio, RadioGroup, Text } from 'react-aria-components';
 
 import { staffFetch } from '@/api/client';
 import { characterCount } from '@/components/characterCount';
@@ -27,22 +32,32 @@ export function ReviewPanel({
     review.state === 'notSent' ? 'underReview' : review.state,
   );
   const [message, setMessage] = useState(review.message ?? '');
+  const [validity, setValidity] = useState<CardValidity>('5y');
   const [saved, setSaved] = useState<string | null>(null);
   const save = useMutation({
-    mutationFn: (body: { state: Settable; message?: string }) =>
+    mutationFn: (body: { state: Settable; message?: string; validity?: CardValidity }) =>
       staffFetch<RegistrationReview>(`/registrants/${registrantId}/review`, {
         method: 'PUT',
         body,
       }),
     onSuccess: (answer) => {
       setSaved(`The review is now: ${REVIEW_STATE_LABELS[answer.state]}.`);
-      return client.invalidateQueries({ queryKey: ['staff', 'registrant', String(registrantId)] });
+      return Promise.all([
+        client.invalidateQueries({ queryKey: ['staff', 'registrant', String(registrantId)] }),
+        client.invalidateQueries({ queryKey: ['staff', 'registrant-cards', String(registrantId)] }),
+      ]);
     },
   });
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setSaved(null);
-    save.mutate(state === 'moreInformation' ? { state, message: message.trim() } : { state });
+    save.mutate(
+      state === 'moreInformation'
+        ? { state, message: message.trim() }
+        : state === 'verified'
+          ? { state, validity }
+          : { state },
+    );
   };
   return (
     <section aria-labelledby="review-heading" className="panel">
@@ -79,6 +94,24 @@ export function ReviewPanel({
               max={CASE_TEXT_MAX}
               rows={4}
             />
+          ) : null}
+          {state === 'verified' ? (
+            <RadioGroup
+              className="field"
+              value={validity}
+              onChange={(value) => setValidity(value as CardValidity)}
+            >
+              <Label>Card valid for</Label>
+              <Text slot="description">
+                A shorter card is a temporary one, for a condition that may change. A card is
+                issued only when the person holds none in force or theirs is up for renewal.
+              </Text>
+              {CARD_VALIDITIES.map((option) => (
+                <Radio key={option} value={option} className="radio">
+                  {CARD_VALIDITY_LABELS[option]}
+                </Radio>
+              ))}
+            </RadioGroup>
           ) : null}
           <Button
             type="submit"
