@@ -29,7 +29,7 @@ const SCREEN_ITEMS: readonly { label: string; icon: AppImageName; route: keyof D
   [
     { label: 'Home', icon: 'ic_home', route: 'HomeScreen' },
     // Shown once the register has issued a card (see `withCard`).
-    { label: 'My Card', icon: 'ic_tNc', route: 'MyCardScreen' },
+    { label: 'My Card', icon: 'ic_card', route: 'MyCardScreen' },
     { label: 'Edit Profile', icon: 'ic_edit_profile', route: 'EditProfileScreen' },
     { label: 'Change Password', icon: 'ic_change_password', route: 'ChangePasswordScreen' },
     { label: 'About Us', icon: 'ic_about_us', route: 'AboutUsScreen' },

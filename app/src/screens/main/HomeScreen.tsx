@@ -42,8 +42,8 @@ type Card = {
 const MY_CARD: Card = {
   title: 'My Card',
   accessibilityLabel: 'My Card',
-  image: 'tickIconBlue',
-  imageSize: '45%',
+  image: 'myCardIcon',
+  imageSize: '50%',
   route: 'MyCardScreen',
 };
 
