@@ -30,6 +30,15 @@ export interface StatusList {
   at: string;
 }
 
+/** "2027-01-05" as "5 January 2027": no day-month order for a checker to guess. */
+export const longDate = (day: string) =>
+  new Date(`${day}T00:00:00Z`).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+
 export const MESSAGES = {
   notACode: 'This is not a Velmora disability card code. Scan the QR code on the card again.',
   truncated: 'This code is incomplete: part of it is missing. Scan the QR code again.',
@@ -38,7 +47,7 @@ export const MESSAGES = {
   unreadable: 'The code is signed correctly but its contents cannot be read. It is not a register card.',
   revoked: 'The register has revoked this card. It is no longer valid.',
   suspended: 'The register has suspended this card for now. It is not valid while suspended.',
-  expired: (day: string) => `This card ended on ${day}. It was genuine, but it is no longer valid.`,
+  expired: (day: string) => `This card ended on ${longDate(day)}. It was genuine, but it is no longer valid.`,
   valid: 'This card was issued by the register and is valid today.',
   validUnchecked:
     'The signature is genuine and the card is in date. Whether it was suspended or revoked could not be checked: connect to the internet once to fetch the register’s list.',

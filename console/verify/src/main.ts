@@ -1,7 +1,7 @@
 import './verify.css';
 import { dayOf, JWKS_PATH, STATUS_LIST_PATH } from '@velmora/schema/cardTexts';
 import type { JSONWebKeySet } from 'jose';
-import { checkCode, VERDICT_LABELS, type Outcome, type StatusList } from './check';
+import { checkCode, longDate, VERDICT_LABELS, type Outcome, type StatusList } from './check';
 import { readQr } from './scan';
 
 const KEYS = 'velmora.verify.jwks';
@@ -57,8 +57,8 @@ function show(outcome: Outcome) {
     const rows: [string, string][] = [
       ['Name', outcome.card.name],
       ['Card number', outcome.card.number],
-      ['Issued', outcome.card.issuedOn],
-      ['Valid until', outcome.card.expiresOn],
+      ['Issued', longDate(outcome.card.issuedOn)],
+      ['Valid until', longDate(outcome.card.expiresOn)],
     ];
     for (const [term, value] of rows) {
       const dt = document.createElement('dt');
