@@ -57,11 +57,15 @@ if (process.argv.includes('--force') || isStale()) {
     env: { ...process.env, NODE_ENV: 'production' },
   });
   // The public card check at /verify/, a page of its own beside the console.
-  execFileSync(process.execPath, [vite, 'build', '-c', 'vite.verify.config.ts', '--logLevel', 'warn'], {
-    cwd: consoleDir,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '-c', 'vite.verify.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: consoleDir,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   compressAll(join(consoleDir, 'dist-verify'));
   rmSync(maps, { recursive: true, force: true });
   mkdirSync(maps);

@@ -12,7 +12,13 @@ import { openSignedIn, signUpSomeone, type Session } from '../support/session';
 import { soon } from '../support/wait';
 import { PHONE_AT_200, expectUsable } from '../support/zoom';
 
-import { addStaffByCommand, consoleShot, enrol, newConsoleContext, startConsoleServer } from './support';
+import {
+  addStaffByCommand,
+  consoleShot,
+  enrol,
+  newConsoleContext,
+  startConsoleServer,
+} from './support';
 
 jest.setTimeout(240000);
 
@@ -32,7 +38,9 @@ async function shot(page: Page, name: string) {
 
 /** A registrar's call to the staff API, with the session's CSRF token. */
 async function asRegistrar(method: 'PUT' | 'POST', path: string, data: unknown) {
-  const { csrfToken } = await (await registrar.request.get(`${server.url}/api/staff/session`)).json();
+  const { csrfToken } = await (
+    await registrar.request.get(`${server.url}/api/staff/session`)
+  ).json();
   const answer = await registrar.request.fetch(`${server.url}/api/staff/${path}`, {
     method,
     headers: { 'x-csrf-token': csrfToken },
@@ -63,14 +71,19 @@ const tile = (app: Page) => app.getByRole('main').getByRole('button', { name: 'M
 async function fromMenu(app: Page, item: string) {
   await tabTo(app, button(app, 'Open menu'));
   await app.keyboard.press('Enter');
-  await tabTo(app, app.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: item }));
+  await tabTo(
+    app,
+    app.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: item }),
+  );
   await app.keyboard.press('Enter');
   await heading(app, item).waitFor();
 }
 
 /** The verify page reads the QR code from a picture, as a checker's phone would from a photo. */
 async function checkPicture(verify: Page, picture: Buffer) {
-  await verify.locator('#picture').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture });
+  await verify
+    .locator('#picture')
+    .setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture });
   return verify.locator('#result');
 }
 
@@ -109,7 +122,9 @@ describe('the disability card', () => {
     await app.keyboard.press('Enter');
     await heading(app, 'My Card').waitFor();
     await app.getByText('Card status: Valid').waitFor();
-    const qr = app.getByRole('img', { name: /^QR code of card VDR-\d{4}-\d{4}-\d, for checking the card$/ });
+    const qr = app.getByRole('img', {
+      name: /^QR code of card VDR-\d{4}-\d{4}-\d, for checking the card$/,
+    });
     await qr.waitFor();
     const number = /VDR-\d{4}-\d{4}-\d/.exec((await qr.getAttribute('aria-label'))!)![0];
     await expectAccessible(app, 'My Card');
@@ -144,9 +159,14 @@ describe('the disability card', () => {
     await shot(verify, 'verify-valid');
 
     // Suspended by the registrar: the list the page fetches says so, and so does the app.
-    await asRegistrar('POST', `registrants/${id}/card`, { action: 'suspend', reason: 'Documents under check' });
+    await asRegistrar('POST', `registrants/${id}/card`, {
+      action: 'suspend',
+      reason: 'Documents under check',
+    });
     await verify.reload();
-    await soon(() => verify.locator('#freshness').textContent()).toMatch(/^Suspended and revoked cards as of/);
+    await soon(() => verify.locator('#freshness').textContent()).toMatch(
+      /^Suspended and revoked cards as of/,
+    );
     await checkPicture(verify, picture);
     await soon(() => verify.locator('#result-heading').textContent()).toBe('Suspended');
     await shot(verify, 'verify-suspended');
@@ -157,7 +177,9 @@ describe('the disability card', () => {
     await expectAccessible(app, 'My Card, suspended');
 
     // A forged code, pasted by keyboard alone, is refused in words.
-    const credential = await app.evaluate(() => JSON.parse(localStorage.getItem('CARD')!).card.credential as string);
+    const credential = await app.evaluate(
+      () => JSON.parse(localStorage.getItem('CARD')!).card.credential as string,
+    );
     const [head, body, signature] = credential.split('.');
     const claims = JSON.parse(Buffer.from(body!, 'base64url').toString());
     const forged = `${head}.${Buffer.from(JSON.stringify({ ...claims, nm: 'Someone Else' })).toString('base64url')}.${signature}`;
@@ -166,7 +188,9 @@ describe('the disability card', () => {
     await tabTo(verify, button(verify, 'Check this code'));
     await verify.keyboard.press('Enter');
     await soon(() => verify.locator('#result-heading').textContent()).toBe('Not genuine');
-    await soon(() => verify.locator('#result').textContent()).toContain('The signature does not match');
+    await soon(() => verify.locator('#result').textContent()).toContain(
+      'The signature does not match',
+    );
     expect(await verify.locator('#result').textContent()).not.toContain('Someone Else');
     await expectAccessible(verify, 'the verify page refusing a forged code');
     await shot(verify, 'verify-forged');
@@ -179,9 +203,12 @@ describe('the disability card', () => {
       env: { ...process.env, DB_PATH: server.database, DATABASE_URL: '' },
     });
     expect(rotated).toMatch(/^New card signing key /);
-    await soon(async () => (await (await fetch(`${server.url}/.well-known/jwks.json`)).json()).keys.length, {
-      timeout: 15000,
-    }).toBe(2);
+    await soon(
+      async () => (await (await fetch(`${server.url}/.well-known/jwks.json`)).json()).keys.length,
+      {
+        timeout: 15000,
+      },
+    ).toBe(2);
     await verify.reload();
     await checkPicture(verify, picture);
     await soon(() => verify.locator('#result-heading').textContent()).toBe('Valid');
@@ -203,7 +230,9 @@ describe('the disability card', () => {
     // The console: the card on the registrant's page, and the list of cards.
     await registrarPage.goto(`${server.url}/staff/registrants/${id}`);
     await registrarPage.getByRole('heading', { name: /Disability card/ }).waitFor();
-    await soon(() => registrarPage.getByRole('region', { name: /Disability card/ }).textContent()).toContain(number);
+    await soon(() =>
+      registrarPage.getByRole('region', { name: /Disability card/ }).textContent(),
+    ).toContain(number);
     await expectAccessible(registrarPage, 'the registrant page with a card');
     await consoleShot(registrarPage, 'card-registrant');
     await registrarPage.goto(`${server.url}/staff/cards?state=active`);

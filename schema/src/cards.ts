@@ -54,7 +54,8 @@ export const cardActionBody = z
       .optional(),
   })
   .refine(
-    (body) => !(body.action === 'suspend' || body.action === 'revoke') || (body.reason ?? '') !== '',
+    (body) =>
+      !(body.action === 'suspend' || body.action === 'revoke') || (body.reason ?? '') !== '',
     { message: 'A reason is required', path: ['reason'] },
   );
 export type CardActionBody = z.infer<typeof cardActionBody>;

@@ -1,13 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { createLocalJWKSet, compactVerify, decodeProtectedHeader, type JSONWebKeySet } from 'jose';
 import QRCode from 'qrcode';
-import {
-  cardStatusOf,
-  dayOf,
-  isCardNumber,
-  luhnDigit,
-  type CardClaims,
-} from '@velmora/schema';
+import { cardStatusOf, dayOf, isCardNumber, luhnDigit, type CardClaims } from '@velmora/schema';
 import type { FastifyInstance } from 'fastify';
 import { mailRenewals } from '../src/cards/cards.js';
 import { keysCommand } from '../src/cards/cli.js';
@@ -23,9 +17,15 @@ const DAY = 24 * 60 * 60 * 1000;
 async function verifiedPerson(app: FastifyInstance, registrar: StaffSession, validity?: string) {
   const person = await signUp(app, { firstName: 'Ilse', middleName: 'Maren', lastName: 'Dovan' });
   await call(app, 'PUT', '/api/client/education', { token: person.token, body: SECTION.education });
-  const set = await asStaff(app, registrar, 'PUT', `/api/staff/registrants/${person.user.id}/review`, {
-    body: { state: 'verified', ...(validity ? { validity } : {}) },
-  });
+  const set = await asStaff(
+    app,
+    registrar,
+    'PUT',
+    `/api/staff/registrants/${person.user.id}/review`,
+    {
+      body: { state: 'verified', ...(validity ? { validity } : {}) },
+    },
+  );
   expect(set.status).toBe(200);
   return person;
 }
@@ -142,13 +142,20 @@ describe('the card issued on "Verified"', () => {
     const { app } = server;
     const registrar = await staffSession(app, 'registrar');
     const person = await signUp(app);
-    await call(app, 'PUT', '/api/client/education', { token: person.token, body: SECTION.education });
-    await sql(server, 'insert into form_sections (user_id, section, data, updated_at) values (?, ?, ?, ?)', [
-      person.user.id,
-      'personalDetails',
-      JSON.stringify({ dateOfBirth: '1984-06-09', region: 'North' }),
-      new Date().toISOString(),
-    ]);
+    await call(app, 'PUT', '/api/client/education', {
+      token: person.token,
+      body: SECTION.education,
+    });
+    await sql(
+      server,
+      'insert into form_sections (user_id, section, data, updated_at) values (?, ?, ?, ?)',
+      [
+        person.user.id,
+        'personalDetails',
+        JSON.stringify({ dateOfBirth: '1984-06-09', region: 'North' }),
+        new Date().toISOString(),
+      ],
+    );
     await asStaff(app, registrar, 'PUT', `/api/staff/registrants/${person.user.id}/review`, {
       body: { state: 'verified' },
     });
@@ -168,7 +175,10 @@ describe('the card issued on "Verified"', () => {
       ...(server.config.databaseUrl ? { DATABASE_URL: server.config.databaseUrl } : {}),
       ...(server.config.staffSecretKey ? { STAFF_SECRET_KEY: server.config.staffSecretKey } : {}),
     };
-    const out = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const out = {
+      out: (line: string) => lines.push(line),
+      err: (line: string) => lines.push(line),
+    };
     expect(await keysCommand(['rotate'], env, server.dir, out)).toBe(0);
     expect(await keysCommand(['spin'], env, server.dir, out)).toBe(2);
 
@@ -184,7 +194,9 @@ describe('the card issued on "Verified"', () => {
     expect(decodeProtectedHeader(second.credential).kid).toBe(jwks[0]!.kid);
     await expect(verify(app, second.credential)).resolves.toBeDefined();
     // The private key is sealed at rest, never stored as it is.
-    const [row] = await sql(server, 'select sealed_private from card_keys where kid = ?', [jwks[0]!.kid]);
+    const [row] = await sql(server, 'select sealed_private from card_keys where kid = ?', [
+      jwks[0]!.kid,
+    ]);
     expect(String(row!.sealed_private)).toMatch(/^v1:/);
   });
 
@@ -237,8 +249,16 @@ describe('registrars’ steps on a card', () => {
     expect(await statusCode(app, newIndex)).toBe(2);
     expect((await step({ action: 'revoke', reason: 'Again' })).status).toBe(409);
 
-    const listed = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${person.user.id}/cards`);
-    expect(listed.body.items.map((c: { state: string }) => c.state)).toEqual(['revoked', 'replaced']);
+    const listed = await asStaff(
+      app,
+      registrar,
+      'GET',
+      `/api/staff/registrants/${person.user.id}/cards`,
+    );
+    expect(listed.body.items.map((c: { state: string }) => c.state)).toEqual([
+      'revoked',
+      'replaced',
+    ]);
 
     expect((await auditOf(server, 'card.suspend'))[0]).toEqual({
       card: card.number,
@@ -258,9 +278,15 @@ describe('registrars’ steps on a card', () => {
     ]);
 
     const helpdesk = await staffSession(app, 'helpdesk');
-    const denied = await asStaff(app, helpdesk, 'POST', `/api/staff/registrants/${person.user.id}/card`, {
-      body: { action: 'reactivate' },
-    });
+    const denied = await asStaff(
+      app,
+      helpdesk,
+      'POST',
+      `/api/staff/registrants/${person.user.id}/card`,
+      {
+        body: { action: 'reactivate' },
+      },
+    );
     expect(denied.status).toBe(403);
   });
 
@@ -280,7 +306,9 @@ describe('registrars’ steps on a card', () => {
     expect(suspended.body).toMatchObject({ total: 1, items: [{ registrantId: one.user.id }] });
     const byMonth = await asStaff(app, registrar, 'GET', `/api/staff/cards?expires=${month}`);
     expect(byMonth.body.total).toBe(1);
-    expect((await asStaff(app, registrar, 'GET', '/api/staff/cards?expires=2030-13')).status).toBe(400);
+    expect((await asStaff(app, registrar, 'GET', '/api/staff/cards?expires=2030-13')).status).toBe(
+      400,
+    );
 
     const counts = await asStaff(app, admin, 'GET', '/api/staff/cards/counts');
     expect(counts.body.byState).toEqual([
@@ -319,14 +347,20 @@ describe('renewals', () => {
 
     // Too early: nothing. Then time moves to 60 days before the end, twice.
     expect(await mailRenewals(app.db, end - 61 * DAY, mailFor)).toBe(0);
-    expect((await call(app, 'POST', '/api/client/card/renewal', { token: person.token })).body).toMatchObject({
+    expect(
+      (await call(app, 'POST', '/api/client/card/renewal', { token: person.token })).body,
+    ).toMatchObject({
       statusCode: 409,
       error: { message: 'Your card can be renewed from 60 days before it ends' },
     });
     expect(await mailRenewals(app.db, end - 60 * DAY, mailFor)).toBe(1);
     expect(await mailRenewals(app.db, end - 59 * DAY, mailFor)).toBe(0);
     expect(await renewals()).toEqual([
-      { kind: 'cardRenewal', to: person.account.email, subject: 'Your disability card ends soon: renew it in the app' },
+      {
+        kind: 'cardRenewal',
+        to: person.account.email,
+        subject: 'Your disability card ends soon: renew it in the app',
+      },
     ]);
 
     // The person renews (on the server's real clock, moved by a card that ends soon).
@@ -335,8 +369,14 @@ describe('renewals', () => {
       old.number,
     ]);
     const renewed = await call(app, 'POST', '/api/client/card/renewal', { token: person.token });
-    expect(renewed.body.data.card).toMatchObject({ number: old.number, state: 'active', renewalRequested: true });
-    const review = await call(app, 'GET', '/api/client/registrationReview', { token: person.token });
+    expect(renewed.body.data.card).toMatchObject({
+      number: old.number,
+      state: 'active',
+      renewalRequested: true,
+    });
+    const review = await call(app, 'GET', '/api/client/registrationReview', {
+      token: person.token,
+    });
     expect(review.body.data.state).toBe('underReview');
     const index = (await verify(app, old.credential)).claims.s;
     expect(await statusCode(app, index)).toBe(0);
@@ -385,19 +425,35 @@ describe('the card PDF', () => {
     const { app } = server;
     const registrar = await staffSession(app, 'registrar');
     const person = await verifiedPerson(app, registrar);
-    const links = (await call(app, 'GET', '/api/client/card/pdfLinks', { token: person.token })).body.data;
+    const links = (await call(app, 'GET', '/api/client/card/pdfLinks', { token: person.token }))
+      .body.data;
     for (const link of [links.card, links.a4] as string[]) {
-      const res = await app.inject({ method: 'GET', url: link.replace('http://register.test', '') });
+      const res = await app.inject({
+        method: 'GET',
+        url: link.replace('http://register.test', ''),
+      });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('application/pdf');
       const text = res.rawPayload.toString('latin1');
       expect(text.startsWith('%PDF-1.7')).toBe(true);
-      for (const mark of ['/StructTreeRoot', '/Lang (en)', '/MarkInfo', '/Alt', '/DisplayDocTitle true']) {
+      for (const mark of [
+        '/StructTreeRoot',
+        '/Lang (en)',
+        '/MarkInfo',
+        '/Alt',
+        '/DisplayDocTitle true',
+      ]) {
         expect(text).toContain(mark);
       }
     }
-    const forged = links.card.replace(/\.(\d+)\./, (_: string, id: string) => `.${Number(id) + 1}.`);
-    const refused = await app.inject({ method: 'GET', url: forged.replace('http://register.test', '') });
+    const forged = links.card.replace(
+      /\.(\d+)\./,
+      (_: string, id: string) => `.${Number(id) + 1}.`,
+    );
+    const refused = await app.inject({
+      method: 'GET',
+      url: forged.replace('http://register.test', ''),
+    });
     expect(refused.statusCode).toBe(404);
     const stranger = await signUp(app);
     const none = await call(app, 'GET', '/api/client/card/pdfLinks', { token: stranger.token });

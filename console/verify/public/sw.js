@@ -51,7 +51,9 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(networkFirst(event.request, PAGE));
   } else if (url.pathname.startsWith('/verify/')) {
     event.respondWith(
-      caches.match(event.request).then((kept) => kept ?? networkFirst(event.request, event.request)),
+      caches
+        .match(event.request)
+        .then((kept) => kept ?? networkFirst(event.request, event.request)),
     );
   }
 });

@@ -3,7 +3,14 @@ import { CompactSign, exportJWK, generateKeyPair, type JSONWebKeySet } from 'jos
 import { describe, expect, it } from 'vitest';
 import { checkCode, MESSAGES, type StatusList } from './check';
 
-const claims = { v: 1, n: 'VDR-0000-0000-0', nm: 'Ilse Dovan', i: '2027-01-05', e: '2032-01-04', s: 9 };
+const claims = {
+  v: 1,
+  n: 'VDR-0000-0000-0',
+  nm: 'Ilse Dovan',
+  i: '2027-01-05',
+  e: '2032-01-04',
+  s: 9,
+};
 
 async function keyPair(kid: string) {
   const { publicKey, privateKey } = await generateKeyPair('EdDSA', { crv: 'Ed25519' });
@@ -17,7 +24,8 @@ const sign = (payload: unknown, key: { kid: string; privateKey: CryptoKey }) =>
 
 function statusList(entries: Record<number, number>): StatusList {
   const bits = new Uint8Array(1024);
-  for (const [index, code] of Object.entries(entries)) bits[Number(index) >> 2]! |= code << ((Number(index) & 3) * 2);
+  for (const [index, code] of Object.entries(entries))
+    bits[Number(index) >> 2]! |= code << ((Number(index) & 3) * 2);
   return { bits: 2, list: gzipSync(bits).toString('base64url'), at: '2027-01-05T10:00:00Z' };
 }
 
@@ -34,13 +42,23 @@ describe('checking a card code on the device', async () => {
   it.each([
     ['a genuine card', good, 'valid', MESSAGES.valid],
     ['a card signed by an older, still published key', good, 'valid', MESSAGES.valid],
-    ['a forged card (right key id, another key)', await sign(claims, stranger), 'notGenuine', MESSAGES.forged],
+    [
+      'a forged card (right key id, another key)',
+      await sign(claims, stranger),
+      'notGenuine',
+      MESSAGES.forged,
+    ],
     ['an altered card', altered, 'notGenuine', MESSAGES.forged],
     ['a truncated code', good.slice(0, -12), 'notGenuine', MESSAGES.truncated],
     ['a code cut in its middle', `${head}.${body.slice(0, 20)}`, 'notGenuine', MESSAGES.notACode],
     ['a wrongly-keyed code', unknownKid, 'notGenuine', MESSAGES.unknownKey],
     ['any other text', 'https://example.velmora/menu', 'notGenuine', MESSAGES.notACode],
-    ['a signed code that is not a card', await sign({ hello: 1 }, register), 'notGenuine', MESSAGES.unreadable],
+    [
+      'a signed code that is not a card',
+      await sign({ hello: 1 }, register),
+      'notGenuine',
+      MESSAGES.unreadable,
+    ],
   ])('%s', async (_name, code, verdict, message) => {
     const outcome = await checkCode(` ${code}\n`, keys, statusList({}), '2027-02-01');
     expect(outcome).toMatchObject({ verdict, message });
@@ -49,7 +67,12 @@ describe('checking a card code on the device', async () => {
   it('shows the card facts only for a genuine card, and its dates decide expiry', async () => {
     expect(await checkCode(good, keys, statusList({}), '2032-01-04')).toMatchObject({
       verdict: 'valid',
-      card: { name: 'Ilse Dovan', number: 'VDR-0000-0000-0', issuedOn: '2027-01-05', expiresOn: '2032-01-04' },
+      card: {
+        name: 'Ilse Dovan',
+        number: 'VDR-0000-0000-0',
+        issuedOn: '2027-01-05',
+        expiresOn: '2032-01-04',
+      },
     });
     expect(await checkCode(good, keys, statusList({}), '2032-01-05')).toMatchObject({
       verdict: 'expired',
@@ -62,8 +85,12 @@ describe('checking a card code on the device', async () => {
     [1, 'suspended'],
     [2, 'revoked'],
   ])('reads the entry %i of the status list as %s, other entries not', async (code, verdict) => {
-    expect((await checkCode(good, keys, statusList({ 9: code, 8: 0 }), '2027-02-01')).verdict).toBe(verdict);
-    expect((await checkCode(good, keys, statusList({ 8: code, 10: code }), '2027-02-01')).verdict).toBe('valid');
+    expect((await checkCode(good, keys, statusList({ 9: code, 8: 0 }), '2027-02-01')).verdict).toBe(
+      verdict,
+    );
+    expect(
+      (await checkCode(good, keys, statusList({ 8: code, 10: code }), '2027-02-01')).verdict,
+    ).toBe('valid');
   });
 
   it('says so when no status list could be fetched yet', async () => {

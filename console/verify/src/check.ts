@@ -42,12 +42,16 @@ export const longDate = (day: string) =>
 export const MESSAGES = {
   notACode: 'This is not a Velmora disability card code. Scan the QR code on the card again.',
   truncated: 'This code is incomplete: part of it is missing. Scan the QR code again.',
-  forged: 'The signature does not match: this card was not issued by the register, or it was changed after it was issued.',
-  unknownKey: 'This code is signed with a key the register does not use. It is not a register card.',
-  unreadable: 'The code is signed correctly but its contents cannot be read. It is not a register card.',
+  forged:
+    'The signature does not match: this card was not issued by the register, or it was changed after it was issued.',
+  unknownKey:
+    'This code is signed with a key the register does not use. It is not a register card.',
+  unreadable:
+    'The code is signed correctly but its contents cannot be read. It is not a register card.',
   revoked: 'The register has revoked this card. It is no longer valid.',
   suspended: 'The register has suspended this card for now. It is not valid while suspended.',
-  expired: (day: string) => `This card ended on ${longDate(day)}. It was genuine, but it is no longer valid.`,
+  expired: (day: string) =>
+    `This card ended on ${longDate(day)}. It was genuine, but it is no longer valid.`,
   valid: 'This card was issued by the register and is valid today.',
   validUnchecked:
     'The signature is genuine and the card is in date. Whether it was suspended or revoked could not be checked: connect to the internet once to fetch the register’s list.',
@@ -96,14 +100,20 @@ export async function checkCode(
 ): Promise<Outcome> {
   const code = text.trim();
   const parts = code.split('.');
-  if (parts.length !== 3 || !parts.slice(0, 2).every((part) => B64URL.test(part)) || !code.startsWith('ey')) {
+  if (
+    parts.length !== 3 ||
+    !parts.slice(0, 2).every((part) => B64URL.test(part)) ||
+    !code.startsWith('ey')
+  ) {
     return { verdict: 'notGenuine', message: MESSAGES.notACode };
   }
   // An Ed25519 signature is 64 bytes, 86 characters: anything shorter lost its end.
   if (parts[2]!.length < 86) return { verdict: 'notGenuine', message: MESSAGES.truncated };
   let claims: Partial<CardClaims>;
   try {
-    const { payload } = await compactVerify(code, createLocalJWKSet(keys), { algorithms: ['EdDSA'] });
+    const { payload } = await compactVerify(code, createLocalJWKSet(keys), {
+      algorithms: ['EdDSA'],
+    });
     claims = JSON.parse(new TextDecoder().decode(payload)) as Partial<CardClaims>;
   } catch (error) {
     if (error instanceof errors.JWKSNoMatchingKey || error instanceof errors.JOSEAlgNotAllowed) {
@@ -117,7 +127,8 @@ export async function checkCode(
   if (!readable(claims)) return { verdict: 'notGenuine', message: MESSAGES.unreadable };
   const card = { name: claims.nm, number: claims.n, issuedOn: claims.i, expiresOn: claims.e };
   const code2 = list ? await statusCodeAt(list, claims.s) : STATUS_CODES.good;
-  if (code2 === STATUS_CODES.revoked) return { verdict: 'revoked', message: MESSAGES.revoked, card };
+  if (code2 === STATUS_CODES.revoked)
+    return { verdict: 'revoked', message: MESSAGES.revoked, card };
   if (code2 === STATUS_CODES.suspended) {
     return { verdict: 'suspended', message: MESSAGES.suspended, card };
   }

@@ -78,7 +78,8 @@ async function check(text: string) {
   if (!keys) {
     show({
       verdict: 'notGenuine',
-      message: 'The register’s keys could not be fetched. Connect to the internet once and try again.',
+      message:
+        'The register’s keys could not be fetched. Connect to the internet once and try again.',
     });
     return;
   }
@@ -127,7 +128,8 @@ byId('camera').addEventListener('click', async () => {
   } catch {
     show({
       verdict: 'notGenuine',
-      message: 'The camera could not be opened. Allow the camera for this page, or read the code from a picture.',
+      message:
+        'The camera could not be opened. Allow the camera for this page, or read the code from a picture.',
     });
     return;
   }

@@ -296,7 +296,10 @@ export async function requestRenewal(db: Db, userId: number, now: number): Promi
   return db.transaction().execute(async (trx) => {
     const current = await latestCard(trx, userId);
     if (!current || current.state !== 'active') throw new HttpError(409, NOT_RENEWABLE);
-    const status = cardStatusOf({ state: current.state, expiresOn: current.expires_on }, dayOf(now));
+    const status = cardStatusOf(
+      { state: current.state, expiresOn: current.expires_on },
+      dayOf(now),
+    );
     if (status === 'valid') throw new HttpError(409, NOT_RENEWABLE);
     await trx
       .updateTable('cards')
@@ -305,7 +308,13 @@ export async function requestRenewal(db: Db, userId: number, now: number): Promi
       .execute();
     await trx
       .insertInto('registration_reviews')
-      .values({ user_id: userId, state: 'underReview', message: null, staff_id: null, updated_at: now })
+      .values({
+        user_id: userId,
+        state: 'underReview',
+        message: null,
+        staff_id: null,
+        updated_at: now,
+      })
       .onConflict((oc) =>
         oc
           .column('user_id')
@@ -383,7 +392,9 @@ export async function listCards(
   let base = db.selectFrom('cards');
   if (query.state) base = base.where('state', '=', query.state);
   if (query.expires) {
-    base = base.where('expires_on', '>=', `${query.expires}-01`).where('expires_on', '<=', `${query.expires}-31`);
+    base = base
+      .where('expires_on', '>=', `${query.expires}-01`)
+      .where('expires_on', '<=', `${query.expires}-31`);
   }
   const [rows, total] = await Promise.all([
     base
@@ -421,7 +432,10 @@ export async function cardCounts(db: Db, now: number): Promise<CardCounts> {
       .execute(),
     db
       .selectFrom('cards')
-      .select([sql<string>`substr(expires_on, 1, 7)`.as('month'), (eb) => eb.fn.countAll<number>().as('count')])
+      .select([
+        sql<string>`substr(expires_on, 1, 7)`.as('month'),
+        (eb) => eb.fn.countAll<number>().as('count'),
+      ])
       .where('state', '=', 'active')
       .where('expires_on', '>=', `${months[0]}-01`)
       .where('expires_on', '<=', `${months[11]}-31`)

@@ -33,8 +33,7 @@ export async function cardHolderOf(
     .where('section', '=', PERSONAL_DETAILS)
     .executeTakeFirst();
   const data = (typeof section?.data === 'string' ? JSON.parse(section.data) : section?.data) as
-    | { dateOfBirth?: unknown }
-    | undefined;
+    { dateOfBirth?: unknown } | undefined;
   const born = data?.dateOfBirth;
   return {
     name: [user.first_name, user.middle_name, user.last_name]

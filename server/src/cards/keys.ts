@@ -1,6 +1,11 @@
-import { createCipheriv, createDecipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  generateKeyPairSync,
+  randomBytes,
+  createPrivateKey,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
-import { createPrivateKey } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';

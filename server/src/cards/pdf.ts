@@ -26,7 +26,8 @@ function drawQr(doc: Doc, text: string, x: number, y: number, size: number) {
   doc.save().rect(x, y, size, size).fill('#ffffff').fillColor('#000000');
   for (let row = 0; row < count; row += 1) {
     for (let col = 0; col < count; col += 1) {
-      if (qr.modules.get(row, col)) doc.rect(x + (col + 4) * cell, y + (row + 4) * cell, cell, cell);
+      if (qr.modules.get(row, col))
+        doc.rect(x + (col + 4) * cell, y + (row + 4) * cell, cell, cell);
     }
   }
   doc.fill('#000000').restore();
@@ -89,7 +90,13 @@ function back(doc: Doc, x: number, y: number, verifyUrl: string) {
 function outline(doc: Doc, x: number, y: number) {
   // A cutting guide, not content: marked so screen readers skip it.
   doc.markContent('Artifact', { type: 'Layout' });
-  doc.save().lineWidth(0.5).strokeColor('#555555').roundedRect(x, y, CARD.width, CARD.height, 3 * MM).stroke().restore();
+  doc
+    .save()
+    .lineWidth(0.5)
+    .strokeColor('#555555')
+    .roundedRect(x, y, CARD.width, CARD.height, 3 * MM)
+    .stroke()
+    .restore();
   doc.endMarkedContent();
 }
 
@@ -125,7 +132,10 @@ export function cardPdf(card: Card, size: CardPdfSize, verifyUrl: string): Promi
     const x = 20 * MM;
     doc.addStructure(
       doc.struct('H1', {}, () => {
-        doc.font(BOLD).fontSize(16).text(`Your disability card`, x, 20 * MM);
+        doc
+          .font(BOLD)
+          .fontSize(16)
+          .text(`Your disability card`, x, 20 * MM);
       }),
     );
     doc.addStructure(

@@ -58,7 +58,8 @@ function cached<T>(load: () => Promise<T>) {
   };
 }
 
-const etagOf = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+const etagOf = (text: string) =>
+  `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
 
 /**
  * The disability card: the person's own card and its PDF, the register's published keys, the
@@ -82,15 +83,17 @@ async function cards(app: App) {
   });
   app.decorate('cardStatusChanged', () => status.clear());
 
-  const publicJson = (maxAge: number) => async (
-    req: { headers: Record<string, unknown> },
-    reply: import('fastify').FastifyReply,
-    answer: { text: string; etag: string },
-  ) => {
-    reply.header('cache-control', `public, max-age=${maxAge}`).header('etag', answer.etag);
-    if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(answer.text);
-  };
+  const publicJson =
+    (maxAge: number) =>
+    async (
+      req: { headers: Record<string, unknown> },
+      reply: import('fastify').FastifyReply,
+      answer: { text: string; etag: string },
+    ) => {
+      reply.header('cache-control', `public, max-age=${maxAge}`).header('etag', answer.etag);
+      if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(answer.text);
+    };
   const jwksReply = publicJson(JWKS_MAX_AGE);
   const statusReply = publicJson(STATUS_MAX_AGE);
 
@@ -110,7 +113,8 @@ async function cards(app: App) {
       try {
         return ok({ card: await requestRenewal(db, authOf(req).userId, Date.now()) });
       } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 409) return refuse(409, error.message);
+        if (error instanceof HttpError && error.statusCode === 409)
+          return refuse(409, error.message);
         throw error;
       }
     });
@@ -166,7 +170,10 @@ async function verifyPage(app: App) {
   app.get('/verify', (_req, reply) => reply.redirect('/verify/', 301));
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     app.get('/verify/', (_req, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('The verify page has not been built yet: run npm start.'),
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The verify page has not been built yet: run npm start.'),
     );
     return;
   }
@@ -185,7 +192,8 @@ async function verifyPage(app: App) {
   });
 }
 
-const pdfKeyOf = (sealKey: Buffer) => createHmac('sha256', sealKey).update('card pdf link').digest();
+const pdfKeyOf = (sealKey: Buffer) =>
+  createHmac('sha256', sealKey).update('card pdf link').digest();
 
 /** A short-lived link to one person's card PDF, so a browser can open it without the token. */
 export function pdfToken(sealKey: Buffer, userId: number, size: CardPdfSize, expires: number) {
@@ -197,8 +205,16 @@ export function pdfToken(sealKey: Buffer, userId: number, size: CardPdfSize, exp
 export function openPdfToken(sealKey: Buffer, token: string, now: number) {
   const match = /^([1-9]\d{0,15})\.(card|a4)\.(\d{13})\.([A-Za-z0-9_-]{43})$/.exec(token);
   if (!match) return undefined;
-  const [, user, size, expires, mac] = match as unknown as [string, string, CardPdfSize, string, string];
-  const expected = createHmac('sha256', pdfKeyOf(sealKey)).update(`${user}.${size}.${expires}`).digest();
+  const [, user, size, expires, mac] = match as unknown as [
+    string,
+    string,
+    CardPdfSize,
+    string,
+    string,
+  ];
+  const expected = createHmac('sha256', pdfKeyOf(sealKey))
+    .update(`${user}.${size}.${expires}`)
+    .digest();
   const given = Buffer.from(mac, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   if (Number(expires) <= now) return undefined;

@@ -45,8 +45,13 @@ export default async function cardStaffRoutes(base: App) {
     async (req) => {
       const id = registrantId(req.params.id);
       const body = req.body;
-      const outcome = await applyCardAction(db, app.cardKeys, id, body, Date.now(), (person, card) =>
-        cardMail(body.action, person, card, config.staffInbox),
+      const outcome = await applyCardAction(
+        db,
+        app.cardKeys,
+        id,
+        body,
+        Date.now(),
+        (person, card) => cardMail(body.action, person, card, config.staffInbox),
       );
       app.cardStatusChanged();
       app.mailer.wake();

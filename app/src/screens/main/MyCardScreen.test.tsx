@@ -60,7 +60,10 @@ async function openMyCard() {
 
 describe('MyCardScreen', () => {
   it('shows the card kept on the phone when the register cannot be reached', async () => {
-    await AsyncStorage.setItem('CARD', JSON.stringify({ card: CARD, checkedAt: '2027-01-05T09:30:00.000Z' }));
+    await AsyncStorage.setItem(
+      'CARD',
+      JSON.stringify({ card: CARD, checkedAt: '2027-01-05T09:30:00.000Z' }),
+    );
     ownCard.mockRejectedValue(new Error('Network Error'));
     await openMyCard();
     expect(screen.getByRole('header', { name: 'My Card' })).toBeTruthy();
@@ -68,8 +71,12 @@ describe('MyCardScreen', () => {
     expect(screen.getByLabelText('Card number: VDR-4027-1938-5')).toBeTruthy();
     // Never invented: the register holds no date of birth yet.
     expect(screen.getByLabelText('Date of birth: Not held by the register')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'QR code of card VDR-4027-1938-5, for checking the card' })).toBeTruthy();
-    expect(screen.getByText(/last checked with the register on 5 January 2027 at 09:30 UTC/)).toBeTruthy();
+    expect(
+      screen.getByRole('img', { name: 'QR code of card VDR-4027-1938-5, for checking the card' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(/last checked with the register on 5 January 2027 at 09:30 UTC/),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Renew' })).toBeNull();
   });
 
@@ -86,13 +93,20 @@ describe('MyCardScreen', () => {
   it('offers Renew from 60 days before the end, and renewing keeps the card with the request noted', async () => {
     const ending = { ...CARD, expiresOn: dayFromNow(30) };
     ownCard.mockResolvedValue({ statusCode: 200, data: { card: ending } });
-    renew.mockResolvedValue({ statusCode: 200, data: { card: { ...ending, renewalRequested: true } } });
+    renew.mockResolvedValue({
+      statusCode: 200,
+      data: { card: { ...ending, renewalRequested: true } },
+    });
     const confirm = jest.spyOn(alerts, 'showConfirm').mockImplementation(() => {});
     await openMyCard();
     expect(await screen.findByText('Card status: Valid, expiring within 60 days')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Renew' }));
     const buttons = confirm.mock.calls[0]![2];
-    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Check my sections', 'Send for renewal']);
+    expect(buttons.map((button) => button.text)).toEqual([
+      'Cancel',
+      'Check my sections',
+      'Send for renewal',
+    ]);
     await act(async () => buttons[2]!.onPress!());
     expect(renew).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(RENEWAL_REQUESTED)).toBeTruthy();

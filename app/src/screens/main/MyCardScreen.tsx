@@ -83,7 +83,11 @@ export function MyCardScreen({ navigation }: DrawerPageProps<'MyCardScreen'>) {
       <AppView header={header} scrollContainerRequired isScrollEnabled>
         <View style={styles.body}>
           <Text style={styles.text}>{NO_CARD_TEXT}</Text>
-          <Button title="Check again" onPress={() => void refreshCard()} viewStyle={styles.button} />
+          <Button
+            title="Check again"
+            onPress={() => void refreshCard()}
+            viewStyle={styles.button}
+          />
         </View>
       </AppView>
     );
@@ -110,7 +114,10 @@ export function MyCardScreen({ navigation }: DrawerPageProps<'MyCardScreen'>) {
           <Text style={styles.name}>{card.name}</Text>
           <Text style={styles.flag}>{CARD_FLAG_TEXT}</Text>
           <Fact label="Card number" value={card.number} />
-          <Fact label="Date of birth" value={card.dateOfBirth ? formatDay(card.dateOfBirth) : NO_DATE_OF_BIRTH} />
+          <Fact
+            label="Date of birth"
+            value={card.dateOfBirth ? formatDay(card.dateOfBirth) : NO_DATE_OF_BIRTH}
+          />
           <Fact label="Issued" value={formatDay(card.issuedOn)} />
           <Fact label="Valid until" value={formatDay(card.expiresOn)} />
           <View style={styles.qr}>
@@ -127,7 +134,11 @@ export function MyCardScreen({ navigation }: DrawerPageProps<'MyCardScreen'>) {
         {canRenew(card, today()) ? (
           <Button title="Renew" onPress={handleRenew} viewStyle={styles.button} />
         ) : null}
-        <Button title="Save as PDF" onPress={() => void handlePdf('card')} viewStyle={styles.button} />
+        <Button
+          title="Save as PDF"
+          onPress={() => void handlePdf('card')}
+          viewStyle={styles.button}
+        />
         <Button
           title="Print on an A4 sheet"
           onPress={() => void handlePdf('a4')}

@@ -22,8 +22,20 @@ describe('the card in words', () => {
     [{}, '2027-01-01', 'Valid, expiring within 60 days', 'ends on 1 March 2027', true],
     [{ renewalRequested: true }, '2027-01-01', 'Valid, expiring within 60 days', 'ends on', false],
     [{}, '2027-03-02', 'Expired', 'ended on 1 March 2027', true],
-    [{ state: 'suspended', reason: 'Documents under check' }, '2027-01-01', 'Suspended', 'Documents under check', false],
-    [{ state: 'revoked', reason: 'Registered twice' }, '2026-01-01', 'Revoked', 'revoked your card: Registered twice', false],
+    [
+      { state: 'suspended', reason: 'Documents under check' },
+      '2027-01-01',
+      'Suspended',
+      'Documents under check',
+      false,
+    ],
+    [
+      { state: 'revoked', reason: 'Registered twice' },
+      '2026-01-01',
+      'Revoked',
+      'revoked your card: Registered twice',
+      false,
+    ],
     [{ state: 'replaced' }, '2026-01-01', 'Revoked', 'replaced by a newer one', false],
   ] as const)('%o on %s: %s', (overrides, today, label, note, renewable) => {
     const text = cardStatusText(card(overrides), today);

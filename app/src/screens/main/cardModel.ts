@@ -1,8 +1,4 @@
-import {
-  CARD_STATUS_LABELS,
-  cardStatusOf,
-  type CardStatus,
-} from '@velmora/schema/cardTexts';
+import { CARD_STATUS_LABELS, cardStatusOf, type CardStatus } from '@velmora/schema/cardTexts';
 import type { Card } from '@velmora/schema';
 
 const MONTHS = [
@@ -29,7 +25,10 @@ export function formatDay(day: string): string {
 export const NO_DATE_OF_BIRTH = 'Not held by the register';
 
 /** The card's state in words, with what it means for the person. */
-export function cardStatusText(card: Card, today: string): { status: CardStatus; label: string; note: string } {
+export function cardStatusText(
+  card: Card,
+  today: string,
+): { status: CardStatus; label: string; note: string } {
   const status = cardStatusOf(card, today);
   const label = CARD_STATUS_LABELS[status];
   switch (status) {
@@ -49,9 +48,17 @@ export function cardStatusText(card: Card, today: string): { status: CardStatus;
             : `The register has revoked your card${card.reason ? `: ${card.reason}` : ''}. It no longer checks as valid.`,
       };
     case 'expired':
-      return { status, label, note: `Your card ended on ${formatDay(card.expiresOn)}. Renew it to get a new one.` };
+      return {
+        status,
+        label,
+        note: `Your card ended on ${formatDay(card.expiresOn)}. Renew it to get a new one.`,
+      };
     case 'expiringSoon':
-      return { status, label, note: `Your card ends on ${formatDay(card.expiresOn)}. You can renew it now.` };
+      return {
+        status,
+        label,
+        note: `Your card ends on ${formatDay(card.expiresOn)}. You can renew it now.`,
+      };
     default:
       return { status, label, note: `Your card is valid until ${formatDay(card.expiresOn)}.` };
   }

@@ -53,7 +53,9 @@ export function CardCounts() {
             {byExpiryMonth.map(({ month, count }) => (
               <tr key={month}>
                 <th scope="row">
-                  <Link to={listLink({ state: 'active', expires: month })}>{monthLabel(month)}</Link>
+                  <Link to={listLink({ state: 'active', expires: month })}>
+                    {monthLabel(month)}
+                  </Link>
                 </th>
                 <td className="number">{count.toLocaleString('en-GB')}</td>
               </tr>

@@ -43,7 +43,9 @@ export function CardPanel({ registrantId, canAct }: { registrantId: number; canA
     mutationFn: (body: { action: CardAction; reason?: string }) =>
       staffFetch<Card>(`/registrants/${registrantId}/card`, { method: 'POST', body }),
     onSuccess: (card) => {
-      setDone(`Card ${card.number} is now: ${stateLabel(card.state)}. The person has been told by mail.`);
+      setDone(
+        `Card ${card.number} is now: ${stateLabel(card.state)}. The person has been told by mail.`,
+      );
       setAction('');
       setReason('');
       return client.invalidateQueries({ queryKey: key });

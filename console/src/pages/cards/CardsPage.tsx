@@ -79,13 +79,14 @@ export function CardsPage() {
         </SelectInput>
         <SelectInput label="Ends in" value={filter.expires} onChange={(expires) => go({ expires })}>
           <option value="">Any month</option>
-          {(filter.expires && !months.includes(filter.expires) ? [filter.expires, ...months] : months).map(
-            (month) => (
-              <option key={month} value={month}>
-                {monthLabel(month)}
-              </option>
-            ),
-          )}
+          {(filter.expires && !months.includes(filter.expires)
+            ? [filter.expires, ...months]
+            : months
+          ).map((month) => (
+            <option key={month} value={month}>
+              {monthLabel(month)}
+            </option>
+          ))}
         </SelectInput>
       </div>
       <p role="status">{list.data ? `${total} card${total === 1 ? '' : 's'}` : ''}</p>

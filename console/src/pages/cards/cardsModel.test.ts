@@ -14,7 +14,9 @@ describe('the cards list filter in the address', () => {
 
   it('writes back what it reads, leaving defaults out', () => {
     const address = 'state=revoked&expires=2028-01&page=3';
-    expect(writeCardsFilter(readCardsFilter(new URLSearchParams(address))).toString()).toBe(address);
+    expect(writeCardsFilter(readCardsFilter(new URLSearchParams(address))).toString()).toBe(
+      address,
+    );
     expect(writeCardsFilter({ state: '', expires: '', page: 1 }).toString()).toBe('');
   });
 

@@ -19,7 +19,9 @@ export function readCardsFilter(params: URLSearchParams): CardsFilter {
   const expires = params.get('expires') ?? '';
   const page = Number(params.get('page') ?? '1');
   return {
-    state: (CARD_RECORD_STATES as readonly string[]).includes(state) ? (state as CardRecordState) : '',
+    state: (CARD_RECORD_STATES as readonly string[]).includes(state)
+      ? (state as CardRecordState)
+      : '',
     expires: MONTH.test(expires) ? expires : '',
     page: Number.isInteger(page) && page >= 1 ? page : 1,
   };
