@@ -16,7 +16,8 @@ import { FOCUS_RING_REACH } from './a11yProps';
 import { Glyph } from './Glyph';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { useGuardedPress } from './pressGuard';
-import type { SheetModalProps, SheetTimings } from './SheetModal';
+import type { SheetModalProps } from './SheetModal';
+import type { SheetTimings } from './sheetMotionTypes';
 import { useReducedMotion } from './useReducedMotion';
 import { useWebDialog } from './webDialog';
 
