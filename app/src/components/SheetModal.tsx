@@ -49,6 +49,7 @@ export function SheetModal({
   // Up from the first showing until the card has left.
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
+  const hiding = useRef(false);
   const { backdropStyle, cardStyle } = useSheetMotion({
     shown: visible,
     active: mounted,
@@ -58,10 +59,21 @@ export function SheetModal({
     backdropOpacity: BACKDROP_OPACITY,
     onSettled: (shown) => {
       if (shown) return onShown?.();
+      hiding.current = true;
       setMounted(false);
-      onHidden?.();
     },
   });
+  // Told once the modal has gone from the screen, and the focus back where it was: an alert
+  // shown then opens from the control that opened the sheet, not from inside the sheet.
+  const hiddenRef = useRef(onHidden);
+  useEffect(() => {
+    hiddenRef.current = onHidden;
+  }, [onHidden]);
+  useEffect(() => {
+    if (mounted || !hiding.current) return;
+    hiding.current = false;
+    hiddenRef.current?.();
+  }, [mounted]);
 
   // The browser's Back, which the web's history hands to this (Android's goes to the modal).
   // Subscribed once per showing: a sheet opened over another stays the first to hear it.
