@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { SENDS } from './fixtures.js';
 import { call, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
+import { SECTION_KEYS } from '@velmora/schema/formSections';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
 
@@ -239,6 +240,7 @@ describe('registration reviews', () => {
       message: null,
       updatedAt: null,
       sectionsSent: 0,
+      sectionsTotal: SECTION_KEYS.length,
     });
     expect((await review(person.user.id, { state: 'verified' })).status).toBe(409);
     await call(app, 'PUT', '/api/client/education', {

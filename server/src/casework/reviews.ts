@@ -1,4 +1,5 @@
 import type { OwnReview, RegistrationReview, ReviewBody, ReviewState } from '@velmora/schema';
+import { SECTION_KEYS } from '@velmora/schema/formSections';
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
@@ -35,6 +36,7 @@ export async function ownReview(db: Db, userId: number): Promise<OwnReview> {
   return {
     state,
     sectionsSent,
+    sectionsTotal: SECTION_KEYS.length,
     message: state === 'moreInformation' ? (row?.message ?? null) : null,
     updatedAt: row?.updated_at != null ? new Date(Number(row.updated_at)).toISOString() : null,
   };
