@@ -4,6 +4,7 @@ import { proxyTrust } from './clients.js';
 import { emailCheck } from '@velmora/schema/email';
 import { bufferedLog } from './log.js';
 import { parseStaffKey } from './staff/secretKey.js';
+import { IDLE_MS } from './staff/session.js';
 import type { OutboxSettings } from './outbox/service.js';
 
 export interface Argon2Params {
@@ -80,6 +81,8 @@ export interface ServerConfig {
    * instances sharing a PostgreSQL need the same setting.
    */
   staffSecretKey?: string;
+  /** A staff session unused this long ends. */
+  staffIdleMs: number;
   /** One call per log line; never handed a body, password, token or link. */
   log: (line: string) => void;
 }
@@ -140,6 +143,7 @@ export function defaultConfig(baseDir: string): ServerConfig {
     hashQueue: 256,
     trustProxy: false,
     argon2: OWASP_ARGON2,
+    staffIdleMs: IDLE_MS,
     log: stdoutLog,
   };
 }
@@ -293,6 +297,7 @@ export function loadConfig(
       hashThreads: Math.floor(positiveNumber(env, 'HASH_THREADS', defaults.hashThreads)),
       trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
       staffSecretKey: staffKey(text(env, 'STAFF_SECRET_KEY')),
+      staffIdleMs: positiveNumber(env, 'STAFF_IDLE_MINUTES', IDLE_MS / 60_000) * 60_000,
     },
   };
 }
