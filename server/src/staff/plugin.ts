@@ -64,8 +64,9 @@ export const STAFF_MESSAGES = {
 // a short idle time, so a session in use never ends).
 const touchEvery = (idleMs: number) => Math.min(60_000, idleMs / 10);
 
-/** Tells the console how long the session has left, so it can warn before it ends. */
+/** Tell the console how long the session has left and lasts unused, so it can warn in time. */
 export const SESSION_LEFT_HEADER = 'x-session-ends-in';
+export const SESSION_IDLE_HEADER = 'x-session-idle';
 
 /** The log entry of an action in a request, for a store change to append with itself. */
 export function auditEntry(
@@ -148,6 +149,7 @@ async function staff(app: App) {
         SESSION_LEFT_HEADER,
         String(Math.max(0, Math.min(session.expires_at, lastSeen + idleMs) - now)),
       );
+      reply.header(SESSION_IDLE_HEADER, String(idleMs));
     };
     return Object.assign(hook, { staffAccess: access });
   });

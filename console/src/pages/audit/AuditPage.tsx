@@ -5,7 +5,7 @@ import { Link, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import type { AuditEntry, Page as ListPage, StaffMember } from '@/api/wire';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
@@ -136,8 +136,9 @@ export function AuditPage() {
       <DataTable
         caption="Audit log, newest first"
         columns={columns}
-        data={log.data?.items ?? []}
-        empty={log.isPending ? 'Loading…' : 'No entries match.'}
+        data={shownRows(log, log.data?.items ?? [])}
+        list={log}
+        empty="No entries match."
       />
       <Pager
         label="Audit log pages"

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import QRCode from 'qrcode';
 import { type FormEvent, useMemo, useState } from 'react';
+import { Button } from 'react-aria-components';
 import { Link, useLocation } from 'react-router';
 
 import { staffFetch } from '@/api/client';
@@ -98,6 +99,7 @@ export function EnrolPage() {
   }
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (finish.isPending) return;
     if (password !== repeat) {
       setMismatch(true);
       return;
@@ -160,9 +162,9 @@ export function EnrolPage() {
             isRequired
           />
           <div>
-            <button type="submit" className="button button-primary" disabled={finish.isPending}>
+            <Button type="submit" className="button button-primary" isPending={finish.isPending}>
               Finish setting up
-            </button>
+            </Button>
           </div>
         </form>
       )}

@@ -6,7 +6,13 @@ import { Link, useSearchParams } from 'react-router';
 import { API_BASE, staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import {
+  DataTable,
+  LIST_FAILED,
+  type ListFeatures,
+  Pager,
+  shownRows,
+} from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
 import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 import { Page } from '@/components/Page';
@@ -29,13 +35,19 @@ export const PAGE_SIZE = 50;
 
 const column = createColumnHelper<ListFeatures, RegistrantSummary>();
 
-const columns = [
+/** A record's address that remembers the list it was opened from, for Previous, Next and Back. */
+export const recordLink = (id: number, list: URLSearchParams) => {
+  const from = list.toString();
+  return from ? `/registrants/${id}?${new URLSearchParams({ from })}` : `/registrants/${id}`;
+};
+
+const columnsFor = (list: URLSearchParams) => [
   column.accessor((row) => fullName(row), {
     id: 'name',
     header: 'Name',
     cell: (info) => (
       <>
-        <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+        <Link to={recordLink(info.row.original.id, list)}>{info.getValue() || '(no name)'}</Link>
         {info.row.original.leavingAt ? (
           <>
             {' '}
@@ -180,6 +192,18 @@ function FilterForm({
   );
 }
 
+/** The line above the list: what it shows, or that it is being read (never "no match" then). */
+function listStatus(
+  list: { isPending: boolean; isError: boolean; isPlaceholderData: boolean },
+  count: number,
+  filtered: boolean,
+): string {
+  if (list.isPending) return 'Loading registrants…';
+  if (list.isError && count === 0) return LIST_FAILED;
+  if (list.isPlaceholderData) return 'Searching…';
+  return `${count === 0 ? 'No' : count} registrant${count === 1 ? '' : 's'} on this page${filtered ? ' matching the filter' : ''}.`;
+}
+
 export function RegistrantsPage() {
   const [params, setParams] = useSearchParams();
   const { filter, paging } = useMemo(() => parseRegistrantsAddress(params), [params]);
@@ -194,8 +218,9 @@ export function RegistrantsPage() {
 
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
     setParams(registrantsAddress(next, page));
-  const items = list.data?.items ?? [];
+  const items = shownRows(list, list.data?.items ?? []);
   const nextCursor = list.data?.nextCursor ?? null;
+  const columns = useMemo(() => columnsFor(params), [params]);
 
   return (
     <Page
@@ -214,15 +239,14 @@ export function RegistrantsPage() {
     >
       <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
       <p className="status" role="status">
-        {list.isPending
-          ? 'Loading registrants…'
-          : `${items.length === 0 ? 'No' : items.length} registrant${items.length === 1 ? '' : 's'} on this page${hasFilter(filter) ? ' matching the filter' : ''}.`}
+        {listStatus(list, items.length, hasFilter(filter))}
       </p>
       <DataTable
         caption="Registrants"
         columns={columns}
         data={items}
-        empty={list.isPending ? 'Loading…' : 'No registrant matches.'}
+        list={list}
+        empty="No registrant matches."
         sort={{ id: filter.sort, desc: filter.dir === 'desc' }}
         onSort={({ id, desc }) => {
           const sort = id as Sort;

@@ -48,7 +48,7 @@ export function RightsPanel({
       <div className="dialog-actions">
         <Button
           className="button"
-          isDisabled={download.isPending}
+          isPending={download.isPending}
           onPress={() => {
             setSaved(null);
             download.mutate();
@@ -75,7 +75,7 @@ export function RightsPanel({
                         </Button>
                         <Button
                           className="button button-danger"
-                          isDisabled={erase.isPending}
+                          isPending={erase.isPending}
                           onPress={() => erase.mutate(undefined, { onSettled: close })}
                         >
                           Delete the account

@@ -6,7 +6,7 @@ import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'rea
 import { staffFetch } from '@/api/client';
 import { useSession } from '@/api/session';
 import type { StaffRole, StaffMember } from '@/api/wire';
-import { DataTable, type ListFeatures } from '@/components/DataTable';
+import { DataTable, type ListFeatures, shownRows } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
@@ -46,6 +46,7 @@ function DisableButton({ member }: { member: StaffMember }) {
                   </Button>
                   <Button
                     className="button button-danger"
+                    isPending={disable.isPending}
                     onPress={() => disable.mutate(undefined, { onSettled: close })}
                   >
                     Disable
@@ -78,6 +79,7 @@ function InviteForm() {
   });
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (invite.isPending) return;
     setSent(null);
     invite.mutate({ email: email.trim(), name: name.trim(), role });
   };
@@ -102,9 +104,9 @@ function InviteForm() {
           ))}
         </SelectInput>
         <div>
-          <button type="submit" className="button button-primary" disabled={invite.isPending}>
+          <Button type="submit" className="button button-primary" isPending={invite.isPending}>
             Send invitation
-          </button>
+          </Button>
         </div>
         <p role="status">{sent}</p>
       </form>
@@ -151,8 +153,9 @@ export function StaffMembersPage() {
       <DataTable
         caption="Staff members"
         columns={columns}
-        data={members.data?.items ?? []}
-        empty={members.isPending ? 'Loading…' : 'No staff members.'}
+        data={shownRows(members, members.data?.items ?? [])}
+        list={members}
+        empty="No staff members."
       />
       <InviteForm />
     </Page>
