@@ -419,22 +419,37 @@ export function readAnswer(
   return { text: typedUnder, other: text };
 }
 
-function disabilityRows(fields: SectionFields['disabilityInformation']): AnswerRow[] {
-  return (fields.disabilityInfo ?? []).flatMap((entry) => {
+/** One disability of the section: its name and its four answers, read as one block. */
+export interface DisabilityGroup {
+  name: string;
+  rows: AnswerRow[];
+}
+
+export function disabilityGroups(
+  fields: SectionFields['disabilityInformation'],
+): DisabilityGroup[] {
+  return (fields.disabilityInfo ?? []).map((entry) => {
     const type = readAnswer(entry.typeOfDisability, DISABILITY_TYPES);
     const name = type.other ?? type.text;
     const plain = (label: string, value: string) => ({
       label,
       answers: texts(value).map((text) => readAnswer(text, SEVERITIES, null)),
     });
-    return [
-      { label: 'Type of Disability', answers: [type] },
-      plain(`Severity of Disability for ${name}`, entry.severity),
-      // The app's own wording, spelling included.
-      plain(`Is the Disabiity Congenital? ${name}`, entry.disabiityCongenital),
-      plain('Onset of Disability', entry.onsetOfDisability),
-    ];
+    return {
+      name,
+      rows: [
+        { label: 'Type of Disability', answers: [type] },
+        plain(`Severity of Disability for ${name}`, entry.severity),
+        // The app's own wording, spelling included.
+        plain(`Is the Disabiity Congenital? ${name}`, entry.disabiityCongenital),
+        plain('Onset of Disability', entry.onsetOfDisability),
+      ],
+    };
   });
+}
+
+function disabilityRows(fields: SectionFields['disabilityInformation']): AnswerRow[] {
+  return disabilityGroups(fields).flatMap((group) => group.rows);
 }
 
 /** A section's answers under their questions; a question left blank has no answers. */

@@ -49,9 +49,12 @@ export function forgetDrafts(): void {
   keys.forEach((key) => store.removeItem(key));
 }
 
-/** A text box's value kept as a draft under `key`; `clear` once it has been sent. */
-export function useDraft(key: string): [string, (text: string) => void, () => void] {
-  const [text, setText] = useState(() => readDraft(key));
+/**
+ * A text box's value kept as a draft under `key` (else starting from `initial`); `settle` once
+ * it has been sent, which forgets the draft and leaves the box as it is.
+ */
+export function useDraft(key: string, initial = ''): [string, (text: string) => void, () => void] {
+  const [text, setText] = useState(() => readDraft(key) || initial);
   const set = useCallback(
     (next: string) => {
       setText(next);
@@ -59,6 +62,6 @@ export function useDraft(key: string): [string, (text: string) => void, () => vo
     },
     [key],
   );
-  const clear = useCallback(() => set(''), [set]);
-  return [text, set, clear];
+  const settle = useCallback(() => writeDraft(key, ''), [key]);
+  return [text, set, settle];
 }

@@ -165,7 +165,11 @@ export function Pager({
   return (
     <nav className="pager" aria-label={label}>
       {/* Not disabled: Next pressed onto the last page keeps the focus there. */}
-      <Button className="button" aria-disabled={!onPrevious || undefined} onPress={() => onPrevious?.()}>
+      <Button
+        className="button"
+        aria-disabled={!onPrevious || undefined}
+        onPress={() => onPrevious?.()}
+      >
         Previous
       </Button>
       <Button className="button" aria-disabled={!onNext || undefined} onPress={() => onNext?.()}>

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Button } from 'react-aria-components';
 import { NavLink, Outlet, useLocation } from 'react-router';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useState } from 'react';
 
 import { staffFetch } from '@/api/client';
 import { forgetDrafts } from '@/api/drafts';
@@ -17,8 +17,9 @@ export function Layout({ staff }: { staff: StaffMe }) {
   const client = useQueryClient();
   const { pathname } = useLocation();
   // On a narrow window the menu folds away behind one button, so the page starts on screen.
-  const [menuOpen, setMenuOpen] = useState(false);
-  useEffect(() => setMenuOpen(false), [pathname]);
+  // It folds again on the next page: held as the page it was opened on.
+  const [openOn, setOpenOn] = useState<string | null>(null);
+  const menuOpen = openOn === pathname;
   const signOut = useMutation({
     mutationFn: () => staffFetch<void>('/session', { method: 'DELETE' }),
     onSettled: () => {
@@ -38,7 +39,7 @@ export function Layout({ staff }: { staff: StaffMe }) {
           className="button button-quiet menu-button"
           aria-expanded={menuOpen}
           aria-controls="banner-menu"
-          onClick={() => setMenuOpen((open) => !open)}
+          onClick={() => setOpenOn(menuOpen ? null : pathname)}
         >
           Menu
         </button>

@@ -5,7 +5,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
  * is a named region that takes the focus, so the arrow keys scroll it. A table that fits adds
  * no Tab stop.
  */
-export function ScrollRegion({ labelledBy, children }: { labelledBy: string; children: ReactNode }) {
+export function ScrollRegion({
+  labelledBy,
+  children,
+}: {
+  labelledBy: string;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [scrolls, setScrolls] = useState(false);
   useEffect(() => {

@@ -3,9 +3,9 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { type FormEvent, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
-import { API_BASE, staffFetch } from '@/api/client';
+import { API_BASE } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
+import type { RegistrantSummary, SectionKey } from '@/api/wire';
 import {
   DataTable,
   LIST_FAILED,
@@ -14,12 +14,14 @@ import {
   shownRows,
 } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { FoldingFilters } from '@/components/FoldingFilters';
 import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 import { Page } from '@/components/Page';
 import { date, fullName, phone } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
 import { DISABILITY_TYPES, SECTION_KEYS, SECTION_TITLES } from '@/questions';
 
+import { PAGE_SIZE, recordLink, registrantsListQuery } from './recordPager';
 import {
   DEFAULT_DIR,
   NO_FILTER,
@@ -31,15 +33,7 @@ import {
   registrantsQuery,
 } from './registrantsFilter';
 
-export const PAGE_SIZE = 50;
-
 const column = createColumnHelper<ListFeatures, RegistrantSummary>();
-
-/** A record's address that remembers the list it was opened from, for Previous, Next and Back. */
-export const recordLink = (id: number, list: URLSearchParams) => {
-  const from = list.toString();
-  return from ? `/registrants/${id}?${new URLSearchParams({ from })}` : `/registrants/${id}`;
-};
 
 const columnsFor = (list: URLSearchParams) => [
   column.accessor((row) => fullName(row), {
@@ -209,12 +203,7 @@ export function RegistrantsPage() {
   const { filter, paging } = useMemo(() => parseRegistrantsAddress(params), [params]);
   const { data: session } = useSession();
   const query = registrantsQuery(filter, { after: paging.cursor, limit: PAGE_SIZE });
-  const list = useQuery({
-    queryKey: ['staff', 'registrants', query],
-    queryFn: ({ signal }) =>
-      staffFetch<ListPage<RegistrantSummary>>(`/registrants${query}`, { signal }),
-    placeholderData: keepPreviousData,
-  });
+  const list = useQuery({ ...registrantsListQuery(query), placeholderData: keepPreviousData });
 
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
     setParams(registrantsAddress(next, page));
@@ -237,10 +226,14 @@ export function RegistrantsPage() {
         ) : null
       }
     >
-      <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
-      <p className="status" role="status">
-        {listStatus(list, items.length, hasFilter(filter))}
-      </p>
+      <div className="list-head">
+        <FoldingFilters label="Search and filters">
+          <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
+        </FoldingFilters>
+        <p className="status" role="status">
+          {listStatus(list, items.length, hasFilter(filter))}
+        </p>
+      </div>
       <DataTable
         caption="Registrants"
         columns={columns}
