@@ -14,7 +14,9 @@ const repo = resolve(__dirname, '../..');
 let built = false;
 
 /** The backend with a fresh database, serving the console built from the current tree. */
-export async function startConsoleServer(): Promise<RunningServer & { database: string }> {
+export async function startConsoleServer(
+  env: Record<string, string> = {},
+): Promise<RunningServer & { database: string }> {
   if (!built) {
     execFileSync(process.execPath, [join(repo, 'scripts/build-console.mjs')], { stdio: 'pipe' });
     built = true;
@@ -22,7 +24,7 @@ export async function startConsoleServer(): Promise<RunningServer & { database: 
   // Links in mails and the staff command's output name the server's public address.
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const server = await startServer({ PORT: String(port), PUBLIC_URL: url });
+  const server = await startServer({ PORT: String(port), PUBLIC_URL: url, ...env });
   return { ...server, database: join(dirname(server.outbox), 'register.sqlite') };
 }
 

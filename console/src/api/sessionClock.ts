@@ -51,7 +51,7 @@ export const warnAheadMs = (idleMs: number | null) =>
 /** "30 minutes", "45 seconds": how long a session lasts unused, said as people say it. */
 export function idleText(idleMs: number): string {
   const minutes = Math.round(idleMs / 60_000);
-  if (minutes >= 1) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (idleMs >= 60_000) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
   const seconds = Math.max(1, Math.round(idleMs / 1000));
   return `${seconds} second${seconds === 1 ? '' : 's'}`;
 }

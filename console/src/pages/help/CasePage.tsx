@@ -89,7 +89,6 @@ function ApplyChoice({
   return (
     <form
       className="apply-choice"
-      aria-label={label}
       onSubmit={(event) => {
         event.preventDefault();
         if (!busy) onApply(draft);
