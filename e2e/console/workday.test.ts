@@ -451,3 +451,51 @@ describe('a session that ends', () => {
     await context.close();
   });
 });
+
+describe('by keyboard alone', () => {
+  test('a registrar finds a person and saves a review from the overview', async () => {
+    const registrar = await (await newConsoleContext(browser)).newPage();
+    await registrar.context().addCookies(await admin.cookies());
+    let presses = 0;
+    const press = async (key: string) => {
+      presses += 1;
+      await registrar.keyboard.press(key);
+    };
+    const tabTo = async (target: ReturnType<Page['getByRole']>) => {
+      for (let step = 0; step < 60; step += 1) {
+        await press('Tab');
+        if (await target.evaluate((el) => el === document.activeElement)) return;
+      }
+      throw new Error(`${target} cannot be reached with Tab`);
+    };
+    await registrar.goto(`${server.url}/staff/`);
+    await expectOpened(registrar, 'Overview');
+    await tabTo(registrar.getByRole('link', { name: 'Registrants' }));
+    await press('Enter');
+    await expectMovedTo(registrar, 'Registrants');
+    await tabTo(registrar.getByLabel('Search'));
+    await registrar.keyboard.type('reyes');
+    await press('Enter');
+    await soon(() =>
+      registrar.getByRole('table', { name: 'Registrants' }).locator('tbody tr').count(),
+    ).toBe(1);
+    await tabTo(registrar.getByRole('link', { name: 'Tomas Reyes' }));
+    await press('Enter');
+    await expectMovedTo(registrar, 'Tomas Reyes');
+    await tabTo(registrar.getByRole('radio', { checked: true }));
+    await press('End');
+    await soon(() =>
+      registrar.getByRole('radio', { name: 'More information needed' }).isChecked(),
+    ).toBe(true);
+    await tabTo(registrar.getByRole('textbox', { name: 'Message to the person' }));
+    await registrar.keyboard.type('Please send your health section.');
+    await tabTo(registrar.getByRole('button', { name: 'Save review' }));
+    await press('Enter');
+    await soon(() => registrar.getByRole('region', { name: /^Review/ }).innerText()).toContain(
+      'Asked of the person',
+    );
+    // Keys pressed besides the letters typed, for the closing note.
+    console.log(`find and review by keyboard: ${presses} key presses`);
+    await registrar.context().close();
+  });
+});

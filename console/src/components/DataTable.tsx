@@ -10,6 +10,7 @@ import { useId } from 'react';
 import { Button } from 'react-aria-components';
 
 import { ScrollRegion } from './ScrollRegion';
+import { BusyButton } from '@/components/BusyButton';
 
 export const listFeatures = tableFeatures({ rowSortingFeature });
 export type ListFeatures = typeof listFeatures;
@@ -123,13 +124,13 @@ export function DataTable<Row extends RowData>({
             <tr>
               <td colSpan={columns.length} className="table-failed">
                 <span>{LIST_FAILED}</span>{' '}
-                <Button
+                <BusyButton
                   className="button"
-                  isPending={list?.isFetching}
+                  busy={Boolean(list?.isFetching)}
                   onPress={() => void list?.refetch()}
                 >
                   Try again
-                </Button>
+                </BusyButton>
               </td>
             </tr>
           ) : table.getRowModel().rows.length === 0 ? (

@@ -1,5 +1,4 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { Button } from 'react-aria-components';
 import { NavLink, Outlet, useLocation } from 'react-router';
 import { Suspense, useState } from 'react';
 
@@ -11,6 +10,7 @@ import { ROLE_LABELS, allowedNav } from '@/nav';
 
 import { AlertRegion } from './AlertRegion';
 import { SessionWarning } from './SessionWarning';
+import { BusyButton } from '@/components/BusyButton';
 
 /** The frame of every signed-in page: skip link, banner, the role's menu, alerts, the page. */
 export function Layout({ staff }: { staff: StaffMe }) {
@@ -59,13 +59,13 @@ export function Layout({ staff }: { staff: StaffMe }) {
             <span>
               {staff.name} ({ROLE_LABELS[staff.role]})
             </span>
-            <Button
+            <BusyButton
               className="button button-quiet"
-              isPending={signOut.isPending}
+              busy={signOut.isPending}
               onPress={() => signOut.mutate()}
             >
               Sign out
-            </Button>
+            </BusyButton>
           </div>
         </div>
       </header>

@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 
 import { staffFetch } from '@/api/client';
 import { SESSION_KEY } from '@/api/session';
 import { useSessionClock, warnAheadMs } from '@/api/sessionClock';
 import type { StaffSession } from '@/api/wire';
+import { BusyButton } from '@/components/BusyButton';
 
 const TIME = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
 
@@ -57,9 +58,9 @@ export function SessionWarning() {
             signed in. Anything you are typing is kept either way.
           </p>
           <div className="dialog-actions">
-            <Button className="button button-primary" isPending={staying} onPress={stay} autoFocus>
+            <BusyButton className="button button-primary" busy={staying} onPress={stay} autoFocus>
               Stay signed in
-            </Button>
+            </BusyButton>
           </div>
         </Dialog>
       </Modal>

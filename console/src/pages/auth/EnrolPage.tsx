@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import QRCode from 'qrcode';
 import { type FormEvent, useMemo, useState } from 'react';
-import { Button } from 'react-aria-components';
 import { Link, useLocation } from 'react-router';
 
 import { staffFetch } from '@/api/client';
@@ -11,6 +10,7 @@ import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 
 import { groupSecret, tokenFromHash } from './enrolModel';
+import { BusyButton } from '@/components/BusyButton';
 
 function RecoveryCodes({ codes }: { codes: string[] }) {
   const [copied, setCopied] = useState<string | null>(null);
@@ -162,9 +162,9 @@ export function EnrolPage() {
             isRequired
           />
           <div>
-            <Button type="submit" className="button button-primary" isPending={finish.isPending}>
+            <BusyButton type="submit" className="button button-primary" busy={finish.isPending}>
               Finish setting up
-            </Button>
+            </BusyButton>
           </div>
         </form>
       )}

@@ -1,6 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
-import { Button } from 'react-aria-components';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
@@ -8,6 +7,7 @@ import { sessionEndReason, signedIn, useSession } from '@/api/session';
 import type { StaffSession } from '@/api/wire';
 import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
+import { BusyButton } from '@/components/BusyButton';
 
 /** Where to go after signing in: a page of the console only, never another site. */
 export function afterSignIn(next: string | null): string {
@@ -73,9 +73,9 @@ export function SignInPage() {
         />
         <div>
           {/* Pending, it keeps the focus: a refused sign-in leaves it here to try again. */}
-          <Button type="submit" className="button button-primary" isPending={signIn.isPending}>
+          <BusyButton type="submit" className="button button-primary" busy={signIn.isPending}>
             Sign in
-          </Button>
+          </BusyButton>
         </div>
       </form>
     </Page>

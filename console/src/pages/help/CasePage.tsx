@@ -11,6 +11,7 @@ import type { CaseDetail, CaseMember, CaseState } from '@/api/wire';
 import { SelectInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
+import { BusyButton } from '@/components/BusyButton';
 
 const NOBODY = '';
 
@@ -97,9 +98,9 @@ function ApplyChoice({
       <SelectInput label={label} value={draft} onChange={setDraft} ref={selectRef}>
         {children}
       </SelectInput>
-      <Button type="submit" className="button" isPending={busy}>
+      <BusyButton type="submit" className="button" busy={busy}>
         Apply {label.toLowerCase()}
-      </Button>
+      </BusyButton>
     </form>
   );
 }
@@ -223,9 +224,9 @@ export function CasePage() {
                 </ApplyChoice>
                 {me && data.holder?.id !== me.id ? (
                   <div className="apply-choice">
-                    <Button
+                    <BusyButton
                       className="button"
-                      isPending={act.isPending}
+                      busy={act.isPending}
                       onPress={() =>
                         // The button goes with the change: the focus moves to the new holder.
                         change('holder', { staffId: me.id }, (answer) => {
@@ -235,7 +236,7 @@ export function CasePage() {
                       }
                     >
                       Assign to me
-                    </Button>
+                    </BusyButton>
                   </div>
                 ) : null}
               </div>

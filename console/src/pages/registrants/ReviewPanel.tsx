@@ -20,6 +20,7 @@ import { staffFetch } from '@/api/client';
 import { useDraft } from '@/api/drafts';
 import type { RegistrationReview } from '@/api/wire';
 import { dateTime } from '@/format';
+import { BusyButton } from '@/components/BusyButton';
 
 type Settable = 'underReview' | 'verified' | 'moreInformation';
 const SETTABLE: Settable[] = ['underReview', 'verified', 'moreInformation'];
@@ -185,9 +186,9 @@ export function ReviewPanel({
           ) : (
             <p className="muted">This is the review as it stands: saving changes nothing.</p>
           )}
-          <Button type="submit" className="button button-primary" isPending={save.isPending}>
+          <BusyButton type="submit" className="button button-primary" busy={save.isPending}>
             Save review
-          </Button>
+          </BusyButton>
           <p role="status" className="done">
             {saved}
           </p>

@@ -11,6 +11,7 @@ import { SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 import { ROLE_LABELS } from '@/nav';
+import { BusyButton } from '@/components/BusyButton';
 
 const STATUS_LABELS: Record<StaffMember['status'], string> = {
   invited: 'Invited',
@@ -44,13 +45,13 @@ function DisableButton({ member }: { member: StaffMember }) {
                   <Button className="button" onPress={close} autoFocus>
                     Cancel
                   </Button>
-                  <Button
+                  <BusyButton
                     className="button button-danger"
-                    isPending={disable.isPending}
+                    busy={disable.isPending}
                     onPress={() => disable.mutate(undefined, { onSettled: close })}
                   >
                     Disable
-                  </Button>
+                  </BusyButton>
                 </div>
               </>
             )}
@@ -104,9 +105,9 @@ function InviteForm() {
           ))}
         </SelectInput>
         <div>
-          <Button type="submit" className="button button-primary" isPending={invite.isPending}>
+          <BusyButton type="submit" className="button button-primary" busy={invite.isPending}>
             Send invitation
-          </Button>
+          </BusyButton>
         </div>
         <p role="status">{sent}</p>
       </form>
