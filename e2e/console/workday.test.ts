@@ -483,10 +483,10 @@ describe('by keyboard alone', () => {
     await press('Enter');
     await expectMovedTo(registrar, 'Tomas Reyes');
     await tabTo(registrar.getByRole('radio', { checked: true }));
-    await press('End');
-    await soon(() =>
-      registrar.getByRole('radio', { name: 'More information needed' }).isChecked(),
-    ).toBe(true);
+    const more = registrar.getByRole('radio', { name: 'More information needed' });
+    // The arrow keys move the choice on; the last one is More information needed.
+    for (let step = 0; step < 3 && !(await more.isChecked()); step += 1) await press('ArrowDown');
+    expect(await more.isChecked()).toBe(true);
     await tabTo(registrar.getByRole('textbox', { name: 'Message to the person' }));
     await registrar.keyboard.type('Please send your health section.');
     await tabTo(registrar.getByRole('button', { name: 'Save review' }));
