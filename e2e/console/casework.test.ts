@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser, openPhonePage } from '../support/browser';
@@ -219,7 +219,8 @@ test('a registration sent back for more information is sent again and is under r
   const dialog = phone.getByRole('alertdialog');
   await soon(() => dialog.textContent()).toContain('Form submitted');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await phone.getByText('Review: Under review').last().waitFor();
+  // Back under review, with five sections still to come: the line counts what is sent.
+  await phone.getByText('1 of 6 sections sent').last().waitFor();
   // Back home, the card reads the review again.
   await phone.getByRole('button', { name: 'Go back' }).last().click();
   await phone.getByRole('heading', { name: 'Home' }).waitFor();
@@ -232,7 +233,7 @@ test('a registration sent back for more information is sent again and is under r
       const id = card?.getAttribute('aria-describedby');
       return id ? document.getElementById(id)?.textContent : null;
     }),
-  ).toBe('Review: Under review');
+  ).toBe('1 of 6 sections sent');
 
   await registrar.reload();
   await soon(() => registrar.getByRole('region', { name: /^Review/ }).innerText()).toContain(
@@ -348,4 +349,79 @@ test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe i
     }
     await context.close();
   }
+});
+
+/** What a control's description reads, as a screen reader hears it with the control. */
+const describedBy = (control: Locator) =>
+  control.evaluate((box) =>
+    (box.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  );
+
+test('a note and a review message of 5,000 characters in any script are counted and sent', async () => {
+  const person = await signUpThroughApi(server.url, {
+    firstName: 'Ansel',
+    lastName: 'Tarnwick',
+    email: 'ansel.tarnwick@example.vm',
+    password: 'secret-pass',
+  });
+  await api(person, 'POST', 'user/auth/contactUs', {
+    name: 'Ansel Tarnwick',
+    countryCode: '1441',
+    email: 'ansel.reply@example.vm',
+    phoneNumber: '5550188',
+    message: 'Can my sister answer for me?',
+  });
+  await api(person, 'PUT', 'client/education', {
+    highestEductionLevel: 'High School',
+    schoolProgram: 'Primary School',
+    employementStatus: 'Part time employed',
+    occupationalNeeds: '',
+  });
+  const page = await admin.newPage();
+  await page.goto(`${server.url}/staff/help-requests`);
+  await page.getByRole('link', { name: 'Can my sister answer for me?' }).click();
+  await expectMovedTo(page, 'Help request from Ansel Tarnwick');
+
+  // Three bytes a character in UTF-8: well past the 1 KiB that once refused such a note.
+  const long = 'सहायता '.repeat(714) + 'हा';
+  expect(long.trim().length).toBe(5000);
+  const note = page.getByRole('textbox', { name: 'Note' });
+  await note.fill(`${long}!`);
+  // Kept as typed, marked too long, and not sent.
+  await soon(() => note.getAttribute('aria-invalid')).toBe('true');
+  await soon(() => page.getByText('1 character too many').count()).toBe(1);
+  await page.getByRole('button', { name: 'Add note' }).click();
+  expect((await note.inputValue()).length).toBe(5001);
+  await note.fill(long);
+  // Read with the box, and told once typing pauses.
+  await soon(() => describedBy(note)).toContain('5,000 of 5,000 characters');
+  await soon(() => page.getByRole('status').filter({ hasText: '5,000 of 5,000' }).count()).toBe(1);
+  await expectAccessible(page, 'the case with a long note');
+  await consoleShot(page, 'console-case-long-note');
+  await page.getByRole('button', { name: 'Add note' }).click();
+  const thread = page.getByRole('region', { name: 'Replies and notes' });
+  await soon(() => thread.innerText()).toContain('सहायता हा');
+  await soon(() => note.inputValue()).toBe('');
+  await soon(() => describedBy(note)).toBe('0 of 5,000 characters');
+
+  const id = (person.user as { id: number }).id;
+  await page.goto(`${server.url}/staff/registrants/${id}`);
+  await expectOpened(page, 'Ansel Tarnwick');
+  const review = page.getByRole('region', { name: /^Review/ });
+  await review.locator('label', { hasText: 'More information needed' }).click();
+  await soon(() => page.getByRole('radio', { name: 'More information needed' }).isChecked()).toBe(
+    true,
+  );
+  const message = page.getByRole('textbox', { name: 'Message to the person' });
+  await message.fill(long);
+  await soon(() => review.innerText()).toContain('5,000 of 5,000 characters');
+  await expectAccessible(page, 'the review with a long message');
+  await consoleShot(page, 'console-review-long-message');
+  await page.getByRole('button', { name: 'Save review' }).click();
+  await soon(() => review.innerText()).toContain('Asked of the person: सहायता');
+  await page.close();
 });

@@ -1,15 +1,12 @@
 import { z } from 'zod';
 
-import { CASE_STATES, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+import { CASE_STATES, CASE_TEXT_MAX, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 
 export * from '@velmora/schema/caseworkTexts';
 
 export const caseState = z.enum(CASE_STATES, {
   error: `state should be one of ${CASE_STATES.join(', ')}`,
 });
-
-/** Replies and notes are each at most this many characters. */
-export const CASE_TEXT_MAX = 5000;
 
 const caseText = (name: string) =>
   z
@@ -93,3 +90,9 @@ export const registrationReview = z.object({
   updatedAt: z.string().nullable(),
 });
 export type RegistrationReview = z.infer<typeof registrationReview>;
+
+/** The person's own review, with how many of the form's sections the register holds. */
+export const ownReview = registrationReview.extend({
+  sectionsSent: z.number().int().min(0),
+});
+export type OwnReview = z.infer<typeof ownReview>;

@@ -166,6 +166,23 @@ describe('the registrants routes', () => {
     ]);
   });
 
+  it.each([
+    ['/api/staff/registrants?q=ann%00', 'Search contains an invalid character'],
+    ['/api/staff/registrants?q=%00', 'Search contains an invalid character'],
+    ['/api/staff/registrants?disability=Epi%00lepsy', 'disability contains an invalid character'],
+    ['/api/staff/registrants.csv?q=%00', 'Search contains an invalid character'],
+  ])('refuses a NUL in %s as any field would, on either engine', async (url, message) => {
+    const { app } = await startServer();
+    await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const res = await asStaff(app, registrar, 'GET', url);
+    expect([res.status, res.headers['content-type'], res.body.message]).toEqual([
+      400,
+      expect.stringMatching(/^application\/json/),
+      message,
+    ]);
+  });
+
   it('exports the filter as an attachment, logged with its filter and row count', async () => {
     const { app } = await startServer();
     await register(app, { firstName: '=HYPERLINK("x")', lastName: 'Pennick' }, [
@@ -248,6 +265,28 @@ describe('the registrants routes', () => {
     const detail = end!.detail as { rows: number; complete: boolean; started: number };
     expect(detail).toMatchObject({ complete: false, started: start!.id });
     expect(detail.rows).toBeLessThan(PEOPLE);
+  });
+
+  it('logs each search and list view with its filter, never what it found', async () => {
+    const { app } = await startServer();
+    await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?q=brell&sort=name');
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?limit=5');
+    await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
+    // A refused search shows nothing, and is not one.
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?sort=age');
+    const admin = await staffSession(app, 'admin');
+    const searches = await auditOf(app, admin, 'registrants.search');
+    expect(searches.map(({ detail }) => detail)).toEqual([
+      { filter: { sort: 'registered', dir: 'desc' }, page: 'first' },
+      { filter: { q: 'brell', sort: 'name', dir: 'desc' }, page: 'first' },
+    ]);
+    expect(JSON.stringify(searches)).not.toMatch(/annika/i);
+    expect(await auditOf(app, admin, 'helpRequests.list')).toEqual([
+      expect.objectContaining({ detail: { page: 'first' } }),
+    ]);
   });
 
   it('counts the overview', async () => {

@@ -26,6 +26,8 @@ const PROTOCOL_MESSAGES: Record<string, string> = {
 /** Every error as the app expects it: a refusal it can show, or a status with a plain message. */
 async function errors(app: App, { log }: { log: (line: string) => void }) {
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    // A route that set its own type (the CSV export) still answers its error as JSON.
+    reply.type('application/json; charset=utf-8');
     if (hasZodFastifySchemaValidationErrors(error)) {
       const verdict = judgeIssues(error.validation);
       if (verdict.kind === 'refusal') return reply.code(200).send(refuse(400, verdict.message));

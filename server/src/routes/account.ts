@@ -21,6 +21,8 @@ import { sendResetLink } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
 import { rateLimited } from '../db/rateLimitStore.js';
 import { consentOf } from '../rights/consent.js';
+import { LEAVING_MS, renewLeavingLink } from '../rights/leaving.js';
+import { leavingMail } from '../pages/leaving.js';
 import { emailKey, NO_PASSWORD, toProfile, type AddressChange } from '../store.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -84,6 +86,15 @@ export default async function accountRoutes(base: App) {
       { scope: 'login', account: emailKey(email), address: addressKey(req.ip) },
       () => warnOwner(email),
     );
+
+  async function sendKeepLink(userId: number, address: string, leavingAt: number) {
+    const token = newToken();
+    const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
+    const mail = { to: { name: '', address }, ...leavingMail(link, leavingAt + LEAVING_MS) };
+    if (await renewLeavingLink(app.db, userId, tokenDigest(token), Date.now(), mail)) {
+      app.mailer.wake();
+    }
+  }
 
   /** Once a window: the account's owner hears that many sign-ins failed. */
   function warnOwner(email: string) {
@@ -187,6 +198,8 @@ export default async function accountRoutes(base: App) {
         const sent = await store.hit(`recovery:mail:${emailKey(email)}`, HOUR_MS);
         const user = await store.userByEmail(email);
         if (!user || sent.count > config.recoveryMailsPerHour) return;
+        // An account being deleted cannot sign in: its owner needs the way to keep it.
+        if (user.leaving_at !== null) return sendKeepLink(user.id, user.email, user.leaving_at);
         await sendResetLink(app, user.id, user.email);
       });
       return ok({ message: MESSAGES.recoverySent });

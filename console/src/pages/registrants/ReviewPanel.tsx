@@ -1,4 +1,4 @@
-import { REVIEW_STATE_LABELS, reviewMailText } from '@velmora/schema/caseworkTexts';
+import { CASE_TEXT_MAX, REVIEW_STATE_LABELS, reviewMailText } from '@velmora/schema/caseworkTexts';
 import type { ReviewEvent } from '@velmora/schema/staffRecords';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
@@ -11,13 +11,13 @@ import {
   ModalOverlay,
   Radio,
   RadioGroup,
-  TextArea,
-  TextField,
 } from 'react-aria-components';
 import { Link } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { useDraft } from '@/api/drafts';
+import { characterCount } from '@/components/characterCount';
+import { LongTextInput } from '@/components/fields';
 import type { RegistrationReview } from '@/api/wire';
 import { dateTime } from '@/format';
 import { BusyButton } from '@/components/BusyButton';
@@ -104,7 +104,9 @@ export function ReviewPanel({
   });
   const trimmed = message.trim();
   const changes = reviewChanges(review, choice, message);
-  const needsMessage = choice === 'moreInformation' && trimmed === '';
+  // Refused by the server too: an empty message, or one past the limit (the count says by how much).
+  const needsMessage =
+    choice === 'moreInformation' && (trimmed === '' || characterCount(message, CASE_TEXT_MAX).over);
   const mail = reviewMailText(choice, choice === 'moreInformation' ? trimmed || null : null);
 
   const send = () => {
@@ -158,18 +160,16 @@ export function ReviewPanel({
             ))}
           </RadioGroup>
           {choice === 'moreInformation' ? (
-            <TextField
-              className="field"
+            <LongTextInput
+              label="Message to the person"
               value={message}
               onChange={(text) => {
                 setSaved(null);
                 setMessage(text);
               }}
-              isRequired
-            >
-              <Label>Message to the person</Label>
-              <TextArea rows={4} />
-            </TextField>
+              max={CASE_TEXT_MAX}
+              rows={4}
+            />
           ) : null}
           {changes ? (
             <div className="mail-preview">

@@ -40,7 +40,16 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('registrants.read'),
       schema: { querystring: registrantListQuery, response: { 200: registrantList } },
     },
-    (req) => listRegistrants(db, req.query),
+    async (req) => {
+      const { after, limit: _limit, ...filter } = req.query;
+      const page = await listRegistrants(db, req.query);
+      // The list shows names, addresses and numbers: who looked, and for what (not what came).
+      // A cursor is left out, as it holds a name when sorted by name.
+      await app.audit(req, 'registrants.search', {
+        detail: { filter, page: after ? 'next' : 'first' },
+      });
+      return page;
+    },
   );
 
   app.get(
@@ -116,6 +125,12 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('helpRequests.read'),
       schema: { querystring: helpRequestQuery, response: { 200: helpRequestList } },
     },
-    (req) => listHelpRequests(db, req.query.after),
+    async (req) => {
+      const page = await listHelpRequests(db, req.query.after);
+      await app.audit(req, 'helpRequests.list', {
+        detail: { page: req.query.after ? 'next' : 'first' },
+      });
+      return page;
+    },
   );
 }
