@@ -337,9 +337,13 @@ describe('registration reviews', () => {
     ]);
     // The record's history: who set what, with the message, and the person's own new send.
     expect(
-      (record.body.reviewHistory as { staff: { id: number } | null; state: string; message: string | null }[]).map(
-        ({ staff, state, message }) => [staff?.id ?? null, state, message],
-      ),
+      (
+        record.body.reviewHistory as {
+          staff: { id: number } | null;
+          state: string;
+          message: string | null;
+        }[]
+      ).map(({ staff, state, message }) => [staff?.id ?? null, state, message]),
     ).toEqual([
       [registrar.staff.id, 'moreInformation', 'Please add the school you attend.'],
       [null, 'underReview', null],

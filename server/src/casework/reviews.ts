@@ -134,7 +134,10 @@ export async function reviewHistory(db: Db, userId: number): Promise<ReviewEvent
     .execute();
   return rows.map((row) => ({
     at: new Date(Number(row.at)).toISOString(),
-    staff: row.staff_id !== null && row.name !== null ? { id: Number(row.staff_id), name: row.name } : null,
+    staff:
+      row.staff_id !== null && row.name !== null
+        ? { id: Number(row.staff_id), name: row.name }
+        : null,
     state: row.state,
     message: row.message,
   }));
