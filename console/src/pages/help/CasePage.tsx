@@ -98,6 +98,8 @@ function ApplyChoice({
       <BusyButton type="submit" className="button" busy={busy}>
         Apply {label.toLowerCase()}
       </BusyButton>
+      {/* A choice not yet applied is not what the case holds: said beside it. */}
+      {draft !== value ? <span className="not-applied">Not applied yet</span> : null}
     </form>
   );
 }
