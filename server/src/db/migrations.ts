@@ -358,9 +358,21 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  // Facts about the register itself that every instance must agree on (the staff key's
+  // fingerprint) or that a command beside the server reads (the address it listens on).
+  '0012_register_settings': {
+    async up(db) {
+      await db.schema
+        .createTable('register_settings')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+
   // The review's history for the record page. Not in the audit log: a message to the person is
   // what they wrote about, and goes with their account.
-  '0012_review_events': {
+  '0013_review_events': {
     async up(db) {
       const t = types(db);
       await t
