@@ -194,8 +194,8 @@ export function ReviewPanel({
             >
               <Label>Card valid for</Label>
               <Text slot="description">
-                A shorter card is a temporary one, for a condition that may change. A card is
-                issued when the person holds none in force or theirs is up for renewal.
+                A shorter card is a temporary one, for a condition that may change. A card is issued
+                when the person holds none in force or theirs is up for renewal.
               </Text>
               {CARD_VALIDITIES.map((option) => (
                 <Radio key={option} value={option} className="radio">
