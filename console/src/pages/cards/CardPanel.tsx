@@ -71,7 +71,7 @@ export function CardPanel({ registrantId, canAct }: { registrantId: number; canA
         <p>No card yet: the register issues one when the review is set to Verified.</p>
       ) : (
         <>
-          <dl className="answers-list">
+          <dl className="card-facts">
             <dt>Card number</dt>
             <dd>{current.number}</dd>
             <dt>Issued</dt>
