@@ -118,6 +118,7 @@ describe('the disability card', () => {
     const app = await openPhonePage(browser);
     await openSignedIn(app, server.url, session);
     await tile(app).waitFor();
+    await shot(app, 'app-home-with-card');
     await tabTo(app, tile(app));
     await app.keyboard.press('Enter');
     await heading(app, 'My Card').waitFor();
@@ -226,6 +227,10 @@ describe('the disability card', () => {
     await zoomed.goto(`${server.url}/verify/`);
     await heading(zoomed, 'Check a disability card').waitFor();
     await expectUsable(zoomed, 'the verify page at 200 %');
+    const zoomedApp = await openPhonePage(browser, PHONE_AT_200);
+    await openSignedIn(zoomedApp, server.url, session, '/my-card');
+    await zoomedApp.getByText(/^Card status: /).waitFor();
+    await expectUsable(zoomedApp, 'My Card at 200 %');
 
     // The console: the card on the registrant's page, and the list of cards.
     await registrarPage.goto(`${server.url}/staff/registrants/${id}`);
