@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { profile, SENDS } from './fixtures.js';
 import { ENGINE, call, newAccount, signUp, startServer } from './helpers.js';
+import { DatabaseUnavailable } from '../src/store.js';
 
 const BODY_ROUTES: [string, string, Record<string, unknown>][] = [
   ['POST', '/api/user/auth/login', { email: 'amara@velmora.example', password: 'harbour42' }],
@@ -377,7 +378,9 @@ describe('web app', () => {
 
   it('says when to ask again while the database does not answer', async () => {
     const { app } = await startServer();
-    jest.spyOn(app.store, 'ping').mockResolvedValue(false);
+    jest
+      .spyOn(app.db, 'executeQuery')
+      .mockRejectedValue(new DatabaseUnavailable(new Error('connect ECONNREFUSED')));
     const res = await call(app, 'GET', '/api/health');
     expect(res.status).toBe(503);
     expect(res.headers['retry-after']).toBe('5');

@@ -161,22 +161,33 @@ export interface OutboxStats {
   failed: number;
 }
 
-/** Mails whose links expired are left out: they will never be sent. */
-export async function outboxStats(db: Db, now: number): Promise<OutboxStats> {
-  const row = await db
+/**
+ * The counts behind `OutboxStats` (columns waiting, oldest, failed), as a query others may add
+ * columns to. Mails whose links expired are left out: they will never be sent.
+ */
+export function outboxStatsQuery(db: Db, now: number) {
+  return db
     .selectFrom('outbox')
     .where(live(now))
     .select((eb) => [
       eb.fn.countAll().filterWhere('status', '=', 'pending').as('waiting'),
       eb.fn.min('created_at').filterWhere('status', '=', 'pending').as('oldest'),
       eb.fn.countAll().filterWhere('status', '=', 'failed').as('failed'),
-    ])
-    .executeTakeFirstOrThrow();
-  return {
-    waiting: Number(row.waiting),
-    oldestWaitingAt: row.oldest === null ? null : Number(row.oldest),
-    failed: Number(row.failed),
-  };
+    ]);
+}
+
+export const toOutboxStats = (row: {
+  waiting: unknown;
+  oldest: unknown;
+  failed: unknown;
+}): OutboxStats => ({
+  waiting: Number(row.waiting),
+  oldestWaitingAt: row.oldest === null ? null : Number(row.oldest),
+  failed: Number(row.failed),
+});
+
+export async function outboxStats(db: Db, now: number): Promise<OutboxStats> {
+  return toOutboxStats(await outboxStatsQuery(db, now).executeTakeFirstOrThrow());
 }
 
 /** Drops mails whose links have expired, and failed ones nobody resent in a month. */

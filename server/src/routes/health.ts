@@ -1,24 +1,22 @@
 import type { App } from '../context.js';
-import { databaseWritable } from '../db/writable.js';
+import { healthStats } from '../db/health.js';
 import { ok } from '../http.js';
-import { outboxStats } from '../outbox/queries.js';
 import { UNAVAILABLE } from '../plugins/errors.js';
 
 export default async function healthRoutes(app: App) {
-  const { store, db, config } = app;
+  const { db, config } = app;
   const sqlitePath = config.databaseUrl ? undefined : config.dbPath;
   app.get('/api/health', async (_req, reply) => {
-    const stats = (await store.ping())
-      ? await outboxStats(db, Date.now()).catch(() => undefined)
-      : undefined;
+    // One statement: the database answering it is the database being up.
+    const stats = await healthStats(db, sqlitePath).catch(() => undefined);
     if (stats) {
-      const { waiting, oldestWaitingAt, failed } = stats;
+      const { waiting, oldestWaitingAt, failed } = stats.mail;
       const oldestWaitingSeconds =
         oldestWaitingAt === null
           ? null
           : Math.max(0, Math.floor((Date.now() - oldestWaitingAt) / 1000));
       // Reads still work while writes are refused, so the instance stays in rotation.
-      const writable = await databaseWritable(db, sqlitePath).catch(() => false);
+      const { writable } = stats;
       return ok({
         status: writable ? 'up' : 'degraded',
         database: true,
