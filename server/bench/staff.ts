@@ -7,6 +7,7 @@
  * during the export (RSS, and the JS heap, from a collected start). Run from the server package;
  * BENCH_RUNS (default 200) requests per figure.
  */
+import { jsonLogger } from '../src/log.js';
 import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
@@ -117,7 +118,7 @@ function config(dir: string, overrides: Partial<ServerConfig>): ServerConfig {
     accountRateLimitMax: 1_000_000,
     accountTotalRateLimitMax: 1_000_000,
     requestRateLimitMax: 1_000_000,
-    log: () => {},
+    log: jsonLogger(() => {}),
     ...overrides,
   };
 }
@@ -359,12 +360,18 @@ try {
   console.log(`Seeded SQLite in ${(sqliteSeed.ms / 1000).toFixed(1)} s`);
 
   const pool = new pg.Pool({ connectionString: url, max: 4, types });
-  const postgresApp = await buildServer(config(dir, { databaseUrl: url, databasePoolMax: 10 }));
+  const postgresApp = await buildServer(
+    config(dir, { databaseUrl: url, databasePoolMax: 10, staffSecretKey: 'be'.repeat(32) }),
+  );
   const pgCookie = await measure('postgres', postgresApp, (text, values) =>
     pool.query(text, values as unknown[]),
   );
   await postgresApp.close();
-  const pgExport = await exportInOwnProcess(dir, { DATABASE_URL: url }, pgCookie);
+  const pgExport = await exportInOwnProcess(
+    dir,
+    { DATABASE_URL: url, STAFF_SECRET_KEY: 'be'.repeat(32) },
+    pgCookie,
+  );
 
   const copyStart = performance.now();
   let copyBytes = 0;

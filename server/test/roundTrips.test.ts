@@ -1,4 +1,5 @@
 import { DefaultQueryExecutor, type CompiledQuery } from 'kysely';
+import { outboxStats } from '../src/outbox/queries.js';
 import { call, signUp, startServer } from './helpers.js';
 
 // Every statement Kysely sends, built or compiled, on the database or in a transaction.
@@ -20,13 +21,28 @@ async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
 const rateLimits = (texts: string[]) => texts.filter((text) => /rate_limits/.test(text));
 
 describe('round trips', () => {
-  it('answers health with one statement', async () => {
+  it('answers readiness with one statement, and the outbox figures with one compiled query', async () => {
     const { app } = await startServer();
-    await call(app, 'GET', '/api/health');
+    await call(app, 'GET', '/api/health/ready');
     let answer: Awaited<ReturnType<typeof call>> | undefined;
-    const texts = await statementsOf(async () => (answer = await call(app, 'GET', '/api/health')));
-    expect(answer!.body.data).toMatchObject({ status: 'up', database: true, writable: true });
+    const texts = await statementsOf(
+      async () => (answer = await call(app, 'GET', '/api/health/ready')),
+    );
+    expect(answer!.body.data).toEqual({
+      status: 'ready',
+      checks: { database: 'ok', writable: 'ok' },
+    });
     expect(texts).toHaveLength(1);
+
+    // Built once: the same query object each time, never a builder's new one.
+    const sent: unknown[] = [];
+    const spy = jest.spyOn(executor, 'executeQuery');
+    await outboxStats(app.db, Date.now());
+    await outboxStats(app.db, Date.now());
+    sent.push(...spy.mock.calls.map(([query]) => query.query));
+    spy.mockRestore();
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toBe(sent[1]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
-import { engineOf, type Db as Register } from '../db/kysely.js';
+import type { ExpressionBuilder, QueryResult, Selectable, Transaction } from 'kysely';
+import { compiled, engineOf, type Db as Register } from '../db/kysely.js';
 import type { Mail } from '../mailer.js';
 import type { Database, OutboxTable } from '../db/tables.js';
 
@@ -186,8 +186,17 @@ export const toOutboxStats = (row: {
   failed: Number(row.failed),
 });
 
+type StatsRow = { waiting: unknown; oldest: unknown; failed: unknown };
+const statsQueries = new WeakMap<Db, (on: Db, now: number) => Promise<QueryResult<StatsRow>>>();
+
+/** Compiled once per database (its engine decides the text): asked on every scrape. */
 export async function outboxStats(db: Db, now: number): Promise<OutboxStats> {
-  return toOutboxStats(await outboxStatsQuery(db, now).executeTakeFirstOrThrow());
+  let query = statsQueries.get(db);
+  if (!query) {
+    query = compiled((at: number) => outboxStatsQuery(db, at)) as never;
+    statsQueries.set(db, query!);
+  }
+  return toOutboxStats((await query!(db, now)).rows[0]!);
 }
 
 /** Drops mails whose links have expired, and failed ones nobody resent in a month. */
