@@ -19,7 +19,7 @@ export class ExportFailed extends Error {
 }
 
 // The thread's heap is bounded so it is collected often: an export's garbage is most of it.
-const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 96, maxYoungGenerationSizeMb: 16 };
+const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 4 };
 // A thread told to stop that has not after this long is ended outright.
 const STOP_GRACE_MS = 5_000;
 
