@@ -32,6 +32,23 @@ export function noteDiskFull(db: Db, now = Date.now()) {
   refusedAt.set(db, now);
 }
 
+// The file system's free space is read at most this often: readiness is asked many times a
+// second, and a floor of a megabyte is not crossed between two reads this close.
+const DISK_READ_MS = 1_000;
+const diskRead = new Map<string, { at: number; room: Promise<boolean> }>();
+
+function roomOnDisk(dir: string): Promise<boolean> {
+  const now = Date.now();
+  const last = diskRead.get(dir);
+  if (last && now - last.at < DISK_READ_MS) return last.room;
+  const room = fs
+    .statfs(dir)
+    .then((stats) => stats.bavail * stats.bsize >= FREE_FLOOR_BYTES)
+    .catch(() => true);
+  diskRead.set(dir, { at: now, room });
+  return room;
+}
+
 /**
  * Whether the database takes writes now. PostgreSQL's lack of space shows only as a refused
  * write, so it is not writable for a minute after one. SQLite's is read off the file: it must
@@ -48,9 +65,8 @@ export async function databaseWritable(
     const refused = refusedAt.get(db);
     return refused === undefined || Date.now() - refused >= REFUSED_KEPT_MS;
   }
-  if (sqlitePath && sqlitePath !== ':memory:') {
-    const stats = await fs.statfs(path.dirname(sqlitePath)).catch(() => undefined);
-    if (stats && stats.bavail * stats.bsize < FREE_FLOOR_BYTES) return false;
+  if (sqlitePath && sqlitePath !== ':memory:' && !(await roomOnDisk(path.dirname(sqlitePath)))) {
+    return false;
   }
   const room =
     roomBytes ??
