@@ -21,6 +21,7 @@ import type { ContactRequestsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
 import type { Mail } from '../mailer.js';
 import { enqueueMail } from '../outbox/queries.js';
+import { mailStates } from '../outbox/state.js';
 import { iso } from '../staff/records/derive.js';
 
 export const CASE_NOT_FOUND = 'Help request not found';
@@ -170,6 +171,13 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
     .where('e.request_id', '=', id)
     .orderBy('e.id')
     .execute();
+  const replies = entries.filter((entry) => entry.kind === 'reply');
+  // Each reply's mail was stored with it, at the same time.
+  const mails = await mailStates(
+    db,
+    'helpReply',
+    replies.map((entry) => ({ recipient: row.email, createdAt: Number(entry.created_at) })),
+  );
   return {
     ...helpRequestOf(row),
     entries: entries.map((entry): CaseEntry => ({
@@ -178,6 +186,7 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
       body: entry.body,
       at: new Date(Number(entry.created_at)).toISOString(),
       staff: member(entry.staff_id, entry.name),
+      mail: entry.kind === 'reply' ? (mails[replies.indexOf(entry)] ?? null) : null,
     })),
   };
 }
