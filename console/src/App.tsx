@@ -6,6 +6,7 @@ import type { Permission } from '@/api/wire';
 import { Layout, PlainLayout } from '@/components/Layout';
 import { Page, rememberLoadedAt } from '@/components/Page';
 import { allowedNav } from '@/nav';
+import { AccountPage } from '@/pages/account/AccountPage';
 import { AuditPage } from '@/pages/audit/AuditPage';
 import { EnrolPage } from '@/pages/auth/EnrolPage';
 import { SignInPage } from '@/pages/auth/SignInPage';
@@ -13,6 +14,7 @@ import { CasePage } from '@/pages/help/CasePage';
 import { HelpRequestsPage } from '@/pages/help/HelpRequestsPage';
 import { RegistrantPage } from '@/pages/registrants/RegistrantPage';
 import { RegistrantsPage } from '@/pages/registrants/RegistrantsPage';
+import { MailPage } from '@/pages/mail/MailPage';
 import { StaffMembersPage } from '@/pages/staff/StaffMembersPage';
 
 // The charts are most of the console's code; only the overview needs them.
@@ -120,6 +122,15 @@ export function App() {
             </Allowed>
           }
         />
+        <Route
+          path="mail"
+          element={
+            <Allowed permission="staff.manage">
+              <MailPage />
+            </Allowed>
+          }
+        />
+        <Route path="account" element={<AccountPage />} />
         <Route
           path="*"
           element={

@@ -36,9 +36,10 @@ export function Layout({ staff }: { staff: StaffMe }) {
           </ul>
         </nav>
         <div className="who">
-          <span>
+          <NavLink to="/account">
             {staff.name} ({ROLE_LABELS[staff.role]})
-          </span>
+            <span className="visually-hidden">: your account</span>
+          </NavLink>
           <Button className="button button-quiet" onPress={() => signOut.mutate()}>
             Sign out
           </Button>

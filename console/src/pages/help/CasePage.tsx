@@ -1,3 +1,4 @@
+import { listAddress } from '@/backTo';
 import { CASE_STATE_LABELS, CASE_STATES, CASE_TEXT_MAX } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useRef, useState } from 'react';
@@ -6,7 +7,7 @@ import { Link, useParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { CaseDetail, CaseMember, CaseState } from '@/api/wire';
+import type { CaseDetail, CaseEntry, CaseMember, CaseState } from '@/api/wire';
 import { LongTextInput, SelectInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
@@ -48,6 +49,14 @@ function WriteBox({
   );
 }
 
+/** A reply as far as its mail has gone: never "sent" before it is. */
+const replyWords = (mail: CaseEntry['mail']) =>
+  !mail || mail.state === 'sent'
+    ? 'Reply sent to the person'
+    : mail.state === 'waiting'
+      ? 'Reply waiting to be mailed to the person'
+      : `Reply not delivered (Failed: ${mail.error ?? 'no reason given'}; an administrator can resend it from Mail)`;
+
 export function CasePage() {
   const { id } = useParams();
   const client = useQueryClient();
@@ -78,7 +87,7 @@ export function CasePage() {
   return (
     <Page title={data ? `Help request from ${data.name}` : 'Help request'}>
       <p>
-        <Link to="/help-requests">Back to help requests</Link>
+        <Link to={listAddress('/help-requests')}>Back to help requests</Link>
       </p>
       {!data ? (
         <p role="status">
@@ -168,7 +177,7 @@ export function CasePage() {
                 {data.entries.map((entry) => (
                   <li key={entry.id} className={entry.kind === 'note' ? 'note' : 'reply'}>
                     <p className="muted">
-                      {entry.kind === 'note' ? 'Internal note' : 'Reply sent to the person'} by{' '}
+                      {entry.kind === 'note' ? 'Internal note' : replyWords(entry.mail)} by{' '}
                       {entry.staff?.name ?? 'a former member'}, {dateTime(entry.at)}
                     </p>
                     <p className="message">{entry.body}</p>

@@ -1,3 +1,4 @@
+import { listAddress } from '@/backTo';
 import { LEAVING_DAYS } from '@velmora/schema/rights';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
@@ -77,7 +78,7 @@ export function RegistrantPage() {
   return (
     <Page title={name}>
       <p>
-        <Link to="/registrants">Back to registrants</Link>
+        <Link to={listAddress('/registrants')}>Back to registrants</Link>
       </p>
       {!data ? (
         <p role="status">

@@ -1,11 +1,14 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import { API_BASE, staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
+import type { ListTotal, Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
+import { rememberList } from '@/backTo';
+import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
+import { listSummary } from '@/listSummary';
 import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
 import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
@@ -36,6 +39,12 @@ const columns = [
     cell: (info) => (
       <>
         <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+        {info.row.original.closeMatch ? (
+          <>
+            {' '}
+            <span className="badge">Close match</span>
+          </>
+        ) : null}
         {info.row.original.leavingAt ? (
           <>
             {' '}
@@ -193,9 +202,19 @@ export function RegistrantsPage() {
   });
 
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
-    setParams(registrantsAddress(next, page));
+    setParams(registrantsAddress(next, page), { state: TO_RESULTS });
   const items = list.data?.items ?? [];
   const nextCursor = list.data?.nextCursor ?? null;
+  useEffect(() => rememberList('/registrants', params.size ? `?${params}` : ''), [params]);
+  // The first page counts the filter; later pages keep that count.
+  const filterKey = registrantsAddress(filter).toString();
+  const counted = useRef<{ key: string; total: ListTotal } | null>(null);
+  if (list.data?.total && !list.isPlaceholderData) {
+    counted.current = { key: filterKey, total: list.data.total };
+  }
+  const total = counted.current?.key === filterKey ? counted.current.total : undefined;
+  const exact = items.filter((item) => !item.closeMatch).length;
+  const close = items.length - exact;
 
   return (
     <Page
@@ -213,11 +232,21 @@ export function RegistrantsPage() {
       }
     >
       <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
-      <p className="status" role="status">
-        {list.isPending
-          ? 'Loading registrants…'
-          : `${items.length === 0 ? 'No' : items.length} registrant${items.length === 1 ? '' : 's'} on this page${hasFilter(filter) ? ' matching the filter' : ''}.`}
-      </p>
+      <ListSummary
+        busy={list.isFetching}
+        text={
+          list.isPending
+            ? 'Loading registrants…'
+            : `${listSummary({
+                noun: ['registrant', 'registrants'],
+                total,
+                page: paging.back.length + 1,
+                pageSize: PAGE_SIZE,
+                shown: exact,
+                filtered: hasFilter(filter),
+              })}${close ? ` ${close} close match${close === 1 ? '' : 'es'} (one letter off per word) follow${close === 1 ? 's' : ''}.` : ''}`
+        }
+      />
       <DataTable
         caption="Registrants"
         columns={columns}

@@ -5,7 +5,7 @@ import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'rea
 
 import { staffFetch } from '@/api/client';
 import { useSession } from '@/api/session';
-import type { StaffRole, StaffMember } from '@/api/wire';
+import type { MailState, StaffRole, StaffMember } from '@/api/wire';
 import { DataTable, type ListFeatures } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
@@ -60,6 +60,122 @@ function DisableButton({ member }: { member: StaffMember }) {
   );
 }
 
+/** Says where a mail stands: never "sent" before it is. */
+export function mailStateText(mail: MailState, what: string): string {
+  if (mail.state === 'sent') return `${what} sent`;
+  if (mail.state === 'waiting') return `${what} waiting to send`;
+  return `${what} failed: ${mail.error ?? 'no reason given'}`;
+}
+
+function useMemberChange(member: StaffMember) {
+  const client = useQueryClient();
+  const [done, setDone] = useState<string | null>(null);
+  const change = useMutation({
+    mutationFn: ({ path, body }: { path: string; body?: unknown; done: string }) =>
+      staffFetch<StaffMember>(`/members/${member.id}${path}`, { method: 'POST', body }),
+    onSuccess: (_answer, { done: text }) => {
+      setDone(text);
+      return client.invalidateQueries({ queryKey: MEMBERS_KEY });
+    },
+  });
+  return { change, done };
+}
+
+/** What an administrator can do for a member, each saying what it did where it was pressed. */
+function MemberActions({ member }: { member: StaffMember }) {
+  const { change, done } = useMemberChange(member);
+  const [role, setRole] = useState<StaffRole>(member.role);
+  const run = (path: string, text: string, body?: unknown) => {
+    if (!change.isPending) change.mutate({ path, body, done: text });
+  };
+  return (
+    <div className="member-actions">
+      {member.status !== 'disabled' ? (
+        <form
+          className="inline-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (role !== member.role) run('/role', `${member.name} is now ${ROLE_LABELS[role]}.`, { role });
+          }}
+        >
+          <SelectInput label={`Role of ${member.name}`} value={role} onChange={(value) => setRole(value as StaffRole)}>
+            {(Object.keys(ROLE_LABELS) as StaffRole[]).map((key) => (
+              <option key={key} value={key}>
+                {ROLE_LABELS[key]}
+              </option>
+            ))}
+          </SelectInput>
+          <button type="submit" className="button" aria-disabled={role === member.role || undefined}>
+            Apply role
+          </button>
+        </form>
+      ) : null}
+      {member.status === 'invited' ? (
+        <button
+          type="button"
+          className="button"
+          onClick={() => run('/invitation', `A new invitation is on its way to ${member.email}.`)}
+        >
+          Resend invitation to {member.name}
+        </button>
+      ) : null}
+      {member.status === 'active' ? <ResetButton member={member} onReset={() => run('/authenticator/reset', `${member.name} was signed out and mailed a link to set up again.`)} /> : null}
+      {member.status === 'disabled' ? (
+        <button
+          type="button"
+          className="button"
+          onClick={() => run('/enable', `${member.name} may sign in again.`)}
+        >
+          Re-enable {member.name}
+        </button>
+      ) : (
+        <DisableButton member={member} />
+      )}
+      <p role="status" className="action-outcome">
+        {change.isError ? change.error.message : done}
+      </p>
+    </div>
+  );
+}
+
+function ResetButton({ member, onReset }: { member: StaffMember; onReset: () => void }) {
+  return (
+    <DialogTrigger>
+      <Button className="button">Reset authenticator of {member.name}</Button>
+      <ModalOverlay className="overlay" isDismissable>
+        <Modal className="modal">
+          <Dialog role="alertdialog" className="dialog">
+            {({ close }) => (
+              <>
+                <Heading slot="title">Reset the authenticator of {member.name}?</Heading>
+                <p>
+                  {member.email} is signed out everywhere at once, and their authenticator and
+                  recovery codes stop working. They are mailed a link, good for 24 hours, to choose
+                  a new password and set up their authenticator again.
+                </p>
+                <div className="dialog-actions">
+                  <Button className="button" onPress={close} autoFocus>
+                    Cancel
+                  </Button>
+                  <Button
+                    className="button button-danger"
+                    onPress={() => {
+                      onReset();
+                      close();
+                    }}
+                  >
+                    Reset and mail a link
+                  </Button>
+                </div>
+              </>
+            )}
+          </Dialog>
+        </Modal>
+      </ModalOverlay>
+    </DialogTrigger>
+  );
+}
+
 function InviteForm() {
   const client = useQueryClient();
   const [name, setName] = useState('');
@@ -70,7 +186,8 @@ function InviteForm() {
     mutationFn: (body: { email: string; name: string; role: StaffRole }) =>
       staffFetch<unknown>('/members', { method: 'POST', body }),
     onSuccess: (_answer, body) => {
-      setSent(`An invitation was sent to ${body.email}.`);
+      // Stored to be sent, not yet sent: the list shows when it goes out, or why it failed.
+      setSent(`An invitation to ${body.email} is waiting to send; its state shows in the list.`);
       setName('');
       setEmail('');
       return client.invalidateQueries({ queryKey: MEMBERS_KEY });
@@ -129,18 +246,37 @@ export function StaffMembersPage() {
       column.accessor('role', { header: 'Role', cell: (info) => ROLE_LABELS[info.getValue()] }),
       column.accessor('status', {
         header: 'Status',
-        cell: (info) => STATUS_LABELS[info.getValue()],
+        cell: (info) => {
+          const { invitation } = info.row.original;
+          return (
+            <>
+              {STATUS_LABELS[info.getValue()]}
+              {invitation ? <span className="block">{mailStateText(invitation, 'Invitation')}</span> : null}
+            </>
+          );
+        },
       }),
-      column.accessor('createdAt', { header: 'Added', cell: (info) => dateTime(info.getValue()) }),
+      column.accessor('lastSignInAt', {
+        header: 'Last sign-in',
+        cell: (info) => dateTime(info.getValue()) || <span className="muted">Never</span>,
+      }),
+      column.accessor('recoveryCodesLeft', {
+        header: 'Recovery codes left',
+        cell: (info) =>
+          info.row.original.status === 'active' ? (
+            <span className={info.getValue() <= 2 ? 'warning-text' : undefined}>{info.getValue()}</span>
+          ) : (
+            ''
+          ),
+      }),
       column.display({
         id: 'actions',
         header: 'Actions',
         cell: (info) => {
           const member = info.row.original;
           // Nobody locks themselves out: another admin does it.
-          return member.status !== 'disabled' && member.id !== me ? (
-            <DisableButton member={member} />
-          ) : null;
+          if (member.id === me) return <span className="muted">Your own account</span>;
+          return <MemberActions member={member} />;
         },
       }),
     ],
