@@ -12,7 +12,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options or /caseworkTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options, /caseworkTexts or /auditTexts.',
     },
   ],
   patterns: [
@@ -25,10 +25,11 @@ const wireTypesOnly = {
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
+        '!@velmora/schema/auditTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options or /caseworkTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options, /caseworkTexts or /auditTexts.',
     },
   ],
 };

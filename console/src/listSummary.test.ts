@@ -6,13 +6,28 @@ const base = { noun: ['registrant', 'registrants'] as [string, string], pageSize
 
 describe('listSummary', () => {
   it.each([
-    [{ total: { count: 1234, capped: false }, page: 1, shown: 50, filtered: false }, '1,234 registrants. Page 1, registrants 1 to 50.'],
-    [{ total: { count: 120, capped: false }, page: 3, shown: 20, filtered: true }, '120 registrants matching the filter. Page 3, registrants 101 to 120.'],
-    [{ total: { count: 10000, capped: true }, page: 1, shown: 50, filtered: false }, 'More than 10,000 registrants (an estimate: counting stops there). Page 1, registrants 1 to 50.'],
-    [{ total: { count: 1, capped: false }, page: 1, shown: 1, filtered: true }, '1 registrant matching the filter. Page 1, registrant 1.'],
+    [
+      { total: { count: 1234, capped: false }, page: 1, shown: 50, filtered: false },
+      '1,234 registrants. Page 1, registrants 1 to 50.',
+    ],
+    [
+      { total: { count: 120, capped: false }, page: 3, shown: 20, filtered: true },
+      '120 registrants matching the filter. Page 3, registrants 101 to 120.',
+    ],
+    [
+      { total: { count: 10000, capped: true }, page: 1, shown: 50, filtered: false },
+      'More than 10,000 registrants (an estimate: counting stops there). Page 1, registrants 1 to 50.',
+    ],
+    [
+      { total: { count: 1, capped: false }, page: 1, shown: 1, filtered: true },
+      '1 registrant matching the filter. Page 1, registrant 1.',
+    ],
     // A later page opened by a link: the count came with the first page.
     [{ total: undefined, page: 2, shown: 50, filtered: false }, 'Page 2, registrants 51 to 100.'],
-    [{ total: { count: 0, capped: false }, page: 1, shown: 0, filtered: true }, 'No registrant matches the filter.'],
+    [
+      { total: { count: 0, capped: false }, page: 1, shown: 0, filtered: true },
+      'No registrant matches the filter.',
+    ],
     [{ total: { count: 0, capped: false }, page: 1, shown: 0, filtered: false }, 'No registrants.'],
   ])('%j', (input, text) => {
     expect(listSummary({ ...base, ...input })).toBe(text);

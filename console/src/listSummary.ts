@@ -16,7 +16,14 @@ export interface SummaryInput {
 }
 
 /** What a list says above its table: how many in all, and where this page is among them. */
-export function listSummary({ noun, total, page, pageSize, shown, filtered }: SummaryInput): string {
+export function listSummary({
+  noun,
+  total,
+  page,
+  pageSize,
+  shown,
+  filtered,
+}: SummaryInput): string {
   const [one, many] = noun;
   const matching = filtered ? ' matching the filter' : '';
   if (shown === 0 && page === 1) return `No ${one}${filtered ? ' matches the filter' : 's'}.`;

@@ -79,7 +79,9 @@ afterAll(async () => {
 test('the inbox filters, counts and ages its requests oldest first; a search leaves the focus on the results; Back to keeps the filter', async () => {
   await page.goto(`${server.url}/staff/help-requests`);
   await expectOpened(page, 'Help requests');
-  const table = page.getByRole('table', { name: /Help requests, waiting ones first, oldest first/ });
+  const table = page.getByRole('table', {
+    name: /Help requests, waiting ones first, oldest first/,
+  });
   const messages = () => table.getByRole('link', { name: /question|form/ }).allInnerTexts();
   await soon(messages).toEqual([
     'Oldest: my form will not send',
@@ -96,7 +98,9 @@ test('the inbox filters, counts and ages its requests oldest first; a search lea
   await page.getByLabel('Search').press('Enter');
   await soon(messages).toEqual(['Newest question']);
   // The next Tab is the first result, not the filter form again.
-  await soon(() => focused(page)).toBe('P 1 help request matching the filter. Page 1, help request 1.');
+  await soon(() => focused(page)).toBe(
+    'P 1 help request matching the filter. Page 1, help request 1.',
+  );
   await page.keyboard.press('Tab');
   await soon(() => focused(page)).toContain('A Elodie Brønsted');
 
@@ -169,7 +173,11 @@ test('an admin helps a member: invitation mail state, role, authenticator reset,
   await soon(() => row.innerText()).toContain('Invitation sent');
 
   const member = await (await newConsoleContext(browser)).newPage();
-  await enrol(member, await mailedLink(server.outbox, 'iris.kestrel@register.velmora.example'), PASSWORD);
+  await enrol(
+    member,
+    await mailedLink(server.outbox, 'iris.kestrel@register.velmora.example'),
+    PASSWORD,
+  );
   await page.reload();
   await soon(() => row.innerText()).toContain('Active');
   await row.getByLabel('Role of Iris Kestrel').selectOption('helpdesk');
@@ -177,7 +185,9 @@ test('an admin helps a member: invitation mail state, role, authenticator reset,
   await soon(() => row.innerText()).toContain('Iris Kestrel is now Help desk.');
 
   await row.getByRole('button', { name: 'Reset authenticator of Iris Kestrel' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Reset the authenticator of Iris Kestrel?' });
+  const dialog = page.getByRole('alertdialog', {
+    name: 'Reset the authenticator of Iris Kestrel?',
+  });
   await expectAccessible(page, 'the reset confirmation');
   await dialog.getByRole('button', { name: 'Reset and mail a link' }).click();
   await soon(() => row.innerText()).toContain('signed out and mailed a link');

@@ -108,7 +108,8 @@ export function auditSentence(
   const d = entry.detail ?? {};
   const member = (id: unknown) =>
     typeof id === 'number' ? `${staffName(id) ?? 'staff member'} (no. ${id})` : 'nobody';
-  const request = typeof d.helpRequest === 'number' ? `help request ${d.helpRequest}` : 'a help request';
+  const request =
+    typeof d.helpRequest === 'number' ? `help request ${d.helpRequest}` : 'a help request';
   const who = typeof d.email === 'string' ? d.email : member(d.memberId);
   switch (entry.action) {
     case 'signIn':
@@ -136,7 +137,9 @@ export function auditSentence(
     case 'registrants.search':
       return `Filter: ${filterWords(d.filter)}${d.page === 'next' ? ' (a later page)' : ''}.`;
     case 'helpRequests.list':
-      return d.filter ? `Filter: ${filterWords(d.filter)}${d.page === 'next' ? ' (a later page)' : ''}.` : '';
+      return d.filter
+        ? `Filter: ${filterWords(d.filter)}${d.page === 'next' ? ' (a later page)' : ''}.`
+        : '';
     case 'registrants.export.start':
       return `Filter: ${filterWords(d.filter)}.`;
     case 'audit.export':

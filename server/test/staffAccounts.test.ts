@@ -81,9 +81,16 @@ describe('the help-request inbox', () => {
       body: { state: 'closed' },
     });
     // Closed requests leave the waiting ones first.
-    expect((await list()).messages).toEqual(['Second', 'Third about my wheelchair', 'First, oldest']);
+    expect((await list()).messages).toEqual([
+      'Second',
+      'Third about my wheelchair',
+      'First, oldest',
+    ]);
     expect((await list('?sort=newest')).messages[0]).toBe('Third about my wheelchair');
-    expect(await list('?holder=me')).toEqual({ messages: ['Second'], total: { count: 1, capped: false } });
+    expect(await list('?holder=me')).toEqual({
+      messages: ['Second'],
+      total: { count: 1, capped: false },
+    });
     expect((await list('?holder=none&state=waiting')).messages).toEqual([
       'Third about my wheelchair',
     ]);
@@ -142,16 +149,24 @@ describe('staff accounts', () => {
     expect(enabled.status).toBe(200);
     expect(enabled.body.status).toBe('active');
     const signInAgain = await call(app, 'POST', '/api/staff/session', {
-      body: { email: member.staff.email, password: STAFF_PASSWORD, code: await totpCode(member.secret, 1) },
+      body: {
+        email: member.staff.email,
+        password: STAFF_PASSWORD,
+        code: await totpCode(member.secret, 1),
+      },
     });
     expect(signInAgain.status).toBe(200);
 
     expect((await post('/role', { role: 'helpdesk' })).body.role).toBe('helpdesk');
     await post('/role', { role: 'helpdesk' });
-    const roleEntries = (await auditOf(app, admin, '?action=staff.role')).map(({ detail }) => detail);
+    const roleEntries = (await auditOf(app, admin, '?action=staff.role')).map(
+      ({ detail }) => detail,
+    );
     expect(roleEntries).toEqual([expect.objectContaining({ from: 'registrar', to: 'helpdesk' })]);
     // The new role holds at once, on the session already open.
-    expect((await asStaff(app, cookieSession(signInAgain), 'GET', '/api/staff/registrants')).status).toBe(403);
+    expect(
+      (await asStaff(app, cookieSession(signInAgain), 'GET', '/api/staff/registrants')).status,
+    ).toBe(403);
     const self = await asStaff(app, admin, 'POST', `/api/staff/members/${admin.staff.id}/role`, {
       body: { role: 'registrar' },
     });
@@ -191,20 +206,27 @@ describe('staff accounts', () => {
   it('changes its own password, checking the current one, and ends its other sessions', async () => {
     const member = await staffSession(app, 'registrar');
     const other = await call(app, 'POST', '/api/staff/session', {
-      body: { email: member.staff.email, password: STAFF_PASSWORD, code: await totpCode(member.secret, 1) },
+      body: {
+        email: member.staff.email,
+        password: STAFF_PASSWORD,
+        code: await totpCode(member.secret, 1),
+      },
     });
     const change = (currentPassword: string, newPassword: string) =>
-      asStaff(app, member, 'POST', '/api/staff/password', { body: { currentPassword, newPassword } });
+      asStaff(app, member, 'POST', '/api/staff/password', {
+        body: { currentPassword, newPassword },
+      });
     expect((await change('not-my-password', 'harbour-lantern-93')).body.message).toBe(
       'Your current password is not correct',
     );
     expect((await change(STAFF_PASSWORD, 'harbour-lantern-93')).status).toBe(204);
     expect((await asStaff(app, member, 'GET', '/api/staff/session')).status).toBe(200);
-    expect((await asStaff(app, cookieSession(other), 'GET', '/api/staff/session')).status).toBe(401);
-    expect((await auditOf(app, admin, '?action=staff.password')).map(({ action }) => action)).toEqual([
-      'staff.password',
-      'staff.password.failed',
-    ]);
+    expect((await asStaff(app, cookieSession(other), 'GET', '/api/staff/session')).status).toBe(
+      401,
+    );
+    expect(
+      (await auditOf(app, admin, '?action=staff.password')).map(({ action }) => action),
+    ).toEqual(['staff.password', 'staff.password.failed']);
   });
 });
 
@@ -267,8 +289,15 @@ describe('mail the console can see', () => {
       ((await asStaff(app, helpdesk, 'GET', base)).body.entries as { mail: unknown }[]).map(
         ({ mail }) => mail,
       );
-    await eventually(async () => (await mailOf())[1] !== null && ((await mailOf())[1] as { state: string }).state === 'failed');
-    expect(await mailOf()).toEqual([null, { state: 'failed', error: expect.stringMatching(/550/) }]);
+    await eventually(
+      async () =>
+        (await mailOf())[1] !== null &&
+        ((await mailOf())[1] as { state: string }).state === 'failed',
+    );
+    expect(await mailOf()).toEqual([
+      null,
+      { state: 'failed', error: expect.stringMatching(/550/) },
+    ]);
     await server.app.close();
   });
 });
@@ -286,18 +315,25 @@ describe('the audit log in words', () => {
       registrantId: person.user.id,
       registrantName: 'Elodie Brønsted',
     });
-    expect((await auditOf(app, admin, '?action=signIn')).every(({ action }) => action.startsWith('signIn'))).toBe(
-      true,
-    );
+    expect(
+      (await auditOf(app, admin, '?action=signIn')).every(({ action }) =>
+        action.startsWith('signIn'),
+      ),
+    ).toBe(true);
 
     const csv = await asStaff(app, admin, 'GET', '/api/staff/audit.csv?action=registrant');
     expect(csv.status).toBe(200);
-    const lines = (csv.body as string).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    const lines = (csv.body as string)
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
     expect(lines[0]).toBe(
       'Entry,When (UTC),Staff member,Staff number,Action,Registrant,Registrant number,Detail,Address,Action code',
     );
     expect(lines.slice(1)).toEqual([
-      expect.stringContaining(`${admin.staff.name},${admin.staff.id},Opened the record,Elodie Brønsted,${person.user.id}`),
+      expect.stringContaining(
+        `${admin.staff.name},${admin.staff.id},Opened the record,Elodie Brønsted,${person.user.id}`,
+      ),
     ]);
     expect(await auditOf(app, admin, '?action=audit.export')).toEqual([
       expect.objectContaining({ detail: { filter: { action: 'registrant' } } }),

@@ -401,7 +401,9 @@ describe('a registrant record', () => {
     const list = await listHelpRequests(opened.db, { sort: 'oldest' });
     expect(list.items.map(({ registrantId }) => registrantId)).toEqual([id]);
     expect(list.nextCursor).toBeNull();
-    await expect(listHelpRequests(opened.db, { sort: 'oldest', after: 'x' })).rejects.toMatchObject({ statusCode: 400 });
+    await expect(listHelpRequests(opened.db, { sort: 'oldest', after: 'x' })).rejects.toMatchObject(
+      { statusCode: 400 },
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 
 /** Navigation state of a move within a list (search, sort, page): focus goes to its summary. */
@@ -28,4 +28,10 @@ export function ListSummary({ text, busy }: { text: string; busy: boolean }) {
       {text}
     </p>
   );
+}
+
+/** The moment a list was drawn: each row's age counts from the same one. */
+export function useNow(): number {
+  const [now] = useState(() => Date.now());
+  return now;
 }

@@ -93,11 +93,17 @@ function filteredCases(db: Db, filter: CaseListQuery) {
 /** How many rows a query gives, counted no further than `TOTAL_CAP` + 1. */
 export async function cappedCount(
   db: Db,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any list's query counts
+
   query: SelectQueryBuilder<any, any, any>,
 ): Promise<ListTotal> {
   const row = await db
-    .selectFrom(query.clearSelect().select(sql.lit(1).as('one')).limit(TOTAL_CAP + 1).as('t'))
+    .selectFrom(
+      query
+        .clearSelect()
+        .select(sql.lit(1).as('one'))
+        .limit(TOTAL_CAP + 1)
+        .as('t'),
+    )
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   const count = Number(row.count);

@@ -1,4 +1,10 @@
-import { failedMails, mailParams, outboxMails, type FailedMail, type OutboxMail } from '@velmora/schema';
+import {
+  failedMails,
+  mailParams,
+  outboxMails,
+  type FailedMail,
+  type OutboxMail,
+} from '@velmora/schema';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { App } from '../context.js';
 import { HttpError } from '../http.js';

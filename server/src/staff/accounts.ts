@@ -26,9 +26,10 @@ const appendAudit = (db: Db, entry: NewAuditEntry) =>
     })
     .execute();
 
-const iso = (ms: unknown) => (ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString());
+const iso = (ms: unknown) =>
+  ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString();
 
-/** Every member with their last sign-in, recovery codes left and, while invited, the invitation's mail. */
+/** Every member with their last sign-in (enrolling signs in too), recovery codes left and, while invited, the invitation's mail. */
 export async function memberList(db: Db, now: number): Promise<StaffMember[]> {
   const rows = await db
     .selectFrom('staff as s')
@@ -41,7 +42,9 @@ export async function memberList(db: Db, now: number): Promise<StaffMember[]> {
       's.created_at',
       's.enrol_expires_at',
       // The member's entries are indexed by (staff_id, id): read back from the newest.
-      sql<number | null>`(select a.at from staff_audit a where a.staff_id = s.id and a.action = 'signIn' order by a.id desc limit 1)`.as(
+      sql<
+        number | null
+      >`(select a.at from staff_audit a where a.staff_id = s.id and a.action in ('signIn', 'staff.enrol') order by a.id desc limit 1)`.as(
         'last_sign_in',
       ),
       sql<number>`(select count(*) from staff_recovery_codes c where c.staff_id = s.id and c.used_at is null)`.as(
@@ -62,7 +65,13 @@ export async function memberList(db: Db, now: number): Promise<StaffMember[]> {
   );
   return rows.map((row) => {
     const index = invited.indexOf(row);
-    const expired = row.status === 'invited' && Number(row.enrol_expires_at ?? 0) <= now;
+    // Disabling spends the link; time spends it too.
+    const linkGone =
+      row.enrol_expires_at === null
+        ? 'No working link: send a new invitation'
+        : Number(row.enrol_expires_at) <= now
+          ? 'The link has expired: send a new invitation'
+          : null;
     return {
       id: Number(row.id),
       email: row.email,
@@ -75,8 +84,8 @@ export async function memberList(db: Db, now: number): Promise<StaffMember[]> {
       invitation:
         row.status !== 'invited'
           ? null
-          : expired
-            ? { state: 'failed', error: 'The link has expired' }
+          : linkGone
+            ? { state: 'failed', error: linkGone }
             : (states[index] ?? null),
     };
   });
@@ -109,7 +118,11 @@ export async function changeRole(
   audit: (from: StaffRole) => NewAuditEntry,
 ): Promise<StaffRole | undefined> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('staff').select('role').where('id', '=', id).executeTakeFirst();
+    const row = await trx
+      .selectFrom('staff')
+      .select('role')
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) return undefined;
     if (row.role === role) return row.role;
     await trx.updateTable('staff').set({ role }).where('id', '=', id).execute();
@@ -156,7 +169,11 @@ export async function resendInvitation(db: Db, id: number, email: string, link: 
 
 // Unsent links that no longer work.
 const dropInvitationMails = (db: Db, email: string) =>
-  db.deleteFrom('outbox').where('kind', '=', 'staffInvitation').where('recipient', '=', email).execute();
+  db
+    .deleteFrom('outbox')
+    .where('kind', '=', 'staffInvitation')
+    .where('recipient', '=', email)
+    .execute();
 
 /**
  * A member who lost their authenticator sets up a new one (and a new password) through a

@@ -66,7 +66,11 @@ export function AccountPage() {
             errorMessage="The two new passwords differ"
           />
           <div>
-            <button type="submit" className="button button-primary" aria-disabled={change.isPending || undefined}>
+            <button
+              type="submit"
+              className="button button-primary"
+              aria-disabled={change.isPending || undefined}
+            >
               Change password
             </button>
           </div>

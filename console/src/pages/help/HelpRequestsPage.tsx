@@ -1,16 +1,16 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { CaseMember, HelpRequest, ListTotal, Page as ListPage } from '@/api/wire';
+import type { CaseMember, HelpRequest, Page as ListPage } from '@/api/wire';
 import { rememberList } from '@/backTo';
 import { CASE_STATE_LABELS, CASE_STATES } from '@velmora/schema/caseworkTexts';
 import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
-import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
+import { ListSummary, TO_RESULTS, useNow } from '@/components/ListSummary';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
 import { age, listSummary } from '@/listSummary';
@@ -131,7 +131,7 @@ export function HelpRequestsPage() {
   });
   useEffect(() => rememberList('/help-requests', params.size ? `?${params}` : ''), [params]);
   // Read once per render: each row's age counts from the same moment.
-  const now = Date.now();
+  const now = useNow();
   const columns = useMemo(
     () => [
       column.accessor('createdAt', {
@@ -199,11 +199,12 @@ export function HelpRequestsPage() {
   const items = list.data?.items ?? [];
   const nextCursor = list.data?.nextCursor ?? null;
   const filterKey = helpAddress(filter).toString();
-  const counted = useRef<{ key: string; total: ListTotal } | null>(null);
-  if (list.data?.total && !list.isPlaceholderData) {
-    counted.current = { key: filterKey, total: list.data.total };
-  }
-  const total = counted.current?.key === filterKey ? counted.current.total : undefined;
+  const client = useQueryClient();
+  // The first page counts the filter; later pages show the count it gave.
+  const total =
+    list.data?.total ??
+    client.getQueryData<ListPage<unknown>>(['staff', 'help-requests', helpQuery(filter, null)])
+      ?.total;
   return (
     <Page title="Help requests">
       <HelpFilterForm

@@ -6,7 +6,10 @@ describe('the inbox address', () => {
   it.each([
     ['', NO_HELP_FILTER],
     ['state=waiting&holder=me', { ...NO_HELP_FILTER, state: 'waiting', holder: 'me' }],
-    ['holder=12&q=wheelchair&sort=newest', { state: null, holder: '12', q: 'wheelchair', sort: 'newest' }],
+    [
+      'holder=12&q=wheelchair&sort=newest',
+      { state: null, holder: '12', q: 'wheelchair', sort: 'newest' },
+    ],
     // Not understood, left out: a link edited by hand opens the plain inbox.
     ['state=lost&holder=-1&sort=sideways', NO_HELP_FILTER],
   ])('%j', (search, filter) => {

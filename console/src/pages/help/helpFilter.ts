@@ -20,7 +20,9 @@ export function parseHelpAddress(params: URLSearchParams): { filter: HelpFilter;
   const holder = params.get('holder');
   return {
     filter: {
-      state: (STATES as readonly string[]).includes(state ?? '') ? (state as HelpFilter['state']) : null,
+      state: (STATES as readonly string[]).includes(state ?? '')
+        ? (state as HelpFilter['state'])
+        : null,
       holder:
         holder === 'me' || holder === 'none' || wholeNumber(holder, 1) !== null ? holder : null,
       q: (params.get('q') ?? '').slice(0, 200),

@@ -78,11 +78,18 @@ export function MailPage() {
           </>
         ),
       }),
-      column.accessor('to', { header: 'To', cell: (info) => <span className="long">{info.getValue()}</span> }),
+      column.accessor('to', {
+        header: 'To',
+        cell: (info) => <span className="long">{info.getValue()}</span>,
+      }),
       column.accessor('lastError', {
         header: 'Why',
         cell: (info) =>
-          info.getValue() ?? <span className="muted">{info.row.original.state === 'failed' ? 'No reason given' : 'Not tried yet'}</span>,
+          info.getValue() ?? (
+            <span className="muted">
+              {info.row.original.state === 'failed' ? 'No reason given' : 'Not tried yet'}
+            </span>
+          ),
       }),
       column.accessor('attempts', { header: 'Attempts' }),
       column.accessor('createdAt', {
@@ -91,7 +98,9 @@ export function MailPage() {
           <>
             {dateTime(info.getValue())}
             {info.row.original.lastAttemptAt ? (
-              <span className="muted block">last tried {dateTime(info.row.original.lastAttemptAt)}</span>
+              <span className="muted block">
+                last tried {dateTime(info.row.original.lastAttemptAt)}
+              </span>
             ) : null}
           </>
         ),

@@ -14,6 +14,7 @@ import {
 import { Link } from 'react-router';
 
 import { staffFetch } from '@/api/client';
+import { useNow } from '@/components/ListSummary';
 import { age } from '@/listSummary';
 import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
@@ -132,6 +133,7 @@ function bars(table: CountTable) {
 /** Today's work, each figure a link to the list it counts. */
 function Workload({ data }: { data: Overview }) {
   const { helpDesk, mail } = data;
+  const now = useNow();
   if (!helpDesk && !mail) return null;
   return (
     <section className="workload" aria-labelledby="workload-heading">
@@ -153,7 +155,7 @@ function Workload({ data }: { data: Overview }) {
             <li>
               <Link to="/help-requests?state=waiting">
                 {helpDesk.oldestWaitingAt
-                  ? `Oldest waiting: ${age(helpDesk.oldestWaitingAt, Date.now())}`
+                  ? `Oldest waiting: ${age(helpDesk.oldestWaitingAt, now)}`
                   : 'Nothing waiting'}
               </Link>
             </li>
@@ -162,8 +164,8 @@ function Workload({ data }: { data: Overview }) {
         {mail ? (
           <li>
             <Link to="/mail">
-              Mail: <span className="total-number">{mail.failed}</span> failed,{' '}
-              {mail.waiting} waiting to send
+              Mail: <span className="total-number">{mail.failed}</span> failed, {mail.waiting}{' '}
+              waiting to send
             </Link>
           </li>
         ) : null}

@@ -1,11 +1,11 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import { API_BASE, staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { ListTotal, Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
+import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
 import { rememberList } from '@/backTo';
 import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
 import { listSummary } from '@/listSummary';
@@ -207,12 +207,15 @@ export function RegistrantsPage() {
   const nextCursor = list.data?.nextCursor ?? null;
   useEffect(() => rememberList('/registrants', params.size ? `?${params}` : ''), [params]);
   // The first page counts the filter; later pages keep that count.
-  const filterKey = registrantsAddress(filter).toString();
-  const counted = useRef<{ key: string; total: ListTotal } | null>(null);
-  if (list.data?.total && !list.isPlaceholderData) {
-    counted.current = { key: filterKey, total: list.data.total };
-  }
-  const total = counted.current?.key === filterKey ? counted.current.total : undefined;
+  const client = useQueryClient();
+  // The first page counts the filter; later pages show the count it gave.
+  const total =
+    list.data?.total ??
+    client.getQueryData<ListPage<unknown>>([
+      'staff',
+      'registrants',
+      registrantsQuery(filter, { after: null, limit: PAGE_SIZE }),
+    ])?.total;
   const exact = items.filter((item) => !item.closeMatch).length;
   const close = items.length - exact;
 

@@ -95,17 +95,26 @@ function MemberActions({ member }: { member: StaffMember }) {
           className="inline-form"
           onSubmit={(event) => {
             event.preventDefault();
-            if (role !== member.role) run('/role', `${member.name} is now ${ROLE_LABELS[role]}.`, { role });
+            if (role !== member.role)
+              run('/role', `${member.name} is now ${ROLE_LABELS[role]}.`, { role });
           }}
         >
-          <SelectInput label={`Role of ${member.name}`} value={role} onChange={(value) => setRole(value as StaffRole)}>
+          <SelectInput
+            label={`Role of ${member.name}`}
+            value={role}
+            onChange={(value) => setRole(value as StaffRole)}
+          >
             {(Object.keys(ROLE_LABELS) as StaffRole[]).map((key) => (
               <option key={key} value={key}>
                 {ROLE_LABELS[key]}
               </option>
             ))}
           </SelectInput>
-          <button type="submit" className="button" aria-disabled={role === member.role || undefined}>
+          <button
+            type="submit"
+            className="button"
+            aria-disabled={role === member.role || undefined}
+          >
             Apply role
           </button>
         </form>
@@ -119,7 +128,17 @@ function MemberActions({ member }: { member: StaffMember }) {
           Resend invitation to {member.name}
         </button>
       ) : null}
-      {member.status === 'active' ? <ResetButton member={member} onReset={() => run('/authenticator/reset', `${member.name} was signed out and mailed a link to set up again.`)} /> : null}
+      {member.status === 'active' ? (
+        <ResetButton
+          member={member}
+          onReset={() =>
+            run(
+              '/authenticator/reset',
+              `${member.name} was signed out and mailed a link to set up again.`,
+            )
+          }
+        />
+      ) : null}
       {member.status === 'disabled' ? (
         <button
           type="button"
@@ -251,7 +270,9 @@ export function StaffMembersPage() {
           return (
             <>
               {STATUS_LABELS[info.getValue()]}
-              {invitation ? <span className="block">{mailStateText(invitation, 'Invitation')}</span> : null}
+              {invitation ? (
+                <span className="block">{mailStateText(invitation, 'Invitation')}</span>
+              ) : null}
             </>
           );
         },
@@ -264,7 +285,9 @@ export function StaffMembersPage() {
         header: 'Recovery codes left',
         cell: (info) =>
           info.row.original.status === 'active' ? (
-            <span className={info.getValue() <= 2 ? 'warning-text' : undefined}>{info.getValue()}</span>
+            <span className={info.getValue() <= 2 ? 'warning-text' : undefined}>
+              {info.getValue()}
+            </span>
           ) : (
             ''
           ),

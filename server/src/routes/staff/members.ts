@@ -106,7 +106,12 @@ export default async function staffMemberRoutes(base: App) {
           db,
           id,
           taken.email,
-          newLink(req, { id, name: taken.name, email: taken.email }, 'staff.invite.resend', invitationMail),
+          newLink(
+            req,
+            { id, name: taken.name, email: taken.email },
+            'staff.invite.resend',
+            invitationMail,
+          ),
         );
         app.mailer.wake();
         return reply.code(200).send(await answer(id));
@@ -179,7 +184,12 @@ export default async function staffMemberRoutes(base: App) {
     async (req) => {
       const { id } = req.params;
       const row = await existing(id);
-      const link = newLink(req, { id, name: row.name, email: row.email }, 'staff.invite.resend', invitationMail);
+      const link = newLink(
+        req,
+        { id, name: row.name, email: row.email },
+        'staff.invite.resend',
+        invitationMail,
+      );
       if (!(await resendInvitation(db, id, row.email, link))) {
         throw new HttpError(409, MEMBER_MESSAGES.notInvited);
       }
@@ -195,7 +205,12 @@ export default async function staffMemberRoutes(base: App) {
       const { id } = req.params;
       if (id === req.staff!.id) throw new HttpError(409, MEMBER_MESSAGES.selfReset);
       const row = await existing(id);
-      const link = newLink(req, { id, name: row.name, email: row.email }, 'staff.authenticator.reset', reenrolmentMail);
+      const link = newLink(
+        req,
+        { id, name: row.name, email: row.email },
+        'staff.authenticator.reset',
+        reenrolmentMail,
+      );
       if (!(await resetAuthenticator(db, id, row.email, link))) {
         throw new HttpError(409, MEMBER_MESSAGES.notActive);
       }
@@ -219,7 +234,9 @@ export default async function staffMemberRoutes(base: App) {
         await app.audit(req, 'staff.password.failed');
         throw new HttpError(400, MEMBER_MESSAGES.wrongPassword);
       }
-      if (tooWeak(newPassword, [row.email, ...row.email.split(/[@.+_-]/), ...row.name.split(/\s+/)])) {
+      if (
+        tooWeak(newPassword, [row.email, ...row.email.split(/[@.+_-]/), ...row.name.split(/\s+/)])
+      ) {
         throw new HttpError(400, WEAK_PASSWORD_MESSAGE);
       }
       const changed = await setOwnPassword(

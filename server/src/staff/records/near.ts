@@ -40,7 +40,9 @@ export function piecesOf(word: string): string[] {
     // A five-letter word's halves are two and three letters: its first three stand in.
     letters.slice(0, PIECE_MIN),
   ];
-  const pieces = candidates.filter((piece) => piece.length >= PIECE_MIN).map((piece) => piece.join(''));
+  const pieces = candidates
+    .filter((piece) => piece.length >= PIECE_MIN)
+    .map((piece) => piece.join(''));
   return [...new Set(pieces)];
 }
 
