@@ -12,7 +12,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options, /caseworkTexts or /auditTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /auditTexts.',
     },
   ],
   patterns: [
@@ -22,6 +22,8 @@ const wireTypesOnly = {
         '!@velmora/schema/limits',
         '!@velmora/schema/email',
         '!@velmora/schema/sectionTexts',
+        '!@velmora/schema/catalogue',
+        '!@velmora/schema/formSections',
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
@@ -29,7 +31,7 @@ const wireTypesOnly = {
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options, /caseworkTexts or /auditTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /auditTexts.',
     },
   ],
 };
