@@ -428,6 +428,8 @@ describe('invitations', () => {
     const res = await asStaff(server.app, admin, 'POST', '/api/staff/members', { body });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ email: body.email, status: 'invited', role: 'registrar' });
+    // The first mail out before the second is asked for: the newest file holds the live link.
+    await server.app.mailer.flush();
     expect(
       (
         await asStaff(server.app, admin, 'POST', '/api/staff/members', {

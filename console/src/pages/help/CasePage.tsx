@@ -66,6 +66,9 @@ export function CasePage() {
   const found = useQuery({
     queryKey: key,
     queryFn: ({ signal }) => staffFetch<CaseDetail>(`/help-requests/${id}`, { signal }),
+    // A reply's mail goes out on its own: the page follows it until it is sent or failed.
+    refetchInterval: (query) =>
+      query.state.data?.entries.some((entry) => entry.mail?.state === 'waiting') ? 2000 : false,
   });
   const holders = useQuery({
     queryKey: ['staff', 'case-holders'],

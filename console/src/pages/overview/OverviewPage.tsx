@@ -143,13 +143,13 @@ function Workload({ data }: { data: Overview }) {
           <>
             <li>
               <Link to="/help-requests?state=new">
-                <span className="total-number">{helpDesk.new}</span> new help request
+                <span className="workload-number">{helpDesk.new}</span> new help request
                 {helpDesk.new === 1 ? '' : 's'}
               </Link>
             </li>
             <li>
               <Link to="/help-requests?state=inProgress">
-                <span className="total-number">{helpDesk.inProgress}</span> in progress
+                <span className="workload-number">{helpDesk.inProgress}</span> in progress
               </Link>
             </li>
             <li>
@@ -164,7 +164,7 @@ function Workload({ data }: { data: Overview }) {
         {mail ? (
           <li>
             <Link to="/mail">
-              Mail: <span className="total-number">{mail.failed}</span> failed, {mail.waiting}{' '}
+              Mail: <span className="workload-number">{mail.failed}</span> failed, {mail.waiting}{' '}
               waiting to send
             </Link>
           </li>

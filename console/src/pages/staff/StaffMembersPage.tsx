@@ -266,12 +266,18 @@ export function StaffMembersPage() {
       column.accessor('status', {
         header: 'Status',
         cell: (info) => {
-          const { invitation } = info.row.original;
+          const { invitation, recoveryCodesLeft: codesLeft } = info.row.original;
           return (
             <>
               {STATUS_LABELS[info.getValue()]}
               {invitation ? (
                 <span className="block">{mailStateText(invitation, 'Invitation')}</span>
+              ) : null}
+              {info.getValue() === 'active' ? (
+                // Few left: the member should be told before they are locked out.
+                <span className={codesLeft <= 2 ? 'block warning-text' : 'block muted'}>
+                  {codesLeft} recovery code{codesLeft === 1 ? '' : 's'} left
+                </span>
               ) : null}
             </>
           );
@@ -280,17 +286,6 @@ export function StaffMembersPage() {
       column.accessor('lastSignInAt', {
         header: 'Last sign-in',
         cell: (info) => dateTime(info.getValue()) || <span className="muted">Never</span>,
-      }),
-      column.accessor('recoveryCodesLeft', {
-        header: 'Recovery codes left',
-        cell: (info) =>
-          info.row.original.status === 'active' ? (
-            <span className={info.getValue() <= 2 ? 'warning-text' : undefined}>
-              {info.getValue()}
-            </span>
-          ) : (
-            ''
-          ),
       }),
       column.display({
         id: 'actions',
