@@ -1,21 +1,13 @@
-// The address each list was last shown at (filter, sort, page), so "Back to" reopens it as left.
-const KEY = 'velmora-staff-lists';
+// One way back to a list as it was left (filter, sort, page): a page opened from a list carries
+// that list's query in its own address as `from`, so the way back survives a reload, a shared
+// link and other tabs, and Previous/Next on a record can walk the same list.
 
-function read(): Record<string, string> {
-  try {
-    return JSON.parse(sessionStorage.getItem(KEY) ?? '{}') as Record<string, string>;
-  } catch {
-    return {};
-  }
+/** The address of `path` opened from a list whose query is `list`. */
+export function openedFrom(path: string, list: URLSearchParams | string): string {
+  const from = list.toString();
+  return from ? `${path}?${new URLSearchParams({ from })}` : path;
 }
 
-export function rememberList(path: string, search: string): void {
-  try {
-    sessionStorage.setItem(KEY, JSON.stringify({ ...read(), [path]: search }));
-  } catch {
-    // Storage refused (private mode, full): Back to opens the list's first page.
-  }
-}
-
-/** The list's address as last left, or its plain address. */
-export const listAddress = (path: string): string => `${path}${read()[path] ?? ''}`;
+/** "Back to" the list at `listPath`: as it was left when the page came from it, else its start. */
+export const backTo = (listPath: string, from: string | null): string =>
+  from ? `${listPath}?${from}` : listPath;

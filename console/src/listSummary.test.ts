@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { age, listSummary } from './listSummary';
+import { LIST_FAILED, age, listLine, listSummary } from './listSummary';
 
 const base = { noun: ['registrant', 'registrants'] as [string, string], pageSize: 50 };
 
@@ -31,6 +31,22 @@ describe('listSummary', () => {
     [{ total: { count: 0, capped: false }, page: 1, shown: 0, filtered: false }, 'No registrants.'],
   ])('%j', (input, text) => {
     expect(listSummary({ ...base, ...input })).toBe(text);
+  });
+});
+
+describe('listLine', () => {
+  const idle = { isPending: false, isError: false, isPlaceholderData: false };
+  it.each([
+    ['first load', { ...idle, isPending: true }, 0, 'Loading…'],
+    // Never "No registrants" for a list that was not read.
+    ['a failed first load', { ...idle, isError: true }, 0, LIST_FAILED],
+    // A new search under way: the old rows are not its answer, so no count is claimed.
+    ['a search on its way', { ...idle, isPlaceholderData: true }, 3, 'Searching…'],
+    // A refresh that failed still has the rows it had: they are summed up.
+    ['a failed refresh with rows', { ...idle, isError: true }, 3, 'summary'],
+    ['an answer', idle, 0, 'summary'],
+  ])('%s', (_, call, shown, text) => {
+    expect(listLine(call, shown, 'Loading…', () => 'summary')).toBe(text);
   });
 });
 

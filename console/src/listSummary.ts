@@ -2,6 +2,26 @@ import type { ListTotal } from '@velmora/schema';
 
 const NUMBER = new Intl.NumberFormat('en-GB');
 
+export const LIST_FAILED = 'The list could not be loaded. Try again.';
+
+/** Where a list's call stands, as its query has it. */
+export interface ListCall {
+  isPending: boolean;
+  isError: boolean;
+  isPlaceholderData: boolean;
+}
+
+/**
+ * The line above a list: that it is loading, that it failed, that a new search is on its way
+ * (the old rows are not its answer, so no count is claimed), or else its summary.
+ */
+export function listLine(call: ListCall, shown: number, loading: string, summary: () => string) {
+  if (call.isPending) return loading;
+  if (call.isError && shown === 0) return LIST_FAILED;
+  if (call.isPlaceholderData) return 'Searching…';
+  return summary();
+}
+
 export interface SummaryInput {
   /** Singular and plural: ['registrant', 'registrants']. */
   noun: [string, string];

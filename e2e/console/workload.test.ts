@@ -192,6 +192,10 @@ test('an admin helps a member: invitation mail state, role, authenticator reset,
   await dialog.getByRole('button', { name: 'Reset and mail a link' }).click();
   await soon(() => row.innerText()).toContain('signed out and mailed a link');
   await soon(() => row.innerText()).toContain('Invited');
+  // The reset button went with the change: the focus is on what it did, not the page's top.
+  await soon(() => focused(page)).toBe(
+    'P Iris Kestrel was signed out and mailed a link to set up again.',
+  );
   await member.goto(`${server.url}/staff/`);
   await soon(() => member.url()).toContain('/staff/sign-in');
 
@@ -199,6 +203,7 @@ test('an admin helps a member: invitation mail state, role, authenticator reset,
   await page.getByRole('alertdialog').getByRole('button', { name: 'Disable' }).click();
   await row.getByRole('button', { name: 'Re-enable Iris Kestrel' }).click();
   await soon(() => row.innerText()).toContain('Iris Kestrel may sign in again.');
+  await soon(() => focused(page)).toBe('P Iris Kestrel may sign in again.');
   await expectAccessible(page, 'the staff members page');
   await consoleShot(page, 'workload-staff');
 
@@ -208,3 +213,24 @@ test('an admin helps a member: invitation mail state, role, authenticator reset,
   await expectAccessible(page, 'the mail page');
   await consoleShot(page, 'workload-mail');
 });
+
+test.each([
+  ['the inbox', 'help-requests', 'help-requests?*', /Help requests, waiting ones first/],
+  ['the audit log', 'audit', 'audit*', 'Audit log, newest first'],
+  ['the mail page', 'mail', 'mail', /Mail waiting or failed/],
+])(
+  '%s says a failed list in its table, never that nothing matched',
+  async (_, path, call, name) => {
+    const failing = await page.context().newPage();
+    await failing.route(`**/api/staff/${call}`, (route) =>
+      route.fulfill({ status: 500, json: { message: 'The register is not answering' } }),
+    );
+    await failing.goto(`${server.url}/staff/${path}`);
+    const table = failing.getByRole('table', { name });
+    await soon(() => table.innerText()).toContain('The list could not be loaded. Try again.');
+    expect(await failing.locator('main').innerText()).not.toMatch(
+      /No (help request|entries)|Nothing is waiting/,
+    );
+    await failing.close();
+  },
+);

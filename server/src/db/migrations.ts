@@ -357,6 +357,41 @@ export const migrations: Record<string, Migration> = {
         begin select raise(abort, 'staff_audit is append-only'); end`.execute(db);
     },
   },
+
+  // Facts about the register itself that every instance must agree on (the staff key's
+  // fingerprint) or that a command beside the server reads (the address it listens on).
+  '0012_register_settings': {
+    async up(db) {
+      await db.schema
+        .createTable('register_settings')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+
+  // The review's history for the record page. Not in the audit log: a message to the person is
+  // what they wrote about, and goes with their account.
+  '0013_review_events': {
+    async up(db) {
+      const t = types(db);
+      await t
+        .id(db.schema.createTable('review_events'))
+        .addColumn('user_id', t.bigint, ofUser)
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('underReview', 'verified', 'moreInformation')`),
+        )
+        .addColumn('message', 'text')
+        .addColumn('staff_id', t.bigint)
+        .addColumn('at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('review_events_user')
+        .on('review_events')
+        .columns(['user_id', 'id'])
+        .execute();
+    },
+  },
 };
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

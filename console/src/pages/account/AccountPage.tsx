@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 
 import { staffFetch } from '@/api/client';
+import { BusyButton } from '@/components/BusyButton';
 import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 
@@ -66,13 +67,9 @@ export function AccountPage() {
             errorMessage="The two new passwords differ"
           />
           <div>
-            <button
-              type="submit"
-              className="button button-primary"
-              aria-disabled={change.isPending || undefined}
-            >
+            <BusyButton type="submit" className="button button-primary" busy={change.isPending}>
               Change password
-            </button>
+            </BusyButton>
           </div>
           <p role="status">{outcome}</p>
         </form>

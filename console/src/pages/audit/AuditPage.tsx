@@ -6,10 +6,11 @@ import { Link, useSearchParams } from 'react-router';
 import { API_BASE, staffFetch } from '@/api/client';
 import { AUDIT_ACTION_GROUPS, auditActionWords, auditSentence } from '@velmora/schema/auditTexts';
 import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
-import { listSummary } from '@/listSummary';
+import { listLine, listSummary } from '@/listSummary';
 import type { AuditEntry, Page as ListPage, StaffMember } from '@/api/wire';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { FoldingFilters } from '@/components/FoldingFilters';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
@@ -161,7 +162,7 @@ export function AuditPage() {
     [members.data],
   );
   const columns = useMemo(() => auditColumns((id) => names.get(id)), [names]);
-  const items = log.data?.items ?? [];
+  const items = shownRows(log, log.data?.items ?? []);
   const nextCursor = log.data?.nextCursor ?? null;
   return (
     <Page
@@ -172,32 +173,33 @@ export function AuditPage() {
         </a>
       }
     >
-      <AuditFilterForm
-        key={auditAddress(filter).toString()}
-        filter={filter}
-        members={members.data?.items ?? []}
-        onApply={go}
-      />
+      <FoldingFilters label="Filters">
+        <AuditFilterForm
+          key={auditAddress(filter).toString()}
+          filter={filter}
+          members={members.data?.items ?? []}
+          onApply={go}
+        />
+      </FoldingFilters>
       <ListSummary
         busy={log.isFetching}
-        text={
-          log.isPending
-            ? 'Loading the log…'
-            : listSummary({
-                noun: ['entry', 'entries'],
-                total: undefined,
-                page: paging.back.length + 1,
-                pageSize: 50,
-                shown: items.length,
-                filtered: Object.values(filter).some((value) => value !== null),
-              })
-        }
+        text={listLine(log, items.length, 'Loading the log…', () =>
+          listSummary({
+            noun: ['entry', 'entries'],
+            total: undefined,
+            page: paging.back.length + 1,
+            pageSize: 50,
+            shown: items.length,
+            filtered: Object.values(filter).some((value) => value !== null),
+          }),
+        )}
       />
       <DataTable
         caption="Audit log, newest first"
         columns={columns}
         data={items}
-        empty={log.isPending ? 'Loading…' : 'No entries match.'}
+        list={log}
+        empty="No entries match."
       />
       <Pager
         label="Audit log pages"

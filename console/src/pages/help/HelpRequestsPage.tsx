@@ -1,19 +1,20 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { type FormEvent, useEffect, useMemo, useState } from 'react';
+import { type FormEvent, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { CaseMember, HelpRequest, Page as ListPage } from '@/api/wire';
-import { rememberList } from '@/backTo';
+import { openedFrom } from '@/backTo';
 import { CASE_STATE_LABELS, CASE_STATES } from '@velmora/schema/caseworkTexts';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
+import { FoldingFilters } from '@/components/FoldingFilters';
 import { ListSummary, TO_RESULTS, useNow } from '@/components/ListSummary';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
-import { age, listSummary } from '@/listSummary';
+import { age, listLine, listSummary } from '@/listSummary';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
 
 import {
@@ -129,7 +130,6 @@ export function HelpRequestsPage() {
     queryFn: ({ signal }) => staffFetch<{ items: CaseMember[] }>('/case-holders', { signal }),
     enabled: handles,
   });
-  useEffect(() => rememberList('/help-requests', params.size ? `?${params}` : ''), [params]);
   // Read once per render: each row's age counts from the same moment.
   const now = useNow();
   const columns = useMemo(
@@ -173,7 +173,10 @@ export function HelpRequestsPage() {
       column.accessor('message', {
         header: 'Message',
         cell: (info) => (
-          <Link to={`/help-requests/${info.row.original.id}`} className="message">
+          <Link
+            to={openedFrom(`/help-requests/${info.row.original.id}`, params)}
+            className="message"
+          >
             {info.getValue()}
           </Link>
         ),
@@ -192,11 +195,11 @@ export function HelpRequestsPage() {
         cell: (info) => info.getValue() || <span className="muted">Nobody</span>,
       }),
     ],
-    [readsRecords, now],
+    [readsRecords, now, params],
   );
   const go = (next: HelpFilter, page: Paging = FIRST_PAGE) =>
     setParams(helpAddress(next, page), { state: TO_RESULTS });
-  const items = list.data?.items ?? [];
+  const items = shownRows(list, list.data?.items ?? []);
   const nextCursor = list.data?.nextCursor ?? null;
   const filterKey = helpAddress(filter).toString();
   const client = useQueryClient();
@@ -207,26 +210,26 @@ export function HelpRequestsPage() {
       ?.total;
   return (
     <Page title="Help requests">
-      <HelpFilterForm
-        key={filterKey}
-        filter={filter}
-        holders={handles ? (holders.data?.items ?? []) : null}
-        onApply={go}
-      />
+      <FoldingFilters label="Search and filters">
+        <HelpFilterForm
+          key={filterKey}
+          filter={filter}
+          holders={handles ? (holders.data?.items ?? []) : null}
+          onApply={go}
+        />
+      </FoldingFilters>
       <ListSummary
         busy={list.isFetching}
-        text={
-          list.isPending
-            ? 'Loading help requests…'
-            : listSummary({
-                noun: ['help request', 'help requests'],
-                total,
-                page: paging.back.length + 1,
-                pageSize: PAGE_SIZE,
-                shown: items.length,
-                filtered: hasHelpFilter(filter),
-              })
-        }
+        text={listLine(list, items.length, 'Loading help requests…', () =>
+          listSummary({
+            noun: ['help request', 'help requests'],
+            total,
+            page: paging.back.length + 1,
+            pageSize: PAGE_SIZE,
+            shown: items.length,
+            filtered: hasHelpFilter(filter),
+          }),
+        )}
       />
       <DataTable
         caption={
@@ -236,7 +239,8 @@ export function HelpRequestsPage() {
         }
         columns={columns}
         data={items}
-        empty={list.isPending ? 'Loading…' : 'No help requests match.'}
+        list={list}
+        empty="No help requests match."
       />
       <Pager
         label="Help request pages"

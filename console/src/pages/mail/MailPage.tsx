@@ -1,10 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { staffFetch } from '@/api/client';
 import type { OutboxMail } from '@/api/wire';
-import { DataTable, type ListFeatures } from '@/components/DataTable';
+import { BusyButton } from '@/components/BusyButton';
+import { DataTable, type ListFeatures, shownRows } from '@/components/DataTable';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 
@@ -29,29 +30,30 @@ function ResendButton({ mail, onSent }: { mail: OutboxMail; onSent: (text: strin
   const client = useQueryClient();
   const resend = useMutation({
     mutationFn: () => staffFetch<void>(`/mail/${mail.id}/resend`, { method: 'POST' }),
-    onSuccess: () => {
+    onSuccess: async () => {
       onSent(`The mail to ${mail.to} is waiting to send again.`);
-      return client.invalidateQueries({ queryKey: ['staff'] });
+      await client.invalidateQueries({ queryKey: ['staff'] });
     },
     onError: (error) => onSent(error.message),
   });
   return (
-    <button
-      type="button"
-      className="button"
-      aria-disabled={resend.isPending || undefined}
-      onClick={() => {
-        if (!resend.isPending) resend.mutate();
-      }}
-    >
+    <BusyButton className="button" busy={resend.isPending} onPress={() => resend.mutate()}>
       Resend mail to {mail.to}
-    </button>
+    </BusyButton>
   );
 }
 
 /** The outbox for administrators: what waits, what failed and why, and sending it again. */
 export function MailPage() {
   const [outcome, setOutcome] = useState<string | null>(null);
+  const outcomeLine = useRef<HTMLParagraphElement>(null);
+  // A resent mail leaves the failed ones and its button with it: the focus goes to what it did.
+  const said = useCallback((text: string) => {
+    setOutcome(text);
+    setTimeout(() => {
+      if (document.activeElement === document.body) outcomeLine.current?.focus();
+    }, 0);
+  }, []);
   const mail = useQuery({
     queryKey: MAIL_KEY,
     queryFn: ({ signal }) => staffFetch<{ items: OutboxMail[] }>('/mail', { signal }),
@@ -110,11 +112,11 @@ export function MailPage() {
         header: 'Actions',
         cell: (info) =>
           info.row.original.state === 'failed' ? (
-            <ResendButton mail={info.row.original} onSent={setOutcome} />
+            <ResendButton mail={info.row.original} onSent={said} />
           ) : null,
       }),
     ],
-    [],
+    [said],
   );
   const items = mail.data?.items ?? [];
   const failed = items.filter((item) => item.state === 'failed').length;
@@ -127,14 +129,15 @@ export function MailPage() {
             ? 'The outbox could not be read. Try again.'
             : `${failed} failed, ${items.length - failed} waiting to send. Sent mail leaves this list.`}
       </p>
-      <p role="status" className="action-outcome">
+      <p role="status" className="action-outcome" tabIndex={-1} ref={outcomeLine}>
         {outcome}
       </p>
       <DataTable
         caption="Mail waiting or failed, failed first, newest first"
         columns={columns}
-        data={items}
-        empty={mail.isPending ? 'Loading…' : 'Nothing is waiting and nothing failed.'}
+        data={shownRows(mail, items)}
+        list={mail}
+        empty="Nothing is waiting and nothing failed."
       />
     </Page>
   );

@@ -18,6 +18,7 @@ import { useNow } from '@/components/ListSummary';
 import { age } from '@/listSummary';
 import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
+import { ScrollRegion } from '@/components/ScrollRegion';
 import { SECTION_TITLES } from '@/questions';
 
 import { overviewTables, type CountTable } from './overviewModel';
@@ -38,7 +39,7 @@ function Figure({ table, chart }: { table: CountTable; chart: ReactElement }) {
             {chart}
           </ResponsiveContainer>
         </div>
-        <div className="table-wrap">
+        <ScrollRegion labelledBy={id}>
           <table>
             <caption className="visually-hidden">{table.title}</caption>
             <thead>
@@ -69,7 +70,7 @@ function Figure({ table, chart }: { table: CountTable; chart: ReactElement }) {
               )}
             </tbody>
           </table>
-        </div>
+        </ScrollRegion>
       </div>
     </section>
   );

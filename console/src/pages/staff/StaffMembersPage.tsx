@@ -1,16 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useMemo, useRef, useState } from 'react';
 import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'react-aria-components';
 
 import { staffFetch } from '@/api/client';
 import { useSession } from '@/api/session';
 import type { MailState, StaffRole, StaffMember } from '@/api/wire';
-import { DataTable, type ListFeatures } from '@/components/DataTable';
+import { DataTable, type ListFeatures, shownRows } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 import { ROLE_LABELS } from '@/nav';
+import { BusyButton } from '@/components/BusyButton';
 
 const STATUS_LABELS: Record<StaffMember['status'], string> = {
   invited: 'Invited',
@@ -44,12 +45,13 @@ function DisableButton({ member }: { member: StaffMember }) {
                   <Button className="button" onPress={close} autoFocus>
                     Cancel
                   </Button>
-                  <Button
+                  <BusyButton
                     className="button button-danger"
+                    busy={disable.isPending}
                     onPress={() => disable.mutate(undefined, { onSettled: close })}
                   >
                     Disable
-                  </Button>
+                  </BusyButton>
                 </div>
               </>
             )}
@@ -70,23 +72,30 @@ export function mailStateText(mail: MailState, what: string): string {
 function useMemberChange(member: StaffMember) {
   const client = useQueryClient();
   const [done, setDone] = useState<string | null>(null);
+  const outcome = useRef<HTMLParagraphElement>(null);
   const change = useMutation({
     mutationFn: ({ path, body }: { path: string; body?: unknown; done: string }) =>
       staffFetch<StaffMember>(`/members/${member.id}${path}`, { method: 'POST', body }),
-    onSuccess: (_answer, { done: text }) => {
+    onSuccess: async (_answer, { done: text }) => {
       setDone(text);
-      return client.invalidateQueries({ queryKey: MEMBERS_KEY });
+      await client.invalidateQueries({ queryKey: MEMBERS_KEY });
+      // The pressed button may have gone with the change (Re-enable, Reset): the focus goes to
+      // what it did rather than to the top of the page.
+      setTimeout(() => {
+        if (document.activeElement === document.body) outcome.current?.focus();
+      }, 0);
     },
   });
-  return { change, done };
+  return { change, done, outcome };
 }
 
 /** What an administrator can do for a member, each saying what it did where it was pressed. */
 function MemberActions({ member }: { member: StaffMember }) {
-  const { change, done } = useMemberChange(member);
+  const { change, done, outcome } = useMemberChange(member);
   const [role, setRole] = useState<StaffRole>(member.role);
+  const busy = change.isPending;
   const run = (path: string, text: string, body?: unknown) => {
-    if (!change.isPending) change.mutate({ path, body, done: text });
+    if (!busy) change.mutate({ path, body, done: text });
   };
   return (
     <div className="member-actions">
@@ -110,27 +119,29 @@ function MemberActions({ member }: { member: StaffMember }) {
               </option>
             ))}
           </SelectInput>
-          <button
+          <BusyButton
             type="submit"
             className="button"
+            busy={busy}
             aria-disabled={role === member.role || undefined}
           >
             Apply role
-          </button>
+          </BusyButton>
         </form>
       ) : null}
       {member.status === 'invited' ? (
-        <button
-          type="button"
+        <BusyButton
           className="button"
-          onClick={() => run('/invitation', `A new invitation is on its way to ${member.email}.`)}
+          busy={busy}
+          onPress={() => run('/invitation', `A new invitation is on its way to ${member.email}.`)}
         >
           Resend invitation to {member.name}
-        </button>
+        </BusyButton>
       ) : null}
       {member.status === 'active' ? (
         <ResetButton
           member={member}
+          busy={busy}
           onReset={() =>
             run(
               '/authenticator/reset',
@@ -140,27 +151,38 @@ function MemberActions({ member }: { member: StaffMember }) {
         />
       ) : null}
       {member.status === 'disabled' ? (
-        <button
-          type="button"
+        <BusyButton
           className="button"
-          onClick={() => run('/enable', `${member.name} may sign in again.`)}
+          busy={busy}
+          onPress={() => run('/enable', `${member.name} may sign in again.`)}
         >
           Re-enable {member.name}
-        </button>
+        </BusyButton>
       ) : (
         <DisableButton member={member} />
       )}
-      <p role="status" className="action-outcome">
+      <p role="status" className="action-outcome" tabIndex={-1} ref={outcome}>
         {change.isError ? change.error.message : done}
       </p>
     </div>
   );
 }
 
-function ResetButton({ member, onReset }: { member: StaffMember; onReset: () => void }) {
+function ResetButton({
+  member,
+  busy,
+  onReset,
+}: {
+  member: StaffMember;
+  busy: boolean;
+  onReset: () => void;
+}) {
   return (
     <DialogTrigger>
-      <Button className="button">Reset authenticator of {member.name}</Button>
+      {/* Busy while the reset is under way: the dialog has closed and the focus is back here. */}
+      <BusyButton className="button" busy={busy}>
+        Reset authenticator of {member.name}
+      </BusyButton>
       <ModalOverlay className="overlay" isDismissable>
         <Modal className="modal">
           <Dialog role="alertdialog" className="dialog">
@@ -214,6 +236,7 @@ function InviteForm() {
   });
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (invite.isPending) return;
     setSent(null);
     invite.mutate({ email: email.trim(), name: name.trim(), role });
   };
@@ -238,9 +261,9 @@ function InviteForm() {
           ))}
         </SelectInput>
         <div>
-          <button type="submit" className="button button-primary" disabled={invite.isPending}>
+          <BusyButton type="submit" className="button button-primary" busy={invite.isPending}>
             Send invitation
-          </button>
+          </BusyButton>
         </div>
         <p role="status">{sent}</p>
       </form>
@@ -305,8 +328,9 @@ export function StaffMembersPage() {
       <DataTable
         caption="Staff members"
         columns={columns}
-        data={members.data?.items ?? []}
-        empty={members.isPending ? 'Loading…' : 'No staff members.'}
+        data={shownRows(members, members.data?.items ?? [])}
+        list={members}
+        empty="No staff members."
       />
       <InviteForm />
     </Page>
