@@ -38,6 +38,8 @@ const StaffMembersPage = onDemand(
   () => import('@/pages/staff/StaffMembersPage'),
   'StaffMembersPage',
 );
+const MailPage = onDemand(() => import('@/pages/mail/MailPage'), 'MailPage');
+const AccountPage = onDemand(() => import('@/pages/account/AccountPage'), 'AccountPage');
 
 const loading = <p role="status">Loading…</p>;
 
@@ -143,6 +145,15 @@ export function App() {
               </Allowed>
             }
           />
+          <Route
+            path="mail"
+            element={
+              <Allowed permission="staff.manage">
+                <MailPage />
+              </Allowed>
+            }
+          />
+          <Route path="account" element={<AccountPage />} />
           <Route
             path="*"
             element={

@@ -324,6 +324,14 @@ async function measure(
   line(`${name} name search p99`, search.p99, searchBare.p99, '< 200 ms');
   table.push([`  p50`, `${search.p50.toFixed(1)} ms`, `${searchBare.p50.toFixed(1)} ms`, '']);
 
+  // Two letters swapped: nothing matches as typed, so the near matches run.
+  const typos = SEARCHES.map((q) => `${q.slice(0, 2)}${q[3]}${q[2]}${q.slice(4)}`);
+  const typo = await timed(RUNS, (i) =>
+    get(`/api/staff/registrants?q=${encodeURIComponent(typos[i % typos.length]!)}`)(),
+  );
+  line(`${name} typo search p99`, typo.p99, Number.NaN, '< 200 ms');
+  table.push([`  p50`, `${typo.p50.toFixed(1)} ms`, '', '']);
+
   const counts = overviewQueries(app.db).map((query) => query.compile());
   const runs = Math.max(10, Math.floor(RUNS / 10));
   const overview = await timed(runs, get('/api/staff/overview'));

@@ -333,7 +333,7 @@ describe('the registrants routes', () => {
     ]);
     expect(JSON.stringify(searches)).not.toMatch(/annika/i);
     expect(await auditOf(app, admin, 'helpRequests.list')).toEqual([
-      expect.objectContaining({ detail: { page: 'first' } }),
+      expect.objectContaining({ detail: { filter: { sort: 'oldest' }, page: 'first' } }),
     ]);
   });
 
@@ -361,7 +361,7 @@ describe('the registrants routes', () => {
     expect(res.body.bySection).toContainEqual({ section: 'education', completed: 1, pending: 1 });
   });
 
-  it('lists help requests newest first, a page at a time', async () => {
+  it('lists help requests oldest first, a page at a time', async () => {
     const server = await startServer();
     const { app } = server;
     const { id } = await register(app, {}, []);
@@ -377,7 +377,9 @@ describe('the registrants routes', () => {
     const first = await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
     expect(first.status).toBe(200);
     expect(first.body.items).toHaveLength(50);
-    expect(first.body.items[0]).toMatchObject({ registrantId: id, message: 'Request 51' });
+    // Oldest first: the queue's order.
+    expect(first.body.items[0]).toMatchObject({ registrantId: id, message: 'Request 1' });
+    expect(first.body.total).toEqual({ count: 51, capped: false });
     const rest = await asStaff(
       app,
       helpdesk,
@@ -385,8 +387,9 @@ describe('the registrants routes', () => {
       `/api/staff/help-requests?after=${first.body.nextCursor}`,
     );
     expect(rest.body).toEqual({
-      items: [expect.objectContaining({ message: 'Request 1' })],
+      items: [expect.objectContaining({ message: 'Request 51' })],
       nextCursor: null,
+      total: { count: 51, capped: false },
     });
   });
 });

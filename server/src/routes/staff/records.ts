@@ -10,6 +10,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
+import { caseWorkload } from '../../casework/cases.js';
+import { outboxStats } from '../../outbox/queries.js';
+import { can } from '../../staff/permissions.js';
 import { auditEntry } from '../../staff/plugin.js';
 import { PassThrough } from 'node:stream';
 import { ExportFailed, exportCsv } from '../../staff/records/exportThread.js';
@@ -118,7 +121,18 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('overview.read'),
       schema: { response: { 200: overviewSchema } },
     },
-    () => overview(db),
+    async (req) => {
+      const [counts, helpDesk, mail] = await Promise.all([
+        overview(db),
+        can(req.staff!.role, 'helpRequests.read') ? caseWorkload(db) : undefined,
+        can(req.staff!.role, 'staff.manage') ? outboxStats(db, Date.now()) : undefined,
+      ]);
+      return {
+        ...counts,
+        helpDesk,
+        mail: mail && { waiting: mail.waiting, failed: mail.failed },
+      };
+    },
   );
 
   app.get(
@@ -128,9 +142,18 @@ export default async function recordRoutes(base: App) {
       schema: { querystring: helpRequestQuery, response: { 200: helpRequestList } },
     },
     async (req) => {
-      const page = await listHelpRequests(db, req.query.after);
+      const { after, holder, ...filter } = req.query;
+      const holderId =
+        holder === undefined
+          ? undefined
+          : holder === 'none'
+            ? null
+            : holder === 'me'
+              ? req.staff!.id
+              : Number(holder);
+      const page = await listHelpRequests(db, { ...filter, after, holderId });
       await app.audit(req, 'helpRequests.list', {
-        detail: { page: req.query.after ? 'next' : 'first' },
+        detail: { filter: { ...filter, holder }, page: after ? 'next' : 'first' },
       });
       return page;
     },
