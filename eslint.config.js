@@ -12,7 +12,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /cardTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts or /cardTexts.',
     },
   ],
   patterns: [
@@ -27,11 +27,12 @@ const wireTypesOnly = {
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
+        '!@velmora/schema/auditTexts',
         '!@velmora/schema/cardTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /cardTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts or /cardTexts.',
     },
   ],
 };

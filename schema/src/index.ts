@@ -12,4 +12,5 @@ export * from '@velmora/schema/staffMail';
 export * from '@velmora/schema/staffRecords';
 export * from '@velmora/schema/staffRights';
 export * from '@velmora/schema/casework';
+export * from '@velmora/schema/auditTexts';
 export * from '@velmora/schema/cards';
