@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { auditActionWords, auditSentence } from '@velmora/schema/auditTexts';
+
 import { comingMonths, readCardsFilter, writeCardsFilter } from './cardsModel';
 
 describe('the cards list filter in the address', () => {
@@ -24,5 +26,28 @@ describe('the cards list filter in the address', () => {
     const months = comingMonths('2027-11-30');
     expect(months).toHaveLength(12);
     expect(months.slice(0, 3)).toEqual(['2027-11', '2027-12', '2028-01']);
+  });
+});
+
+describe('card steps in the audit log', () => {
+  it.each([
+    [
+      'card.issue',
+      { card: 'VDR-0000-0000-0', replaced: 'VDR-1111-1111-1' },
+      'Card VDR-0000-0000-0, replacing VDR-1111-1111-1.',
+    ],
+    [
+      'card.suspend',
+      { card: 'VDR-0000-0000-0', reason: 'Documents under check' },
+      'Card VDR-0000-0000-0; reason given: Documents under check.',
+    ],
+    [
+      'card.reissue',
+      { card: 'VDR-0000-0000-0', newCard: 'VDR-2222-2222-2' },
+      'Card VDR-0000-0000-0 replaced by VDR-2222-2222-2.',
+    ],
+  ])('%s', (action, detail, sentence) => {
+    expect(auditSentence({ action, registrantId: 1, detail })).toBe(sentence);
+    expect(auditActionWords(action)).not.toBe(action);
   });
 });
