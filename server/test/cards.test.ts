@@ -7,7 +7,7 @@ import { mailRenewals } from '../src/cards/cards.js';
 import { keysCommand } from '../src/cards/cli.js';
 import { cardMail } from '../src/cards/mail.js';
 import { SENDS } from './fixtures.js';
-import { call, signUp, sql, startServer, type TestServer } from './helpers.js';
+import { call, signUp, sql, startServer as startTestServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -49,6 +49,11 @@ const auditOf = async (server: TestServer, action: string) =>
   (await sql(server, 'select detail from staff_audit where action = ? order by id', [action])).map(
     (row) => JSON.parse(String(row.detail)),
   );
+
+// A mail server that refuses connections: each mail stays in the outbox, waiting to be tried
+// again, so a test reads every mail stored; a sent one leaves the table at once.
+const startServer = (overrides: Parameters<typeof startTestServer>[0] = {}) =>
+  startTestServer({ smtpUrl: 'smtp://127.0.0.1:9', ...overrides });
 
 const mailKinds = async (server: TestServer) =>
   (await sql(server, 'select kind, recipient, mail from outbox order by id')).map((row) => ({
