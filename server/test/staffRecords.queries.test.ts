@@ -14,7 +14,15 @@ import {
 import { migrate as migratePostgres, types } from '../src/db/postgres.js';
 import { postgresKysely } from '../src/db/kysely.js';
 import { openSqlite } from '../src/db/sqlite.js';
-import { COLUMNS, cells, csvStream, writeRows, type ExportRow } from '../src/staff/records/csv.js';
+import {
+  COLUMNS,
+  cells,
+  csvStream,
+  headerOf,
+  writeRows,
+  type ExportRow,
+  type HeaderStyle,
+} from '../src/staff/records/csv.js';
 import {
   backfillRegistrants,
   indexNewRegistrant,
@@ -446,13 +454,16 @@ describe('the backfill', () => {
 });
 
 describe('the export', () => {
-  async function exported(filter: Record<string, string>): Promise<{ text: string; rows: number }> {
-    const csv = csvStream();
+  async function exported(
+    filter: Record<string, string>,
+    style: HeaderStyle = 'words',
+  ): Promise<{ text: string; rows: number }> {
+    const csv = csvStream(style);
     const chunks: string[] = [];
     csv.on('data', (chunk: Buffer | string) => chunks.push(String(chunk)));
     const done = new Promise((resolve) => csv.on('end', resolve));
     const rows = await exportRegistrants(opened, query(filter), async (batch) => {
-      for (const row of batch) csv.write(cells(row));
+      for (const row of batch) csv.write(cells(row, style));
     });
     csv.end();
     await done;
@@ -475,17 +486,22 @@ describe('the export', () => {
     return records;
   }
 
-  it('writes a BOM, a header of named columns and a row per registrant in the filter', async () => {
-    const { text, rows } = await exported({ sort: 'registered', dir: 'asc' });
+  it('writes a BOM, a header of the keys scripts read and a row per registrant in the filter', async () => {
+    const { text, rows } = await exported({ sort: 'registered', dir: 'asc' }, 'keys');
     expect(text.startsWith('\uFEFFid,firstName,middleName,lastName,email,')).toBe(true);
     expect(rows).toBe(PEOPLE.length);
     const [header, ...lines] = parse(text);
     expect(header).toEqual(COLUMNS.map(({ name }) => name));
+    // The stored keys, misspellings included: scripts read the columns by them.
     expect(header).toEqual(
       expect.arrayContaining([
         'disabilityInformation.disabilityInfo.typeOfDisability',
+        'disabilityInformation.disabilityInfo.disabiityCongenital',
         'healthInformation.medicalTreatment',
+        'socioeconomicInformation.houseHoldCompositon',
         'additionalInformation.behalfOfSomeoneElse',
+        'reviewState',
+        'reviewUpdatedAt',
       ]),
     );
     expect(lines.map((line) => Number(line[0]))).toEqual(

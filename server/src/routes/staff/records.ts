@@ -2,7 +2,7 @@ import {
   helpRequestList,
   helpRequestQuery,
   overview as overviewSchema,
-  registrantFilter,
+  registrantExportQuery,
   registrantList,
   registrantListQuery,
 } from '@velmora/schema';
@@ -71,23 +71,23 @@ export default async function recordRoutes(base: App) {
     '/api/staff/registrants.csv',
     {
       preHandler: app.requireStaff('registrants.export'),
-      schema: { querystring: registrantFilter },
+      schema: { querystring: registrantExportQuery },
     },
     async (req, reply) => {
-      const filter = req.query;
+      const { headers, ...filter } = req.query;
       // Logged before the first row leaves, so an export cut off by a kill or a lost database
       // is still on record; its outcome is a second entry, the log being append-only.
       const started = await app.staffStore.appendAudit(
         auditEntry(req, 'registrants.export.start', { detail: { filter } }),
       );
-      const csv = csvStream();
+      const csv = csvStream(headers);
       const day = new Date().toISOString().slice(0, 10);
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="registrants-${day}.csv"`);
       let rows = 0;
       const sink = async (batch: ExportRow[]) => {
-        rows += await writeRows(csv, batch);
+        rows += await writeRows(csv, batch, headers);
       };
       void (async () => {
         let failure: unknown;
