@@ -6,6 +6,7 @@ import {
   OTHER,
   questionsOf,
   registrantListQuery,
+  REVIEW_STATES,
   SECTION_BODIES,
   type Question,
   type RegistrantListQuery,
@@ -519,6 +520,87 @@ describe('the export', () => {
     expect(lines[5]![column('education.schoolProgram')]).toBe('');
     // Formulas are neutralised: a leading quote, as spreadsheets show text.
     expect(lines[5]![column('firstName')]).toBe("'=Cmd");
+  });
+
+  it('heads every column in words of its own, and gives the review state and its date', async () => {
+    const words = headerOf('words');
+    const keys = headerOf('keys');
+    // A spreadsheet's reader finds a column by its head: no two alike.
+    expect(new Set(words).size).toBe(words.length);
+    expect(
+      [
+        'id',
+        'reviewState',
+        'reviewUpdatedAt',
+        'disabilityInformation.completed',
+        'disabilityInformation.disabilityInfo.typeOfDisability',
+        'disabilityInformation.disabilityInfo.disabiityCongenital',
+        'socioeconomicInformation.houseHoldCompositon',
+        'education.highestEductionLevel',
+        'additionalInformation.countryCode',
+        'additionalInformation.countryCodeEmergency',
+        'additionalInformation.emailAddress',
+      ].map((key) => [key, words[keys.indexOf(key)]]),
+    ).toEqual([
+      ['id', 'Registrant number'],
+      ['reviewState', 'Review state'],
+      ['reviewUpdatedAt', 'Review state since'],
+      ['disabilityInformation.completed', 'Disability Information completed'],
+      ['disabilityInformation.disabilityInfo.typeOfDisability', 'Type of disability'],
+      ['disabilityInformation.disabilityInfo.disabiityCongenital', 'Disability congenital'],
+      ['socioeconomicInformation.houseHoldCompositon', 'Type of residence'],
+      ['education.highestEductionLevel', 'Highest education level'],
+      ['additionalInformation.countryCode', 'Support person contact number country code'],
+      ['additionalInformation.countryCodeEmergency', 'Emergency contact number country code'],
+      ['additionalInformation.emailAddress', 'Emergency contact email'],
+    ]);
+
+    const decided = Date.parse('2026-03-02T09:15:00.000Z');
+    const [amara, zoe] = [ids[0]!, ids[1]!];
+    await opened.db
+      .insertInto('registration_reviews')
+      .values([
+        { user_id: amara, state: 'verified', message: null, staff_id: 1, updated_at: decided },
+        {
+          user_id: zoe,
+          state: 'moreInformation',
+          message: 'Please add the onset',
+          staff_id: 1,
+          updated_at: decided + 60_000,
+        },
+      ])
+      .execute();
+    try {
+      const reviewOf = async (style: HeaderStyle) => {
+        const [header, ...lines] = parse((await exported({ sort: 'registered' }, style)).text);
+        expect(header).toEqual(headerOf(style));
+        const column = keys.indexOf('reviewState');
+        return lines.map((line) => [Number(line[0]), line[column], line[column + 1]]);
+      };
+      // Newest first. Under review once something was sent and nobody has decided; no date
+      // until someone has. Pennick and Tamsin sent nothing; Calloway and Marlowe did.
+      const expected = (named: Record<string, string>) => [
+        [ids[5], named.notSent, ''],
+        [ids[4], named.underReview, ''],
+        [ids[3], named.notSent, ''],
+        [ids[2], named.underReview, ''],
+        [zoe, named.moreInformation, '2026-03-02T09:16:00.000Z'],
+        [amara, named.verified, '2026-03-02T09:15:00.000Z'],
+      ];
+      expect(await reviewOf('words')).toEqual(
+        expected({
+          notSent: 'Not sent yet',
+          underReview: 'Under review',
+          moreInformation: 'More information needed',
+          verified: 'Verified',
+        }),
+      );
+      expect(await reviewOf('keys')).toEqual(
+        expected(Object.fromEntries(REVIEW_STATES.map((state) => [state, state]))),
+      );
+    } finally {
+      await opened.db.deleteFrom('registration_reviews').execute();
+    }
   });
 
   it('joins lists with "; " and quotes what holds a comma', async () => {
