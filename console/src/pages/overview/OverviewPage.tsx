@@ -21,6 +21,8 @@ import { Page } from '@/components/Page';
 import { ScrollRegion } from '@/components/ScrollRegion';
 import { SECTION_TITLES } from '@/questions';
 
+import { CardCounts } from '@/pages/cards/CardCounts';
+
 import { overviewTables, type CountTable } from './overviewModel';
 
 const BAR = '#1d4ed8';
@@ -199,6 +201,7 @@ export function OverviewPage() {
               <Figure key={table.id} table={table} chart={bars(table)} />
             ))}
           </div>
+          <CardCounts />
         </>
       )}
     </Page>
