@@ -44,6 +44,8 @@ interface QuestionBase<K extends string = string> {
   label: string;
   /** How a message names the question ("… should have at most 200 characters"). */
   name: string;
+  /** How a table's column names it, where `name` leans on the form around it ("Contact name"). */
+  heading?: string;
   /** What is said while it is unanswered; without one it may stay unanswered. */
   required?: string;
   /** The app asks for it, but the register takes a send without it (records sent before stay valid). */
@@ -709,6 +711,7 @@ export const FORM = {
         key: 'supportContactNumber',
         label: 'Your Contact Number',
         name: 'Support contact number',
+        heading: 'Support person contact number',
         appOnly: true,
         when: { key: 'behalfOfSomeoneElse', is: true },
         format: 'phone',
@@ -720,6 +723,7 @@ export const FORM = {
         key: 'supportEmail',
         label: 'Your Email Address',
         name: 'Support email',
+        heading: 'Support person email',
         required: 'Enter a valid support email',
         when: { key: 'behalfOfSomeoneElse', is: true },
         format: 'email',
@@ -736,6 +740,7 @@ export const FORM = {
         key: 'emergencyContactName',
         label: 'Contact Name',
         name: 'Contact name',
+        heading: 'Emergency contact name',
         required: 'Enter contact name',
         appOnly: true,
         max: 200,
@@ -745,6 +750,7 @@ export const FORM = {
         key: 'relationshipToContact',
         label: 'Relationship with Emergency Contact',
         name: 'Relationship with contact',
+        heading: 'Emergency contact relationship',
         required: 'Enter relationship with contact',
         appOnly: true,
         max: 200,
@@ -764,6 +770,7 @@ export const FORM = {
         key: 'emailAddress',
         label: 'Email Address',
         name: 'Email',
+        heading: 'Emergency contact email',
         required: 'Enter a valid email',
         format: 'email',
         max: 320,
