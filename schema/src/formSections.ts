@@ -16,10 +16,16 @@ export interface SectionHead {
  * stored mask keeps each bit's meaning for good), wherever it goes in the order.
  */
 export const FORM_SECTIONS = {
+  personalDetails: { bit: 1 << 6, title: 'Personal Details', card: ['Personal', 'Details'] },
   disabilityInformation: {
     bit: 1 << 0,
     title: 'Disability Information',
     card: ['Disability', 'Information'],
+  },
+  functioning: {
+    bit: 1 << 7,
+    title: 'Everyday Functioning',
+    card: ['Everyday', 'Functioning'],
   },
   healthInformation: { bit: 1 << 1, title: 'Health Information', card: ['Health', 'Information'] },
   supportAndAssistance: {

@@ -26,3 +26,4 @@ export { giveFocusBack } from './screenFocus';
 export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';
 export { ReviewNotice, reviewText } from './ReviewNotice';
+export { DateField, type DateFieldProps, type DateParts } from './DateField';
