@@ -30,7 +30,9 @@ afterEach(() => jest.restoreAllMocks());
 
 // As a screen reader hears them, odd spacing kept.
 const CARDS_HEARD = [
+  'Personal Details',
   'Disability Information',
+  'Everyday Functioning',
   'Health Information',
   'Support & Assistance',
   'Socioeconomic Information',
@@ -229,7 +231,7 @@ describe('the cards, from the sections table', () => {
     ]);
   });
 
-  it('lays out a seventh card beside an empty cell, named by its title and opening its own', async () => {
+  it('lays out an odd card beside an empty cell, named by its title and opening its own', async () => {
     const seventh: Card = {
       ...CARDS[0]!,
       member: 'education',

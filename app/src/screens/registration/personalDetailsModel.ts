@@ -117,5 +117,9 @@ function firstWrongPart(birth: BirthParts): string {
   const month = Number(birth.month);
   if (!DIGITS.test(birth.day.trim()) || day < 1 || day > 31) return 'birth.day';
   if (!DIGITS.test(birth.month.trim()) || month < 1 || month > 12) return 'birth.month';
+  const year = birth.year.trim();
+  if (year.length !== 4 || !DIGITS.test(year)) return 'birth.year';
+  // 30 February: the day is what does not fit, whatever the year.
+  if (!parseIsoDate(isoDate({ year: Number(year), month, day }))) return 'birth.day';
   return 'birth.year';
 }
