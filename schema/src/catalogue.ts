@@ -294,33 +294,9 @@ export const FORM = {
         label: 'National Identity Number (optional)',
         name: 'National identity number',
         format: 'nationalId',
-        // Ten digits, and the blanks a person may type between the card's groups.
-        max: 20,
+        // Stored as its ten digits; the app's field also takes the blanks of the card's groups.
+        max: 10,
       },
-    ],
-  },
-  // The Washington Group Short Set on Functioning: its questions' wording and order unchanged.
-  functioning: {
-    ...FORM_SECTIONS.functioning,
-    questions: [
-      difficulty('seeing', 'Do you have difficulty seeing, even if wearing glasses?', 'Seeing'),
-      difficulty('hearing', 'Do you have difficulty hearing, even if using a hearing aid?', 'Hearing'),
-      difficulty('walking', 'Do you have difficulty walking or climbing steps?', 'Walking'),
-      difficulty(
-        'remembering',
-        'Do you have difficulty remembering or concentrating?',
-        'Remembering',
-      ),
-      difficulty(
-        'selfCare',
-        'Do you have difficulty with self-care, such as washing all over or dressing?',
-        'Self-care',
-      ),
-      difficulty(
-        'communicating',
-        'Using your usual language, do you have difficulty communicating, for example understanding or being understood?',
-        'Communicating',
-      ),
     ],
   },
   disabilityInformation: {
@@ -378,6 +354,34 @@ export const FORM = {
         ],
         stored: ['typeOfDisability', 'onsetOfDisability', 'severity', 'disabiityCongenital'],
       },
+    ],
+  },
+  // The Washington Group Short Set on Functioning: its questions' wording and order unchanged.
+  functioning: {
+    ...FORM_SECTIONS.functioning,
+    questions: [
+      difficulty('seeing', 'Do you have difficulty seeing, even if wearing glasses?', 'Seeing'),
+      difficulty(
+        'hearing',
+        'Do you have difficulty hearing, even if using a hearing aid?',
+        'Hearing',
+      ),
+      difficulty('walking', 'Do you have difficulty walking or climbing steps?', 'Walking'),
+      difficulty(
+        'remembering',
+        'Do you have difficulty remembering or concentrating?',
+        'Remembering',
+      ),
+      difficulty(
+        'selfCare',
+        'Do you have difficulty with self-care, such as washing all over or dressing?',
+        'Self-care',
+      ),
+      difficulty(
+        'communicating',
+        'Using your usual language, do you have difficulty communicating, for example understanding or being understood?',
+        'Communicating',
+      ),
     ],
   },
   healthInformation: {

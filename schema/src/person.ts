@@ -25,6 +25,9 @@ export const SEXES = ['Female', 'Male', 'Another', 'Prefer not to say'] as const
  */
 export const NATIONAL_ID_LENGTH = 10;
 
+/** What the field takes as typed: the digits with a blank or hyphen between each group. */
+export const NATIONAL_ID_TYPED_MAX = 14;
+
 /** The number as stored: the digits without the blanks or hyphens typed between them. */
 export const normalNationalId = (typed: string) => typed.replace(/[\s-]/g, '');
 
@@ -109,7 +112,8 @@ export function ageOn(birth: string, today: string): number {
   const born = parseIsoDate(birth);
   const now = parseIsoDate(today);
   if (!born || !now) return NaN;
-  const birthdayPassed = now.month > born.month || (now.month === born.month && now.day >= born.day);
+  const birthdayPassed =
+    now.month > born.month || (now.month === born.month && now.day >= born.day);
   return now.year - born.year - (birthdayPassed ? 0 : 1);
 }
 

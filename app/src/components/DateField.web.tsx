@@ -71,7 +71,6 @@ export function DateField({ caption, value, onChange, min, max, note, field }: D
   );
 }
 
-
 const inputStyle = {
   boxSizing: 'border-box',
   width: '100%',

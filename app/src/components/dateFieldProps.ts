@@ -32,4 +32,3 @@ export const dateFieldStyles = StyleSheet.create({
     fontSize: fontSizes.sm,
   },
 });
-

@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import type { Migration } from 'kysely/migration';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
+import { createPersonsTable } from '../statistics/persons.js';
 import { engineOf } from './kysely.js';
 
 /**
@@ -356,6 +357,11 @@ export const migrations: Record<string, Migration> = {
         when exists (select 1 from staff_audit where id = new.id)
         begin select raise(abort, 'staff_audit is append-only'); end`.execute(db);
     },
+  },
+
+  // Personal Details and the functioning answers, indexed: no record holds them yet.
+  '0012_registrant_persons': {
+    up: (db) => createPersonsTable(db),
   },
 };
 

@@ -212,6 +212,24 @@ export interface RegistrantDisabilitiesTable {
   type: string;
 }
 
+/** Who a registrant is and how they function, from their Personal Details and functioning answers. */
+export interface RegistrantPersonsTable {
+  user_id: number;
+  birth_date: string | null;
+  sex: string | null;
+  region: string | null;
+  district: string | null;
+  national_id: string | null;
+  seeing: string | null;
+  hearing: string | null;
+  walking: string | null;
+  remembering: string | null;
+  self_care: string | null;
+  communicating: string | null;
+  /** The Washington Group's flag: 1 with a disability, 0 without, null while unanswered. */
+  functioning_flag: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -229,6 +247,7 @@ export interface Database {
   registrant_disabilities: RegistrantDisabilitiesTable;
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
+  registrant_persons: RegistrantPersonsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,11 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { EARLIEST_BIRTH, localToday, NATIONAL_ID_LENGTH } from '@velmora/schema/person';
+import {
+  EARLIEST_BIRTH,
+  localToday,
+  NATIONAL_ID_LENGTH,
+  NATIONAL_ID_TYPED_MAX,
+} from '@velmora/schema/person';
 import { StyleSheet, Text } from 'react-native';
 
 import { DateField, TextInputWithLabel } from '@/components';
 import { DropdownField } from '@/components/SelectFields';
 import { colors, fonts, fontSizes, spacing } from '@/constants';
-import { TEXT_LIMITS } from '@/constants/limits';
 import type { MainStackParamList } from '@/navigation/types';
 
 import {
@@ -20,8 +24,6 @@ import { SectionFrame } from './SectionFrame';
 import { useSection } from './useSection';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'PersonalDetailsScreen'>;
-
-const LIMITS = TEXT_LIMITS.personalDetails;
 
 export function PersonalDetailsScreen({ route, navigation }: Props) {
   const { state, update, frame } = useSection(
@@ -84,7 +86,7 @@ export function PersonalDetailsScreen({ route, navigation }: Props) {
         onChangeText={(nationalId) => update('nationalId', nationalId)}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={LIMITS.nationalId}
+        maxLength={NATIONAL_ID_TYPED_MAX}
         field="nationalId"
         required={false}
         viewMain={styles.field}

@@ -21,7 +21,9 @@ export { FUNCTIONING_INTRO };
 export type FunctioningState = Record<Domain, string>;
 
 const each = (answer: (key: Domain) => string) =>
-  Object.fromEntries(FUNCTIONING_QUESTIONS.map(({ key }) => [key, answer(key)])) as FunctioningState;
+  Object.fromEntries(
+    FUNCTIONING_QUESTIONS.map(({ key }) => [key, answer(key)]),
+  ) as FunctioningState;
 
 const listed = (value: string) => DIFFICULTY.some((option) => option.value === value);
 
