@@ -20,6 +20,12 @@ const OverviewPage = lazy(() =>
   import('@/pages/overview/OverviewPage').then((module) => ({ default: module.OverviewPage })),
 );
 
+const StatisticsPage = lazy(() =>
+  import('@/pages/statistics/StatisticsPage').then((module) => ({
+    default: module.StatisticsPage,
+  })),
+);
+
 function SignedIn() {
   const session = useSession();
   const location = useLocation();
@@ -72,6 +78,14 @@ export function App() {
       </Route>
       <Route element={<SignedIn />}>
         <Route index element={<Home />} />
+        <Route
+          path="statistics"
+          element={
+            <Allowed permission="overview.read">
+              <StatisticsPage />
+            </Allowed>
+          }
+        />
         <Route
           path="registrants"
           element={

@@ -16,6 +16,8 @@ import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { SECTION_TITLES } from '@/questions';
 
+import { StatisticsFigure } from '@/pages/statistics/StatisticsFigure';
+
 import { overviewTables, type CountTable } from './overviewModel';
 
 const BAR = '#1d4ed8';
@@ -148,6 +150,11 @@ export function OverviewPage() {
             {overviewTables(data, SECTION_TITLES).map((table) => (
               <Figure key={table.id} table={table} chart={bars(table)} />
             ))}
+            {/* Who is registered, each small count suppressed as on the statistics page. */}
+            <StatisticsFigure rows="ageBand" />
+            <StatisticsFigure rows="sex" />
+            <StatisticsFigure rows="region" />
+            <StatisticsFigure rows="functioning" />
           </div>
         </>
       )}
