@@ -63,8 +63,9 @@ export function CountsChart({ table, height = 320 }: { table: StatisticsTable; h
 }
 
 export function CountsTable({ table, title }: { table: StatisticsTable; title: string }) {
+  // A wide cross scrolls sideways: the keyboard reaches it, and it is named by its table.
   return (
-    <div className="table-wrap">
+    <div className="table-wrap" tabIndex={0} role="region" aria-label={title}>
       <table>
         <caption className="visually-hidden">{title}</caption>
         <thead>
@@ -186,7 +187,7 @@ export function StatisticsPage() {
             out.
             {hasSuppressed(table) ? ' This table has such counts; their bars are not drawn.' : ''}
           </p>
-          <div className="figure-body">
+          <div className={`figure-body${table.columns ? ' figure-body-wide' : ''}`}>
             <div className="chart" aria-hidden="true">
               <CountsChart table={table} />
             </div>
