@@ -12,4 +12,5 @@ export * from '@velmora/schema/staffRecords';
 export * from '@velmora/schema/staffRights';
 export * from '@velmora/schema/casework';
 export * from '@velmora/schema/statistics';
+export * from '@velmora/schema/statisticsWire';
 export * from '@velmora/schema/person';

@@ -1,9 +1,7 @@
-import { z } from 'zod';
-
 import { DIFFICULTY_OPTIONS, FORM, FUNCTIONING_DOMAINS } from '@velmora/schema/catalogue';
 import { AGE_BANDS, REGIONS, SEXES } from '@velmora/schema/person';
 
-// The counts a state may publish: registrants by age band, sex, region, the functioning flag
+// Imports no zod, so the console takes it at run time. The counts a state may publish: registrants by age band, sex, region, the functioning flag
 // and each domain's answers, alone or crossed two at a time, every small count suppressed.
 
 /** What a count from 1 to 4 is shown and exported as. */
@@ -55,33 +53,20 @@ export type DimensionKey = keyof typeof DIMENSIONS;
 
 export const DIMENSION_KEYS = Object.keys(DIMENSIONS) as [DimensionKey, ...DimensionKey[]];
 
-const dimension = z.enum(DIMENSION_KEYS, { message: 'Choose what to count by from the list' });
-
-export const statisticsQuery = z
-  .strictObject({ rows: dimension.default('ageBand'), columns: dimension.optional() })
-  .refine((query) => query.rows !== query.columns, {
-    message: 'Choose two different things to cross',
-    path: ['columns'],
-  });
-export type StatisticsQuery = z.infer<typeof statisticsQuery>;
-
-const count = z.union([z.number().int().nonnegative(), z.literal(SUPPRESSED)]);
-
-export const statisticsTable = z.object({
-  rows: dimension,
-  columns: dimension.nullable(),
+/** A published table: a row of counts per row category, one count per column category. */
+export interface StatisticsTable {
+  rows: DimensionKey;
+  columns: DimensionKey | null;
   /** The day ages are counted on. */
-  asOf: z.string(),
-  rowCategories: z.array(z.string()),
+  asOf: string;
+  rowCategories: string[];
   /** One column, "Registrants", for a table of one dimension. */
-  columnCategories: z.array(z.string()),
-  /** A row of counts for each row category, a count for each column category. */
-  cells: z.array(z.array(count)),
-  rowTotals: z.array(count),
-  columnTotals: z.array(count),
-  total: count,
-});
-export type StatisticsTable = z.infer<typeof statisticsTable>;
+  columnCategories: string[];
+  cells: PublishedCount[][];
+  rowTotals: PublishedCount[];
+  columnTotals: PublishedCount[];
+  total: PublishedCount;
+}
 
 /** The column of a table of one dimension. */
 export const REGISTRANTS_COLUMN = 'Registrants';

@@ -32,7 +32,8 @@ const FORMED: Record<string, string> = { dateOfBirth: '1962-11-05', nationalId: 
 // A text of exactly `length` code units that passes the field's own format.
 function textOf(field: string, length: number): string {
   const formed = FORMED[field];
-  if (formed) return formed.length === length ? formed : `${formed}${'0'.repeat(length)}`.slice(0, length);
+  if (formed)
+    return formed.length === length ? formed : `${formed}${'0'.repeat(length)}`.slice(0, length);
   if (/mail/i.test(field)) {
     const domain = '@velmora.example';
     return 'a'.repeat(length - domain.length) + domain;
