@@ -37,6 +37,18 @@ function placeOf(key: DimensionKey, today: string): RawBuilder<number | null> {
 /** The day whose ages are counted: today where the register is (its server's own date). */
 export const countingDay = (now = new Date()) => now.toISOString().slice(0, 10);
 
+/** A table's two queries: the registrants' rows grouped by the two places, and everyone. */
+export function statisticsQueries(db: Kysely<Database>, query: StatisticsQuery, today: string) {
+  const rowPlace = placeOf(query.rows, today);
+  const columnPlace = query.columns ? placeOf(query.columns, today) : sql<number | null>`0`;
+  return [
+    sql<{ r: number | null; c: number | null; n: number | string }>`
+      SELECT ${rowPlace} AS r, ${columnPlace} AS c, COUNT(*) AS n
+      FROM registrant_persons GROUP BY 1, 2`,
+    db.selectFrom('registrant_facets').select((eb) => eb.fn.countAll<number | string>().as('n')),
+  ] as const;
+}
+
 /** The counts of one table, every cell, margin and total through the suppression rule. */
 export async function statisticsTable(
   db: Kysely<Database>,
@@ -49,16 +61,10 @@ export async function statisticsTable(
   const columnCategories = columnsKey
     ? [...DIMENSIONS[columnsKey].categories]
     : [REGISTRANTS_COLUMN];
-  const rowPlace = placeOf(rowsKey, today);
-  const columnPlace = columnsKey ? placeOf(columnsKey, today) : sql<number | null>`0`;
+  const [grouped, counted] = statisticsQueries(db, query, today);
   const [groups, everyone] = await Promise.all([
-    sql<{ r: number | null; c: number | null; n: number | string }>`
-      SELECT ${rowPlace} AS r, ${columnPlace} AS c, COUNT(*) AS n
-      FROM registrant_persons GROUP BY 1, 2`.execute(db),
-    db
-      .selectFrom('registrant_facets')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow(),
+    grouped.execute(db),
+    counted.executeTakeFirstOrThrow(),
   ]);
   const counts = rowCategories.map(() => columnCategories.map(() => 0));
   const lastRow = rowCategories.length - 1;
