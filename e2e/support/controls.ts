@@ -13,6 +13,12 @@ export const heading = (scope: Scope, name: string) =>
   scope.getByRole('heading', { name, exact: true });
 export const textbox = (scope: Scope, name: string) =>
   scope.getByRole('textbox', { name, exact: true });
+/** The free text of an "Other" answer: named by its question, then "Other". */
+export const otherField = (scope: Scope) => scope.getByRole('textbox', { name: /^.+, Other$/ });
+
+/** Waits until the screen's title is its one first-level heading (its parts are headed below). */
+export const expectOneTitle = (page: Page, title: string) =>
+  soon(() => page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([title]);
 
 /**
  * Waits for the alert to say `text`, then closes it (with OK unless told) and waits for it to

@@ -1,7 +1,7 @@
 export { AlertHost } from './AlertHost';
 export { AppView, type AppViewProps } from './AppView';
 export { Button, type ButtonProps } from './Button';
-export { cardGrid } from './cardGrid';
+export { cardGrid, rowsOf } from './cardGrid';
 export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
 // The picker itself is not exported: CountryCodeInput loads it when it is opened.
@@ -27,3 +27,4 @@ export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';
 export { ReviewNotice, reviewText } from './ReviewNotice';
 export { DateField, type DateFieldProps, type DateParts } from './DateField';
+export { cardsPerRow, GRID_WIDTH, READABLE_WIDTH, useWideLayout, WIDE_FROM } from './wideLayout';

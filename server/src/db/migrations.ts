@@ -359,8 +359,20 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  // Facts about the register itself that every instance must agree on (the staff key's
+  // fingerprint) or that a command beside the server reads (the address it listens on).
+  '0012_register_settings': {
+    async up(db) {
+      await db.schema
+        .createTable('register_settings')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+
   // Personal Details and the functioning answers, indexed: no record holds them yet.
-  '0012_registrant_persons': {
+  '0013_registrant_persons': {
     up: (db) => createPersonsTable(db),
   },
 };

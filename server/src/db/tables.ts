@@ -212,6 +212,12 @@ export interface RegistrantDisabilitiesTable {
   type: string;
 }
 
+/** One row per name: `staff_key_fingerprint`, `listen_url`. */
+export interface RegisterSettingsTable {
+  name: string;
+  value: string;
+}
+
 /** Who a registrant is and how they function, from their Personal Details and functioning answers. */
 export interface RegistrantPersonsTable {
   user_id: number;
@@ -248,6 +254,7 @@ export interface Database {
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
   registrant_persons: RegistrantPersonsTable;
+  register_settings: RegisterSettingsTable;
 }
 
 export type User = Selectable<UsersTable>;
