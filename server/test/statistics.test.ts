@@ -74,9 +74,13 @@ describe('Personal Details and the functioning answers as sent', () => {
       expect.objectContaining({
         user_id: user.id,
         birth_date: '1962-11-05',
+        birth_day: Date.UTC(1962, 10, 5) / 86_400_000,
+        // Places in the published lists: Female, Coralcoast, "A lot of difficulty".
+        sex: 0,
+        region: 1,
         district: 'Port Alder',
         national_id: null,
-        walking: 'A lot of difficulty',
+        walking: 2,
         functioning_flag: 1,
       }),
     ]);

@@ -221,17 +221,21 @@ export interface RegisterSettingsTable {
 /** Who a registrant is and how they function, from their Personal Details and functioning answers. */
 export interface RegistrantPersonsTable {
   user_id: number;
+  /** "YYYY-MM-DD", as sent. */
   birth_date: string | null;
-  sex: string | null;
-  region: string | null;
+  /** The same date as days from 1970-01-01, which the age bands compare. */
+  birth_day: number | null;
+  // The answers counted by, each as its place in its published list (null while unanswered).
+  sex: number | null;
+  region: number | null;
   district: string | null;
   national_id: string | null;
-  seeing: string | null;
-  hearing: string | null;
-  walking: string | null;
-  remembering: string | null;
-  self_care: string | null;
-  communicating: string | null;
+  seeing: number | null;
+  hearing: number | null;
+  walking: number | null;
+  remembering: number | null;
+  self_care: number | null;
+  communicating: number | null;
   /** The Washington Group's flag: 1 with a disability, 0 without, null while unanswered. */
   functioning_flag: number | null;
 }

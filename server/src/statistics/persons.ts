@@ -1,4 +1,11 @@
-import { FUNCTIONING_DOMAINS, functioningFlag, type SectionKey } from '@velmora/schema';
+import {
+  DIMENSIONS,
+  FUNCTIONING_DOMAINS,
+  functioningFlag,
+  parseIsoDate,
+  type DimensionKey,
+  type SectionKey,
+} from '@velmora/schema';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, RegistrantPersonsTable } from '../db/tables.js';
 import { engineOf } from '../db/kysely.js';
@@ -23,6 +30,7 @@ export const DOMAIN_COLUMNS = {
 export const PERSON_COLUMNS = [
   'user_id',
   'birth_date',
+  'birth_day',
   'sex',
   'region',
   'district',
@@ -31,19 +39,18 @@ export const PERSON_COLUMNS = [
   'functioning_flag',
 ] as const satisfies readonly (keyof RegistrantPersonsTable)[];
 
+/** The columns kept as texts; the rest are numbers. */
+export const PERSON_TEXTS: readonly string[] = ['birth_date', 'district', 'national_id'];
+
 export async function createPersonsTable(db: Kysely<any>): Promise<void> {
   const id = engineOf(db) === 'postgres' ? 'bigint' : 'integer';
   let table = db.schema
     .createTable('registrant_persons')
-    .addColumn('user_id', id, (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-    // "YYYY-MM-DD": compared as text on both engines, which orders dates as days.
-    .addColumn('birth_date', 'text')
-    .addColumn('sex', 'text')
-    .addColumn('region', 'text')
-    .addColumn('district', 'text')
-    .addColumn('national_id', 'text');
-  for (const column of Object.values(DOMAIN_COLUMNS)) table = table.addColumn(column, 'text');
-  await table.addColumn('functioning_flag', 'integer').execute();
+    .addColumn('user_id', id, (c) => c.primaryKey().references('users.id').onDelete('cascade'));
+  for (const column of PERSON_COLUMNS.slice(1)) {
+    table = table.addColumn(column, PERSON_TEXTS.includes(column) ? 'text' : 'integer');
+  }
+  await table.execute();
   await db.schema
     .createIndex('registrant_persons_national_id')
     .on('registrant_persons')
@@ -58,15 +65,33 @@ export async function createPersonsTable(db: Kysely<any>): Promise<void> {
 
 const given = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
+/**
+ * An answer as its place in the published list of its dimension (null when unanswered): the
+ * counts group small numbers in one pass. The answers themselves stay in the stored sections,
+ * so a list reordered means this table is filled again from them.
+ */
+const placeIn = (key: DimensionKey, value: unknown) => {
+  const at = DIMENSIONS[key].categories.indexOf(String(value));
+  return at < 0 ? null : at;
+};
+
+/** A date of birth as whole days from 1970-01-01, which the age bands compare. */
+export const dayNumber = (iso: string) => {
+  const date = parseIsoDate(iso);
+  return date ? Date.UTC(date.year, date.month - 1, date.day) / 86_400_000 : null;
+};
+
 type Answers = Readonly<Record<string, unknown>>;
 
 /** The row's columns a section's record sets; other sections set none. */
 export function personColumns(section: string, data: Answers): Partial<RegistrantPersonsTable> {
   if (section === 'personalDetails') {
+    const birth = given(data.dateOfBirth);
     return {
-      birth_date: given(data.dateOfBirth),
-      sex: given(data.sex),
-      region: given(data.region),
+      birth_date: birth,
+      birth_day: birth === null ? null : dayNumber(birth),
+      sex: placeIn('sex', data.sex),
+      region: placeIn('region', data.region),
       district: given(data.district),
       national_id: given(data.nationalId),
     };
@@ -76,7 +101,7 @@ export function personColumns(section: string, data: Answers): Partial<Registran
       functioning_flag: functioningFlag(data) ? 1 : 0,
     };
     for (const [domain, column] of Object.entries(DOMAIN_COLUMNS)) {
-      columns[column] = given(data[domain]);
+      columns[column] = placeIn(domain as DimensionKey, data[domain]);
     }
     return columns;
   }

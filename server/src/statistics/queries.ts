@@ -9,7 +9,7 @@ import {
 } from '@velmora/schema';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/tables.js';
-import { DOMAIN_COLUMNS } from './persons.js';
+import { dayNumber, DOMAIN_COLUMNS } from './persons.js';
 
 /**
  * Each dimension as an expression over a registrant's row, giving its category's place in the
@@ -17,34 +17,37 @@ import { DOMAIN_COLUMNS } from './persons.js';
  */
 function placeOf(key: DimensionKey, today: string): RawBuilder<number | null> {
   if (key === 'ageBand') {
-    // Oldest band first: a birth date on or before a band's latest date is in it.
+    // Oldest band first: a birth on or before a band's latest day is in it.
     const cutoffs = bandCutoffs(today);
     const last = cutoffs.length - 1;
     const whens = cutoffs.map(
-      ({ bornBy }, at) => sql`WHEN birth_date <= ${bornBy} THEN ${sql.lit(last - at)}`,
+      ({ bornBy }, at) =>
+        sql`WHEN birth_day <= ${sql.lit(dayNumber(bornBy)!)} THEN ${sql.lit(last - at)}`,
     );
-    return sql`CASE WHEN birth_date IS NULL THEN NULL ${sql.join(whens, sql` `)} END`;
+    return sql`CASE ${sql.join(whens, sql` `)} END`;
   }
-  if (key === 'functioning') {
-    return sql`CASE functioning_flag WHEN 1 THEN 0 WHEN 0 THEN 1 END`;
-  }
-  const column = key === 'sex' || key === 'region' ? key : DOMAIN_COLUMNS[key];
-  const known = DIMENSIONS[key].categories.slice(0, -1);
-  const whens = known.map((category, at) => sql`WHEN ${category} THEN ${sql.lit(at)}`);
-  return sql`CASE ${sql.ref(column)} ${sql.join(whens, sql` `)} END`;
+  if (key === 'functioning') return sql`CASE functioning_flag WHEN 1 THEN 0 WHEN 0 THEN 1 END`;
+  // Stored as their places already.
+  return sql.ref(key === 'sex' || key === 'region' ? key : DOMAIN_COLUMNS[key]);
 }
+
+// Each cell as one number: SQLite groups by sorting, and one small integer sorts fastest.
+const SPAN = 16;
 
 /** The day whose ages are counted: today where the register is (its server's own date). */
 export const countingDay = (now = new Date()) => now.toISOString().slice(0, 10);
 
 /** A table's two queries: the registrants' rows grouped by the two places, and everyone. */
 export function statisticsQueries(db: Kysely<Database>, query: StatisticsQuery, today: string) {
-  const rowPlace = placeOf(query.rows, today);
-  const columnPlace = query.columns ? placeOf(query.columns, today) : sql<number | null>`0`;
+  const unanswered = (key: DimensionKey) => sql.lit(DIMENSIONS[key].categories.length - 1);
+  const rowPlace = sql`COALESCE(${placeOf(query.rows, today)}, ${unanswered(query.rows)})`;
+  const columnPlace = query.columns
+    ? sql`COALESCE(${placeOf(query.columns, today)}, ${unanswered(query.columns)})`
+    : sql`0`;
   return [
-    sql<{ r: number | null; c: number | null; n: number | string }>`
-      SELECT ${rowPlace} AS r, ${columnPlace} AS c, COUNT(*) AS n
-      FROM registrant_persons GROUP BY 1, 2`,
+    sql<{ k: number | string; n: number | string }>`
+      SELECT ${rowPlace} * ${sql.lit(SPAN)} + ${columnPlace} AS k, COUNT(*) AS n
+      FROM registrant_persons GROUP BY 1`,
     db.selectFrom('registrant_facets').select((eb) => eb.fn.countAll<number | string>().as('n')),
   ] as const;
 }
@@ -72,8 +75,9 @@ export async function statisticsTable(
   let rowsCounted = 0;
   for (const group of groups.rows) {
     const n = Number(group.n);
+    const key = Number(group.k);
     rowsCounted += n;
-    counts[group.r ?? lastRow]![columnsKey ? (group.c ?? lastColumn) : 0]! += n;
+    counts[Math.floor(key / SPAN)]![key % SPAN]! += n;
   }
   // A registrant with neither section sent has no row: unanswered on both sides.
   const total = Number(everyone.n);

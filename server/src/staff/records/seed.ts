@@ -13,7 +13,12 @@ import type Database from 'better-sqlite3';
 import { stringify } from 'csv-stringify/sync';
 import type pg from 'pg';
 import { NO_PASSWORD, emailKey } from '../../store.js';
-import { PERSON_COLUMNS, PERSON_SECTIONS, personColumns } from '../../statistics/persons.js';
+import {
+  PERSON_COLUMNS,
+  PERSON_SECTIONS,
+  PERSON_TEXTS,
+  personColumns,
+} from '../../statistics/persons.js';
 import { facetsOf } from './derive.js';
 import { disabilityTypes } from './fold.js';
 import { copyIn } from './pgCopy.js';
@@ -455,9 +460,11 @@ const FILL = [
   `INSERT INTO registrant_disabilities (user_id, type)
    SELECT id, t FROM seed_people, json_array_elements_text(disabilities) t`,
   `INSERT INTO registrant_persons (${PERSON_COLUMNS.join(', ')})
-   SELECT id, ${PERSON_COLUMNS.slice(1, -1)
-     .map((_, at) => `person->>${at + 1}`)
-     .join(', ')}, (person->>${PERSON_COLUMNS.length - 1})::integer
+   SELECT id, ${PERSON_COLUMNS.slice(1)
+     .map((column, at) =>
+       PERSON_TEXTS.includes(column) ? `person->>${at + 1}` : `(person->>${at + 1})::integer`,
+     )
+     .join(', ')}
    FROM seed_people WHERE person IS NOT NULL`,
 ];
 
