@@ -13,7 +13,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /person or /statistics.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /person or /statistics.',
     },
   ],
   patterns: [
@@ -28,12 +28,13 @@ const wireTypesOnly = {
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
+        '!@velmora/schema/auditTexts',
         '!@velmora/schema/person',
         '!@velmora/schema/statistics',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /person or /statistics.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /person or /statistics.',
     },
   ],
 };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { CASE_STATES, CASE_TEXT_MAX, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+import { mailState } from '@velmora/schema/staff';
 
 export * from '@velmora/schema/caseworkTexts';
 
@@ -25,6 +26,8 @@ export const caseEntry = z.object({
   body: z.string(),
   at: z.string(),
   staff: caseMember.nullable(),
+  /** A reply's mail to the person; null for a note. */
+  mail: mailState.nullable(),
 });
 export type CaseEntry = z.infer<typeof caseEntry>;
 
@@ -94,5 +97,7 @@ export type RegistrationReview = z.infer<typeof registrationReview>;
 /** The person's own review, with how many of the form's sections the register holds. */
 export const ownReview = registrationReview.extend({
   sectionsSent: z.number().int().min(0),
+  /** The form's sections, so the app counts against the register's form, not a copy of it. */
+  sectionsTotal: z.number().int().min(1),
 });
 export type OwnReview = z.infer<typeof ownReview>;

@@ -1,11 +1,7 @@
-import {
-  FORM_SECTIONS,
-  SECTION_KEYS,
-  type SectionHead,
-  type SectionKey,
-} from '@velmora/schema/formSections';
+import { FORM_SECTIONS, SECTION_KEYS, type SectionKey } from '@velmora/schema/formSections';
 import { OTHER } from '@velmora/schema/options';
 import { REGIONS, SEXES } from '@velmora/schema/person';
+import { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
 // The registration form as data: its sections (their bits, titles and cards in
 // `formSections.ts`), their questions, the answers each offers and the rules they keep.
@@ -118,6 +114,18 @@ export type Question<K extends string = string> =
   | YesNoQuestion<K>
   | CallingCodeQuestion<K>
   | EntriesQuestion<K>;
+
+/** A section's identity and texts: its stored bit, its title and its hub card. */
+export interface SectionHead extends SectionText {
+  bit: number;
+}
+
+const HEADS = Object.fromEntries(
+  SECTION_KEYS.map((key): [SectionKey, SectionHead] => [
+    key,
+    { ...FORM_SECTIONS[key], ...SECTION_TEXTS[key] },
+  ]),
+) as { [K in SectionKey]: SectionHead };
 
 export interface CatalogueSection extends SectionHead {
   /** The questions in the screen's order. */
@@ -245,7 +253,7 @@ const DISTRICTS: Record<string, readonly Option[]> = Object.fromEntries(
  */
 export const FORM = {
   personalDetails: {
-    ...FORM_SECTIONS.personalDetails,
+    ...HEADS.personalDetails,
     questions: [
       {
         kind: 'text',
@@ -300,7 +308,7 @@ export const FORM = {
     ],
   },
   disabilityInformation: {
-    ...FORM_SECTIONS.disabilityInformation,
+    ...HEADS.disabilityInformation,
     questions: [
       {
         kind: 'entries',
@@ -358,7 +366,7 @@ export const FORM = {
   },
   // The Washington Group Short Set on Functioning: its questions' wording and order unchanged.
   functioning: {
-    ...FORM_SECTIONS.functioning,
+    ...HEADS.functioning,
     questions: [
       difficulty('seeing', 'Do you have difficulty seeing, even if wearing glasses?', 'Seeing'),
       difficulty(
@@ -385,7 +393,7 @@ export const FORM = {
     ],
   },
   healthInformation: {
-    ...FORM_SECTIONS.healthInformation,
+    ...HEADS.healthInformation,
     questions: [
       {
         kind: 'list',
@@ -459,7 +467,7 @@ export const FORM = {
     ],
   },
   supportAndAssistance: {
-    ...FORM_SECTIONS.supportAndAssistance,
+    ...HEADS.supportAndAssistance,
     questions: [
       {
         kind: 'list',
@@ -650,7 +658,7 @@ export const FORM = {
     ],
   },
   socioeconomicInformation: {
-    ...FORM_SECTIONS.socioeconomicInformation,
+    ...HEADS.socioeconomicInformation,
     questions: [
       {
         kind: 'text',
@@ -705,7 +713,7 @@ export const FORM = {
     ],
   },
   education: {
-    ...FORM_SECTIONS.education,
+    ...HEADS.education,
     questions: [
       {
         kind: 'text',
@@ -780,7 +788,7 @@ export const FORM = {
     stored: ['highestEductionLevel', 'schoolProgram', 'employementStatus', 'occupationalNeeds'],
   },
   additionalInformation: {
-    ...FORM_SECTIONS.additionalInformation,
+    ...HEADS.additionalInformation,
     questions: [
       {
         kind: 'yesNo',

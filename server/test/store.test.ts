@@ -23,6 +23,7 @@ const recorded = async (server: TestServer) =>
 async function dropLaterTables(server: TestServer) {
   await sql(server, 'DROP TABLE registrant_persons');
   await sql(server, 'DROP TABLE register_settings');
+  await sql(server, 'DROP TABLE review_events');
   await sql(server, 'DROP TABLE registration_reviews');
   await sql(server, 'DROP TABLE case_entries');
   await sql(server, 'DROP INDEX contact_requests_closed');

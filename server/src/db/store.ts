@@ -15,6 +15,7 @@ import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records
 import { indexPerson } from '../statistics/persons.js';
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
+import { rateLimitQueries } from './rateLimitStore.js';
 import type { Database } from './tables.js';
 import { eraseLeavers } from '../rights/leaving.js';
 
@@ -500,5 +501,6 @@ export function createStore(db: Db): Store {
     },
     peekHits: async (key) => toHits((await q.peekHits(db, key, Date.now())).rows[0]),
     refundHit: async (key) => toHits((await q.refundHit(db, key, Date.now())).rows[0]),
+    ...rateLimitQueries(db),
   };
 }

@@ -24,7 +24,13 @@ const answer = <T,>(data: T) => Promise.resolve({ statusCode: 200, data });
 const ALL = SECTION_KEYS.length;
 
 const review = (state: OwnReview['state'], message: string | null = null, sectionsSent = ALL) =>
-  ({ state, message, updatedAt: '2026-12-20T10:00:00.000Z', sectionsSent }) satisfies OwnReview;
+  ({
+    state,
+    message,
+    updatedAt: '2026-12-20T10:00:00.000Z',
+    sectionsSent,
+    sectionsTotal: ALL,
+  }) satisfies OwnReview;
 
 beforeEach(() => {
   reviewAPI.mockReset();

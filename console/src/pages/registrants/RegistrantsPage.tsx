@@ -1,19 +1,23 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
 import { type FormEvent, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
-import { API_BASE, staffFetch } from '@/api/client';
+import { API_BASE } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
+import { listLine, listSummary } from '@/listSummary';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { FoldingFilters } from '@/components/FoldingFilters';
 import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 import { Page } from '@/components/Page';
 import { date, fullName, phone } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
 import { DISABILITY_TYPES, SECTION_KEYS, SECTION_TITLES } from '@/questions';
 
+import { PAGE_SIZE, recordLink, registrantsListQuery } from './recordPager';
 import {
   DEFAULT_DIR,
   NO_FILTER,
@@ -25,17 +29,21 @@ import {
   registrantsQuery,
 } from './registrantsFilter';
 
-export const PAGE_SIZE = 50;
-
 const column = createColumnHelper<ListFeatures, RegistrantSummary>();
 
-const columns = [
+const columnsFor = (list: URLSearchParams) => [
   column.accessor((row) => fullName(row), {
     id: 'name',
     header: 'Name',
     cell: (info) => (
       <>
-        <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+        <Link to={recordLink(info.row.original.id, list)}>{info.getValue() || '(no name)'}</Link>
+        {info.row.original.closeMatch ? (
+          <>
+            {' '}
+            <span className="badge">Close match</span>
+          </>
+        ) : null}
         {info.row.original.leavingAt ? (
           <>
             {' '}
@@ -185,17 +193,22 @@ export function RegistrantsPage() {
   const { filter, paging } = useMemo(() => parseRegistrantsAddress(params), [params]);
   const { data: session } = useSession();
   const query = registrantsQuery(filter, { after: paging.cursor, limit: PAGE_SIZE });
-  const list = useQuery({
-    queryKey: ['staff', 'registrants', query],
-    queryFn: ({ signal }) =>
-      staffFetch<ListPage<RegistrantSummary>>(`/registrants${query}`, { signal }),
-    placeholderData: keepPreviousData,
-  });
+  const list = useQuery({ ...registrantsListQuery(query), placeholderData: keepPreviousData });
 
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
-    setParams(registrantsAddress(next, page));
-  const items = list.data?.items ?? [];
+    setParams(registrantsAddress(next, page), { state: TO_RESULTS });
+  const items = shownRows(list, list.data?.items ?? []);
   const nextCursor = list.data?.nextCursor ?? null;
+  const columns = useMemo(() => columnsFor(params), [params]);
+  const client = useQueryClient();
+  // The first page counts the filter; later pages show the count it gave.
+  const total =
+    list.data?.total ??
+    client.getQueryData<ListPage<unknown>>(
+      registrantsListQuery(registrantsQuery(filter, { after: null, limit: PAGE_SIZE })).queryKey,
+    )?.total;
+  const exact = items.filter((item) => !item.closeMatch).length;
+  const close = items.length - exact;
 
   return (
     <Page
@@ -212,17 +225,34 @@ export function RegistrantsPage() {
         ) : null
       }
     >
-      <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
-      <p className="status" role="status">
-        {list.isPending
-          ? 'Loading registrants…'
-          : `${items.length === 0 ? 'No' : items.length} registrant${items.length === 1 ? '' : 's'} on this page${hasFilter(filter) ? ' matching the filter' : ''}.`}
-      </p>
+      <div className="list-head">
+        <FoldingFilters label="Search and filters">
+          <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
+        </FoldingFilters>
+        <ListSummary
+          busy={list.isFetching}
+          text={listLine(
+            list,
+            items.length,
+            'Loading registrants…',
+            () =>
+              `${listSummary({
+                noun: ['registrant', 'registrants'],
+                total,
+                page: paging.back.length + 1,
+                pageSize: PAGE_SIZE,
+                shown: exact,
+                filtered: hasFilter(filter),
+              })}${close ? ` ${close} close match${close === 1 ? '' : 'es'} (one letter off per word) follow${close === 1 ? 's' : ''}.` : ''}`,
+          )}
+        />
+      </div>
       <DataTable
         caption="Registrants"
         columns={columns}
         data={items}
-        empty={list.isPending ? 'Loading…' : 'No registrant matches.'}
+        list={list}
+        empty="No registrant matches."
         sort={{ id: filter.sort, desc: filter.dir === 'desc' }}
         onSort={({ id, desc }) => {
           const sort = id as Sort;
