@@ -87,7 +87,7 @@ const cell = (on: Page, table: string, row: string, column: number) =>
 
 test('the statistics page crosses two counts, suppresses the small cell and exports it, by keyboard', async () => {
   await page.goto(`${server.url}/staff/`);
-  await page.getByRole('link', { name: 'Statistics' }).click();
+  await page.getByRole('link', { name: 'Statistics', exact: true }).click();
   await expectMovedTo(page, 'Statistics');
   // Opens on age band by sex.
   const ageBySex = page.getByRole('table', { name: 'Age band by Sex' });
