@@ -33,6 +33,7 @@ const HelpRequestsPage = onDemand(
   'HelpRequestsPage',
 );
 const CasePage = onDemand(() => import('@/pages/help/CasePage'), 'CasePage');
+const CardsPage = onDemand(() => import('@/pages/cards/CardsPage'), 'CardsPage');
 const AuditPage = onDemand(() => import('@/pages/audit/AuditPage'), 'AuditPage');
 const StaffMembersPage = onDemand(
   () => import('@/pages/staff/StaffMembersPage'),
@@ -122,6 +123,14 @@ export function App() {
             element={
               <Allowed permission="registrants.read">
                 <RegistrantPage />
+              </Allowed>
+            }
+          />
+          <Route
+            path="cards"
+            element={
+              <Allowed permission="registrants.read">
+                <CardsPage />
               </Allowed>
             }
           />

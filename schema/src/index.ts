@@ -16,3 +16,4 @@ export * from '@velmora/schema/statistics';
 export * from '@velmora/schema/statisticsWire';
 export * from '@velmora/schema/person';
 export * from '@velmora/schema/auditTexts';
+export * from '@velmora/schema/cards';

@@ -1,5 +1,8 @@
+import { luhnDigit } from '@velmora/schema/cardTexts';
+
 // Who the person is: Velmora's regions and districts, the national identity number's rule, the
-// date of birth's bounds and the age bands the register counts by. Imports nothing, so the app
+// date of birth's bounds and the age bands the register counts by. Zod-free (the Luhn rule is the
+// card number's own), so the app
 // takes it at run time without zod, and both sides check with the same rules.
 
 /** Velmora's regions in the order the form lists them, each with its districts. */
@@ -30,21 +33,6 @@ export const NATIONAL_ID_TYPED_MAX = 14;
 
 /** The number as stored: the digits without the blanks or hyphens typed between them. */
 export const normalNationalId = (typed: string) => typed.replace(/[\s-]/g, '');
-
-/** The Luhn check digit of a run of digits. */
-export function luhnDigit(digits: string): number {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    // Doubled from the rightmost digit of the payload, as the check digit will sit after it.
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 0) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return (10 - (sum % 10)) % 10;
-}
 
 export const NATIONAL_ID_MESSAGES = {
   form: 'National identity number should be 10 digits, as printed on the identity card',

@@ -1,4 +1,5 @@
-import { ageOn, bandCutoffs, luhnDigit, nationalIdProblem } from '@velmora/schema/person';
+import { luhnDigit } from '@velmora/schema/cardTexts';
+import { ageOn, bandCutoffs, nationalIdProblem } from '@velmora/schema/person';
 
 import {
   ageShown,

@@ -1,5 +1,6 @@
 import { SECTION_BODIES, TEXT_LIMITS, UNANSWERED, type SectionKey } from '@velmora/schema';
-import { luhnDigit, REGIONS } from '@velmora/schema/person';
+import { luhnDigit } from '@velmora/schema/cardTexts';
+import { REGIONS } from '@velmora/schema/person';
 import * as fc from 'fast-check';
 
 import type { OptionItem, Saved } from '@/types/registrationForm';

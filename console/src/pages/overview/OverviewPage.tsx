@@ -22,6 +22,7 @@ import { ScrollRegion } from '@/components/ScrollRegion';
 import { SECTION_TITLES } from '@/questions';
 
 import { StatisticsFigure } from '@/pages/statistics/StatisticsFigure';
+import { CardCounts } from '@/pages/cards/CardCounts';
 
 import { overviewTables, type CountTable } from './overviewModel';
 
@@ -206,6 +207,7 @@ export function OverviewPage() {
             <StatisticsFigure rows="region" />
             <StatisticsFigure rows="functioning" />
           </div>
+          <CardCounts />
         </>
       )}
     </Page>
