@@ -41,6 +41,10 @@ const StaffMembersPage = onDemand(
 );
 const MailPage = onDemand(() => import('@/pages/mail/MailPage'), 'MailPage');
 const AccountPage = onDemand(() => import('@/pages/account/AccountPage'), 'AccountPage');
+const StatisticsPage = onDemand(
+  () => import('@/pages/statistics/StatisticsPage'),
+  'StatisticsPage',
+);
 
 const loading = <p role="status">Loading…</p>;
 
@@ -98,6 +102,14 @@ export function App() {
         </Route>
         <Route element={<SignedIn />}>
           <Route index element={<Home />} />
+          <Route
+            path="statistics"
+            element={
+              <Allowed permission="overview.read">
+                <StatisticsPage />
+              </Allowed>
+            }
+          />
           <Route
             path="registrants"
             element={

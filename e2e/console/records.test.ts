@@ -83,7 +83,7 @@ test('the overview shows each count as a chart with its numbers in a table besid
   const byType = page.getByRole('table', { name: 'By disability type' });
   await soon(() => byType.innerText()).toMatch(/Long covid\s+1/);
   const bySection = page.getByRole('table', { name: 'By section' });
-  await soon(() => bySection.getByRole('row').count()).toBe(7);
+  await soon(() => bySection.getByRole('row').count()).toBe(9);
   // Every chart draws its bars.
   const drawn = () =>
     page

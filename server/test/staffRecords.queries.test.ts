@@ -424,7 +424,7 @@ describe('the overview', () => {
     const counts = await overview(opened.db);
     expect(counts.total).toBe(6);
     expect(counts.bySectionsCompleted).toEqual(
-      [2, 1, 1, 1, 0, 0, 1].map((count, sections) => ({ sections, count })),
+      [2, 1, 1, 1, 0, 0, 1, 0, 0].map((count, sections) => ({ sections, count })),
     );
     expect(counts.bySection).toContainEqual({ section: 'education', completed: 3, pending: 3 });
     expect(counts.bySection).toContainEqual({

@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import type { Migration } from 'kysely/migration';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
+import { createPersonsTable } from '../statistics/persons.js';
 import { engineOf } from './kysely.js';
 
 /**
@@ -437,6 +438,11 @@ export const migrations: Record<string, Migration> = {
         .columns(['state', 'expires_on'])
         .execute();
     },
+  },
+
+  // Personal Details and the functioning answers, indexed: no record holds them yet.
+  '0015_registrant_persons': {
+    up: (db) => createPersonsTable(db),
   },
 };
 

@@ -236,6 +236,28 @@ export interface RegisterSettingsTable {
   value: string;
 }
 
+/** Who a registrant is and how they function, from their Personal Details and functioning answers. */
+export interface RegistrantPersonsTable {
+  user_id: number;
+  /** "YYYY-MM-DD", as sent. */
+  birth_date: string | null;
+  /** The same date as days from 1970-01-01, which the age bands compare. */
+  birth_day: number | null;
+  // The answers counted by, each as its place in its published list (null while unanswered).
+  sex: number | null;
+  region: number | null;
+  district: string | null;
+  national_id: string | null;
+  seeing: number | null;
+  hearing: number | null;
+  walking: number | null;
+  remembering: number | null;
+  self_care: number | null;
+  communicating: number | null;
+  /** The Washington Group's flag: 1 with a disability, 0 without, null while unanswered. */
+  functioning_flag: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -253,6 +275,7 @@ export interface Database {
   registrant_disabilities: RegistrantDisabilitiesTable;
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
+  registrant_persons: RegistrantPersonsTable;
   register_settings: RegisterSettingsTable;
   review_events: ReviewEventsTable;
   card_keys: CardKeysTable;

@@ -53,6 +53,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/registrants/:id/export': 'registrants.rights',
   'POST /api/staff/registrants/:id/erase': 'registrants.rights',
   'GET /api/staff/overview': 'overview.read',
+  'GET /api/staff/statistics': 'overview.read',
+  'GET /api/staff/statistics.csv': 'overview.read',
   'GET /api/staff/help-requests': 'helpRequests.read',
   'GET /api/staff/help-requests/:id': 'helpRequests.read',
   'GET /api/staff/case-holders': 'cases.handle',
