@@ -276,6 +276,11 @@ export function StaffMembersPage() {
   const members = useQuery({
     queryKey: MEMBERS_KEY,
     queryFn: ({ signal }) => staffFetch<{ items: StaffMember[] }>('/members', { signal }),
+    // An invitation's mail goes out on its own: the list follows it until it is sent or failed.
+    refetchInterval: (query) =>
+      query.state.data?.items.some((member) => member.invitation?.state === 'waiting')
+        ? 2000
+        : false,
   });
   const me = session?.staff.id;
   const columns = useMemo(
