@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
+import { createExportMembers } from '../access/tables.js';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
 import { engineOf } from './kysely.js';
@@ -367,6 +368,15 @@ export const migrations: Record<string, Migration> = {
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+
+  // What the person's list of who looked at their record needs: the role an entry was made in
+  // (roles change; the entry keeps the one of its time), and which people each export held.
+  '0013_access_log': {
+    async up(db) {
+      await db.schema.alterTable('staff_audit').addColumn('role', 'text').execute();
+      await createExportMembers(db);
     },
   },
 };

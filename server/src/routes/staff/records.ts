@@ -1,5 +1,6 @@
 import {
   helpRequestList,
+  openReasonQuery,
   helpRequestQuery,
   overview as overviewSchema,
   registrantFilter,
@@ -10,6 +11,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
+import { recordExportMembers } from '../../access/exportMembers.js';
 import { auditEntry } from '../../staff/plugin.js';
 import { csvStream, writeRows, type ExportRow } from '../../staff/records/csv.js';
 import { exportRegistrants } from '../../staff/records/export.js';
@@ -55,14 +57,24 @@ export default async function recordRoutes(base: App) {
   app.get(
     '/api/staff/registrants/:id',
     {
-      preHandler: app.requireStaff('registrants.read'),
-      schema: { params: registrantParams },
+      // Before the reason is checked: a caller without a session learns nothing of the route.
+      onRequest: app.requireStaff('registrants.read'),
+      // Every opening says why: the person reads it in their list of who looked.
+      schema: { params: registrantParams, querystring: openReasonQuery },
     },
     async (req) => {
       const id = registrantId(req.params.id);
       const record = await registrantRecord(db, id);
       if (!record) throw new HttpError(404, 'Registrant not found');
-      await app.audit(req, 'registrant.open', { registrantId: id });
+      const { reason, note, helpRequest } = req.query;
+      await app.audit(req, 'registrant.open', {
+        registrantId: id,
+        detail: {
+          reason,
+          ...(reason === 'other' && { note }),
+          ...(helpRequest !== undefined && { helpRequest }),
+        },
+      });
       return record;
     },
   );
@@ -78,7 +90,7 @@ export default async function recordRoutes(base: App) {
       // Logged before the first row leaves, so an export cut off by a kill or a lost database
       // is still on record; its outcome is a second entry, the log being append-only.
       const started = await app.staffStore.appendAudit(
-        auditEntry(req, 'registrants.export.start', { detail: { filter } }),
+        auditEntry(req, 'registrants.export.start', { detail: { filter, reason: 'statistics' } }),
       );
       const csv = csvStream();
       const day = new Date().toISOString().slice(0, 10);
@@ -91,7 +103,9 @@ export default async function recordRoutes(base: App) {
       };
       void (async () => {
         let failure: unknown;
-        await exportRegistrants(source, filter, sink).catch((error: unknown) => {
+        // Who the export holds is recorded before its first row leaves.
+        const members = (ids: number[]) => recordExportMembers(db, started, ids);
+        await exportRegistrants(source, filter, sink, members).catch((error: unknown) => {
           failure = error;
         });
         // Logged before the file ends, so no export is complete without its outcome; one that

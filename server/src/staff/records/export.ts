@@ -2,12 +2,14 @@ import type { RegistrantFilter } from '@velmora/schema';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { ExportRow } from './csv.js';
-import { exportQuery } from './queries.js';
+import { exportQuery, filtered } from './queries.js';
 import { isPostgres, type RecordsDb } from './tables.js';
 
 // A batch lives until the reader has taken it, long enough to reach the old generation as garbage;
 // a smaller one costs round trips (at 250 the export still runs at COPY's speed).
 export const EXPORT_BATCH = 250;
+/** Ids handed to `members` at a time. */
+export const MEMBERS_BATCH = 8192;
 
 /** Where the export reads from: the store's database, and on SQLite the file it lives in. */
 export interface ExportSource {
@@ -21,16 +23,34 @@ export interface ExportSource {
  * PostgreSQL reads through a server-side cursor in one transaction; SQLite iterates a statement
  * on a read-only connection of its own (its snapshot, and the store's one connection stays free
  * for everyone else while a long export runs). Gives the number of rows.
+ *
+ * With `members`, the ids of every registrant the export holds go there first, ascending, a
+ * batch at a time, read in the same snapshot as the rows: the record of who was in it is
+ * written before the first row leaves, and holds exactly the rows that follow.
  */
 export async function exportRegistrants(
   { db, sqlitePath }: ExportSource,
   filter: RegistrantFilter,
   sink: (rows: ExportRow[]) => Promise<void>,
+  members?: (ids: number[]) => Promise<void>,
 ): Promise<number> {
   const query = exportQuery(db, filter);
+  const ids = filtered(db, filter).select('f.user_id').orderBy('f.user_id');
   let count = 0;
   if (isPostgres(db)) {
-    await db.transaction().execute(async (trx) => {
+    // One snapshot for both cursors.
+    await db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
+      if (members) {
+        await sql`DECLARE registrant_export_ids NO SCROLL CURSOR FOR ${ids}`.execute(trx);
+        for (;;) {
+          const { rows } = await sql<{
+            user_id: number | string;
+          }>`FETCH ${sql.lit(MEMBERS_BATCH)} FROM registrant_export_ids`.execute(trx);
+          if (rows.length === 0) break;
+          await members(rows.map((row) => Number(row.user_id)));
+        }
+        await sql`CLOSE registrant_export_ids`.execute(trx);
+      }
       await sql`DECLARE registrant_export NO SCROLL CURSOR FOR ${query}`.execute(trx);
       for (;;) {
         const { rows } =
@@ -46,6 +66,24 @@ export async function exportRegistrants(
   const { sql: text, parameters } = query.compile();
   const connection = new Database(sqlitePath, { readonly: true, fileMustExist: true });
   try {
+    // A read transaction: the ids and the rows come from one snapshot of the file.
+    connection.exec('BEGIN');
+    if (members) {
+      const compiled = ids.compile();
+      const found = connection
+        .prepare<unknown[], number>(compiled.sql)
+        .pluck()
+        .iterate(...compiled.parameters);
+      let batch: number[] = [];
+      for (const id of found) {
+        batch.push(id);
+        if (batch.length === MEMBERS_BATCH) {
+          await members(batch);
+          batch = [];
+        }
+      }
+      if (batch.length > 0) await members(batch);
+    }
     const rows = connection.prepare<unknown[], ExportRow>(text).iterate(...parameters);
     let batch: ExportRow[] = [];
     for (const row of rows) {
@@ -60,6 +98,7 @@ export async function exportRegistrants(
       count += batch.length;
       await sink(batch);
     }
+    connection.exec('COMMIT');
     return count;
   } finally {
     connection.close();
