@@ -10,6 +10,7 @@ import { AuditPage } from '@/pages/audit/AuditPage';
 import { EnrolPage } from '@/pages/auth/EnrolPage';
 import { SignInPage } from '@/pages/auth/SignInPage';
 import { CasePage } from '@/pages/help/CasePage';
+import { OpenWithReason } from '@/pages/opening/OpenWithReason';
 import { HelpRequestsPage } from '@/pages/help/HelpRequestsPage';
 import { RegistrantPage } from '@/pages/registrants/RegistrantPage';
 import { RegistrantsPage } from '@/pages/registrants/RegistrantsPage';
@@ -84,7 +85,9 @@ export function App() {
           path="registrants/:id"
           element={
             <Allowed permission="registrants.read">
-              <RegistrantPage />
+              <OpenWithReason>
+                <RegistrantPage />
+              </OpenWithReason>
             </Allowed>
           }
         />

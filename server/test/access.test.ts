@@ -54,7 +54,12 @@ describe("the person's list of who looked at their record", () => {
       [helpdesk, 'POST', `/api/staff/help-requests/${requestId}/notes`, { body: 'Rang twice' }],
       [helpdesk, 'POST', `/api/staff/help-requests/${requestId}/replies`, { body: 'We rang you' }],
       [admin, 'GET', open(`reason=helpRequest&helpRequest=${requestId}`)(ilse.user.id)],
-      [admin, 'POST', `/api/staff/registrants/${ilse.user.id}/export`, { reason: 'Asked by letter' }],
+      [
+        admin,
+        'POST',
+        `/api/staff/registrants/${ilse.user.id}/export`,
+        { reason: 'Asked by letter' },
+      ],
       [registrar, 'GET', open('reason=duplicateCheck')(other.user.id)],
     ];
     for (const [session, method, url, body] of steps) {
@@ -142,7 +147,8 @@ describe("the person's list of who looked at their record", () => {
       const note = encodeURIComponent(`Opening ${n}`);
       await asStaff(app, registrar, 'GET', open(`reason=other&note=${note}`)(person.user.id));
       // An export between the openings: it takes its place among them.
-      if (n === ACCESS_PAGE_SIZE) await asStaff(app, registrar, 'GET', '/api/staff/registrants.csv');
+      if (n === ACCESS_PAGE_SIZE)
+        await asStaff(app, registrar, 'GET', '/api/staff/registrants.csv');
     }
     const first = (await accesses(app, person.token)).body.data;
     expect(first.items).toHaveLength(ACCESS_PAGE_SIZE);

@@ -44,11 +44,7 @@ export async function recordExportMembers(db: Db, auditId: number, ids: readonly
 }
 
 /** The log ids of the exports that held this registrant, newest first, below `beforeId`. */
-export async function exportsHolding(
-  db: Db,
-  userId: number,
-  beforeId?: number,
-): Promise<number[]> {
+export async function exportsHolding(db: Db, userId: number, beforeId?: number): Promise<number[]> {
   let query = db
     .selectFrom('audit_export_members')
     .select(['audit_id', 'bits'])

@@ -53,7 +53,10 @@ export async function personAccesses(
   // One more than a page from each side: whether it comes back says if there is a next page.
   const exportIds = (await exportsHolding(db, userId, beforeId)).slice(0, limit + 1);
   const [owned, exported] = await Promise.all([
-    own.orderBy('a.id', 'desc').limit(limit + 1).execute(),
+    own
+      .orderBy('a.id', 'desc')
+      .limit(limit + 1)
+      .execute(),
     exportIds.length === 0
       ? Promise.resolve([])
       : base().where('a.id', 'in', exportIds).orderBy('a.id', 'desc').execute(),

@@ -7,6 +7,7 @@ import { queryString, staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { HelpRequest, Page as ListPage } from '@/api/wire';
 import { CASE_STATE_LABELS } from '@velmora/schema/caseworkTexts';
+import { recordLink } from '@/pages/opening/opening';
 import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
@@ -35,7 +36,9 @@ export function HelpRequestsPage() {
           const id = info.row.original.registrantId;
           // Help desk staff answer by the contact details; only record readers open records.
           return id !== null && readsRecords ? (
-            <Link to={`/registrants/${id}`}>{info.getValue()}</Link>
+            <Link to={recordLink(id, { reason: 'helpRequest', helpRequest: info.row.original.id })}>
+              {info.getValue()}
+            </Link>
           ) : (
             info.getValue()
           );

@@ -8,6 +8,7 @@ import { can, useSession } from '@/api/session';
 import type { HelpRequest, RegistrantRecord } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { date, dateTime, fullName, phone } from '@/format';
+import { useOpeningQuery } from '@/pages/opening/OpenWithReason';
 import { type AnswerRow, SECTION_KEYS, SECTION_TITLES, sectionRows } from '@/questions';
 
 import { ReviewPanel } from './ReviewPanel';
@@ -57,9 +58,11 @@ export const erasedOn = (leavingAt: string) =>
 
 export function RegistrantPage() {
   const { id } = useParams();
+  const reason = useOpeningQuery();
   const record = useQuery({
-    queryKey: ['staff', 'registrant', id],
-    queryFn: ({ signal }) => staffFetch<RegistrantRecord>(`/registrants/${id}`, { signal }),
+    queryKey: ['staff', 'registrant', id, reason],
+    queryFn: ({ signal }) =>
+      staffFetch<RegistrantRecord>(`/registrants/${id}${reason}`, { signal }),
   });
   const data = record.data;
   const { data: session } = useSession();

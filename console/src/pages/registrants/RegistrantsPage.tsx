@@ -13,6 +13,7 @@ import { Page } from '@/components/Page';
 import { date, fullName, phone } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
 import { DISABILITY_TYPES, SECTION_KEYS, SECTION_TITLES } from '@/questions';
+import { type Opening, recordLink } from '@/pages/opening/opening';
 
 import {
   DEFAULT_DIR,
@@ -29,13 +30,13 @@ export const PAGE_SIZE = 50;
 
 const column = createColumnHelper<ListFeatures, RegistrantSummary>();
 
-const columns = [
+const columnsFor = (from: Opening | undefined) => [
   column.accessor((row) => fullName(row), {
     id: 'name',
     header: 'Name',
     cell: (info) => (
       <>
-        <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+        <Link to={recordLink(info.row.original.id, from)}>{info.getValue() || '(no name)'}</Link>
         {info.row.original.leavingAt ? (
           <>
             {' '}
@@ -195,6 +196,9 @@ export function RegistrantsPage() {
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
     setParams(registrantsAddress(next, page));
   const items = list.data?.items ?? [];
+  // The registrations waiting for review are the review queue; any other list is a search.
+  const queue = filter.review === 'underReview' && filter.q === '';
+  const columns = useMemo(() => columnsFor(queue ? { reason: 'reviewQueue' } : undefined), [queue]);
   const nextCursor = list.data?.nextCursor ?? null;
 
   return (
