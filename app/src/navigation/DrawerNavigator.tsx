@@ -30,6 +30,10 @@ const DownloadMyDataScreen = lazyScreen(
   () => import('@/screens/main/DownloadMyDataScreen'),
   'DownloadMyDataScreen',
 );
+const WhoHasSeenScreen = lazyScreen(
+  () => import('@/screens/main/WhoHasSeenScreen'),
+  'WhoHasSeenScreen',
+);
 const DeleteMyAccountScreen = lazyScreen(
   () => import('@/screens/main/DeleteMyAccountScreen'),
   'DeleteMyAccountScreen',
@@ -69,6 +73,7 @@ export function DrawerNavigator() {
       <Drawer.Screen name="TermsNConditionsScreen" component={TermsNConditionsScreen} />
       <Drawer.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
       <Drawer.Screen name="DownloadMyDataScreen" component={DownloadMyDataScreen} />
+      <Drawer.Screen name="WhoHasSeenScreen" component={WhoHasSeenScreen} />
       <Drawer.Screen name="DeleteMyAccountScreen" component={DeleteMyAccountScreen} />
     </Drawer.Navigator>
   );

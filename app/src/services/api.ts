@@ -2,6 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 
 import type { ResponseEnvelope } from './ApiClient';
 import type {
+  AccessPage,
   ChangePasswordBody,
   ContactUsBody,
   DeleteAccountBody,
@@ -60,6 +61,10 @@ async function get<T>(path: string): Promise<ResponseEnvelope<T>> {
 export const contactRequestsAPI = () => get<OwnHelpRequest[]>('user/auth/contactRequests');
 
 /** Where the registration stands in the register's review. */
+/** A page of who on the register's side looked at the person's record, newest first. */
+export const accessesAPI = (before?: string) =>
+  get<AccessPage>(`account/accesses${before ? `?before=${encodeURIComponent(before)}` : ''}`);
+
 export const registrationReviewAPI = () => get<OwnReview>('client/registrationReview');
 
 // A person's own data
