@@ -170,7 +170,7 @@ test('a registration sent back for more information is sent again and is under r
   const id = (person.user as { id: number }).id;
 
   const registrar = await member('registrar', 'Osk Plover');
-  await registrar.goto(`${server.url}/staff/registrants/${id}`);
+  await registrar.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
   await expectOpened(registrar, 'Tobin Wrenfield');
   const review = registrar.getByRole('region', { name: /^Review/ });
   await soon(() => review.innerText()).toContain('Under review');
@@ -405,7 +405,7 @@ test('a note and a review message of 5,000 characters in any script are counted 
   await soon(() => describedBy(note)).toBe('0 of 5,000 characters');
 
   const id = (person.user as { id: number }).id;
-  await page.goto(`${server.url}/staff/registrants/${id}`);
+  await page.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
   await expectOpened(page, 'Ansel Tarnwick');
   const review = page.getByRole('region', { name: /^Review/ });
   await review.locator('label', { hasText: 'More information needed' }).click();

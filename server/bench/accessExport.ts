@@ -33,16 +33,23 @@ async function exportOnce(source: ExportSource, filter: RegistrantFilter, auditI
   const csv = csvStream();
   csv.resume();
   const start = performance.now();
+  let membersMs = 0;
   await exportRegistrants(
     source,
     filter,
     async (rows) => {
       await writeRows(csv, rows);
     },
-    auditId === undefined ? undefined : (ids) => recordExportMembers(source.db, auditId, ids),
+    auditId === undefined
+      ? undefined
+      : async (ids) => {
+          const from = performance.now();
+          await recordExportMembers(source.db, auditId, ids);
+          membersMs += performance.now() - from;
+        },
   );
   csv.end();
-  return performance.now() - start;
+  return { ms: performance.now() - start, membersMs };
 }
 
 async function measure(engine: string, source: ExportSource) {
@@ -50,16 +57,22 @@ async function measure(engine: string, source: ExportSource) {
   for (const [name, filter] of FILTERS) {
     const bare: number[] = [];
     const recorded: number[] = [];
+    const writing: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const order = round % 2 === 0 ? [false, true] : [true, false];
       for (const withMembers of order) {
-        const ms = await exportOnce(source, filter, withMembers ? (auditId += 1) : undefined);
+        const { ms, membersMs } = await exportOnce(
+          source,
+          filter,
+          withMembers ? (auditId += 1) : undefined,
+        );
         (withMembers ? recorded : bare).push(ms);
+        if (withMembers) writing.push(membersMs);
       }
     }
     const [b, r] = [median(bare), median(recorded)];
     console.log(
-      `${engine}, ${name}: export ${b.toFixed(0)} ms bare, ${r.toFixed(0)} ms with members (+${(((r - b) / b) * 100).toFixed(1)} %)`,
+      `${engine}, ${name}: export ${b.toFixed(0)} ms bare, ${r.toFixed(0)} ms with members (${(((r - b) / b) * 100).toFixed(1)} %), of which writing the bitmaps ${median(writing).toFixed(1)} ms`,
     );
   }
   const db = source.db;

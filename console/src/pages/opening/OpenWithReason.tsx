@@ -4,6 +4,7 @@ import {
   type ReactNode,
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -110,6 +111,10 @@ export function OpenWithReason({ children }: { children: ReactNode }) {
   const carried = useMemo(() => openingFromAddress(params), [params]);
   const [given, setGiven] = useState<{ id: string | undefined; opening: Opening } | null>(null);
   const opening = carried ?? (given && given.id === id ? given.opening : null);
+  useEffect(() => {
+    // The answer's button is gone with the question: the record's heading takes the focus.
+    if (given) document.querySelector<HTMLElement>('h1')?.focus();
+  }, [given]);
   if (!opening)
     return <ReasonForm key={id} onOpen={(chosen) => setGiven({ id, opening: chosen })} />;
   return <OpeningContext.Provider value={opening}>{children}</OpeningContext.Provider>;
