@@ -325,7 +325,7 @@ test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe i
   const cookies = await admin.cookies();
   const pages = [
     ['/help-requests/1', 'Help request from Maren Fieldfare'],
-    ['/registrants/2', 'Tobin Wrenfield'],
+    ['/registrants/2?reason=reviewQueue', 'Tobin Wrenfield'],
   ];
   for (const [what, options] of [
     ['zoom-200', DESKTOP_AT_200],

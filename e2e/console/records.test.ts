@@ -440,7 +440,9 @@ test("an admin downloads a person's data and deletes their account, by keyboard 
   await consoleShot(page, 'registrant-leaving');
 
   // It stays so when read again, and the list marks the person in words.
+  // Read again, it is opened again: the question is asked again.
   await page.goto(address);
+  await giveReason(page);
   await soon(() => line.innerText()).toBe(`Leaving: erased on ${erasedOn}`);
   await page.goto(`${server.url}/staff/registrants?q=reyes`);
   await soon(() => rowsOf(page).allInnerTexts()).toEqual(['Tomas Reyes Leaving']);

@@ -179,7 +179,7 @@ export async function giveReason(
   choice = 'Checking for a duplicate registration',
   { keyboard = false } = {},
 ): Promise<void> {
-  await expectMovedTo(page, 'Why are you opening this record?');
+  await expectOpened(page, 'Why are you opening this record?');
   if (keyboard) {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
