@@ -15,7 +15,6 @@ import {
   consoleShot,
   enrol,
   expectMovedTo,
-  focused,
   mailedLink,
   newConsoleContext,
   startConsoleServer,

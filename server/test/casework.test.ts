@@ -293,7 +293,12 @@ describe('registration reviews', () => {
       { state: 'verified', count: 1 },
       { state: 'moreInformation', count: 0 },
     ]);
-    const record = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${person.user.id}?reason=reviewQueue`);
+    const record = await asStaff(
+      app,
+      registrar,
+      'GET',
+      `/api/staff/registrants/${person.user.id}?reason=reviewQueue`,
+    );
     expect(record.body.review).toMatchObject({ state: 'verified', message: null });
     expect(
       (await mailsTo(server, person.account.email)).map(({ text }) => /Verified/.test(text)),

@@ -57,6 +57,8 @@ describe('WhoHasSeenScreen', () => {
         data: { items: [answered, exported], nextCursor: null },
       });
     await openList();
+    // Mounting and the first focus share one request.
+    expect(accesses).toHaveBeenCalledTimes(1);
     expect(accesses).toHaveBeenLastCalledWith();
     expect(screen.getByLabelText(entryLabel(opened))).toBeTruthy();
     expect(entryLabel(opened)).toMatch(
@@ -77,6 +79,14 @@ describe('WhoHasSeenScreen', () => {
     await openList();
     expect(screen.getByText(NOBODY_YET)).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
+    // Kept by the drawer, it reads the log again when shown again.
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Who has seen my data' }));
+    });
+    expect(accesses).toHaveBeenCalledTimes(2);
   });
 
   it('offers to try again when the list cannot be read, and then shows it', async () => {

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { AccessEntry, AccessPage } from '@velmora/schema';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppView, Button, DrawerHeader } from '@/components';
@@ -43,29 +42,31 @@ export function WhoHasSeenScreen({ navigation }: DrawerPageProps<'WhoHasSeenScre
   const [nextCursor, setNextCursor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
-  const loadFirst = useCallback(
-    () =>
-      run<AccessPage>({
-        send: () => accessesAPI(),
-        onSuccess: ({ data }) => {
-          if (!data) return;
-          setFailed(false);
-          setEntries(data.items);
-          setNextCursor(data.nextCursor);
-        },
-        onFailed: () => setFailed(true),
-        onRefused: () => setFailed(true),
-        errorPrefix: 'Error loading who has seen my data:',
-        dropWhenGone: true,
-      }),
-    [run],
-  );
+  // Mounting and the first focus both ask for the list: one request serves both.
+  const loading = useRef<Promise<void> | null>(null);
+  const loadFirst = useCallback(() => {
+    loading.current ??= run<AccessPage>({
+      send: () => accessesAPI(),
+      onSuccess: ({ data }) => {
+        if (!data) return;
+        setFailed(false);
+        setEntries(data.items);
+        setNextCursor(data.nextCursor);
+      },
+      onFailed: () => setFailed(true),
+      onRefused: () => setFailed(true),
+      errorPrefix: 'Error loading who has seen my data:',
+      dropWhenGone: true,
+    }).finally(() => {
+      loading.current = null;
+    });
+    return loading.current;
+  }, [run]);
   // Kept by the drawer: shown again, it reads the log again.
-  useFocusEffect(
-    useCallback(() => {
-      void loadFirst();
-    }, [loadFirst]),
-  );
+  useEffect(() => {
+    void loadFirst();
+    return navigation.addListener('focus', () => void loadFirst());
+  }, [navigation, loadFirst]);
 
   const handleShowMore = () => {
     if (!nextCursor) return;

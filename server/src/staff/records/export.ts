@@ -39,27 +39,32 @@ export async function exportRegistrants(
   let count = 0;
   if (isPostgres(db)) {
     // One snapshot for both cursors.
-    await db.transaction().setIsolationLevel('repeatable read').execute(async (trx) => {
-      if (members) {
-        await sql`DECLARE registrant_export_ids NO SCROLL CURSOR FOR ${ids}`.execute(trx);
-        for (;;) {
-          const { rows } = await sql<{
-            user_id: number | string;
-          }>`FETCH ${sql.lit(MEMBERS_BATCH)} FROM registrant_export_ids`.execute(trx);
-          if (rows.length === 0) break;
-          await members(rows.map((row) => Number(row.user_id)));
+    await db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        if (members) {
+          await sql`DECLARE registrant_export_ids NO SCROLL CURSOR FOR ${ids}`.execute(trx);
+          for (;;) {
+            const { rows } = await sql<{
+              user_id: number | string;
+            }>`FETCH ${sql.lit(MEMBERS_BATCH)} FROM registrant_export_ids`.execute(trx);
+            if (rows.length === 0) break;
+            await members(rows.map((row) => Number(row.user_id)));
+          }
+          await sql`CLOSE registrant_export_ids`.execute(trx);
         }
-        await sql`CLOSE registrant_export_ids`.execute(trx);
-      }
-      await sql`DECLARE registrant_export NO SCROLL CURSOR FOR ${query}`.execute(trx);
-      for (;;) {
-        const { rows } =
-          await sql<ExportRow>`FETCH ${sql.lit(EXPORT_BATCH)} FROM registrant_export`.execute(trx);
-        if (rows.length === 0) break;
-        count += rows.length;
-        await sink(rows);
-      }
-    });
+        await sql`DECLARE registrant_export NO SCROLL CURSOR FOR ${query}`.execute(trx);
+        for (;;) {
+          const { rows } =
+            await sql<ExportRow>`FETCH ${sql.lit(EXPORT_BATCH)} FROM registrant_export`.execute(
+              trx,
+            );
+          if (rows.length === 0) break;
+          count += rows.length;
+          await sink(rows);
+        }
+      });
     return count;
   }
   if (!sqlitePath) throw new Error('The SQLite export needs the database file');
