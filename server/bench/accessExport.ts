@@ -1,7 +1,7 @@
 /**
  * `npm run bench:access -w server`: what recording who an export held costs. Seeds BENCH_PEOPLE
  * (default 200,000) fictional registrants on SQLite and, when one can be started, on a throwaway
- * PostgreSQL, then runs the whole export (every row through the CSV writer) in BENCH_ROUNDS
+ * PostgreSQL, then runs the route's export (the CSV made on its thread) in BENCH_ROUNDS
  * pairs, without and with the membership bitmaps, in alternating order; prints the medians, the
  * bitmap rows and bytes one export leaves, and how long a person's lookup of the exports that
  * held them takes once every round's export is recorded.
@@ -15,8 +15,9 @@ import { exportsHolding, recordExportMembers } from '../src/access/exportMembers
 import { jsonLogger } from '../src/log.js';
 import { openPostgres, types } from '../src/db/postgres.js';
 import { openSqlite } from '../src/db/sqlite.js';
-import { csvStream, writeRows } from '../src/staff/records/csv.js';
-import { exportRegistrants, type ExportSource } from '../src/staff/records/export.js';
+import { PassThrough } from 'node:stream';
+import type { ExportSource } from '../src/staff/records/export.js';
+import { exportCsv } from '../src/staff/records/exportThread.js';
 import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
 import { findPostgres, startCluster } from '../test/postgresCluster.js';
 
@@ -29,17 +30,22 @@ const FILTERS: [string, RegistrantFilter][] = [
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
-async function exportOnce(source: ExportSource, filter: RegistrantFilter, auditId?: number) {
-  const csv = csvStream();
-  csv.resume();
+async function exportOnce(
+  source: ExportSource,
+  filter: RegistrantFilter,
+  databaseUrl: string | undefined,
+  auditId?: number,
+) {
+  // The route's own path: the CSV made on the export thread, read here as a socket would.
+  const out = new PassThrough();
+  out.resume();
   const start = performance.now();
   let membersMs = 0;
-  await exportRegistrants(
+  await exportCsv(
     source,
     filter,
-    async (rows) => {
-      await writeRows(csv, rows);
-    },
+    out,
+    databaseUrl,
     auditId === undefined
       ? undefined
       : async (ids) => {
@@ -48,11 +54,11 @@ async function exportOnce(source: ExportSource, filter: RegistrantFilter, auditI
           membersMs += performance.now() - from;
         },
   );
-  csv.end();
+  out.end();
   return { ms: performance.now() - start, membersMs };
 }
 
-async function measure(engine: string, source: ExportSource) {
+async function measure(engine: string, source: ExportSource, databaseUrl?: string) {
   let auditId = 1_000_000;
   for (const [name, filter] of FILTERS) {
     const bare: number[] = [];
@@ -64,6 +70,7 @@ async function measure(engine: string, source: ExportSource) {
         const { ms, membersMs } = await exportOnce(
           source,
           filter,
+          databaseUrl,
           withMembers ? (auditId += 1) : undefined,
         );
         (withMembers ? recorded : bare).push(ms);
@@ -130,7 +137,7 @@ try {
       await seedPostgres(client, PEOPLE);
       await client.query('VACUUM ANALYZE');
       await client.end();
-      await measure('postgres', { db });
+      await measure('postgres', { db }, url);
       await db.destroy();
     } finally {
       cluster.stop();

@@ -3,6 +3,7 @@ import http from 'node:http';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import * as csv from '../src/staff/records/csv.js';
 import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
 import { SENDS, additional } from './fixtures.js';
 import { call, signUp, sql, startServer } from './helpers.js';
@@ -275,6 +276,53 @@ describe('the registrants routes', () => {
     const detail = end!.detail as { rows: number; complete: boolean; started: number };
     expect(detail).toMatchObject({ complete: false, started: start!.id });
     expect(detail.rows).toBeLessThan(PEOPLE);
+  });
+
+  it('makes the CSV off the event loop that answers persons, whole however slowly it is read', async () => {
+    const server = await startServer();
+    const { app, config } = server;
+    // More than the chunks in flight and the socket's buffers hold, so the reader holds it back.
+    const PEOPLE = 6_000;
+    if (config.databaseUrl) {
+      const client = new pg.Client({ connectionString: config.databaseUrl });
+      await client.connect();
+      await seedPostgres(client, PEOPLE).finally(() => client.end());
+    } else {
+      const db = new Database(config.dbPath);
+      seedSqlite(db, PEOPLE);
+      db.close();
+    }
+    // The first column's cell, as this thread's copy of the columns would make it.
+    const cellsHere = jest.spyOn(csv.COLUMNS[0]!, 'cell');
+    const registrar = await staffSession(app, 'registrar');
+    const admin = await staffSession(app, 'admin');
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${address}/api/staff/registrants.csv`,
+          { headers: { cookie: registrar.cookie } },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    expect(res.statusCode).toBe(200);
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) {
+      chunks.push(chunk as Buffer);
+      // A slow reader: the export waits for it rather than piling up chunks.
+      if (chunks.length % 8 === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const lines = Buffer.concat(chunks).toString('utf8').split('\r\n');
+    expect(lines.at(-1)).toBe('');
+    expect(lines).toHaveLength(PEOPLE + 2);
+    expect(new Set(lines.slice(1, -1).map((line) => line.split(',')[0])).size).toBe(PEOPLE);
+    expect(cellsHere).not.toHaveBeenCalled();
+    const [end] = await eventually(async () => {
+      const found = await auditOf(app, admin, 'registrants.export');
+      return found.length > 0 && found;
+    });
+    expect(end!.detail).toMatchObject({ rows: PEOPLE, complete: true });
   });
 
   it('logs each search and list view with its filter, never what it found', async () => {

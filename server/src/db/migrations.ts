@@ -371,9 +371,32 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  // The review's history for the record page. Not in the audit log: a message to the person is
+  // what they wrote about, and goes with their account.
+  '0013_review_events': {
+    async up(db) {
+      const t = types(db);
+      await t
+        .id(db.schema.createTable('review_events'))
+        .addColumn('user_id', t.bigint, ofUser)
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('underReview', 'verified', 'moreInformation')`),
+        )
+        .addColumn('message', 'text')
+        .addColumn('staff_id', t.bigint)
+        .addColumn('at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('review_events_user')
+        .on('review_events')
+        .columns(['user_id', 'id'])
+        .execute();
+    },
+  },
+
   // What the person's list of who looked at their record needs: the role an entry was made in
   // (roles change; the entry keeps the one of its time), and which people each export held.
-  '0013_access_log': {
+  '0014_access_log': {
     async up(db) {
       await db.schema.alterTable('staff_audit').addColumn('role', 'text').execute();
       await createExportMembers(db);

@@ -6,6 +6,11 @@ describe('the reason a record is opened with', () => {
   it.each([
     ['reason=reviewQueue', { reason: 'reviewQueue' }],
     ['reason=helpRequest&helpRequest=42', { reason: 'helpRequest', helpRequest: 42 }],
+    // Opened from the list of registrations under review, or Previous/Next along it.
+    [`from=${encodeURIComponent('review=underReview&sort=name')}`, { reason: 'reviewQueue' }],
+    [`from=${encodeURIComponent('review=underReview&q=Marrow')}`, null],
+    [`from=${encodeURIComponent('review=verified')}`, null],
+    [`from=${encodeURIComponent('q=Marrow')}`, null],
     // Anything else is asked: a typed reason never rides in an address, nor a made-up one.
     ['reason=helpRequest', null],
     ['reason=helpRequest&helpRequest=0', null],

@@ -15,12 +15,23 @@ export interface Opening {
  */
 export function openingFromAddress(params: URLSearchParams): Opening | null {
   const reason = params.get('reason');
-  if (reason === 'reviewQueue') return { reason };
+  if (reason === 'reviewQueue' || isReviewQueue(params.get('from')))
+    return { reason: 'reviewQueue' };
   const request = params.get('helpRequest') ?? '';
   if (reason === 'helpRequest' && /^[1-9][0-9]{0,15}$/.test(request)) {
     return { reason, helpRequest: Number(request) };
   }
   return null;
+}
+
+/**
+ * Whether the list a record was opened from (its address, as the record's `from` keeps it) is
+ * the review queue: the registrations under review, not searched by name.
+ */
+function isReviewQueue(from: string | null): boolean {
+  if (from === null) return false;
+  const list = new URLSearchParams(from);
+  return list.get('review') === 'underReview' && (list.get('q') ?? '').trim() === '';
 }
 
 /** The query the record is fetched with. */

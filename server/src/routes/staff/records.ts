@@ -13,8 +13,8 @@ import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
 import { recordExportMembers } from '../../access/exportMembers.js';
 import { auditEntry } from '../../staff/plugin.js';
-import { csvStream, writeRows, type ExportRow } from '../../staff/records/csv.js';
-import { exportRegistrants } from '../../staff/records/export.js';
+import { PassThrough } from 'node:stream';
+import { ExportFailed, exportCsv } from '../../staff/records/exportThread.js';
 import {
   listHelpRequests,
   listRegistrants,
@@ -92,22 +92,24 @@ export default async function recordRoutes(base: App) {
       const started = await app.staffStore.appendAudit(
         auditEntry(req, 'registrants.export.start', { detail: { filter, reason: 'statistics' } }),
       );
-      const csv = csvStream();
+      const csv = new PassThrough();
       const day = new Date().toISOString().slice(0, 10);
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="registrants-${day}.csv"`);
-      let rows = 0;
-      const sink = async (batch: ExportRow[]) => {
-        rows += await writeRows(csv, batch);
-      };
       void (async () => {
         let failure: unknown;
+        let rows = 0;
+        // Made on a thread of its own, so persons' requests are not kept waiting meanwhile.
         // Who the export holds is recorded before its first row leaves.
         const members = (ids: number[]) => recordExportMembers(db, started, ids);
-        await exportRegistrants(source, filter, sink, members).catch((error: unknown) => {
-          failure = error;
-        });
+        await exportCsv(source, filter, csv, config.databaseUrl, members).then(
+          (written) => (rows = written),
+          (error: unknown) => {
+            failure = error;
+            if (error instanceof ExportFailed) rows = error.rows;
+          },
+        );
         // Logged before the file ends, so no export is complete without its outcome; one that
         // broke off is logged too, with what it had sent.
         await app
