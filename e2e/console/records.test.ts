@@ -422,7 +422,7 @@ test("an admin downloads a person's data and deletes their account, by keyboard 
   }
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
-  const id = address.split('/').at(-1);
+  const id = new URL(address).pathname.split('/').at(-1);
   const record = await (
     await admin.request.get(
       `${server.url}/api/staff/registrants/${id}?reason=other&note=Checking%20the%20deletion`,

@@ -12,7 +12,7 @@ const NOTE_MESSAGE = `Reason should have 1 to ${ACCESS_NOTE_MAX} characters`;
  * the typed reason, required with `other`; `helpRequest` names the request it was opened from.
  */
 export const openReasonQuery = z
-  .strictObject({
+  .object({
     reason: z.enum(OPEN_REASONS, 'Please say why you are opening this record'),
     note: wellFormed('Reason').trim().max(ACCESS_NOTE_MAX, NOTE_MESSAGE).optional(),
     helpRequest: z.coerce.number().int().positive().optional(),
