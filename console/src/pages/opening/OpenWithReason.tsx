@@ -15,7 +15,13 @@ import { Link, useParams, useSearchParams } from 'react-router';
 import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 
-import { type Opening, checkOpening, openingFromAddress, openingQuery } from './opening';
+import {
+  type Opening,
+  checkOpening,
+  openingFromAddress,
+  openingQuery,
+  reasonScope,
+} from './opening';
 
 export const OPEN_QUESTION = 'Why are you opening this record?';
 
@@ -109,13 +115,20 @@ export function OpenWithReason({ children }: { children: ReactNode }) {
   const { id } = useParams();
   const [params] = useSearchParams();
   const carried = useMemo(() => openingFromAddress(params), [params]);
-  const [given, setGiven] = useState<{ id: string | undefined; opening: Opening } | null>(null);
-  const opening = carried ?? (given && given.id === id ? given.opening : null);
+  const [given, setGiven] = useState<{ scope: string; opening: Opening } | null>(null);
+  const opening =
+    carried ??
+    (given && given.scope === reasonScope(id, params, given.opening) ? given.opening : null);
   useEffect(() => {
     // The answer's button is gone with the question: the record's heading takes the focus.
     if (given) document.querySelector<HTMLElement>('h1')?.focus();
   }, [given]);
   if (!opening)
-    return <ReasonForm key={id} onOpen={(chosen) => setGiven({ id, opening: chosen })} />;
+    return (
+      <ReasonForm
+        key={id}
+        onOpen={(chosen) => setGiven({ scope: reasonScope(id, params, chosen), opening: chosen })}
+      />
+    );
   return <OpeningContext.Provider value={opening}>{children}</OpeningContext.Provider>;
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { checkOpening, openingFromAddress, openingQuery, OPENING_MESSAGES } from './opening';
+import {
+  checkOpening,
+  openingFromAddress,
+  openingQuery,
+  OPENING_MESSAGES,
+  reasonScope,
+} from './opening';
 
 describe('the reason a record is opened with', () => {
   it.each([
@@ -44,5 +50,23 @@ describe('the reason a record is opened with', () => {
     expect(openingQuery({ reason: 'helpRequest', helpRequest: 7 })).toBe(
       '?reason=helpRequest&helpRequest=7',
     );
+  });
+
+  it('holds a chosen reason along the list it was given on, a typed one for its record alone', () => {
+    const at = (id: string, from?: string) =>
+      new URLSearchParams(from === undefined ? '' : { from });
+    const check = { reason: 'duplicateCheck' } as const;
+    const typed = { reason: 'other', note: 'Her sister rang' } as const;
+    // Previous and Next keep the list, on whichever page of it.
+    expect(reasonScope('5', at('5', 'q=okafor&sort=name'), check)).toBe(
+      reasonScope('9', at('9', 'sort=name&q=okafor&page=abc&prev='), check),
+    );
+    expect(reasonScope('5', at('5', 'q=okafor'), check)).not.toBe(
+      reasonScope('9', at('9', 'q=reyes'), check),
+    );
+    expect(reasonScope('5', at('5', 'q=okafor'), typed)).not.toBe(
+      reasonScope('9', at('9', 'q=okafor'), typed),
+    );
+    expect(reasonScope('5', at('5'), check)).not.toBe(reasonScope('9', at('9'), check));
   });
 });

@@ -34,6 +34,21 @@ function isReviewQueue(from: string | null): boolean {
   return list.get('review') === 'underReview' && (list.get('q') ?? '').trim() === '';
 }
 
+/**
+ * What a given reason holds for: the walk along one list (Previous and Next keep its `from`,
+ * the page aside), or the one record opened on its own. A typed reason is about one person
+ * and holds for that record alone.
+ */
+export function reasonScope(id: string | undefined, params: URLSearchParams, opening?: Opening) {
+  const from = params.get('from');
+  if (from === null || opening?.reason === 'other') return `record:${id ?? ''}`;
+  const list = new URLSearchParams(from);
+  list.delete('page');
+  list.delete('prev');
+  list.sort();
+  return `list:${list.toString()}`;
+}
+
 /** The query the record is fetched with. */
 export function openingQuery(opening: Opening): string {
   const params = new URLSearchParams({ reason: opening.reason });
