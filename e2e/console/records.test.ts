@@ -84,7 +84,7 @@ test('the overview shows each count as a chart with its numbers in a table besid
   const byType = page.getByRole('table', { name: 'By disability type' });
   await soon(() => byType.innerText()).toMatch(/Long covid\s+1/);
   const bySection = page.getByRole('table', { name: 'By section' });
-  await soon(() => bySection.getByRole('row').count()).toBe(7);
+  await soon(() => bySection.getByRole('row').count()).toBe(9);
   // Every chart draws its bars.
   const drawn = () =>
     page
@@ -227,7 +227,7 @@ test('a long answer without spaces wraps inside the record page', async () => {
   await consoleShot(page, 'registrant-long-word');
 });
 
-test('the export holds the filtered registrants, with a BOM and lists joined by "; "', async () => {
+test('the export holds the filtered registrants headed in words, with a BOM and lists joined by "; "', async () => {
   await page.goto(`${server.url}/staff/registrants?q=marlowe`);
   await expectOpened(page, 'Registrants');
   const [download] = await Promise.all([
@@ -239,10 +239,11 @@ test('the export holds the filtered registrants, with a BOM and lists joined by 
   const [header, ...rows] = text.slice(1).trim().split(/\r?\n/);
   expect(rows).toHaveLength(1);
   expect(header!.split(',')).toEqual(
-    expect.arrayContaining(['email', 'healthInformation.medicalTreatment']),
+    expect.arrayContaining(['Email', 'Ongoing medical treatment', 'Review state']),
   );
   expect(rows[0]).toContain(ZOE.email);
   expect(rows[0]).toContain('Dialysis; Sea swimming therapy');
+  expect(rows[0]).toMatch(/,(Under review|Verified|More information needed),/);
 });
 
 test('help requests list what people asked, for the help desk too', async () => {
@@ -295,7 +296,7 @@ test('the audit log shows who opened and exported whose record, filtered by regi
   await page.getByRole('link', { name: 'Audit log' }).click();
   await expectMovedTo(page, 'Audit log');
   const log = page.getByRole('table', { name: /Audit log/ });
-  await soon(() => log.innerText()).toContain('registrants.export');
+  await soon(() => log.innerText()).toContain('Exported the registrants');
   await expectAccessible(page, 'audit log');
   await consoleShot(page, 'audit-log');
 
@@ -303,7 +304,7 @@ test('the audit log shows who opened and exported whose record, filtered by regi
   await page.getByLabel('Staff member').selectOption({ label: `${ADMIN.name} (${ADMIN.email})` });
   await page.getByRole('button', { name: 'Filter' }).click();
   const actions = () => log.locator('tbody tr td:nth-child(3)').allInnerTexts();
-  await soon(actions).toEqual(['registrant.open']);
+  await soon(actions).toEqual(['Opened the record']);
   await soon(() => page.url()).toContain(`registrant=${people.zoe.user.id}`);
 });
 

@@ -46,6 +46,7 @@ async function exportOnce(
     filter,
     out,
     databaseUrl,
+    'words',
     auditId === undefined
       ? undefined
       : async (ids) => {

@@ -114,7 +114,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
     expect(carl.user.id).toBe(Math.max(ana.user.id, ben.user.id) + 1);
 
     await expect(copyToPostgres(before.config.dbPath, databaseUrl)).rejects.toThrow(
-      /already holds users/,
+      /already holds \w+; copy only into an empty database/,
     );
   });
 });

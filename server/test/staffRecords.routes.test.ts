@@ -121,7 +121,7 @@ describe('the registrants routes', () => {
     ['state=completed', 'state'],
     ['section=hobbies', 'section'],
     ['from=2026-13-01', 'from'],
-    ['sections=7', 'sections'],
+    ['sections=9', 'sections'],
   ])('refuses %s with a message', async (query, field) => {
     const { app } = await startServer();
     const registrar = await staffSession(app, 'registrar');
@@ -213,13 +213,15 @@ describe('the registrants routes', () => {
       /^attachment; filename="registrants-\d{4}-\d{2}-\d{2}\.csv"$/,
     );
     expect(res.headers['cache-control']).toBe('no-store');
+    // Headed in words for people; the same cells under the keys for scripts.
     const text = res.body as string;
-    expect(text.startsWith('\uFEFFid,firstName,')).toBe(true);
+    expect(text.startsWith('\uFEFFRegistrant number,First name,Middle name,')).toBe(true);
     const lines = text.trimEnd().split('\r\n');
     expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain(',Review state,Review state since,');
     expect(lines[1]).toContain(`,"'=HYPERLINK(""x"")",`);
+    expect(lines[1]).toContain(',Under review,,');
     expect(lines[1]).toContain(',Speech Language ; Home physiotherapy visits,');
-
     const admin = await staffSession(app, 'admin');
     expect(await auditOf(app, admin, 'registrants.export')).toEqual([
       expect.objectContaining({
@@ -230,6 +232,22 @@ describe('the registrants routes', () => {
           started: expect.any(Number),
         },
       }),
+    ]);
+
+    const keyed = await asStaff(
+      app,
+      registrar,
+      'GET',
+      '/api/staff/registrants.csv?section=healthInformation&headers=keys',
+    );
+    const [keys, row] = (keyed.body as string).trimEnd().split('\r\n');
+    expect(keys!.startsWith('\uFEFFid,firstName,middleName,')).toBe(true);
+    expect(keys).toContain(',reviewState,reviewUpdatedAt,');
+    expect(row).toContain(',underReview,,');
+    const wrong = await asStaff(app, registrar, 'GET', '/api/staff/registrants.csv?headers=names');
+    expect([wrong.status, wrong.body.message]).toEqual([
+      400,
+      'headers should be one of words, keys',
     ]);
   });
 
@@ -343,7 +361,7 @@ describe('the registrants routes', () => {
     ]);
     expect(JSON.stringify(searches)).not.toMatch(/annika/i);
     expect(await auditOf(app, admin, 'helpRequests.list')).toEqual([
-      expect.objectContaining({ detail: { page: 'first' } }),
+      expect.objectContaining({ detail: { filter: { sort: 'oldest' }, page: 'first' } }),
     ]);
   });
 
@@ -371,7 +389,7 @@ describe('the registrants routes', () => {
     expect(res.body.bySection).toContainEqual({ section: 'education', completed: 1, pending: 1 });
   });
 
-  it('lists help requests newest first, a page at a time', async () => {
+  it('lists help requests oldest first, a page at a time', async () => {
     const server = await startServer();
     const { app } = server;
     const { id } = await register(app, {}, []);
@@ -387,7 +405,9 @@ describe('the registrants routes', () => {
     const first = await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
     expect(first.status).toBe(200);
     expect(first.body.items).toHaveLength(50);
-    expect(first.body.items[0]).toMatchObject({ registrantId: id, message: 'Request 51' });
+    // Oldest first: the queue's order.
+    expect(first.body.items[0]).toMatchObject({ registrantId: id, message: 'Request 1' });
+    expect(first.body.total).toEqual({ count: 51, capped: false });
     const rest = await asStaff(
       app,
       helpdesk,
@@ -395,8 +415,9 @@ describe('the registrants routes', () => {
       `/api/staff/help-requests?after=${first.body.nextCursor}`,
     );
     expect(rest.body).toEqual({
-      items: [expect.objectContaining({ message: 'Request 1' })],
+      items: [expect.objectContaining({ message: 'Request 51' })],
       nextCursor: null,
+      total: { count: 51, capped: false },
     });
   });
 });

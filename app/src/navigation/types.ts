@@ -22,6 +22,7 @@ export type DrawerParamList = {
   DownloadMyDataScreen: undefined;
   WhoHasSeenScreen: undefined;
   DeleteMyAccountScreen: undefined;
+  MyCardScreen: undefined;
 };
 
 /** A section screen gets its member of the registration form, absent before the first fetch. */

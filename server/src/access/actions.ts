@@ -71,6 +71,12 @@ export const ACCESS_ACTIONS: Record<string, AccessWords> = {
     what: () => 'Started deleting your account',
     why: recordedReason('personAsked'),
   },
+  // The card's steps: issued on Verified; suspended and revoked with the registrar's words.
+  'card.issue': { what: () => 'Issued your card', why: recordedReason('reviewQueue') },
+  'card.suspend': { what: () => 'Suspended your card', why: recordedReason(null) },
+  'card.reactivate': { what: () => 'Reactivated your card', why: recordedReason('reviewQueue') },
+  'card.revoke': { what: () => 'Revoked your card', why: recordedReason(null) },
+  'card.reissue': { what: () => 'Issued you a new card', why: recordedReason('reviewQueue') },
 };
 
 /** The actions matched by the entry's registrant. */

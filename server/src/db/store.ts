@@ -12,6 +12,7 @@ import { enqueueMail } from '../outbox/queries.js';
 import { purgeClosedCases } from '../casework/cases.js';
 import { reopenReview } from '../casework/reviews.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
+import { indexPerson } from '../statistics/persons.js';
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
 import { rateLimitQueries } from './rateLimitStore.js';
@@ -473,6 +474,7 @@ export function createStore(db: Db): Store {
       db.transaction().execute(async (trx) => {
         await q.upsertSection(trx, userId, section, JSON.stringify(data), now());
         await indexSection(trx, userId, section, data);
+        await indexPerson(trx, userId, section, data);
         await reopenReview(trx, userId, Date.now());
       }),
 

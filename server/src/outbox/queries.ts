@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, QueryResult, Selectable, Transaction } from 'kysely';
 import { compiled, engineOf, type Db as Register } from '../db/kysely.js';
 import type { Mail } from '../mailer.js';
-import type { Database, OutboxTable } from '../db/tables.js';
+import type { Database, OutboxStatus, OutboxTable } from '../db/tables.js';
 
 type Db = Register | Transaction<Database>;
 export type OutboxRow = Selectable<OutboxTable>;
@@ -136,6 +136,32 @@ export function failedMails(db: Db, now: number): Promise<FailedMailRow[]> {
     ])
     .where('status', '=', 'failed')
     .where(live(now))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(FAILED_LISTED)
+    .execute();
+}
+
+export type OutboxListRow = FailedMailRow & { status: OutboxStatus; due_at: number };
+
+/** Mails waiting and failed whose links still work, failed first, newest first within each. */
+export function outboxMails(db: Db, now: number): Promise<OutboxListRow[]> {
+  return db
+    .selectFrom('outbox')
+    .select([
+      'id',
+      'kind',
+      'recipient',
+      'mail',
+      'status',
+      'attempts',
+      'last_error',
+      'last_attempt_at',
+      'created_at',
+      'due_at',
+    ])
+    .where(live(now))
+    .orderBy('status')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(FAILED_LISTED)

@@ -18,10 +18,9 @@ export function registrantsListQuery(query: string) {
 }
 
 /** A record's address that remembers the list it was opened from, for Previous, Next and Back. */
-export const recordLink = (id: number, list: URLSearchParams) => {
-  const from = list.toString();
-  return from ? `/registrants/${id}?${new URLSearchParams({ from })}` : `/registrants/${id}`;
-};
+// Always carries `from`, even empty: the list as it first opens is a list to walk too.
+export const recordLink = (id: number, list: URLSearchParams) =>
+  `/registrants/${id}?${new URLSearchParams({ from: list.toString() })}`;
 
 export interface Neighbour {
   id: number;

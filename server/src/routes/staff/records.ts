@@ -3,7 +3,7 @@ import {
   openReasonQuery,
   helpRequestQuery,
   overview as overviewSchema,
-  registrantFilter,
+  registrantExportQuery,
   registrantList,
   registrantListQuery,
 } from '@velmora/schema';
@@ -12,6 +12,9 @@ import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
 import { recordExportMembers } from '../../access/exportMembers.js';
+import { caseWorkload } from '../../casework/cases.js';
+import { outboxStats } from '../../outbox/queries.js';
+import { can } from '../../staff/permissions.js';
 import { auditEntry } from '../../staff/plugin.js';
 import { PassThrough } from 'node:stream';
 import { ExportFailed, exportCsv } from '../../staff/records/exportThread.js';
@@ -83,10 +86,10 @@ export default async function recordRoutes(base: App) {
     '/api/staff/registrants.csv',
     {
       preHandler: app.requireStaff('registrants.export'),
-      schema: { querystring: registrantFilter },
+      schema: { querystring: registrantExportQuery },
     },
     async (req, reply) => {
-      const filter = req.query;
+      const { headers, ...filter } = req.query;
       // Logged before the first row leaves, so an export cut off by a kill or a lost database
       // is still on record; its outcome is a second entry, the log being append-only.
       const started = await app.staffStore.appendAudit(
@@ -103,7 +106,7 @@ export default async function recordRoutes(base: App) {
         // Made on a thread of its own, so persons' requests are not kept waiting meanwhile.
         // Who the export holds is recorded before its first row leaves.
         const members = (ids: number[]) => recordExportMembers(db, started, ids);
-        await exportCsv(source, filter, csv, config.databaseUrl, members).then(
+        await exportCsv(source, filter, csv, config.databaseUrl, headers, members).then(
           (written) => (rows = written),
           (error: unknown) => {
             failure = error;
@@ -132,7 +135,18 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('overview.read'),
       schema: { response: { 200: overviewSchema } },
     },
-    () => overview(db),
+    async (req) => {
+      const [counts, helpDesk, mail] = await Promise.all([
+        overview(db),
+        can(req.staff!.role, 'helpRequests.read') ? caseWorkload(db) : undefined,
+        can(req.staff!.role, 'staff.manage') ? outboxStats(db, Date.now()) : undefined,
+      ]);
+      return {
+        ...counts,
+        helpDesk,
+        mail: mail && { waiting: mail.waiting, failed: mail.failed },
+      };
+    },
   );
 
   app.get(
@@ -142,9 +156,18 @@ export default async function recordRoutes(base: App) {
       schema: { querystring: helpRequestQuery, response: { 200: helpRequestList } },
     },
     async (req) => {
-      const page = await listHelpRequests(db, req.query.after);
+      const { after, holder, ...filter } = req.query;
+      const holderId =
+        holder === undefined
+          ? undefined
+          : holder === 'none'
+            ? null
+            : holder === 'me'
+              ? req.staff!.id
+              : Number(holder);
+      const page = await listHelpRequests(db, { ...filter, after, holderId });
       await app.audit(req, 'helpRequests.list', {
-        detail: { page: req.query.after ? 'next' : 'first' },
+        detail: { filter: { ...filter, holder }, page: after ? 'next' : 'first' },
       });
       return page;
     },
