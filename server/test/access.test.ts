@@ -77,6 +77,8 @@ describe("the person's list of who looked at their record", () => {
       ['An administrator', 'Opened your record', 'A help request'],
       ['The help desk', 'Answered your help request', 'A help request'],
       ['The help desk', 'Read your help request', 'A help request'],
+      // Verified issues the card, in the same step.
+      ['A registrar', 'Issued your card', 'The review queue'],
       ['A registrar', 'Changed your registration\'s review to "Verified"', 'The review queue'],
       ['A registrar', 'Opened your record', 'Checking the spelling of a name'],
     ]);
