@@ -2,7 +2,7 @@ import type { AccessEntry } from '@velmora/schema';
 
 export const SEEN_TITLE = 'Who has seen my data';
 export const SEEN_INTRODUCTION =
-  'Every time someone at the register opened your record, exported a list that included you, changed your review or answered your request, it is listed here: when, by which role and why. The newest come first.';
+  'Every time someone at the register opened your record, exported a list that included you, changed your review or your card, or answered your request, it is listed here: when, by which role and why. The newest come first.';
 export const NOBODY_YET = 'Nobody at the register has looked at your record yet.';
 export const SHOW_MORE = 'Show earlier entries';
 
