@@ -170,7 +170,7 @@ test('a registration sent back for more information is sent again and is under r
   const id = (person.user as { id: number }).id;
 
   const registrar = await member('registrar', 'Osk Plover');
-  await registrar.goto(`${server.url}/staff/registrants/${id}`);
+  await registrar.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
   await expectOpened(registrar, 'Tobin Wrenfield');
   const review = registrar.getByRole('region', { name: /^Review/ });
   await soon(() => review.innerText()).toContain('Under review');
@@ -329,7 +329,7 @@ test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe i
   const cookies = await admin.cookies();
   const pages = [
     ['/help-requests/1', 'Help request from Maren Fieldfare'],
-    ['/registrants/2', 'Tobin Wrenfield'],
+    ['/registrants/2?reason=reviewQueue', 'Tobin Wrenfield'],
   ];
   for (const [what, options] of [
     ['zoom-200', DESKTOP_AT_200],
@@ -409,7 +409,7 @@ test('a note and a review message of 5,000 characters in any script are counted 
   await soon(() => describedBy(note)).toBe('0 of 5,000 characters');
 
   const id = (person.user as { id: number }).id;
-  await page.goto(`${server.url}/staff/registrants/${id}`);
+  await page.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
   await expectOpened(page, 'Ansel Tarnwick');
   const review = page.getByRole('region', { name: /^Review/ });
   await review.locator('label', { hasText: 'More information needed' }).click();

@@ -24,6 +24,7 @@ import healthRoutes from './routes/health.js';
 import metricsRoutes from './routes/metrics.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
 import rightsRoutes from './routes/rights.js';
+import accessRoutes from './access/routes.js';
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   requireSharedKey(config);
@@ -81,6 +82,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(personCaseworkRoutes);
   await app.register(staffApi);
   await app.register(rightsRoutes);
+  await app.register(accessRoutes);
   await app.register(infoPageRoutes);
   await app.register(resetPageRoutes);
   await app.register(staffConsole);

@@ -324,7 +324,12 @@ describe('registration reviews', () => {
       { state: 'verified', count: 1 },
       { state: 'moreInformation', count: 0 },
     ]);
-    const record = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${person.user.id}`);
+    const record = await asStaff(
+      app,
+      registrar,
+      'GET',
+      `/api/staff/registrants/${person.user.id}?reason=reviewQueue`,
+    );
     expect(record.body.review).toMatchObject({ state: 'verified', message: null });
     // The card issued on "Verified" has a mail of its own, beside the review's.
     const reviewMails = (await mailsTo(server, person.account.email)).filter(

@@ -144,7 +144,12 @@ describe('the registrants routes', () => {
       },
     });
     const registrar = await staffSession(app, 'registrar');
-    const res = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${amara.id}`);
+    const res = await asStaff(
+      app,
+      registrar,
+      'GET',
+      `/api/staff/registrants/${amara.id}?reason=reviewQueue`,
+    );
     expect(res.status).toBe(200);
     expect(res.body.profile).toMatchObject({ id: amara.id, firstName: 'Amara' });
     expect(res.body.sections.additionalInformation).toEqual({
@@ -158,7 +163,12 @@ describe('the registrants routes', () => {
     ]);
 
     for (const id of ['999999', 'abc', '0', '1e3']) {
-      const missing = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${id}`);
+      const missing = await asStaff(
+        app,
+        registrar,
+        'GET',
+        `/api/staff/registrants/${id}?reason=reviewQueue`,
+      );
       expect([id, missing.status, missing.body.message]).toEqual([id, 404, 'Registrant not found']);
     }
     const admin = await staffSession(app, 'admin');

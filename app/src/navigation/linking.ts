@@ -30,6 +30,7 @@ const DRAWER_ROUTES = {
   TermsNConditionsScreen: true,
   PrivacyPolicyScreen: true,
   DownloadMyDataScreen: true,
+  WhoHasSeenScreen: true,
   DeleteMyAccountScreen: true,
   MyCardScreen: true,
 } satisfies Record<keyof DrawerParamList, true>;
@@ -48,6 +49,7 @@ const PUSHED_ROUTES = {
 const TITLE_OVERRIDES: Record<string, string> = {
   OnBoardingScreen: 'Welcome',
   TermsNConditionsScreen: 'Terms & Conditions',
+  WhoHasSeenScreen: 'Who has seen my data',
   ...Object.fromEntries(
     SECTION_ROUTE_LIST.flatMap((section) =>
       'tabTitle' in section ? [[section.route, section.tabTitle]] : [],

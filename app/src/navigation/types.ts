@@ -20,6 +20,7 @@ export type DrawerParamList = {
   TermsNConditionsScreen: undefined;
   PrivacyPolicyScreen: undefined;
   DownloadMyDataScreen: undefined;
+  WhoHasSeenScreen: undefined;
   DeleteMyAccountScreen: undefined;
   MyCardScreen: undefined;
 };

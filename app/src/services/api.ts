@@ -2,6 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 
 import type { ResponseEnvelope } from './ApiClient';
 import type {
+  AccessPage,
   ChangePasswordBody,
   ContactUsBody,
   DeleteAccountBody,
@@ -68,6 +69,10 @@ export const renewCardAPI = () => post<OwnCard>('client/card/renewal');
 export const cardPdfLinksAPI = () => get<{ card: string; a4: string }>('client/card/pdfLinks');
 
 /** Where the registration stands in the register's review. */
+/** A page of who on the register's side looked at the person's record, newest first. */
+export const accessesAPI = (before?: string) =>
+  get<AccessPage>(`account/accesses${before ? `?before=${encodeURIComponent(before)}` : ''}`);
+
 export const registrationReviewAPI = () => get<OwnReview>('client/registrationReview');
 
 // A person's own data

@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
+import { createExportMembers } from '../access/tables.js';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
 import { createPersonsTable } from '../statistics/persons.js';
@@ -443,6 +444,15 @@ export const migrations: Record<string, Migration> = {
   // Personal Details and the functioning answers, indexed: no record holds them yet.
   '0015_registrant_persons': {
     up: (db) => createPersonsTable(db),
+  },
+
+  // What the person's list of who looked at their record needs: the role an entry was made in
+  // (roles change; the entry keeps the one of its time), and which people each export held.
+  '0015_access_log': {
+    async up(db) {
+      await db.schema.alterTable('staff_audit').addColumn('role', 'text').execute();
+      await createExportMembers(db);
+    },
   },
 };
 

@@ -181,6 +181,18 @@ export interface StaffAuditTable {
   /** JSON text. */
   detail: string | null;
   ip: string;
+  /** The staff member's role when the entry was made; null for entries from before it was kept. */
+  role: StaffRole | null;
+}
+
+/**
+ * Which registrants an export held, as bitmaps of 1024 ids: row `block` covers ids from
+ * block * 1024, bit i of byte j set for id block * 1024 + j * 8 + i. Append-only with the log.
+ */
+export interface AuditExportMembersTable {
+  audit_id: number;
+  block: number;
+  bits: Uint8Array;
 }
 
 export type OutboxStatus = 'pending' | 'failed';
@@ -270,6 +282,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   staff_recovery_codes: StaffRecoveryCodesTable;
   staff_audit: StaffAuditTable;
+  audit_export_members: AuditExportMembersTable;
   outbox: OutboxTable;
   registrant_facets: RegistrantFacetsTable;
   registrant_disabilities: RegistrantDisabilitiesTable;

@@ -54,6 +54,8 @@ export interface NewAuditEntry {
   detail: string | null;
   ip: string;
   at: number;
+  /** The member's role at the time; the person's list of who looked says it in words. */
+  role?: StaffRole | null;
 }
 
 /** Appends on `on`, the database or a transaction that the change the entry tells of is in. */
@@ -67,6 +69,7 @@ const append = (on: Db, entry: NewAuditEntry) =>
       registrant_id: entry.registrantId,
       detail: entry.detail,
       ip: entry.ip,
+      role: entry.role ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow()

@@ -18,6 +18,7 @@ import {
 } from '@/questions';
 
 import { CardPanel } from '@/pages/cards/CardPanel';
+import { useOpeningQuery } from '@/pages/opening/OpenWithReason';
 
 import { type Neighbour, recordLink, useNeighbours } from './recordPager';
 import { ReviewPanel } from './ReviewPanel';
@@ -134,9 +135,11 @@ export function RegistrantPage() {
   const { id } = useParams();
   const [params] = useSearchParams();
   const from = params.get('from');
+  const reason = useOpeningQuery();
   const record = useQuery({
-    queryKey: ['staff', 'registrant', id],
-    queryFn: ({ signal }) => staffFetch<RegistrantRecord>(`/registrants/${id}`, { signal }),
+    queryKey: ['staff', 'registrant', id, reason],
+    queryFn: ({ signal }) =>
+      staffFetch<RegistrantRecord>(`/registrants/${id}${reason}`, { signal }),
   });
   const data = record.data;
   const { data: session } = useSession();
