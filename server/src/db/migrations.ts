@@ -448,7 +448,7 @@ export const migrations: Record<string, Migration> = {
 
   // What the person's list of who looked at their record needs: the role an entry was made in
   // (roles change; the entry keeps the one of its time), and which people each export held.
-  '0015_access_log': {
+  '0016_access_log': {
     async up(db) {
       await db.schema.alterTable('staff_audit').addColumn('role', 'text').execute();
       await createExportMembers(db);
