@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely
 import type { Migration } from 'kysely/migration';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
+import { createDocumentsTables } from '../documents/migration.js';
 import { engineOf } from './kysely.js';
 
 /**
@@ -392,6 +393,9 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // Supporting documents, their bytes in a table of their own so a listing never reads them.
+  '0014_documents': { up: createDocumentsTables },
 };
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

@@ -12,6 +12,7 @@ import memberRoutes from './members.js';
 import recordRoutes from './records.js';
 import rightsRoutes from './rights.js';
 import mailRoutes from '../../outbox/routes.js';
+import staffDocumentRoutes from '../../documents/staffRoutes.js';
 
 const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
 
@@ -47,4 +48,5 @@ export default async function staffApi(app: App) {
   await app.register(recordRoutes);
   await app.register(rightsRoutes);
   await app.register(caseworkRoutes);
+  await app.register(staffDocumentRoutes);
 }
