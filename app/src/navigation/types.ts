@@ -34,6 +34,7 @@ export type SectionParamList = {
 export type MainStackParamList = {
   DrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
   RegistrationFormScreen: undefined;
+  SupportingDocumentsScreen: undefined;
   ContactUsScreen: undefined;
 } & SectionParamList;
 

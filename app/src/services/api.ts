@@ -4,6 +4,9 @@ import type { ResponseEnvelope } from './ApiClient';
 import type {
   ChangePasswordBody,
   ContactUsBody,
+  DocumentItem,
+  DocumentKind,
+  DocumentList,
   DeleteAccountBody,
   EditProfileBody,
   ForgotPasswordBody,
@@ -110,3 +113,28 @@ export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<Registr
 /** A section's send: its member of the registration form is the last segment of its path. */
 export const sectionAPI = <K extends SectionKey>(member: K, body: SectionBodies[K]) =>
   put(`client/${member}`, body);
+
+// Supporting documents
+export const documentsAPI = () => get<DocumentList>('client/documents');
+
+/**
+ * The file itself is the body; its kind, name and upload id go in the address. The same upload
+ * id sent again (after a dropped connection) finds what the first send stored.
+ */
+export async function uploadDocumentAPI(
+  file: { name: string; body: Blob },
+  kind: DocumentKind,
+  uploadId: string,
+): Promise<ResponseEnvelope<DocumentItem>> {
+  return post<DocumentItem>('client/documents', file.body as unknown as object, {
+    params: { kind, name: file.name, uploadId },
+    headers: { 'Content-Type': 'application/octet-stream' },
+    // A large scan on a slow line takes longer than a form.
+    timeout: 120000,
+  });
+}
+
+export async function removeDocumentAPI(id: number): Promise<ResponseEnvelope<DocumentList>> {
+  return (await (await client()).delete<ResponseEnvelope<DocumentList>>(`client/documents/${id}`))
+    .data;
+}

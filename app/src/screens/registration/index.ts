@@ -7,3 +7,4 @@ export { HealthInfoScreen } from './HealthInfoScreen';
 export { RegistrationFormScreen } from './RegistrationFormScreen';
 export { SocioeconomicInfoScreen } from './SocioeconomicInfoScreen';
 export { SupportAssistanceInfoScreen } from './SupportAssistanceInfoScreen';
+export { SupportingDocumentsScreen } from './SupportingDocumentsScreen';

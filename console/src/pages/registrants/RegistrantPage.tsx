@@ -16,6 +16,7 @@ import {
   sectionRows,
 } from '@/questions';
 
+import { DocumentsBlock } from './DocumentsBlock';
 import { type Neighbour, recordLink, useNeighbours } from './recordPager';
 import { ReviewPanel } from './ReviewPanel';
 import { RightsPanel } from './RightsPanel';
@@ -214,6 +215,7 @@ export function RegistrantPage() {
                 </section>
               );
             })}
+            <DocumentsBlock registrantId={data.profile.id} />
             <section aria-labelledby="help-heading" className="record-section">
               <h2 id="help-heading">Help requests</h2>
               <HelpRequestList requests={data.helpRequests} />
