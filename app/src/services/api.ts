@@ -126,7 +126,10 @@ export async function uploadDocumentAPI(
   kind: DocumentKind,
   uploadId: string,
 ): Promise<ResponseEnvelope<DocumentItem>> {
-  return post<DocumentItem>('client/documents', file.body as unknown as object, {
+  // Bytes rather than the Blob: the browser would send a Blob as its own type (image/png),
+  // which the register refuses before reading.
+  const bytes = await file.body.arrayBuffer();
+  return post<DocumentItem>('client/documents', bytes, {
     params: { kind, name: file.name, uploadId },
     headers: { 'Content-Type': 'application/octet-stream' },
     // A large scan on a slow line takes longer than a form.
