@@ -26,7 +26,8 @@ const sharp = createRequire(resolve(__dirname, '../server/package.json'))('sharp
 jest.setTimeout(180000);
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-const NEEDS_CERTIFICATE = 'A medical certificate is needed before this registration can be Verified';
+const NEEDS_CERTIFICATE =
+  'A medical certificate is needed before this registration can be Verified';
 
 let server: Awaited<ReturnType<typeof startConsoleServer>>;
 let browser: Browser;
@@ -48,11 +49,18 @@ afterAll(async () => {
 });
 
 /** Adds a file of that kind through the browser's file chooser, and waits for its alert. */
-async function attach(page: Page, kind: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function attach(
+  page: Page,
+  kind: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   await page.getByRole('radio', { name: kind }).click();
   const choose = button(page, 'Choose a file');
   await tabTo(page, choose);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.keyboard.press('Enter'),
+  ]);
   await chooser.setFiles(file);
   await expectAlert(page, `${file.name} has been added.`);
 }
@@ -72,8 +80,14 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
   await soon(() => phone.getByText('No documents yet.').count()).toBe(1);
   await expectAccessible(phone, 'the supporting documents, none yet');
 
-  await attach(phone, 'Identity document', { name: 'identity-card.png', mimeType: 'image/png', buffer: photo });
-  await soon(() => phone.getByText('Identity document · PNG image', { exact: false }).count()).toBe(1);
+  await attach(phone, 'Identity document', {
+    name: 'identity-card.png',
+    mimeType: 'image/png',
+    buffer: photo,
+  });
+  await soon(() => phone.getByText('Identity document · PNG image', { exact: false }).count()).toBe(
+    1,
+  );
 
   // The registrar sees the photo in the page, and Verified is refused with its reason.
   const desk = await (await newConsoleContext(browser)).newPage();
@@ -108,7 +122,11 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
   await soon(() => desk.getByRole('alert').innerText()).toContain(NEEDS_CERTIFICATE);
 
   // The person sends the certificate as a PDF, and sees both listed.
-  await attach(phone, 'Medical certificate', { name: 'certificate.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await attach(phone, 'Medical certificate', {
+    name: 'certificate.pdf',
+    mimeType: 'application/pdf',
+    buffer: PDF,
+  });
   await soon(() => phone.getByText('Medical certificate · PDF', { exact: false }).count()).toBe(1);
   await soon(() => phone.getByRole('button', { name: /^Remove / }).count()).toBe(2);
   await expectAccessible(phone, 'the supporting documents, two listed');
@@ -127,7 +145,9 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
   expect(await download.getAttribute('href')).toMatch(/\?download=1$/);
   await consoleShot(desk, 'documents-pdf-open');
   await verify();
-  await soon(() => desk.locator('.done').innerText()).toContain('Saved. The review is now Verified');
+  await soon(() => desk.locator('.done').innerText()).toContain(
+    'Saved. The review is now Verified',
+  );
 
   // Each opening is in the audit log.
   const audit = await desk.request.get(`${server.url}/api/staff/audit`);
@@ -139,6 +159,8 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
   // Verified: the documents can no longer be removed.
   await phone.reload();
   await heading(phone, 'Supporting Documents').waitFor();
-  await soon(() => phone.getByText('Your registration is Verified', { exact: false }).count()).toBe(1);
+  await soon(() => phone.getByText('Your registration is Verified', { exact: false }).count()).toBe(
+    1,
+  );
   expect(await phone.getByRole('button', { name: /^Remove / }).count()).toBe(0);
 });

@@ -36,10 +36,12 @@ export const DOCUMENT_LIMITS = {
 } as const;
 
 export const DOCUMENT_MESSAGES = {
-  tooLarge: 'This file is larger than 10 MB. Please choose a smaller file or a photo of lower size.',
+  tooLarge:
+    'This file is larger than 10 MB. Please choose a smaller file or a photo of lower size.',
   empty: 'This file is empty. Please choose the file again.',
   wrongType: 'This file is not a PDF, JPEG, PNG or HEIC file. Please choose one of those.',
-  unreadable: 'This image could not be read: it may be damaged or cut short. Please choose it again.',
+  unreadable:
+    'This image could not be read: it may be damaged or cut short. Please choose it again.',
   tooMany:
     'You already have 10 documents, the most a registration can hold. Please remove one before adding another.',
   kind: 'Please choose what kind of document this is.',
@@ -52,7 +54,6 @@ export const DOCUMENT_MESSAGES = {
   needsCertificate:
     'A medical certificate is needed before this registration can be Verified. Ask the person for one with "More information needed".',
 } as const;
-
 
 /** A file's size as people read it: bytes, KB or MB (powers of 1024, as phones show them). */
 export function fileSize(bytes: number): string {

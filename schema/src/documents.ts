@@ -1,9 +1,5 @@
 import { z } from 'zod';
-import {
-  DOCUMENT_KINDS,
-  DOCUMENT_LIMITS,
-  type DocumentKind,
-} from '@velmora/schema/documentTexts';
+import { DOCUMENT_KINDS, DOCUMENT_LIMITS, type DocumentKind } from '@velmora/schema/documentTexts';
 
 export * from '@velmora/schema/documentTexts';
 

@@ -325,7 +325,10 @@ describe('registration reviews', () => {
     await app.inject({
       method: 'POST',
       url: '/api/client/documents?kind=medicalCertificate&name=c.pdf&uploadId=certificate-1',
-      headers: { authorization: `Bearer ${person.token}`, 'content-type': 'application/octet-stream' },
+      headers: {
+        authorization: `Bearer ${person.token}`,
+        'content-type': 'application/octet-stream',
+      },
       payload: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
     expect((await review(person.user.id, { state: 'verified' })).status).toBe(200);

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { DOCUMENT_LIMITS, DOCUMENT_MESSAGES } from '@velmora/schema';
-import exifr from 'exifr';
+import { gps } from 'exifr';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { SENDS } from './fixtures.js';
@@ -16,7 +16,12 @@ const photoWithPlace = (format: 'jpeg' | 'png') =>
   sharp({ create: { width: 16, height: 16, channels: 3, background: '#c05a2b' } })
     .withExif({
       IFD0: { Make: 'Velmora Phones' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '12/1 30/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '44/1 10/1 0/1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '12/1 30/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '44/1 10/1 0/1',
+      },
     })
     [format]()
     .toBuffer();
@@ -84,14 +89,22 @@ describe('supporting documents', () => {
     const pdf = await upload(app, person.token, PDF, { name: 'scan.png' });
     expect(pdf.json()).toMatchObject({
       statusCode: 200,
-      data: { kind: 'medicalCertificate', name: 'scan.png', mediaType: 'application/pdf', size: PDF.length },
+      data: {
+        kind: 'medicalCertificate',
+        name: 'scan.png',
+        mediaType: 'application/pdf',
+        size: PDF.length,
+      },
     });
     const png = await upload(app, person.token, await photoWithPlace('png'), {
       kind: 'identityDocument',
       name: 'id-card.png',
     });
     expect(png.json().data.mediaType).toBe('image/png');
-    expect((await list(app, person.token)).map(({ name }) => name)).toEqual(['id-card.png', 'scan.png']);
+    expect((await list(app, person.token)).map(({ name }) => name)).toEqual([
+      'id-card.png',
+      'scan.png',
+    ]);
 
     const file = await app.inject({
       method: 'GET',
@@ -107,20 +120,24 @@ describe('supporting documents', () => {
   it.each(['jpeg', 'png'] as const)('keep no location from a %s photo', async (format) => {
     const person = await signUp(app);
     const photo = await photoWithPlace(format);
-    expect((await exifr.gps(photo))?.latitude).toBeCloseTo(12.5);
+    expect((await gps(photo))?.latitude).toBeCloseTo(12.5);
     const sent = await upload(app, person.token, photo, { name: `photo.${format}` });
     const [row] = await sql(server, 'select bytes from document_files where document_id = ?', [
       sent.json().data.id,
     ]);
     const kept = Buffer.from(row!.bytes as Uint8Array);
-    expect(await exifr.gps(kept).catch(() => undefined)).toBeUndefined();
+    expect(await gps(kept).catch(() => undefined)).toBeUndefined();
     expect((await sharp(kept).metadata()).format).toBe(format === 'jpeg' ? 'jpeg' : 'png');
   });
 
   it.each([
     ['an executable renamed .pdf', EXECUTABLE, DOCUMENT_MESSAGES.wrongType],
     ['plain text', Buffer.from('not a document at all'), DOCUMENT_MESSAGES.wrongType],
-    ['a PNG cut short', Buffer.from('89504e470d0a1a0a0000000d49484452000000100000', 'hex'), DOCUMENT_MESSAGES.unreadable],
+    [
+      'a PNG cut short',
+      Buffer.from('89504e470d0a1a0a0000000d49484452000000100000', 'hex'),
+      DOCUMENT_MESSAGES.unreadable,
+    ],
     ['an empty file', Buffer.alloc(0), DOCUMENT_MESSAGES.empty],
   ])('refuse %s, storing nothing', async (_, bytes, message) => {
     const person = await signUp(app);
@@ -135,11 +152,18 @@ describe('supporting documents', () => {
   it('refuse a kind or name out of bounds, and a body sent as JSON', async () => {
     const person = await signUp(app);
     expect((await upload(app, person.token, PDF, { kind: 'selfie' })).json().statusCode).toBe(400);
-    expect((await upload(app, person.token, PDF, { name: 'x'.repeat(121) })).json().statusCode).toBe(400);
-    const json = await call(app, 'POST', '/api/client/documents?kind=other&name=a&uploadId=abcdefgh', {
-      token: person.token,
-      body: { file: 'JVBERi0=' },
-    });
+    expect(
+      (await upload(app, person.token, PDF, { name: 'x'.repeat(121) })).json().statusCode,
+    ).toBe(400);
+    const json = await call(
+      app,
+      'POST',
+      '/api/client/documents?kind=other&name=a&uploadId=abcdefgh',
+      {
+        token: person.token,
+        body: { file: 'JVBERi0=' },
+      },
+    );
     expect(json.status).toBe(415);
     expect(await list(app, person.token)).toEqual([]);
   });
@@ -152,7 +176,9 @@ describe('supporting documents', () => {
     for (let i = 1; i < DOCUMENT_LIMITS.maxDocuments; i += 1) {
       expect((await upload(app, person.token, PDF, { kind: 'other' })).json().statusCode).toBe(200);
     }
-    expect((await upload(app, person.token, PDF)).json().error.message).toBe(DOCUMENT_MESSAGES.tooMany);
+    expect((await upload(app, person.token, PDF)).json().error.message).toBe(
+      DOCUMENT_MESSAGES.tooMany,
+    );
     expect(await list(app, person.token)).toHaveLength(DOCUMENT_LIMITS.maxDocuments);
   });
 
@@ -191,9 +217,17 @@ describe('supporting documents', () => {
     const other = await signUp(app);
     const { id } = (await upload(app, owner.token, PDF)).json().data;
     const asOther = { authorization: `Bearer ${other.token}` };
-    const read = await app.inject({ method: 'GET', url: `/api/client/documents/${id}`, headers: asOther });
+    const read = await app.inject({
+      method: 'GET',
+      url: `/api/client/documents/${id}`,
+      headers: asOther,
+    });
     expect(read.statusCode).toBe(404);
-    const removed = await app.inject({ method: 'DELETE', url: `/api/client/documents/${id}`, headers: asOther });
+    const removed = await app.inject({
+      method: 'DELETE',
+      url: `/api/client/documents/${id}`,
+      headers: asOther,
+    });
     expect(removed.statusCode).toBe(404);
     expect(removed.json().message).toBe(DOCUMENT_MESSAGES.notFound);
     // An upload with the other's token lands in the other's list, never the owner's.
@@ -210,14 +244,26 @@ describe('supporting documents', () => {
       token: person.token,
       body: Object.fromEntries(SENDS).education,
     });
-    const extra = (await upload(app, person.token, PDF, { kind: 'other', name: 'extra.pdf' })).json().data;
+    const extra = (
+      await upload(app, person.token, PDF, { kind: 'other', name: 'extra.pdf' })
+    ).json().data;
     await upload(app, person.token, PDF);
-    const removed = await call(app, 'DELETE', `/api/client/documents/${extra.id}`, { token: person.token });
-    expect(removed.body.data.items.map(({ name }: { name: string }) => name)).toEqual(['certificate.pdf']);
-
-    const verified = await asStaff(app, registrar, 'PUT', `/api/staff/registrants/${person.user.id}/review`, {
-      body: { state: 'verified' },
+    const removed = await call(app, 'DELETE', `/api/client/documents/${extra.id}`, {
+      token: person.token,
     });
+    expect(removed.body.data.items.map(({ name }: { name: string }) => name)).toEqual([
+      'certificate.pdf',
+    ]);
+
+    const verified = await asStaff(
+      app,
+      registrar,
+      'PUT',
+      `/api/staff/registrants/${person.user.id}/review`,
+      {
+        body: { state: 'verified' },
+      },
+    );
     expect(verified.status).toBe(200);
     const [certificate] = await list(app, person.token);
     const refused = await call(app, 'DELETE', `/api/client/documents/${certificate!.id}`, {
@@ -235,7 +281,11 @@ describe('supporting documents', () => {
     const person = await signUp(app);
     const other = await signUp(app);
     const registrar = await staffSession(app, 'registrar');
-    const { id } = (await upload(app, person.token, await photoWithPlace('jpeg'), { name: 'photo of certificate.jpg' })).json().data;
+    const { id } = (
+      await upload(app, person.token, await photoWithPlace('jpeg'), {
+        name: 'photo of certificate.jpg',
+      })
+    ).json().data;
     const base = `/api/staff/registrants/${person.user.id}/documents`;
 
     const listed = await asStaff(app, registrar, 'GET', base);
@@ -243,12 +293,25 @@ describe('supporting documents', () => {
     const inline = await asStaff(app, registrar, 'GET', `${base}/${id}`);
     expect(inline.status).toBe(200);
     expect(inline.headers['content-type']).toBe('image/jpeg');
-    expect(inline.headers['content-disposition']).toBe('inline; filename="photo of certificate.jpg"');
+    expect(inline.headers['content-disposition']).toBe(
+      'inline; filename="photo of certificate.jpg"',
+    );
     expect(inline.headers['content-security-policy']).toContain('sandbox');
     const download = await asStaff(app, registrar, 'GET', `${base}/${id}?download=1`);
     expect(download.headers['content-disposition']).toMatch(/^attachment;/);
-    expect((await asStaff(app, registrar, 'GET', `/api/staff/registrants/${other.user.id}/documents/${id}`)).status).toBe(404);
-    expect((await asStaff(app, registrar, 'GET', `${base}/${id}`, { headers: { cookie: '' } })).status).toBe(401);
+    expect(
+      (
+        await asStaff(
+          app,
+          registrar,
+          'GET',
+          `/api/staff/registrants/${other.user.id}/documents/${id}`,
+        )
+      ).status,
+    ).toBe(404);
+    expect(
+      (await asStaff(app, registrar, 'GET', `${base}/${id}`, { headers: { cookie: '' } })).status,
+    ).toBe(401);
 
     const admin = await staffSession(app, 'admin');
     const audit = await asStaff(app, admin, 'GET', '/api/staff/audit');
@@ -256,8 +319,16 @@ describe('supporting documents', () => {
       .filter(({ action }) => action.startsWith('document.'))
       .map(({ action, registrantId, detail }) => ({ action, registrantId, detail }));
     expect(opened).toEqual([
-      { action: 'document.download', registrantId: person.user.id, detail: { document: id, kind: 'medicalCertificate' } },
-      { action: 'document.open', registrantId: person.user.id, detail: { document: id, kind: 'medicalCertificate' } },
+      {
+        action: 'document.download',
+        registrantId: person.user.id,
+        detail: { document: id, kind: 'medicalCertificate' },
+      },
+      {
+        action: 'document.open',
+        registrantId: person.user.id,
+        detail: { document: id, kind: 'medicalCertificate' },
+      },
     ]);
   });
 });

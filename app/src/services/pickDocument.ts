@@ -18,7 +18,10 @@ const bytesOf = async (uri: string) => (await fetch(uri)).blob();
 /** A file from the camera, the photo library or the files; null when the person cancelled. */
 export async function pickDocument(source: PickSource): Promise<PickedFile | null> {
   if (source === 'files') {
-    const result = await DocumentPicker.getDocumentAsync({ type: ACCEPT, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({
+      type: ACCEPT,
+      copyToCacheDirectory: true,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const body = await bytesOf(asset.uri);
@@ -50,5 +53,9 @@ export async function pickDocument(source: PickSource): Promise<PickedFile | nul
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const body = await bytesOf(asset.uri);
-  return { name: asset.fileName ?? `photo-${Date.now()}.jpg`, size: asset.fileSize ?? body.size, body };
+  return {
+    name: asset.fileName ?? `photo-${Date.now()}.jpg`,
+    size: asset.fileSize ?? body.size,
+    body,
+  };
 }

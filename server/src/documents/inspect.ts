@@ -1,5 +1,5 @@
 import { DOCUMENT_MESSAGES, type DocumentMediaType } from '@velmora/schema';
-import exifr from 'exifr';
+import { gps } from 'exifr';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 
@@ -35,7 +35,7 @@ export async function inspectDocument(bytes: Buffer): Promise<Inspected> {
   if (!mediaType) throw refusal(DOCUMENT_MESSAGES.wrongType);
   if (mediaType === 'application/pdf') return { mediaType, bytes };
   if (mediaType === 'image/heic') {
-    const place = await exifr.gps(bytes).catch(() => undefined);
+    const place = await gps(bytes).catch(() => undefined);
     if (place && (place.latitude !== undefined || place.longitude !== undefined)) {
       throw refusal(DOCUMENT_MESSAGES.heicLocation);
     }

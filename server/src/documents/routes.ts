@@ -104,14 +104,10 @@ export default async function documentRoutes(base: App) {
     (_req, body, done) => done(null, body),
   );
 
-  app.get(
-    '/api/client/documents',
-    { preParsing: app.authenticate },
-    async (req) => {
-      const items = await listDocuments(db, authOf(req).userId);
-      return ok(documentList.parse({ items }));
-    },
-  );
+  app.get('/api/client/documents', { preParsing: app.authenticate }, async (req) => {
+    const items = await listDocuments(db, authOf(req).userId);
+    return ok(documentList.parse({ items }));
+  });
 
   app.post(
     '/api/client/documents',

@@ -58,7 +58,9 @@ describe('SupportingDocumentsScreen', () => {
   it('lists the documents with kind, type, size and date, and says a certificate is missing', async () => {
     await open([]);
     expect(screen.getByText('No medical certificate has been added yet.')).toBeTruthy();
-    expect(screen.getByRole('header', { name: `Your documents (0 of ${DOCUMENT_LIMITS.maxDocuments})` })).toBeTruthy();
+    expect(
+      screen.getByRole('header', { name: `Your documents (0 of ${DOCUMENT_LIMITS.maxDocuments})` }),
+    ).toBeTruthy();
     list.mockResolvedValue({ statusCode: 200, data: { items: [certificate] } });
     await open([certificate]);
     expect(screen.getByText('Medical certificate · PDF · 12 KB')).toBeTruthy();

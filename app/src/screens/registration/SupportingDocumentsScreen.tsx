@@ -62,7 +62,12 @@ function DocumentRow({
   const added = addedOn(item);
   return (
     <View style={styles.row}>
-      <Text style={styles.name} accessibilityLabel={item.name} accessibilityRole="header" aria-level={3}>
+      <Text
+        style={styles.name}
+        accessibilityLabel={item.name}
+        accessibilityRole="header"
+        aria-level={3}
+      >
         {item.name}
       </Text>
       <Text style={styles.text} accessibilityLabel={details}>
@@ -130,7 +135,9 @@ export function SupportingDocumentsScreen({ navigation }: Props) {
       file = await pickDocument(source);
     } catch (error) {
       return showAlert(
-        error instanceof PickRefused ? error.message : 'The file could not be opened. Please try again.',
+        error instanceof PickRefused
+          ? error.message
+          : 'The file could not be opened. Please try again.',
       );
     }
     if (!file) return;
@@ -222,7 +229,12 @@ export function SupportingDocumentsScreen({ navigation }: Props) {
             />
           </View>
         ) : null}
-        <Text style={styles.heading} accessibilityRole="header" aria-level={2} accessibilityLabel={listTitle}>
+        <Text
+          style={styles.heading}
+          accessibilityRole="header"
+          aria-level={2}
+          accessibilityLabel={listTitle}
+        >
           {listTitle}
         </Text>
         {certificateNote ? (
@@ -231,7 +243,10 @@ export function SupportingDocumentsScreen({ navigation }: Props) {
           </Text>
         ) : null}
         {verified ? (
-          <Text style={styles.text} accessibilityLabel="Your registration is Verified, so its documents can no longer be removed.">
+          <Text
+            style={styles.text}
+            accessibilityLabel="Your registration is Verified, so its documents can no longer be removed."
+          >
             Your registration is Verified, so its documents can no longer be removed.
           </Text>
         ) : null}

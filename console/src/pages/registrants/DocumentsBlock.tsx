@@ -32,8 +32,8 @@ export function DocumentsBlock({ registrantId }: { registrantId: number }) {
         <>
           {!hasCertificate ? (
             <p className="leaving">
-              <strong>No medical certificate:</strong> the registration cannot be Verified until
-              one is sent.
+              <strong>No medical certificate:</strong> the registration cannot be Verified until one
+              is sent.
             </p>
           ) : null}
           {items.length === 0 ? (
@@ -61,7 +61,9 @@ export function DocumentsBlock({ registrantId }: { registrantId: number }) {
                           {shown ? `Hide ${item.name}` : `View ${item.name}`}
                         </button>
                       ) : (
-                        <span className="muted">This browser cannot show this type: download it.</span>
+                        <span className="muted">
+                          This browser cannot show this type: download it.
+                        </span>
                       )}{' '}
                       <a className="button" href={documentUrl(registrantId, item, true)} download>
                         Download {item.name}
