@@ -5,14 +5,14 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The schema workspace's zod schemas stay out of the app's bundle: it takes their types, and
 // at run time only the modules that import nothing (limits, the e-mail rule, section texts, the
-// privacy policy's version, the option texts).
+// privacy policy's version, the option texts, the card's words and rules).
 const wireTypesOnly = {
   paths: [
     {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /documentTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts or /documentTexts.',
     },
   ],
   patterns: [
@@ -27,11 +27,13 @@ const wireTypesOnly = {
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
+        '!@velmora/schema/auditTexts',
+        '!@velmora/schema/cardTexts',
         '!@velmora/schema/documentTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /documentTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts or /documentTexts.',
     },
   ],
 };
@@ -95,6 +97,7 @@ module.exports = defineConfig([
     ignores: [
       '**/dist/*',
       '**/dist-android/*',
+      '**/dist-verify/*',
       '**/node_modules/*',
       '**/.expo/*',
       'server/data/*',

@@ -16,9 +16,11 @@ export interface NavItem {
 export const NAV: NavItem[] = [
   { to: '/', label: 'Overview', permission: 'overview.read' },
   { to: '/registrants', label: 'Registrants', permission: 'registrants.read' },
+  { to: '/cards', label: 'Cards', permission: 'registrants.read' },
   { to: '/help-requests', label: 'Help requests', permission: 'helpRequests.read' },
   { to: '/audit', label: 'Audit log', permission: 'audit.read' },
   { to: '/staff-members', label: 'Staff members', permission: 'staff.manage' },
+  { to: '/mail', label: 'Mail', permission: 'staff.manage' },
 ];
 
 export const allowedNav = (staff: StaffMe): NavItem[] =>

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
+import { cardValidity } from '@velmora/schema/cards';
 import { CASE_STATES, CASE_TEXT_MAX, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+import { mailState } from '@velmora/schema/staff';
 
 export * from '@velmora/schema/caseworkTexts';
 
@@ -25,6 +27,8 @@ export const caseEntry = z.object({
   body: z.string(),
   at: z.string(),
   staff: caseMember.nullable(),
+  /** A reply's mail to the person; null for a note. */
+  mail: mailState.nullable(),
 });
 export type CaseEntry = z.infer<typeof caseEntry>;
 
@@ -76,6 +80,8 @@ export const reviewBody = z
       .trim()
       .max(CASE_TEXT_MAX, { error: `Message should have at most ${CASE_TEXT_MAX} characters` })
       .optional(),
+    /** How long the card issued on "Verified" stays valid; five years unless the registrar says. */
+    validity: cardValidity.optional(),
   })
   .refine((body) => body.state !== 'moreInformation' || (body.message ?? '') !== '', {
     message: 'Message is required when more information is needed',

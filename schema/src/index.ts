@@ -13,3 +13,5 @@ export * from '@velmora/schema/staffRecords';
 export * from '@velmora/schema/staffRights';
 export * from '@velmora/schema/casework';
 export * from '@velmora/schema/documents';
+export * from '@velmora/schema/auditTexts';
+export * from '@velmora/schema/cards';

@@ -14,6 +14,7 @@ import { reopenReview } from '../casework/reviews.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
+import { rateLimitQueries } from './rateLimitStore.js';
 import type { Database } from './tables.js';
 import { eraseLeavers } from '../rights/leaving.js';
 
@@ -498,5 +499,6 @@ export function createStore(db: Db): Store {
     },
     peekHits: async (key) => toHits((await q.peekHits(db, key, Date.now())).rows[0]),
     refundHit: async (key) => toHits((await q.refundHit(db, key, Date.now())).rows[0]),
+    ...rateLimitQueries(db),
   };
 }

@@ -30,3 +30,14 @@ export function failedStaffSignInsMail(count: number, minutes: number) {
     html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p>`,
   };
 }
+
+/** To a member whose authenticator an administrator reset: the same kind of link as an invitation. */
+export function reenrolmentMail(name: string, link: string) {
+  const intro = `${name}, an administrator has reset the authenticator of your Velmora Register staff account, and you have been signed out everywhere.`;
+  const outro = `The link works once and expires in ${LINK_HOURS} hours. You will choose a new password and set up your authenticator app again; your old recovery codes no longer work. If you did not ask for this, tell an administrator.`;
+  return {
+    subject: 'Set up your Velmora Register staff account again',
+    text: `${intro}\n\nOpen this link to set up your account again:\n${link}\n\n${outro}\n`,
+    html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">Set up your account again</a></p><p>${escapeHtml(outro)}</p>`,
+  };
+}

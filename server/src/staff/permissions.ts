@@ -37,7 +37,14 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'GET /api/staff/members': 'staff.manage',
   'POST /api/staff/members': 'staff.manage',
   'POST /api/staff/members/:id/disable': 'staff.manage',
+  'POST /api/staff/members/:id/enable': 'staff.manage',
+  'POST /api/staff/members/:id/role': 'staff.manage',
+  'POST /api/staff/members/:id/invitation': 'staff.manage',
+  'POST /api/staff/members/:id/authenticator/reset': 'staff.manage',
+  'POST /api/staff/password': 'signedIn',
   'GET /api/staff/audit': 'audit.read',
+  'GET /api/staff/audit.csv': 'audit.read',
+  'GET /api/staff/mail': 'staff.manage',
   'GET /api/staff/mail/failed': 'staff.manage',
   'POST /api/staff/mail/:id/resend': 'staff.manage',
   'GET /api/staff/registrants': 'registrants.read',
@@ -56,6 +63,10 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/help-requests/:id/notes': 'cases.handle',
   'POST /api/staff/help-requests/:id/replies': 'cases.handle',
   'PUT /api/staff/registrants/:id/review': 'registrants.review',
+  'GET /api/staff/registrants/:id/cards': 'registrants.read',
+  'POST /api/staff/registrants/:id/card': 'registrants.review',
+  'GET /api/staff/cards': 'registrants.read',
+  'GET /api/staff/cards/counts': 'overview.read',
 };
 
 export const can = (role: StaffRole, access: Access): boolean =>

@@ -11,11 +11,17 @@ import {
   YAxis,
 } from 'recharts';
 
+import { Link } from 'react-router';
+
 import { staffFetch } from '@/api/client';
+import { useNow } from '@/components/ListSummary';
+import { age } from '@/listSummary';
 import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { ScrollRegion } from '@/components/ScrollRegion';
 import { SECTION_TITLES } from '@/questions';
+
+import { CardCounts } from '@/pages/cards/CardCounts';
 
 import { overviewTables, type CountTable } from './overviewModel';
 
@@ -127,6 +133,50 @@ function bars(table: CountTable) {
   );
 }
 
+/** Today's work, each figure a link to the list it counts. */
+function Workload({ data }: { data: Overview }) {
+  const { helpDesk, mail } = data;
+  const now = useNow();
+  if (!helpDesk && !mail) return null;
+  return (
+    <section className="workload" aria-labelledby="workload-heading">
+      <h2 id="workload-heading">Work waiting</h2>
+      <ul className="workload-list">
+        {helpDesk ? (
+          <>
+            <li>
+              <Link to="/help-requests?state=new">
+                <span className="workload-number">{helpDesk.new}</span> new help request
+                {helpDesk.new === 1 ? '' : 's'}
+              </Link>
+            </li>
+            <li>
+              <Link to="/help-requests?state=inProgress">
+                <span className="workload-number">{helpDesk.inProgress}</span> in progress
+              </Link>
+            </li>
+            <li>
+              <Link to="/help-requests?state=waiting">
+                {helpDesk.oldestWaitingAt
+                  ? `Oldest waiting: ${age(helpDesk.oldestWaitingAt, now)}`
+                  : 'Nothing waiting'}
+              </Link>
+            </li>
+          </>
+        ) : null}
+        {mail ? (
+          <li>
+            <Link to="/mail">
+              Mail: <span className="workload-number">{mail.failed}</span> failed, {mail.waiting}{' '}
+              waiting to send
+            </Link>
+          </li>
+        ) : null}
+      </ul>
+    </section>
+  );
+}
+
 export function OverviewPage() {
   const overview = useQuery({
     queryKey: ['staff', 'overview'],
@@ -145,11 +195,13 @@ export function OverviewPage() {
             <span className="total-number">{data.total.toLocaleString('en-GB')}</span> registrants
             in all
           </p>
+          <Workload data={data} />
           <div className="figures">
             {overviewTables(data, SECTION_TITLES).map((table) => (
               <Figure key={table.id} table={table} chart={bars(table)} />
             ))}
           </div>
+          <CardCounts />
         </>
       )}
     </Page>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
+import { backTo } from '@/backTo';
 import { can, useSession } from '@/api/session';
 import type { HelpRequest, RegistrantRecord, SectionFields, SectionKey } from '@/api/wire';
 import { Page } from '@/components/Page';
@@ -15,6 +16,8 @@ import {
   disabilityGroups,
   sectionRows,
 } from '@/questions';
+
+import { CardPanel } from '@/pages/cards/CardPanel';
 
 import { DocumentsBlock } from './DocumentsBlock';
 import { type Neighbour, recordLink, useNeighbours } from './recordPager';
@@ -161,7 +164,7 @@ export function RegistrantPage() {
       }
     >
       <div className="record-bar no-print">
-        <Link to={from ? `/registrants?${from}` : '/registrants'}>Back to registrants</Link>
+        <Link to={backTo('/registrants', from)}>Back to registrants</Link>
         {data ? <RecordPager id={data.profile.id} from={from} /> : null}
       </div>
       {!data ? (
@@ -232,6 +235,10 @@ export function RegistrantPage() {
               )}
               canReview={can(session?.staff, 'registrants.review')}
               canReadAudit={can(session?.staff, 'audit.read')}
+            />
+            <CardPanel
+              registrantId={data.profile.id}
+              canAct={can(session?.staff, 'registrants.review')}
             />
           </aside>
           {can(session?.staff, 'registrants.rights') ? (

@@ -12,6 +12,7 @@ import memberRoutes from './members.js';
 import recordRoutes from './records.js';
 import rightsRoutes from './rights.js';
 import mailRoutes from '../../outbox/routes.js';
+import cardStaffRoutes from '../../cards/staffRoutes.js';
 import staffDocumentRoutes from '../../documents/staffRoutes.js';
 
 const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
@@ -48,5 +49,6 @@ export default async function staffApi(app: App) {
   await app.register(recordRoutes);
   await app.register(rightsRoutes);
   await app.register(caseworkRoutes);
+  await app.register(cardStaffRoutes);
   await app.register(staffDocumentRoutes);
 }
