@@ -54,6 +54,8 @@ async function attach(
   kind: string,
   file: { name: string; mimeType: string; buffer: Buffer },
 ) {
+  // The registrar's window may be in front: a page behind it opens no file chooser.
+  await page.bringToFront();
   await page.getByRole('radio', { name: kind }).click();
   const choose = button(page, 'Choose a file');
   await tabTo(page, choose);

@@ -1,12 +1,16 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { DOCUMENT_LIMITS, DOCUMENT_MESSAGES } from '@velmora/schema';
-import { gps } from 'exifr';
+import exifr from 'exifr';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { SENDS } from './fixtures.js';
 import { call, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession } from './staff.js';
+
+// exifr is CommonJS: Node's ES modules see only its default export, whatever its types say.
+// eslint-disable-next-line import/no-named-as-default-member
+const { gps } = exifr;
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const EXECUTABLE = Buffer.concat([Buffer.from('MZ'), Buffer.alloc(510, 0x90)]);

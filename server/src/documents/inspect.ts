@@ -1,7 +1,11 @@
 import { DOCUMENT_MESSAGES, type DocumentMediaType } from '@velmora/schema';
-import { gps } from 'exifr';
+import exifr from 'exifr';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
+
+// exifr is CommonJS: Node's ES modules see only its default export, whatever its types say.
+// eslint-disable-next-line import/no-named-as-default-member
+const { gps } = exifr;
 
 export interface Inspected {
   mediaType: DocumentMediaType;
