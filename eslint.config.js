@@ -13,7 +13,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /person, /statistics or /accessTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /person, /statistics or /accessTexts.',
     },
   ],
   patterns: [
@@ -30,13 +30,14 @@ const wireTypesOnly = {
         '!@velmora/schema/caseworkTexts',
         '!@velmora/schema/auditTexts',
         '!@velmora/schema/cardTexts',
+        '!@velmora/schema/documentTexts',
         '!@velmora/schema/person',
         '!@velmora/schema/statistics',
         '!@velmora/schema/accessTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /person, /statistics or /accessTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /person, /statistics or /accessTexts.',
     },
   ],
 };

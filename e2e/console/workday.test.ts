@@ -9,7 +9,7 @@ import { expectFocusOn, tabTo } from '../support/keyboard';
 import { type Session, signUpThroughApi } from '../support/session';
 import { eventually, soon } from '../support/wait';
 
-import { seedPeople, TOMAS, ZOE } from './people';
+import { attach, seedPeople, TOMAS, ZOE } from './people';
 import {
   addStaffByCommand,
   consoleShot,
@@ -68,6 +68,11 @@ beforeAll(async () => {
   server = await startConsoleServer();
   browser = await launchBrowser();
   people = await seedPeople(server.url);
+  // Verified rests on a medical certificate.
+  await attach(server.url, people.tomas, 'medicalCertificate', {
+    name: 'certificate.pdf',
+    bytes: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  });
   admin = await newConsoleContext(browser);
   await enrol(
     await admin.newPage(),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ACCESS_PAGE_SIZE } from '@velmora/schema';
 import { BLOCK_IDS, holds, memberBlocks } from '../src/access/exportMembers.js';
 import { SENDS } from './fixtures.js';
-import { call, signUp, sql, startServer, type TestServer } from './helpers.js';
+import { call, signUp, sql, startServer, type TestServer, sendCertificate } from './helpers.js';
 import { asStaff, staffSession } from './staff.js';
 
 const accesses = (app: FastifyInstance, token: string, before?: string) =>
@@ -45,6 +45,7 @@ describe("the person's list of who looked at their record", () => {
     const requestId = await helpRequest(app, ilse.token);
     const [section, answers] = SENDS[0]!;
     await call(app, 'PUT', `/api/client/${section}`, { token: ilse.token, body: answers });
+    await sendCertificate(app, ilse.token);
 
     const steps: [typeof registrar, 'GET' | 'PUT' | 'POST', string, unknown?][] = [
       [registrar, 'GET', '/api/staff/registrants?q=Marrow'],

@@ -7,7 +7,14 @@ import { mailRenewals } from '../src/cards/cards.js';
 import { keysCommand } from '../src/cards/cli.js';
 import { cardMail } from '../src/cards/mail.js';
 import { SENDS } from './fixtures.js';
-import { call, signUp, sql, startServer as startTestServer, type TestServer } from './helpers.js';
+import {
+  call,
+  sendCertificate,
+  signUp as signUpPerson,
+  sql,
+  startServer as startTestServer,
+  type TestServer,
+} from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -54,6 +61,13 @@ const auditOf = async (server: TestServer, action: string) =>
 // again, so a test reads every mail stored; a sent one leaves the table at once.
 const startServer = (overrides: Parameters<typeof startTestServer>[0] = {}) =>
   startTestServer({ smtpUrl: 'smtp://127.0.0.1:9', ...overrides });
+
+// Everyone here is to be Verified, which takes a medical certificate.
+const signUp = async (...args: Parameters<typeof signUpPerson>) => {
+  const person = await signUpPerson(...args);
+  await sendCertificate(args[0], person.token);
+  return person;
+};
 
 const mailKinds = async (server: TestServer) =>
   (await sql(server, 'select kind, recipient, mail from outbox order by id')).map((row) => ({

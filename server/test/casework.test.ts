@@ -3,6 +3,7 @@ import { SENDS } from './fixtures.js';
 import { call, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 import { SECTION_KEYS } from '@velmora/schema/formSections';
+import { DOCUMENT_MESSAGES } from '@velmora/schema';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
 
@@ -316,7 +317,21 @@ describe('registration reviews', () => {
     expect(await own(person.token)).toMatchObject({ state: 'underReview', message: null });
     expect(await ids('underReview')).toEqual([[person.user.id, 'underReview']]);
 
-    await review(person.user.id, { state: 'verified' });
+    // Verified rests on a medical certificate: refused, with its reason, until one is in.
+    const early = await review(person.user.id, { state: 'verified' });
+    expect(early.status).toBe(409);
+    expect(early.body.message).toBe(DOCUMENT_MESSAGES.needsCertificate);
+    expect(await own(person.token)).toMatchObject({ state: 'underReview' });
+    await app.inject({
+      method: 'POST',
+      url: '/api/client/documents?kind=medicalCertificate&name=c.pdf&uploadId=certificate-1',
+      headers: {
+        authorization: `Bearer ${person.token}`,
+        'content-type': 'application/octet-stream',
+      },
+      payload: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    expect((await review(person.user.id, { state: 'verified' })).status).toBe(200);
     const overview = await asStaff(app, registrar, 'GET', '/api/staff/overview');
     expect(overview.body.byReview).toEqual([
       { state: 'notSent', count: 1 },

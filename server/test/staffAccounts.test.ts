@@ -308,7 +308,7 @@ describe('the audit log in words', () => {
     const { app } = server;
     const person = await signUp(app, { firstName: 'Elodie', lastName: 'Brønsted' });
     const admin = await staffSession(app, 'admin');
-    await asStaff(app, admin, 'GET', `/api/staff/registrants/${person.user.id}`);
+    await asStaff(app, admin, 'GET', `/api/staff/registrants/${person.user.id}?reason=reviewQueue`);
     const [opened] = await auditOf(app, admin, '?action=registrant.open');
     expect(opened).toMatchObject({
       staffName: admin.staff.name,

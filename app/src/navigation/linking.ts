@@ -42,6 +42,7 @@ const SECTION_ROUTES = Object.fromEntries(
 
 const PUSHED_ROUTES = {
   RegistrationFormScreen: true,
+  SupportingDocumentsScreen: true,
   ContactUsScreen: true,
   ...SECTION_ROUTES,
 } satisfies Record<Exclude<keyof MainStackParamList, 'DrawerStack'>, true>;

@@ -36,6 +36,7 @@ export type SectionParamList = {
 export type MainStackParamList = {
   DrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
   RegistrationFormScreen: undefined;
+  SupportingDocumentsScreen: undefined;
   ContactUsScreen: undefined;
 } & SectionParamList;
 

@@ -12,6 +12,8 @@ import type { Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
 import type { Mail } from '../mailer.js';
 import { enqueueMail } from '../outbox/queries.js';
+import { hasMedicalCertificate } from '../documents/queries.js';
+import { DOCUMENT_MESSAGES } from '@velmora/schema';
 
 export const NOTHING_SENT = 'Nothing has been sent to review yet';
 
@@ -79,6 +81,9 @@ export async function setReview<Verified = undefined>(
       .executeTakeFirst();
     if (!person) throw new HttpError(404, 'Registrant not found');
     if (Number(person.sections_count) === 0) throw new HttpError(409, NOTHING_SENT);
+    if (body.state === 'verified' && !(await hasMedicalCertificate(trx, userId))) {
+      throw new HttpError(409, DOCUMENT_MESSAGES.needsCertificate);
+    }
     const previous = reviewStateOf(person.state, Number(person.sections_count));
     const message = body.state === 'moreInformation' ? (body.message ?? null) : null;
     // The same again is no decision: nothing is written, mailed or logged.

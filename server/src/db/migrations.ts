@@ -4,6 +4,7 @@ import { createExportMembers } from '../access/tables.js';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
 import { createPersonsTable } from '../statistics/persons.js';
+import { createDocumentsTables } from '../documents/migration.js';
 import { engineOf } from './kysely.js';
 
 /**
@@ -454,6 +455,8 @@ export const migrations: Record<string, Migration> = {
       await createExportMembers(db);
     },
   },
+  // Supporting documents, their bytes in a table of their own so a listing never reads them.
+  '0017_documents': { up: createDocumentsTables },
 };
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

@@ -270,7 +270,32 @@ export interface RegistrantPersonsTable {
   functioning_flag: number | null;
 }
 
+/** A supporting document's facts; its bytes are in `document_files` (or an object store). */
+export interface DocumentsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  name: string;
+  media_type: string;
+  size: number;
+  /** Hex SHA-256 of the bytes as stored (after location data was taken out). */
+  sha256: string;
+  /** The app's id for the upload: a repeated send finds the document it stored. */
+  upload_id: string;
+  /** Where the bytes are: `database` for `document_files`. */
+  storage: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+export interface DocumentFilesTable {
+  document_id: number;
+  bytes: Buffer;
+}
+
 export interface Database {
+  documents: DocumentsTable;
+  document_files: DocumentFilesTable;
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;

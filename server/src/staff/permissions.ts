@@ -50,6 +50,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'GET /api/staff/registrants': 'registrants.read',
   'GET /api/staff/registrants/:id': 'registrants.read',
   'GET /api/staff/registrants.csv': 'registrants.export',
+  'GET /api/staff/registrants/:id/documents': 'registrants.read',
+  'GET /api/staff/registrants/:id/documents/:documentId': 'registrants.read',
   'POST /api/staff/registrants/:id/export': 'registrants.rights',
   'POST /api/staff/registrants/:id/erase': 'registrants.rights',
   'GET /api/staff/overview': 'overview.read',

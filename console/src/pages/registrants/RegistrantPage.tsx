@@ -20,6 +20,7 @@ import {
 import { CardPanel } from '@/pages/cards/CardPanel';
 import { useOpeningQuery } from '@/pages/opening/OpenWithReason';
 
+import { DocumentsBlock } from './DocumentsBlock';
 import { type Neighbour, recordLink, useNeighbours } from './recordPager';
 import { ReviewPanel } from './ReviewPanel';
 import { RightsPanel } from './RightsPanel';
@@ -220,6 +221,7 @@ export function RegistrantPage() {
                 </section>
               );
             })}
+            <DocumentsBlock registrantId={data.profile.id} />
             <section aria-labelledby="help-heading" className="record-section">
               <h2 id="help-heading">Help requests</h2>
               <HelpRequestList requests={data.helpRequests} />
