@@ -272,15 +272,16 @@ test('a case is assigned, moved on, noted and answered with the keyboard alone',
   const held = desk.getByLabel('Held by');
   const state = desk.getByLabel('State', { exact: true });
 
-  // The button goes once pressed: the focus moves to who holds the case now.
+  // The button goes once pressed: the focus moves on to the reply, the next thing to do.
   await tabTo(desk, desk.getByRole('button', { name: 'Assign to me' }));
   await desk.keyboard.press('Enter');
   await soon(() => request.innerText()).toContain('Ada Sorrel');
   await soon(() => request.innerText()).toContain('In progress');
-  await expectFocusOn(desk, held);
+  await expectFocusOn(desk, desk.getByRole('textbox', { name: 'Reply' }));
+  expect(await held.inputValue()).not.toBe('');
   await expectAccessible(desk, 'the case assigned');
 
-  await tabTo(desk, state, { back: true });
+  await tabTo(desk, state);
   await desk.keyboard.press('End');
   // Chosen, then applied: the focus stays on Apply.
   const apply = desk.getByRole('button', { name: 'Apply state' });

@@ -213,7 +213,7 @@ export function HelpRequestsPage() {
       ?.total;
   return (
     <Page title="Help requests">
-      <FoldingFilters label="Search and filters">
+      <FoldingFilters label="Search and filters" resultsId="help-results">
         <HelpFilterForm
           key={filterKey}
           filter={filter}
@@ -222,6 +222,7 @@ export function HelpRequestsPage() {
         />
       </FoldingFilters>
       <ListSummary
+        id="help-results"
         busy={list.isFetching}
         text={listLine(list, items.length, 'Loading help requests…', () =>
           listSummary({

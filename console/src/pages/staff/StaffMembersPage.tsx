@@ -330,6 +330,8 @@ export function StaffMembersPage() {
   );
   return (
     <Page title="Staff members">
+      {/* The day's usual task first: reached without passing every member's actions. */}
+      <InviteForm />
       <DataTable
         caption="Staff members"
         columns={columns}
@@ -337,7 +339,6 @@ export function StaffMembersPage() {
         list={members}
         empty="No staff members."
       />
-      <InviteForm />
     </Page>
   );
 }
