@@ -45,11 +45,12 @@ describe("the person's list of who looked at their record", () => {
     const requestId = await helpRequest(app, ilse.token);
     const [section, answers] = SENDS[0]!;
     await call(app, 'PUT', `/api/client/${section}`, { token: ilse.token, body: answers });
-    await sendCertificate(app, ilse.token);
+    const certificate = await sendCertificate(app, ilse.token);
 
     const steps: [typeof registrar, 'GET' | 'PUT' | 'POST', string, unknown?][] = [
       [registrar, 'GET', '/api/staff/registrants?q=Marrow'],
       [registrar, 'GET', fromSearch(ilse.user.id)],
+      [registrar, 'GET', `/api/staff/registrants/${ilse.user.id}/documents/${certificate}`],
       [registrar, 'PUT', `/api/staff/registrants/${ilse.user.id}/review`, { state: 'verified' }],
       [helpdesk, 'GET', `/api/staff/help-requests/${requestId}`],
       [helpdesk, 'POST', `/api/staff/help-requests/${requestId}/notes`, { body: 'Rang twice' }],
@@ -81,6 +82,7 @@ describe("the person's list of who looked at their record", () => {
       // Verified issues the card, in the same step.
       ['A registrar', 'Issued your card', 'The review queue'],
       ['A registrar', 'Changed your registration\'s review to "Verified"', 'The review queue'],
+      ['A registrar', 'Looked at one of your documents', 'The review queue'],
       ['A registrar', 'Opened your record', 'Checking the spelling of a name'],
     ]);
     const times = res.body.data.items.map(({ at }: { at: string }) => Date.parse(at));

@@ -274,4 +274,5 @@ export async function sendCertificate(app: FastifyInstance, token: string) {
     payload: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
   });
   if (res.json().statusCode !== 200) throw new Error(`No certificate: ${res.body}`);
+  return res.json().data.id as number;
 }

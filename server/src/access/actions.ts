@@ -63,6 +63,15 @@ export const ACCESS_ACTIONS: Record<string, AccessWords> = {
     what: () => 'Answered your help request',
     why: recordedReason('helpRequest'),
   },
+  // Opened from the record, whose opening carries the reason; the document's entry has none.
+  'document.open': {
+    what: () => 'Looked at one of your documents',
+    why: recordedReason('reviewQueue'),
+  },
+  'document.download': {
+    what: () => 'Downloaded one of your documents',
+    why: recordedReason('reviewQueue'),
+  },
   'registrant.rights.export': {
     what: () => 'Downloaded a copy of your data',
     why: recordedReason('personAsked'),
