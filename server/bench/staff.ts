@@ -24,7 +24,7 @@ import { migrate, types } from '../src/db/postgres.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { copyOut } from '../src/staff/records/pgCopy.js';
 import { listQuery, overviewQueries } from '../src/staff/records/queries.js';
-import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import { inviteStaff } from '../src/staff/invite.js';
 import { findPostgres, startCluster } from '../test/postgresCluster.js';
 

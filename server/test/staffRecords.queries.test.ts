@@ -19,7 +19,7 @@ import {
   indexSection,
 } from '../src/staff/records/derive.js';
 import { exportRegistrants } from '../src/staff/records/export.js';
-import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import {
   listHelpRequests,
   listRegistrants,

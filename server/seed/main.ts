@@ -5,12 +5,12 @@
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadConfig } from '../../config.js';
-import { migrate, types } from '../../db/postgres.js';
-import { openSqlite } from '../../db/sqlite.js';
+import { loadConfig } from '../src/config.js';
+import { migrate, types } from '../src/db/postgres.js';
+import { openSqlite } from '../src/db/sqlite.js';
 import { seedPostgres, seedSqlite, type SeedResult } from './seed.js';
 
-const packageDir = fileURLToPath(new URL('../../..', import.meta.url));
+const packageDir = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({ options: { people: { type: 'string' }, seed: { type: 'string' } } });
 const people = Number(values.people);
 if (!Number.isSafeInteger(people) || people < 1 || people > 10_000_000) {

@@ -2,10 +2,10 @@ import { SECTIONS, type SectionBodies, type SectionKey } from '@velmora/schema';
 import type Database from 'better-sqlite3';
 import { stringify } from 'csv-stringify/sync';
 import type pg from 'pg';
-import { NO_PASSWORD, emailKey } from '../../store.js';
-import { facetsOf } from './derive.js';
-import { disabilityTypes } from './fold.js';
-import { copyIn } from './pgCopy.js';
+import { NO_PASSWORD, emailKey } from '../src/store.js';
+import { facetsOf } from '../src/staff/records/derive.js';
+import { disabilityTypes } from '../src/staff/records/fold.js';
+import { copyIn } from '../src/staff/records/pgCopy.js';
 
 // Invented for the register: no real person, place or organisation.
 const FIRST = [
