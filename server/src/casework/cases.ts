@@ -8,12 +8,12 @@ import type {
   OwnHelpRequest,
 } from '@velmora/schema';
 import { sql, type Selectable, type Transaction } from 'kysely';
-import type { Db } from '../db/kysely.js';
+import { iso, type Db } from '../db/kysely.js';
 import type { ContactRequestsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
 import type { Mail } from '../mailer.js';
 import { enqueueMail } from '../outbox/queries.js';
-import { iso } from '../staff/records/derive.js';
+import { rolesWith } from '../staff/permissions.js';
 
 export const CASE_NOT_FOUND = 'Help request not found';
 export const NOT_A_HOLDER = 'This member cannot hold help requests';
@@ -100,13 +100,13 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
   };
 }
 
-/** The members who may hold a case: active admins and helpdesk. */
+/** The members who may hold a case: active, in a role the permission table lets handle cases. */
 export async function caseHolders(db: Db): Promise<CaseMember[]> {
   const rows = await db
     .selectFrom('staff')
     .select(['id', 'name'])
     .where('status', '=', 'active')
-    .where('role', 'in', ['admin', 'helpdesk'])
+    .where('role', 'in', rolesWith('cases.handle'))
     .orderBy('name')
     .orderBy('id')
     .execute();
@@ -132,7 +132,7 @@ export async function assignCase(db: Db, id: number, holderId: number | null) {
       .select('id')
       .where('id', '=', holderId)
       .where('status', '=', 'active')
-      .where('role', 'in', ['admin', 'helpdesk'])
+      .where('role', 'in', rolesWith('cases.handle'))
       .executeTakeFirst();
     if (!holder) throw new HttpError(400, NOT_A_HOLDER);
   }

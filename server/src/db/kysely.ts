@@ -24,6 +24,10 @@ import type pg from 'pg';
 import { DatabaseUnavailable } from '../store.js';
 import type { Database } from './tables.js';
 
+/** Times as the store answers them, whichever way the driver read them. */
+export const iso = (value: unknown) =>
+  value instanceof Date ? value.toISOString() : String(value);
+
 /** The register's database, whichever the engine: `app.db` for modules, and the store's own. */
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';

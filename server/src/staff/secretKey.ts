@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from '../config.js';
 
 export const KEY_FILE = 'staff-secret.key';
 
@@ -21,7 +20,11 @@ export function parseStaffKey(raw: string): Buffer {
  * into the data folder beside DB_PATH (readable by this user only). Every process that opens
  * the same database must use the same key, so instances sharing a PostgreSQL need the setting.
  */
-export function staffSecretKey(config: Pick<ServerConfig, 'staffSecretKey' | 'dbPath'>): Buffer {
+export function staffSecretKey(config: {
+  /** STAFF_SECRET_KEY as set, checked by the settings already. */
+  staffSecretKey?: string;
+  dbPath: string;
+}): Buffer {
   if (config.staffSecretKey) return parseStaffKey(config.staffSecretKey);
   const file = path.join(path.dirname(config.dbPath), KEY_FILE);
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { SECTIONS, type SectionKey } from '@velmora/schema';
 import { stringify, type Stringifier } from 'csv-stringify';
 import { z } from 'zod';
-import { iso } from './derive.js';
+import { iso } from '../../db/kysely.js';
 
 /** How one column reads its cell from a registrant's row. */
 interface Column {

@@ -1,6 +1,6 @@
 import type { SectionKey } from '@velmora/schema';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { compiled, engineOf, type Engine } from '../../db/kysely.js';
+import { compiled, engineOf, iso, type Engine } from '../../db/kysely.js';
 import { disabilityTypes, monthOf, nameKey, searchKey, SECTION_BIT, type Contact } from './fold.js';
 import type { RecordsTables, RegistrantFacetsTable } from './tables.js';
 
@@ -11,9 +11,6 @@ export interface Registrant extends Contact {
   createdAt: string;
 }
 
-/** Times as the store answers them, whichever way the driver read them. */
-export const iso = (value: unknown) =>
-  value instanceof Date ? value.toISOString() : String(value);
 
 const sectionBit = (section: string) => SECTION_BIT[section as SectionKey] ?? 0;
 

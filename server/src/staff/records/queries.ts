@@ -13,7 +13,7 @@ import { requestsOf } from '../../casework/cases.js';
 import { registrationReview, reviewFilter, reviewStateOf } from '../../casework/reviews.js';
 import { HttpError } from '../../http.js';
 import { toProfile, type UserRow } from '../../store.js';
-import { iso } from './derive.js';
+import { iso } from '../../db/kysely.js';
 import { SECTION_BIT, searchTerm } from './fold.js';
 import { isPostgres, type RecordsDb, type RecordsTables } from './tables.js';
 
