@@ -19,7 +19,7 @@ import { noStore, ok, refuse, signedIn } from '../http.js';
 import { failedSignInsMail } from '../pages/reset.js';
 import { sendResetLink } from '../recovery.js';
 import { newAddressMail, oldAddressMail } from '../pages/undo.js';
-import { rateLimited } from '../db/rateLimitStore.js';
+import { rateLimited } from '../plugins/rateLimitStore.js';
 import { consentOf } from '../rights/consent.js';
 import { emailKey, NO_PASSWORD, toProfile, type AddressChange } from '../store.js';
 

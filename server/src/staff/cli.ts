@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { inviteBody, STAFF_ROLES } from '@velmora/schema';
 import { loadConfig } from '../config.js';
-import { openStore } from '../db/index.js';
+import { openStore } from '../database.js';
 import { inviteStaff, renewInvitation } from './invite.js';
 import { enrolmentLink } from './mail.js';
 import { staffStore } from './store.js';

@@ -1,9 +1,9 @@
-import type { ServerConfig } from '../config.js';
-import type { Store } from '../store.js';
-import type { Db } from './kysely.js';
-import { openPostgres } from './postgres.js';
-import { openSqlite } from './sqlite.js';
-import { createStore } from './store.js';
+import type { ServerConfig } from './config.js';
+import type { Store } from './store.js';
+import type { Db } from './db/kysely.js';
+import { openPostgres } from './db/postgres.js';
+import { openSqlite } from './db/sqlite.js';
+import { createStore } from './accounts/service.js';
 
 /** The database the settings name, brought up to date: Kysely over it, and the store on it. */
 export async function openStore(config: ServerConfig): Promise<{ db: Db; store: Store }> {

@@ -13,8 +13,8 @@ import { purgeClosedCases } from '../casework/cases.js';
 import { reopenReview } from '../casework/reviews.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
-import { compiled, engineOf, type Db } from './kysely.js';
-import type { Database } from './tables.js';
+import { compiled, engineOf, type Db } from '../db/kysely.js';
+import type { Database } from '../db/tables.js';
 import { eraseLeavers } from '../rights/leaving.js';
 
 type On = Kysely<Database>;
