@@ -1,47 +1,39 @@
-import type { ConsentRecord, ProfileFields, UserProfile } from '@velmora/schema';
+import type {
+  ConsentRecord,
+  ProfileFields,
+  SectionBodies,
+  SectionKey,
+  UserProfile,
+} from '@velmora/schema';
+import type { Selectable } from 'kysely';
+import type { Hits } from './db/hits.js';
+import type {
+  EmailUndosTable,
+  PasswordResetsTable,
+  SessionsTable,
+  UsersTable,
+} from './db/tables.js';
 import type { Mail } from './mailer.js';
 
-export interface UserRow {
-  id: number;
-  first_name: string;
-  middle_name: string;
-  last_name: string;
-  country_code: string;
-  phone_number: string;
-  email: string;
-  password_hash: string;
-  created_at: string;
-  updated_at: string;
-  /** Milliseconds since the epoch when its owner asked to delete it; null while it stays. */
-  leaving_at: number | null;
-}
+/** An account as stored. */
+export type UserRow = Selectable<UsersTable>;
 
 // The account's wire shapes; the store reads and writes rows of them.
 export type { ProfileFields, UserProfile } from '@velmora/schema';
 
-export interface SessionRow {
-  id: number;
-  user_id: number;
-  expires_at: number;
-}
+export type SessionRow = Pick<Selectable<SessionsTable>, 'id' | 'user_id' | 'expires_at'>;
 
-export interface ResetRow {
-  id: number;
-  user_id: number;
-  expires_at: number;
-  used_at: string | null;
-}
+export type ResetRow = Pick<
+  Selectable<PasswordResetsTable>,
+  'id' | 'user_id' | 'expires_at' | 'used_at'
+>;
 
-export interface EmailUndoRow {
-  id: number;
-  user_id: number;
-  /** The address to give back. */
-  previous_email: string;
-  /** The address it was changed to, as the notice named it. */
-  new_email: string;
-  expires_at: number;
-  used_at: string | null;
-}
+/** An address change's undo link: `previous_email` is the address to give back, `new_email`
+ * the one it was changed to, as the notice named it. */
+export type EmailUndoRow = Pick<
+  Selectable<EmailUndosTable>,
+  'id' | 'user_id' | 'previous_email' | 'new_email' | 'expires_at' | 'used_at'
+>;
 
 /** What an undo of an address change came to. */
 export type UndoOutcome = 'done' | 'spent' | 'taken';
@@ -83,12 +75,7 @@ export interface AddressChange {
   mails: OutboxMail[];
 }
 
-/** A rate-limit counter after a change: attempts in the window and when the window ends. */
-export interface Hits {
-  count: number;
-  /** Milliseconds since the epoch. */
-  resetAt: number;
-}
+export type { Hits } from './db/hits.js';
 
 /**
  * Everything the accounts keep, behind one interface, chosen at start: SQLite (better-sqlite3,
@@ -193,7 +180,11 @@ export interface Store {
    */
   sessionForm(digest: string): Promise<SessionForm | undefined>;
   /** Replaces the section's record whole. */
-  saveSection(userId: number, section: string, data: Record<string, unknown>): Promise<void>;
+  saveSection<K extends SectionKey>(
+    userId: number,
+    section: K,
+    data: SectionBodies[K],
+  ): Promise<void>;
 
   /** The request, and the notice to staff stored with it. */
   addContactRequest(userId: number, request: ContactRequest, mail?: OutboxMail): Promise<void>;
@@ -208,13 +199,6 @@ export interface Store {
 
 /** Stands for the hash of an account whose password no longer works; no password matches it. */
 export const NO_PASSWORD = '!';
-
-/** The database cannot be reached: answered 503, and gone once it can again. */
-export class DatabaseUnavailable extends Error {
-  constructor(readonly reason: unknown) {
-    super('Database unavailable');
-  }
-}
 
 /**
  * Addresses are unique regardless of ASCII letter case. Only A-Z fold: full Unicode folding

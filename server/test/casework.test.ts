@@ -192,8 +192,7 @@ describe('help requests as cases', () => {
       expect(holders.body.items.map(({ id }: { id: number }) => id).sort()).toEqual(
         [helpdesk.staff.id, registrar.staff.id].sort(),
       );
-      const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body
-        .items;
+      const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items;
       const held = await asStaff(app, helpdesk, 'POST', `/api/staff/help-requests/${id}/holder`, {
         body: { staffId: registrar.staff.id },
       });

@@ -14,6 +14,7 @@ import { HttpError } from '../http.js';
 import type { Mail } from '../mailer.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { rolesWith } from '../staff/permissions.js';
+import type { ContactRequest, OutboxMail } from '../store.js';
 
 export const CASE_NOT_FOUND = 'Help request not found';
 export const NOT_A_HOLDER = 'This member cannot hold help requests';
@@ -267,4 +268,29 @@ export async function purgeClosedCases(trx: Transaction<Database>, now: number):
       .execute();
   }
   return erased.length;
+}
+
+/** A help request, and the notice to staff stored with it. */
+export function addContactRequest(
+  db: Db,
+  userId: number,
+  request: ContactRequest,
+  mail?: OutboxMail,
+): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    await trx
+      .insertInto('contact_requests')
+      .values({
+        user_id: userId,
+        name: request.name,
+        country_code: request.countryCode,
+        email: request.email,
+        phone_number: request.phoneNumber,
+        message: request.message,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+    if (mail) await enqueueMail(trx, { ...mail, now });
+  });
 }

@@ -1,8 +1,18 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { backfillRegistrants } from '../staff/records/derive.js';
-import { createRecordsTables } from '../staff/records/tables.js';
+import { createRecordsTables } from './recordsTables.js';
 import { engineOf } from './kysely.js';
+
+export type Migrations = Record<string, Migration>;
+
+/**
+ * What a migration needs from the features: data that only their rules derive, given by the
+ * caller so that the database layer imports none of them.
+ */
+export interface DataSteps {
+  /** Fills the staff's facets of every account already there. */
+  backfillRegistrants(db: Kysely<any>): Promise<unknown>;
+}
 
 /**
  * The schema's history, one list for both engines, run in the order of the names by Kysely's
@@ -12,7 +22,7 @@ import { engineOf } from './kysely.js';
  * it will not run it again. The first four are the versions 1 to 4 that servers before the
  * Migrator recorded in `schema_migrations`; databases of that time are adopted at theirs.
  */
-export const migrations: Record<string, Migration> = {
+export const schemaMigrations = (steps: DataSteps): Migrations => ({
   '0001_accounts': {
     async up(db) {
       const t = types(db);
@@ -291,7 +301,7 @@ export const migrations: Record<string, Migration> = {
   '0009_registrant_facets': {
     async up(db) {
       await createRecordsTables(db);
-      await backfillRegistrants(db);
+      await steps.backfillRegistrants(db);
     },
   },
 
@@ -345,7 +355,7 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-};
+});
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */
 const ofStaff = (c: ColumnDefinitionBuilder) =>

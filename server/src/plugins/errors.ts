@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { App } from '../context.js';
 import { HttpError, refuse } from '../http.js';
-import { DatabaseUnavailable } from '../store.js';
+import { DatabaseUnavailable } from '../db/kysely.js';
 import { judgeIssues } from '../validation.js';
 import { UNSUPPORTED_TYPE } from './protocol.js';
 import { routeOf } from './requestLog.js';

@@ -15,7 +15,7 @@ import { HttpError } from '../../http.js';
 import { toProfile, type UserRow } from '../../store.js';
 import { iso } from '../../db/kysely.js';
 import { SECTION_BIT, searchTerm } from './fold.js';
-import { isPostgres, type RecordsDb, type RecordsTables } from './tables.js';
+import { isPostgres, type RecordsDb, type RecordsTables } from '../../db/recordsTables.js';
 
 // The help-request list is the casework inbox now; it keeps its name for its callers.
 export { listCases as listHelpRequests } from '../../casework/cases.js';
