@@ -138,7 +138,7 @@ test('a help request answered in the console is read by the person under "Your r
   ).toBe(true);
   const mail = mails().find((text) => text.includes('Subject: An answer to your help request'))!;
   expect(mail).toMatch(/^To: Maren Fieldfare <maren\.reply@example\.vm>$/m);
-  expect(mail).toMatch(/^Reply-To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+  expect(mail).toMatch(/^Reply-To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m);
 
   const phone = await openPhonePage(browser);
   await openSignedIn(phone, server.url, person);

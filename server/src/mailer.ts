@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import type { ComposedMail } from './mail/index.js';
 
 // Controls and line breaks would start a new header; format characters (bidi overrides and
 // isolates, marks, invisible separators) would make "Evil\u202Egnp.exe" read as "Evilexe.png".
@@ -41,10 +42,10 @@ export interface MailTransport {
  */
 export interface Mailer {
   /**
-   * Stores a mail that no other write goes with and resolves once it is stored: `kind` names
+   * Stores a mail that no other write goes with and resolves once it is stored: its kind names
    * it in the staff's list of failed mails, `discardAt` is when the link it carries expires.
    */
-  send(mail: Mail, about?: { kind?: string; discardAt?: number }): Promise<void>;
+  send(mail: ComposedMail, about?: { discardAt?: number }): Promise<void>;
   /**
    * Runs `work` (lookups, writes and the mails they store) once the current answer has gone
    * out, so none of it shows in the answer's timing.

@@ -13,7 +13,7 @@ import type {
   SessionsTable,
   UsersTable,
 } from './db/tables.js';
-import type { Mail } from './mailer.js';
+import type { ComposedMail } from './mail/index.js';
 
 /** An account as stored. */
 export type UserRow = Selectable<UsersTable>;
@@ -54,9 +54,7 @@ export interface ContactRequest {
 }
 
 /** A mail stored in the outbox in the transaction of the change it tells of. */
-export interface OutboxMail {
-  kind: string;
-  mail: Mail;
+export interface OutboxMail extends ComposedMail {
   /** When the link it carries expires. */
   discardAt?: number;
 }

@@ -340,10 +340,13 @@ describe('two instances on one database', () => {
       await Promise.all(
         subjects.map((subject, n) =>
           (n % 2 ? a : b).app.mailer.send({
-            to: { name: '', address: 'staff@velmora.example' },
-            subject,
-            text: subject,
-            html: subject,
+            kind: 'helpRequest',
+            mail: {
+              to: { name: '', address: 'staff@velmora.example' },
+              subject,
+              text: subject,
+              html: subject,
+            },
           }),
         ),
       );

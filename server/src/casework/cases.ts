@@ -11,7 +11,7 @@ import { sql, type Selectable, type Transaction } from 'kysely';
 import { iso, type Db } from '../db/kysely.js';
 import type { ContactRequestsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { rolesWith } from '../staff/permissions.js';
 import type { ContactRequest, OutboxMail } from '../store.js';
@@ -186,7 +186,7 @@ export async function replyToCase(
   staffId: number,
   body: string,
   now: number,
-  mailFor: (request: { name: string; email: string; message: string }) => Mail,
+  mailFor: (request: { name: string; email: string; message: string }) => ComposedMail<'helpReply'>,
 ) {
   return db.transaction().execute(async (trx) => {
     const request = await trx
@@ -204,7 +204,7 @@ export async function replyToCase(
       .set({ state: 'answered', closed_at: null })
       .where('id', '=', id)
       .execute();
-    await enqueueMail(trx, { kind: 'helpReply', mail: mailFor(request), now });
+    await enqueueMail(trx, { ...mailFor(request), now });
     return { registrantId: Number(request.user_id) };
   });
 }

@@ -3,7 +3,7 @@ import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 
 export const NOTHING_SENT = 'Nothing has been sent to review yet';
@@ -42,7 +42,10 @@ export async function setReview(
   staffId: number,
   body: ReviewBody,
   now: number,
-  mailFor: (person: { name: string; email: string }, message: string | null) => Mail,
+  mailFor: (
+    person: { name: string; email: string },
+    message: string | null,
+  ) => ComposedMail<'reviewNotice'>,
 ) {
   return db.transaction().execute(async (trx) => {
     const person = await trx
@@ -75,11 +78,7 @@ export async function setReview(
     const changed = previous !== body.state || (person.message ?? null) !== message;
     if (changed) {
       const name = `${person.first_name} ${person.last_name}`.trim();
-      await enqueueMail(trx, {
-        kind: 'reviewNotice',
-        mail: mailFor({ name, email: person.email }, message),
-        now,
-      });
+      await enqueueMail(trx, { ...mailFor({ name, email: person.email }, message), now });
     }
     return { previous, changed };
   });

@@ -12,13 +12,11 @@ import type { z } from 'zod';
 import { countAttempt, countSignIn, tooMany, type Counter } from '../attempts.js';
 import { bodyLimitFor } from '../bodies.js';
 import { addressKey } from '../clients.js';
-import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
 import { noStore, ok, refuse, signedIn } from '../http.js';
-import { failedSignInsMail } from '../pages/reset.js';
 import { sendResetLink } from '../recovery.js';
-import { newAddressMail, oldAddressMail } from '../pages/undo.js';
+import { composeMail } from '../mail/index.js';
 import { rateLimited } from '../plugins/rateLimitStore.js';
 import { consentOf } from '../rights/consent.js';
 import { emailKey, NO_PASSWORD, toProfile, type AddressChange } from '../store.js';
@@ -89,11 +87,11 @@ export default async function accountRoutes(base: App) {
       if (!user) return;
       const minutes = Math.round(window / 60_000);
       await app.mailer.send(
-        {
-          to: { name: '', address: user.email },
-          ...failedSignInsMail(config.accountTotalRateLimitMax, minutes),
-        },
-        { kind: 'failedSignIns' },
+        composeMail('failedSignIns', {
+          address: user.email,
+          count: config.accountTotalRateLimitMax,
+          minutes,
+        }),
       );
     });
   }
@@ -234,14 +232,10 @@ export default async function accountRoutes(base: App) {
       undoTtlMs: UNDO_TTL_MS,
       mails: [
         {
-          kind: 'addressChange',
-          mail: {
-            to: { name: '', address: previous },
-            ...oldAddressMail(next, link, UNDO_TTL_DAYS),
-          },
+          ...composeMail('addressChange', { previous, next, link, days: UNDO_TTL_DAYS }),
           discardAt: Date.now() + UNDO_TTL_MS,
         },
-        { kind: 'addressNotice', mail: { to: { name: '', address: next }, ...newAddressMail() } },
+        composeMail('addressNotice', { next }),
       ],
     };
   }
@@ -282,10 +276,11 @@ export default async function accountRoutes(base: App) {
           windowMs: HOUR_MS,
         },
       ]);
-      await store.addContactRequest(userId, req.body, {
-        kind: 'helpRequest',
-        mail: contactMail(req.body, config.staffInbox),
-      });
+      await store.addContactRequest(
+        userId,
+        req.body,
+        composeMail('helpRequest', { request: req.body, staffInbox: config.staffInbox }),
+      );
       app.mailer.wake();
       return ok({ message: 'Thank you. We will get in touch with you soon.' });
     },

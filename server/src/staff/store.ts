@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { StaffRole } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
 import type { StaffTable } from '../db/tables.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { emailKey } from '../store.js';
 
@@ -97,7 +97,7 @@ export function staffStore(db: Db) {
       tokenHash: string,
       expiresAt: number,
       now: number,
-      mail?: Mail,
+      mail?: ComposedMail<'staffInvitation'>,
       audit?: (memberId: number) => NewAuditEntry,
     ): Promise<number | undefined> =>
       db.transaction().execute(async (tx) => {
@@ -118,7 +118,7 @@ export function staffStore(db: Db) {
           .executeTakeFirst();
         if (!row) return undefined;
         if (mail) {
-          await enqueueMail(tx, { kind: 'staffInvitation', mail, now, discardAt: expiresAt });
+          await enqueueMail(tx, { ...mail, now, discardAt: expiresAt });
         }
         if (audit) await append(tx, audit(num(row.id)));
         return num(row.id);

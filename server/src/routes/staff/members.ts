@@ -4,7 +4,8 @@ import { bodyLimitFor } from '../../bodies.js';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
 import { inviteStaff } from '../../staff/invite.js';
-import { enrolmentLink, invitationMail } from '../../staff/mail.js';
+import { composeMail } from '../../mail/index.js';
+import { enrolmentLink } from '../../staff/mail.js';
 import { auditEntry } from '../../staff/plugin.js';
 import type { StaffRow } from '../../staff/store.js';
 
@@ -49,10 +50,11 @@ export default async function staffMemberRoutes(base: App) {
         store,
         req.body,
         Date.now(),
-        (token) => ({
-          to: { name, address: email },
-          ...invitationMail(name, enrolmentLink(app.publicUrl(), token)),
-        }),
+        (token) =>
+          composeMail('staffInvitation', {
+            to: { name, address: email },
+            link: enrolmentLink(app.publicUrl(), token),
+          }),
         (memberId) =>
           auditEntry(req, 'staff.invite', { detail: { memberId, email, role: req.body.role } }),
       );
