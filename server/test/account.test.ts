@@ -439,7 +439,9 @@ describe('refusals the user can mend name the field as the app does', () => {
       'to',
       'reply-to',
     ]);
-    expect(mail!.headers).toContain(`To: Velmora National Disability Register staff <${config.staffInbox}>`);
+    expect(mail!.headers).toContain(
+      `To: Velmora National Disability Register staff <${config.staffInbox}>`,
+    );
     const replyTo = mail!.headers.find((line) => line.startsWith('Reply-To:'))!;
     // One address, the quoted local part kept whole.
     expect(replyTo).toMatch(/<"eve, ?x@evil\.example"@velmora\.example>$/);

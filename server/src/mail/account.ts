@@ -1,5 +1,5 @@
 import { LEAVING_DAYS } from '@velmora/schema';
-import type { Mail } from '../mailer.js';
+import type { Mail } from './message.js';
 import { longDate } from '../pages/leaving.js';
 import { maskAddress } from '../pages/undo.js';
 import { escapeHtml, REGISTER, to } from './html.js';

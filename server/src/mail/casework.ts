@@ -1,10 +1,18 @@
 import { REVIEW_STATE_LABELS, type ReviewState } from '@velmora/schema';
-import { headerText, type Mail } from '../mailer.js';
-import type { ContactRequest } from '../store.js';
+import { headerText, type Mail } from './message.js';
 import { escapeHtml, paragraphs, REGISTER, STAFF_NAME } from './html.js';
 
 /** Tells the register's staff about a help request; a reply reaches the person. */
-export function helpRequestMail(data: { request: ContactRequest; staffInbox: string }): Mail {
+export function helpRequestMail(data: {
+  request: {
+    name: string;
+    countryCode: string;
+    email: string;
+    phoneNumber: string;
+    message: string;
+  };
+  staffInbox: string;
+}): Mail {
   const { request } = data;
   const name = headerText(request.name);
   const phone = `+${request.countryCode} ${request.phoneNumber}`;

@@ -1,4 +1,4 @@
-import type { Mail } from '../mailer.js';
+import type { Mail } from './message.js';
 import {
   accountDeletionMail,
   addressChangeMail,
@@ -8,6 +8,8 @@ import {
 } from './account.js';
 import { helpReplyMail, helpRequestMail, reviewNoticeMail } from './casework.js';
 import { staffFailedSignInsMail, staffInvitationMail } from './staff.js';
+
+export { headerText, type Mail } from './message.js';
 
 /**
  * Every mail the register sends, by kind: the kind is stored with it in the outbox and names

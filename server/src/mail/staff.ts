@@ -1,4 +1,4 @@
-import type { Mail } from '../mailer.js';
+import type { Mail } from './message.js';
 import { escapeHtml, REGISTER, type Recipient } from './html.js';
 
 /** How long an enrolment link works. */

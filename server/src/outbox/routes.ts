@@ -2,7 +2,7 @@ import { failedMails, mailParams, type FailedMail } from '@velmora/schema';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { App } from '../context.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { Mail } from '../mail/index.js';
 import { failedMails as failedRows, resendMail, type FailedMailRow } from './queries.js';
 
 export const MAIL_MESSAGES = { notFound: 'No failed mail with this number' };

@@ -1,13 +1,8 @@
 import type { Db } from '../db/kysely.js';
 import type { Mailer, MailTransport } from '../mailer.js';
 import { enqueueMail } from './queries.js';
-import type { RetryPolicy } from './schedule.js';
+import type { OutboxSettings } from '../config.js';
 import { createOutboxWorker } from './worker.js';
-
-export interface OutboxSettings extends RetryPolicy {
-  leaseMs: number;
-  pollMs: number;
-}
 
 export interface MailService extends Mailer {
   start(): void;
