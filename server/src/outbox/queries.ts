@@ -104,16 +104,10 @@ export async function markUnsent(
     .execute();
 }
 
-export interface FailedMailRow {
-  id: number;
-  kind: string;
-  recipient: string;
-  mail: string;
-  attempts: number;
-  last_error: string | null;
-  last_attempt_at: number | null;
-  created_at: number;
-}
+export type FailedMailRow = Omit<
+  Selectable<OutboxTable>,
+  'status' | 'due_at' | 'claimed_by' | 'discard_at'
+>;
 
 // A page of the newest; health's `failed` gives the whole count.
 const FAILED_LISTED = 500;

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { StaffRole } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
-import type { StaffTable } from '../db/tables.js';
+import type { StaffAuditTable, StaffSessionsTable, StaffTable } from '../db/tables.js';
 import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { emailKey } from '../store.js';
@@ -9,17 +9,9 @@ import { emailKey } from '../store.js';
 export type StaffRow = Selectable<StaffTable>;
 
 /** A session with what requests need of its staff member, read in one statement. */
-export interface StaffSessionRow {
-  id: number;
-  staff_id: number;
-  created_at: number;
-  last_seen_at: number;
-  expires_at: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  status: StaffRow['status'];
-}
+/** A staff session, read with its member. */
+export type StaffSessionRow = Omit<Selectable<StaffSessionsTable>, 'token_hash'> &
+  Pick<StaffRow, 'email' | 'name' | 'role' | 'status'>;
 
 export interface AuditFilter {
   staffId?: number;
@@ -32,16 +24,8 @@ export interface AuditFilter {
   beforeId?: number;
 }
 
-export interface AuditRow {
-  id: number;
-  at: number;
-  staff_id: number | null;
-  staff_email: string | null;
-  action: string;
-  registrant_id: number | null;
-  detail: string | null;
-  ip: string;
-}
+/** An audit entry, with the address of the member who made it while they are still staff. */
+export type AuditRow = Selectable<StaffAuditTable> & { staff_email: string | null };
 
 export interface NewAuditEntry {
   staffId: number | null;
