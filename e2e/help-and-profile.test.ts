@@ -143,7 +143,9 @@ describe('Contact Us', () => {
       readFileSync(join(run.server.outbox, name), 'utf8').replace(/=\r?\n/g, ''),
     );
     const staffMail = mails.find((mail) => mail.includes('Help with registration requested by'));
-    expect(staffMail).toMatch(/^To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m);
+    expect(staffMail).toMatch(
+      /^To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m,
+    );
     expect(staffMail).toMatch(/^Reply-To: Ana Lopez <ana\.reply@example\.vm>$/m);
     expect(staffMail).toContain('Phone: +1441 5550188');
     expect(staffMail).toContain('I need help with the health section.');

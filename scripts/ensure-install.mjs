@@ -37,7 +37,20 @@ function unloadable() {
 const nodeDir = dirname(dirname(process.execPath));
 if (existsSync(`${nodeDir}/include/node/node.h`)) process.env.npm_config_nodedir = nodeDir;
 
-if (!existsSync(new URL('node_modules/.package-lock.json', root)) || !linked) {
+// A checkout that pulled a lockfile naming packages (or versions) this install lacks: npm keeps
+// what it installed in node_modules/.package-lock.json.
+function behindLockfile() {
+  const installed = readJson('node_modules/.package-lock.json').packages;
+  return Object.entries(readJson('package-lock.json').packages).some(
+    ([path, { version, link, optional }]) =>
+      path.startsWith('node_modules/') &&
+      !link &&
+      // Optional packages for other platforms are never installed.
+      (installed[path] ? installed[path].version !== version : !optional),
+  );
+}
+
+if (!existsSync(new URL('node_modules/.package-lock.json', root)) || !linked || behindLockfile()) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci', { stdio: 'inherit', cwd: repo });
 }

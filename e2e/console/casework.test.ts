@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser, openPhonePage } from '../support/browser';
@@ -138,7 +138,9 @@ test('a help request answered in the console is read by the person under "Your r
   ).toBe(true);
   const mail = mails().find((text) => text.includes('Subject: An answer to your help request'))!;
   expect(mail).toMatch(/^To: Maren Fieldfare <maren\.reply@example\.vm>$/m);
-  expect(mail).toMatch(/^Reply-To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m);
+  expect(mail).toMatch(
+    /^Reply-To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m,
+  );
 
   const phone = await openPhonePage(browser);
   await openSignedIn(phone, server.url, person);
@@ -344,4 +346,79 @@ test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe i
     }
     await context.close();
   }
+});
+
+/** What a control's description reads, as a screen reader hears it with the control. */
+const describedBy = (control: Locator) =>
+  control.evaluate((box) =>
+    (box.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  );
+
+test('a note and a review message of 5,000 characters in any script are counted and sent', async () => {
+  const person = await signUpThroughApi(server.url, {
+    firstName: 'Ansel',
+    lastName: 'Tarnwick',
+    email: 'ansel.tarnwick@example.vm',
+    password: 'secret-pass',
+  });
+  await api(person, 'POST', 'user/auth/contactUs', {
+    name: 'Ansel Tarnwick',
+    countryCode: '1441',
+    email: 'ansel.reply@example.vm',
+    phoneNumber: '5550188',
+    message: 'Can my sister answer for me?',
+  });
+  await api(person, 'PUT', 'client/education', {
+    highestEductionLevel: 'High School',
+    schoolProgram: 'Primary School',
+    employementStatus: 'Part time employed',
+    occupationalNeeds: '',
+  });
+  const page = await admin.newPage();
+  await page.goto(`${server.url}/staff/help-requests`);
+  await page.getByRole('link', { name: 'Can my sister answer for me?' }).click();
+  await expectMovedTo(page, 'Help request from Ansel Tarnwick');
+
+  // Three bytes a character in UTF-8: well past the 1 KiB that once refused such a note.
+  const long = 'सहायता '.repeat(714) + 'हा';
+  expect(long.trim().length).toBe(5000);
+  const note = page.getByRole('textbox', { name: 'Note' });
+  await note.fill(`${long}!`);
+  // Kept as typed, marked too long, and not sent.
+  await soon(() => note.getAttribute('aria-invalid')).toBe('true');
+  await soon(() => page.getByText('1 character too many').count()).toBe(1);
+  await page.getByRole('button', { name: 'Add note' }).click();
+  expect((await note.inputValue()).length).toBe(5001);
+  await note.fill(long);
+  // Read with the box, and told once typing pauses.
+  await soon(() => describedBy(note)).toContain('5,000 of 5,000 characters');
+  await soon(() => page.getByRole('status').filter({ hasText: '5,000 of 5,000' }).count()).toBe(1);
+  await expectAccessible(page, 'the case with a long note');
+  await consoleShot(page, 'console-case-long-note');
+  await page.getByRole('button', { name: 'Add note' }).click();
+  const thread = page.getByRole('region', { name: 'Replies and notes' });
+  await soon(() => thread.innerText()).toContain('सहायता हा');
+  await soon(() => note.inputValue()).toBe('');
+  await soon(() => describedBy(note)).toBe('0 of 5,000 characters');
+
+  const id = (person.user as { id: number }).id;
+  await page.goto(`${server.url}/staff/registrants/${id}`);
+  await expectOpened(page, 'Ansel Tarnwick');
+  const review = page.getByRole('region', { name: /^Review/ });
+  await review.locator('label', { hasText: 'More information needed' }).click();
+  await soon(() => page.getByRole('radio', { name: 'More information needed' }).isChecked()).toBe(
+    true,
+  );
+  const message = page.getByRole('textbox', { name: 'Message to the person' });
+  await message.fill(long);
+  await soon(() => review.innerText()).toContain('5,000 of 5,000 characters');
+  await expectAccessible(page, 'the review with a long message');
+  await consoleShot(page, 'console-review-long-message');
+  await page.getByRole('button', { name: 'Save review' }).click();
+  await soon(() => review.innerText()).toContain('Asked of the person: सहायता');
+  await page.close();
 });

@@ -23,7 +23,7 @@ export const INES = {
   password: 'Coralwick-Beacon-42',
 };
 
-async function send(serverUrl: string, session: Session, key: string, body: unknown) {
+export async function send(serverUrl: string, session: Session, key: string, body: unknown) {
   const response = await fetch(`${serverUrl}/api/client/${key}`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },

@@ -6,11 +6,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 import { launchBrowser } from '../support/browser';
-import type { Session } from '../support/session';
+import { signUpThroughApi, type Session } from '../support/session';
 import { soon } from '../support/wait';
 import { DESKTOP_AT_200, expectUsable } from '../support/zoom';
 
-import { TOMAS, ZOE, seedPeople } from './people';
+import { TOMAS, ZOE, seedPeople, send } from './people';
 import {
   addStaffByCommand,
   consoleShot,
@@ -199,6 +199,28 @@ test("a registrant's record shows each answer under its question, typed answers 
   );
   await expectAccessible(page, 'registrant');
   await consoleShot(page, 'registrant');
+});
+
+test('a long answer without spaces wraps inside the record page', async () => {
+  const person = await signUpThroughApi(server.url, {
+    firstName: 'Odile',
+    lastName: 'Brackwater',
+    email: 'odile.brackwater@example.vm',
+    password: 'secret-pass',
+  });
+  const word = 'Ramp'.repeat(225);
+  await send(server.url, person, 'education', {
+    highestEductionLevel: 'Masters',
+    schoolProgram: 'Primary School',
+    employementStatus: 'Part time employed',
+    occupationalNeeds: word,
+  });
+  await page.goto(`${server.url}/staff/registrants/${(person.user as { id: number }).id}`);
+  await expectOpened(page, 'Odile Brackwater');
+  await page.getByText(word).waitFor();
+  const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+  await soon(width).toBeLessThanOrEqual(1440);
+  await consoleShot(page, 'registrant-long-word');
 });
 
 test('the export holds the filtered registrants, with a BOM and lists joined by "; "', async () => {

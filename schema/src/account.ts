@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { ACCOUNT_LIMITS } from '@velmora/schema/limits';
+import { PUBLISHED_POLICY_VERSIONS } from '@velmora/schema/rights';
 
 import {
   blankOrBounded,
@@ -36,7 +37,9 @@ export const registerBody = z.strictObject({
   email,
   password: password('Password'),
   // The policy the app showed and when it was ticked; apps from before send neither.
-  policyVersion: z.string().trim().min(1).max(32).optional(),
+  policyVersion: z
+    .enum(PUBLISHED_POLICY_VERSIONS, { error: 'This is not a version of the privacy policy' })
+    .optional(),
   policyAcceptedAt: z.iso.datetime({ offset: true }).optional(),
 });
 

@@ -1,15 +1,12 @@
 import { z } from 'zod';
 
-import { CASE_STATES, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+import { CASE_STATES, CASE_TEXT_MAX, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 
 export * from '@velmora/schema/caseworkTexts';
 
 export const caseState = z.enum(CASE_STATES, {
   error: `state should be one of ${CASE_STATES.join(', ')}`,
 });
-
-/** Replies and notes are each at most this many characters. */
-export const CASE_TEXT_MAX = 5000;
 
 const caseText = (name: string) =>
   z

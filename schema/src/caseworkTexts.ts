@@ -1,5 +1,8 @@
 /** The casework's states and the words people read for them; no zod, so the app may take it. */
 
+/** Replies, notes and review messages are each at most this many characters (UTF-16 units). */
+export const CASE_TEXT_MAX = 5000;
+
 /** A help request's course: new until someone takes it up, answered once replied to. */
 export const CASE_STATES = ['new', 'inProgress', 'answered', 'closed'] as const;
 export type CaseState = (typeof CASE_STATES)[number];

@@ -66,3 +66,6 @@ export const ACCOUNT_LIMITS = {
   // What the password check takes, so a field never holds more than can be sent.
   password: 64,
 } as const;
+
+/** A staff member may read and export the whole register: a new staff password is long. */
+export const STAFF_PASSWORD_MIN = 12;

@@ -4,7 +4,11 @@
  * The privacy policy as it stands: named on its page, sent by the app with the consent it
  * showed, and kept with each account's consent. A new wording of the policy gets a new one.
  */
-export const PRIVACY_POLICY_VERSION = '2026-12-25';
+// Typed as itself, so a body naming it keeps the literal a published version must be.
+export const PRIVACY_POLICY_VERSION: '2026-12-25' = '2026-12-25';
+
+/** Every version the register has published, oldest first: a consent names one of these. */
+export const PUBLISHED_POLICY_VERSIONS = [PRIVACY_POLICY_VERSION] as const;
 
 /** Days from a request to delete an account until its record is erased; undoable until then. */
 export const LEAVING_DAYS = 30;

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { PASSWORD_MAX } from '@velmora/schema/account';
 import { bounded, email as emailOf, wellFormed } from '@velmora/schema/fields';
-import { ACCOUNT_LIMITS } from '@velmora/schema/limits';
+import { ACCOUNT_LIMITS, STAFF_PASSWORD_MIN } from '@velmora/schema/limits';
 
 export const STAFF_ROLES = ['admin', 'registrar', 'helpdesk'] as const;
 export const staffRole = z.enum(STAFF_ROLES);
@@ -27,8 +27,9 @@ export const STAFF_STATUSES = ['invited', 'active', 'disabled'] as const;
 export type StaffStatus = (typeof STAFF_STATUSES)[number];
 
 const email = emailOf(ACCOUNT_LIMITS.email);
-// The same rule a person's password follows.
+// Signing in takes any password set before the staff rule (a person's 6 characters).
 const password = bounded('Password', 6, PASSWORD_MAX);
+const newPassword = bounded('Password', STAFF_PASSWORD_MIN, PASSWORD_MAX);
 /** An enrolment link's token: 32 random bytes in base64url. */
 const token = z.string().regex(/^[A-Za-z0-9_-]{20,100}$/, 'This link is not valid');
 /** Six digits from the authenticator app, or one of the recovery codes. */
@@ -69,7 +70,7 @@ export type EnrolmentStart = z.infer<typeof enrolmentStart>;
 
 export const enrolmentFinishBody = z.strictObject({
   token,
-  password,
+  password: newPassword,
   code: z
     .string()
     .trim()

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { userProfile } from '@velmora/schema/account';
+import { wellFormed } from '@velmora/schema/fields';
 import { SECTION_BODIES, type SectionFields, type SectionKey } from '@velmora/schema/sections';
 import {
   caseMember,
@@ -32,11 +33,12 @@ const count = (name: string, min: number, max: number) =>
 const oneOf = <const T extends readonly [string, ...string[]]>(name: string, values: T) =>
   z.enum(values, { error: `${name} should be one of ${values.join(', ')}` });
 
-const text = (name: string) =>
-  z.string().max(200, { error: `${name} should have at most 200 characters` });
+// Well-formed like every stored text: a NUL or a lone surrogate is no search either engine runs.
+const text = (name: string, label = name) =>
+  wellFormed(label).max(200, { error: `${name} should have at most 200 characters` });
 
 const filterShape = z.object({
-  q: text('q').optional(),
+  q: text('q', 'Search').optional(),
   sort: oneOf('sort', ['registered', 'name']).default('registered'),
   dir: oneOf('dir', ['asc', 'desc']).default('desc'),
   sections: count('sections', 0, SECTION_KEYS.length).optional(),

@@ -11,8 +11,11 @@ const headerName = (who: { name: string; address: string }) => ({
 
 /** What sends a mail on its way: SMTP, or the outbox folder when no SMTP server is set. */
 export interface MailTransport {
-  /** Resolves once the SMTP server took the mail (or the file is written); rejects otherwise. */
-  deliver(mail: Mail): Promise<void>;
+  /**
+   * Resolves once the SMTP server took the mail (or the file is written); rejects otherwise,
+   * and once `signal` aborts (the connection is then closed).
+   */
+  deliver(mail: Mail, signal?: AbortSignal): Promise<void>;
   close(): void;
 }
 
@@ -43,8 +46,8 @@ interface TransportOptions {
   from: string;
 }
 
-// A mail server that accepts and then stalls must not hold a claimed mail past its lease;
-// settings in the URL's query come first.
+// Idle limits: a server that answers a line at a time keeps them from ever firing, so the
+// outbox gives each send a total deadline as well. Settings in the URL's query come first.
 const SMTP_TIMEOUTS = { connectionTimeout: 15_000, greetingTimeout: 15_000, socketTimeout: 30_000 };
 
 /**
@@ -57,9 +60,10 @@ export function createTransport({ smtpUrl, outbox, from }: TransportOptions): Ma
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
 
   return {
-    async deliver(mail) {
+    async deliver(mail, signal) {
       const info = await transport.sendMail({
         from,
+        signal,
         ...mail,
         to: headerName(mail.to),
         ...(mail.replyTo && { replyTo: headerName(mail.replyTo) }),

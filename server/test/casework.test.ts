@@ -203,6 +203,49 @@ describe('help requests as cases', () => {
   });
 });
 
+describe('case texts', () => {
+  it('take their longest allowed length in any script, and refuse one more with a message', async () => {
+    const { app } = await startServer();
+    const person = await signUp(app);
+    await ask(app, person.token, 'Help');
+    await call(app, 'PUT', '/api/client/education', {
+      token: person.token,
+      body: SECTION.education,
+    });
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const registrar = await staffSession(app, 'registrar');
+    const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items;
+    const routes: [StaffSession, 'POST' | 'PUT', string, (text: string) => unknown, string][] = [
+      [helpdesk, 'POST', `/api/staff/help-requests/${id}/notes`, (body) => ({ body }), 'Note'],
+      [helpdesk, 'POST', `/api/staff/help-requests/${id}/replies`, (body) => ({ body }), 'Reply'],
+      [
+        registrar,
+        'PUT',
+        `/api/staff/registrants/${person.user.id}/review`,
+        (message) => ({ state: 'moreInformation', message }),
+        'Message',
+      ],
+    ];
+    // 5,000 UTF-16 units each: 1, 2 and 3 bytes a unit in UTF-8, and 4 bytes a pair.
+    const texts = ['a', 'ñ', 'क', '😀'].map((unit) => unit.repeat(5000 / unit.length));
+    for (const [who, method, url, body, name] of routes) {
+      for (const text of texts) {
+        const res = await asStaff(app, who, method, url, { body: body(text) });
+        expect([url, text[0], res.status]).toEqual([url, text[0], method === 'PUT' ? 200 : 201]);
+      }
+      const over = await asStaff(app, who, method, url, { body: body('क'.repeat(5001)) });
+      expect([over.status, over.body.message]).toEqual([
+        400,
+        `${name} should have at most 5000 characters`,
+      ]);
+    }
+    const detail = await asStaff(app, helpdesk, 'GET', `/api/staff/help-requests/${id}`);
+    expect(detail.body.entries.map(({ body }: { body: string }) => body)).toEqual(
+      expect.arrayContaining(texts),
+    );
+  });
+});
+
 describe('registration reviews', () => {
   it('are set by registrars, mailed to the person, reopened by a new send, filtered and counted', async () => {
     const server = await startServer();

@@ -11,7 +11,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
-import { eventually, mailServer, type MailServer } from './outboxSmtp.js';
+import { eventually, mailServer, tricklingGreeting, type MailServer } from './outboxSmtp.js';
 import { asStaff, staffSession } from './staff.js';
 
 // Short waits, so a test sees several attempts; a lease long enough that no send outlives it.
@@ -200,6 +200,55 @@ describe('the outbox', () => {
     );
   });
 
+  it('fails a mail the server refuses for good at once, without retrying it', async () => {
+    await smtp.up();
+    smtp.refuse = true;
+    smtp.refuseCode = 550;
+    const server = await startServer({ smtpUrl: smtp.url, outbox: QUICK });
+    await helpRequest(server.app);
+    await eventually(async () => (await health(server.app)).failed === 1);
+    // Time for a retry, had one been due.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(smtp.refused).toHaveLength(1);
+    expect(await rows(server)).toEqual([
+      expect.objectContaining({ status: 'failed', attempts: 1 }),
+    ]);
+    expect(server.logs.some((line) => line.includes('refused by the mail server'))).toBe(true);
+  });
+
+  it('sends other mails while one server answers slowly, each taken off the outbox once sent', async () => {
+    await smtp.up();
+    const slow = await tricklingGreeting(smtp, { everyMs: 100, forMs: 6_000 });
+    try {
+      const server = await startServer({
+        smtpUrl: slow.url,
+        outbox: { ...QUICK, leaseMs: 30_000 },
+      });
+      const notice = (subject: string) =>
+        server.app.mailer.send({
+          kind: 'helpRequest',
+          mail: {
+            to: { name: '', address: 'staff@velmora.example' },
+            subject,
+            text: subject,
+            html: subject,
+          },
+        });
+      await notice('Slow');
+      await eventually(() => slow.trickling);
+      await notice('Quick');
+      await eventually(() => smtp.received.some((mail) => mail.subject === 'Quick'));
+      expect(smtp.received.map((mail) => mail.subject)).toEqual(['Quick']);
+      expect((await rows(server)).map((row) => JSON.parse(String(row.mail)).subject)).toEqual([
+        'Slow',
+      ]);
+      await eventually(() => smtp.received.length === 2);
+      expect(smtp.received.map((mail) => mail.subject)).toEqual(['Quick', 'Slow']);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('drops a reset link that expired before it could be sent', async () => {
     const server = await startServer({
       smtpUrl: smtp.url,
@@ -329,6 +378,40 @@ describe('a mail and the change it tells of', () => {
 });
 
 describe('two instances on one database', () => {
+  it('send a mail once though its server greets a line at a time for longer than the lease', async () => {
+    const smtp = await mailServer();
+    await smtp.up();
+    // Past the lease, had nothing cut the first send off.
+    const slow = await tricklingGreeting(smtp, { everyMs: 100, forMs: 2_500 });
+    try {
+      const settings = { smtpUrl: slow.url, outbox: { ...QUICK, leaseMs: 1_600 } };
+      const a = await startServer(settings);
+      const b = await startServer({ ...sameDatabase(a), ...settings });
+      const started = Date.now();
+      await a.app.mailer.send({
+        kind: 'helpRequest',
+        mail: {
+          to: { name: '', address: 'staff@velmora.example' },
+          subject: 'Once',
+          text: 'Once',
+          html: 'Once',
+        },
+      });
+      await eventually(() => smtp.received.length > 0);
+      // Until the slow greeting would have ended, and a while more.
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, started + 3_000 - Date.now())),
+      );
+      expect(smtp.received.map((mail) => mail.subject)).toEqual(['Once']);
+      expect(
+        [...a.logs, ...b.logs].some((line) => line.includes('Sending took longer than 1 s')),
+      ).toBe(true);
+    } finally {
+      await slow.close();
+      await smtp.down();
+    }
+  });
+
   it('send each mail once', async () => {
     const smtp = await mailServer({ delayMs: 5 });
     await smtp.up();

@@ -1,4 +1,5 @@
 /** A real SMTP server on a fixed loopback port, which tests take down and bring up again. */
+import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { freePort } from './postgresCluster.js';
 
@@ -14,8 +15,9 @@ export interface MailServer {
   received: Received[];
   /** Attempts refused by `refuse`, with when each came. */
   refused: number[];
-  /** While true every mail is answered with a temporary failure. */
+  /** While true every mail is refused, with `refuseCode` (a temporary 451 unless set). */
   refuse: boolean;
+  refuseCode: number;
   up(): Promise<void>;
   down(): Promise<void>;
 }
@@ -29,6 +31,7 @@ export async function mailServer({ delayMs = 0 } = {}): Promise<MailServer> {
     received: [],
     refused: [],
     refuse: false,
+    refuseCode: 451,
     async up() {
       server = new SMTPServer({
         authOptional: true,
@@ -37,7 +40,9 @@ export async function mailServer({ delayMs = 0 } = {}): Promise<MailServer> {
         onRcptTo(_address, _session, done) {
           if (!state.refuse) return done();
           state.refused.push(Date.now());
-          done(Object.assign(new Error('Mailbox busy, try again later'), { responseCode: 451 }));
+          const message =
+            state.refuseCode >= 500 ? 'No such mailbox here' : 'Mailbox busy, try again later';
+          done(Object.assign(new Error(message), { responseCode: state.refuseCode }));
         },
         onData(stream, session, done) {
           const chunks: Buffer[] = [];
@@ -64,6 +69,55 @@ export async function mailServer({ delayMs = 0 } = {}): Promise<MailServer> {
       server = undefined;
     },
   };
+  return state;
+}
+
+/**
+ * A mail server in front of `upstream` whose first connection gets its greeting slowly: one
+ * "220-" continuation line every `everyMs` for `forMs`, then the real greeting and the rest.
+ * Every line resets an idle timeout, so only a total deadline ends such a send.
+ */
+export async function tricklingGreeting(
+  upstream: MailServer,
+  { everyMs, forMs }: { everyMs: number; forMs: number },
+) {
+  const { port } = new URL(upstream.url);
+  let connections = 0;
+  const state = { url: '', trickling: false, close: () => Promise.resolve() };
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    sockets.add(client);
+    const slow = connections++ === 0;
+    const real = net.connect(Number(port), '127.0.0.1');
+    sockets.add(real);
+    client.on('error', () => real.destroy());
+    real.on('error', () => client.destroy());
+    client.on('close', () => real.destroy());
+    real.on('close', () => client.destroy());
+    const join = () => {
+      state.trickling = false;
+      real.pipe(client);
+      client.pipe(real);
+    };
+    if (!slow) return join();
+    state.trickling = true;
+    real.pause();
+    const ends = Date.now() + forMs;
+    const line = setInterval(() => {
+      if (client.destroyed) return clearInterval(line);
+      if (Date.now() < ends) return void client.write('220-velmora.example please wait\r\n');
+      clearInterval(line);
+      real.resume();
+      join();
+    }, everyMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.url = `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  state.close = () =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
   return state;
 }
 

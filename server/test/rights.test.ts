@@ -43,7 +43,12 @@ const login = (server: TestServer, account: { email: string; password: string })
 
 describe('consent at sign-up', () => {
   it.each([
-    ['the version and time the app sent', { policyVersion: '2026-11-01' }, -60_000, '2026-11-01'],
+    [
+      'the version and time the app sent',
+      { policyVersion: PRIVACY_POLICY_VERSION },
+      -60_000,
+      PRIVACY_POLICY_VERSION,
+    ],
     ['the current version from an app that sends none', {}, undefined, PRIVACY_POLICY_VERSION],
     // A phone clock ahead of ours cannot put the consent after the account.
     ['our time for a tick claimed in the future', {}, 60 * 60_000, PRIVACY_POLICY_VERSION],
@@ -62,11 +67,16 @@ describe('consent at sign-up', () => {
     expect(at).toBeLessThanOrEqual(Date.now());
   });
 
-  it('refuses a malformed time rather than keeping it', async () => {
+  it.each([
+    [{ policyAcceptedAt: 'yesterday' }, undefined],
+    [{ policyVersion: '1999-01-01' }, 'This is not a version of the privacy policy'],
+    [{ policyVersion: '<b>2026-12-25</b>' }, 'This is not a version of the privacy policy'],
+  ])('refuses %j rather than keeping it', async (extra, message) => {
     const server = await startServer();
-    const body = { ...newAccount(), policyAcceptedAt: 'yesterday' };
+    const body = { ...newAccount(), ...extra };
     const res = await call(server.app, 'POST', '/api/user/auth/register', { body });
     expect(res.body.statusCode).toBe(400);
+    if (message) expect(res.body.error.message).toBe(message);
     expect(await sql(server, 'SELECT id FROM users')).toEqual([]);
   });
 
@@ -192,6 +202,27 @@ describe('delete my account', () => {
       payload: `token=${token}`,
     });
     expect(again.statusCode).toBe(400);
+  });
+
+  it('answers a forgotten password with the link that keeps the account, not a reset link', async () => {
+    const server = await startServer();
+    const { account } = await leave(server);
+    await waitForMail(server);
+    await call(server.app, 'POST', '/api/user/auth/forgotPassword', {
+      body: { email: account.email },
+    });
+    await server.app.mailer.flush();
+    const mails = outboxMails(server.config.mailOutbox);
+    expect(mails.map(({ text }) => /reset-password\?token=/.test(text))).toEqual([false, false]);
+    expect(await sql(server, 'SELECT id FROM password_resets')).toEqual([]);
+    // The newest link keeps the account; the one before gives way to it.
+    const kept = await server.app.inject({
+      method: 'POST',
+      url: '/undo-account-deletion',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${new URL(undoLink(server), 'http://register.test').searchParams.get('token')}`,
+    });
+    expect(kept.body).toContain('Your account is kept');
   });
 
   it('erases the record with everything of it once 30 days have passed, and no sooner', async () => {

@@ -4,7 +4,7 @@ import { generate } from 'otplib';
 import { inviteStaff } from '../src/staff/invite.js';
 import { call, type Answer } from './helpers.js';
 
-export const STAFF_PASSWORD = 'lighthouse-47';
+export const STAFF_PASSWORD = 'lighthouse-kestrel-47';
 
 export interface StaffSession {
   /** The Cookie header value that carries the session. */

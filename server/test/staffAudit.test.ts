@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql, startServer, type TestServer } from './helpers.js';
+import { ENGINE, sql, startServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const DAY = 24 * 60 * 60_000;
@@ -146,6 +146,31 @@ describe('the audit log', () => {
     await expect(sql(server, 'DELETE FROM staff_audit')).rejects.toThrow(/append-only/);
     expect(await sql(server, 'SELECT * FROM staff_audit ORDER BY id')).toEqual(before);
   });
+
+  // Every way each engine has of writing over a row that is already there.
+  const overwrites: Record<typeof ENGINE, string[]> = {
+    sqlite: [
+      "INSERT OR REPLACE INTO staff_audit (id, at, action, ip) VALUES (?, 0, 'nothing', '')",
+      "REPLACE INTO staff_audit (id, at, action, ip) VALUES (?, 0, 'nothing', '')",
+      "INSERT INTO staff_audit (id, at, action, ip) VALUES (?, 0, 'nothing', '') ON CONFLICT (id) DO UPDATE SET action = 'nothing'",
+      "UPDATE OR REPLACE staff_audit SET action = 'nothing' WHERE id = ?",
+    ],
+    postgres: [
+      "INSERT INTO staff_audit (id, at, action, ip) VALUES (?, 0, 'nothing', '') ON CONFLICT (id) DO UPDATE SET action = 'nothing'",
+      "MERGE INTO staff_audit a USING (SELECT ?::bigint AS id) s ON a.id = s.id WHEN MATCHED THEN UPDATE SET action = 'nothing'",
+      'MERGE INTO staff_audit a USING (SELECT ?::bigint AS id) s ON a.id = s.id WHEN MATCHED THEN DELETE',
+    ],
+  };
+
+  it.each(overwrites[ENGINE])(
+    'refuses an entry written over an existing one: %s',
+    async (statement) => {
+      const { server } = await withLog([{ staffId: 1, registrantId: 7, at: Date.now() }]);
+      const before = await sql(server, 'SELECT * FROM staff_audit ORDER BY id');
+      await expect(sql(server, statement, [before[0]!.id])).rejects.toThrow(/append-only/);
+      expect(await sql(server, 'SELECT * FROM staff_audit ORDER BY id')).toEqual(before);
+    },
+  );
 
   it('is written with the change it tells of: no change stays without its entry', async () => {
     const { server, admin, registrar } = await withLog([]);

@@ -14,6 +14,9 @@ import {
 
 const BAD_CREDENTIALS = 'Email, password or authentication code is incorrect';
 const MINUTE = 60_000;
+const WEAK =
+  'This password is too easy to guess. Avoid common passwords, names and repeated or ' +
+  'keyboard patterns; a few unrelated words work well.';
 
 const signIn = (app: TestServer['app'], body: Record<string, string>, ip?: string) =>
   call(app, 'POST', '/api/staff/session', { body, ip });
@@ -56,7 +59,7 @@ describe('enrolment', () => {
     const short = await call(app, 'POST', '/api/staff/enrolment/finish', {
       body: { token, password: 'short', code: await totpCode(first.body.secret) },
     });
-    expect(short.body.message).toBe('Password should have 6 to 64 characters');
+    expect(short.body.message).toBe('Password should have 12 to 64 characters');
 
     const done = await call(app, 'POST', '/api/staff/enrolment/finish', {
       body: { token, password: STAFF_PASSWORD, code: await totpCode(first.body.secret) },
@@ -95,6 +98,37 @@ describe('enrolment', () => {
     expect(() => openSecret(key, 8, sealed)).toThrow();
     expect(() => openSecret(key, 7, [version, iv, flipped, tag].join(':'))).toThrow();
   });
+
+  it.each([
+    ['123456', 'Password should have 12 to 64 characters'],
+    ['eleven-char', 'Password should have 12 to 64 characters'],
+    ['password1234', WEAK],
+    ['123456789012', WEAK],
+    ['qwertyuiopas', WEAK],
+    ['iloveyou2024', WEAK],
+    ['aaaaaaaaaaaaaaaa', WEAK],
+    // Built from the member's own address.
+    ['{local}{local}', WEAK],
+  ])(
+    'refuses the staff password %j with a message, before spending the link',
+    async (password, message) => {
+      const { app } = await startServer();
+      const { token, email } = await invite(app, 'registrar', 'tamsin.vale@staff.velmora.example');
+      const { secret } = (
+        await call(app, 'POST', '/api/staff/enrolment/start', { body: { token } })
+      ).body;
+      const body = { token, code: await totpCode(secret) };
+      const local = email.split('@')[0]!.replace('.', '');
+      const weak = await call(app, 'POST', '/api/staff/enrolment/finish', {
+        body: { ...body, password: password.replaceAll('{local}', local) },
+      });
+      expect([weak.status, weak.body.message]).toEqual([400, message]);
+      const strong = await call(app, 'POST', '/api/staff/enrolment/finish', {
+        body: { ...body, password: 'Saltmarsh-Heron-Lantern-7' },
+      });
+      expect(strong.status).toBe(200);
+    },
+  );
 
   it('refuses a link after 24 hours', async () => {
     const server = await startServer();
@@ -258,6 +292,18 @@ describe('sign-in', () => {
     expect(mails[0]!.text).toContain(
       'At least 5 sign-ins to your Velmora National Disability Register staff account failed within 15 minutes.',
     );
+  });
+  it('mails the member once a window, however often the bound is crossed again', async () => {
+    const server = await startServer({ accountRateLimitMax: 3, accountTotalRateLimitMax: 5 });
+    const { app } = server;
+    const { email } = await enrolled(server);
+    const guess = { email, password: 'guessing', code: '123456' };
+    for (let i = 0; i < 5; i++) await signIn(app, guess, `198.51.100.${i}`);
+    // Each refused try is given back, leaving the count at the bound for the next to cross.
+    for (let i = 0; i < 20; i++)
+      expect((await signIn(app, guess, '198.51.100.1')).status).toBe(429);
+    await app.mailer.flush();
+    expect(outboxMails(server.config.mailOutbox)).toHaveLength(1);
   });
 });
 

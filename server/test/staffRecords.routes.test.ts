@@ -1,6 +1,12 @@
+import { once } from 'node:events';
+import http from 'node:http';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import { SENDS, additional } from './fixtures.js';
 import { call, signUp, sql, startServer } from './helpers.js';
+import { eventually } from './outboxSmtp.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -27,7 +33,12 @@ async function auditOf(app: FastifyInstance, admin: StaffSession, action: string
   const res = await asStaff(app, admin, 'GET', '/api/staff/audit');
   expect(res.status).toBe(200);
   return (
-    res.body.items as { action: string; registrantId: number | null; detail: unknown }[]
+    res.body.items as {
+      id: number;
+      action: string;
+      registrantId: number | null;
+      detail: unknown;
+    }[]
   ).filter((entry) => entry.action === action);
 }
 
@@ -155,6 +166,23 @@ describe('the registrants routes', () => {
     ]);
   });
 
+  it.each([
+    ['/api/staff/registrants?q=ann%00', 'Search contains an invalid character'],
+    ['/api/staff/registrants?q=%00', 'Search contains an invalid character'],
+    ['/api/staff/registrants?disability=Epi%00lepsy', 'disability contains an invalid character'],
+    ['/api/staff/registrants.csv?q=%00', 'Search contains an invalid character'],
+  ])('refuses a NUL in %s as any field would, on either engine', async (url, message) => {
+    const { app } = await startServer();
+    await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const res = await asStaff(app, registrar, 'GET', url);
+    expect([res.status, res.headers['content-type'], res.body.message]).toEqual([
+      400,
+      expect.stringMatching(/^application\/json/),
+      message,
+    ]);
+  });
+
   it('exports the filter as an attachment, logged with its filter and row count', async () => {
     const { app } = await startServer();
     await register(app, { firstName: '=HYPERLINK("x")', lastName: 'Pennick' }, [
@@ -188,8 +216,76 @@ describe('the registrants routes', () => {
           filter: { section: 'healthInformation', sort: 'registered', dir: 'desc' },
           rows: 1,
           complete: true,
+          started: expect.any(Number),
         },
       }),
+    ]);
+  });
+
+  it('logs an export as it starts, so one cut off before its end is on record with what it sent', async () => {
+    const server = await startServer();
+    const { app, config } = server;
+    // Far more than the socket buffers hold (megabytes on loopback), so the export waits on its reader.
+    const PEOPLE = 20_000;
+    if (config.databaseUrl) {
+      const client = new pg.Client({ connectionString: config.databaseUrl });
+      await client.connect();
+      await seedPostgres(client, PEOPLE).finally(() => client.end());
+    } else {
+      const db = new Database(config.dbPath);
+      seedSqlite(db, PEOPLE);
+      db.close();
+    }
+    const registrar = await staffSession(app, 'registrar');
+    const admin = await staffSession(app, 'admin');
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${address}/api/staff/registrants.csv`,
+          { headers: { cookie: registrar.cookie } },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    expect(res.statusCode).toBe(200);
+    await once(res, 'readable');
+    res.pause();
+
+    // What a kill now would leave: the start, with its filter.
+    const [start] = await auditOf(app, admin, 'registrants.export.start');
+    expect(start).toMatchObject({ detail: { filter: { sort: 'registered', dir: 'desc' } } });
+    expect(await auditOf(app, admin, 'registrants.export')).toEqual([]);
+
+    res.destroy();
+    const [end] = await eventually(async () => {
+      const found = await auditOf(app, admin, 'registrants.export');
+      return found.length > 0 && found;
+    });
+    const detail = end!.detail as { rows: number; complete: boolean; started: number };
+    expect(detail).toMatchObject({ complete: false, started: start!.id });
+    expect(detail.rows).toBeLessThan(PEOPLE);
+  });
+
+  it('logs each search and list view with its filter, never what it found', async () => {
+    const { app } = await startServer();
+    await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
+    const registrar = await staffSession(app, 'registrar');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?q=brell&sort=name');
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?limit=5');
+    await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
+    // A refused search shows nothing, and is not one.
+    await asStaff(app, registrar, 'GET', '/api/staff/registrants?sort=age');
+    const admin = await staffSession(app, 'admin');
+    const searches = await auditOf(app, admin, 'registrants.search');
+    expect(searches.map(({ detail }) => detail)).toEqual([
+      { filter: { sort: 'registered', dir: 'desc' }, page: 'first' },
+      { filter: { q: 'brell', sort: 'name', dir: 'desc' }, page: 'first' },
+    ]);
+    expect(JSON.stringify(searches)).not.toMatch(/annika/i);
+    expect(await auditOf(app, admin, 'helpRequests.list')).toEqual([
+      expect.objectContaining({ detail: { page: 'first' } }),
     ]);
   });
 

@@ -78,6 +78,25 @@ describe("an admin acting on a person's rights", () => {
     }
   });
 
+  it('takes no body but an empty one or a reason, and starts nothing on any other', async () => {
+    const { app } = await startServer();
+    const { user } = await signUp(app);
+    const admin = await staffSession(app, 'admin');
+    for (const action of ['export', 'erase']) {
+      const url = `/api/staff/registrants/${user.id}/${action}`;
+      for (const body of [{ body: -1 }, [], 'erase', { reason: 5 }, { reason: 'x'.repeat(501) }]) {
+        const res = await asStaff(app, admin, 'POST', url, { body });
+        expect([action, body, res.status]).toEqual([action, body, 400]);
+      }
+    }
+    expect(await auditOf(app, admin, 'registrant.rights.export')).toEqual([]);
+    expect(await auditOf(app, admin, 'registrant.rights.erase')).toEqual([]);
+    const url = `/api/staff/registrants/${user.id}`;
+    expect((await asStaff(app, admin, 'POST', `${url}/export`, { body: {} })).status).toBe(200);
+    const reason = { reason: 'Asked for by letter' };
+    expect((await asStaff(app, admin, 'POST', `${url}/erase`, { body: reason })).status).toBe(200);
+  });
+
   it('shows staff that an account is leaving, in the list and on the record', async () => {
     const { app } = await startServer();
     const leaver = await signUp(app);

@@ -1,12 +1,18 @@
-import { type ReactNode, type Ref, useId } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useState } from 'react';
 import {
   FieldError,
   Input,
   Label,
   Text,
+  TextArea,
   TextField,
   type TextFieldProps,
 } from 'react-aria-components';
+
+import { characterCount } from './characterCount';
+
+// Long enough that a count is read when typing pauses, not after every key.
+const COUNT_PAUSE_MS = 1000;
 
 /** A labelled text box with its hint and error read out with it. */
 export function TextInput({
@@ -79,5 +85,55 @@ export function DateInput({
       <label htmlFor={id}>{label}</label>
       <input id={id} type="date" value={value} onChange={(event) => onChange(event.target.value)} />
     </div>
+  );
+}
+
+/**
+ * A labelled box for a longer text, with a count under it: shown as typed, read with the box,
+ * and told to screen readers once typing pauses. Text past `max` is kept, marked as too long.
+ */
+export function LongTextInput({
+  label,
+  value,
+  onChange,
+  max,
+  rows,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  max: number;
+  rows: number;
+}) {
+  const count = characterCount(value, max);
+  const [spoken, setSpoken] = useState('');
+  // Only what the member typed is told; a box emptied after sending is not.
+  const [typed, setTyped] = useState<string | null>(null);
+  const fromTyping = typed === value;
+  useEffect(() => {
+    if (!fromTyping) return;
+    const timer = setTimeout(() => setSpoken(count.text), COUNT_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [count.text, fromTyping]);
+  return (
+    <TextField
+      className="field"
+      value={value}
+      onChange={(next) => {
+        setTyped(next);
+        onChange(next);
+      }}
+      isRequired
+      isInvalid={count.over}
+    >
+      <Label>{label}</Label>
+      <TextArea rows={rows} />
+      <Text slot="description" className={count.over ? 'count over' : 'count'}>
+        {count.text}
+      </Text>
+      <span role="status" className="visually-hidden">
+        {spoken}
+      </span>
+    </TextField>
   );
 }

@@ -355,6 +355,18 @@ export const schemaMigrations = (steps: DataSteps): Migrations => ({
         .execute();
     },
   },
+
+  // REPLACE deletes the row it conflicts with without firing the delete trigger (unless
+  // recursive_triggers is on, which is per connection), so an entry's id may never be written
+  // again. PostgreSQL's upsert and MERGE fire the update and delete triggers as they are.
+  '0011_audit_no_replace': {
+    async up(db) {
+      if (engineOf(db) === 'postgres') return;
+      await sql`create trigger staff_audit_no_replace before insert on staff_audit
+        when exists (select 1 from staff_audit where id = new.id)
+        begin select raise(abort, 'staff_audit is append-only'); end`.execute(db);
+    },
+  },
 });
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

@@ -16,6 +16,8 @@ export interface WorkerOptions {
   log: (line: string) => void;
   /** Mails sent at once. */
   batch?: number;
+  /** The longest one send may take, all told; half the lease unless set, and always less. */
+  sendDeadlineMs?: number;
   now?: () => number;
   random?: () => number;
 }
@@ -24,7 +26,7 @@ export interface OutboxWorker {
   start(): void;
   /** Looks for due mails now (after a write that stored one). */
   wake(): void;
-  /** Resolves once a look found nothing more due now. */
+  /** Resolves once the sends under way have ended and a look found nothing more due now. */
   drain(): Promise<void>;
   /** Stops looking; resolves once the sends under way have ended. */
   stop(): Promise<void>;
@@ -33,23 +35,44 @@ export interface OutboxWorker {
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const stamp = () => new Date().toISOString();
 
+/** The server refused this mail for good (5xx to its sender, recipient or text), not the connection. */
+const refusedForGood = (error: unknown) => {
+  const { permanent, code } = (error ?? {}) as { permanent?: unknown; code?: unknown };
+  return permanent === true && (code === 'EENVELOPE' || code === 'EMESSAGE');
+};
+
 /**
- * Sends the outbox's due mails through the transport, one claim at a time, and schedules
- * failures again with growing waits until the policy's last attempt. Any number of instances
- * may run one each on a database: claims keep them from sending a mail twice, and a claim
- * whose holder died lapses after its lease so another instance sends the mail.
+ * Sends the outbox's due mails through the transport, up to `batch` at once, and schedules
+ * failures again with growing waits until the policy's last attempt. Each send has a slot of
+ * its own: a free slot claims the next due mail at once, so a slow server holds up only the
+ * mail it is taking. Any number of instances may run one each on a database: claims keep them
+ * from sending a mail twice, a send never outlives its lease (it is cut off at its deadline),
+ * and a claim whose holder died lapses after its lease so another instance sends the mail.
  */
 export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
   const { db, transport, policy, leaseMs, pollMs, log } = options;
   const batch = options.batch ?? 10;
+  const deadlineMs = options.sendDeadlineMs ?? Math.floor(leaseMs / 2);
+  if (!(deadlineMs > 0 && deadlineMs < leaseMs)) {
+    throw new Error(
+      `A send's deadline (${deadlineMs} ms) must be shorter than the lease (${leaseMs} ms)`,
+    );
+  }
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const claimant = randomUUID();
   let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
+  let claiming: Promise<void> | undefined;
+  const sending = new Set<Promise<void>>();
   let again = false;
   let stopped = true;
   let unreachable = false;
+
+  const lost = (error: unknown) => {
+    // Once an outage: the database's own log says the rest.
+    if (!unreachable) log(`${stamp()} ERROR mail outbox unreachable: ${describe(error)}`);
+    unreachable = true;
+  };
 
   async function attempt(row: OutboxRow) {
     // Claimed again after its last attempt ended the process that held it.
@@ -57,32 +80,42 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
       await markUnsent(db, row.id, claimant, { error: row.last_error ?? 'Sending was cut off' });
       return;
     }
+    const deadline = AbortSignal.timeout(deadlineMs);
     try {
-      await transport.deliver(JSON.parse(row.mail) as Mail);
+      await transport.deliver(JSON.parse(row.mail) as Mail, deadline);
     } catch (error) {
       // The reason only: the mail may hold a link.
-      const reason = describe(error);
-      const last = row.attempts >= policy.maxAttempts;
+      const reason = deadline.aborted
+        ? `Sending took longer than ${Math.ceil(deadlineMs / 1000)} s`
+        : describe(error);
+      const last = row.attempts >= policy.maxAttempts || refusedForGood(error);
       const wait = last ? 0 : retryDelay(row.attempts, policy, random);
       await markUnsent(db, row.id, claimant, {
         error: reason,
         ...(!last && { dueAt: now() + wait }),
       });
       log(
-        last
-          ? `${stamp()} ERROR mail ${row.id} failed after ${row.attempts} attempts: ${reason}`
-          : `${stamp()} ERROR mail not sent (attempt ${row.attempts} of ${policy.maxAttempts}, again in ${Math.ceil(wait / 1000)} s): ${reason}`,
+        refusedForGood(error)
+          ? `${stamp()} ERROR mail ${row.id} refused by the mail server: ${reason}`
+          : last
+            ? `${stamp()} ERROR mail ${row.id} failed after ${row.attempts} attempts: ${reason}`
+            : `${stamp()} ERROR mail not sent (attempt ${row.attempts} of ${policy.maxAttempts}, again in ${Math.ceil(wait / 1000)} s): ${reason}`,
       );
       return;
     }
+    // At once, on its own: a process killed after this doubles no other mail.
     await markSent(db, row.id, claimant);
   }
 
-  /** Sends what is due; true when a full batch was claimed, so more may wait. */
-  async function round(): Promise<boolean> {
-    const rows = await claimDue(db, { now: now(), leaseMs, limit: batch, claimant });
-    await Promise.all(rows.map(attempt));
-    return rows.length === batch;
+  function send(row: OutboxRow) {
+    const job: Promise<void> = attempt(row)
+      .catch(lost)
+      .finally(() => {
+        sending.delete(job);
+        // The slot is free: the next due mail may take it.
+        if (!stopped) void look();
+      });
+    sending.add(job);
   }
 
   function schedule() {
@@ -90,30 +123,35 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
     if (!stopped) timer = setTimeout(look, pollMs).unref();
   }
 
+  /** Claims due mails for the free slots and starts them; does not wait for the sends. */
   function look(): Promise<void> {
-    if (running) {
+    if (claiming) {
       again = true;
-      return running;
+      return claiming;
     }
-    running = (async () => {
+    claiming = (async () => {
       do {
         again = false;
         try {
-          while (await round());
+          for (;;) {
+            const free = batch - sending.size;
+            if (free <= 0) break;
+            const rows = await claimDue(db, { now: now(), leaseMs, limit: free, claimant });
+            rows.forEach(send);
+            if (rows.length < free) break;
+          }
           if (unreachable) log(`${stamp()} mail outbox reachable again`);
           unreachable = false;
         } catch (error) {
-          // Once an outage: the database's own log says the rest.
-          if (!unreachable) log(`${stamp()} ERROR mail outbox unreachable: ${describe(error)}`);
-          unreachable = true;
+          lost(error);
           return;
         }
       } while (again);
     })().finally(() => {
-      running = undefined;
+      claiming = undefined;
       schedule();
     });
-    return running;
+    return claiming;
   }
 
   return {
@@ -124,11 +162,18 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
     wake() {
       if (!stopped) void look();
     },
-    drain: look,
+    async drain() {
+      for (;;) {
+        await look();
+        if (sending.size === 0 && !claiming) return;
+        await Promise.all([...sending]);
+      }
+    },
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      await running;
+      await claiming;
+      await Promise.all([...sending]);
     },
   };
 }

@@ -35,6 +35,30 @@ export async function startLeaving(
   });
 }
 
+/**
+ * A fresh link that keeps a leaving account, in place of the one mailed before, and its mail;
+ * false when the account is not leaving (kept or erased meanwhile).
+ */
+export async function renewLeavingLink(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  now: number,
+  mail: ComposedMail<'accountDeletion'>,
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const renewed = await tx
+      .updateTable('users')
+      .set({ leaving_token_hash: tokenHash })
+      .where('id', '=', userId)
+      .where('leaving_at', '>', now - LEAVING_MS)
+      .executeTakeFirst();
+    if (Number(renewed.numUpdatedRows) !== 1) return false;
+    await enqueueMail(tx, { ...mail, now, discardAt: now + LEAVING_MS });
+    return true;
+  });
+}
+
 /** The leaving account an undo link names, while its days last. */
 export async function leaverByDigest(db: Db, digest: string, now: number) {
   return db

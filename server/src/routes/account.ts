@@ -19,6 +19,7 @@ import { sendResetLink } from '../recovery.js';
 import { composeMail } from '../mail/index.js';
 import { rateLimited } from '../plugins/rateLimitStore.js';
 import { consentOf } from '../rights/consent.js';
+import { LEAVING_MS, renewLeavingLink } from '../rights/leaving.js';
 import { emailKey, NO_PASSWORD, toProfile, type AddressChange } from '../store.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -60,6 +61,10 @@ export default async function accountRoutes(base: App) {
     return false;
   };
 
+  // Only the count is lost: the attempt stays counted until its window ends.
+  const refundFailed = (error: unknown) =>
+    config.log(`${new Date().toISOString()} ERROR attempt not refunded: ${String(error)}`);
+
   const window = config.accountRateLimitWindowMs;
   const strict = (key: string): Counter => ({
     key,
@@ -78,6 +83,19 @@ export default async function accountRoutes(base: App) {
       { scope: 'login', account: emailKey(email), address: addressKey(req.ip) },
       () => warnOwner(email),
     );
+
+  async function sendKeepLink(userId: number, address: string, leavingAt: number) {
+    const token = newToken();
+    const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
+    const mail = composeMail('accountDeletion', {
+      address,
+      link,
+      eraseAt: leavingAt + LEAVING_MS,
+    });
+    if (await renewLeavingLink(app.db, userId, tokenDigest(token), Date.now(), mail)) {
+      app.mailer.wake();
+    }
+  }
 
   /** Once a window: the account's owner hears that many sign-ins failed. */
   function warnOwner(email: string) {
@@ -165,7 +183,8 @@ export default async function accountRoutes(base: App) {
         consent,
       );
       if (!user) return refuse(409, MESSAGES.emailRegistered);
-      await giveBack();
+      // The account is committed: a failed refund must not turn its answer into a failure.
+      await giveBack().catch(refundFailed);
       return signedIn(toProfile(user), token);
     },
   );
@@ -180,6 +199,8 @@ export default async function accountRoutes(base: App) {
         const sent = await store.hit(`recovery:mail:${emailKey(email)}`, HOUR_MS);
         const user = await store.userByEmail(email);
         if (!user || sent.count > config.recoveryMailsPerHour) return;
+        // An account being deleted cannot sign in: its owner needs the way to keep it.
+        if (user.leaving_at !== null) return sendKeepLink(user.id, user.email, user.leaving_at);
         await sendResetLink(app, user.id, user.email);
       });
       return ok({ message: MESSAGES.recoverySent });
@@ -217,7 +238,7 @@ export default async function accountRoutes(base: App) {
         return addressChange(previous, fields.email);
       });
       if (!user) return refuse(409, MESSAGES.emailTaken);
-      await giveBack();
+      await giveBack().catch(refundFailed);
       if (noticed) app.mailer.wake();
       return ok(toProfile(user));
     },

@@ -48,7 +48,9 @@ const append = (on: Db, entry: NewAuditEntry) =>
       detail: entry.detail,
       ip: entry.ip,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow()
+    .then((row) => num(row.id));
 
 const changed = (result: { numUpdatedRows: bigint } | undefined) =>
   (result?.numUpdatedRows ?? 0n) > 0n;
@@ -326,8 +328,8 @@ export function staffStore(db: Db) {
       });
     },
 
-    /** An entry on its own; changes above take theirs in their own transaction. */
-    appendAudit: (entry: NewAuditEntry) => append(db, entry).then(() => undefined),
+    /** An entry on its own, giving its id; changes above take theirs in their own transaction. */
+    appendAudit: (entry: NewAuditEntry): Promise<number> => append(db, entry),
 
     /** Newest first, `limit` of them, from before `beforeId` when paging on. */
     async readAudit(filter: AuditFilter, limit: number): Promise<AuditRow[]> {

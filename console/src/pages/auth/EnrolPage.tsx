@@ -1,3 +1,4 @@
+import { STAFF_PASSWORD_MIN } from '@velmora/schema/limits';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import QRCode from 'qrcode';
 import { type FormEvent, useMemo, useState } from 'react';
@@ -120,6 +121,7 @@ export function EnrolPage() {
           </p>
           <TextInput
             label="New password"
+            description={`At least ${STAFF_PASSWORD_MIN} characters, and not easy to guess: a few unrelated words work well.`}
             type="password"
             autoComplete="new-password"
             value={password}

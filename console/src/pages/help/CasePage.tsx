@@ -1,13 +1,13 @@
-import { CASE_STATE_LABELS, CASE_STATES } from '@velmora/schema/caseworkTexts';
+import { CASE_STATE_LABELS, CASE_STATES, CASE_TEXT_MAX } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useRef, useState } from 'react';
-import { Button, Label, TextArea, TextField } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { CaseDetail, CaseMember, CaseState } from '@/api/wire';
-import { SelectInput } from '@/components/fields';
+import { LongTextInput, SelectInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
 
@@ -35,15 +35,12 @@ function WriteBox({
   const send = (event: FormEvent) => {
     event.preventDefault();
     // While one is on its way the button stays (disabled, it would drop the focus).
-    if (busy || text.trim() === '') return;
+    if (busy || text.trim() === '' || text.trim().length > CASE_TEXT_MAX) return;
     void onSend(text.trim()).then(() => setText(''));
   };
   return (
     <form onSubmit={send} className="panel">
-      <TextField className="field" value={text} onChange={setText} isRequired>
-        <Label>{label}</Label>
-        <TextArea rows={5} />
-      </TextField>
+      <LongTextInput label={label} value={text} onChange={setText} max={CASE_TEXT_MAX} rows={5} />
       <Button type="submit" className="button">
         {submit}
       </Button>

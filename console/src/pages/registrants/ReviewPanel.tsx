@@ -1,9 +1,11 @@
-import { REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
+import { CASE_TEXT_MAX, REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
-import { Button, Label, Radio, RadioGroup, TextArea, TextField } from 'react-aria-components';
+import { Button, Label, Radio, RadioGroup } from 'react-aria-components';
 
 import { staffFetch } from '@/api/client';
+import { characterCount } from '@/components/characterCount';
+import { LongTextInput } from '@/components/fields';
 import type { RegistrationReview } from '@/api/wire';
 import { dateTime } from '@/format';
 
@@ -70,15 +72,22 @@ export function ReviewPanel({
             ))}
           </RadioGroup>
           {state === 'moreInformation' ? (
-            <TextField className="field" value={message} onChange={setMessage} isRequired>
-              <Label>Message to the person</Label>
-              <TextArea rows={4} />
-            </TextField>
+            <LongTextInput
+              label="Message to the person"
+              value={message}
+              onChange={setMessage}
+              max={CASE_TEXT_MAX}
+              rows={4}
+            />
           ) : null}
           <Button
             type="submit"
             className="button"
-            isDisabled={save.isPending || (state === 'moreInformation' && message.trim() === '')}
+            isDisabled={
+              save.isPending ||
+              (state === 'moreInformation' &&
+                (message.trim() === '' || characterCount(message, CASE_TEXT_MAX).over))
+            }
           >
             Save review
           </Button>

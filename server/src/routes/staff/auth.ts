@@ -33,6 +33,7 @@ import { auditEntry } from '../../staff/plugin.js';
 import type { NewAuditEntry, StaffRow } from '../../staff/store.js';
 import { codeStep, newTotpSecret, otpauthUrl } from '../../staff/totp.js';
 import { composeMail } from '../../mail/index.js';
+import { tooWeak, WEAK_PASSWORD_MESSAGE } from '../../staff/passwordStrength.js';
 import { perAddress } from './limits.js';
 
 export const AUTH_MESSAGES = {
@@ -78,7 +79,13 @@ export default async function staffAuthRoutes(base: App) {
   /** Once a window, as a person would be: the member hears that many sign-ins failed. */
   function warnMember(email: string) {
     app.mailer.later(async () => {
-      const row = await store.byEmail(email);
+      // The bound can be crossed again and again (a refused try is given back), so the mails
+      // are counted: one a window, however many tries.
+      const notice = await app.store.hit(
+        `staffLogin:notice:${emailKey(email)}`,
+        config.accountRateLimitWindowMs,
+      );
+      const row = notice.count === 1 ? await store.byEmail(email) : undefined;
       if (!row || row.status !== 'active') return;
       const minutes = Math.round(config.accountRateLimitWindowMs / 60_000);
       await app.mailer.send(
@@ -212,6 +219,9 @@ export default async function staffAuthRoutes(base: App) {
       const { token, password, code } = req.body;
       const row = await invited(token);
       if (!row.totp_secret) throw new HttpError(400, AUTH_MESSAGES.badLink);
+      if (tooWeak(password, [row.email, ...row.email.split(/[@.+_-]/), ...row.name.split(/\s+/)])) {
+        throw new HttpError(400, WEAK_PASSWORD_MESSAGE);
+      }
       const step = await codeStep(secrets.open(row.id, row.totp_secret), code, null);
       if (step === null) throw new HttpError(400, AUTH_MESSAGES.badCode);
       const recoveryCodes = newRecoveryCodes();

@@ -11,6 +11,7 @@ import {
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
+import { bodyLimitFor } from '../../bodies.js';
 import { HttpError } from '../../http.js';
 import {
   addNote,
@@ -109,6 +110,8 @@ export default async function caseworkRoutes(base: App) {
     '/api/staff/help-requests/:id/notes',
     {
       onRequest: app.requireStaff('cases.handle'),
+      // Sized for the longest text in any script: the app-wide limit is 1 KiB.
+      bodyLimit: bodyLimitFor(caseNoteBody),
       schema: { params, body: caseNoteBody, response: { 201: caseDetailSchema } },
     },
     async (req, reply) => {
@@ -126,6 +129,7 @@ export default async function caseworkRoutes(base: App) {
     '/api/staff/help-requests/:id/replies',
     {
       onRequest: app.requireStaff('cases.handle'),
+      bodyLimit: bodyLimitFor(caseReplyBody),
       schema: { params, body: caseReplyBody, response: { 201: caseDetailSchema } },
     },
     async (req, reply) => {
@@ -147,6 +151,7 @@ export default async function caseworkRoutes(base: App) {
     '/api/staff/registrants/:id/review',
     {
       onRequest: app.requireStaff('registrants.review'),
+      bodyLimit: bodyLimitFor(reviewBody),
       schema: { params, body: reviewBody, response: { 200: registrationReview } },
     },
     async (req) => {

@@ -10,6 +10,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
+import { auditEntry } from '../../staff/plugin.js';
 import { csvStream, writeRows, type ExportRow } from '../../staff/records/csv.js';
 import { exportRegistrants } from '../../staff/records/export.js';
 import {
@@ -39,7 +40,16 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('registrants.read'),
       schema: { querystring: registrantListQuery, response: { 200: registrantList } },
     },
-    (req) => listRegistrants(db, req.query),
+    async (req) => {
+      const { after, limit: _limit, ...filter } = req.query;
+      const page = await listRegistrants(db, req.query);
+      // The list shows names, addresses and numbers: who looked, and for what (not what came).
+      // A cursor is left out, as it holds a name when sorted by name.
+      await app.audit(req, 'registrants.search', {
+        detail: { filter, page: after ? 'next' : 'first' },
+      });
+      return page;
+    },
   );
 
   app.get(
@@ -65,6 +75,11 @@ export default async function recordRoutes(base: App) {
     },
     async (req, reply) => {
       const filter = req.query;
+      // Logged before the first row leaves, so an export cut off by a kill or a lost database
+      // is still on record; its outcome is a second entry, the log being append-only.
+      const started = await app.staffStore.appendAudit(
+        auditEntry(req, 'registrants.export.start', { detail: { filter } }),
+      );
       const csv = csvStream();
       const day = new Date().toISOString().slice(0, 10);
       reply
@@ -79,11 +94,11 @@ export default async function recordRoutes(base: App) {
         await exportRegistrants(source, filter, sink).catch((error: unknown) => {
           failure = error;
         });
-        // Logged before the file ends, so no export is complete without its entry; one that
+        // Logged before the file ends, so no export is complete without its outcome; one that
         // broke off is logged too, with what it had sent.
         await app
           .audit(req, 'registrants.export', {
-            detail: { filter, rows, complete: failure === undefined },
+            detail: { filter, rows, complete: failure === undefined, started },
           })
           .catch((error: unknown) => {
             failure ??= error;
@@ -110,6 +125,12 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('helpRequests.read'),
       schema: { querystring: helpRequestQuery, response: { 200: helpRequestList } },
     },
-    (req) => listHelpRequests(db, req.query.after),
+    async (req) => {
+      const page = await listHelpRequests(db, req.query.after);
+      await app.audit(req, 'helpRequests.list', {
+        detail: { page: req.query.after ? 'next' : 'first' },
+      });
+      return page;
+    },
   );
 }

@@ -1,14 +1,26 @@
-import { registrantLeaving } from '@velmora/schema';
+import { registrantLeaving, wellFormed } from '@velmora/schema';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { newToken, tokenDigest } from '../../crypto.js';
+import { bodyLimitFor } from '../../bodies.js';
 import { HttpError } from '../../http.js';
 import { composeMail } from '../../mail/index.js';
 import { accountExport } from '../../rights/export.js';
 import { LEAVING_MS, startLeaving } from '../../rights/leaving.js';
 
 const params = z.object({ id: z.string() });
+
+/** Nothing, or why it is done (a letter, a call): any other body is a mistake, refused. */
+const rightsBody = z
+  .strictObject({
+    reason: wellFormed('Reason')
+      .trim()
+      .min(1, 'Reason should have 1 to 500 characters')
+      .max(500, 'Reason should have 1 to 500 characters')
+      .optional(),
+  })
+  .nullish();
 
 export const STAFF_RIGHTS_MESSAGES = {
   notFound: 'Registrant not found',
@@ -30,13 +42,21 @@ export default async function staffRightsRoutes(base: App) {
 
   app.post(
     '/api/staff/registrants/:id/export',
-    { preHandler: app.requireStaff('registrants.rights'), schema: { params } },
+    {
+      preHandler: app.requireStaff('registrants.rights'),
+      bodyLimit: bodyLimitFor(z.object({ body: rightsBody })),
+      schema: { params, body: rightsBody },
+    },
     async (req, reply) => {
       const id = registrantId(req.params.id);
       const now = Date.now();
       const data = await accountExport(db, id, now);
       if (!data) throw new HttpError(404, STAFF_RIGHTS_MESSAGES.notFound);
-      await app.audit(req, 'registrant.rights.export', { registrantId: id });
+      const reason = req.body?.reason;
+      await app.audit(req, 'registrant.rights.export', {
+        registrantId: id,
+        ...(reason && { detail: { reason } }),
+      });
       const day = new Date(now).toISOString().slice(0, 10);
       return reply
         .type('application/json; charset=utf-8')
@@ -52,7 +72,8 @@ export default async function staffRightsRoutes(base: App) {
     '/api/staff/registrants/:id/erase',
     {
       preHandler: app.requireStaff('registrants.rights'),
-      schema: { params, response: { 200: registrantLeaving } },
+      bodyLimit: bodyLimitFor(z.object({ body: rightsBody })),
+      schema: { params, body: rightsBody, response: { 200: registrantLeaving } },
     },
     async (req) => {
       const id = registrantId(req.params.id);
@@ -76,7 +97,10 @@ export default async function staffRightsRoutes(base: App) {
       app.mailer.wake();
       await app.audit(req, 'registrant.rights.erase', {
         registrantId: id,
-        detail: { eraseAt: new Date(now + LEAVING_MS).toISOString() },
+        detail: {
+          eraseAt: new Date(now + LEAVING_MS).toISOString(),
+          ...(req.body?.reason && { reason: req.body.reason }),
+        },
       });
       return { leavingAt: now, eraseAt: now + LEAVING_MS };
     },
