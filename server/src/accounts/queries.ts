@@ -1,3 +1,4 @@
+import type { ConsentRecord, ProfileFields } from '@velmora/schema';
 import { sql } from 'kysely';
 import { emailKey } from '../store.js';
 import { compiled, engineOf, type Db, type On } from '../db/kysely.js';
@@ -133,6 +134,121 @@ export function accountQueries(db: Db) {
 
     signOutEverywhere: (trx: On, userId: number) =>
       trx.deleteFrom('sessions').where('user_id', '=', userId).execute(),
+
+    insertUser: (
+      trx: On,
+      fields: ProfileFields,
+      passwordHash: string,
+      consent: ConsentRecord,
+      at: string,
+    ) =>
+      trx
+        .insertInto('users')
+        .values({
+          first_name: fields.firstName,
+          middle_name: fields.middleName,
+          last_name: fields.lastName,
+          country_code: fields.countryCode,
+          phone_number: fields.phoneNumber,
+          email: fields.email,
+          email_key: emailKey(fields.email),
+          password_hash: passwordHash,
+          created_at: at,
+          updated_at: at,
+          consent_version: consent.policyVersion,
+          consent_at: consent.agreedAt,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+
+    updateUser: (trx: On, userId: number, fields: ProfileFields) =>
+      trx
+        .updateTable('users')
+        .set({
+          first_name: fields.firstName,
+          middle_name: fields.middleName,
+          last_name: fields.lastName,
+          country_code: fields.countryCode,
+          phone_number: fields.phoneNumber,
+          email: fields.email,
+          email_key: emailKey(fields.email),
+          updated_at: now(),
+        })
+        .where('id', '=', userId)
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+
+    /** Sets `newHash` only while the stored hash is still `checkedHash`; true when it did. */
+    replaceHash: async (
+      on: On,
+      userId: number,
+      checkedHash: string,
+      newHash: string,
+      stamp = true,
+    ) =>
+      changed(
+        await on
+          .updateTable('users')
+          .set({ password_hash: newHash, ...(stamp && { updated_at: now() }) })
+          .where('id', '=', userId)
+          .where('password_hash', '=', checkedHash)
+          .execute(),
+      ) === 1,
+
+    endSession: (on: On, sessionId: number) =>
+      on.deleteFrom('sessions').where('id', '=', sessionId).execute(),
+
+    endOtherSessions: (trx: On, userId: number, keepSessionId: number) =>
+      trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('id', '<>', keepSessionId)
+        .execute(),
+
+    resetByDigest: (on: On, digest: string) =>
+      on
+        .selectFrom('password_resets')
+        .select(['id', 'user_id', 'expires_at', 'used_at'])
+        .where('token_hash', '=', digest)
+        .executeTakeFirst(),
+
+    /** Marks the link used, unless it was used or expired meanwhile; true when it did. */
+    spendReset: async (trx: On, resetId: number) =>
+      changed(
+        await trx
+          .updateTable('password_resets')
+          .set({ used_at: now() })
+          .where('id', '=', resetId)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', Date.now())
+          .execute(),
+      ) === 1,
+
+    emailUndoByDigest: (on: On, digest: string) =>
+      on
+        .selectFrom('email_undos')
+        .select(['id', 'user_id', 'previous_email', 'new_email', 'expires_at', 'used_at'])
+        .where('token_hash', '=', digest)
+        .executeTakeFirst(),
+
+    /** As `spendReset`, for an undo link. */
+    spendUndo: async (trx: On, undoId: number) =>
+      changed(
+        await trx
+          .updateTable('email_undos')
+          .set({ used_at: now() })
+          .where('id', '=', undoId)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', Date.now())
+          .execute(),
+      ) === 1,
+
+    deleteOtherUndos: (trx: On, userId: number, keepId: number) =>
+      trx
+        .deleteFrom('email_undos')
+        .where('user_id', '=', userId)
+        .where('id', '<>', keepId)
+        .execute(),
 
     restoreEmail: (trx: On, userId: number, email: string) =>
       trx

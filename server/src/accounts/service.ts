@@ -3,7 +3,7 @@ import { indexNewRegistrant, indexProfile } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { emailKey, NO_PASSWORD, type OutboxMail, type Store, type UndoOutcome } from '../store.js';
-import { accountQueries, changed, isEmailTaken, savepoint } from './queries.js';
+import { accountQueries, isEmailTaken, savepoint } from './queries.js';
 
 /** What the accounts do: each change, with the facets and mails it implies, in one transaction. */
 export type Accounts = Pick<
@@ -46,24 +46,7 @@ export function createAccounts(db: Db): Accounts {
       try {
         return await db.transaction().execute(async (trx) => {
           const stamp = now();
-          const user = await trx
-            .insertInto('users')
-            .values({
-              first_name: fields.firstName,
-              middle_name: fields.middleName,
-              last_name: fields.lastName,
-              country_code: fields.countryCode,
-              phone_number: fields.phoneNumber,
-              email: fields.email,
-              email_key: emailKey(fields.email),
-              password_hash: passwordHash,
-              created_at: stamp,
-              updated_at: stamp,
-              consent_version: consent.policyVersion,
-              consent_at: consent.agreedAt,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
+          const user = await q.insertUser(trx, fields, passwordHash, consent, stamp);
           await q.insertSession(trx, user.id, tokenHash, stamp, Date.now() + ttlMs);
           await indexNewRegistrant(trx, { ...fields, id: user.id, createdAt: stamp });
           return user;
@@ -79,24 +62,9 @@ export function createAccounts(db: Db): Accounts {
       try {
         return await db.transaction().execute(async (trx) => {
           const before = await lockUser(trx, userId);
-          const key = emailKey(fields.email);
-          const user = await trx
-            .updateTable('users')
-            .set({
-              first_name: fields.firstName,
-              middle_name: fields.middleName,
-              last_name: fields.lastName,
-              country_code: fields.countryCode,
-              phone_number: fields.phoneNumber,
-              email: fields.email,
-              email_key: key,
-              updated_at: now(),
-            })
-            .where('id', '=', userId)
-            .returningAll()
-            .executeTakeFirstOrThrow();
+          const user = await q.updateUser(trx, userId, fields);
           // A recovery link mailed to the old address must not outlive a change of address.
-          if (before && before.email_key !== key) {
+          if (before && before.email_key !== user.email_key) {
             await deleteResetsOfUser(trx, userId);
             const change = onAddressChange?.(before.email);
             if (change) {
@@ -122,29 +90,14 @@ export function createAccounts(db: Db): Accounts {
 
     changePassword: (userId, keepSessionId, checkedHash, newHash) =>
       db.transaction().execute(async (trx) => {
-        const updated = await trx
-          .updateTable('users')
-          .set({ password_hash: newHash, updated_at: now() })
-          .where('id', '=', userId)
-          .where('password_hash', '=', checkedHash)
-          .execute();
-        if (changed(updated) !== 1) return false;
-        await trx
-          .deleteFrom('sessions')
-          .where('user_id', '=', userId)
-          .where('id', '<>', keepSessionId)
-          .execute();
+        if (!(await q.replaceHash(trx, userId, checkedHash, newHash))) return false;
+        await q.endOtherSessions(trx, userId, keepSessionId);
         await deleteResetsOfUser(trx, userId);
         return true;
       }),
 
     upgradeHash: async (userId, checkedHash, newHash) => {
-      await db
-        .updateTable('users')
-        .set({ password_hash: newHash })
-        .where('id', '=', userId)
-        .where('password_hash', '=', checkedHash)
-        .execute();
+      await q.replaceHash(db, userId, checkedHash, newHash, false);
     },
 
     startSession: async (userId, tokenHash, ttlMs) => {
@@ -157,7 +110,7 @@ export function createAccounts(db: Db): Accounts {
     },
     sessionByDigest: async (digest) => (await q.sessionByDigest(db, digest)).rows[0],
     endSession: async (sessionId) => {
-      await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+      await q.endSession(db, sessionId);
     },
 
     createReset: (userId, email, tokenHash, ttlMs, mail) =>
@@ -169,51 +122,27 @@ export function createAccounts(db: Db): Accounts {
         if (mail) await storeMail(trx, mail);
         return true;
       }),
-    resetByDigest: (digest) =>
-      db
-        .selectFrom('password_resets')
-        .select(['id', 'user_id', 'expires_at', 'used_at'])
-        .where('token_hash', '=', digest)
-        .executeTakeFirst(),
+    resetByDigest: (digest) => q.resetByDigest(db, digest),
     completeReset: (reset, newHash) =>
       db.transaction().execute(async (trx) => {
         // The account's row first, as every change of the account takes it: taking the link
         // first would deadlock with a change that holds the row and drops the links. A second
         // use waits for the lock, then finds the link spent.
         await lockUser(trx, reset.user_id);
-        const used = await trx
-          .updateTable('password_resets')
-          .set({ used_at: now() })
-          .where('id', '=', reset.id)
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', Date.now())
-          .execute();
-        if (changed(used) !== 1) return false;
+        if (!(await q.spendReset(trx, reset.id))) return false;
         await setPassword(trx, reset.user_id, newHash);
         await signOutEverywhere(trx, reset.user_id);
         await deleteResetsOfUser(trx, reset.user_id, reset.id);
         return true;
       }),
 
-    emailUndoByDigest: (digest) =>
-      db
-        .selectFrom('email_undos')
-        .select(['id', 'user_id', 'previous_email', 'new_email', 'expires_at', 'used_at'])
-        .where('token_hash', '=', digest)
-        .executeTakeFirst(),
+    emailUndoByDigest: (digest) => q.emailUndoByDigest(db, digest),
     completeEmailUndo: (undo, reset) =>
       db.transaction().execute(async (trx): Promise<UndoOutcome> => {
         // The account's row first, as for a reset; a second use waits for it, then finds the
         // link spent, and two links of one account used at once cannot hold each other's rows.
         await lockUser(trx, undo.user_id);
-        const used = await trx
-          .updateTable('email_undos')
-          .set({ used_at: now() })
-          .where('id', '=', undo.id)
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', Date.now())
-          .execute();
-        if (changed(used) !== 1) return 'spent';
+        if (!(await q.spendUndo(trx, undo.id))) return 'spent';
         let outcome: UndoOutcome = 'done';
         // Another account may hold the address by now; the sign-out happens all the same.
         try {
@@ -228,11 +157,7 @@ export function createAccounts(db: Db): Accounts {
         await setPassword(trx, undo.user_id, NO_PASSWORD);
         await signOutEverywhere(trx, undo.user_id);
         await deleteResetsOfUser(trx, undo.user_id);
-        await trx
-          .deleteFrom('email_undos')
-          .where('user_id', '=', undo.user_id)
-          .where('id', '<>', undo.id)
-          .execute();
+        await q.deleteOtherUndos(trx, undo.user_id, undo.id);
         if (outcome === 'done' && reset) {
           await insertReset(trx, undo.user_id, reset.tokenHash, reset.ttlMs);
           await storeMail(trx, reset.mail);
