@@ -12,7 +12,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options or /caseworkTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options or /caseworkTexts.',
     },
   ],
   patterns: [
@@ -22,13 +22,15 @@ const wireTypesOnly = {
         '!@velmora/schema/limits',
         '!@velmora/schema/email',
         '!@velmora/schema/sectionTexts',
+        '!@velmora/schema/catalogue',
+        '!@velmora/schema/formSections',
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /rights, /options or /caseworkTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options or /caseworkTexts.',
     },
   ],
 };

@@ -47,7 +47,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     await heading(page, 'Create Account').waitFor();
     await expectAccessible(page, 'Create Account');
 
-    await button(page, 'Country calling code, +1441').click();
+    await button(page, 'Phone Number, country calling code, +1441').click();
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
     await expectAccessible(page, 'Country picker');
     await page.getByRole('textbox', { name: 'Search country' }).fill('zzz');

@@ -7,7 +7,7 @@ import { openSignedIn, type Session, signUpSomeone, signUpThroughApi } from './s
 import { soon } from './support/wait';
 import { expectUsable, openZoomedPage } from './support/zoom';
 import { selection, showing } from './support/selection';
-import { button, expectAlert, heading, textbox } from './support/controls';
+import { button, expectAlert, heading, otherField, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -67,17 +67,19 @@ describe('Additional Information', () => {
     // A new account's member was never sent: the first question opens unanswered, the box
     // unticked and both numbers under the default code.
     await (await dropdown(page, BEHALF)).getByText('Select', { exact: true }).waitFor();
-    await button(page, 'Country calling code, +1441').waitFor();
+    await button(page, 'Emergency Contact Number, country calling code, +1441').waitFor();
     await button(page, 'Update').click();
     await expectAlert(page, 'Select form', { shot: 'additional-info-form-missing' });
 
     await choose(page, BEHALF, 'Yes', 'additional-info-behalf-list');
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
     await soon(() => same.getAttribute('aria-checked')).toBe('false');
-    await soon(() => button(page, 'Country calling code, +1441').count()).toBe(2);
+    for (const number of ['Your Contact Number', 'Emergency Contact Number']) {
+      await button(page, `${number}, country calling code, +1441`).waitFor();
+    }
     await textbox(page, 'Your Name').fill('Daniel Okafor ');
     await choose(page, RELATION, 'Other');
-    await textbox(page, 'Other').fill('Cousin');
+    await otherField(page).fill('Cousin');
     await textbox(page, 'Your Contact Number').fill('5550144');
     await textbox(page, 'Email Address').first().fill('daniel@example.vm');
     await screenshot(page, 'additional-info-support-person');
@@ -100,7 +102,7 @@ describe('Additional Information', () => {
     await choose(page, CHANNEL, 'Radio');
     await choose(page, LIFE, 'Yes');
     await choose(page, EQUIPMENT, 'Other');
-    await textbox(page, 'Other').nth(1).fill(' home ventilator ');
+    await otherField(page).nth(1).fill(' home ventilator ');
     await choose(page, GENERATOR, 'No');
     await screenshot(page, 'additional-info-filled');
     await expectAccessible(page, 'Additional Information filled in');
@@ -138,7 +140,7 @@ describe('Additional Information', () => {
     await button(page, 'Additional Information').click();
     await heading(page, 'Additional Information').waitFor();
     await soon(() => textbox(page, 'Your Name').inputValue()).toBe('Daniel Okafor');
-    await soon(() => textbox(page, 'Other').inputValue()).toBe('Cousin');
+    await soon(() => otherField(page).inputValue()).toBe('Cousin');
     await soon(() =>
       page.getByRole('checkbox', { name: 'Same as Support Person' }).getAttribute('aria-checked'),
     ).toBe('false');
@@ -177,8 +179,8 @@ describe('Additional Information', () => {
     await heading(page, 'Additional Information').waitFor();
     const same = page.getByRole('checkbox', { name: 'Same as Support Person' });
     await soon(() => same.getAttribute('aria-checked')).toBe('true');
-    await button(page, 'Country calling code, +44').waitFor();
-    await button(page, 'Country calling code, +1').waitFor();
+    await button(page, 'Your Contact Number, country calling code, +44').waitFor();
+    await button(page, 'Emergency Contact Number, country calling code, +1').waitFor();
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted', { shot: 'additional-info-untouched-submitted' });
     await soon(

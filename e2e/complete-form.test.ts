@@ -69,7 +69,7 @@ describe('the whole registration form', () => {
     await pick(page, 0, ['Epilepsy']);
     await choose(page, 'Severity of Disability for Epilepsy', 'Moderate');
     await choose(page, 'Is the Disabiity Congenital? Epilepsy', 'No');
-    await textbox(page, 'Onset of Disability').fill('14');
+    await textbox(page, 'Onset of Disability, Epilepsy').fill('14');
     await send(page, 'Disability Information');
 
     await button(page, 'Health Information').click();

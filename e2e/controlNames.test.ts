@@ -117,7 +117,7 @@ describe('selection controls are named by their question, then what they show', 
 });
 
 describe('controls say what they are', () => {
-  it('the eye toggle is "Show password", pressed as "Hide password" once the text shows', async () => {
+  it('the eye toggle keeps one name, "Show password", and is pressed while the text shows', async () => {
     const page = await openPhonePage(run.browser);
     await page.goto(`${run.server.url}/login`);
     const password = page.getByLabel('Password', { exact: true });
@@ -125,16 +125,18 @@ describe('controls say what they are', () => {
     await soon(() => show.getAttribute('aria-pressed')).toBe('false');
     await soon(() => password.getAttribute('type')).toBe('password');
     await show.click();
-    const hide = button(page, 'Hide password');
-    await soon(() => hide.getAttribute('aria-pressed')).toBe('true');
+    await soon(() => show.getAttribute('aria-pressed')).toBe('true');
     await soon(() => password.getAttribute('type')).not.toBe('password');
+    await soon(() => button(page, 'Hide password').count()).toBe(0);
+    await show.click();
+    await soon(() => show.getAttribute('aria-pressed')).toBe('false');
     await page.context().close();
   });
 
   it('the calling code says what it is, its arrow is hidden, the message box has its caption', async () => {
     const page = await openPhonePage(run.browser);
     await openSignedIn(page, run.server.url, person.session, '/contact-us');
-    const code = button(page, 'Country calling code, +1441');
+    const code = button(page, 'Phone Number, country calling code, +1441');
     await code.waitFor();
     // Nothing inside the selector is heard apart from its name.
     await soon(() => code.getByRole('img').count()).toBe(0);
@@ -146,13 +148,18 @@ describe('controls say what they are', () => {
     const page = await openPhonePage(run.browser);
     await openSection(page, run.server.url, person.session, 'Additional Information');
     await choose(page, 'Are you Completing this form on behalf of someone else?', 'Yes');
-    for (const group of ['Support Person', 'Emergency Contact Details']) {
+    for (const [group, number] of [
+      ['Support Person', 'Your Contact Number'],
+      ['Emergency Contact Details', 'Emergency Contact Number'],
+    ]) {
       const fields = page.getByRole('group', { name: group, exact: true });
       await soon(() =>
         fields.getByRole('textbox', { name: 'Email Address', exact: true }).count(),
       ).toBe(1);
       await soon(() =>
-        fields.getByRole('button', { name: 'Country calling code, +1441', exact: true }).count(),
+        fields
+          .getByRole('button', { name: `${number}, country calling code, +1441`, exact: true })
+          .count(),
       ).toBe(1);
     }
     await expectAccessible(page, 'Additional Information with both groups');

@@ -128,8 +128,57 @@ const CASES: [string, Case][] = [
   ],
 ];
 
+// The server's refusals about one field lead there as the app's own checks do.
+const REFUSALS: [string, Case][] = [
+  [
+    'Change Password, the old password wrong',
+    {
+      open: async (page) => {
+        await openSignedIn(page, run.server.url, person.session, '/change-password');
+        await textbox(page, 'Enter Old Password').fill('not-mine-1');
+        await textbox(page, 'New Password').fill('fresh-pass-2');
+        await textbox(page, 'Confirm Password').fill('fresh-pass-2');
+      },
+      send: 'Save Changes',
+      message: 'Old password is incorrect',
+      field: (page) => textbox(page, 'Enter Old Password'),
+      change: (field) => field.fill('secret-pass'),
+      by: 'OK',
+    },
+  ],
+  [
+    'Edit Profile, the current password wrong for a new e-mail',
+    {
+      open: async (page) => {
+        await openSignedIn(page, run.server.url, person.session, '/edit-profile');
+        await textbox(page, 'Email').fill('lior.elsewhere@example.vm');
+        await textbox(page, 'Current Password').fill('not-mine-1');
+      },
+      send: 'Save',
+      message: 'Current password is incorrect',
+      field: (page) => textbox(page, 'Current Password'),
+      change: (field) => field.fill('secret-pass'),
+      by: 'Escape',
+    },
+  ],
+  [
+    'Delete my account, the password wrong',
+    {
+      open: async (page) => {
+        await openSignedIn(page, run.server.url, person.session, '/delete-my-account');
+        await textbox(page, 'Password').fill('not-mine-1');
+      },
+      send: 'Delete account',
+      message: 'Password is incorrect',
+      field: (page) => textbox(page, 'Password'),
+      change: (field) => field.fill('secret-pass'),
+      by: 'OK',
+    },
+  ],
+];
+
 describe('after a failed check', () => {
-  it.each(CASES)(
+  it.each([...CASES, ...REFUSALS])(
     '%s: focus goes to the field, marked invalid until it changes',
     async (name, { open, send, message, field, change, by }) => {
       const page = await openPhonePage(run.browser);
@@ -141,6 +190,10 @@ describe('after a failed check', () => {
       await focused(target).waitFor();
       await marked(target).waitFor();
       await expectAccessible(page, `${name}, field in error`);
+      await screenshot(
+        page,
+        `field-in-error-${name.split(',')[0].toLowerCase().replace(/ /g, '-')}`,
+      );
       await change(target);
       await marked(target).waitFor({ state: 'detached' });
       await page.context().close();

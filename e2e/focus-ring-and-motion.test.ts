@@ -145,6 +145,41 @@ describe('the focus ring', () => {
     await page.context().close();
   });
 
+  it('is not drawn round the heading of a page opened or reloaded, only once the keyboard is used', async () => {
+    const session = await newSession();
+    const page = await openPhonePage(run.browser);
+    const ring = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return { on: document.activeElement!.textContent, outline: style.outlineStyle };
+      });
+    const home = heading(page, 'Home');
+    for (const open of ['address', 'reload'] as const) {
+      if (open === 'address') await openSignedIn(page, run.server.url, session);
+      else await page.reload();
+      // The screen reader still lands on the heading; the eye sees no box round it.
+      await soon(() => home.evaluate((h) => h === document.activeElement)).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await ring()).toEqual({ on: 'Home', outline: 'none' });
+      await screenshot(page, `home-opened-by-${open}`);
+    }
+    await page.keyboard.press('Tab');
+    await soon(() => ring()).toMatchObject({ outline: 'solid' });
+    await tabTo(page, button(page, 'Registration Form'));
+    await page.keyboard.press('Enter');
+    // Reached by keyboard, the new screen's heading shows where the focus went.
+    const form = heading(page, 'Registration Form');
+    await soon(() => form.evaluate((h) => h === document.activeElement)).toBe(true);
+    await soon(() => ring()).toEqual({ on: 'Registration Form', outline: 'solid' });
+    // A pointer press, and the heading of the next screen opened goes unringed again.
+    await button(page, 'Go back').click();
+    await home.waitFor();
+    await button(page, 'Registration Form').click();
+    await soon(() => form.evaluate((h) => h === document.activeElement)).toBe(true);
+    await soon(() => ring()).toEqual({ on: 'Registration Form', outline: 'none' });
+    await page.context().close();
+  });
+
   it('is whole on the drawer items and on the first row of a sheet list', async () => {
     const session = await newSession();
     const page = await openPhonePage(run.browser);

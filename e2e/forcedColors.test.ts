@@ -92,7 +92,11 @@ const SCENES: [string, Scene][] = [
       targets: (page) => [
         ['unticked consent box', checkMark(page.getByRole('checkbox').first()), 'mark'],
         ['unticked policy box', checkMark(page.getByRole('checkbox').nth(1)), 'mark'],
-        ['calling-code arrow', glyph(button(page, 'Country calling code, +1441')), 'mark'],
+        [
+          'calling-code arrow',
+          glyph(button(page, 'Phone Number, country calling code, +1441')),
+          'mark',
+        ],
         ['eye', glyph(button(page, 'Show password')), 'mark'],
         ['back arrow', glyph(button(page, 'Go back')), 'mark'],
         ['"Sign Up" outline', button(page, 'Sign Up'), 'edge'],

@@ -155,7 +155,7 @@ describe('Contact Us', () => {
     for (const name of ['Enter your name', 'Email', 'Phone Number', 'Your Message']) {
       await soon(() => textbox(page, name).inputValue()).toBe('');
     }
-    await button(page, 'Country calling code, +1441').waitFor();
+    await button(page, 'Phone Number, country calling code, +1441').waitFor();
     await page.close();
   });
 });

@@ -33,17 +33,21 @@ describe('by keyboard alone', () => {
     }
 
     // The picker: opened with Enter, closed with Escape, focus back on the selector.
-    await tabTo(page, button(page, 'Country calling code, +1441'));
+    await tabTo(page, button(page, 'Phone Number, country calling code, +1441'));
     // Its search has the focus as it appears, so typing goes there at once.
     await expect(
-      focusAsDialogAppears(page, button(page, 'Country calling code, +1441'), 'Select country'),
+      focusAsDialogAppears(
+        page,
+        button(page, 'Phone Number, country calling code, +1441'),
+        'Select country',
+      ),
     ).resolves.toBe('input Search country');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
     await expectAccessible(page, 'Country picker opened by keyboard');
     await page.keyboard.press('Escape');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(100);
-    await expectFocusOn(page, button(page, 'Country calling code, +1441'));
+    await expectFocusOn(page, button(page, 'Phone Number, country calling code, +1441'));
     // Opened with Space, searched, a country chosen with Enter.
     await page.keyboard.press(' ');
     await page.getByRole('textbox', { name: 'Search country' }).waitFor();
@@ -51,9 +55,9 @@ describe('by keyboard alone', () => {
     await tabTo(page, button(page, /Barbados/));
     await screenshot(page, 'keyboard-country-picker');
     await page.keyboard.press('Enter');
-    await button(page, 'Country calling code, +1246').waitFor();
+    await button(page, 'Phone Number, country calling code, +1246').waitFor();
     await page.waitForTimeout(100);
-    await expectFocusOn(page, button(page, 'Country calling code, +1246'));
+    await expectFocusOn(page, button(page, 'Phone Number, country calling code, +1246'));
 
     await tabTo(page, textbox(page, 'Phone Number'));
     await page.keyboard.type('5550199');
@@ -105,6 +109,45 @@ describe('by keyboard alone', () => {
     await page.keyboard.type('secret-pass');
     await page.keyboard.press('Enter');
     await heading(page, 'Home').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  it('the policy sheet: a link skips the page to "I Agree", and Escape inside the page closes it', async () => {
+    const page = await openPhonePage(run.browser);
+    await page.goto(`${run.server.url}/create-account`);
+    await heading(page, 'Create Account').waitFor({ timeout: 10000 });
+    await tabTo(page, checkbox(page, 1));
+    await page.keyboard.press(' ');
+    const sheet = page.getByRole('dialog', { name: 'Privay policy' });
+    await sheet.waitFor();
+    // Once the page has loaded into its frame.
+    const frame = page.frameLocator('iframe[title="Privacy Policy"]');
+    await frame.getByRole('link').first().waitFor();
+    const focusedName = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        return at?.tagName === 'IFRAME' ? 'the page' : at?.getAttribute('aria-label');
+      });
+
+    // From the cross, the next stop is the skip link, shown while it has the focus.
+    await tabTo(page, button(page, 'Close'));
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to I Agree', exact: true });
+    await soon(focusedName).toBe('Skip to I Agree');
+    await soon(async () => (await skip.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page, 'Privacy Policy sheet, skip link shown');
+    await screenshot(page, 'policy-sheet-skip-link');
+    await page.keyboard.press('Enter');
+    await soon(focusedName).toBe('I Agree');
+
+    // Back into the page's own links; Escape there closes the sheet, the box left unticked.
+    await page.keyboard.press('Shift+Tab');
+    await soon(focusedName).toBe('the page');
+    await soon(() => frame.locator(':focus').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expectFocusOn(page, checkbox(page, 1));
+    await soon(() => checkbox(page, 1).getAttribute('aria-checked')).toBe('false');
     await page.close();
   });
 

@@ -8,7 +8,7 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
 import { choose, selection, showing } from './support/selection';
-import { button, expectAlert, heading } from './support/controls';
+import { button, expectAlert, heading, otherField, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -43,35 +43,6 @@ async function openSection(page: Page, card: string) {
   await heading(page, card).waitFor();
 }
 
-let marks = 0;
-/**
- * The control of that role whose accessible description (what aria-describedby points at) is
- * the given text, as a screen reader hears which question a control belongs to.
- */
-async function describedBy(page: Page, role: string, name: string, description: string) {
-  marks += 1;
-  const mark = `e2e-${marks}`;
-  const found = await page.evaluate(
-    ({ role, name, description, mark }) => {
-      const candidates = [...document.querySelectorAll('[aria-describedby]')].filter((element) => {
-        const text = (element.getAttribute('aria-describedby') ?? '')
-          .split(' ')
-          .map((id) => document.getElementById(id)?.textContent ?? '')
-          .join(' ');
-        const named = element.getAttribute('aria-label') ?? '';
-        const roleOf =
-          element.getAttribute('role') ?? (element.tagName === 'INPUT' ? 'textbox' : '');
-        return roleOf === role && (name === '' || named === name) && text === description;
-      });
-      candidates.forEach((element) => element.setAttribute('data-e2e', mark));
-      return candidates.length;
-    },
-    { role, name, description, mark },
-  );
-  if (found !== 1) throw new Error(`${found} ${role}s described by "${description}"`);
-  return page.locator(`[data-e2e="${mark}"]`);
-}
-
 /** Picks values in the multi-select, by pointer. */
 async function pick(page: Page, values: string[], shot?: string) {
   await showing(page, 'Pick Items').click();
@@ -96,7 +67,7 @@ async function answerBlock(
 ) {
   await choose(page, `Severity of Disability for ${type}`, severity);
   await choose(page, `Is the Disabiity Congenital? ${type}`, congenital);
-  await (await describedBy(page, 'textbox', 'Onset of Disability', type)).fill(onset);
+  await textbox(page, `Onset of Disability, ${type}`).fill(onset);
 }
 
 describe('registration form', () => {
@@ -130,7 +101,7 @@ describe('registration form', () => {
     await button(page, 'Submit').click();
     await sheet(page).waitFor({ state: 'detached' });
 
-    await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
+    await textbox(page, 'Type of Disability, Other').fill('Long covid');
     await answerBlock(page, 'Epilepsy', 'Severe', 'No', '12');
     await choose(page, 'Severity of Disability for Long covid', 'Mild');
     await screenshot(page, 'disability-tags-blocks');
@@ -140,7 +111,7 @@ describe('registration form', () => {
     });
 
     await choose(page, 'Is the Disabiity Congenital? Long covid', 'Yes');
-    await (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).fill(' 30 ');
+    await textbox(page, 'Onset of Disability, Long covid').fill(' 30 ');
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted', { shot: 'disability-submitted' });
     await heading(page, 'Registration Form').waitFor();
@@ -168,13 +139,11 @@ describe('registration form', () => {
 
     await openSection(page, 'Disability Information');
     await button(page, 'Remove Epilepsy').waitFor();
-    await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
-      'Long covid',
-    );
+    await soon(() => textbox(page, 'Type of Disability, Other').inputValue()).toBe('Long covid');
     await heading(page, 'Long covid').waitFor();
-    await soon(async () =>
-      (await describedBy(page, 'textbox', 'Onset of Disability', 'Long covid')).inputValue(),
-    ).toBe(' 30 ');
+    await soon(async () => textbox(page, 'Onset of Disability, Long covid').inputValue()).toBe(
+      ' 30 ',
+    );
     await button(page, 'Update').click();
     await expectAlert(page, 'Form submitted');
     await soon(() => storedMember(session, 'disabilityInformation')).toEqual(sent);
@@ -186,11 +155,11 @@ describe('registration form', () => {
     await openHub(page, session);
     await openSection(page, 'Health Information');
     await pick(page, ['Speech Language ', 'Other'], 'health-list-open');
-    await page.getByRole('textbox', { name: 'Other', exact: true }).fill('   ');
+    await otherField(page).fill('   ');
     await choose(page, 'Health insurance provider', 'Harbourside Mutual Health');
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter ongoing other data', { shot: 'health-alert-blank-other' });
-    await page.getByRole('textbox', { name: 'Other', exact: true }).fill(' Hydrotherapy');
+    await otherField(page).fill(' Hydrotherapy');
     await screenshot(page, 'health-filled');
 
     // The network goes away for the send.
@@ -202,9 +171,7 @@ describe('registration form', () => {
     await heading(page, 'Health Information').waitFor();
     await button(page, 'Remove Speech Language ').waitFor();
     await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
-    await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
-      ' Hydrotherapy',
-    );
+    await soon(() => otherField(page).inputValue()).toBe(' Hydrotherapy');
 
     await page.unroute('**/api/client/healthInformation');
     await button(page, 'Update').click();
@@ -219,9 +186,7 @@ describe('registration form', () => {
     await openSection(page, 'Health Information');
     await button(page, 'Remove Speech Language ').waitFor();
     await selection(page, 'Health insurance provider', 'Harbourside Mutual Health').waitFor();
-    await soon(() => page.getByRole('textbox', { name: 'Other', exact: true }).inputValue()).toBe(
-      ' Hydrotherapy',
-    );
+    await soon(() => otherField(page).inputValue()).toBe(' Hydrotherapy');
   });
 
   it('keyboard alone: the multi-select and a dropdown open, choose, close with Escape and give focus back', async () => {
@@ -318,7 +283,7 @@ describe('registration form', () => {
     await screenshot(page, 'hub-wide');
     await openSection(page, 'Disability Information');
     await pick(page, ['Epilepsy', 'Other'], 'disability-list-wide');
-    await page.getByRole('textbox', { name: 'Other', exact: true }).fill('Long covid');
+    await textbox(page, 'Type of Disability, Other').fill('Long covid');
     await screenshot(page, 'disability-blocks-wide');
     await showing(page, 'Pick Items').click();
     await page.getByRole('textbox', { name: 'Search Items' }).fill('dys');

@@ -7,7 +7,7 @@ import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
 import { selection, showing } from './support/selection';
-import { button, expectAlert, heading, textbox } from './support/controls';
+import { button, expectAlert, heading, otherField, textbox } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -125,7 +125,7 @@ describe('support and assistance', () => {
     );
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter assistance received other data');
-    await textbox(page, 'Other').fill('my neighbour');
+    await otherField(page).fill('my neighbour');
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter assistance received description');
     await textbox(page, 'Support required').fill('weekday mornings');
@@ -157,11 +157,11 @@ describe('support and assistance', () => {
     await pick(page, 2, ['Housing', 'Other']);
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter unmet assistance needs other data');
-    await textbox(page, 'Other').nth(1).fill('a ramp');
+    await otherField(page).nth(1).fill('a ramp');
     await pick(page, 3, ['Day Activities', 'Other']);
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter Prgram participation other data');
-    await textbox(page, 'Other').nth(2).fill('choir');
+    await otherField(page).nth(2).fill('choir');
     await fullPage(page, 'support-filled');
 
     // With the network down the failure shows and every entry stays.
@@ -172,7 +172,7 @@ describe('support and assistance', () => {
     await screenshot(page, 'support-offline');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.unroute('**/api/client/supportAndAssistance');
-    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
+    await soon(() => otherField(page).first().inputValue()).toBe('my neighbour');
     await tag(page, twenty[19]).waitFor();
 
     await button(page, 'Update').click();
@@ -193,9 +193,9 @@ describe('support and assistance', () => {
     await button(page, 'Support & Assistance').click();
     await heading(page, 'Support & Assistance').waitFor();
     await tag(page, 'Financial Assistance').waitFor();
-    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('my neighbour');
+    await soon(() => otherField(page).first().inputValue()).toBe('my neighbour');
     await soon(() => textbox(page, 'Support required').inputValue()).toBe('weekday mornings');
-    await soon(() => textbox(page, 'Other').nth(2).inputValue()).toBe('choir');
+    await soon(() => otherField(page).nth(2).inputValue()).toBe('choir');
     await fullPage(page, 'support-reopened');
     await tag(page, FULL_TIME).click();
     await soon(() => textbox(page, 'Support required').count()).toBe(0);
@@ -240,13 +240,13 @@ describe('socioeconomic information', () => {
     await choose(page, select.first(), 'Other');
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter type of residence other data');
-    await textbox(page, 'Other').first().fill('a houseboat');
+    await otherField(page).first().fill('a houseboat');
     await button(page, 'Update').click();
     await expectAlert(page, 'Enter living conditions other data');
-    await textbox(page, 'Other').nth(1).fill('stairs only');
+    await otherField(page).nth(1).fill('stairs only');
     await fullPage(page, 'socioeconomic-living-other');
     await choose(page, selection(page, 'Living Conditions', 'Other'), 'No');
-    await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
+    await soon(() => otherField(page).nth(1).inputValue()).toBe('stairs only');
     await button(page, 'Update').click();
     await expectAlert(page, 'Select household income');
     await choose(page, select.first(), '$108,000-$143,999', 'socioeconomic-income-list');
@@ -264,8 +264,8 @@ describe('socioeconomic information', () => {
     await button(page, 'Socioeconomic Information').click();
     await heading(page, 'Socioeconomic Information').waitFor();
     await selection(page, 'Household Income', '$108,000-$143,999').waitFor();
-    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('a houseboat');
-    await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('stairs only');
+    await soon(() => otherField(page).first().inputValue()).toBe('a houseboat');
+    await soon(() => otherField(page).nth(1).inputValue()).toBe('stairs only');
     await fullPage(page, 'socioeconomic-reopened');
 
     // The same by keyboard alone; the living-conditions control is described by its question.
@@ -281,7 +281,7 @@ describe('socioeconomic information', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await focusOn(page, 'Living Conditions, Somewhat');
-    await soon(() => textbox(page, 'Other').count()).toBe(1);
+    await soon(() => otherField(page).count()).toBe(1);
     await tabTo(page, 'Update');
     await page.keyboard.press('Enter');
     await backOnHubCompleted(page, 'Socioeconomic Information');
@@ -306,12 +306,12 @@ describe('education and occupation', () => {
     await expectAlert(page, 'Enter highest education level other data', {
       shot: 'education-alert-other',
     });
-    await textbox(page, 'Other').fill('Trade certificate');
+    await otherField(page).fill('Trade certificate');
     await button(page, 'Update').click();
     await expectAlert(page, 'Select school program');
     await choose(page, select.first(), 'Primary School');
     await choose(page, select.first(), 'Other');
-    await textbox(page, 'Other').nth(1).fill('retired');
+    await otherField(page).nth(1).fill('retired');
     await choose(page, select.first(), 'Other');
     await page.getByPlaceholder('Start describing...').fill('a quiet room');
     await fullPage(page, 'education-filled');
@@ -329,8 +329,8 @@ describe('education and occupation', () => {
     await button(page, 'Education /Occupation').click();
     await heading(page, 'Education / Occupation').waitFor();
     await selection(page, 'Current School program', 'Primary School').waitFor();
-    await soon(() => textbox(page, 'Other').first().inputValue()).toBe('Trade certificate');
-    await soon(() => textbox(page, 'Other').nth(1).inputValue()).toBe('retired');
+    await soon(() => otherField(page).first().inputValue()).toBe('Trade certificate');
+    await soon(() => otherField(page).nth(1).inputValue()).toBe('retired');
     await soon(() => page.getByPlaceholder('Start describing...').inputValue()).toBe(
       'a quiet room',
     );

@@ -2,6 +2,7 @@ import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { signUpSomeone } from './support/session';
 import { soon } from './support/wait';
+import { button, expectAlert } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -28,7 +29,7 @@ describe('start-up', () => {
   });
 
   it('lands on the signed-in app when a token is stored', async () => {
-    // A token the server knows: Home reads the review as it opens, and a refused one signs out.
+    // A token the server knows: the splash asks the server before it opens Home.
     const { token } = await signUpSomeone(run.server.url, 'Sela', 'Marsh');
     const page = await openPhonePage(run.browser);
     await page.goto(run.server.url);
@@ -39,6 +40,42 @@ describe('start-up', () => {
     await page.reload();
     expect((await reviewed).status()).toBe(200);
     await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  it.each([
+    ['a token the server does not know', 'no-such-session'],
+    ['an empty token', ''],
+  ])('signs out at once with a word for %s, never drawing Home', async (_case, stored) => {
+    const page = await openPhonePage(run.browser);
+    // Notes any moment a "Home" heading is drawn, however briefly.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (
+          [...document.querySelectorAll('[role="heading"], h1')].some(
+            (h) => h.textContent === 'Home',
+          )
+        )
+          localStorage.setItem('homeDrawn', 'yes');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(`${run.server.url}/api/no-such-page`);
+    await page.evaluate((token) => {
+      localStorage.setItem('TOKEN', token);
+      localStorage.setItem('USER_PREFS', '{"firstName":"Sela"}');
+    }, stored);
+    await page.goto(run.server.url);
+    await expectAlert(page, 'Please sign in again.', {
+      shot: `session-ended-${stored ? 'refused' : 'empty'}`,
+    });
+    await button(page, 'Login').waitFor();
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('TOKEN'),
+        localStorage.getItem('USER_PREFS'),
+        localStorage.getItem('homeDrawn'),
+      ]),
+    ).toEqual([null, null, null]);
     await page.close();
   });
 

@@ -45,7 +45,7 @@ describe.each(SIZES)('on %s', (_case, size, tag) => {
     await textbox(page, 'Last Name').focus();
     await expectUsable(page, 'Create Account');
     await screenshot(page, `create-account-${tag}`);
-    await button(page, 'Country calling code, +1441').click();
+    await button(page, 'Phone Number, country calling code, +1441').click();
     await expectUsable(page, 'Country picker');
     await button(page, 'Close country list').click();
     await page.getByRole('checkbox').nth(1).click();

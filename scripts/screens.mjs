@@ -1,6 +1,8 @@
-// Screenshots of every screen of a web build at 390x844, and a pixel comparison of two sets:
-// a change meant to leave what a person sees alone is checked by taking both and comparing.
+// Screenshots of every screen of a web build at 390x844, and of every page of the staff console
+// (as built in console/dist) at 1440x900, and a pixel comparison of two sets: a change meant to
+// leave what a person sees alone is checked by taking both and comparing.
 //   node scripts/screens.mjs take <web dist> <out dir>
+//   node scripts/screens.mjs take-console <web dist> <out dir>
 //   node scripts/screens.mjs compare <dir a> <dir b>
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateSync } from 'otplib';
 import { chromium } from 'playwright-core';
 
 import { SENDS } from '../server/test/fixtures.ts';
@@ -52,7 +55,7 @@ async function startServer(webDist) {
       });
       child.kill('SIGTERM');
     });
-  return { url, stop };
+  return { url, stop, database: join(dir, 'register.sqlite') };
 }
 
 function launch() {
@@ -276,6 +279,166 @@ async function take(webDist, out) {
   console.log(`${names.length} screenshots in ${out}`);
 }
 
+// Someone who typed their own answers under "Other", so the record page shows them beside it.
+const OWN_ANSWERS = [
+  [
+    'disabilityInformation',
+    {
+      disabilityInfo: [
+        {
+          typeOfDisability: 'Epilepsy',
+          onsetOfDisability: '2001',
+          severity: 'Mild',
+          disabiityCongenital: 'No',
+        },
+        {
+          typeOfDisability: 'Long covid',
+          onsetOfDisability: '2022',
+          severity: 'Severe',
+          disabiityCongenital: 'No',
+        },
+      ],
+    },
+  ],
+  [
+    'healthInformation',
+    { medicalTreatment: ['Dialysis', 'Sea swimming therapy'], insuranceProvider: 'None' },
+  ],
+  [
+    'education',
+    {
+      highestEductionLevel: 'Masters',
+      schoolProgram: 'Primary School',
+      employementStatus: 'Part time employed',
+      occupationalNeeds: '',
+    },
+  ],
+];
+
+const totp = (secret, step) => generateSync({ secret, epoch: step * 30 });
+
+/** An admin enrolled through the console's own page, as a person would, and so signed in. */
+async function signInStaff(page, server) {
+  const output = execFileSync(
+    process.execPath,
+    [
+      join(repo, 'scripts/staff.mjs'),
+      'add',
+      '--email',
+      'tove.rask@register.velmora.example',
+      '--name',
+      'Tove Rask',
+      '--role',
+      'admin',
+    ],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, DB_PATH: server.database, PUBLIC_URL: server.url, DATABASE_URL: '' },
+    },
+  );
+  const token = /#token=([A-Za-z0-9._~%-]+)/.exec(output)?.[1];
+  if (!token) throw new Error(`no enrolment link in:\n${output}`);
+  const password = 'Tidewater-Lantern-42';
+  await page.goto(`${server.url}/staff/enrol#token=${token}`);
+  await page.getByLabel('New password').fill(password);
+  await page.getByLabel('Repeat the password').fill(password);
+  const key = page.locator('code.secret');
+  await key.waitFor();
+  const secret = (await key.innerText()).replace(/\s+/g, '');
+  // The step before now, as an authenticator whose clock lags by one would show it.
+  await page
+    .getByLabel('Authentication code')
+    .fill(totp(secret, Math.floor(Date.now() / 30000) - 1));
+  await page.getByRole('button', { name: 'Finish setting up' }).click();
+  await page.getByRole('list', { name: 'Recovery codes' }).waitFor();
+  // Enrolment signs the new member in.
+  await page.goto(`${server.url}/staff/`);
+  await page.getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+}
+
+async function takeConsole(webDist, out) {
+  mkdirSync(out, { recursive: true });
+  const server = await startServer(resolve(webDist));
+  const browser = await launch();
+  const names = [];
+  try {
+    const filled = await signUp(server.url, 'ilse.filled@example.vm');
+    for (const [key, body] of SENDS) await send(server.url, filled.token, key, body);
+    const own = await signUp(server.url, 'ilse.own@example.vm');
+    for (const [key, body] of OWN_ANSWERS) await send(server.url, own.token, key, body);
+    await signUp(server.url);
+    const help = await fetch(`${server.url}/api/user/auth/contactUs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${own.token}` },
+      body: JSON.stringify({
+        name: 'Ilse Marrow',
+        countryCode: '1441',
+        email: 'ilse.own@example.vm',
+        phoneNumber: '5550100',
+        message: 'Please call me about the ramp grant.',
+      }),
+    });
+    if (!help.ok) throw new Error(`help request refused: ${help.status}`);
+
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/staff/sign-in`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    const shoot = async (name) => {
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {});
+      await page.waitForTimeout(500);
+      // Times differ from run to run: each reads the same fixed text in both sets.
+      await page.evaluate(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const when =
+          /\d{1,2} [A-Z][a-z]{2,3} \d{4}(, \d{2}:\d{2})?|\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2})?(\.\d+)?Z?/g;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (when.test(node.nodeValue))
+            node.nodeValue = node.nodeValue.replace(when, '1 Jan 2027, 09:00');
+        }
+      });
+      const file = `console-${name}.png`;
+      await page.screenshot({
+        path: join(out, file),
+        fullPage: true,
+        animations: 'disabled',
+        caret: 'hide',
+      });
+      names.push(file);
+    };
+    await shoot('sign-in');
+    await signInStaff(page, server);
+    const pages = [
+      ['/', 'Overview', 'overview'],
+      ['/registrants', 'Registrants', 'registrants'],
+      [`/registrants/${filled.user.id}`, 'Ilse Marrow', 'registrant-filled'],
+      [`/registrants/${own.user.id}`, 'Ilse Marrow', 'registrant-own-answers'],
+      ['/help-requests', 'Help requests', 'help-requests'],
+      ['/audit', 'Audit log', 'audit-log'],
+      ['/staff-members', 'Staff members', 'staff-members'],
+    ];
+    for (const [path, title, name] of pages) {
+      await page.goto(`${server.url}/staff${path}`);
+      await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+      await shoot(name);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`${names.length} screenshots in ${out}`);
+}
+
+async function send(url, token, key, body) {
+  const response = await fetch(`${url}/api/client/${key}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${key} refused: ${await response.text()}`);
+}
+
 /** How many pixels of two screenshots differ, and the box around them, read by the browser. */
 async function pixelDiff(page, fileA, fileB) {
   const [a, b] = [fileA, fileB].map((file) => readFileSync(file).toString('base64'));
@@ -335,8 +498,11 @@ async function compare(a, b) {
 
 const [command, first, second] = process.argv.slice(2);
 if (command === 'take') await take(first, second);
+else if (command === 'take-console') await takeConsole(first, second);
 else if (command === 'compare') await compare(first, second);
 else {
-  console.error('usage: screens.mjs take <web dist> <out> | compare <a> <b>');
+  console.error(
+    'usage: screens.mjs take <web dist> <out> | take-console <web dist> <out> | compare <a> <b>',
+  );
   process.exitCode = 2;
 }

@@ -1,8 +1,9 @@
+import { questionsOf } from '@velmora/schema/catalogue';
 import { describe, expect, it } from 'vitest';
 
 import type { SectionFields } from '@/api/wire';
 
-import { readAnswer, sectionRows } from './questions';
+import { readAnswer, SECTION_KEYS, sectionRows } from './questions';
 
 describe('answers under their questions', () => {
   it.each([
@@ -96,4 +97,17 @@ describe('answers under their questions', () => {
     expect(rows['What equipment?']).toEqual([{ text: 'Other', other: 'Home ventilator' }]);
     expect(rows['Do you have a generator?']).toEqual([{ text: 'No' }]);
   });
+});
+
+describe('the record page and the form', () => {
+  it.each(SECTION_KEYS.filter((key) => key !== 'disabilityInformation'))(
+    'gives every question of %s a row, in the form’s order',
+    (key) => {
+      const asked = questionsOf(key)
+        .filter((question) => question.kind !== 'callingCode')
+        .map((question) => question.label);
+      const rows = sectionRows(key, {} as never).map((row) => row.label);
+      expect(rows).toEqual(asked);
+    },
+  );
 });

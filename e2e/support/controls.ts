@@ -13,6 +13,8 @@ export const heading = (scope: Scope, name: string) =>
   scope.getByRole('heading', { name, exact: true });
 export const textbox = (scope: Scope, name: string) =>
   scope.getByRole('textbox', { name, exact: true });
+/** The free text of an "Other" answer: named by its question, then "Other". */
+export const otherField = (scope: Scope) => scope.getByRole('textbox', { name: /^.+, Other$/ });
 
 /**
  * Waits for the alert to say `text`, then closes it (with OK unless told) and waits for it to

@@ -1,10 +1,10 @@
 export * from '@velmora/schema/account';
 export * from '@velmora/schema/sections';
-export * from '@velmora/schema/sectionTexts';
+export { SECTION_COUNT_WORDS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 export { countryCode, wellFormed } from '@velmora/schema/fields';
 export { EMAIL_PATTERN, emailCheck } from '@velmora/schema/email';
-export { ACCOUNT_LIMITS, LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
-export { OTHER, SEVERITIES } from '@velmora/schema/options';
+export { ACCOUNT_LIMITS } from '@velmora/schema/limits';
+export * from '@velmora/schema/catalogue';
 export * from '@velmora/schema/staff';
 export * from '@velmora/schema/rights';
 export * from '@velmora/schema/staffMail';

@@ -1,204 +1,158 @@
 import { z } from 'zod';
 
+import {
+  FORM,
+  fillIn,
+  questionsOf,
+  SECTION_KEYS,
+  storedParts,
+  storedQuestions,
+  type AskedWhen,
+  type EntriesQuestion,
+  type Question,
+  type SectionKey,
+  type TextQuestion,
+} from '@velmora/schema/catalogue';
 import { emailCheck } from '@velmora/schema/email';
-import { LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
-import { SEVERITIES } from '@velmora/schema/options';
 
 import { countryCode, wellFormed } from '@velmora/schema/fields';
-import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
+import { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
-// Answers are kept as the app sends them (untrimmed: blanks are meaningful to its pre-fill);
-// only their size is bounded, and the few answers every send must carry are checked.
-// Answers picked from a list, not typed, have no entry in the limits table.
-const SHORT = 200;
+// Every body is read off the form's catalogue: one field per question, in the stored order,
+// bounded by its limits. Answers are kept as the app sends them (untrimmed: blanks are
+// meaningful to its pre-fill); only their size is bounded, and the few answers every send must
+// carry are checked (those the app alone asks for are not, so older records stay valid).
 
-const text = (label: string, max = SHORT) =>
+const text = (label: string, max: number) =>
   wellFormed(label).max(max, `${label} should have at most ${max} characters`);
 
-const list = (label: string, maxItems: number, max = SHORT) =>
+const list = (label: string, maxItems: number, max: number) =>
   z.array(text(label, max)).max(maxItems, `${label} can have at most ${maxItems} answers`);
 
-const T = TEXT_LIMITS;
-const L = LIST_LIMITS;
+type Questions<K extends SectionKey> = (typeof FORM)[K]['questions'][number];
+type PartShape<Q> = Q extends {
+  kind: 'entries';
+  parts: readonly (infer P extends { key: string })[];
+}
+  ? { [X in P as X['key']]: z.ZodString }
+  : never;
+type FieldSchema<Q> = Q extends { kind: 'text' | 'callingCode' }
+  ? z.ZodString
+  : Q extends { kind: 'list' }
+    ? z.ZodArray<z.ZodString>
+    : Q extends { kind: 'yesNo' }
+      ? z.ZodBoolean
+      : Q extends { kind: 'entries' }
+        ? z.ZodArray<z.ZodObject<PartShape<Q>, z.core.$strict>>
+        : never;
+type Shape<K extends SectionKey> = { [Q in Questions<K> as Q['key']]: FieldSchema<Q> };
+type BodySchema<K extends SectionKey> = z.ZodObject<Shape<K>, z.core.$strict>;
 
-const required = (ctx: z.RefinementCtx, value: string, message: string, path: string) => {
-  if (value === '') ctx.addIssue({ code: 'custom', message, path: [path] });
-};
-
-export const CONGENITAL = ['Yes', 'No'];
-
-const disabilityEntry = z.strictObject({
-  typeOfDisability: text('Type of disability', T.disabilityInformation.typeOfDisability),
-  onsetOfDisability: text('Onset of disability', T.disabilityInformation.onsetOfDisability),
-  severity: text('Severity of disability', 20),
-  disabiityCongenital: text('Disability congenital', 20),
-});
-
-export const disabilityInformationBody = z
-  .strictObject({
-    disabilityInfo: z
-      .array(disabilityEntry)
-      .max(
-        L.disabilityInformation.disabilityInfo,
-        `At most ${L.disabilityInformation.disabilityInfo} types of disability can be given`,
-      ),
-  })
-  .superRefine(({ disabilityInfo }, ctx) => {
-    if (disabilityInfo.length === 0) {
-      ctx.addIssue({
-        code: 'custom',
-        message: 'Select type of disability',
-        path: ['disabilityInfo'],
-      });
-      return;
+function fieldSchema(question: Question): z.ZodType {
+  switch (question.kind) {
+    case 'text':
+      return text(question.name, question.max);
+    case 'list':
+      return list(question.name, question.maxItems, question.max);
+    case 'yesNo':
+      return z.boolean();
+    case 'callingCode':
+      return countryCode;
+    case 'entries': {
+      const parts = storedParts(question).map((part) => [part.key, fieldSchema(part)]);
+      return z
+        .array(z.strictObject(Object.fromEntries(parts)))
+        .max(question.maxItems, fillIn(question.tooMany, { max: question.maxItems }));
     }
-    const seen = new Set<string>();
-    disabilityInfo.forEach((entry, index) => {
-      const type = entry.typeOfDisability;
-      const fail = (message: string) =>
-        ctx.addIssue({ code: 'custom', message, path: ['disabilityInfo', index] });
-      if (type === '') return fail('Enter type of disability');
-      if (seen.has(type)) return fail(`${type} is given more than once`);
-      seen.add(type);
-      if (entry.severity === '') return fail(`Select severity of disability for ${type}`);
-      if (!SEVERITIES.includes(entry.severity)) {
-        return fail(`Severity of disability for ${type} should be one of ${SEVERITIES.join(', ')}`);
-      }
-      if (entry.disabiityCongenital === '') return fail(`Select disability congential for ${type}`);
-      if (!CONGENITAL.includes(entry.disabiityCongenital)) {
-        return fail(`Disability congenital for ${type} should be Yes or No`);
-      }
-      if (entry.onsetOfDisability === '') return fail(`Enter onset of disability for ${type}`);
-    });
-  });
+  }
+}
 
-export const healthInformationBody = z
-  .strictObject({
-    medicalTreatment: list(
-      'Ongoing medical treatment',
-      L.healthInformation.medicalTreatment,
-      T.healthInformation.medicalTreatment,
-    ),
-    insuranceProvider: text('Health insurance provider', T.healthInformation.insuranceProvider),
-  })
-  .superRefine((body, ctx) => {
-    if (body.medicalTreatment.length === 0) {
-      ctx.addIssue({
-        code: 'custom',
-        message: 'Select an ongoing treatment',
-        path: ['medicalTreatment'],
-      });
-    }
-    required(ctx, body.insuranceProvider, 'Select health insurance provider', 'insuranceProvider');
-  });
+type Body = Record<string, unknown>;
 
-const firstAnswered = (values: string[]) => values.length > 0 && values[0] !== '';
+const firstAnswered = (values: unknown) =>
+  Array.isArray(values) && values.length > 0 && values[0] !== '';
 
-export const supportAndAssistanceBody = z
-  .strictObject({
-    assistanceReceived: list('Assistance received', L.supportAndAssistance.assistanceReceived),
-    assistiveDevices: list('Assistive devices', L.supportAndAssistance.assistiveDevices),
-    unmetAssistanceNeeds: list(
-      'Unmet assistance needs',
-      L.supportAndAssistance.unmetAssistanceNeeds,
-    ),
-    programParticipation: list(
-      'Program participation',
-      L.supportAndAssistance.programParticipation,
-    ),
-    assistanceDescription: text('Support required', T.supportAndAssistance.assistanceDescription),
-  })
-  .superRefine((body, ctx) => {
-    const checks: [keyof typeof body, string][] = [
-      ['assistanceReceived', 'Select assistance received'],
-      ['assistiveDevices', 'Select assistive devices'],
-      ['unmetAssistanceNeeds', 'Select unmet assistance needs'],
-      ['programParticipation', 'Select program participation'],
-    ];
-    for (const [key, message] of checks) {
-      if (!firstAnswered(body[key] as string[])) {
-        ctx.addIssue({ code: 'custom', message, path: [key] });
+/** Whether a question is asked, given the body's other answers. */
+function asked(when: AskedWhen | undefined, body: Body): boolean {
+  if (!when) return true;
+  const other = body[when.key];
+  if (when.is !== undefined) return other === when.is;
+  const answers = Array.isArray(other) ? other : [other];
+  return (when.includes ?? []).some((answer) => answers.includes(answer));
+}
+
+/** Whether an answer the register insists on is missing (or, for an address, malformed). */
+function unanswered(question: Question, value: unknown): boolean {
+  if (question.kind === 'list') {
+    return question.firstAnswered ? !firstAnswered(value) : !Array.isArray(value) || !value.length;
+  }
+  if (question.kind === 'text' && question.format === 'email') return !emailCheck(String(value));
+  return value === '' || value === undefined;
+}
+
+// "should be Yes or No", "should be one of Mild, Moderate, …".
+const oneOf = (values: readonly string[]) =>
+  values.length === 2 ? values.join(' or ') : `one of ${values.join(', ')}`;
+
+/** The checks of a list of entries: each named by its type, once, each part answered. */
+function checkEntries(question: EntriesQuestion, entries: Body[], ctx: z.RefinementCtx) {
+  if (entries.length === 0) {
+    ctx.addIssue({ code: 'custom', message: question.required ?? '', path: [question.key] });
+    return;
+  }
+  const [typePart, ...parts] = question.parts as readonly TextQuestion[];
+  const seen = new Set<string>();
+  entries.forEach((entry, index) => {
+    const type = String(entry[typePart!.key]);
+    const fail = (message: string) =>
+      ctx.addIssue({ code: 'custom', message, path: [question.key, index] });
+    if (type === '') return fail(typePart!.other?.required ?? '');
+    if (seen.has(type)) return fail(`${type} is given more than once`);
+    seen.add(type);
+    for (const part of parts) {
+      const value = entry[part.key];
+      if (part.required && value === '') return fail(fillIn(part.required, { type }));
+      const values = (part.options ?? []).map((option) => option.value);
+      if (part.onlyListed && !values.includes(String(value))) {
+        return fail(`${part.name} for ${type} should be ${oneOf(values)}`);
       }
     }
   });
+}
 
-export const socioeconomicInformationBody = z
-  .strictObject({
-    houseHoldCompositon: text('Type of residence', T.socioeconomicInformation.houseHoldCompositon),
-    livingConditions: text('Living conditions', T.socioeconomicInformation.livingConditions),
-    houseHoldIncome: text('Household income', T.socioeconomicInformation.houseHoldIncome),
-  })
-  .superRefine((body, ctx) => {
-    required(ctx, body.houseHoldCompositon, 'Select type of residence', 'houseHoldCompositon');
-    required(ctx, body.livingConditions, 'Select living conditions', 'livingConditions');
-    required(ctx, body.houseHoldIncome, 'Select household income', 'houseHoldIncome');
-  });
-
-export const educationBody = z
-  .strictObject({
-    highestEductionLevel: text('Highest education level', T.education.highestEductionLevel),
-    schoolProgram: text('School program', T.education.schoolProgram),
-    employementStatus: text('Employment status', T.education.employementStatus),
-    occupationalNeeds: text('Education / occupational needs', T.education.occupationalNeeds),
-  })
-  .superRefine((body, ctx) => {
-    required(ctx, body.schoolProgram, 'Select school program', 'schoolProgram');
-    required(
-      ctx,
-      body.highestEductionLevel,
-      'Select highest education level',
-      'highestEductionLevel',
-    );
-    required(ctx, body.employementStatus, 'Select employement status', 'employementStatus');
-  });
-
-const A = T.additionalInformation;
-
-export const additionalInformationBody = z
-  .strictObject({
-    behalfOfSomeoneElse: z.boolean(),
-    supportPerson: text('Support person name', A.supportPerson),
-    supportRelationship: text('Relationship with support person', A.supportRelationship),
-    countryCode,
-    supportContactNumber: text('Support contact number', A.supportContactNumber),
-    supportEmail: text('Support email', A.supportEmail),
-    countryCodeEmergency: countryCode,
-    emergencyContactName: text('Contact name', A.emergencyContactName),
-    relationshipToContact: text('Relationship with contact', A.relationshipToContact),
-    emergencyContactNumber: text('Emergency contact number', A.emergencyContactNumber),
-    emailAddress: text('Email', A.emailAddress),
-    naturalDisaster: text('Natural disaster assistance', A.naturalDisaster),
-    naturalDisasterContact: text('Natural disaster information channel', A.naturalDisasterContact),
-    lifeSustaining: text('Life sustaining equipment'),
-    sustainingEquipment: text('Equipment', A.sustainingEquipment),
-    generator: text('Generator'),
-  })
-  .superRefine((body, ctx) => {
-    // The support person's details count only when someone fills the form for another.
-    if (body.behalfOfSomeoneElse && !emailCheck(body.supportEmail)) {
-      ctx.addIssue({
-        code: 'custom',
-        message: 'Enter a valid support email',
-        path: ['supportEmail'],
-      });
+function checkAnswers(key: SectionKey, body: Body, ctx: z.RefinementCtx) {
+  for (const question of questionsOf(key)) {
+    if (question.kind === 'entries') {
+      checkEntries(question, body[question.key] as Body[], ctx);
+      continue;
     }
-    if (!emailCheck(body.emailAddress)) {
-      ctx.addIssue({ code: 'custom', message: 'Enter a valid email', path: ['emailAddress'] });
+    if (!question.required || question.appOnly || !asked(question.when, body)) continue;
+    if (unanswered(question, body[question.key])) {
+      ctx.addIssue({ code: 'custom', message: question.required, path: [question.key] });
     }
-    required(ctx, body.naturalDisaster, 'Select natural disaster data', 'naturalDisaster');
-  });
+  }
+}
+
+function bodySchema<K extends SectionKey>(key: K): BodySchema<K> {
+  const shape = Object.fromEntries(
+    storedQuestions(key).map((question) => [question.key, fieldSchema(question)]),
+  );
+  return z
+    .strictObject(shape)
+    .superRefine((body, ctx) => checkAnswers(key, body, ctx)) as unknown as BodySchema<K>;
+}
 
 /** The body each section's PUT takes, by member of the registration form. */
-export const SECTION_BODIES = {
-  disabilityInformation: disabilityInformationBody,
-  healthInformation: healthInformationBody,
-  supportAndAssistance: supportAndAssistanceBody,
-  socioeconomicInformation: socioeconomicInformationBody,
-  education: educationBody,
-  additionalInformation: additionalInformationBody,
-} as const;
+export const SECTION_BODIES = Object.fromEntries(
+  SECTION_KEYS.map((key) => [key, bodySchema(key)]),
+) as { [K in SectionKey]: BodySchema<K> };
 
-export type SectionKey = keyof typeof SECTION_BODIES;
+export const disabilityInformationBody = SECTION_BODIES.disabilityInformation;
+export const healthInformationBody = SECTION_BODIES.healthInformation;
+export const supportAndAssistanceBody = SECTION_BODIES.supportAndAssistance;
+export const socioeconomicInformationBody = SECTION_BODIES.socioeconomicInformation;
+export const educationBody = SECTION_BODIES.education;
+export const additionalInformationBody = SECTION_BODIES.additionalInformation;
 
 /** Each member of the registration form and the body its section sends. */
 export type SectionBodies = { [K in SectionKey]: z.input<(typeof SECTION_BODIES)[K]> };
@@ -225,50 +179,23 @@ export interface SectionFields extends Omit<SectionBodies, 'additionalInformatio
 /** A member as answered: the section's fields and `isForm`, true once a send was accepted. */
 export type SectionMember<K extends SectionKey> = SectionFields[K] & { isForm: boolean };
 
-/** The member's fields while nothing was sent: what the app opens as unanswered. */
-export const UNANSWERED: SectionFields = {
-  disabilityInformation: { disabilityInfo: [] },
-  healthInformation: { medicalTreatment: [], insuranceProvider: '' },
-  supportAndAssistance: {
-    assistanceReceived: [],
-    assistiveDevices: [],
-    unmetAssistanceNeeds: [],
-    programParticipation: [],
-    assistanceDescription: '',
-  },
-  socioeconomicInformation: { houseHoldCompositon: '', livingConditions: '', houseHoldIncome: '' },
-  education: {
-    highestEductionLevel: '',
-    schoolProgram: '',
-    employementStatus: '',
-    occupationalNeeds: '',
-  },
-  additionalInformation: {
-    // Neither yes nor no: a false here would open the first question answered "No".
-    behalfOfSomeoneElse: null,
-    supportPerson: '',
-    supportRelationship: '',
-    countryCode: '',
-    supportContactNumber: '',
-    supportEmail: '',
-    countryCodeEmergency: '',
-    emergencyContactName: '',
-    relationshipToContact: '',
-    emergencyContactNumber: '',
-    emailAddress: '',
-    naturalDisaster: '',
-    naturalDisasterContact: '',
-    lifeSustaining: '',
-    sustainingEquipment: '',
-    generator: '',
-  },
-};
+// Neither yes nor no for a yes-or-no question: a false would open it answered "No".
+const blank = (question: Question) =>
+  question.kind === 'list' || question.kind === 'entries'
+    ? []
+    : question.kind === 'yesNo'
+      ? null
+      : '';
 
-/**
- * A section of the registration form. Adding one is an entry here (its body in `SECTION_BODIES`,
- * its `UNANSWERED` member, its texts in `sectionTexts.ts`; each missing one fails the typecheck),
- * then in the app its model and screen (see the app's `screens/registration/section.ts`).
- */
+/** The member's fields while nothing was sent: what the app opens as unanswered. */
+export const UNANSWERED = Object.fromEntries(
+  SECTION_KEYS.map((key) => [
+    key,
+    Object.fromEntries(storedQuestions(key).map((question) => [question.key, blank(question)])),
+  ]),
+) as unknown as SectionFields;
+
+/** A section of the registration form, as the catalogue gives it, with its body schema. */
 export interface SectionDefinition<K extends SectionKey = SectionKey> extends SectionText {
   /** Member of the registration form and last segment of its PUT path. */
   key: K;

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import { userProfile } from '@velmora/schema/account';
+import type { SectionKey } from '@velmora/schema/catalogue';
 import { wellFormed } from '@velmora/schema/fields';
-import { SECTION_BODIES, type SectionFields, type SectionKey } from '@velmora/schema/sections';
+import { SECTION_BODIES, type SectionFields } from '@velmora/schema/sections';
 import {
   caseMember,
   caseState,

@@ -1,4 +1,13 @@
-import { SECTIONS, type SectionBodies, type SectionKey } from '@velmora/schema';
+import {
+  OTHER,
+  SECTIONS,
+  storedParts,
+  storedQuestions,
+  type Question,
+  type SectionBodies,
+  type SectionKey,
+  type TextQuestion,
+} from '@velmora/schema';
 import type Database from 'better-sqlite3';
 import { stringify } from 'csv-stringify/sync';
 import type pg from 'pg';
@@ -104,61 +113,10 @@ const SURNAME_TAILS = [
 const DOMAINS = ['velmora.example', 'harbourmail.example', 'isles.example', 'coastnet.example'];
 const COUNTRY_CODES = ['1441', '1441', '1441', '44', '1', '351'];
 
-const TYPES = [
-  'Autism Spectrum Disorder',
-  'Cerebral Palsy',
-  'Epilepsy',
-  'Multiple Sclerosis',
-  'Muscular Dystrophy',
-  'Spina Bifida',
-  'Spinal Cord Injury',
-  'Loss of limb',
-  'Dyslexia',
-  'Vision loss (partial)',
-  'Blind (complete)',
-  'Hearing loss (partial loss)',
-  'Deafness (complete loss)',
-  'Acquired brain injury',
-  'Mental Health',
-  'Depression',
-  'Anxiety disorders',
-  'Bipolar',
-  'Schizophrenia',
-  'Stuttering',
-  'Aphasia',
-  'Fibromyalgia',
-  'Chronic arthritis',
-  'Dementia (all types)',
-  'Parkinsons disease',
-  'Intellectual Disability/Learning Disability',
-];
-const SEVERITIES = ['Mild', 'Moderate', 'Severe', 'Profound'];
-const TREATMENTS = [
-  'Physiotherapy',
-  'Speech Language ',
-  'Occupational therapy',
-  'Medication',
-  'Counselling',
-];
-const INSURERS = ['None', 'Public health scheme', 'Velmora Mutual Health', 'Private'];
-const ASSISTANCE = [
-  'Financial Assistance',
-  'Personal care',
-  'Fulltime (35hrs or more  per week)',
-  'None',
-];
-const DEVICES = ['Wheelchair (Manual)', 'Hearing aid', 'Walking frame', 'Screen reader', 'None'];
-const NEEDS = ['Accessible transport', 'Home adaptation', 'Respite care', 'None'];
-const PROGRAMS = ['Day Activities', 'Sailing club', 'Supported employment', 'None'];
-const RESIDENCES = ['Lives with family', 'Lives alone', 'Supported housing', 'Care home'];
-const CONDITIONS = ['Good', 'Needs a ramp at the door', 'Overcrowded', 'Adapted'];
-const INCOMES = ['Under $36,000', '$36-$71,999', '$72-$107,999', '$108-$143,999'];
-const LEVELS = ['Primary School', 'High School', 'College', 'University', 'None'];
-const PROGRAM_TYPES = ['None', 'Special school', 'Mainstream with support'];
-const EMPLOYMENT = ['Part time employed', 'Full time employed', 'Unemployed', 'Retired', 'Student'];
+// Sections' answers come from the form's catalogue: only answers the app offers are stored.
+// Typed answers (names, numbers, descriptions) are drawn from these.
 const RELATIONS = ['Parent', 'Sibling', 'Spouse', 'Friend', 'Carer'];
-const SHELTERS = ['Government oxygen shelter', 'Family home', 'Community hall', 'None'];
-const CHANNELS = ['radio', 'SMS', 'email', 'television'];
+const DESCRIPTIONS = ['Help with meals and dressing', 'Reading post aloud'];
 const MESSAGES = [
   'Please call me about my registration.',
   'I cannot finish the health section, can someone help?',
@@ -189,61 +147,82 @@ type Random = ReturnType<typeof random>;
 const digits = (rand: Random, length: number) =>
   Array.from({ length }, () => Math.floor(rand.next() * 10)).join('');
 
+/** The answers a question offers, "Other" aside (its free text is typed, never seeded). */
+const offered = (question: Question) =>
+  'options' in question && question.options
+    ? question.options.map(({ value }) => value).filter((value) => value !== OTHER)
+    : [];
+
+/** A text the person would type for a question without a list. */
+function typed(question: TextQuestion, rand: Random, email: string): string {
+  if (question.format === 'email')
+    return `${question.key === 'supportEmail' ? 'support' : 'contact'}.${email}`;
+  if (question.format === 'phone') return digits(rand, 8);
+  switch (question.key) {
+    case 'onsetOfDisability':
+      return String(Math.floor(rand.next() * 60));
+    case 'supportPerson':
+      return `${rand.pick(FIRST)} ${rand.pick(SURNAME_HEADS)}wick`;
+    case 'emergencyContactName':
+      return `${rand.pick(FIRST)} ${rand.pick(SURNAME_HEADS)}mere`;
+    case 'relationshipToContact':
+      return rand.pick(RELATIONS);
+    default:
+      return rand.pick(DESCRIPTIONS);
+  }
+}
+
+function answer(
+  question: Question,
+  body: Record<string, unknown>,
+  rand: Random,
+  email: string,
+): unknown {
+  // A question asked only after another's answer is sent "" otherwise, as the app sends it.
+  const when = 'when' in question ? question.when : undefined;
+  const other = when && body[when.key];
+  const asked =
+    !when ||
+    (when.is !== undefined
+      ? other === when.is
+      : (when.includes ?? []).some((value) => Array.isArray(other) && other.includes(value)));
+  switch (question.kind) {
+    case 'yesNo':
+      return rand.next() < 0.3;
+    case 'callingCode':
+      return rand.pick(COUNTRY_CODES);
+    case 'list':
+      return rand.some(offered(question), 2);
+    case 'entries':
+      return rand
+        .some(offered(question.parts[0]!), 3)
+        .map((type) =>
+          Object.fromEntries(
+            storedParts(question).map((part) => [
+              part.key,
+              part === question.parts[0] ? type : answer(part, {}, rand, email),
+            ]),
+          ),
+        );
+    case 'text': {
+      if (!asked) return '';
+      const options = offered(question);
+      if (options.length === 0) {
+        const needed = question.required || question.format || rand.next() < 0.7;
+        return needed ? typed(question, rand, email) : '';
+      }
+      // An optional question is sometimes left unanswered.
+      return rand.pick(question.required ? options : ['', ...options]);
+    }
+  }
+}
+
 function sectionBody<K extends SectionKey>(key: K, rand: Random, email: string): SectionBodies[K] {
-  const bodies: { [S in SectionKey]: () => SectionBodies[S] } = {
-    disabilityInformation: () => ({
-      disabilityInfo: rand.some(TYPES, 3).map((typeOfDisability) => ({
-        typeOfDisability,
-        onsetOfDisability: String(Math.floor(rand.next() * 60)),
-        severity: rand.pick(SEVERITIES),
-        disabiityCongenital: rand.pick(['Yes', 'No']),
-      })),
-    }),
-    healthInformation: () => ({
-      medicalTreatment: rand.some(TREATMENTS, 2),
-      insuranceProvider: rand.pick(INSURERS),
-    }),
-    supportAndAssistance: () => ({
-      assistanceReceived: rand.some(ASSISTANCE, 2),
-      assistiveDevices: rand.some(DEVICES, 2),
-      unmetAssistanceNeeds: rand.some(NEEDS, 2),
-      programParticipation: rand.some(PROGRAMS, 2),
-      assistanceDescription: rand.pick(['', 'Help with meals and dressing', 'Reading post aloud']),
-    }),
-    socioeconomicInformation: () => ({
-      houseHoldCompositon: rand.pick(RESIDENCES),
-      livingConditions: rand.pick(CONDITIONS),
-      houseHoldIncome: rand.pick(INCOMES),
-    }),
-    education: () => ({
-      highestEductionLevel: rand.pick(LEVELS),
-      schoolProgram: rand.pick(PROGRAM_TYPES),
-      employementStatus: rand.pick(EMPLOYMENT),
-      occupationalNeeds: rand.pick(['', 'Screen reader at work', 'Flexible hours']),
-    }),
-    additionalInformation: () => {
-      const behalf = rand.next() < 0.3;
-      return {
-        behalfOfSomeoneElse: behalf,
-        supportPerson: behalf ? `${rand.pick(FIRST)} ${rand.pick(SURNAME_HEADS)}wick` : '',
-        supportRelationship: behalf ? rand.pick(RELATIONS) : '',
-        countryCode: '1441',
-        supportContactNumber: behalf ? digits(rand, 7) : '',
-        supportEmail: behalf ? `support.${email}` : '',
-        countryCodeEmergency: rand.pick(COUNTRY_CODES),
-        emergencyContactName: `${rand.pick(FIRST)} ${rand.pick(SURNAME_HEADS)}mere`,
-        relationshipToContact: rand.pick(RELATIONS),
-        emergencyContactNumber: digits(rand, 8),
-        emailAddress: `contact.${email}`,
-        naturalDisaster: rand.pick(SHELTERS),
-        naturalDisasterContact: rand.pick(CHANNELS),
-        lifeSustaining: rand.pick(['Yes', 'No']),
-        sustainingEquipment: rand.pick(['', 'Home ventilator', 'Oxygen concentrator']),
-        generator: rand.pick(['Yes', 'No']),
-      };
-    },
-  };
-  return bodies[key]() as SectionBodies[K];
+  const body: Record<string, unknown> = {};
+  for (const question of storedQuestions(key)) {
+    body[question.key] = answer(question, body, rand, email);
+  }
+  return body as SectionBodies[K];
 }
 
 export interface SeedPerson {

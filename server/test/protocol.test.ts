@@ -369,6 +369,7 @@ describe('web app', () => {
       data: {
         status: 'up',
         database: true,
+        writable: true,
         mail: { waiting: 0, oldestWaitingSeconds: null, failed: 0 },
       },
     });

@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import {
+  OTHER,
+  questionsOf,
   registrantListQuery,
   SECTION_BODIES,
+  type Question,
   type RegistrantListQuery,
   type SectionKey,
 } from '@velmora/schema';
@@ -571,6 +574,25 @@ describe('the export', () => {
   });
 });
 
+/** A record's answers to listed questions that are not among the list's answers (nor "Other"). */
+function answersNotOffered(key: SectionKey, data: Record<string, unknown>): string[] {
+  const check = (question: Question, value: unknown): string[] => {
+    if (question.kind === 'entries') {
+      return (value as Record<string, unknown>[]).flatMap((entry) =>
+        question.parts.flatMap((part) => check(part, entry[part.key])),
+      );
+    }
+    const options = 'options' in question ? question.options : undefined;
+    if (!options) return [];
+    const values = options.map((option) => option.value).filter((option) => option !== OTHER);
+    const answers = (Array.isArray(value) ? value : [value]) as string[];
+    return answers
+      .filter((answer) => answer !== '' && !values.includes(answer))
+      .map((answer) => `${key}.${question.key}: ${answer}`);
+  };
+  return questionsOf(key).flatMap((question) => check(question, data[question.key]));
+}
+
 describe('the seed', () => {
   it('adds valid people whose facets are the ones the writes would keep', async () => {
     const target = await openRecordsDb();
@@ -583,10 +605,14 @@ describe('the seed', () => {
       expect(result.people).toBe(count);
       const sections = await target.db.selectFrom('form_sections').selectAll().execute();
       expect(sections.length).toBe(result.sections);
+      const unoffered: string[] = [];
       for (const row of sections) {
         const data = typeof row.data === 'string' ? JSON.parse(row.data) : row.data;
         expect(SECTION_BODIES[row.section as SectionKey].safeParse(data).error).toBeUndefined();
+        unoffered.push(...answersNotOffered(row.section as SectionKey, data));
       }
+      // Only what the app offers: no "Retired" where the form lists no such answer.
+      expect([...new Set(unoffered)]).toEqual([]);
       const counts = await overview(target.db);
       expect(counts.total).toBe(count);
       // Every mix of sections comes up, and so do help requests.

@@ -1,9 +1,11 @@
+import type { Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   type StyleProp,
   type TextStyle,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -17,6 +19,8 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   viewStyle?: StyleProp<ViewStyle>;
   btnTextStyle?: StyleProp<TextStyle>;
+  /** Where a skip link or a check can send the focus. */
+  ref?: Ref<ViewInstance>;
 }
 
 /** The filled brand-blue button; always enabled (the busy overlay guards repeats). */
@@ -26,10 +30,12 @@ export function Button({
   accessibilityLabel,
   viewStyle,
   btnTextStyle,
+  ref,
 }: ButtonProps) {
   const guardedPress = useGuardedPress(onPress);
   return (
     <Pressable
+      ref={ref}
       onPress={guardedPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel || title || undefined}

@@ -24,16 +24,16 @@ function Phone({ onCode }: { onCode: (code: string) => void }) {
 
 async function openPicker() {
   await fireEventAsync.press(
-    screen.getByRole('button', { name: /^Country calling code, \+[0-9]+$/ }),
+    screen.getByRole('button', { name: /^Phone Number, country calling code, \+[0-9]+$/ }),
   );
 }
 
 describe('CountryCodeInput', () => {
   it('shows the code and a number-pad number field labelled by its placeholder', async () => {
     await renderAsync(<Phone onCode={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toHaveTextContent(
-      '+1441',
-    );
+    expect(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    ).toHaveTextContent('+1441');
     // The arrow is decoration: the button says what it is.
     expect(screen.queryByLabelText('arrow Down')).toBeNull();
     const field = screen.getByLabelText('Phone Number');
@@ -66,7 +66,9 @@ describe('CountryCodeInput', () => {
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'Close country list' }));
     expect(onCode).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    ).toBeTruthy();
 
     await openPicker();
     expect(screen.getByLabelText('Search country').props.value).toBe('');

@@ -75,8 +75,8 @@ export function CountryCodeInput({
         <Pressable
           onPress={openPicker}
           accessibilityRole="button"
-          // What it is, then the code on show.
-          accessibilityLabel={`Country calling code, +${countryCode}`}
+          // Whose number it belongs to, what it is, then the code on show.
+          accessibilityLabel={`${caption ? `${caption}, c` : 'C'}ountry calling code, +${countryCode}`}
           accessibilityHint="Opens the list of countries"
           style={styles.selector}
         >

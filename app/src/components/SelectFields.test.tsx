@@ -103,8 +103,9 @@ describe('DropdownField', () => {
     await tap(screen.getByRole('button', { name: 'Health insurance provider, None' }));
     expect(rowStates('Health insurance provider', 'radio')[1]).toEqual(['None', true]);
     await tap(screen.getByRole('radio', { name: 'Other' }));
+    // Named with its question, as the dropdown is: a form holds many "Other" fields.
     const other = screen.getByPlaceholderText('Other');
-    expect(other.props.placeholder).toBe('Other');
+    expect(other.props.accessibilityLabel).toBe('Health insurance provider, Other');
     expect(other.props.maxLength).toBe(200);
   });
   it('can announce its caption otherwise, ask in full under it, and take a description box for "Other"', async () => {
@@ -195,7 +196,10 @@ describe('PicksField', () => {
     await tap(screen.getByRole('button', { name: 'Ongoing medical treatment?, Pick Items' }));
     await tap(screen.getByRole('checkbox', { name: 'Dialysis' }));
     await tap(screen.getByRole('checkbox', { name: 'Other' }));
-    fireEvent.changeText(screen.getByPlaceholderText('Other'), 'Hydrotherapy');
+    fireEvent.changeText(
+      screen.getByLabelText('Ongoing medical treatment?, Other'),
+      'Hydrotherapy',
+    );
 
     await tap(screen.getByRole('button', { name: 'Remove Other' }));
     expect(onChange).toHaveBeenLastCalledWith(['Dialysis']);

@@ -59,18 +59,18 @@ function OtherField({
       />
     );
   }
+  // Named with its question: a form has many "Other" fields.
   return (
     <TextInputWithLabel
       label={OTHER}
       placeholder={OTHER}
-      accessibilityLabel={OTHER}
+      accessibilityLabel={`${question}, ${OTHER}`}
       value={other.value}
       onChangeText={other.onChangeText}
       maxLength={other.maxLength}
       field={other.field}
       required={other.required}
       viewMain={styles.other}
-      {...describedBy(captionId, question)}
     />
   );
 }

@@ -50,17 +50,19 @@ describe('TextInputWithLabel', () => {
     expect(screen.getByText('First Name', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('eye toggle: named by what a press does, "Show password" while hidden, then "Hide password"', async () => {
+  it('eye toggle: one name, "Show password", pressed only while the text shows', async () => {
     await renderAsync(<PasswordField />);
-    const field = screen.getByLabelText('Password');
-    expect(field.props.secureTextEntry).toBe(true);
-
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
-
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Hide password' }));
+    const eye = () => screen.getByRole('button', { name: 'Show password' });
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+    expect(eye().props.accessibilityState).toMatchObject({ checked: false });
+
+    await fireEventAsync.press(eye());
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(eye().props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByRole('button', { name: 'Hide password' })).toBeNull();
+
+    await fireEventAsync.press(eye());
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(eye().props.accessibilityState).toMatchObject({ checked: false });
   });
 });

@@ -93,8 +93,10 @@ export function TextInputWithLabel({
           <Pressable
             onPress={pressEye}
             accessibilityRole="button"
-            // Says what it does rather than what its picture is; pressed while the text shows.
-            accessibilityLabel={visible ? 'Show password' : 'Hide password'}
+            // One name, what it does rather than what its picture is; pressed while the text
+            // shows. A name that flipped as well would read as a second, unpressed toggle.
+            accessibilityLabel="Show password"
+            accessibilityState={{ checked: !visible }}
             {...webAria({ 'aria-pressed': !visible })}
             style={styles.eye}
           >

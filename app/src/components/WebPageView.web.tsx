@@ -21,6 +21,27 @@ function loadFailed(frame: HTMLIFrameElement | null, uri: string): boolean {
   }
 }
 
+/**
+ * Keys pressed inside a page in the frame stay in that page's document; Escape is handed on to
+ * the frame itself, so that the sheet or dialog round it hears it as from any control of its own.
+ * Pages of another origin cannot be listened to.
+ */
+function passEscapeOn(frame: HTMLIFrameElement) {
+  let page: Document | null = null;
+  try {
+    page = frame.contentDocument;
+  } catch {
+    return;
+  }
+  if (!page) return;
+  for (const type of ['keydown', 'keyup'] as const) {
+    page.addEventListener(type, (event) => {
+      if (event.key !== 'Escape') return;
+      frame.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
+    });
+  }
+}
+
 // react-native-webview has no web module; the same page shows in a same-origin iframe.
 export function WebPageView({
   uri,
@@ -39,7 +60,10 @@ export function WebPageView({
   }, [uri, attempt]);
 
   const ended = (event: { currentTarget: HTMLIFrameElement }) => {
-    setFailed(loadFailed(event.currentTarget, uri));
+    const frame = event.currentTarget;
+    const failedNow = loadFailed(frame, uri);
+    if (!failedNow) passEscapeOn(frame);
+    setFailed(failedNow);
     onLoadEnd?.();
   };
 

@@ -19,8 +19,17 @@ const FIELD = '[data-field-box]';
 const TYPED = ':is(input, textarea):focus-visible';
 const INSET = '[data-ring="inset"]';
 
+// What only a script focuses (a screen's heading as it opens) is ringed only for someone using
+// the keyboard: the browser rings a script's focus on a page opened or reloaded as well, where
+// a mouse or touch user would see a box round "Home".
+const SCRIPT_ONLY = ':root:not([data-keyboard]) [tabindex="-1"]:focus-visible';
+
 const FOCUS_RING = `
 :focus-visible:not([role="progressbar"]) {${RING}}
+${SCRIPT_ONLY} {
+  outline: none !important;
+  box-shadow: none;
+}
 ${INSET}:focus-visible {${INSET_RING}}
 ${FIELD} > ${TYPED} {
   outline: none !important;
@@ -34,6 +43,10 @@ if (typeof document !== 'undefined') {
   style.setAttribute('data-velmora', 'focus-ring');
   style.textContent = FOCUS_RING;
   document.head.appendChild(style);
+  // A key press means the keyboard is in use until the next pointer press.
+  const root = document.documentElement;
+  window.addEventListener('keydown', () => root.setAttribute('data-keyboard', ''), true);
+  window.addEventListener('pointerdown', () => root.removeAttribute('data-keyboard'), true);
 }
 
 export {};

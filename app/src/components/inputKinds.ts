@@ -1,6 +1,7 @@
 import type { TextInputProps } from 'react-native';
 
-import { ACCOUNT_LIMITS } from '@/constants/limits';
+// Straight from the schema: the app's limits module brings the form's catalogue with it.
+import { ACCOUNT_LIMITS } from '@velmora/schema/limits';
 
 // How the phone and password managers should treat a field, set once per kind of field:
 // autofill spares users typing, which matters most to many of ours. The keyboard stays

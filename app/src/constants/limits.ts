@@ -1,2 +1,3 @@
-// The limits the server's schemas are built from; this module imports no zod.
-export { ACCOUNT_LIMITS, LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/limits';
+// The limits the screens bound their fields by, from the schema workspace (no zod).
+export { ACCOUNT_LIMITS } from '@velmora/schema/limits';
+export { LIST_LIMITS, TEXT_LIMITS } from '@velmora/schema/catalogue';

@@ -1,2 +1,2 @@
-// The answer texts the server also knows; this module imports no zod.
-export { OTHER, SEVERITIES } from '@velmora/schema/options';
+// The answer texts the server also knows; this module imports neither zod nor the catalogue.
+export { OTHER } from '@velmora/schema/options';

@@ -74,6 +74,40 @@ describe('screen call pattern', () => {
     expect(marks.invalidField()).toBeUndefined();
   });
 
+  it.each([
+    ['a refusal about a field', 'Old password is incorrect', 'oldPassword'],
+    ['any other refusal', 'Too many attempts', undefined],
+  ])(
+    '%s: marks its field (if any), focused once the message is read',
+    async (_case, message, field) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockReturnValue();
+      focus.mockClear();
+      const marks = new FieldMarks();
+      const old = { focus: jest.fn() };
+      marks.register('oldPassword', old);
+      const onRefused = jest.fn();
+      await runScreenCall(
+        {
+          send: jest.fn(async () => ({ statusCode: 400, error: { message } })),
+          onSuccess: jest.fn(),
+          onRefused,
+          refusedFields: { 'Old password is incorrect': 'oldPassword' },
+        },
+        jest.fn(),
+        undefined,
+        marks,
+      );
+      expect(marks.invalidField()).toBe(field);
+      expect(onRefused).toHaveBeenCalled();
+      const [shown, onDismiss] = jest.mocked(showAlert).mock.calls[0]!;
+      expect(shown).toBe(message);
+      expect(focus).not.toHaveBeenCalled();
+      onDismiss?.();
+      if (field) expect(focus).toHaveBeenCalledWith(old, 'focus');
+      else expect(onDismiss).toBeUndefined();
+    },
+  );
+
   it('is busy while the call runs and acts only on statusCode 200', async () => {
     const answer = deferred<ResponseEnvelope>();
     const onSuccess = jest.fn();

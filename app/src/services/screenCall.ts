@@ -17,6 +17,11 @@ export interface ScreenCall<T> {
   send: () => Promise<ResponseEnvelope<T>>;
   /** Runs when `statusCode` is exactly 200. */
   onSuccess: (answer: ResponseEnvelope<T>) => void;
+  /**
+   * The field each refusal message of the server is about (a wrong password): marked and,
+   * once the message is dismissed, focused, as after a failed check.
+   */
+  refusedFields?: Readonly<Record<string, string>>;
   /** Extra work of the screen after a refusal (the alert is shown already). */
   onRefused?: (answer: ResponseEnvelope<T>) => void;
   /** Extra work of the screen after a failed call (the alert is shown already). */
@@ -93,7 +98,14 @@ export async function runScreenCall<T>(
     call.onSuccess(answer);
     return;
   }
-  showAlert(answer?.error?.message || UNKNOWN_ERROR);
+  const message = answer?.error?.message || UNKNOWN_ERROR;
+  const field = call.refusedFields?.[message];
+  if (field && marks) {
+    marks.mark(field);
+    showAlert(message, () => marks.focus(field));
+  } else {
+    showAlert(message);
+  }
   logLine('log', call.failurePrefix, answer?.error);
   call.onRefused?.(answer);
 }

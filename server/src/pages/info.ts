@@ -1,4 +1,4 @@
-import { LEAVING_DAYS, PRIVACY_POLICY_VERSION } from '@velmora/schema';
+import { LEAVING_DAYS, PRIVACY_POLICY_VERSION, SECTION_COUNT_WORDS } from '@velmora/schema';
 import { ORGANISATION, REGISTER, renderPage } from './layout.js';
 
 const CONTACT = `
@@ -35,7 +35,7 @@ behalf, with their agreement.</p>
 ask for your record to be removed at any time.</p>
 
 <h2>How the form works</h2>
-<p>The registration form has six short sections. You can send each one on its own, and come back
+<p>The registration form has ${SECTION_COUNT_WORDS} short sections. You can send each one on its own, and come back
 later to add to it or correct it. A section shows as <strong>Completed</strong> once it has been
 received.</p>
 

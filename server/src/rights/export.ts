@@ -1,10 +1,14 @@
-import { SECTIONS, type AccountExport, type ExportedSection } from '@velmora/schema';
+import {
+  SECTION_COUNT_WORDS,
+  SECTIONS,
+  type AccountExport,
+  type ExportedSection,
+} from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
 import { ownRequests } from '../casework/cases.js';
 import { toProfile, type UserRow } from '../store.js';
 
-export const EXPORT_ABOUT =
-  'This file holds everything the Velmora National Disability Register keeps about you: your account, your consent, the six sections of your registration form, your help requests and the review of your registration, as they stood when you downloaded it.';
+export const EXPORT_ABOUT = `This file holds everything the Velmora National Disability Register keeps about you: your account, your consent, the ${SECTION_COUNT_WORDS} sections of your registration form, your help requests and the review of your registration, as they stood when you downloaded it.`;
 
 /** The person's data as "Download my data" gives it; undefined when the account is gone. */
 export async function accountExport(

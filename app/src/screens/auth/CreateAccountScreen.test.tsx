@@ -92,7 +92,9 @@ describe('CreateAccountScreen', () => {
     // The field holds a passphrase as long as the backend takes.
     expect(screen.getByLabelText('Password').props.maxLength).toBe(64);
     fill({ ...validFields, 'First Name': ' Ana ', Password: ' 123456 ' });
-    fireEvent.press(screen.getByRole('button', { name: 'Country calling code, +1441' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    );
     fireEvent.changeText(screen.getByLabelText('Search country'), 'United Kingdom');
     fireEvent.press(screen.getByText('United Kingdom'));
     fireEvent.press(consentRow());

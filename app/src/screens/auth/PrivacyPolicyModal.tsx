@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Button, Loader } from '@/components';
+import { focusOnWeb } from '@/components/a11yProps';
 import { BottomSheet } from '@/components/BottomSheet';
 import { WebPageView } from '@/components/WebPageView';
 import { API_BASE_URL } from '@/config/settings';
-import { SCREEN_HEIGHT, spacing } from '@/constants';
+import { colors, fonts, fontSizes, SCREEN_HEIGHT, spacing } from '@/constants';
 
 export const PRIVACY_POLICY_URI = `${API_BASE_URL}privacyPolicy`;
 
@@ -15,6 +16,31 @@ export interface PrivacyPolicyModalProps {
   setData: () => void;
 }
 
+/**
+ * In a browser the page's own links come between the sheet's title and "I Agree": a link,
+ * shown while it has the focus, goes past them.
+ */
+function SkipToAgree({ agree }: { agree: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      // A real link, which Enter follows; the press moves the focus instead of the address.
+      {...({ href: '#i-agree' } as object)}
+      onPress={(event) => {
+        (event as { preventDefault?: () => void }).preventDefault?.();
+        agree();
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="link"
+      accessibilityLabel="Skip to I Agree"
+      style={focused ? styles.skip : styles.skipHidden}
+    >
+      <Text style={styles.skipText}>Skip to I Agree</Text>
+    </Pressable>
+  );
+}
+
 /** The privacy policy page; only its "I Agree" accepts it. */
 export function PrivacyPolicyModal({
   modalVisible,
@@ -22,6 +48,7 @@ export function PrivacyPolicyModal({
   setData,
 }: PrivacyPolicyModalProps) {
   const [pageLoading, setPageLoading] = useState(false);
+  const agreeRef = useRef<ViewInstance>(null);
 
   const close = () => {
     // A page left mid-load reports no end; the next opening starts a fresh load.
@@ -38,6 +65,7 @@ export function PrivacyPolicyModal({
     >
       {/* The loader dims the page only: "I Agree", the cross and the backdrop work while
           it loads, so a slow page never traps the user in the sheet. */}
+      {Platform.OS === 'web' ? <SkipToAgree agree={() => focusOnWeb(agreeRef.current)} /> : null}
       <View style={styles.pageArea}>
         <WebPageView
           uri={PRIVACY_POLICY_URI}
@@ -49,6 +77,7 @@ export function PrivacyPolicyModal({
         <Loader visible={pageLoading} contained />
       </View>
       <Button
+        ref={agreeRef}
         title="I Agree"
         accessibilityLabel="I Agree"
         onPress={() => {
@@ -69,4 +98,19 @@ const styles = StyleSheet.create({
     flexBasis: 'auto',
   },
   pageArea: { marginBottom: spacing[5] },
+  skip: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  // Out of sight but in the order: the first Tab into the sheet's body shows it.
+  skipHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  skipText: {
+    color: colors.secondaryText,
+    fontFamily: fonts.semiBoldFont,
+    fontSize: fontSizes.md,
+    textDecorationLine: 'underline',
+  },
 });

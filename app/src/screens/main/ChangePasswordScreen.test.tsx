@@ -70,9 +70,9 @@ describe('ChangePasswordScreen', () => {
     expect(eyes).toHaveLength(2);
     fireEvent.press(eyes[0]);
     expect(masked()).toEqual([true, false, true]);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    fireEvent.press(eyes[1]);
     expect(masked()).toEqual([true, false, false]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]);
+    fireEvent.press(eyes[0]);
     expect(masked()).toEqual([true, true, false]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));

@@ -8,7 +8,11 @@ import { showAlert } from '@/services/alerts';
 import { changePasswordAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 
-import { checkPasswordChange, passwordChangeBody } from './changePasswordModel';
+import {
+  checkPasswordChange,
+  PASSWORD_CHANGE_REFUSALS,
+  passwordChangeBody,
+} from './changePasswordModel';
 import { FormFrame } from './FormFrame';
 
 // Lets a password manager's generator stay within the bounds the check enforces (iOS).
@@ -31,6 +35,7 @@ export function ChangePasswordScreen({ navigation }: DrawerPageProps<'ChangePass
         showAlert('Password Changed');
         console.log('Successfully password us:', answer);
       },
+      refusedFields: PASSWORD_CHANGE_REFUSALS,
       failurePrefix: 'Failed to password us:',
       errorPrefix: 'Error during password us:',
     });

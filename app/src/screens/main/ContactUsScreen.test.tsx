@@ -88,7 +88,9 @@ describe('ContactUsScreen', () => {
 
     await openContactUs();
     expect(values()).toEqual(['', '', '', '']);
-    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    ).toBeTruthy();
   });
 
   it.each([

@@ -11,7 +11,11 @@ import { deleteAccountAPI } from '@/services/api';
 import { useScreenCall } from '@/services/screenCall';
 import { removeToken, removeUserPrefs } from '@/services/storage';
 
-import { accountDeletionBody, checkAccountDeletion } from './deleteAccountModel';
+import {
+  ACCOUNT_DELETION_REFUSALS,
+  accountDeletionBody,
+  checkAccountDeletion,
+} from './deleteAccountModel';
 import { FormFrame } from './FormFrame';
 
 const TITLE = 'Delete my account';
@@ -34,6 +38,7 @@ export function DeleteMyAccountScreen({ navigation }: DrawerPageProps<'DeleteMyA
         resetRoot('Auth');
         showAlert(answer.data?.message ?? TITLE);
       },
+      refusedFields: ACCOUNT_DELETION_REFUSALS,
       failurePrefix: 'Failed to delete account:',
       errorPrefix: 'Error during account deletion:',
     });

@@ -1,3 +1,4 @@
+import { SECTION_COUNT_WORDS } from '@velmora/schema/sectionTexts';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { DrawerHeader } from '@/components';
@@ -13,8 +14,7 @@ import { FormFrame, introductionText } from './FormFrame';
 const TITLE = 'Download my data';
 // Not the drawer item's name: both are buttons, and one name would make them one to a listener.
 const ACTION = 'Download file';
-export const DOWNLOAD_INTRODUCTION =
-  'Get a copy of everything the register keeps about you: your account, your consent, the six sections of your registration form, your help requests and the review of your registration. It comes as one JSON file.';
+export const DOWNLOAD_INTRODUCTION = `Get a copy of everything the register keeps about you: your account, your consent, the ${SECTION_COUNT_WORDS} sections of your registration form, your help requests and the review of your registration. It comes as one JSON file.`;
 // On a phone the share sheet takes the file's text, to save or send where the person chooses.
 const SHARE_NOTE = 'The share sheet opens, so you can save the file or send it to yourself.';
 

@@ -59,7 +59,9 @@ describe('EditProfileScreen', () => {
     await openEditProfile();
     expect(screen.getByRole('header', { name: 'Edit Profile' })).toBeTruthy();
     expect(values()).toEqual(['Ana', '', 'Cruz', '5550123', 'ana@example.org']);
-    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    ).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter your email')).toBe(field('Email'));
 
     fireEvent.changeText(field('Middle Name'), 'Mar');
@@ -84,7 +86,9 @@ describe('EditProfileScreen', () => {
     await renderSignedIn();
     await openEditProfile();
     expect(values()).toEqual(shown);
-    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    ).toBeTruthy();
   });
 
   it('saves for someone who signed up without a middle name, sending it empty', async () => {
@@ -171,7 +175,9 @@ describe('EditProfileScreen', () => {
     fireEvent.changeText(field('First Name'), ' Bea ');
     fireEvent.changeText(field('Middle Name'), 'Lu ');
     fireEvent.changeText(field('Last Name'), 'Diaz');
-    fireEvent.press(screen.getByRole('button', { name: 'Country calling code, +1441' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Phone Number, country calling code, +1441' }),
+    );
     fireEvent.changeText(screen.getByLabelText('Search country'), 'United Kingdom');
     fireEvent.press(screen.getByText('United Kingdom'));
     await save();

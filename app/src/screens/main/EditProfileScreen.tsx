@@ -22,6 +22,7 @@ import {
   profileBody,
   profileFromStored,
   profileProblem,
+  PROFILE_REFUSALS,
   profileRequest,
   type ProfileFields,
 } from './editProfileModel';
@@ -75,6 +76,7 @@ export function EditProfileScreen({ navigation }: DrawerPageProps<'EditProfileSc
         navigation.goBack();
         console.log('Successfully edit proile:', answer);
       },
+      refusedFields: PROFILE_REFUSALS,
       failurePrefix: 'Failed to edit proile:',
       errorPrefix: 'Error during edit proile:',
     });

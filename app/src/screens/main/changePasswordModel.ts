@@ -13,6 +13,9 @@ export interface PasswordFields {
   confirmPassword: string;
 }
 
+/** The server's refusals that are about one field, by their message. */
+export const PASSWORD_CHANGE_REFUSALS = { 'Old password is incorrect': 'oldPassword' } as const;
+
 export const SAME_PASSWORD = "Old and new password can't be same";
 export const PASSWORD_MISMATCH = "Password Didn't matched";
 

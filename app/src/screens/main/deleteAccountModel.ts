@@ -7,3 +7,6 @@ export function checkAccountDeletion(password: string): CheckResult {
 
 /** The request body: the password as it is sent everywhere else, trimmed. */
 export const accountDeletionBody = (password: string) => ({ password: password.trim() });
+
+/** The server's refusals that are about one field, by their message. */
+export const ACCOUNT_DELETION_REFUSALS = { 'Password is incorrect': 'password' } as const;

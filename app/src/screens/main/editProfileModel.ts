@@ -65,6 +65,12 @@ const addressKey = (email: string) =>
   email.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 /** Whether saving would move the account to another address, which asks for the password. */
+/** The server's refusals that are about one field, by their message. */
+export const PROFILE_REFUSALS = {
+  'Current password is incorrect': 'currentPassword',
+  [CURRENT_PASSWORD_MISSING]: 'currentPassword',
+} as const;
+
 export const changesAddress = (savedEmail: string, email: string) =>
   addressKey(savedEmail) !== addressKey(email);
 

@@ -109,7 +109,9 @@ describe('AdditionalInfoScreen', () => {
     expect(dropdown(BEHALF)).toHaveTextContent('Select');
     expect(screen.queryByLabelText('Your Name')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Country calling code, +1441' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Emergency Contact Number, country calling code, +1441' }),
+    ).toBeTruthy();
     await update();
     expect(output.alert).toHaveBeenCalledWith('Select form');
     expect(send).not.toHaveBeenCalled();
@@ -124,8 +126,12 @@ describe('AdditionalInfoScreen', () => {
     expect(sameAsSupport()).toBeChecked();
     expect(screen.getByLabelText('active CheckBox')).toBeTruthy();
     // The tick copies nothing by itself: each number keeps its own code.
-    expect(screen.getByRole('button', { name: 'Country calling code, +44' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Country calling code, +1264' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Your Contact Number, country calling code, +44' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Emergency Contact Number, country calling code, +1264' }),
+    ).toBeTruthy();
     expect(
       dropdown('During a natural disaster how do you prefer to get your information? '),
     ).toHaveTextContent('Radio');

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useId, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { describedBy } from '@/components/a11yProps';
 import { DropdownField, PicksField } from '@/components/SelectFields';
 import { TextInputWithLabel } from '@/components';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
@@ -80,13 +79,13 @@ function TypeBlock({
       <TextInputWithLabel
         label="Onset of Disability"
         placeholder="Age when the disability first appeared."
-        accessibilityLabel="Onset of Disability"
+        // Each disability has one: the name says whose.
+        accessibilityLabel={`Onset of Disability, ${heading}`}
         value={state.onset[value] ?? ''}
         onChangeText={(onset) => answer('onset', onset)}
         field={answerField('onset', value)}
         maxLength={LIMITS.onsetOfDisability}
         viewMain={styles.gap}
-        {...describedBy(headingId, heading)}
       />
     </View>
   );

@@ -55,10 +55,10 @@ describe('SupportAssistanceInfoScreen', () => {
       screen.getByLabelText('Select responses that best describes your current needs.'),
     ).toBeTruthy();
     expect(tags()).toEqual([FULL_TIME, 'Other', 'Walking stick', 'Cane', 'Housing']);
-    expect(field('Other')?.props.value).toBe('my neighbour');
+    expect(field('Assistance Received, Other')?.props.value).toBe('my neighbour');
     expect(field('Support required')?.props.value).toBe('mornings');
     // The fields stop where the backend does.
-    expect(field('Other')?.props.maxLength).toBe(200);
+    expect(field('Assistance Received, Other')?.props.maxLength).toBe(200);
     expect(field('Support required')?.props.maxLength).toBe(1000);
   });
 
@@ -84,13 +84,13 @@ describe('SupportAssistanceInfoScreen', () => {
 
     await update();
     expect(output.alert).toHaveBeenLastCalledWith('Enter unmet assistance needs other data');
-    fireEvent.changeText(field('Other')!, ' a ramp ');
+    fireEvent.changeText(field('Unmet Assistance Needs, Other')!, ' a ramp ');
 
     send.mockRejectedValueOnce(new Error('Network Error'));
     await update();
     expect(output.alert).toHaveBeenLastCalledWith('Network Error');
     expect(tags()).toEqual(['Family', 'None', 'Cane', 'Other', 'Transportation']);
-    expect(field('Other')?.props.value).toBe(' a ramp ');
+    expect(field('Unmet Assistance Needs, Other')?.props.value).toBe(' a ramp ');
 
     send.mockResolvedValueOnce({ statusCode: 200, data: {} });
     await update();

@@ -4,7 +4,11 @@ import { emailCheck, fail, validatePhoneNumber } from '@/utils';
 
 import {
   choiceFrom,
+  formQuestion,
   NO_CHOICE,
+  optionItems,
+  otherMessage,
+  requiredMessage,
   OTHER,
   sentChoice,
   text,
@@ -12,48 +16,34 @@ import {
   type Section,
 } from './section';
 
-const same = (value: string): OptionItem => ({ label: value, value });
+const ask = (key: string) => formQuestion('additionalInformation', key);
+const BEHALF = ask('behalfOfSomeoneElse');
+const SUPPORT_PERSON = ask('supportPerson');
+const RELATION = ask('supportRelationship');
+const SUPPORT_NUMBER = ask('supportContactNumber');
+const SUPPORT_EMAIL = ask('supportEmail');
+const CONTACT_NAME = ask('emergencyContactName');
+const CONTACT_RELATION = ask('relationshipToContact');
+const CONTACT_NUMBER = ask('emergencyContactNumber');
+const CONTACT_EMAIL = ask('emailAddress');
+const DISASTER = ask('naturalDisaster');
 
 export const YES = 'Yes';
 
-export const BEHALF_OPTIONS: OptionItem[] = [same('No'), same(YES)];
+// The yes or no sent as a boolean, asked "No" first.
+export const BEHALF_OPTIONS: OptionItem[] = ['No', YES].map((value) => ({ label: value, value }));
 
-export const RELATION_OPTIONS: OptionItem[] = [
-  same('Parent'),
-  same('Sibling'),
-  same('Friend'),
-  same('Caregiver'),
-  same('Care worker'),
-  same(OTHER),
-];
+export const RELATION_OPTIONS: OptionItem[] = optionItems(RELATION);
 
-export const DISASTER_ASSISTANCE_OPTIONS: OptionItem[] = [
-  same('Government shelter'),
-  same('Government oxygen shelter'),
-  same('Reside with family or friends'),
-  same('Caregiver remains with me'),
-  same('Admission to hospital'),
-  same('None'),
-];
+export const DISASTER_ASSISTANCE_OPTIONS: OptionItem[] = optionItems(DISASTER);
 
-export const CHANNEL_OPTIONS: OptionItem[] = [
-  { label: 'Radio', value: 'radio' },
-  { label: 'Cell', value: 'cell' },
-  { label: 'Phone', value: 'phone' },
-  { label: 'Family Member', value: 'family member' },
-  { label: 'Newspaper', value: 'newspaper' },
-  { label: 'Home Visit', value: 'home visit' },
-];
+export const CHANNEL_OPTIONS: OptionItem[] = optionItems(ask('naturalDisasterContact'));
 
-export const LIFE_SUSTAINING_OPTIONS: OptionItem[] = [same(YES), same('No')];
+export const LIFE_SUSTAINING_OPTIONS: OptionItem[] = optionItems(ask('lifeSustaining'));
 
-export const EQUIPMENT_OPTIONS: OptionItem[] = [
-  same('Oxygen'),
-  same('In home dialysis'),
-  same(OTHER),
-];
+export const EQUIPMENT_OPTIONS: OptionItem[] = optionItems(ask('sustainingEquipment'));
 
-export const GENERATOR_OPTIONS: OptionItem[] = [same(YES), same('No')];
+export const GENERATOR_OPTIONS: OptionItem[] = optionItems(ask('generator'));
 
 export interface AdditionalInfoState {
   /** "", "No" or "Yes". */
@@ -175,28 +165,32 @@ export const additionalInfoSection: Section<AdditionalInfoState, AdditionalInfor
   },
 
   check: (state) => {
-    if (state.behalf === '') return fail('behalf', 'Select form');
+    if (state.behalf === '') return fail('behalf', requiredMessage(BEHALF));
     // The support person's details count only when someone fills the form for another.
     if (state.behalf === YES) {
-      if (state.supportPerson === '') return fail('supportPerson', 'Enter support person name');
+      if (state.supportPerson === '') return fail('supportPerson', requiredMessage(SUPPORT_PERSON));
       if (state.relation.value === OTHER && state.relation.other === '') {
-        return fail('relation.other', 'Enter relationship with support person');
+        return fail('relation.other', otherMessage(RELATION));
       }
-      const number = validatePhoneNumber(state.supportContactNumber, 'Support contact number');
+      const number = validatePhoneNumber(state.supportContactNumber, SUPPORT_NUMBER.name);
       if (number) return fail('supportContactNumber', number);
-      if (!emailCheck(state.supportEmail))
-        return fail('supportEmail', 'Enter a valid support email');
+      if (!emailCheck(state.supportEmail)) {
+        return fail('supportEmail', requiredMessage(SUPPORT_EMAIL));
+      }
     }
-    if (state.emergencyContactName === '')
-      return fail('emergencyContactName', 'Enter contact name');
+    if (state.emergencyContactName === '') {
+      return fail('emergencyContactName', requiredMessage(CONTACT_NAME));
+    }
     if (state.relationshipToContact === '') {
-      return fail('relationshipToContact', 'Enter relationship with contact');
+      return fail('relationshipToContact', requiredMessage(CONTACT_RELATION));
     }
-    const number = validatePhoneNumber(state.emergencyContactNumber, 'Emergency contact number');
+    const number = validatePhoneNumber(state.emergencyContactNumber, CONTACT_NUMBER.name);
     if (number) return fail('emergencyContactNumber', number);
-    if (!emailCheck(state.emailAddress)) return fail('emailAddress', 'Enter a valid email');
-    if (state.naturalDisaster === '')
-      return fail('naturalDisaster', 'Select natural disaster data');
+    if (!emailCheck(state.emailAddress))
+      return fail('emailAddress', requiredMessage(CONTACT_EMAIL));
+    if (state.naturalDisaster === '') {
+      return fail('naturalDisaster', requiredMessage(DISASTER));
+    }
     return undefined;
   },
 

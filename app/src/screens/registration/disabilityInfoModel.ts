@@ -1,13 +1,36 @@
+import { DISABILITY_TYPE_OPTIONS, fillIn, type EntriesQuestion } from '@velmora/schema/catalogue';
+
 import { fail } from '@/utils';
 import { LIST_LIMITS } from '@/constants/limits';
-import { SEVERITIES as SEVERITY_TEXTS } from '@/constants/options';
 import type {
   DisabilityEntry,
   DisabilityInformationBody,
   OptionItem,
 } from '@/types/registrationForm';
 
-import { NO_PICKS, OTHER, picksFrom, text, type Picks, type Section } from './section';
+import {
+  formQuestion,
+  NO_PICKS,
+  optionItems,
+  otherMessage,
+  OTHER,
+  picksFrom,
+  requiredMessage,
+  text,
+  type Picks,
+  type Section,
+} from './section';
+
+const ENTRIES = formQuestion('disabilityInformation', 'disabilityInfo') as EntriesQuestion;
+const part = (key: string) => {
+  const found = ENTRIES.parts.find((item) => item.key === key);
+  if (!found) throw new Error(`The form has no disability question ${key}`);
+  return found;
+};
+const TYPE = part('typeOfDisability');
+const SEVERITY = part('severity');
+const CONGENITAL_PART = part('disabiityCongenital');
+const ONSET = part('onsetOfDisability');
 
 /** A type of the register: listed, searched, held and sent by `value`; `name` is carried only. */
 export interface DisabilityType {
@@ -16,65 +39,9 @@ export interface DisabilityType {
   value: string;
 }
 
-export const DISABILITY_TYPES: DisabilityType[] = [
-  ['Intellectual Disability/Learning Disability'],
-  [
-    'Genetic Disorder (eg downs syndrome, fragile x)',
-    'Genetic Disorder (e.g. Down Syndrome, Fragile X)',
-  ],
-  ['Autism Spectrum Disorder'],
-  [
-    'Attention Deficit hyperactivity disorder (ADHD)',
-    'Attention Deficit Hyperactivity Disorder (ADHD)',
-  ],
-  ['Communication disorders', 'Communication Disorders'],
-  ['Specific learning disorder', 'Specific Learning Disorder'],
-  ["Motor disorder (e.g Tourettes')", "Motor Disorder (e.g. Tourette's)"],
-  ['Multiple Sclerosis'],
-  ['Muscular Dystrophy'],
-  ['Chronic arthritis', 'Chronic Arthritis'],
-  ['Cerebral Palsy'],
-  ['Chronic Fatique syndrome', 'Chronic Fatigue Syndrome'],
-  ['Fibromyalgia'],
-  ['Spina Bifida'],
-  ['Spinal Cord Injury'],
-  ['Loss of limb', 'Loss of Limb'],
-  ['Caused by accident', 'Caused by Accident'],
-  ['Cause by stroke', 'Caused by Stroke'],
-  ['Caused by brain tumor', 'Caused by Brain Tumor'],
-  ['Caused by poisoning', 'Caused by Poisoning'],
-  ['Caused by lack of oxygen', 'Caused by Lack of Oxygen'],
-  ['Dementia (all types)', 'Dementia (All Types)'],
-  ['Parkinsons disease', "Parkinson's Disease"],
-  ['Epilepsy'],
-  ['Dystonia'],
-  ["Hungtington's Disease"],
-  ['Mental Health'],
-  ['Mutiple system atrophy (MSA)', 'Multiple System Atrophy (MSA)'],
-  ['Vision loss (partial)', 'Vision Loss (Partial)'],
-  ['Blind (complete)', 'Blind (Complete)'],
-  ['Hearing loss (partial loss)', 'Hearing Loss (Partial Loss)'],
-  ['Deafness (complete loss)', 'Deafness (Complete Loss)'],
-  ['Acquired brain injury', 'Acquired Brain Injury'],
-  ['Stuttering'],
-  ['Apraxia'],
-  ['Aphasia'],
-  ['Speech sound disorders', 'Speech Sound Disorders'],
-  ['Motor speech disorders (eg dysarthia)', 'Motor Speech Disorders (e.g. Dysarthria)'],
-  ['Mutism'],
-  ['Selective mutism', 'Selective Mutism'],
-  ['Bipolar'],
-  ['Schizophrenia'],
-  ['Anxiety disorders', 'Anxiety Disorders'],
-  ['Depression'],
-  ['Personality Disorder'],
-  ['Post Traumatic Stress Disorder'],
-  ['Obsessive Compulsive Disorder (OCD)'],
-  ['Dyslexia'],
-  ['Dysbraxia', 'Dyspraxia'],
-  ['Dyscalcia'],
-  [OTHER],
-].map(([value, name = value], index) => ({ id: index + 1, name, value }));
+export const DISABILITY_TYPES: DisabilityType[] = DISABILITY_TYPE_OPTIONS.map(
+  ({ value, label }, index) => ({ id: index + 1, name: label, value }),
+);
 
 /** The types as the multi-select lists them: by value. */
 export const TYPE_OPTIONS: OptionItem[] = DISABILITY_TYPES.map(({ value }) => ({
@@ -82,9 +49,9 @@ export const TYPE_OPTIONS: OptionItem[] = DISABILITY_TYPES.map(({ value }) => ({
   value,
 }));
 
-export const SEVERITIES: OptionItem[] = SEVERITY_TEXTS.map((value) => ({ label: value, value }));
+export const SEVERITIES: OptionItem[] = optionItems(SEVERITY);
 
-export const CONGENITAL: OptionItem[] = ['Yes', 'No'].map((value) => ({ label: value, value }));
+export const CONGENITAL: OptionItem[] = optionItems(CONGENITAL_PART);
 
 /** Answers per held type ("Other" for the own type); kept when the type is taken out. */
 type Answers = Record<string, string>;
@@ -155,19 +122,22 @@ export const disabilitySection: Section<DisabilityState, DisabilityInformationBo
 
   check({ types, severity, congenital, onset }) {
     if (types.values.includes(OTHER) && types.other === '') {
-      return fail('types.other', 'Enter type of disability');
+      return fail('types.other', otherMessage(TYPE));
     }
-    if (types.values.length === 0) return fail('types', 'Select type of disability');
+    if (types.values.length === 0) return fail('types', requiredMessage(ENTRIES));
     for (const value of types.values) {
       const type = typeName(types, value);
       if (!severity[value]) {
-        return fail(answerField('severity', value), `Select severity of disability for ${type}`);
+        return fail(answerField('severity', value), fillIn(requiredMessage(SEVERITY), { type }));
       }
       if (!congenital[value]) {
-        return fail(answerField('congenital', value), `Select disability congential for ${type}`);
+        return fail(
+          answerField('congenital', value),
+          fillIn(requiredMessage(CONGENITAL_PART), { type }),
+        );
       }
       if (!onset[value]) {
-        return fail(answerField('onset', value), `Enter onset of disability for ${type}`);
+        return fail(answerField('onset', value), fillIn(requiredMessage(ONSET), { type }));
       }
     }
     // The register keeps each type once: an own type that repeats a picked one.
@@ -181,7 +151,7 @@ export const disabilitySection: Section<DisabilityState, DisabilityInformationBo
       );
     }
     if (named.length > MAX_TYPES) {
-      return fail('types', `At most ${MAX_TYPES} types of disability can be given`);
+      return fail('types', fillIn(ENTRIES.tooMany, { max: MAX_TYPES }));
     }
     return undefined;
   },

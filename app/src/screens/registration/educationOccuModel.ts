@@ -1,46 +1,31 @@
 import type { EducationBody, OptionItem } from '@/types/registrationForm';
 import { fail } from '@/utils';
 
-import { choiceFrom, NO_CHOICE, OTHER, sentChoice, type Choice, type Section } from './section';
+import {
+  choiceFrom,
+  formQuestion,
+  NO_CHOICE,
+  optionItems,
+  otherMessage,
+  OTHER,
+  requiredMessage,
+  sentChoice,
+  type Choice,
+  type Section,
+} from './section';
 
-const same = (value: string): OptionItem => ({ label: value, value });
+const PROGRAM = formQuestion('education', 'schoolProgram');
+const LEVEL = formQuestion('education', 'highestEductionLevel');
+const STATUS = formQuestion('education', 'employementStatus');
+const NEEDS = formQuestion('education', 'occupationalNeeds');
 
-export const SCHOOL_PROGRAM_OPTIONS: OptionItem[] = [
-  same('Seabright Community School'),
-  same('Primary School'),
-  same('Middle School'),
-  same('Senior School'),
-  same('None'),
-  same(OTHER),
-];
+export const SCHOOL_PROGRAM_OPTIONS: OptionItem[] = optionItems(PROGRAM);
 
-export const EDUCATION_LEVEL_OPTIONS: OptionItem[] = [
-  same('PHD'),
-  same('Masters'),
-  same('Bachelors'),
-  same('College/Vocational Diploma'),
-  same('High School'),
-  same('Primary School'),
-  same(OTHER),
-];
+export const EDUCATION_LEVEL_OPTIONS: OptionItem[] = optionItems(LEVEL);
 
-export const EMPLOYMENT_STATUS_OPTIONS: OptionItem[] = [
-  same('Full time employed'),
-  same('Part time employed'),
-  same('Volunteer'),
-  same('Full time student'),
-  same('Unemployed'),
-  same(OTHER),
-];
+export const EMPLOYMENT_STATUS_OPTIONS: OptionItem[] = optionItems(STATUS);
 
-export const OCCUPATIONAL_NEEDS_OPTIONS: OptionItem[] = [
-  same('Individual Education Plan'),
-  same('Paraeducator support'),
-  same('Learning Support'),
-  same('Job Coach'),
-  same('Visual supports'),
-  same(OTHER),
-];
+export const OCCUPATIONAL_NEEDS_OPTIONS: OptionItem[] = optionItems(NEEDS);
 
 export interface EducationOccuState {
   program: Choice;
@@ -63,17 +48,16 @@ export const educationOccuSection: Section<EducationOccuState, EducationBody> = 
 
   // The needs question is optional, its description too.
   check: (state) => {
-    if (missingOther(state.program))
-      return fail('program.other', 'Enter school program other data');
+    if (missingOther(state.program)) return fail('program.other', otherMessage(PROGRAM));
     if (missingOther(state.level)) {
-      return fail('level.other', 'Enter highest education level other data');
+      return fail('level.other', otherMessage(LEVEL));
     }
     if (missingOther(state.status)) {
-      return fail('status.other', 'Enter employement status other data');
+      return fail('status.other', otherMessage(STATUS));
     }
-    if (state.program.value === '') return fail('program', 'Select school program');
-    if (state.level.value === '') return fail('level', 'Select highest education level');
-    if (state.status.value === '') return fail('status', 'Select employement status');
+    if (state.program.value === '') return fail('program', requiredMessage(PROGRAM));
+    if (state.level.value === '') return fail('level', requiredMessage(LEVEL));
+    if (state.status.value === '') return fail('status', requiredMessage(STATUS));
     return undefined;
   },
 

@@ -1,9 +1,11 @@
 /**
  * How a registration section plugs in. Adding one takes three things:
- * - its schema entry in the schema workspace's `sections.ts` (body, unanswered member, and its
- *   title and card text in `sectionTexts.ts`); the server's route and the hub's card follow;
- * - `xxxModel.ts` here, pure (no React, no services): its option lists (`OptionItem[]`, once
- *   each) and a `Section<State, Body>`: `empty` state, `prefill(saved)` from its member of the
+ * - its entry in the schema workspace's `catalogue.ts` (a bit no section has had, title, card
+ *   text, and its questions with their options, messages and limits); the body, unanswered
+ *   member, the server's route, the hub's card and the staff console's record page follow;
+ * - `xxxModel.ts` here, pure (no React, no services): its option lists and messages read off the
+ *   catalogue (`formQuestion`, `optionItems`, `requiredMessage`, `otherMessage`) and a
+ *   `Section<State, Body>`: `empty` state, `prefill(saved)` from its member of the
  *   registration form, `check(state)` giving the first failing message in the section's
  *   order, and `body(state)` with the keys in the backend's order. Read `saved` through
  *   `text` / `texts` (a stored member may lack fields or hold null), single selects through
@@ -24,6 +26,8 @@
  * `client/<member>`, and on 200 "submitted", "Form submitted" and back to the hub;
  * otherwise the message, with every entry kept.
  */
+import { questionOf, type Question, type SectionKey } from '@velmora/schema/catalogue';
+
 import { OTHER } from '@/constants/options';
 import type { OptionItem, Saved } from '@/types/registrationForm';
 import type { CheckResult } from '@/utils/validation';
@@ -42,6 +46,35 @@ export interface Section<State, Body> {
 }
 
 export { OTHER };
+
+/**
+ * A question of the form's catalogue, where the model takes its options and messages from; a
+ * key the catalogue lacks fails as the model loads.
+ */
+export function formQuestion(member: SectionKey, key: string): Question {
+  const question = questionOf(member, key);
+  if (!question) throw new Error(`The form has no question ${member}.${key}`);
+  return question;
+}
+
+/** A question's answers as a dropdown or multi-select lists them. */
+export const optionItems = (question: Question): OptionItem[] =>
+  'options' in question && question.options
+    ? question.options.map((option) => ({ ...option }))
+    : [];
+
+/** What is said while a question is unanswered. */
+export function requiredMessage(question: Question): string {
+  if (!question.required) throw new Error(`${question.key} has no required message`);
+  return question.required;
+}
+
+/** What is said while the free text of a question's "Other" is empty. */
+export function otherMessage(question: Question): string {
+  const message = 'other' in question ? question.other?.required : undefined;
+  if (!message) throw new Error(`${question.key} has no free-text message`);
+  return message;
+}
 
 /** A stored text, or "" when the field is missing or not a text. */
 export function text(value: unknown): string {

@@ -65,9 +65,7 @@ const update = () => tap(button('Update'));
 const answerBlock = async (type: string, severity: string, congenital: string, onset: string) => {
   await choose(`Severity of Disability for ${type}`, severity);
   await choose(`Is the Disabiity Congenital? ${type}`, congenital);
-  const onsets = screen.getAllByLabelText('Onset of Disability');
-  const field = onsets.find((node) => node.props.accessibilityHint === type)!;
-  fireEvent.changeText(field, onset);
+  fireEvent.changeText(screen.getByLabelText(`Onset of Disability, ${type}`), onset);
 };
 
 const SECTIONS = [

@@ -3,6 +3,10 @@ import { fail } from '@/utils';
 
 import {
   choiceFrom,
+  formQuestion,
+  optionItems,
+  otherMessage,
+  requiredMessage,
   NO_CHOICE,
   OTHER,
   sentChoice,
@@ -11,36 +15,19 @@ import {
   type Section,
 } from './section';
 
-const same = (value: string): OptionItem => ({ label: value, value });
+const RESIDENCE = formQuestion('socioeconomicInformation', 'houseHoldCompositon');
+const LIVING = formQuestion('socioeconomicInformation', 'livingConditions');
+const INCOME = formQuestion('socioeconomicInformation', 'houseHoldIncome');
 
 /** The living-conditions answer whose free text is what gets stored. */
-export const LIVING_NO = 'No';
+export const LIVING_NO = ('other' in LIVING && LIVING.other?.storedUnder) || OTHER;
 
-export const RESIDENCE_OPTIONS: OptionItem[] = [
-  same('Rest home'),
-  same('Nursing home'),
-  same('Group home'),
-  same('Private home: lives alone'),
-  same('Lives with parents'),
-  same('Lives with family'),
-  same(OTHER),
-];
+export const RESIDENCE_OPTIONS: OptionItem[] = optionItems(RESIDENCE);
 
-export const LIVING_OPTIONS: OptionItem[] = [
-  same('Yes'),
-  same(LIVING_NO),
-  same('Somewhat'),
-  same(OTHER),
-];
+export const LIVING_OPTIONS: OptionItem[] = optionItems(LIVING);
 
-// Two bands are stored in the register's short form.
-export const INCOME_OPTIONS: OptionItem[] = [
-  same('$1-$36,000'),
-  same('$36000-$71,999'),
-  same('$72,000-$107,999'),
-  { label: '$108,000-$143,999', value: '$108-$143,999' },
-  { label: '$144,000 and over', value: '$144 and over' },
-];
+// Two bands are stored in the register's short form, shown in full.
+export const INCOME_OPTIONS: OptionItem[] = optionItems(INCOME);
 
 export interface SocioeconomicState {
   residence: Choice;
@@ -48,9 +35,10 @@ export interface SocioeconomicState {
   income: string;
 }
 
+const LIVING_TEXT_ON: readonly string[] = ('other' in LIVING && LIVING.other?.on) || [];
+
 /** Both "No" and "Other" under living conditions open the free text, and both send it. */
-export const livingHasText = (living: Choice) =>
-  living.value === LIVING_NO || living.value === OTHER;
+export const livingHasText = (living: Choice) => LIVING_TEXT_ON.includes(living.value);
 
 // The record keeps only the text, so an "Other" text reopens under "No", as any own text does.
 const sentLiving = (living: Choice) => (livingHasText(living) ? living.other : living.value);
@@ -67,14 +55,14 @@ export const socioeconomicSection: Section<SocioeconomicState, SocioeconomicInfo
 
   check: (state) => {
     if (state.residence.value === OTHER && state.residence.other === '') {
-      return fail('residence.other', 'Enter type of residence other data');
+      return fail('residence.other', otherMessage(RESIDENCE));
     }
     if (livingHasText(state.living) && state.living.other === '') {
-      return fail('living.other', 'Enter living conditions other data');
+      return fail('living.other', otherMessage(LIVING));
     }
-    if (state.residence.value === '') return fail('residence', 'Select type of residence');
-    if (state.living.value === '') return fail('living', 'Select living conditions');
-    if (state.income === '') return fail('income', 'Select household income');
+    if (state.residence.value === '') return fail('residence', requiredMessage(RESIDENCE));
+    if (state.living.value === '') return fail('living', requiredMessage(LIVING));
+    if (state.income === '') return fail('income', requiredMessage(INCOME));
     return undefined;
   },
 

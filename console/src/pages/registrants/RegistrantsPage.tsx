@@ -102,7 +102,7 @@ function FilterForm({
         onChange={(value) => set('sections', value === '' ? null : Number(value))}
       >
         <option value="">Any number</option>
-        {[0, 1, 2, 3, 4, 5, 6].map((count) => (
+        {Array.from({ length: SECTION_KEYS.length + 1 }, (_, count) => (
           <option key={count} value={count}>
             {count}
           </option>

@@ -1,7 +1,12 @@
 import { once } from 'node:events';
-import { SECTIONS, type SectionKey } from '@velmora/schema';
+import {
+  SECTION_KEYS,
+  SECTIONS,
+  storedParts,
+  storedQuestions,
+  type SectionKey,
+} from '@velmora/schema';
 import { stringify, type Stringifier } from 'csv-stringify';
-import { z } from 'zod';
 import { iso } from '../../db/kysely.js';
 
 /** How one column reads its cell from a registrant's row. */
@@ -49,20 +54,19 @@ const answer = (value: unknown): unknown => {
 };
 
 /**
- * The section columns, read off the section schemas so a new field is a new column: one per
- * field, named `section.field`, and for a list of entries one per entry field
+ * The section columns, read off the form's catalogue so a new question is a new column: one per
+ * question in the stored order, named `section.field`, and for a list of entries one per entry field
  * (`section.field.part`), the entries' answers joined in order.
  */
-const SECTION_COLUMNS: Column[] = SECTIONS.flatMap(({ key, schema }) => {
+const SECTION_COLUMNS: Column[] = SECTION_KEYS.flatMap((key) => {
   const completed: Column = {
     name: `${key}.completed`,
     cell: (_, sections) => (sections[key] === null ? 'No' : 'Yes'),
   };
-  const shape = (schema as unknown as z.ZodObject).shape;
-  const fields = Object.entries(shape).flatMap(([field, type]): Column[] => {
-    const entry = type instanceof z.ZodArray ? type.element : undefined;
-    if (entry instanceof z.ZodObject) {
-      return Object.keys(entry.shape).map((part) => ({
+  const fields = storedQuestions(key).flatMap((question): Column[] => {
+    const field = question.key;
+    if (question.kind === 'entries') {
+      return storedParts(question).map(({ key: part }) => ({
         name: `${key}.${field}.${part}`,
         cell: (_, sections) => {
           const entries = sections[key]?.[field];

@@ -1,4 +1,4 @@
-import { SECTIONS, type SectionKey } from '@velmora/schema';
+import { SECTION_BIT } from '@velmora/schema';
 
 // Letters NFKD leaves whole: what a reader types for them without the accent.
 const LETTERS: Record<string, string> = {
@@ -80,10 +80,8 @@ export function searchTerm(query: string): string {
   return folded;
 }
 
-/** Each section's bit in a registrant's completed-sections mask, in the form's order. */
-export const SECTION_BIT = Object.fromEntries(
-  SECTIONS.map(({ key }, index) => [key, 1 << index]),
-) as Record<SectionKey, number>;
+/** Each section's bit in a registrant's completed-sections mask: fixed in the form's catalogue. */
+export { SECTION_BIT };
 
 /** The types of disability a disability section names, each once, as sent. */
 export function disabilityTypes(data: unknown): string[] {

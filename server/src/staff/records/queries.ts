@@ -1,5 +1,8 @@
 import {
+  FORM,
+  SECTION_KEYS,
   SECTIONS,
+  sectionsInMask,
   UNANSWERED,
   type Overview,
   type RegistrantFilter,
@@ -167,7 +170,7 @@ const leavingIso = (at: number | string | null) =>
 
 const parsed = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
 
-/** A registrant's profile, six sections and help requests; undefined for no such account. */
+/** A registrant's profile, sections and help requests; undefined for no such account. */
 export async function registrantRecord(
   db: RecordsDb,
   id: number,
@@ -260,14 +263,10 @@ export async function overview(db: RecordsDb): Promise<Overview> {
     const count = Number(group.count);
     const mask = Number(group.mask);
     total += count;
-    let sent = 0;
-    SECTIONS.forEach((_, index) => {
-      if (mask & (1 << index)) {
-        completed[index]! += count;
-        sent++;
-      }
-    });
-    bySections[sent]! += count;
+    // Read by each section's stored bit, never its place in the form.
+    const sent = sectionsInMask(mask, FORM);
+    for (const key of sent) completed[SECTION_KEYS.indexOf(key)]! += count;
+    bySections[sent.length]! += count;
     byMonth.set(group.month, (byMonth.get(group.month) ?? 0) + count);
   }
   return {
