@@ -2,7 +2,7 @@ import { expectAccessible } from './support/axe';
 import { openPhonePage } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi } from './support/session';
-import { button, heading } from './support/controls';
+import { button, expectOneTitle, heading } from './support/controls';
 
 const run = setUpServerAndBrowser();
 
@@ -73,6 +73,7 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
     await openSignedIn(page, run.server.url, session);
     await heading(page, 'Home').waitFor({ timeout: 10000 });
     await expectAccessible(page, 'Home');
+    await expectOneTitle(page, 'Home');
 
     await button(page, 'Open menu').click();
     await button(page, 'Logout').waitFor();
@@ -90,14 +91,19 @@ describe('accessibility (axe-core, WCAG 2.2 AA)', () => {
       await heading(page, title).waitFor();
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
       await expectAccessible(page, title);
+      await expectOneTitle(page, title);
     }
 
     await button(page, 'Open menu').click();
     await button(page, 'Home').click();
-    for (const card of ['Registration Form', 'Request Help with Registration']) {
+    for (const [card, title] of [
+      ['Registration Form', 'Registration Form'],
+      ['Request Help with Registration', 'Contact Us'],
+    ]) {
       await button(page, card).click();
       await button(page, 'Go back').waitFor();
       await expectAccessible(page, card);
+      await expectOneTitle(page, title);
       await button(page, 'Go back').click();
       await heading(page, 'Home').waitFor();
     }

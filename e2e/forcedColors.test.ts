@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openPhonePage, screenshot } from './support/browser';
-import { openSection } from './support/hub';
+import { openSection, waitForBadge } from './support/hub';
+import { openSignedIn } from './support/session';
 import { setUpPerson, setUpServerAndBrowser } from './support/journey';
 import { luminance, ratio, readPixels } from './support/pixels';
 import { choose, pick, selection } from './support/selection';
@@ -22,9 +23,10 @@ const openForcedPage = (browser: Browser, palette: Palette) =>
  * of any pixel in the box against the colour round it (an icon against its background);
  * 'edge' is the strongest contrast across the box's left and right edges at mid-height
  * against the colour just outside (a button's outline against the screen), so that the
- * caption inside does not count.
+ * caption inside does not count; 'top' is the same across the top edge at mid-width (a sheet
+ * that spans the screen from side to side).
  */
-type Kind = 'mark' | 'edge';
+type Kind = 'mark' | 'edge' | 'top';
 
 async function measure(target: Locator, kind: Kind): Promise<number> {
   await target.scrollIntoViewIfNeeded();
@@ -38,11 +40,15 @@ async function measure(target: Locator, kind: Kind): Promise<number> {
     height: box.height + 2 * pad,
   });
   const lightness = (x: number, y: number) => luminance(at(x, y));
+  const near = [-1, 0, 1, 2];
+  if (kind === 'top') {
+    const x = Math.floor(width / 2);
+    return Math.max(...near.map((k) => ratio(lightness(x, 0), lightness(x, pad + k))));
+  }
   if (kind === 'edge') {
     const y = Math.floor(height / 2);
     const across = (outside: number, xs: number[]) =>
       Math.max(...xs.map((x) => ratio(outside, lightness(x, y))));
-    const near = [-1, 0, 1, 2];
     const left = across(
       lightness(0, y),
       near.map((k) => pad + k),
@@ -76,6 +82,8 @@ const open = (page: Page, card: string) => openSection(page, run.server.url, per
 // The picture's own box, however it is drawn.
 const glyph = (control: Locator) => control.locator('img').locator('..');
 const checkMark = glyph;
+// A card's rounded tile: the first box inside its button.
+const tile = (card: Locator) => card.locator(':scope > div').first();
 
 type Target = [what: string, target: Locator, kind: Kind];
 interface Scene {
@@ -85,6 +93,40 @@ interface Scene {
 
 // Every screen with the controls in question, as it is opened (and, for the sheets, opened).
 const SCENES: [string, Scene][] = [
+  [
+    'Home',
+    {
+      open: (page) => openSignedIn(page, run.server.url, person.session),
+      targets: (page) => [
+        ['"Registration Form" tile', tile(button(page, 'Registration Form')), 'edge'],
+        ['"Helpline" tile', tile(page.getByRole('link', { name: 'Helpline' })), 'edge'],
+      ],
+    },
+  ],
+  [
+    'Registration Form',
+    {
+      open: async (page) => {
+        await openSignedIn(page, run.server.url, person.session, '/registration-form');
+        await waitForBadge(page, 'Health Information', 'any');
+      },
+      targets: (page) => [
+        ['"Health Information" tile', tile(button(page, 'Health Information')), 'edge'],
+      ],
+    },
+  ],
+  [
+    'Socioeconomic Information, a dropdown open',
+    {
+      open: async (page) => {
+        await open(page, 'Socioeconomic Information');
+        await selection(page, 'Type of Residence').click();
+        await page.getByRole('dialog').waitFor();
+        await page.waitForTimeout(400);
+      },
+      targets: (page) => [['sheet top edge', page.getByRole('dialog'), 'top']],
+    },
+  ],
   [
     'Create Account',
     {

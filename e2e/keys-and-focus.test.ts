@@ -116,8 +116,12 @@ async function press(control: Locator, key: 'Enter' | ' ') {
 
 const keyName = (key: 'Enter' | ' ') => (key === ' ' ? 'Space' : key);
 
+/** From this width the menu stays open beside the screen and has no button. */
+const WIDE_FROM = 1024;
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) >= WIDE_FROM;
+
 const openDrawer = async (page: Page) => {
-  await press(button(page, 'Open menu'), 'Enter');
+  if (!isWide(page)) await press(button(page, 'Open menu'), 'Enter');
   await menu(page).waitFor();
 };
 
@@ -353,6 +357,8 @@ describe('every link and button works from the keyboard (390x844)', () => {
 
 type FocusCase = {
   start: Start;
+  /** A case of the drawer that opens and closes, which a wide window keeps open. */
+  phoneOnly?: true;
   /** A person of its own, for a case that changes what the others rely on. */
   ownPerson?: (session: Session) => Promise<void>;
   /** The person's keys and clicks, ending in a change of screen or a closing. */
@@ -563,6 +569,7 @@ const FOCUS_CASES: [string, FocusCase][] = [
     'drawer closed with Escape: the menu button',
     {
       start: home,
+      phoneOnly: true,
       act: async (p) => {
         await openDrawer(p);
         await p.keyboard.press('Escape');
@@ -650,7 +657,8 @@ const FOCUS_CASES: [string, FocusCase][] = [
 describe.each(SIZES)('the focus after every change of screen (%o)', (size) => {
   const shared = setUpSession();
 
-  it.concurrent.each(FOCUS_CASES)('%s', async (_name, { start, ownPerson, act, focus }) => {
+  const cases = FOCUS_CASES.filter(([, { phoneOnly }]) => !phoneOnly || size.width < WIDE_FROM);
+  it.concurrent.each(cases)('%s', async (_name, { start, ownPerson, act, focus }) => {
     let { session } = shared;
     if (ownPerson) {
       session = await newSession();

@@ -1,7 +1,7 @@
-// Screenshots of every screen of a web build at 390x844, and of every page of the staff console
-// (as built in console/dist) at 1440x900, and a pixel comparison of two sets: a change meant to
-// leave what a person sees alone is checked by taking both and comparing.
-//   node scripts/screens.mjs take <web dist> <out dir>
+// Screenshots of every screen of a web build at 390x844 (or another window size), of every page
+// of the staff console (as built in console/dist) at 1440x900, and a pixel comparison of two
+// sets: a change meant to leave what a person sees alone is checked by taking both and comparing.
+//   node scripts/screens.mjs take <web dist> <out dir> [1440x900]
 //   node scripts/screens.mjs take-console <web dist> <out dir>
 //   node scripts/screens.mjs compare <dir a> <dir b>
 import { execFileSync, spawn } from 'node:child_process';
@@ -104,7 +104,8 @@ const SECTIONS = [
   ['Additional Information', 'Additional Information'],
 ];
 
-async function take(webDist, out) {
+async function take(webDist, out, size = '390x844') {
+  const [width, height] = size.split('x').map(Number);
   mkdirSync(out, { recursive: true });
   const server = await startServer(resolve(webDist));
   const browser = await launch();
@@ -121,7 +122,7 @@ async function take(webDist, out) {
   }
   const names = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     const button = (name) => page.getByRole('button', { name, exact: true }).first();
     const heading = (name) => page.getByRole('heading', { name, exact: true }).first();
@@ -231,7 +232,9 @@ async function take(webDist, out) {
       }
     }
     await signedIn('/');
-    await button('Open menu').click();
+    await heading('Home').waitFor();
+    // Kept open beside the screen on a wide window, the menu has no button.
+    if (await button('Open menu').count()) await button('Open menu').click();
     await shoot('drawer');
     await button('Logout').click();
     await alert('logout-alert');
@@ -496,13 +499,13 @@ async function compare(a, b) {
   process.exitCode = differ.length ? 1 : 0;
 }
 
-const [command, first, second] = process.argv.slice(2);
-if (command === 'take') await take(first, second);
+const [command, first, second, third] = process.argv.slice(2);
+if (command === 'take') await take(first, second, third);
 else if (command === 'take-console') await takeConsole(first, second);
 else if (command === 'compare') await compare(first, second);
 else {
   console.error(
-    'usage: screens.mjs take <web dist> <out> | take-console <web dist> <out> | compare <a> <b>',
+    'usage: screens.mjs take <web dist> <out> [WxH] | take-console <web dist> <out> | compare <a> <b>',
   );
   process.exitCode = 2;
 }

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
 import '@/components/focusRing';
+import { useWideLayout } from '@/components/wideLayout';
 import { lazyComponent, type LazyFallbackProps } from '@/components/lazyComponent';
 import { colors } from '@/constants';
 import { ScreenFallback } from '@/navigation/lazyScreen';
@@ -25,13 +26,14 @@ const Routes = lazyComponent(() => import('@/navigation/Routes'), 'Routes', Rout
 LogBox.ignoreLogs(['InteractionManager has been deprecated']);
 
 function App() {
+  const wide = useWideLayout();
   if (!useAppFonts()) return null;
 
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <View style={styles.column}>
+        <View style={[styles.column, Platform.OS === 'web' && !wide && styles.phoneColumn]}>
           <Routes />
         </View>
         <AlertHost />
@@ -45,13 +47,14 @@ export default withCrashReporting(App);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9EDF8' : colors.white },
-  // On a wide window the app stays a readable phone-width column.
+  // Between a phone's width and a desktop's the app stays a phone-width column; from
+  // `WIDE_FROM` it is a web page the width of the window, and each screen lays itself out.
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: Platform.OS === 'web' ? 480 : undefined,
     alignSelf: 'center',
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
+  phoneColumn: { maxWidth: 480 },
 });

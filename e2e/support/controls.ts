@@ -16,6 +16,10 @@ export const textbox = (scope: Scope, name: string) =>
 /** The free text of an "Other" answer: named by its question, then "Other". */
 export const otherField = (scope: Scope) => scope.getByRole('textbox', { name: /^.+, Other$/ });
 
+/** Waits until the screen's title is its one first-level heading (its parts are headed below). */
+export const expectOneTitle = (page: Page, title: string) =>
+  soon(() => page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([title]);
+
 /**
  * Waits for the alert to say `text`, then closes it (with OK unless told) and waits for it to
  * go. With `shot`, the open alert also passes axe and is kept as that screenshot.

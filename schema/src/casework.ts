@@ -90,3 +90,9 @@ export const registrationReview = z.object({
   updatedAt: z.string().nullable(),
 });
 export type RegistrationReview = z.infer<typeof registrationReview>;
+
+/** The person's own review, with how many of the form's sections the register holds. */
+export const ownReview = registrationReview.extend({
+  sectionsSent: z.number().int().min(0),
+});
+export type OwnReview = z.infer<typeof ownReview>;

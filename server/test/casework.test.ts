@@ -258,13 +258,18 @@ describe('registration reviews', () => {
     const own = async (token: string) =>
       (await call(app, 'GET', '/api/client/registrationReview', { token })).body.data;
 
-    expect(await own(person.token)).toEqual({ state: 'notSent', message: null, updatedAt: null });
+    expect(await own(person.token)).toEqual({
+      state: 'notSent',
+      message: null,
+      updatedAt: null,
+      sectionsSent: 0,
+    });
     expect((await review(person.user.id, { state: 'verified' })).status).toBe(409);
     await call(app, 'PUT', '/api/client/education', {
       token: person.token,
       body: SECTION.education,
     });
-    expect((await own(person.token)).state).toBe('underReview');
+    expect(await own(person.token)).toMatchObject({ state: 'underReview', sectionsSent: 1 });
 
     expect((await review(person.user.id, { state: 'moreInformation' })).body.message).toBe(
       'Message is required when more information is needed',

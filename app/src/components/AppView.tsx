@@ -15,6 +15,8 @@ export interface AppViewProps {
   isLoading?: boolean;
   scrollContainerRequired?: boolean;
   isScrollEnabled?: boolean;
+  /** On a wide window: a readable column (the default) or the wider grid of cards. */
+  wideWidth?: 'readable' | 'grid';
   customSafeViewStyle?: StyleProp<ViewStyle>;
   safeAreaViewTop?: StyleProp<ViewStyle>;
   /** The screen's field marks (from `useScreenCall`), which its controls follow. */
@@ -31,6 +33,7 @@ export function AppView({
   isLoading = false,
   scrollContainerRequired,
   isScrollEnabled,
+  wideWidth,
   customSafeViewStyle,
   safeAreaViewTop,
   fields,
@@ -56,6 +59,7 @@ export function AppView({
           <ScrollContainer
             scrollContainerRequired={scrollContainerRequired}
             isScrollEnabled={isScrollEnabled}
+            wideWidth={wideWidth}
           >
             {children}
           </ScrollContainer>

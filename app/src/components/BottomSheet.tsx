@@ -162,6 +162,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[5] - RING_ROOM,
     paddingTop: spacing[3],
     paddingBottom: spacing[7] - RING_ROOM,
+    // Unseen, except under forced colours, where the dimmed backdrop takes the sheet's own
+    // colour and this, drawn in the system's text colour, is where the sheet begins.
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
   },
   body: { flexGrow: 0, flexShrink: 1 },
   // The scroll view clips what lies outside it: room for a focused field's ring.

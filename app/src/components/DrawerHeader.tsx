@@ -3,6 +3,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { HeaderComp } from './HeaderComp';
+import { useWideLayout } from './wideLayout';
 
 type DrawerNavigation = DrawerNavigationProp<ParamListBase>;
 
@@ -25,6 +26,7 @@ function isOpen(state: DrawerState | undefined): boolean {
 /** The header of a drawer screen: its menu button opens the drawer, or closes it when open. */
 export function DrawerHeader({ title, accessibilityLabel = title, navigation }: DrawerHeaderProps) {
   const [open, setOpen] = useState(() => isOpen(navigation.getState?.()));
+  const wide = useWideLayout();
   useEffect(
     () =>
       navigation.addListener?.('state', (event) =>
@@ -39,6 +41,8 @@ export function DrawerHeader({ title, accessibilityLabel = title, navigation }: 
       sideMenu
       menuOpen={open}
       onPressLeft={() => navigation.toggleDrawer()}
+      // Kept open beside the screen, the menu has nothing to open or close.
+      leftButton={!wide}
     />
   );
 }

@@ -13,6 +13,8 @@ export interface HeaderCompProps {
   /** With `sideMenu`: whether the drawer the menu button opens is open. */
   menuOpen?: boolean;
   onPressLeft?: () => void;
+  /** False where there is nothing for the left button to do (the menu kept open beside). */
+  leftButton?: boolean;
 }
 
 /** The blue bar at the top of a screen with a back or menu button and a centred title. */
@@ -22,21 +24,26 @@ export function HeaderComp({
   sideMenu,
   menuOpen = false,
   onPressLeft,
+  leftButton = true,
 }: HeaderCompProps) {
   const pressLeft = useGuardedPress(onPressLeft);
   const narrow = useWindowDimensions().width < NARROW;
   return (
     <View style={[styles.bar, narrow && styles.barNarrow]}>
-      <Pressable
-        onPress={pressLeft}
-        hitSlop={20}
-        accessibilityRole="button"
-        accessibilityLabel={sideMenu ? 'Open menu' : 'Go back'}
-        {...(sideMenu ? webAria({ 'aria-expanded': menuOpen }) : null)}
-        style={styles.side}
-      >
-        <Glyph source={sideMenu ? APP_IMAGE.ic_menu : APP_IMAGE.backIcon} style={styles.icon} />
-      </Pressable>
+      {leftButton ? (
+        <Pressable
+          onPress={pressLeft}
+          hitSlop={20}
+          accessibilityRole="button"
+          accessibilityLabel={sideMenu ? 'Open menu' : 'Go back'}
+          {...(sideMenu ? webAria({ 'aria-expanded': menuOpen }) : null)}
+          style={styles.side}
+        >
+          <Glyph source={sideMenu ? APP_IMAGE.ic_menu : APP_IMAGE.backIcon} style={styles.icon} />
+        </Pressable>
+      ) : (
+        <View style={styles.side} pointerEvents="none" aria-hidden />
+      )}
       <Text
         style={[styles.title, narrow && styles.titleNarrow]}
         accessibilityRole="header"

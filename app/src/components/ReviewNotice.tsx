@@ -1,19 +1,32 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { RegistrationReview } from '@velmora/schema';
+import type { OwnReview } from '@velmora/schema';
 import { REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
+import { SECTION_KEYS } from '@velmora/schema/sectionTexts';
 
 import { colors, fonts, fontSizes, spacing } from '@/constants';
 
-/** "Review: …" as the register last left the registration; nothing while nothing was sent. */
-export const reviewText = (review: RegistrationReview | undefined) =>
-  review && review.state !== 'notSent' ? `Review: ${REVIEW_STATE_LABELS[review.state]}` : undefined;
+/**
+ * Where the registration stands: nothing while nothing was sent; while sections are still to
+ * come, how many are sent (nobody reviews half a form); else "Review: …" as the register left it.
+ */
+export function reviewText(review: OwnReview | undefined): string | undefined {
+  if (!review || review.state === 'notSent') return undefined;
+  const total = SECTION_KEYS.length;
+  if (review.state === 'underReview' && review.sectionsSent < total) {
+    return `${review.sectionsSent} of ${total} sections sent`;
+  }
+  return `Review: ${REVIEW_STATE_LABELS[review.state]}`;
+}
 
 /** Where the registration stands and, while more information is needed, what the register asks. */
 export function ReviewNotice({
   review,
+  nativeID,
   style,
 }: {
-  review: RegistrationReview | undefined;
+  review: OwnReview | undefined;
+  /** The id of its state line, for a control it describes. */
+  nativeID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const text = reviewText(review);
@@ -21,7 +34,7 @@ export function ReviewNotice({
   const asking = review.state === 'moreInformation';
   return (
     <View style={[styles.box, asking ? styles.asking : styles.plain, style]}>
-      <Text style={styles.state} accessibilityLabel={text}>
+      <Text style={styles.state} accessibilityLabel={text} nativeID={nativeID}>
         {text}
       </Text>
       {asking && review.message ? (

@@ -1,10 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardScrollView } from './KeyboardScrollView';
+import { GRID_WIDTH, READABLE_WIDTH, useWideLayout } from './wideLayout';
 
 export interface ScrollContainerProps {
   scrollContainerRequired?: boolean;
   isScrollEnabled?: boolean;
+  /** On a wide window: a readable column (forms, text) or the wider grid of cards. */
+  wideWidth?: 'readable' | 'grid';
   children?: ReactNode;
 }
 
@@ -16,11 +19,17 @@ export interface ScrollContainerProps {
 export function ScrollContainer({
   scrollContainerRequired,
   isScrollEnabled,
+  wideWidth = 'readable',
   children,
 }: ScrollContainerProps) {
   const [viewHeight, setViewHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
-  if (!scrollContainerRequired) return <View style={styles.fill}>{children}</View>;
+  // A desktop's window: the content in a centred column, as a web page's.
+  const column = useWideLayout() && [
+    styles.column,
+    { maxWidth: wideWidth === 'grid' ? GRID_WIDTH : READABLE_WIDTH },
+  ];
+  if (!scrollContainerRequired) return <View style={[styles.fill, column]}>{children}</View>;
   const overflows = viewHeight > 0 && contentHeight > viewHeight + 1;
   return (
     <KeyboardScrollView
@@ -32,7 +41,7 @@ export function ScrollContainer({
       onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
       onContentSizeChange={(_width, height) => setContentHeight(height)}
       style={styles.fill}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
     >
       {children}
     </KeyboardScrollView>
@@ -42,4 +51,5 @@ export function ScrollContainer({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1 },
+  column: { width: '100%', alignSelf: 'center' },
 });

@@ -19,6 +19,11 @@ export const cardGrid = StyleSheet.create({
     shadowOpacity: 0.35,
     shadowRadius: 6,
     elevation: 5,
+    // Unseen, except under forced colours, where the shadow is gone and the system draws this
+    // in its text colour as the tile's edge. An outline, so the tile's inside keeps its size.
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
   },
   title: {
     marginTop: spacing[3],
@@ -28,3 +33,14 @@ export const cardGrid = StyleSheet.create({
     fontSize: fontSizes.md,
   },
 });
+
+/** The cards `perRow` at a time; a last row left short is filled out with nothing (`null`). */
+export function rowsOf<T>(cards: readonly T[], perRow = 2): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let at = 0; at < cards.length; at += perRow) {
+    const row: (T | null)[] = cards.slice(at, at + perRow);
+    while (row.length < perRow) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}

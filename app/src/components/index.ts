@@ -1,7 +1,7 @@
 export { AlertHost } from './AlertHost';
 export { AppView, type AppViewProps } from './AppView';
 export { Button, type ButtonProps } from './Button';
-export { cardGrid } from './cardGrid';
+export { cardGrid, rowsOf } from './cardGrid';
 export { CheckBoxRow, type CheckBoxRowProps } from './CheckBoxRow';
 export { CountryCodeInput, type CountryCodeInputProps } from './CountryCodeInput';
 // The picker itself is not exported: CountryCodeInput loads it when it is opened.
@@ -26,3 +26,4 @@ export { giveFocusBack } from './screenFocus';
 export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';
 export { ReviewNotice, reviewText } from './ReviewNotice';
+export { cardsPerRow, GRID_WIDTH, READABLE_WIDTH, useWideLayout, WIDE_FROM } from './wideLayout';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { giveFocusBack, isDialogOpen } from '@/components';
+import { giveFocusBack, isDialogOpen, useWideLayout } from '@/components';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
@@ -78,9 +78,10 @@ function onLogoutPress() {
 /**
  * In a browser the closed drawer only slides off screen: keyboard and screen reader would
  * still reach it. Closed it is inert; opened it holds the focus, Escape closes it, and the
- * focus goes back to where it was.
+ * focus goes back to where it was. Kept open beside the screen (a wide window) it is the
+ * page's menu: reached by Tab before the screen, never holding the focus.
  */
-function useWebDrawerFocus(open: boolean, close: () => void) {
+function useWebDrawerFocus(open: boolean, close: () => void, beside: boolean) {
   // The scroll frame itself, not only its content: a closed drawer that could still scroll
   // would be a region a keyboard reaches but cannot use.
   const bodyRef = useRef<ScrollViewInstance>(null);
@@ -93,8 +94,8 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
     if (Platform.OS !== 'web') return;
     const body = bodyRef.current as unknown as HTMLElement | null;
     if (!body) return;
-    body.inert = !open;
-    if (!open) return;
+    body.inert = !open && !beside;
+    if (!open || beside) return;
     const opener = document.activeElement;
     body.querySelector<HTMLElement>('[role="button"]')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
@@ -119,7 +120,7 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
       // and the screen chosen has put the focus on itself or does so now.
       giveFocusBack(body, [opener]);
     };
-  }, [open]);
+  }, [open, beside]);
   return bodyRef;
 }
 
@@ -127,7 +128,8 @@ function useWebDrawerFocus(open: boolean, close: () => void) {
 export function CustomDrawerContent(props: DrawerContentComponentProps) {
   const { state, navigation } = props;
   const insets = useSafeAreaInsets();
-  const bodyRef = useWebDrawerFocus(useDrawerStatus() === 'open', navigation.closeDrawer);
+  const beside = useWideLayout();
+  const bodyRef = useWebDrawerFocus(useDrawerStatus() === 'open', navigation.closeDrawer, beside);
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
 
@@ -147,7 +149,8 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
     <DrawerContentScrollView {...props} ref={bodyRef} contentContainerStyle={styles.content}>
       <View style={styles.body} role="navigation" accessibilityLabel="Menu">
         <View style={[styles.header, { paddingTop: insets.top + spacing[7] }]}>
-          <Text style={styles.name} accessibilityRole="header" accessibilityLabel={displayName}>
+          {/* Heads the menu, under the screen's title: beside a page it is not the page's name. */}
+          <Text style={styles.name} role="heading" aria-level={2} accessibilityLabel={displayName}>
             {displayName}
           </Text>
           <Text style={styles.email} accessibilityLabel={email}>

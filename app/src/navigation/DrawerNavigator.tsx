@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Platform, useWindowDimensions } from 'react-native';
 
 import { useReducedMotion } from '@/components/useReducedMotion';
+import { useWideLayout } from '@/components/wideLayout';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { lazyScreen } from './lazyScreen';
@@ -49,10 +50,16 @@ export function DrawerNavigator() {
     width: Math.min(320, width * 0.85),
     ...(still ? ({ transitionDuration: '0s' } as object) : null),
   };
+  // On a desktop's window the menu stays open beside the screen, as a web page's would.
+  const wide = useWideLayout();
   return (
     <Drawer.Navigator
       initialRouteName="HomeScreen"
-      screenOptions={{ headerShown: false, drawerStyle }}
+      screenOptions={{
+        headerShown: false,
+        drawerStyle,
+        ...(wide ? { drawerType: 'permanent' as const } : null),
+      }}
       drawerContent={(props) => <CustomDrawerContent {...props} />}
     >
       <Drawer.Screen name="HomeScreen" component={HomeScreen} />

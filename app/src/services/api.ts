@@ -10,7 +10,7 @@ import type {
   LoginBody,
   OwnHelpRequest,
   RegisterBody,
-  RegistrationReview,
+  OwnReview,
   SectionBodies,
   SectionKey,
   UserProfile,
@@ -60,7 +60,7 @@ async function get<T>(path: string): Promise<ResponseEnvelope<T>> {
 export const contactRequestsAPI = () => get<OwnHelpRequest[]>('user/auth/contactRequests');
 
 /** Where the registration stands in the register's review. */
-export const registrationReviewAPI = () => get<RegistrationReview>('client/registrationReview');
+export const registrationReviewAPI = () => get<OwnReview>('client/registrationReview');
 
 // A person's own data
 /** The data file: its name and its text, as the backend wrote them. */

@@ -1,4 +1,4 @@
-import type { RegistrationReview, ReviewBody, ReviewState } from '@velmora/schema';
+import type { OwnReview, RegistrationReview, ReviewBody, ReviewState } from '@velmora/schema';
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
@@ -18,15 +18,23 @@ export const reviewStateOf = (
 ): ReviewState => stored ?? (sectionsSent > 0 ? 'underReview' : 'notSent');
 
 export async function registrationReview(db: Db, userId: number): Promise<RegistrationReview> {
+  const { state, message, updatedAt } = await ownReview(db, userId);
+  return { state, message, updatedAt };
+}
+
+/** The review as the person reads it: with the count of sections sent, which it follows. */
+export async function ownReview(db: Db, userId: number): Promise<OwnReview> {
   const row = await db
     .selectFrom('registrant_facets as f')
     .leftJoin('registration_reviews as r', 'r.user_id', 'f.user_id')
     .select(['f.sections_count', 'r.state', 'r.message', 'r.updated_at'])
     .where('f.user_id', '=', userId)
     .executeTakeFirst();
-  const state = reviewStateOf(row?.state, Number(row?.sections_count ?? 0));
+  const sectionsSent = Number(row?.sections_count ?? 0);
+  const state = reviewStateOf(row?.state, sectionsSent);
   return {
     state,
+    sectionsSent,
     message: state === 'moreInformation' ? (row?.message ?? null) : null,
     updatedAt: row?.updated_at != null ? new Date(Number(row.updated_at)).toISOString() : null,
   };

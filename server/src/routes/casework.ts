@@ -2,7 +2,7 @@ import type { App } from '../context.js';
 import { authOf } from '../context.js';
 import { noStore, ok } from '../http.js';
 import { ownRequests } from '../casework/cases.js';
-import { registrationReview } from '../casework/reviews.js';
+import { ownReview } from '../casework/reviews.js';
 
 /** What the person sees of the register's casework: their help requests and their review. */
 export default async function personCaseworkRoutes(app: App) {
@@ -13,6 +13,6 @@ export default async function personCaseworkRoutes(app: App) {
   );
 
   app.get('/api/client/registrationReview', { preParsing: app.authenticate }, async (req) =>
-    ok(await registrationReview(app.db, authOf(req).userId)),
+    ok(await ownReview(app.db, authOf(req).userId)),
   );
 }

@@ -62,7 +62,8 @@ function RequestItem({ request }: { request: OwnHelpRequest }) {
 function YourRequests({ requests }: { requests: OwnHelpRequest[] | undefined }) {
   return (
     <View style={styles.requests}>
-      <Text style={styles.heading} accessibilityRole="header" accessibilityLabel="Your requests">
+      {/* Under the screen's title, which is its one first-level heading. */}
+      <Text style={styles.heading} role="heading" aria-level={2} accessibilityLabel="Your requests">
         Your requests
       </Text>
       {requests === undefined ? null : requests.length === 0 ? (

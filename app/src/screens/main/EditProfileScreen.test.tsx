@@ -32,7 +32,7 @@ const stored = {
 const LABELS = ['First Name', 'Middle Name', 'Last Name', 'Phone Number', 'Email'];
 const field = (label: string) => screen.getByLabelText(label);
 const values = () => LABELS.map((label) => field(label).props.value);
-const drawerHeader = () => screen.getByRole('header', { name: /Cruz|Diaz/, hidden: true });
+const drawerHeader = () => screen.getByRole('heading', { name: /Cruz|Diaz/, hidden: true });
 
 async function openEditProfile() {
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));

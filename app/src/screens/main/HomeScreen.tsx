@@ -14,10 +14,13 @@ import {
 import {
   AppView,
   cardGrid,
+  cardsPerRow,
   DrawerHeader,
   ReviewNotice,
   reviewText,
+  rowsOf,
   useGuardedPress,
+  useWideLayout,
   webAria,
 } from '@/components';
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
@@ -32,39 +35,35 @@ type Card = {
   imageSize: DimensionValue;
 } & ({ route: 'RegistrationFormScreen' | 'ContactUsScreen' } | { url: string });
 
-const ROWS: readonly (readonly [Card, Card])[] = [
-  [
-    {
-      title: 'Registration Form',
-      accessibilityLabel: 'Registration Form',
-      image: 'registrationIcon',
-      imageSize: '50%',
-      route: 'RegistrationFormScreen',
-    },
-    {
-      title: 'Request Help with Registration',
-      accessibilityLabel: 'Request Help with Registration',
-      image: 'requestHelp',
-      imageSize: '50%',
-      route: 'ContactUsScreen',
-    },
-  ],
-  [
-    {
-      title: 'Government Disability Benefits',
-      accessibilityLabel: 'Government disability benefits',
-      image: 'welfare',
-      imageSize: '60%',
-      url: BENEFITS_BOOKLET_URL,
-    },
-    {
-      title: 'Helpline',
-      accessibilityLabel: 'Helpline',
-      image: 'helpline',
-      imageSize: '60%',
-      url: HELPLINE_URL,
-    },
-  ],
+const CARDS: readonly Card[] = [
+  {
+    title: 'Registration Form',
+    accessibilityLabel: 'Registration Form',
+    image: 'registrationIcon',
+    imageSize: '50%',
+    route: 'RegistrationFormScreen',
+  },
+  {
+    title: 'Request Help with Registration',
+    accessibilityLabel: 'Request Help with Registration',
+    image: 'requestHelp',
+    imageSize: '50%',
+    route: 'ContactUsScreen',
+  },
+  {
+    title: 'Government Disability Benefits',
+    accessibilityLabel: 'Government disability benefits',
+    image: 'welfare',
+    imageSize: '60%',
+    url: BENEFITS_BOOKLET_URL,
+  },
+  {
+    title: 'Helpline',
+    accessibilityLabel: 'Helpline',
+    image: 'helpline',
+    imageSize: '60%',
+    url: HELPLINE_URL,
+  },
 ];
 
 // In a browser an outside address is a real link that opens a new tab: Enter follows it and
@@ -90,6 +89,10 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
     return navigation.addListener('focus', () => void loadReview());
   }, [navigation, loadReview]);
   const status = reviewText(review);
+  const perRow = cardsPerRow(useWideLayout());
+  // What the register asks is said once, in the notice below the cards, which then also
+  // describes the card; otherwise the state is a line under the card.
+  const asking = review?.state === 'moreInformation';
   const handleCardPress = (card: Card) => {
     if ('route' in card) {
       navigation.navigate(card.route);
@@ -111,54 +114,57 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
     <AppView
       scrollContainerRequired
       isScrollEnabled
+      wideWidth="grid"
       customSafeViewStyle={styles.safeView}
       header={() => <DrawerHeader title="Home" navigation={navigation} />}
     >
       <View style={cardGrid.grid}>
-        {ROWS.map((row) => (
-          <View key={row[0].title} style={cardGrid.row}>
-            {row.map((card) => (
-              <View key={card.title} style={styles.card}>
-                <Pressable
-                  onPress={onCardPress(card) as never}
-                  accessibilityRole={'url' in card ? OUTSIDE_LINK.role : 'button'}
-                  accessibilityLabel={card.accessibilityLabel}
-                  accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
-                  {...(isRegistration(card) && status
-                    ? Platform.OS === 'web'
-                      ? webAria({ 'aria-describedby': reviewId })
-                      : { accessibilityValue: { text: status } }
-                    : null)}
-                  style={({ pressed }) => [styles.pressable, pressed && cardGrid.pressed]}
-                  {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
-                >
-                  <View style={cardGrid.tile}>
-                    <Image
-                      source={APP_IMAGE[card.image]}
-                      style={[styles.image, { width: card.imageSize, height: card.imageSize }]}
-                    />
-                  </View>
-                  <Text style={cardGrid.title} accessibilityLabel={card.accessibilityLabel}>
-                    {card.title}
-                  </Text>
-                </Pressable>
-                {/* Below the button, whose name stays its visible title: heard as its description
-                  (web) or value (phones), not as a text of its own. */}
-                {isRegistration(card) && status ? (
-                  <View aria-hidden importantForAccessibility="no-hide-descendants">
-                    <Text style={styles.status} nativeID={reviewId} accessibilityLabel={status}>
-                      {status}
+        {rowsOf(CARDS, perRow).map((row) => (
+          <View key={row[0]!.title} style={cardGrid.row}>
+            {row.map((card, at) =>
+              !card ? (
+                <View key={at} style={styles.card} />
+              ) : (
+                <View key={card.title} style={styles.card}>
+                  <Pressable
+                    onPress={onCardPress(card) as never}
+                    accessibilityRole={'url' in card ? OUTSIDE_LINK.role : 'button'}
+                    accessibilityLabel={card.accessibilityLabel}
+                    accessibilityHint={'url' in card ? 'Opens outside the app' : undefined}
+                    {...(isRegistration(card) && status
+                      ? Platform.OS === 'web'
+                        ? webAria({ 'aria-describedby': reviewId })
+                        : { accessibilityValue: { text: status } }
+                      : null)}
+                    style={({ pressed }) => [styles.pressable, pressed && cardGrid.pressed]}
+                    {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
+                  >
+                    <View style={cardGrid.tile}>
+                      <Image
+                        source={APP_IMAGE[card.image]}
+                        style={[styles.image, { width: card.imageSize, height: card.imageSize }]}
+                      />
+                    </View>
+                    <Text style={cardGrid.title} accessibilityLabel={card.accessibilityLabel}>
+                      {card.title}
                     </Text>
-                  </View>
-                ) : null}
-              </View>
-            ))}
+                  </Pressable>
+                  {/* Below the button, whose name stays its visible title: heard as its description
+                  (web) or value (phones), not as a text of its own. */}
+                  {isRegistration(card) && status && !asking ? (
+                    <View aria-hidden importantForAccessibility="no-hide-descendants">
+                      <Text style={styles.status} nativeID={reviewId} accessibilityLabel={status}>
+                        {status}
+                      </Text>
+                    </View>
+                  ) : null}
+                </View>
+              ),
+            )}
           </View>
         ))}
       </View>
-      {review?.state === 'moreInformation' ? (
-        <ReviewNotice review={review} style={styles.notice} />
-      ) : null}
+      {asking ? <ReviewNotice review={review} nativeID={reviewId} style={styles.notice} /> : null}
     </AppView>
   );
 }

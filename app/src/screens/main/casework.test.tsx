@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { OwnHelpRequest, RegistrationReview } from '@velmora/schema';
+import type { OwnHelpRequest, OwnReview } from '@velmora/schema';
 
 import { contactRequestsAPI, registrationReviewAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
@@ -19,8 +19,8 @@ const reviewAPI = jest.mocked(registrationReviewAPI);
 const requestsAPI = jest.mocked(contactRequestsAPI);
 const answer = <T,>(data: T) => Promise.resolve({ statusCode: 200, data });
 
-const review = (state: RegistrationReview['state'], message: string | null = null) =>
-  ({ state, message, updatedAt: '2026-12-20T10:00:00.000Z' }) satisfies RegistrationReview;
+const review = (state: OwnReview['state'], message: string | null = null, sectionsSent = 6) =>
+  ({ state, message, updatedAt: '2026-12-20T10:00:00.000Z', sectionsSent }) satisfies OwnReview;
 
 beforeEach(() => {
   reviewAPI.mockReset();
@@ -57,7 +57,7 @@ describe('Your requests on Contact Us', () => {
     ];
     requestsAPI.mockImplementation(() => answer(requests));
     await open();
-    expect(screen.getByRole('header', { name: 'Your requests' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Your requests' })).toBeTruthy();
     expect(screen.getByLabelText('Where do I send my school papers?')).toBeTruthy();
     expect(screen.getByLabelText('Sent 21 December 2026')).toBeTruthy();
     expect(
@@ -76,17 +76,37 @@ describe('Your requests on Contact Us', () => {
 
 describe('the review state', () => {
   it.each([
-    ['notSent', null],
-    ['underReview', 'Review: Under review'],
-    ['verified', 'Review: Verified'],
-  ] as const)('reads %s on the Home card as %s', async (state, heard) => {
-    reviewAPI.mockImplementation(() => answer(review(state)));
+    ['notSent', 0, null],
+    // Nobody reviews half a form: until all six are in, the line counts them.
+    ['underReview', 1, '1 of 6 sections sent'],
+    ['underReview', 5, '5 of 6 sections sent'],
+    ['underReview', 6, 'Review: Under review'],
+    // A registrar's word stands, sections pending or not.
+    ['verified', 3, 'Review: Verified'],
+    ['verified', 6, 'Review: Verified'],
+  ] as const)('reads %s with %i sent on the Home card as %s', async (state, sent, heard) => {
+    reviewAPI.mockImplementation(() => answer(review(state, null, sent)));
     await renderSignedIn();
     await act(async () => {});
     const card = screen.getByRole('button', { name: 'Registration Form' });
     // Heard with the card, not as a stop of its own.
     expect(card.props.accessibilityValue?.text).toBe(heard ?? undefined);
-    expect(screen.queryByLabelText(/^Review: /)).toBeNull();
+    expect(screen.queryByLabelText(/^Review: | sections sent$/)).toBeNull();
+    // Seen once, under the card.
+    expect(
+      screen.queryAllByText(/^Review: | sections sent$/, { includeHiddenElements: true }),
+    ).toHaveLength(heard ? 1 : 0);
+  });
+
+  it('counts the sections sent on the hub while some are still to come', async () => {
+    reviewAPI.mockImplementation(() => answer(review('underReview', null, 3)));
+    await renderSignedIn();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Registration Form' }));
+    });
+    expect(screen.getByRole('header', { name: 'Registration Form' })).toBeTruthy();
+    expect(screen.getAllByLabelText('3 of 6 sections sent').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Review: Under review', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows what the register asks on Home and the hub, and reads it again after a send', async () => {
@@ -98,6 +118,10 @@ describe('the review state', () => {
     expect(
       screen.getByRole('button', { name: 'Registration Form' }).props.accessibilityValue?.text,
     ).toBe('Review: More information needed');
+    // Said once on Home: in the notice with what is asked, not also under the card.
+    expect(
+      screen.getAllByText('Review: More information needed', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     expect(screen.getByLabelText('Review: More information needed')).toBeTruthy();
     expect(screen.getByLabelText('Please add the school you attend.')).toBeTruthy();
 

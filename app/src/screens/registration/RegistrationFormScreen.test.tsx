@@ -1,6 +1,7 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { rowsOf } from '@/components/cardGrid';
 import { navigationRef } from '@/navigation/navigationRef';
 import { renderSignedIn } from '@/screens/main/testShell';
 import { AppEvents } from '@/services/AppEvents';
@@ -9,7 +10,7 @@ import { currentRouteName } from '@/test/navigation';
 import { deferred, watchOutput } from '@/test/output';
 import type { RegistrationForm } from '@/types/registrationForm';
 
-import { CARDS, rowsOf, SectionCards, type Card } from './RegistrationFormScreen';
+import { CARDS, SectionCards, type Card } from './RegistrationFormScreen';
 
 jest.mock('@/services/api', () => ({
   // Home and the hub read the review as they open, Contact Us the requests: never answered here.
@@ -187,11 +188,12 @@ function hostParent(node: Node): Node {
 
 describe('the cards, from the sections table', () => {
   it.each([
-    [0, []],
-    [1, [[1, null]]],
-    [2, [[1, 2]]],
+    [0, 2, []],
+    [1, 2, [[1, null]]],
+    [2, 2, [[1, 2]]],
     [
       7,
+      2,
       [
         [1, 2],
         [3, 4],
@@ -199,8 +201,30 @@ describe('the cards, from the sections table', () => {
         [7, null],
       ],
     ],
-  ])('%i cards make rows of two, a short last row filled out', (count, rows) => {
-    expect(rowsOf(Array.from({ length: count }, (_, at) => at + 1))).toEqual(rows);
+    // A wide window's three a row: Home's four cards, the hub's six.
+    [
+      4,
+      3,
+      [
+        [1, 2, 3],
+        [4, null, null],
+      ],
+    ],
+    [
+      6,
+      3,
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+    ],
+  ])('%i cards make rows of %i, a short last row filled out', (count, perRow, rows) => {
+    expect(
+      rowsOf(
+        Array.from({ length: count }, (_, at) => at + 1),
+        perRow,
+      ),
+    ).toEqual(rows);
   });
 
   it('opens each section on its own route with its own member', async () => {

@@ -3,7 +3,15 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
-import { AppView, cardGrid, HeaderComp, ReviewNotice } from '@/components';
+import {
+  AppView,
+  cardGrid,
+  cardsPerRow,
+  HeaderComp,
+  ReviewNotice,
+  rowsOf,
+  useWideLayout,
+} from '@/components';
 import { webAria } from '@/components/a11yProps';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { SECTION_ROUTES, type SectionRouteName } from '@/navigation/sections';
@@ -30,19 +38,6 @@ export const CARDS: readonly Card[] = SECTION_KEYS.map((member) => ({
   ...SECTION_TEXTS[member],
   ...SECTION_ROUTES[member],
 }));
-
-const PER_ROW = 2;
-
-/** The cards a row at a time; a last row left short is filled out with nothing (`null`). */
-export function rowsOf<T>(cards: readonly T[]): (T | null)[][] {
-  const rows: (T | null)[][] = [];
-  for (let at = 0; at < cards.length; at += PER_ROW) {
-    const row: (T | null)[] = cards.slice(at, at + PER_ROW);
-    while (row.length < PER_ROW) row.push(null);
-    rows.push(row);
-  }
-  return rows;
-}
 
 /** "Completed" exactly when the record holds the member and its `isForm` is true. */
 export function isCompleted(record: RegistrationForm | undefined, member: SectionKey): boolean {
@@ -110,7 +105,10 @@ function SectionCard({
   );
 }
 
-/** The cards in rows of two, whatever their number; a lone last card keeps its width. */
+/**
+ * The cards in rows of two (three on a wide window), whatever their number; a lone last card
+ * keeps its width.
+ */
 export function SectionCards({
   cards,
   loading,
@@ -122,9 +120,10 @@ export function SectionCards({
   record: RegistrationForm | undefined;
   onOpen: (card: Card) => void;
 }) {
+  const perRow = cardsPerRow(useWideLayout());
   return (
     <View style={cardGrid.grid}>
-      {rowsOf(cards).map((row) => (
+      {rowsOf(cards, perRow).map((row) => (
         <View key={row[0]!.route} style={cardGrid.row}>
           {row.map((card, at) =>
             card ? (
@@ -192,6 +191,7 @@ export function RegistrationFormScreen({ navigation }: Props) {
     <AppView
       scrollContainerRequired
       isScrollEnabled
+      wideWidth="grid"
       customSafeViewStyle={styles.safeView}
       header={() => (
         <HeaderComp
