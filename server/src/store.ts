@@ -82,15 +82,19 @@ export type { Hits } from './db/hits.js';
  * several instances on one PostgreSQL behave as one: nothing that must be shared is kept in a
  * process.
  *
- * A new table: an interface in `db/tables.ts` and an entry appended to `db/migrations.ts` (one
- * list for both engines, run by Kysely's Migrator at start); `npm run migrate-to-postgres`
- * copies it as it finds it. A query run on every request is `compiled` once (`db/kysely.ts`). A new query: written once on
- * `app.db` in the module that needs it, with Kysely's builder; raw `sql` only where the engines
- * truly differ, commented with why. Values only ever travel as parameters, never inside the
- * SQL text. A change of more than one statement runs in `db.transaction()` so it is stored
+ * The store is put together in `database.ts` from each feature's service (`accounts/`, `form/`,
+ * casework's help requests, `db/hits.ts`); nothing under `db/` imports a feature, and lint
+ * keeps it so. A new table: an interface in `db/tables.ts` and an entry appended to
+ * `db/migrations.ts` (one list for both engines, run by Kysely's Migrator at start);
+ * `npm run migrate-to-postgres` copies it as it finds it. A new query: a function in its
+ * feature's queries module that takes `db` or a transaction (`On`), written once with Kysely's
+ * builder; raw `sql` only where the engines truly differ, commented with why. A query run on
+ * every request is `compiled` once (`db/kysely.ts`). Values only ever travel as parameters,
+ * never inside the SQL text. A change and its side effects (facets, a reopened review, its
+ * mails) are composed in the feature's service in one `db.transaction()`, so they are stored
  * whole or not at all (await nothing but its statements inside: on SQLite it holds the one
- * connection and the file's write lock); decide races in the database (a conditional UPDATE, a unique key, an
- * upsert), never by reading first and writing after. Times are milliseconds since the epoch
+ * connection and the file's write lock); decide races in the database (a conditional UPDATE, a
+ * unique key, an upsert), never by reading first and writing after. Times are milliseconds since the epoch
  * from `Date.now()`, passed in, so tests can move the clock. Run the store tests, which run on
  * both engines.
  */

@@ -7,8 +7,9 @@ import type { Migrations } from './migrations.js';
 const LEGACY_VERSIONS = 4;
 
 /**
- * Brings the schema to the newest of `migrations` (the register's list is `src/migrations.ts`), in one transaction that instances
- * starting together wait on, so one of them migrates and the others find it done. A database
+ * Brings the schema to the newest of `migrations` (the register's list is `src/migrations.ts`),
+ * in one transaction that instances starting together wait on, so one of them migrates and the
+ * others find it done. A database
  * from before the Migrator, which kept its version in `schema_migrations` (or, from the first
  * release, in SQLite's user_version), is adopted first: its versions are recorded as the
  * Migrator's entries of the same number, so none of them runs again.
