@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser, openPhonePage } from '../support/browser';
 import { waitForBadge } from '../support/hub';
+import { readableMail } from '../support/mail';
 import { openSignedIn, signUpThroughApi, type Session } from '../support/session';
 import { soon } from '../support/wait';
 import { expectFocusOn, tabTo } from '../support/keyboard';
@@ -65,7 +66,7 @@ async function api(session: Session, method: string, path: string, body?: unknow
 const mails = () =>
   readdirSync(server.outbox)
     .filter((name) => name.endsWith('.eml'))
-    .map((name) => readFileSync(join(server.outbox, name), 'utf8').replace(/=\r?\n/g, ''));
+    .map((name) => readableMail(readFileSync(join(server.outbox, name), 'utf8')));
 
 beforeAll(async () => {
   process.env.CONSOLE_SHOTS = SHOTS;
