@@ -94,7 +94,8 @@ async function staffCookie(app: FastifyInstance): Promise<string> {
   const finish = await app.inject({
     method: 'POST',
     url: '/api/staff/enrolment/finish',
-    payload: { token: invited.token, password: 'lighthouse-47', code },
+    // Strong enough for the staff password rule.
+    payload: { token: invited.token, password: 'lighthouse-kestrel-47', code },
   });
   const cookie = [finish.headers['set-cookie']].flat().find((c) => c?.startsWith('velmora_staff='));
   if (!cookie) throw new Error(`No staff session: ${finish.body}`);
