@@ -104,7 +104,8 @@ module.exports = defineConfig([
             {
               target: 'server/src/db',
               from: 'server/src',
-              except: ['./db'],
+              // The logger depends on nothing of the server either.
+              except: ['./db', './log.ts'],
               message:
                 "db/ holds tables, migrations and queries and imports no feature: compose a change's side effects in the feature's service.",
             },

@@ -19,11 +19,15 @@ jest.setTimeout(180000);
 
 const MESSAGE = 'My address section will not save. Please call me.';
 
+// The mail server starts late, on a port found free at the start: on a loopback address of
+// its own, so no other test file's servers, browsers or connections take the port meanwhile.
+const MAIL_HOST = '127.0.0.2';
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(0, MAIL_HOST, () => {
       const address = probe.address();
       probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
     });
@@ -48,15 +52,25 @@ function startMailServer(port: number) {
   });
   return new Promise<{ received: string[]; close(): Promise<void> }>((ok, fail) => {
     smtp.once('error', fail);
-    smtp.listen(port, '127.0.0.1', () =>
+    smtp.listen(port, MAIL_HOST, () =>
       ok({ received, close: () => new Promise<void>((closed) => smtp.close(() => closed())) }),
     );
   });
 }
 
+const METRICS_TOKEN = 'outage-test-metrics-token-0123456789';
+
+// The outbox as the operator's scraper reads it.
 const mailWaiting = async (server: RunningServer) => {
-  const health = await (await fetch(`${server.url}/api/health`)).json();
-  return health.data.mail as { waiting: number; failed: number };
+  const res = await fetch(`${server.url}/metrics`, {
+    headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  const text = await res.text();
+  const figure = (name: string) => Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1]);
+  return {
+    waiting: figure('velmora_mail_outbox_waiting'),
+    failed: figure('velmora_mail_outbox_failed'),
+  };
 };
 
 let browser: Browser;
@@ -80,10 +94,11 @@ test('a help request sent while the mail server is down reaches it once, across 
   // One database across both runs; retries come quickly rather than after a minute.
   const env = {
     DB_PATH: join(dir, 'register.sqlite'),
-    SMTP_URL: `smtp://127.0.0.1:${port}`,
+    SMTP_URL: `smtp://${MAIL_HOST}:${port}`,
     MAIL_RETRY_FIRST_MS: '200',
     MAIL_RETRY_MAX_MS: '500',
     MAIL_POLL_MS: '200',
+    METRICS_TOKEN,
   };
   server = await startServer(env);
   const person = await signUpThroughApi(server.url, {

@@ -1,14 +1,25 @@
 // Builds the staff console into console/dist when it is missing or older than its sources.
 // With --force it always builds.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressAll } from './compress.mjs';
 
 const consoleDir = fileURLToPath(new URL('../console', import.meta.url));
 const dist = join(consoleDir, 'dist');
 const stampFile = join(dist, '.build-stamp');
+// Source maps of the build, beside it and never served: the server serves dist/ only.
+const maps = join(consoleDir, 'sourcemaps');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '../schema/src'];
 
 function newest(path) {
@@ -36,6 +47,14 @@ if (process.argv.includes('--force') || isStale()) {
     // development build, effects run twice and every record opened logged twice.
     env: { ...process.env, NODE_ENV: 'production' },
   });
+  rmSync(maps, { recursive: true, force: true });
+  mkdirSync(maps);
+  const assets = join(dist, 'assets');
+  for (const name of readdirSync(assets).filter((file) => file.endsWith('.map'))) {
+    renameSync(join(assets, name), join(maps, name));
+  }
+  // Sent as brotli or gzip to browsers that take them, as the web app's files are.
+  compressAll(dist);
   writeFileSync(stampFile, '');
 } else {
   console.log('Staff console is up to date.');

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 import { generateSync } from 'otplib';
@@ -11,30 +10,14 @@ import { eventually, soon } from '../support/wait';
 
 const repo = resolve(__dirname, '../..');
 
-let built = false;
-
-/** The backend with a fresh database, serving the console built from the current tree. */
+/**
+ * The backend with a fresh database, serving the console built (by the global setup) from the
+ * current tree. On a port the system picks: links in mails name the address it listens on,
+ * and the staff command is given it.
+ */
 export async function startConsoleServer(): Promise<RunningServer & { database: string }> {
-  if (!built) {
-    execFileSync(process.execPath, [join(repo, 'scripts/build-console.mjs')], { stdio: 'pipe' });
-    built = true;
-  }
-  // Links in mails and the staff command's output name the server's public address.
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const server = await startServer({ PORT: String(port), PUBLIC_URL: url });
+  const server = await startServer();
   return { ...server, database: join(dirname(server.outbox), 'register.sqlite') };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 const ENROL_LINK = /https?:\/\/[^\s"'<>]+\/staff\/enrol#token=[A-Za-z0-9._~%-]+/;

@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,15 +11,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-let compiled = false;
-
 /** The real backend on a free loopback port, with a database and outbox of its own. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  // Started as `npm start` starts it: compiled, with plain node (rebuilt when sources changed).
-  if (!compiled) {
-    execFileSync(process.execPath, [join(repo, 'scripts/build-server.mjs')], { stdio: 'pipe' });
-    compiled = true;
-  }
+  // Started as `npm start` starts it: compiled (by the global setup), with plain node.
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const outbox = join(dir, 'outbox');
   const child: ChildProcess = spawn(process.execPath, [join(repo, 'server/dist/main.js')], {

@@ -1,4 +1,5 @@
 export * from '@velmora/schema/account';
+export * from '@velmora/schema/api';
 export * from '@velmora/schema/sections';
 export { SECTION_COUNT_WORDS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 export { countryCode, wellFormed } from '@velmora/schema/fields';

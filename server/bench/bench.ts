@@ -1,6 +1,6 @@
 /**
  * Loopback load test of the compiled server, each in a process of its own: requests/s and p99
- * of the health, form and login routes as ratios to a bare Fastify "hello" server started the
+ * of the liveness, readiness, form and login routes as ratios to a bare Fastify "hello" server started the
  * same way in the same run; then the time `npm start` takes to "Listening" on a built
  * checkout and the peak memory of 8 sign-ups at once.
  * Each route runs in BENCH_ROUNDS (default 3) rounds, each a run of the hello then one of the
@@ -192,6 +192,7 @@ try {
   const hello = { name: 'GET / (bare Fastify hello)', url: `${helloServer.url}/` };
   const routes = [
     { name: 'GET /api/health', url: `${app.url}/api/health` },
+    { name: 'GET /api/health/ready', url: `${app.url}/api/health/ready` },
     {
       name: 'GET /api/client/getRegistrationForm',
       url: `${app.url}/api/client/getRegistrationForm`,

@@ -72,7 +72,11 @@ try {
   stops.unshift(hello.stop);
   const sqlite = await startServerProcess({}, { compiled: true });
   stops.unshift(sqlite.stop);
-  const postgres = await startServerProcess({ DATABASE_URL: cluster.url() }, { compiled: true });
+  const postgres = await startServerProcess(
+    // A shared database needs the staff key set.
+    { DATABASE_URL: cluster.url(), STAFF_SECRET_KEY: 'be'.repeat(32) },
+    { compiled: true },
+  );
   stops.unshift(postgres.stop);
 
   const form = '/api/client/getRegistrationForm';

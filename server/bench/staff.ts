@@ -7,6 +7,7 @@
  * during the export (RSS, and the JS heap, from a collected start). Run from the server package;
  * BENCH_RUNS (default 200) requests per figure.
  */
+import { jsonLogger } from '../src/log.js';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -113,7 +114,7 @@ function config(dir: string, overrides: Partial<ServerConfig>): ServerConfig {
     accountRateLimitMax: 1_000_000,
     accountTotalRateLimitMax: 1_000_000,
     requestRateLimitMax: 1_000_000,
-    log: () => {},
+    log: jsonLogger(() => {}),
     ...overrides,
   };
 }
@@ -276,7 +277,9 @@ try {
   console.log(`Seeded SQLite in ${(sqliteSeed.ms / 1000).toFixed(1)} s`);
 
   const pool = new pg.Pool({ connectionString: url, max: 4, types });
-  const postgresApp = await buildServer(config(dir, { databaseUrl: url, databasePoolMax: 10 }));
+  const postgresApp = await buildServer(
+    config(dir, { databaseUrl: url, databasePoolMax: 10, staffSecretKey: 'be'.repeat(32) }),
+  );
   const pgExport = await measure('postgres', postgresApp, (text, values) =>
     pool.query(text, values as unknown[]),
   );

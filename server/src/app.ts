@@ -6,26 +6,31 @@ import './context.js';
 import { boundConnectionsPerAddress, proxyTrust } from './clients.js';
 import auth from './plugins/auth.js';
 import errors from './plugins/errors.js';
+import openapi from './plugins/openapi.js';
 import protocol from './plugins/protocol.js';
 import rateLimits from './plugins/rateLimits.js';
-import requestLog from './plugins/requestLog.js';
+import requestLog, { requestId } from './plugins/requestLog.js';
 import services from './plugins/services.js';
 import staffConsole from './plugins/staffConsole.js';
 import webApp from './plugins/webApp.js';
 import staff from './staff/plugin.js';
+import { requireSharedKey } from './staff/secretKey.js';
 import staffApi from './routes/staff/index.js';
 import accountRoutes from './routes/account.js';
 import personCaseworkRoutes from './routes/casework.js';
 import formRoutes from './routes/form.js';
 import healthRoutes from './routes/health.js';
+import metricsRoutes from './routes/metrics.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
 import rightsRoutes from './routes/rights.js';
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  requireSharedKey(config);
   const requestTimeout = config.requestTimeoutMs;
   const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
     logger: false,
+    genReqId: requestId,
     // Routes that read a body set their own limit from what a valid body can hold.
     bodyLimit: 1024,
     trustProxy: trust,
@@ -49,6 +54,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(services, { config });
   await app.register(auth);
+  // Before every route, so it sees each as it is added.
+  await app.register(openapi);
   await app.register(staff);
   // First of the request hooks, so the time in the log line counts them all.
   await app.register(requestLog, { log: config.log });
@@ -58,11 +65,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app may show it as a reference a person can quote to the helpdesk.
+    exposedHeaders: ['X-Request-Id'],
     maxAge: 600,
   });
   await app.register(rateLimits);
 
   await app.register(healthRoutes);
+  await app.register(metricsRoutes);
   await app.register(accountRoutes);
   await app.register(formRoutes);
   await app.register(personCaseworkRoutes);

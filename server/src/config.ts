@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { proxyTrust } from './clients.js';
 import { emailCheck } from '@velmora/schema/email';
-import { bufferedLog } from './log.js';
+import { bufferedLog, jsonLogger, LOG_LEVELS, type Logger, type LogLevel } from './log.js';
 
 /** STAFF_SECRET_KEY: 32 bytes, as 64 hex digits or base64. */
 export function parseStaffKey(raw: string): Buffer {
@@ -101,8 +102,16 @@ export interface ServerConfig {
    * instances sharing a PostgreSQL need the same setting.
    */
   staffSecretKey?: string;
-  /** One call per log line; never handed a body, password, token or link. */
-  log: (line: string) => void;
+  /** JSON lines to standard output; never handed a body, password, token, link or answer. */
+  log: Logger;
+  /**
+   * METRICS_TOKEN: `GET /metrics` on the main port answers only a request bearing it; without
+   * it (and without `metricsPort`) the main port has no metrics.
+   */
+  metricsToken?: string;
+  /** METRICS_PORT: a listener of its own for `GET /metrics`, on `metricsHost`. */
+  metricsPort?: number;
+  metricsHost: string;
 }
 
 export interface ListenConfig {
@@ -115,9 +124,10 @@ export const OWASP_ARGON2: Argon2Params = { memoryCost: 19 * 1024, timeCost: 2, 
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-const stdoutLog = bufferedLog((chunk) => process.stdout.write(chunk));
+const stdoutLines = bufferedLog((chunk) => process.stdout.write(chunk));
 // Lines still waiting when the process ends are written before it goes.
-process.on('exit', stdoutLog.flush);
+process.on('exit', stdoutLines.flush);
+const stdoutLog = (level: LogLevel) => jsonLogger(stdoutLines, level);
 
 export function defaultConfig(baseDir: string): ServerConfig {
   return {
@@ -161,7 +171,8 @@ export function defaultConfig(baseDir: string): ServerConfig {
     hashQueue: 256,
     trustProxy: false,
     argon2: OWASP_ARGON2,
-    log: stdoutLog,
+    log: stdoutLog('info'),
+    metricsHost: '127.0.0.1',
   };
 }
 
@@ -214,6 +225,30 @@ function staffKey(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined) return 'info';
+  const level = LOG_LEVELS.find((name) => name === raw.toLowerCase());
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level;
+}
+
+// Long and random, as it is the one thing between the internet and the register's figures.
+function metricsToken(raw: string | undefined): string | undefined {
+  if (raw !== undefined && raw.length < 32) {
+    throw new Error('METRICS_TOKEN must be at least 32 characters long');
+  }
+  return raw;
+}
+
+function metricsPort(raw: string | undefined): number | undefined {
+  if (raw === undefined) return undefined;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`METRICS_PORT must be a whole number from 1 to 65535, got "${raw}"`);
+  }
+  return port;
+}
+
 function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const raw = text(env, 'DATABASE_URL');
   if (raw === undefined) return undefined;
@@ -223,11 +258,41 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   return raw;
 }
 
+/** The settings that hold a secret: each may instead name a file that holds it, as NAME_FILE. */
+export const SECRET_SETTINGS = [
+  'DATABASE_URL',
+  'SMTP_URL',
+  'STAFF_SECRET_KEY',
+  'METRICS_TOKEN',
+] as const;
+
+/**
+ * NAME_FILE read into NAME (its content, less the final line break), as container secrets are
+ * mounted: the secret then stays out of the environment that `ps` and crash reports show.
+ */
+export function withSecretFiles(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const read: NodeJS.ProcessEnv = { ...env };
+  for (const name of SECRET_SETTINGS) {
+    const file = env[`${name}_FILE`]?.trim();
+    if (!file) continue;
+    if (env[name]?.trim()) throw new Error(`Set ${name} or ${name}_FILE, not both`);
+    try {
+      read[name] = fs.readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+    } catch (error) {
+      throw new Error(
+        `${name}_FILE names ${file}, which cannot be read (${(error as NodeJS.ErrnoException).code})`,
+      );
+    }
+  }
+  return read;
+}
+
 /** Settings from the environment; relative paths are taken from the server package folder. */
 export function loadConfig(
-  env: NodeJS.ProcessEnv,
+  given: NodeJS.ProcessEnv,
   baseDir: string,
 ): { server: ServerConfig; listen: ListenConfig } {
+  const env = withSecretFiles(given);
   const defaults = defaultConfig(baseDir);
   const resolve = (value: string | undefined, fallback: string) =>
     value ? path.resolve(baseDir, value) : fallback;
@@ -314,6 +379,10 @@ export function loadConfig(
       hashThreads: Math.floor(positiveNumber(env, 'HASH_THREADS', defaults.hashThreads)),
       trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
       staffSecretKey: staffKey(text(env, 'STAFF_SECRET_KEY')),
+      log: stdoutLog(logLevel(text(env, 'LOG_LEVEL'))),
+      metricsToken: metricsToken(text(env, 'METRICS_TOKEN')),
+      metricsPort: metricsPort(text(env, 'METRICS_PORT')),
+      metricsHost: text(env, 'METRICS_HOST') ?? defaults.metricsHost,
     },
   };
 }

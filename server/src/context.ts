@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { Hasher } from './crypto.js';
 import type { Db } from './db/kysely.js';
 import type { Mailer } from './mailer.js';
+import type { Metrics } from './metrics.js';
 import type { SessionForm, Store } from './store.js';
 
 export interface Auth {
@@ -18,6 +19,8 @@ declare module 'fastify' {
     store: Store;
     mailer: Mailer;
     hasher: Hasher;
+    /** The Prometheus figures that `/metrics` answers with. */
+    metrics: Metrics;
     /**
      * preParsing hook: admits a valid bearer token or answers 401. It runs after the per-address
      * count, so a flood of bad tokens is limited like any other, and before a body is read.

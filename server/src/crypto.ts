@@ -11,6 +11,8 @@ export interface Hasher {
   verify(password: string, stored: string): Promise<boolean>;
   /** True when the stored hash should be replaced by one with today's algorithm and settings. */
   outdated(stored: string): boolean;
+  /** Hashes waiting for a thread, the threads running, and the most that may wait. */
+  stats(): { queued: number; threads: number; queueMax: number };
   close(): Promise<void>;
 }
 
@@ -71,6 +73,7 @@ export function createHasher({ params, threads, queue }: HasherOptions): Hasher 
       return run<boolean>({ kind: 'verify', password: normalized, stored });
     },
     outdated: (stored) => !stored.startsWith(current),
+    stats: () => ({ queued: pool.queueSize, threads: pool.threads.length, queueMax: queue }),
     close: () => pool.destroy(),
   };
 }

@@ -40,3 +40,31 @@ export function timestamp(): string {
   }
   return stamp;
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+/** What a line may carry besides its message: names, counts, codes and times, never a body. */
+export type LogFields = Record<string, string | number | boolean | null | undefined>;
+
+export interface Logger {
+  debug(msg: string, fields?: LogFields): void;
+  info(msg: string, fields?: LogFields): void;
+  warn(msg: string, fields?: LogFields): void;
+  error(msg: string, fields?: LogFields): void;
+}
+
+const ignore = () => {};
+
+/**
+ * One JSON object a line (`time`, `level`, `msg`, then the fields), as log collectors read
+ * them; lines below `level` cost nothing. `write` is handed each line without its newline.
+ */
+export function jsonLogger(write: (line: string) => void, level: LogLevel = 'info'): Logger {
+  const least = LOG_LEVELS.indexOf(level);
+  const at = (name: LogLevel) =>
+    LOG_LEVELS.indexOf(name) < least
+      ? ignore
+      : (msg: string, fields?: LogFields) =>
+          write(JSON.stringify({ time: timestamp(), level: name, msg, ...fields }));
+  return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
+}

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { emailCheck } from '@velmora/schema';
 import { DEFAULT_CORS_ORIGINS, loadConfig, OWASP_ARGON2 } from '../src/config.js';
 
@@ -135,6 +138,10 @@ describe('settings from the environment', () => {
     [{ MAIL_MAX_ATTEMPTS: '0' }, /MAIL_MAX_ATTEMPTS/],
     [{ STAFF_INBOX: 'a@velmora.example, b@velmora.example' }, /STAFF_INBOX/],
     [{ STAFF_INBOX: 'Staff <a@velmora.example>' }, /STAFF_INBOX/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of debug, info, warn, error/],
+    [{ METRICS_TOKEN: 'short-and-guessable' }, /METRICS_TOKEN must be at least 32/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ METRICS_PORT: 'nine' }, /METRICS_PORT/],
   ])('refuses %j', (env, error) => {
     expect(() => loadConfig(env, '/srv/server')).toThrow(error);
   });
@@ -161,5 +168,52 @@ describe('e-mail pattern shared with the app', () => {
     ['', false],
   ])('%j → %s', (address, valid) => {
     expect(emailCheck(address)).toBe(valid);
+  });
+});
+
+describe('secrets from files (NAME_FILE)', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-secrets-'));
+  const file = (name: string, content: string) => {
+    const at = path.join(dir, name);
+    fs.writeFileSync(at, content);
+    return at;
+  };
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('reads each secret from the file it names, less the closing line break', () => {
+    const { server } = loadConfig(
+      {
+        STAFF_SECRET_KEY_FILE: file('key', `${'c3'.repeat(32)}\n`),
+        DATABASE_URL_FILE: file('db', 'postgres://register:harbour@db:5432/register\n'),
+        SMTP_URL_FILE: file('smtp', 'smtps://register:quay@mail.velmora.example:465'),
+      },
+      '/srv/register/server',
+    );
+    expect(server).toMatchObject({
+      staffSecretKey: 'c3'.repeat(32),
+      databaseUrl: 'postgres://register:harbour@db:5432/register',
+      smtpUrl: 'smtps://register:quay@mail.velmora.example:465',
+    });
+  });
+
+  it.each([
+    [
+      'both the setting and its file',
+      () => ({ STAFF_SECRET_KEY: 'c3'.repeat(32), STAFF_SECRET_KEY_FILE: file('k', 'x') }),
+      /not both/,
+    ],
+    [
+      'a file that is not there',
+      () => ({ SMTP_URL_FILE: '/run/secrets/missing' }),
+      /SMTP_URL_FILE names \/run\/secrets\/missing, which cannot be read \(ENOENT\)/,
+    ],
+    // The file's content is checked as the setting would be.
+    [
+      'a key file that holds no key',
+      () => ({ STAFF_SECRET_KEY_FILE: file('short', 'abc\n') }),
+      /STAFF_SECRET_KEY must be 32 bytes/,
+    ],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadConfig(env(), '/srv/register/server')).toThrow(message);
   });
 });

@@ -3,8 +3,8 @@ import { STORAGE_FULL } from '../src/plugins/errors.js';
 import { call, ENGINE, newAccount, sql, startServer, type TestServer } from './helpers.js';
 
 const health = async (server: TestServer) =>
-  (await call(server.app, 'GET', '/api/health')).body as {
-    data: { status: string; database: boolean; writable: boolean };
+  (await call(server.app, 'GET', '/api/health/ready')).body as {
+    data: { status: string; checks: { database: string; writable: string } };
   };
 
 // A distinct client address for each sign-up, so no per-address limit is what stops them.
@@ -43,11 +43,16 @@ async function fillDisk(server: TestServer): Promise<() => Promise<void>> {
 describe('a database out of space', () => {
   it('refuses writes with 503, a clear message and a time to retry, and health says it is not writable', async () => {
     const server = await startServer();
-    expect((await health(server)).data).toMatchObject({ status: 'up', writable: true });
+    expect((await health(server)).data).toEqual({
+      status: 'ready',
+      checks: { database: 'ok', writable: 'ok' },
+    });
     const free = await fillDisk(server);
     if (ENGINE === 'sqlite') {
       // Seen before any person's write is refused.
-      expect((await health(server)).data).toMatchObject({ database: true, writable: false });
+      expect((await health(server)).data).toMatchObject({
+        checks: { database: 'ok', writable: 'failing' },
+      });
     }
 
     // Sign-ups go on until one needs space the database has not got.
@@ -70,15 +75,14 @@ describe('a database out of space', () => {
     expect(server.logs.some((line) => line.includes('database storage full'))).toBe(true);
     expect((await health(server)).data).toMatchObject({
       status: 'degraded',
-      database: true,
-      writable: false,
+      checks: { database: 'ok', writable: 'failing' },
     });
 
     // Nothing of the refused sign-up stayed: once there is room, the same one goes through.
     await free();
     const again = await register(server, refused.account, 1000);
     expect(again.body).toMatchObject({ statusCode: 200, data: { email: refused.account.email } });
-    if (ENGINE === 'sqlite') expect((await health(server)).data.writable).toBe(true);
+    if (ENGINE === 'sqlite') expect((await health(server)).data.checks.writable).toBe('ok');
   });
 
   it('answers a sign-up with its account once it is committed, though a write after it fails', async () => {

@@ -1,5 +1,5 @@
 import { findPostgres, startCluster, type Cluster } from './postgresCluster.js';
-import { call, newAccount, startServer, type TestServer } from './helpers.js';
+import { call, logEntries, newAccount, startServer, type TestServer } from './helpers.js';
 
 // A cluster of its own: stopping the shared one would fail every other suite running meanwhile.
 describe('the database stopped under a stream of writes', () => {
@@ -44,9 +44,14 @@ describe('the database stopped under a stream of writes', () => {
     cluster.stop('immediate');
     phase.name = 'down';
     await until(() => answers.down!.filter((code) => code === 503).length >= 10);
-    const health = await call(server.app, 'GET', '/api/health');
-    expect(health.status).toBe(503);
-    expect(health.body).toMatchObject({ database: false, message: expect.any(String) });
+    const ready = await call(server.app, 'GET', '/api/health/ready');
+    expect(ready.status).toBe(503);
+    expect(ready.body).toMatchObject({
+      checks: { database: 'failing' },
+      message: expect.any(String),
+    });
+    // Alive all the same: an orchestrator must not restart it for its database.
+    expect((await call(server.app, 'GET', '/api/health')).status).toBe(200);
 
     cluster.start();
     phase.name = 'after';
@@ -54,7 +59,7 @@ describe('the database stopped under a stream of writes', () => {
     stop = true;
     await Promise.all(writers);
 
-    expect((await call(server.app, 'GET', '/api/health')).status).toBe(200);
+    expect((await call(server.app, 'GET', '/api/health/ready')).status).toBe(200);
     // Only successes and 503s: no 500, no refusal.
     for (const codes of Object.values(answers)) {
       expect(codes.filter((code) => code !== 200 && code !== 503)).toEqual([]);
@@ -64,8 +69,9 @@ describe('the database stopped under a stream of writes', () => {
     const missing = await missingAccounts(server, acknowledged);
     expect(missing).toEqual([]);
     expect(
-      server.logs.some((line) => line.includes('ERROR database unreachable')) &&
-        server.logs.some((line) => line.includes('database reachable again')),
+      logEntries(server).some(
+        ({ level, msg }) => level === 'error' && msg === 'database unreachable',
+      ) && logEntries(server).some(({ msg }) => msg === 'database reachable again'),
     ).toBe(true);
   }, 60_000);
 });

@@ -158,7 +158,7 @@ describe('hostile bodies on every route', () => {
       );
     }
     await app.mailer.flush();
-    expect(logs.filter((line) => line.includes(' ERROR '))).toEqual([]);
+    expect(logs.filter((line) => JSON.parse(line).level === 'error')).toEqual([]);
     await expectHealthy(app);
   });
 });

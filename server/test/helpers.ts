@@ -8,15 +8,26 @@ import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { defaultConfig, type ServerConfig } from '../src/config.js';
 import { types } from '../src/db/postgres.js';
+import { jsonLogger } from '../src/log.js';
 
 export const PUBLIC_URL = 'http://register.test';
+
+/** The staff key of every test server on PostgreSQL, where the server needs one set. */
+export const TEST_STAFF_KEY = '5e'.repeat(32);
 
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
   config: ServerConfig;
+  /** The log's JSON lines as written. */
   logs: string[];
 }
+
+export type LogEntry = { time: string; level: string; msg: string } & Record<string, unknown>;
+
+/** The log lines of `server` read back, for a test to look for an event by its fields. */
+export const logEntries = (server: { logs: string[] }): LogEntry[] =>
+  server.logs.map((line) => JSON.parse(line) as LogEntry);
 
 /** The engine this run of the suite tests: jest's postgres project sets TEST_ENGINE. */
 export const ENGINE: 'sqlite' | 'postgres' =
@@ -65,6 +76,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     dbPath: path.join(dir, 'db', 'register.sqlite'),
     databaseUrl: ENGINE === 'postgres' && !reopening ? await freshDatabaseUrl() : undefined,
     databasePoolMax: 4,
+    staffSecretKey: ENGINE === 'postgres' ? TEST_STAFF_KEY : undefined,
     mailOutbox: path.join(dir, 'outbox'),
     webDist: path.join(dir, 'no-web-build'),
     publicUrl: PUBLIC_URL,
@@ -74,7 +86,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     accountTotalRateLimitMax: 1000,
     requestRateLimitMax: 100_000,
     hashThreads: 2,
-    log: (line) => logs.push(line),
+    log: jsonLogger((line) => logs.push(line), 'debug'),
     ...overrides,
   };
   const app = await buildServer(config).catch((error: unknown) => {
@@ -232,4 +244,18 @@ export function outboxMails(dir: string): { headers: string[]; text: string }[] 
         .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
       return { headers, text: Buffer.from(bytes, 'latin1').toString('utf8') };
     });
+}
+
+/** A figure of `/metrics` as a scrape would read it now (the first series), or undefined. */
+export async function metricValue(
+  app: FastifyInstance,
+  name: string,
+  labels: Record<string, string> = {},
+): Promise<number | undefined> {
+  const metric = app.metrics.registry.getSingleMetric(name);
+  if (!metric) throw new Error(`No metric ${name}`);
+  const { values } = await metric.get();
+  return values.find((value) =>
+    Object.entries(labels).every(([key, wanted]) => String(value.labels[key]) === wanted),
+  )?.value;
 }

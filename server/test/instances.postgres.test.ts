@@ -1,5 +1,11 @@
 import { SENDS } from './fixtures.js';
-import { freshDatabaseUrl, newAccount, outboxLinks, PUBLIC_URL } from './helpers.js';
+import {
+  freshDatabaseUrl,
+  newAccount,
+  outboxLinks,
+  PUBLIC_URL,
+  TEST_STAFF_KEY,
+} from './helpers.js';
 import { send, startServerProcess, type ServerProcess } from './serverProcess.js';
 
 /** Two backend processes behind one address would give these answers, whichever is asked. */
@@ -11,6 +17,8 @@ describe('two instances on one PostgreSQL database', () => {
     const env = {
       DATABASE_URL: await freshDatabaseUrl(),
       PUBLIC_URL,
+      // The same on both, as a shared database requires; both record or check its fingerprint.
+      STAFF_SECRET_KEY: TEST_STAFF_KEY,
       ACCOUNT_RATE_LIMIT_MAX: '5',
     };
     // Started together: both migrate the empty database at once, and one of them does it.

@@ -3,6 +3,8 @@ import type { ServerConfig } from '../src/config.js';
 import { retryDelay } from '../src/outbox/schedule.js';
 import {
   call,
+  logEntries,
+  metricValue,
   newAccount,
   outboxMails,
   sameDatabase,
@@ -45,12 +47,12 @@ const helpRequest = async (app: FastifyInstance, message = request.message) => {
 
 const profileOf = ({ password: _, ...fields }: ReturnType<typeof newAccount>) => fields;
 
-const health = async (app: FastifyInstance) =>
-  (await call(app, 'GET', '/api/health')).body.data.mail as {
-    waiting: number;
-    oldestWaitingSeconds: number | null;
-    failed: number;
-  };
+// The outbox's figures as the operator's scraper reads them.
+const health = async (app: FastifyInstance) => ({
+  waiting: await metricValue(app, 'velmora_mail_outbox_waiting'),
+  oldestWaitingSeconds: await metricValue(app, 'velmora_mail_outbox_oldest_waiting_seconds'),
+  failed: await metricValue(app, 'velmora_mail_outbox_failed'),
+});
 
 const rows = (server: TestServer) =>
   sql(server, 'SELECT id, status, attempts, mail FROM outbox ORDER BY id');
@@ -93,7 +95,9 @@ describe('the outbox', () => {
     const first = await startServer({ smtpUrl: smtp.url, outbox: QUICK });
     await helpRequest(first.app);
     await eventually(() =>
-      first.logs.some((line) => line.includes('mail not sent (attempt 1 of 50')),
+      logEntries(first).some(
+        (entry) => entry.msg === 'mail not sent' && entry.attempt === 1 && entry.maxAttempts === 50,
+      ),
     );
     expect(await health(first.app)).toMatchObject({ waiting: 1, failed: 0 });
     expect((await health(first.app)).oldestWaitingSeconds).toBeGreaterThanOrEqual(0);
@@ -153,7 +157,11 @@ describe('the outbox', () => {
     expect(await rows(server)).toEqual([
       expect.objectContaining({ status: 'failed', attempts: 5 }),
     ]);
-    expect(server.logs.filter((line) => line.includes('failed after 5 attempts'))).toHaveLength(1);
+    expect(
+      logEntries(server).filter(
+        (entry) => entry.msg === 'mail failed for good' && entry.attempts === 5,
+      ),
+    ).toHaveLength(1);
 
     // No more attempts once failed.
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -193,7 +201,7 @@ describe('the outbox', () => {
     });
     // The server has the mail before the sender hears back and takes it off the outbox.
     await eventually(async () => (await health(server.app)).waiting === 0);
-    expect(await health(server.app)).toEqual({ waiting: 0, oldestWaitingSeconds: null, failed: 0 });
+    expect(await health(server.app)).toEqual({ waiting: 0, oldestWaitingSeconds: 0, failed: 0 });
     const audit = await asStaff(server.app, admin, 'GET', '/api/staff/audit');
     expect(audit.body.items).toContainEqual(
       expect.objectContaining({ action: 'mail.resend', detail: { mailId: id } }),
@@ -318,7 +326,7 @@ describe('a mail and the change it tells of', () => {
         });
         // Made after the answer: the failure is only logged.
         await server.app.mailer.flush();
-        expect(server.logs.some((line) => line.includes('ERROR mail not stored'))).toBe(true);
+        expect(logEntries(server).some((entry) => entry.msg === 'mail not stored')).toBe(true);
         return () => sql(server, 'SELECT id FROM password_resets');
       },
     ],

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { App } from '../src/context.js';
 import { HttpError } from '../src/http.js';
 import errors from '../src/plugins/errors.js';
+import { jsonLogger } from '../src/log.js';
 import protocol, { UNSUPPORTED_TYPE } from '../src/plugins/protocol.js';
 
 /** The protocol and error plugins alone on a bare Fastify, with routes of a plugin of their own. */
@@ -9,7 +10,7 @@ async function bareServer() {
   const logs: string[] = [];
   const app = Fastify();
   await app.register(protocol, { connectOrigins: ['https://api.velmora.example'] });
-  await app.register(errors, { log: (line) => void logs.push(line) });
+  await app.register(errors, { log: jsonLogger((line) => void logs.push(line)) });
   await app.register(async (routes: App) => {
     routes.post('/api/echo', async (req) => ({ echoed: req.body }));
     routes.get('/api/refused', async () => {
@@ -94,8 +95,15 @@ describe('the server plugins, registered on their own', () => {
     const refused = await app.inject({ method: 'GET', url: '/api/refused' });
     expect(refused.headers['retry-after']).toBe('3');
     await app.inject({ method: 'GET', url: '/api/broken' });
-    expect(logs).toEqual([
-      expect.stringMatching(/ ERROR GET \/api\/broken: Error: disk on fire\n {4}at /),
+    expect(logs.map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        msg: 'request failed',
+        reqId: expect.any(String),
+        method: 'GET',
+        route: '/api/broken',
+        error: expect.stringMatching(/^Error: disk on fire\n {4}at /),
+      }),
     ]);
     await app.close();
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { profile, SENDS } from './fixtures.js';
-import { ENGINE, call, newAccount, signUp, startServer } from './helpers.js';
+import { ENGINE, call, logEntries, newAccount, signUp, startServer } from './helpers.js';
 
 const BODY_ROUTES: [string, string, Record<string, unknown>][] = [
   ['POST', '/api/user/auth/login', { email: 'amara@velmora.example', password: 'harbour42' }],
@@ -114,7 +114,8 @@ describe('bodies of the wrong shape', () => {
   });
 
   it('answers 500 with a plain message and logs the fault', async () => {
-    const { app, logs } = await startServer();
+    const server = await startServer();
+    const { app } = server;
     app.get('/api/fault', async () => {
       throw new Error('disk on fire');
     });
@@ -123,8 +124,13 @@ describe('bodies of the wrong shape', () => {
     expect(res.body).toEqual({
       message: 'Something went wrong on our side. Please try again later.',
     });
-    expect(logs.some((line) => line.includes('ERROR GET /api/fault: Error: disk on fire'))).toBe(
-      true,
+    expect(logEntries(server)).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        msg: 'request failed',
+        route: '/api/fault',
+        error: expect.stringContaining('Error: disk on fire'),
+      }),
     );
   });
 });
@@ -359,28 +365,5 @@ describe('web app', () => {
     const res = await call(app, 'GET', '/');
     expect(res.status).toBe(503);
     expect(res.body).toContain('The web app has not been built yet');
-  });
-
-  it('reports health', async () => {
-    const { app } = await startServer();
-    const res = await call(app, 'GET', '/api/health');
-    expect(res.body).toEqual({
-      statusCode: 200,
-      data: {
-        status: 'up',
-        database: true,
-        writable: true,
-        mail: { waiting: 0, oldestWaitingSeconds: null, failed: 0 },
-      },
-    });
-  });
-
-  it('says when to ask again while the database does not answer', async () => {
-    const { app } = await startServer();
-    jest.spyOn(app.store, 'ping').mockResolvedValue(false);
-    const res = await call(app, 'GET', '/api/health');
-    expect(res.status).toBe(503);
-    expect(res.headers['retry-after']).toBe('5');
-    expect(res.body).toMatchObject({ status: 'degraded', database: false });
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { profile } from './fixtures.js';
 import { loadConfig } from '../src/config.js';
-import { call, outboxLinks, PUBLIC_URL, signUp, startServer } from './helpers.js';
+import { call, logEntries, outboxLinks, PUBLIC_URL, signUp, startServer } from './helpers.js';
 
 const forgot = (app: FastifyInstance, email: string) =>
   call(app, 'POST', '/api/user/auth/forgotPassword', { body: { email } });
@@ -93,7 +93,9 @@ describe('password recovery', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
-    expect(log).toContain('POST /reset-password 200');
+    expect(logEntries({ logs })).toContainEqual(
+      expect.objectContaining({ method: 'POST', route: '/reset-password', status: 200 }),
+    );
   });
 
   it('keeps only the newest link working once another is mailed', async () => {

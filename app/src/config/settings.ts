@@ -4,17 +4,34 @@ import { devHost } from './devHost';
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-// The reference backend listens on 8080 beside the Expo dev server; on a phone the
-// dev machine is reached through the host Expo reports.
-function defaultApiBaseUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return `${window.location.origin}/api/`;
-  }
-  const host = devHost() || '127.0.0.1';
-  return `http://${host}:8080/api/`;
+export const MISSING_API_BASE_URL =
+  "This build names no backend: a release build for phones must be made with EXPO_PUBLIC_API_BASE_URL set to the register's https address.";
+
+/**
+ * The backend's address: the one the build was given, else on the web the page's own origin, else
+ * (in development only) the reference backend on port 8080 of the dev machine Expo reports. A
+ * release build for phones without one refuses to start: it would talk to the phone itself.
+ */
+export function resolveApiBaseUrl(where: {
+  configured: string | undefined;
+  dev: boolean;
+  os: string;
+  origin: string | undefined;
+  host: string | undefined;
+}): string {
+  if (where.configured) return withSlash(where.configured);
+  if (where.os === 'web' && where.origin) return `${where.origin}/api/`;
+  if (!where.dev) throw new Error(MISSING_API_BASE_URL);
+  return `http://${where.host || '127.0.0.1'}:8080/api/`;
 }
 
-export const API_BASE_URL = withSlash(process.env.EXPO_PUBLIC_API_BASE_URL || defaultApiBaseUrl());
+export const API_BASE_URL = resolveApiBaseUrl({
+  configured: process.env.EXPO_PUBLIC_API_BASE_URL,
+  dev: __DEV__,
+  os: Platform.OS,
+  origin: typeof window !== 'undefined' ? window.location?.origin : undefined,
+  host: devHost(),
+});
 
 // Empty leaves crash reporting off.
 export const CRASH_REPORT_ENDPOINT = process.env.EXPO_PUBLIC_CRASH_REPORT_ENDPOINT ?? '';

@@ -21,6 +21,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type pg from 'pg';
+import type { Logger } from '../log.js';
 import type { Database } from './tables.js';
 
 /** The database cannot be reached: answered 503, and gone once it can again. */
@@ -159,25 +160,24 @@ export function describeError(error: unknown): string {
  * 503), logged once each way; a connection that broke under a query is closed on release
  * rather than handed to the next one.
  */
-function guardedPool(pool: pg.Pool, log: (line: string) => void): PostgresPool {
+function guardedPool(pool: pg.Pool, log: Logger): PostgresPool {
   let down = false;
-  const stamp = () => new Date().toISOString();
   // An idle connection that breaks (the server restarting) is dropped by the pool and replaced.
   pool.on('error', (error) => {
-    if (!down) log(`${stamp()} ERROR idle database connection lost: ${describeError(error)}`);
+    if (!down) log.warn('idle database connection lost', { error: describeError(error) });
   });
   const fail = (error: unknown): never => {
     if (!isUnreachable(error)) throw error;
     if (!down) {
       down = true;
-      log(`${stamp()} ERROR database unreachable: ${describeError(error)}`);
+      log.error('database unreachable', { error: describeError(error) });
     }
     throw new DatabaseUnavailable(error);
   };
   const reached = <T>(result: T): T => {
     if (down) {
       down = false;
-      log(`${stamp()} database reachable again`);
+      log.info('database reachable again');
     }
     return result;
   };
@@ -284,7 +284,7 @@ class RegisterPostgresDialect extends PostgresDialect {
 }
 
 /** Kysely over a pool of pg's (`createPool`); destroying it ends the pool. */
-export function postgresKysely(pool: pg.Pool, log?: (line: string) => void): Db {
+export function postgresKysely(pool: pg.Pool, log?: Logger): Db {
   return new Kysely<Database>({
     dialect: new RegisterPostgresDialect({ pool: log ? guardedPool(pool, log) : pool }),
   });

@@ -367,6 +367,18 @@ export const schemaMigrations = (steps: DataSteps): Migrations => ({
         begin select raise(abort, 'staff_audit is append-only'); end`.execute(db);
     },
   },
+
+  // Facts about the register itself that every instance must agree on (the staff key's
+  // fingerprint) or that a command beside the server reads (the address it listens on).
+  '0012_register_settings': {
+    async up(db) {
+      await db.schema
+        .createTable('register_settings')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 });
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

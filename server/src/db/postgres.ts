@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { Logger } from '../log.js';
 import { describeError, isUnreachable, postgresKysely, type Db } from './kysely.js';
 import { migrateToLatest } from './migrate.js';
 import type { Migrations } from './migrations.js';
@@ -8,7 +9,7 @@ export interface PostgresOptions {
   poolMax: number;
   connectTimeoutMs: number;
   statementTimeoutMs: number;
-  log: (line: string) => void;
+  log: Logger;
   /** The schema's history, brought to its newest entry before the pool opens. */
   migrations: Migrations;
 }
@@ -69,15 +70,16 @@ export function createPool(options: Omit<PostgresOptions, 'log' | 'migrations'>)
 }
 
 /**
- * The shared database: pg's bounded pool, brought to the newest schema, with Kysely over it.
- * Several instances may open one database at once.
+ * The shared database: pg's bounded pool, brought to the newest schema, with Kysely over it
+ * (and the pool itself, for its figures). Several instances may open one database at once.
  */
-export async function openPostgres(options: PostgresOptions): Promise<Db> {
+export async function openPostgres(options: PostgresOptions): Promise<{ db: Db; pool: pg.Pool }> {
   try {
     await migrate(options.url, options.connectTimeoutMs, options.migrations);
   } catch (error) {
     if (!isUnreachable(error)) throw error;
     throw new Error(`the database cannot be reached (${describeError(error)})`, { cause: error });
   }
-  return postgresKysely(createPool(options), options.log);
+  const pool = createPool(options);
+  return { db: postgresKysely(pool, options.log), pool };
 }

@@ -212,6 +212,12 @@ export interface RegistrantDisabilitiesTable {
   type: string;
 }
 
+/** One row per name: `staff_key_fingerprint`, `listen_url`. */
+export interface RegisterSettingsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -229,6 +235,7 @@ export interface Database {
   registrant_disabilities: RegistrantDisabilitiesTable;
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
+  register_settings: RegisterSettingsTable;
 }
 
 export type User = Selectable<UsersTable>;

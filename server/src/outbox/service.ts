@@ -1,3 +1,4 @@
+import type { Logger } from '../log.js';
 import type { Db } from '../db/kysely.js';
 import type { Mailer, MailTransport } from '../mailer.js';
 import { enqueueMail } from './queries.js';
@@ -14,7 +15,7 @@ export function createMailService(options: {
   db: Db;
   transport: MailTransport;
   settings: OutboxSettings;
-  log: (line: string) => void;
+  log: Logger;
 }): MailService {
   const { db, settings, log } = options;
   const worker = createOutboxWorker({
@@ -26,7 +27,7 @@ export function createMailService(options: {
   const pending = new Set<Promise<void>>();
   const logFailure = (error: unknown) =>
     // Only the failure: what was being stored may hold a link.
-    log(`${new Date().toISOString()} ERROR mail not stored: ${String(error)}`);
+    log.error('mail not stored', { error: String(error) });
 
   const settle = async () => {
     while (pending.size > 0) await Promise.all([...pending]);

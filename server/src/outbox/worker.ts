@@ -1,3 +1,4 @@
+import type { Logger } from '../log.js';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/kysely.js';
 import type { Mail } from '../mail/index.js';
@@ -13,7 +14,7 @@ export interface WorkerOptions {
   leaseMs: number;
   /** How often the table is looked at when nothing wakes the worker. */
   pollMs: number;
-  log: (line: string) => void;
+  log: Logger;
   /** Mails sent at once. */
   batch?: number;
   /** The longest one send may take, all told; half the lease unless set, and always less. */
@@ -33,7 +34,6 @@ export interface OutboxWorker {
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const stamp = () => new Date().toISOString();
 
 /** The server refused this mail for good (5xx to its sender, recipient or text), not the connection. */
 const refusedForGood = (error: unknown) => {
@@ -70,7 +70,7 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
 
   const lost = (error: unknown) => {
     // Once an outage: the database's own log says the rest.
-    if (!unreachable) log(`${stamp()} ERROR mail outbox unreachable: ${describe(error)}`);
+    if (!unreachable) log.error('mail outbox unreachable', { error: describe(error) });
     unreachable = true;
   };
 
@@ -94,13 +94,23 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
         error: reason,
         ...(!last && { dueAt: now() + wait }),
       });
-      log(
-        refusedForGood(error)
-          ? `${stamp()} ERROR mail ${row.id} refused by the mail server: ${reason}`
-          : last
-            ? `${stamp()} ERROR mail ${row.id} failed after ${row.attempts} attempts: ${reason}`
-            : `${stamp()} ERROR mail not sent (attempt ${row.attempts} of ${policy.maxAttempts}, again in ${Math.ceil(wait / 1000)} s): ${reason}`,
-      );
+      if (refusedForGood(error)) {
+        log.error('mail refused by the mail server', { mailId: row.id, error: reason });
+      } else if (last) {
+        log.error('mail failed for good', {
+          mailId: row.id,
+          attempts: row.attempts,
+          error: reason,
+        });
+      } else {
+        log.warn('mail not sent', {
+          mailId: row.id,
+          attempt: row.attempts,
+          maxAttempts: policy.maxAttempts,
+          retryInSeconds: Math.ceil(wait / 1000),
+          error: reason,
+        });
+      }
       return;
     }
     // At once, on its own: a process killed after this doubles no other mail.
@@ -140,7 +150,7 @@ export function createOutboxWorker(options: WorkerOptions): OutboxWorker {
             rows.forEach(send);
             if (rows.length < free) break;
           }
-          if (unreachable) log(`${stamp()} mail outbox reachable again`);
+          if (unreachable) log.info('mail outbox reachable again');
           unreachable = false;
         } catch (error) {
           lost(error);

@@ -6,6 +6,7 @@ import { isDiskFull, noteDiskFull } from '../db/writable.js';
 import { HttpError, refuse } from '../http.js';
 import { DatabaseUnavailable } from '../db/kysely.js';
 import { judgeIssues } from '../validation.js';
+import type { Logger } from '../log.js';
 import { UNSUPPORTED_TYPE } from './protocol.js';
 import { routeOf } from './requestLog.js';
 
@@ -24,7 +25,7 @@ const PROTOCOL_MESSAGES: Record<string, string> = {
 };
 
 /** Every error as the app expects it: a refusal it can show, or a status with a plain message. */
-async function errors(app: App, { log }: { log: (line: string) => void }) {
+async function errors(app: App, { log }: { log: Logger }) {
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     // A route that set its own type (the CSV export) still answers its error as JSON.
     reply.type('application/json; charset=utf-8');
@@ -35,7 +36,7 @@ async function errors(app: App, { log }: { log: (line: string) => void }) {
     }
     if (isDiskFull(error)) {
       noteDiskFull(app.db);
-      log(`${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: database storage full`);
+      log.error('database storage full', { method: req.method, route: routeOf(req) });
       return reply
         .code(503)
         .header('retry-after', String(STORAGE_FULL_RETRY_SECONDS))
@@ -56,9 +57,12 @@ async function errors(app: App, { log }: { log: (line: string) => void }) {
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      log(
-        `${new Date().toISOString()} ERROR ${req.method} ${routeOf(req)}: ${error.stack ?? error}`,
-      );
+      log.error('request failed', {
+        reqId: req.id,
+        method: req.method,
+        route: routeOf(req),
+        error: error.stack ?? String(error),
+      });
       return reply
         .code(500)
         .send({ message: 'Something went wrong on our side. Please try again later.' });

@@ -5,12 +5,13 @@ import type { App } from '../context.js';
 import { createHasher } from '../crypto.js';
 import { openStore } from '../database.js';
 import { createTransport } from '../mailer.js';
+import { createMetrics } from '../metrics.js';
 import { purgeOutbox } from '../outbox/queries.js';
 import { createMailService } from '../outbox/service.js';
 
 /** The settings, the database (`db`, Kysely) and the store on it, the password hasher and the mailer, shared by every route. */
 async function services(app: App, { config }: { config: ServerConfig }) {
-  const { db, store } = await openStore(config);
+  const { db, store, poolStats } = await openStore(config);
   const { log } = config;
   app.decorate('config', config);
   app.decorate('db', db);
@@ -30,6 +31,7 @@ async function services(app: App, { config }: { config: ServerConfig }) {
     log,
   });
   app.decorate('mailer', mailer);
+  app.decorate('metrics', createMetrics({ db, store, hasher: app.hasher, poolStats }));
   app.decorate('publicUrl', () => {
     if (config.publicUrl) return config.publicUrl;
     const address = app.server.address() as AddressInfo | null;
@@ -45,9 +47,13 @@ async function services(app: App, { config }: { config: ServerConfig }) {
   });
 
   const purgeExpired = () =>
-    Promise.all([store.purgeExpired(), purgeOutbox(db, Date.now())]).catch((error: unknown) => {
-      log(`${new Date().toISOString()} ERROR purging expired records: ${String(error)}`);
-    });
+    Promise.all([store.purgeExpired(), purgeOutbox(db, Date.now())]).then(
+      () => app.metrics.countPurge('expired', true),
+      (error: unknown) => {
+        app.metrics.countPurge('expired', false);
+        log.error('purging expired records failed', { error: String(error) });
+      },
+    );
   await purgeExpired();
   const purge = setInterval(purgeExpired, 60 * 60 * 1000).unref();
   // Mails stored before a restart go out as soon as the database is open.

@@ -62,6 +62,8 @@ export default async function staffConsole(app: App, options: { dist?: string } 
       wildcard: false,
       index: false,
       decorateReply: false,
+      // The build writes .br and .gz beside each file.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         // Vite names everything it writes under assets/ by a hash of its content.

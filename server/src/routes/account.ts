@@ -63,7 +63,7 @@ export default async function accountRoutes(base: App) {
 
   // Only the count is lost: the attempt stays counted until its window ends.
   const refundFailed = (error: unknown) =>
-    config.log(`${new Date().toISOString()} ERROR attempt not refunded: ${String(error)}`);
+    config.log.error('attempt not refunded', { error: String(error) });
 
   const window = config.accountRateLimitWindowMs;
   const strict = (key: string): Counter => ({

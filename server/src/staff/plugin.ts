@@ -6,7 +6,7 @@ import type { App } from '../context.js';
 import { tokenDigest } from '../crypto.js';
 import { HttpError } from '../http.js';
 import { can, STAFF_ROUTES, type Access } from './permissions.js';
-import { staffSecretKey } from './secretKey.js';
+import { checkStaffKey, staffSecretKey } from './secretKey.js';
 import { csrfMatches, IDLE_MS, sameSite, sessionToken, STATE_CHANGING } from './session.js';
 import { staffStore, type NewAuditEntry, type StaffStore } from './store.js';
 import { openSecret, sealSecret } from './totp.js';
@@ -86,12 +86,7 @@ async function staff(app: App) {
   await app.register(fastifyCookie, { hook: false });
   const store = staffStore(app.db);
   const key = staffSecretKey(app.config);
-  if (app.config.databaseUrl && !app.config.staffSecretKey) {
-    // Other instances on this database would make keys of their own and fail to open these.
-    app.config.log(
-      `${new Date().toISOString()} WARN staff secrets are sealed with a key made in the data folder: set STAFF_SECRET_KEY, the same on every instance`,
-    );
-  }
+  await checkStaffKey(app.db, key);
   app.decorate('staffStore', store);
   app.decorate('staffSecrets', {
     seal: (staffId: number, secret: string) => sealSecret(key, staffId, secret),
@@ -168,9 +163,13 @@ async function staff(app: App) {
   });
 
   const purge = () =>
-    store.purgeSessions(Date.now(), Date.now() - IDLE_MS).catch((error: unknown) => {
-      app.config.log(`${new Date().toISOString()} ERROR purging staff sessions: ${String(error)}`);
-    });
+    store.purgeSessions(Date.now(), Date.now() - IDLE_MS).then(
+      () => app.metrics.countPurge('staff_sessions', true),
+      (error: unknown) => {
+        app.metrics.countPurge('staff_sessions', false);
+        app.config.log.error('purging staff sessions failed', { error: String(error) });
+      },
+    );
   await purge();
   const timer = setInterval(purge, 60 * 60 * 1000).unref();
   app.addHook('onClose', async () => clearInterval(timer));

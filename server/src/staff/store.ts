@@ -328,6 +328,67 @@ export function staffStore(db: Db) {
       });
     },
 
+    /**
+     * Back to invited with a fresh link, from the command line when a member lost their
+     * password or authenticator: both are cleared with the recovery codes and sessions, since
+     * the link must not hand anyone an account that still has the other factor. Works on a
+     * disabled member too, so a register whose admins were all disabled can be opened again.
+     */
+    async reenrol(id: number, tokenHash: string, expiresAt: number, audit: NewAuditEntry) {
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('staff')
+          .set({
+            status: 'invited',
+            password_hash: null,
+            totp_secret: null,
+            totp_last_step: null,
+            enrol_token_hash: tokenHash,
+            enrol_expires_at: expiresAt,
+          })
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!changed(result)) return false;
+        await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', id).execute();
+        await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+        await append(trx, audit);
+        return true;
+      });
+    },
+
+    /**
+     * For a lost staff key: every sealed secret goes (none can be opened any more), active
+     * members turn invited without a link, and the key's fingerprint is forgotten so the next
+     * start records the new one. Answers how many members must enrol again.
+     */
+    async forgetAuthenticators(audit: NewAuditEntry): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('staff')
+          .set({ status: 'invited' })
+          .where('status', '!=', 'disabled')
+          .executeTakeFirst();
+        await trx
+          .updateTable('staff')
+          .set({
+            password_hash: null,
+            totp_secret: null,
+            totp_last_step: null,
+            enrol_token_hash: null,
+            enrol_expires_at: null,
+          })
+          .execute();
+        await trx.deleteFrom('staff_recovery_codes').execute();
+        await trx.deleteFrom('staff_sessions').execute();
+        await trx
+          .deleteFrom('register_settings')
+          .where('name', '=', 'staff_key_fingerprint')
+          .execute();
+        await append(trx, audit);
+        return Number(result.numUpdatedRows);
+      });
+    },
+
     /** An entry on its own, giving its id; changes above take theirs in their own transaction. */
     appendAudit: (entry: NewAuditEntry): Promise<number> => append(db, entry),
 
