@@ -2,7 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  resolver: '<rootDir>/jest.resolver.js',
+  // Reanimated 4.7 and its worklets load their web code under jest (its JS module throws where the
+  // native one would be used); their resolver picks it.
+  resolver: 'react-native-reanimated/jest/resolver',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The schema workspace is read from its source, as TypeScript and Metro read it.

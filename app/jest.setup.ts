@@ -6,7 +6,22 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Reanimated's own stand-in, but an animation reports its end once its duration has passed on
+// the test's clock, as on a phone, not at once: what waits for a sheet to go waits here too.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  return {
+    ...mock,
+    withTiming: (
+      toValue: unknown,
+      config?: { duration?: number },
+      callback?: (finished: boolean) => void,
+    ) => {
+      if (callback) setTimeout(() => callback(true), config?.duration ?? 300);
+      return toValue;
+    },
+  };
+});
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 // The web view's native module does not exist under jest; a plain view stands in.
 jest.mock('react-native-webview', () => {
@@ -23,16 +38,6 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
-
-// The drawer and sheet libraries still touch InteractionManager, which React Native now
-// flags as deprecated; the warning is theirs to fix, not a fault of ours.
-// A plain wrapper, not a spy, so tests that restore their mocks keep it.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
-  warn(...args);
-};
 
 // Expo installs URL, structuredClone, its import.meta registry and the like as globals loaded on
 // their first read; jest 30 refuses a require from outside a test, where a late first read is.

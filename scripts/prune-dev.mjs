@@ -2,8 +2,8 @@
 // `npm ci --omit=dev -w server -w schema`: npm 11 puts much of the lockfile's development tree
 // there too (TypeScript, Babel: packages that `npm ls` then calls extraneous).
 import { spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, readdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 // npm ls exits 1 over the extraneous packages; what it prints is still the whole tree, each
 // package marked as needed or extraneous.
@@ -21,6 +21,32 @@ const needed = new Set();
   }
 })(JSON.parse(listed.stdout));
 if (needed.size < 10) throw new Error(`npm ls listed too little:\n${listed.stderr}`);
+
+// npm ls names a package shared by several others once, under whichever it met first; when that
+// one is extraneous, the package is listed nowhere else with its path. So every needed package's
+// own dependencies are resolved as Node resolves them, until nothing new is found.
+const queue = [...needed];
+while (queue.length > 0) {
+  const path = queue.pop();
+  const manifest = join(path, 'package.json');
+  if (!existsSync(manifest)) continue;
+  const { dependencies = {}, optionalDependencies = {} } = JSON.parse(
+    readFileSync(manifest, 'utf8'),
+  );
+  for (const name of Object.keys({ ...dependencies, ...optionalDependencies })) {
+    for (let dir = path; ; dir = dirname(dir)) {
+      const found = join(dir, 'node_modules', name);
+      if (existsSync(found)) {
+        if (!needed.has(found)) {
+          needed.add(found);
+          queue.push(found);
+        }
+        break;
+      }
+      if (dirname(dir) === dir) break;
+    }
+  }
+}
 
 let removed = 0;
 function prune(modules) {

@@ -197,11 +197,15 @@ async function take(webDist, out, size = '390x844') {
     await signedOut('/create-account');
     await heading('Create Account').waitFor();
     await shoot('create-account');
-    await button('Country code')
-      .click()
-      .catch(() => {});
-    await page.waitForTimeout(500);
+    await page
+      .getByRole('button', { name: /country calling code/ })
+      .first()
+      .click();
+    await page.getByRole('dialog', { name: 'Select country' }).waitFor();
     await shoot('create-account-country-code');
+    await page.getByLabel('Search country').fill('united');
+    await page.getByText('United Kingdom').waitFor();
+    await shoot('create-account-country-code-search');
 
     for (const [path, title] of [
       ['/', 'Home'],

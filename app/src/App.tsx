@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { LogBox, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
@@ -21,9 +21,6 @@ function RoutesFallback(fallback: LazyFallbackProps) {
 
 // In a browser the first paint needs no navigation library: the splash shows at once.
 const Routes = lazyComponent(() => import('@/navigation/Routes'), 'Routes', RoutesFallback);
-
-// The drawer and sheet libraries still touch InteractionManager; the deprecation is theirs.
-LogBox.ignoreLogs(['InteractionManager has been deprecated']);
 
 function App() {
   const wide = useWideLayout();

@@ -89,6 +89,12 @@ export function readAnswer(
   return { text: typedUnder, other: text };
 }
 
+/** One disability of the section: its name and its answers, read as one block. */
+export interface DisabilityGroup {
+  name: string;
+  rows: AnswerRow[];
+}
+
 const ENTRIES = questionsOf('disabilityInformation').find(
   (question): question is EntriesQuestion => question.kind === 'entries',
 )!;
@@ -97,22 +103,31 @@ const [TYPE, ...PARTS] = ENTRIES.parts.map((part) => ({
   labelFor: part.labelFor ?? part.label,
 }));
 
-function disabilityRows(fields: SectionFields['disabilityInformation']): AnswerRow[] {
+export function disabilityGroups(
+  fields: SectionFields['disabilityInformation'],
+): DisabilityGroup[] {
   const record = (fields as { disabilityInfo?: unknown }).disabilityInfo;
   const entries = (Array.isArray(record) ? record : []) as Record<string, unknown>[];
-  return entries.flatMap((entry) => {
+  return entries.map((entry) => {
     const type = readAnswer(String(entry[TYPE!.field] ?? ''), TYPE!.options, TYPE!.typedUnder);
     const name = type.other ?? type.text;
-    return [
-      { label: TYPE!.label, answers: [type] },
-      ...PARTS.map((part) => ({
-        label: fillIn(part.labelFor, { type: name }),
-        answers: texts(entry[part.field]).map((text) =>
-          readAnswer(text, part.options, part.typedUnder),
-        ),
-      })),
-    ];
+    return {
+      name,
+      rows: [
+        { label: TYPE!.label, answers: [type] },
+        ...PARTS.map((part) => ({
+          label: fillIn(part.labelFor, { type: name }),
+          answers: texts(entry[part.field]).map((text) =>
+            readAnswer(text, part.options, part.typedUnder),
+          ),
+        })),
+      ],
+    };
   });
+}
+
+function disabilityRows(fields: SectionFields['disabilityInformation']): AnswerRow[] {
+  return disabilityGroups(fields).flatMap((group) => group.rows);
 }
 
 /** A section's answers under their questions; a question left blank has no answers. */

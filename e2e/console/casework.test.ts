@@ -285,8 +285,12 @@ test('a case is assigned, moved on, noted and answered with the keyboard alone',
 
   await tabTo(desk, state, { back: true });
   await desk.keyboard.press('End');
+  // Chosen, then applied: the focus stays on Apply.
+  const apply = desk.getByRole('button', { name: 'Apply state' });
+  await tabTo(desk, apply);
+  await desk.keyboard.press('Enter');
   await soon(() => request.innerText()).toContain('Closed');
-  await expectFocusOn(desk, state);
+  await expectFocusOn(desk, apply);
   await expectAccessible(desk, 'the case closed');
 
   const note = desk.getByRole('textbox', { name: 'Note' });

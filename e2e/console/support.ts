@@ -13,10 +13,12 @@ const repo = resolve(__dirname, '../..');
 /**
  * The backend with a fresh database, serving the console built (by the global setup) from the
  * current tree. On a port the system picks: links in mails name the address it listens on,
- * and the staff command is given it.
+ * and the staff command is given it. `env` sets the server's own settings for one test.
  */
-export async function startConsoleServer(): Promise<RunningServer & { database: string }> {
-  const server = await startServer();
+export async function startConsoleServer(
+  env: Record<string, string> = {},
+): Promise<RunningServer & { database: string }> {
+  const server = await startServer(env);
   return { ...server, database: join(dirname(server.outbox), 'register.sqlite') };
 }
 

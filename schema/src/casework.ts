@@ -94,5 +94,7 @@ export type RegistrationReview = z.infer<typeof registrationReview>;
 /** The person's own review, with how many of the form's sections the register holds. */
 export const ownReview = registrationReview.extend({
   sectionsSent: z.number().int().min(0),
+  /** The form's sections, so the app counts against the register's form, not a copy of it. */
+  sectionsTotal: z.number().int().min(1),
 });
 export type OwnReview = z.infer<typeof ownReview>;

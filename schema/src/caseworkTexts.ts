@@ -24,3 +24,21 @@ export const REVIEW_STATE_LABELS: Record<ReviewState, string> = {
   verified: 'Verified',
   moreInformation: 'More information needed',
 };
+
+/**
+ * The words of the mail that tells a person where their registration stands: the server sends
+ * them, and the console shows them to the registrar before the change is saved.
+ */
+export function reviewMailText(
+  state: Exclude<ReviewState, 'notSent'>,
+  message: string | null,
+): { subject: string; text: string } {
+  const label = REVIEW_STATE_LABELS[state];
+  const lead = `The review of your registration is now: ${label}.`;
+  const asked = message ? `\n\n${message}` : '';
+  const next =
+    state === 'moreInformation'
+      ? '\n\nPlease open the app, change the sections concerned and send them again.'
+      : '';
+  return { subject: `Your registration: ${label}`, text: `${lead}${asked}${next}` };
+}

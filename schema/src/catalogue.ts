@@ -1,10 +1,6 @@
-import {
-  FORM_SECTIONS,
-  SECTION_KEYS,
-  type SectionHead,
-  type SectionKey,
-} from '@velmora/schema/formSections';
+import { FORM_SECTIONS, SECTION_KEYS, type SectionKey } from '@velmora/schema/formSections';
 import { OTHER } from '@velmora/schema/options';
+import { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
 // The registration form as data: its sections (their bits, titles and cards in
 // `formSections.ts`), their questions, the answers each offers and the rules they keep.
@@ -113,6 +109,18 @@ export type Question<K extends string = string> =
   | CallingCodeQuestion<K>
   | EntriesQuestion<K>;
 
+/** A section's identity and texts: its stored bit, its title and its hub card. */
+export interface SectionHead extends SectionText {
+  bit: number;
+}
+
+const HEADS = Object.fromEntries(
+  SECTION_KEYS.map((key): [SectionKey, SectionHead] => [
+    key,
+    { ...FORM_SECTIONS[key], ...SECTION_TEXTS[key] },
+  ]),
+) as { [K in SectionKey]: SectionHead };
+
 export interface CatalogueSection extends SectionHead {
   /** The questions in the screen's order. */
   questions: readonly Question[];
@@ -206,7 +214,7 @@ export const DISABILITY_TYPE_OPTIONS: readonly Option[] = [
  */
 export const FORM = {
   disabilityInformation: {
-    ...FORM_SECTIONS.disabilityInformation,
+    ...HEADS.disabilityInformation,
     questions: [
       {
         kind: 'entries',
@@ -263,7 +271,7 @@ export const FORM = {
     ],
   },
   healthInformation: {
-    ...FORM_SECTIONS.healthInformation,
+    ...HEADS.healthInformation,
     questions: [
       {
         kind: 'list',
@@ -337,7 +345,7 @@ export const FORM = {
     ],
   },
   supportAndAssistance: {
-    ...FORM_SECTIONS.supportAndAssistance,
+    ...HEADS.supportAndAssistance,
     questions: [
       {
         kind: 'list',
@@ -528,7 +536,7 @@ export const FORM = {
     ],
   },
   socioeconomicInformation: {
-    ...FORM_SECTIONS.socioeconomicInformation,
+    ...HEADS.socioeconomicInformation,
     questions: [
       {
         kind: 'text',
@@ -583,7 +591,7 @@ export const FORM = {
     ],
   },
   education: {
-    ...FORM_SECTIONS.education,
+    ...HEADS.education,
     questions: [
       {
         kind: 'text',
@@ -658,7 +666,7 @@ export const FORM = {
     stored: ['highestEductionLevel', 'schoolProgram', 'employementStatus', 'occupationalNeeds'],
   },
   additionalInformation: {
-    ...FORM_SECTIONS.additionalInformation,
+    ...HEADS.additionalInformation,
     questions: [
       {
         kind: 'yesNo',

@@ -1,44 +1,20 @@
-// The registration form's sections, without their questions: small, so what needs only their
-// names, order, count or bits (the hub, the first screens, the masks) leaves the questions out.
-// Imports nothing.
-
-export interface SectionHead {
-  /** The section's bit in a registrant's completed-sections mask, stored: never reused or moved. */
-  bit: number;
-  /** The section's name, as its screen's header and the staff console show it. */
-  title: string;
-  /** The hub card's text, a line each. */
-  card: readonly string[];
-}
+// Each section's identity: its key, in the form's order, and its stored bit, with no text, so
+// what needs only their order, count or bits (the first screens, the masks) takes nothing else.
+// Their titles are in `sectionTexts.ts`. Imports nothing.
 
 /**
- * The sections in the registration form's order. A new one takes a bit no section has had (a
- * stored mask keeps each bit's meaning for good), wherever it goes in the order.
+ * The sections in the registration form's order, each with its bit in a registrant's
+ * completed-sections mask. The bit is stored: a new section takes a bit no section has had,
+ * wherever it goes in the order, and no bit is ever reused or moved.
  */
 export const FORM_SECTIONS = {
-  disabilityInformation: {
-    bit: 1 << 0,
-    title: 'Disability Information',
-    card: ['Disability', 'Information'],
-  },
-  healthInformation: { bit: 1 << 1, title: 'Health Information', card: ['Health', 'Information'] },
-  supportAndAssistance: {
-    bit: 1 << 2,
-    title: 'Support & Assistance',
-    card: ['Support &', 'Assistance'],
-  },
-  socioeconomicInformation: {
-    bit: 1 << 3,
-    title: 'Socioeconomic Information',
-    card: ['Socioeconomic', 'Information'],
-  },
-  education: { bit: 1 << 4, title: 'Education / Occupation', card: ['Education /', 'Occupation'] },
-  additionalInformation: {
-    bit: 1 << 5,
-    title: 'Additional Information',
-    card: ['Additional', 'Information'],
-  },
-} as const satisfies Record<string, SectionHead>;
+  disabilityInformation: { bit: 1 << 0 },
+  healthInformation: { bit: 1 << 1 },
+  supportAndAssistance: { bit: 1 << 2 },
+  socioeconomicInformation: { bit: 1 << 3 },
+  education: { bit: 1 << 4 },
+  additionalInformation: { bit: 1 << 5 },
+} as const satisfies Record<string, { bit: number }>;
 
 export type SectionKey = keyof typeof FORM_SECTIONS;
 
@@ -63,3 +39,8 @@ export const maskOf = <K extends string>(keys: readonly K[], form: Bits<K>): num
 /** The sections a stored mask says were sent, in the form's order; unknown bits name none. */
 export const sectionsInMask = <K extends string>(mask: number, form: Bits<K>): K[] =>
   (Object.keys(form) as K[]).filter((key) => (mask & form[key].bit) !== 0);
+
+const WORDS = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+
+/** How many sections the form has, in words ("six"), as the texts that tell of them say it. */
+export const SECTION_COUNT_WORDS = WORDS[SECTION_KEYS.length] ?? String(SECTION_KEYS.length);

@@ -1,7 +1,7 @@
 export * from '@velmora/schema/account';
 export * from '@velmora/schema/api';
 export * from '@velmora/schema/sections';
-export { SECTION_COUNT_WORDS, SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
+export { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 export { countryCode, wellFormed } from '@velmora/schema/fields';
 export { EMAIL_PATTERN, emailCheck } from '@velmora/schema/email';
 export { ACCOUNT_LIMITS } from '@velmora/schema/limits';

@@ -9,6 +9,7 @@ import {
   caseState,
   REVIEW_STATES,
   type RegistrationReview,
+  type ReviewState,
 } from '@velmora/schema/casework';
 
 const SECTION_KEYS = Object.keys(SECTION_BODIES) as [SectionKey, ...SectionKey[]];
@@ -113,6 +114,14 @@ export const helpRequestList = z.object({
 });
 export type HelpRequestList = z.infer<typeof helpRequestList>;
 
+/** One change of a registration's review: by a registrar, or (staff null) by the person sending again. */
+export interface ReviewEvent {
+  at: string;
+  staff: { id: number; name: string } | null;
+  state: Exclude<ReviewState, 'notSent'>;
+  message: string | null;
+}
+
 /** One section of a registrant's record: its answers as the person's own form reads them. */
 export interface RegistrantSection<K extends SectionKey = SectionKey> {
   completed: boolean;
@@ -125,6 +134,8 @@ export interface RegistrantRecord {
   sections: { [K in SectionKey]: RegistrantSection<K> };
   helpRequests: HelpRequest[];
   review: RegistrationReview;
+  /** Every change of the review, oldest first. */
+  reviewHistory: ReviewEvent[];
   /** When the account was marked for deletion (ISO), or null. */
   leavingAt: string | null;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { proxyTrust } from './clients.js';
 import { emailCheck } from '@velmora/schema/email';
 import { bufferedLog, jsonLogger, LOG_LEVELS, type Logger, type LogLevel } from './log.js';
+import { IDLE_MS } from './staff/session.js';
 
 /** STAFF_SECRET_KEY: 32 bytes, as 64 hex digits or base64. */
 export function parseStaffKey(raw: string): Buffer {
@@ -102,6 +103,8 @@ export interface ServerConfig {
    * instances sharing a PostgreSQL need the same setting.
    */
   staffSecretKey?: string;
+  /** A staff session unused this long ends. */
+  staffIdleMs: number;
   /** JSON lines to standard output; never handed a body, password, token, link or answer. */
   log: Logger;
   /**
@@ -171,6 +174,7 @@ export function defaultConfig(baseDir: string): ServerConfig {
     hashQueue: 256,
     trustProxy: false,
     argon2: OWASP_ARGON2,
+    staffIdleMs: IDLE_MS,
     log: stdoutLog('info'),
     metricsHost: '127.0.0.1',
   };
@@ -379,6 +383,7 @@ export function loadConfig(
       hashThreads: Math.floor(positiveNumber(env, 'HASH_THREADS', defaults.hashThreads)),
       trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
       staffSecretKey: staffKey(text(env, 'STAFF_SECRET_KEY')),
+      staffIdleMs: positiveNumber(env, 'STAFF_IDLE_MINUTES', IDLE_MS / 60_000) * 60_000,
       log: stdoutLog(logLevel(text(env, 'LOG_LEVEL'))),
       metricsToken: metricsToken(text(env, 'METRICS_TOKEN')),
       metricsPort: metricsPort(text(env, 'METRICS_PORT')),

@@ -3,6 +3,7 @@ import { SENDS } from './fixtures.js';
 import { call, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { ROLE_PERMISSIONS } from '../src/staff/permissions.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
+import { SECTION_KEYS } from '@velmora/schema/formSections';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
 
@@ -127,6 +128,35 @@ describe('help requests as cases', () => {
     expect(log.every(({ registrantId }) => registrantId === person.user.id)).toBe(true);
     // What was written stays on the case, not in the log.
     expect(JSON.stringify(log)).not.toContain('Called, no answer');
+  });
+
+  it('take a state or holder they already have as no change: nothing written, nothing logged', async () => {
+    const { app } = await startServer();
+    const person = await signUp(app);
+    await ask(app, person.token, 'Help');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const admin = await staffSession(app, 'admin');
+    const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items;
+    const base = `/api/staff/help-requests/${id}`;
+    const steps: [string, unknown][] = [
+      ['state', { state: 'closed' }],
+      ['state', { state: 'closed' }],
+      ['holder', { staffId: helpdesk.staff.id }],
+      ['holder', { staffId: helpdesk.staff.id }],
+      ['holder', { staffId: null }],
+      ['holder', { staffId: null }],
+    ];
+    for (const [path, body] of steps) {
+      expect((await asStaff(app, helpdesk, 'POST', `${base}/${path}`, { body })).status).toBe(200);
+    }
+    const log = (await actions(app, admin)).filter(({ action }) =>
+      ['helpRequest.state', 'helpRequest.assign'].includes(action),
+    );
+    expect(log.map(({ detail }) => detail).reverse()).toEqual([
+      { helpRequest: id, from: 'new', to: 'closed' },
+      { helpRequest: id, from: null, to: helpdesk.staff.id },
+      { helpRequest: id, from: helpdesk.staff.id, to: null },
+    ]);
   });
 
   it('refuse what a case cannot take', async () => {
@@ -263,6 +293,7 @@ describe('registration reviews', () => {
       message: null,
       updatedAt: null,
       sectionsSent: 0,
+      sectionsTotal: SECTION_KEYS.length,
     });
     expect((await review(person.user.id, { state: 'verified' })).status).toBe(409);
     await call(app, 'PUT', '/api/client/education', {
@@ -325,10 +356,24 @@ describe('registration reviews', () => {
 
     const admin = await staffSession(app, 'admin');
     const log = (await actions(app, admin)).filter(({ action }) => action === 'registrant.review');
+    // The same message again was no change: not logged.
     expect(log.map(({ detail }) => detail).reverse()).toEqual([
       { from: 'underReview', to: 'moreInformation' },
-      { from: 'moreInformation', to: 'moreInformation' },
       { from: 'underReview', to: 'verified' },
+    ]);
+    // The record's history: who set what, with the message, and the person's own new send.
+    expect(
+      (
+        record.body.reviewHistory as {
+          staff: { id: number } | null;
+          state: string;
+          message: string | null;
+        }[]
+      ).map(({ staff, state, message }) => [staff?.id ?? null, state, message]),
+    ).toEqual([
+      [registrar.staff.id, 'moreInformation', 'Please add the school you attend.'],
+      [null, 'underReview', null],
+      [registrar.staff.id, 'verified', null],
     ]);
     const helpdesk = await staffSession(app, 'helpdesk');
     expect(

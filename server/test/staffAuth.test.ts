@@ -358,8 +358,11 @@ describe('staff sessions', () => {
     const { app } = server;
     const get = () => asStaff(app, admin, 'GET', '/api/staff/session');
     await sql(server, 'UPDATE staff_sessions SET last_seen_at = ?', [Date.now() - 29 * MINUTE]);
-    expect((await get()).status).toBe(200);
-    // That use moved the idle end on.
+    const used = await get();
+    expect(used.status).toBe(200);
+    // That use moved the idle end on, and the answer says how far, for the console's warning.
+    expect(Number(used.headers['x-session-ends-in'])).toBeGreaterThan(29 * MINUTE);
+    expect(Number(used.headers['x-session-ends-in'])).toBeLessThanOrEqual(30 * MINUTE);
     const [seen] = await sql(server, 'SELECT last_seen_at FROM staff_sessions');
     expect(Number(seen!.last_seen_at)).toBeGreaterThan(Date.now() - MINUTE);
 

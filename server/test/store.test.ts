@@ -22,6 +22,7 @@ const recorded = async (server: TestServer) =>
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
   await sql(server, 'DROP TABLE register_settings');
+  await sql(server, 'DROP TABLE review_events');
   await sql(server, 'DROP TABLE registration_reviews');
   await sql(server, 'DROP TABLE case_entries');
   await sql(server, 'DROP INDEX contact_requests_closed');

@@ -8,7 +8,6 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
-import type { ModalProps } from 'react-native-modal';
 
 import { APP_IMAGE, colors, fonts, fontSizes, spacing } from '@/constants';
 import { showAlert } from '@/services/alerts';
@@ -17,6 +16,8 @@ import { FOCUS_RING_REACH } from './a11yProps';
 import { Glyph } from './Glyph';
 import { lazyComponent, type LazyFallbackProps } from './lazyComponent';
 import { useGuardedPress } from './pressGuard';
+import type { SheetModalProps } from './SheetModal';
+import type { SheetTimings } from './sheetMotionTypes';
 import { useReducedMotion } from './useReducedMotion';
 import { useWebDialog } from './webDialog';
 
@@ -25,21 +26,26 @@ export const SHEET_FAILED_MESSAGE =
 
 /** Nothing while the sheet's code downloads; if it cannot, a sheet being opened says so. */
 function SheetFallback({ failed, retry, props }: LazyFallbackProps) {
-  const { isVisible, onBackdropPress } = props as Partial<ModalProps>;
+  const { visible, onClose } = props as SheetModalProps;
   useEffect(() => {
-    if (!failed || !isVisible) return;
+    if (!failed || !visible) return;
     showAlert(SHEET_FAILED_MESSAGE);
-    onBackdropPress?.();
+    onClose();
     // The next opening tries the download again.
     retry();
-  }, [failed, isVisible, onBackdropPress, retry]);
+  }, [failed, visible, onClose, retry]);
   return null;
 }
 
 // Fetched as a screen with a sheet opens, not with the first screen.
-const Modal = lazyComponent(() => import('react-native-modal'), 'default', SheetFallback);
+const SheetModal = lazyComponent(() => import('./SheetModal'), 'SheetModal', SheetFallback);
 
-const FADE_MS = 150;
+const TIMINGS: Record<'slide' | 'quick' | 'fade', SheetTimings> = {
+  slide: { cardIn: 500, cardOut: 1000, backdropIn: 300, backdropOut: 1000 },
+  // For sheets opened and closed many times on one screen.
+  quick: { cardIn: 250, cardOut: 250, backdropIn: 250, backdropOut: 250 },
+  fade: { cardIn: 150, cardOut: 150, backdropIn: 150, backdropOut: 150 },
+};
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -68,38 +74,18 @@ export function BottomSheet({
 }: BottomSheetProps) {
   // Asked for less motion, the sheet fades in and out in place instead of sliding.
   const still = useReducedMotion();
-  const timing = still ? FADE_MS : quick ? 250 : undefined;
   const cardRef = useRef<ViewInstance>(null);
   const titleId = `sheet-title-${useId()}`;
   useWebDialog(cardRef, visible);
   const close = useGuardedPress(onClose);
   return (
-    <Modal
-      isVisible={visible}
-      style={styles.modal}
-      animationIn={still ? 'fadeIn' : 'slideInUp'}
-      animationInTiming={timing ?? 500}
-      animationOut={still ? 'fadeOut' : 'slideOutDown'}
-      animationOutTiming={timing ?? 1000}
-      backdropOpacity={0.3}
-      backdropTransitionInTiming={timing ?? 300}
-      backdropTransitionOutTiming={timing ?? 1000}
-      onBackdropPress={onClose}
-      // The library's backdrop is a nameless stop for Tab (and where the browser's focus trap
-      // lands first); this one cannot take the focus: keyboards close with Escape or the cross.
-      customBackdrop={
-        <View
-          style={styles.backdrop}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onClose}
-          aria-hidden
-          testID="sheet-backdrop"
-        />
-      }
-      onBackButtonPress={onClose}
-      onModalHide={onHidden}
-      onModalShow={onShown}
-      avoidKeyboard
+    <SheetModal
+      visible={visible}
+      onClose={onClose}
+      onHidden={onHidden}
+      onShown={onShown}
+      still={still}
+      timings={TIMINGS[still ? 'fade' : quick ? 'quick' : 'slide']}
     >
       <View
         ref={cardRef}
@@ -139,7 +125,7 @@ export function BottomSheet({
           {children}
         </ScrollView>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -147,9 +133,6 @@ export function BottomSheet({
 const RING_ROOM = FOCUS_RING_REACH;
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
-  // The library leaves a custom backdrop's colour to it; its wrapper fades it to the opacity.
-  backdrop: { flex: 1, backgroundColor: colors.black },
   // Inside the app's column on a wide window, and never taller than the screen.
   card: {
     width: '100%',

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { CountryCodeInput } from './CountryCodeInput';
-import { firstCallingCode } from './CountryCodePicker';
 
 function Phone({ onCode }: { onCode: (code: string) => void }) {
   const [code, setCode] = useState('1441');
@@ -73,20 +72,5 @@ describe('CountryCodeInput', () => {
     await openPicker();
     expect(screen.getByLabelText('Search country').props.value).toBe('');
     expect(screen.getByRole('button', { name: '+93 Afghanistan' })).toBeTruthy();
-  });
-});
-
-describe('firstCallingCode', () => {
-  it.each([
-    ['+1441', '1441'],
-    ['+1', '1'],
-    ['+1 264', '1264'],
-    ['+1-264', '1264'],
-    ['+1809, +1829, +1849', '1809'],
-    ['+1809 +1829', '1809'],
-    ['+7 / +77', '7'],
-    ['', ''],
-  ])('%j → %j', (dialCode, code) => {
-    expect(firstCallingCode(dialCode)).toBe(code);
   });
 });

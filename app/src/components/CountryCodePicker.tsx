@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
-  type FlatListProps,
+  FlatList,
+  Keyboard,
   Modal,
   Platform,
   Pressable,
@@ -10,49 +11,41 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
-import {
-  CountryList,
-  type CountryItem,
-  type ItemTemplateProps,
-} from 'react-native-country-codes-picker';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSizes, spacing } from '@/constants';
 
+import { COUNTRIES, searchCountries, type Country } from './countryList';
 import { useReducedMotion } from './useReducedMotion';
 import { useWebDialog } from './webDialog';
-
-/** The first calling code of a picker entry, digits only ("+1 264" → "1264", "+1809, +1829" → "1809"). */
-export function firstCallingCode(dialCode: string): string {
-  for (const part of dialCode.split(/[+,;/]/)) {
-    const digits = part.replace(/\D/g, '');
-    if (digits) return digits;
-  }
-  return '';
-}
 
 const PICKER_TITLE_ID = 'country-picker-title';
 
 export interface CountryCodePickerProps {
+  /** The chosen country's calling code, digits only. */
   onPick: (callingCode: string) => void;
   onClose: () => void;
 }
 
-function CountryRow({ item, name, onPress }: ItemTemplateProps) {
+function CountryRow({ country, onPick }: { country: Country; onPick: (code: string) => void }) {
+  const dialCode = `+${country.callingCodes[0]}`;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => {
+        Keyboard.dismiss();
+        onPick(country.callingCodes[0]);
+      }}
       accessibilityRole="button"
       // Phones would read the flag too; browsers name the row from its visible text, in the
       // order shown, which voice control users say.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : `${item.dial_code} ${name}`}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${dialCode} ${country.name}`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.flag} aria-hidden importantForAccessibility="no">
-        {item.flag}
+        {country.flag}
       </Text>
-      <Text style={styles.dialCode}>{item.dial_code}</Text>
-      <Text style={styles.countryName}>{name}</Text>
+      <Text style={styles.dialCode}>{dialCode}</Text>
+      <Text style={styles.countryName}>{country.name}</Text>
     </Pressable>
   );
 }
@@ -65,18 +58,13 @@ function NoMatch() {
   );
 }
 
-// CountryList hands extra props to its FlatList but does not declare them.
-const listProps: Partial<FlatListProps<CountryItem>> = {
-  accessibilityLabel: 'Countries',
-  ListEmptyComponent: NoMatch,
-};
-
 /**
- * Full-screen searchable list of countries. The library's own sheet is not used: it has no
- * close control a screen-reader user can reach, and its search field has no label.
+ * Full-screen searchable list of countries, in a dialog of its own: a close control that
+ * screen readers reach, a labelled search, and the focus back on the selector once it goes.
  */
 export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
   const [search, setSearch] = useState('');
+  const results = useMemo(() => searchCountries(COUNTRIES, search), [search]);
   const dialogRef = useRef<ViewInstance>(null);
   useWebDialog(dialogRef);
   // Asked for less motion, it appears in place.
@@ -120,13 +108,17 @@ export function CountryCodePicker({ onPick, onClose }: CountryCodePickerProps) {
           autoFocus={Platform.OS === 'web'}
           style={styles.search}
         />
-        <CountryList
-          lang="en"
-          searchValue={search}
-          itemTemplate={CountryRow}
-          style={{ itemsList: styles.list }}
-          pickerButtonOnPress={(item) => onPick(firstCallingCode(item.dial_code))}
-          {...(listProps as object)}
+        <FlatList
+          data={results}
+          keyExtractor={(country) => country.code}
+          renderItem={({ item }) => <CountryRow country={item} onPick={onPick} />}
+          accessibilityLabel="Countries"
+          ListEmptyComponent={NoMatch}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          style={styles.list}
         />
       </SafeAreaView>
     </Modal>

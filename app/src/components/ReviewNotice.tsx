@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { OwnReview } from '@velmora/schema';
 import { REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
-import { SECTION_KEYS } from '@velmora/schema/sectionTexts';
 
 import { colors, fonts, fontSizes, spacing } from '@/constants';
 
@@ -11,9 +10,10 @@ import { colors, fonts, fontSizes, spacing } from '@/constants';
  */
 export function reviewText(review: OwnReview | undefined): string | undefined {
   if (!review || review.state === 'notSent') return undefined;
-  const total = SECTION_KEYS.length;
-  if (review.state === 'underReview' && review.sectionsSent < total) {
-    return `${review.sectionsSent} of ${total} sections sent`;
+  // The total comes with the review: the section titles stay out of the first screens' code.
+  const { sectionsSent, sectionsTotal } = review;
+  if (review.state === 'underReview' && sectionsSent < sectionsTotal) {
+    return `${sectionsSent} of ${sectionsTotal} sections sent`;
   }
   return `Review: ${REVIEW_STATE_LABELS[review.state]}`;
 }

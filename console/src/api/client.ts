@@ -1,3 +1,5 @@
+import { heardSession } from './sessionClock';
+
 // The one call path to the staff API: same-origin cookie, the CSRF token on every change,
 // `{ message }` refusals as ApiError, and a lapsed session reported once to whoever listens.
 export class ApiError extends Error {
@@ -64,6 +66,7 @@ async function request(path: string, options: CallOptions, accept: string): Prom
     if (error instanceof DOMException && error.name === 'AbortError') throw error;
     throw new ApiError(0, FAILED);
   }
+  heardSession(response.headers);
   const lapsed = response.status === 401 && !options.refusalIsAnswer;
   if (lapsed) {
     csrfToken = null;

@@ -2,6 +2,8 @@ import { QueryCache, QueryClient, MutationCache, useQuery } from '@tanstack/reac
 
 import { showAlert } from './alerts';
 import { ApiError, onSignedOut, setCsrfToken, staffFetch } from './client';
+import { hasDrafts } from './drafts';
+import { forgetSessionClock, idleText, sessionClock } from './sessionClock';
 import type { Permission, StaffSession, StaffMe } from './wire';
 
 export const SESSION_KEY = ['staff', 'session'] as const;
@@ -23,13 +25,39 @@ export function createQueryClient(): QueryClient {
       },
     },
   });
-  onSignedOut(() => signedOut(client));
+  onSignedOut(() => {
+    endReason = lapseReason();
+    signedOut(client);
+  });
   return client;
+}
+
+/** Why the sign-in page is shown again, for it to say; null after signing out by choice. */
+let endReason: string | null = null;
+export const sessionEndReason = () => endReason;
+
+function lapseReason(now = Date.now()): string {
+  const { endsAt, idleMs } = sessionClock();
+  // A few seconds either way: the timer and the server's clock round differently.
+  const idle = endsAt !== null && idleMs !== null && now >= endsAt - 5000;
+  const why = idle
+    ? `You were signed out after ${idleText(idleMs!)} without activity, to keep the records safe.`
+    : 'Your session has ended, so the console asks you to sign in again.';
+  return hasDrafts()
+    ? `${why} What you were typing has been kept: it comes back when you sign in.`
+    : why;
+}
+
+/** Signing out by choice: no reason to give on the sign-in page. */
+export function signedOutByChoice(client: QueryClient): void {
+  endReason = null;
+  signedOut(client);
 }
 
 /** Forgets the session and every record read under it. */
 export function signedOut(client: QueryClient): void {
   setCsrfToken(null);
+  forgetSessionClock();
   client.removeQueries({ predicate: (query) => query.queryKey[1] !== SESSION_KEY[1] });
   client.setQueryData(SESSION_KEY, null);
 }
@@ -37,6 +65,7 @@ export function signedOut(client: QueryClient): void {
 export function signedIn(client: QueryClient, answer: StaffSession): void {
   setCsrfToken(answer.csrfToken);
   showAlert(null);
+  endReason = null;
   client.setQueryData(SESSION_KEY, answer);
 }
 

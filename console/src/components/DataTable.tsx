@@ -6,6 +6,11 @@ import {
   tableFeatures,
   useTable,
 } from '@tanstack/react-table';
+import { useId } from 'react';
+import { Button } from 'react-aria-components';
+
+import { ScrollRegion } from './ScrollRegion';
+import { BusyButton } from '@/components/BusyButton';
 
 export const listFeatures = tableFeatures({ rowSortingFeature });
 export type ListFeatures = typeof listFeatures;
@@ -19,6 +24,23 @@ export interface ServerSort {
  * A list drawn from one page the server sent, in the server's order: sorting here only says
  * which order was asked for (`sort`) and asks for another (`onSort`).
  */
+export const LIST_FAILED = 'The list could not be loaded. Try again.';
+
+/** Where a list's call stands, as a query has it. */
+export interface ListState {
+  isPending: boolean;
+  isFetching: boolean;
+  isError: boolean;
+  refetch: () => unknown;
+}
+
+/**
+ * The rows to show: none while a failed call has nothing for this address (an old page kept as
+ * a placeholder is not an answer to the new search).
+ */
+export const shownRows = <Row,>(state: ListState & { isPlaceholderData?: boolean }, rows: Row[]) =>
+  state.isError && (state.isPlaceholderData || rows.length === 0) ? [] : rows;
+
 export function DataTable<Row extends RowData>({
   caption,
   columns,
@@ -26,6 +48,7 @@ export function DataTable<Row extends RowData>({
   sort,
   onSort,
   empty,
+  list,
 }: {
   caption: string;
   columns: ColumnDef<ListFeatures, Row, any>[];
@@ -33,7 +56,13 @@ export function DataTable<Row extends RowData>({
   sort?: ServerSort;
   onSort?: (sort: ServerSort) => void;
   empty: string;
+  /** The call behind the rows: a failure is said in the table, a call under way marks it busy. */
+  list?: ListState;
 }) {
+  const captionId = useId();
+  const failed = Boolean(list?.isError) && data.length === 0;
+  // Rows kept from the last answer while the next is on its way: shown dimmed, marked busy.
+  const busy = Boolean(list?.isFetching);
   const sorting: SortingState = sort ? [sort] : [];
   const table = useTable({
     features: listFeatures,
@@ -50,9 +79,9 @@ export function DataTable<Row extends RowData>({
   });
 
   return (
-    <div className="table-wrap">
-      <table>
-        <caption>{caption}</caption>
+    <ScrollRegion labelledBy={captionId}>
+      <table aria-busy={busy || undefined} className={busy ? 'table-busy' : undefined}>
+        <caption id={captionId}>{caption}</caption>
         <thead>
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
@@ -91,9 +120,22 @@ export function DataTable<Row extends RowData>({
           ))}
         </thead>
         <tbody>
-          {table.getRowModel().rows.length === 0 ? (
+          {failed ? (
             <tr>
-              <td colSpan={columns.length}>{empty}</td>
+              <td colSpan={columns.length} className="table-failed">
+                <span>{LIST_FAILED}</span>{' '}
+                <BusyButton
+                  className="button"
+                  busy={Boolean(list?.isFetching)}
+                  onPress={() => void list?.refetch()}
+                >
+                  Try again
+                </BusyButton>
+              </td>
+            </tr>
+          ) : table.getRowModel().rows.length === 0 ? (
+            <tr>
+              <td colSpan={columns.length}>{list?.isPending ? 'Loading…' : empty}</td>
             </tr>
           ) : (
             table.getRowModel().rows.map((row) => (
@@ -108,7 +150,7 @@ export function DataTable<Row extends RowData>({
           )}
         </tbody>
       </table>
-    </div>
+    </ScrollRegion>
   );
 }
 
@@ -123,17 +165,17 @@ export function Pager({
 }) {
   return (
     <nav className="pager" aria-label={label}>
-      <button
-        type="button"
+      {/* Not disabled: Next pressed onto the last page keeps the focus there. */}
+      <Button
         className="button"
-        disabled={!onPrevious}
-        onClick={onPrevious ?? undefined}
+        aria-disabled={!onPrevious || undefined}
+        onPress={() => onPrevious?.()}
       >
         Previous
-      </button>
-      <button type="button" className="button" disabled={!onNext} onClick={onNext ?? undefined}>
+      </Button>
+      <Button className="button" aria-disabled={!onNext || undefined} onPress={() => onNext?.()}>
         Next
-      </button>
+      </Button>
     </nav>
   );
 }

@@ -138,6 +138,10 @@ export async function assignCase(db: Db, id: number, holderId: number | null) {
     if (!holder) throw new HttpError(400, NOT_A_HOLDER);
   }
   const before = await found(db, id);
+  // Given to whoever holds it already: nothing changes, nothing is logged.
+  if ((before.holderId === null ? null : Number(before.holderId)) === holderId) {
+    return { ...before, changed: false };
+  }
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('contact_requests')
@@ -153,18 +157,20 @@ export async function assignCase(db: Db, id: number, holderId: number | null) {
         .execute();
     }
   });
-  return before;
+  return { ...before, changed: true };
 }
 
 /** Moves the case to `state`; a closed case is dated, so the purge can count from it. */
 export async function setCaseState(db: Db, id: number, state: CaseState, now: number) {
   const before = await found(db, id);
+  // A closed case closed again keeps the day it was closed, and the log has nothing to say.
+  if (before.state === state) return { ...before, changed: false };
   await db
     .updateTable('contact_requests')
     .set({ state, closed_at: state === 'closed' ? now : null })
     .where('id', '=', id)
     .execute();
-  return before;
+  return { ...before, changed: true };
 }
 
 export async function addNote(db: Db, id: number, staffId: number, body: string, now: number) {

@@ -1,4 +1,11 @@
-import type { OwnReview, RegistrationReview, ReviewBody, ReviewState } from '@velmora/schema';
+import type {
+  OwnReview,
+  RegistrationReview,
+  ReviewBody,
+  ReviewEvent,
+  ReviewState,
+} from '@velmora/schema';
+import { SECTION_KEYS } from '@velmora/schema/formSections';
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
@@ -35,6 +42,7 @@ export async function ownReview(db: Db, userId: number): Promise<OwnReview> {
   return {
     state,
     sectionsSent,
+    sectionsTotal: SECTION_KEYS.length,
     message: state === 'moreInformation' ? (row?.message ?? null) : null,
     updatedAt: row?.updated_at != null ? new Date(Number(row.updated_at)).toISOString() : null,
   };
@@ -74,6 +82,9 @@ export async function setReview(
     if (Number(person.sections_count) === 0) throw new HttpError(409, NOTHING_SENT);
     const previous = reviewStateOf(person.state, Number(person.sections_count));
     const message = body.state === 'moreInformation' ? (body.message ?? null) : null;
+    // The same again is no decision: nothing is written, mailed or logged.
+    const changed = previous !== body.state || (person.message ?? null) !== message;
+    if (!changed) return { previous, changed };
     await trx
       .insertInto('registration_reviews')
       .values({ user_id: userId, state: body.state, message, staff_id: staffId, updated_at: now })
@@ -83,11 +94,12 @@ export async function setReview(
           .doUpdateSet({ state: body.state, message, staff_id: staffId, updated_at: now }),
       )
       .execute();
-    const changed = previous !== body.state || (person.message ?? null) !== message;
-    if (changed) {
-      const name = `${person.first_name} ${person.last_name}`.trim();
-      await enqueueMail(trx, { ...mailFor({ name, email: person.email }, message), now });
-    }
+    await trx
+      .insertInto('review_events')
+      .values({ user_id: userId, state: body.state, message, staff_id: staffId, at: now })
+      .execute();
+    const name = `${person.first_name} ${person.last_name}`.trim();
+    await enqueueMail(trx, { ...mailFor({ name, email: person.email }, message), now });
     return { previous, changed };
   });
 }
@@ -98,12 +110,38 @@ export async function reopenReview(
   userId: number,
   now: number,
 ): Promise<void> {
-  await trx
+  const reopened = await trx
     .updateTable('registration_reviews')
     .set({ state: 'underReview', message: null, staff_id: null, updated_at: now })
     .where('user_id', '=', userId)
     .where('state', '=', 'moreInformation')
+    .executeTakeFirst();
+  if (Number(reopened.numUpdatedRows) > 0) {
+    await trx
+      .insertInto('review_events')
+      .values({ user_id: userId, state: 'underReview', message: null, staff_id: null, at: now })
+      .execute();
+  }
+}
+
+/** The review's changes, oldest first, each with who made it (null: the person sent again). */
+export async function reviewHistory(db: Db, userId: number): Promise<ReviewEvent[]> {
+  const rows = await db
+    .selectFrom('review_events as e')
+    .leftJoin('staff as s', 's.id', 'e.staff_id')
+    .select(['e.state', 'e.message', 'e.at', 'e.staff_id', 's.name'])
+    .where('e.user_id', '=', userId)
+    .orderBy('e.id')
     .execute();
+  return rows.map((row) => ({
+    at: new Date(Number(row.at)).toISOString(),
+    staff:
+      row.staff_id !== null && row.name !== null
+        ? { id: Number(row.staff_id), name: row.name }
+        : null,
+    state: row.state,
+    message: row.message,
+  }));
 }
 
 /** The filter of the registrants list on a review state, over the facets `f`. */

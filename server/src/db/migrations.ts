@@ -379,6 +379,29 @@ export const schemaMigrations = (steps: DataSteps): Migrations => ({
         .execute();
     },
   },
+
+  // The review's history for the record page. Not in the audit log: a message to the person is
+  // what they wrote about, and goes with their account.
+  '0013_review_events': {
+    async up(db) {
+      const t = types(db);
+      await t
+        .id(db.schema.createTable('review_events'))
+        .addColumn('user_id', t.bigint, ofUser)
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('underReview', 'verified', 'moreInformation')`),
+        )
+        .addColumn('message', 'text')
+        .addColumn('staff_id', t.bigint)
+        .addColumn('at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('review_events_user')
+        .on('review_events')
+        .columns(['user_id', 'id'])
+        .execute();
+    },
+  },
 });
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

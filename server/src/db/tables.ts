@@ -95,6 +95,18 @@ export interface RegistrationReviewsTable {
   updated_at: number;
 }
 
+/** Each change of a review, kept with the account (unlike the audit log, it holds the message). */
+export interface ReviewEventsTable {
+  id: Generated<number>;
+  user_id: number;
+  state: 'underReview' | 'verified' | 'moreInformation';
+  message: string | null;
+  /** Null when the person's own new send reopened the review. */
+  staff_id: number | null;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
 export interface RateLimitsTable {
   key: string;
   count: number;
@@ -236,6 +248,7 @@ export interface Database {
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
   register_settings: RegisterSettingsTable;
+  review_events: ReviewEventsTable;
 }
 
 export type User = Selectable<UsersTable>;

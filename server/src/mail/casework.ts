@@ -1,4 +1,4 @@
-import { REVIEW_STATE_LABELS, type ReviewState } from '@velmora/schema';
+import { reviewMailText, type ReviewBody } from '@velmora/schema';
 import { headerText, type Mail } from './message.js';
 import { escapeHtml, paragraphs, REGISTER, STAFF_NAME } from './html.js';
 
@@ -55,26 +55,19 @@ export function helpReplyMail(data: {
   };
 }
 
-/** Tells the person where their registration stands now. */
+/** Tells the person where their registration stands now, in the words the console showed. */
 export function reviewNoticeMail(data: {
   person: { name: string; email: string };
-  state: ReviewState;
+  state: ReviewBody['state'];
   message: string | null;
   staffInbox: string;
 }): Mail {
-  const { person, state, message } = data;
-  const label = REVIEW_STATE_LABELS[state];
-  const lead = `The review of your registration is now: ${label}.`;
-  const asked = message ? `\n\n${message}` : '';
-  const next =
-    state === 'moreInformation'
-      ? '\n\nPlease open the app, change the sections concerned and send them again.'
-      : '';
-  const text = `${lead}${asked}${next}`;
+  const { person } = data;
+  const { subject, text } = reviewMailText(data.state, data.message);
   return {
     to: { name: headerText(person.name), address: person.email },
     replyTo: { name: STAFF_NAME, address: data.staffInbox },
-    subject: `Your registration: ${label}`,
+    subject,
     text: `${text}\n\n${REGISTER}\n`,
     html: `${paragraphs(text)}<p>${escapeHtml(REGISTER)}</p>`,
   };

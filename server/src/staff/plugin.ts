@@ -1,5 +1,5 @@
 import { fastifyCookie } from '@fastify/cookie';
-import type { FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import type { StaffRole } from '@velmora/schema';
 import type { App } from '../context.js';
@@ -7,7 +7,7 @@ import { tokenDigest } from '../crypto.js';
 import { HttpError } from '../http.js';
 import { can, STAFF_ROUTES, type Access } from './permissions.js';
 import { checkStaffKey, staffSecretKey } from './secretKey.js';
-import { csrfMatches, IDLE_MS, sameSite, sessionToken, STATE_CHANGING } from './session.js';
+import { csrfMatches, sameSite, sessionToken, STATE_CHANGING } from './session.js';
 import { staffStore, type NewAuditEntry, type StaffStore } from './store.js';
 import { openSecret, sealSecret } from './totp.js';
 
@@ -27,7 +27,9 @@ export interface AuditOptions {
   staffId?: number | null;
 }
 
-type StaffHook = ((req: FastifyRequest) => Promise<void>) & { staffAccess: Access };
+type StaffHook = ((req: FastifyRequest, reply: FastifyReply) => Promise<void>) & {
+  staffAccess: Access;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,8 +60,13 @@ export const STAFF_MESSAGES = {
   forbidden: 'You do not have permission to do this',
 };
 
-// How often a session's last use is written: its idle end moves in steps of this.
-const TOUCH_MS = 60_000;
+// How often a session's last use is written: its idle end moves in steps of this (finer for
+// a short idle time, so a session in use never ends).
+const touchEvery = (idleMs: number) => Math.min(60_000, idleMs / 10);
+
+/** Tell the console how long the session has left and lasts unused, so it can warn in time. */
+export const SESSION_LEFT_HEADER = 'x-session-ends-in';
+export const SESSION_IDLE_HEADER = 'x-session-idle';
 
 /** The log entry of an action in a request, for a store change to append with itself. */
 export function auditEntry(
@@ -97,13 +104,14 @@ async function staff(app: App) {
   const publicOrigin = () => new URL(app.publicUrl()).origin;
 
   app.decorate('requireStaff', (access: Exclude<Access, 'public'>): StaffHook => {
-    const hook = async (req: FastifyRequest) => {
+    const idleMs = app.config.staffIdleMs;
+    const hook = async (req: FastifyRequest, reply: FastifyReply) => {
       const token = sessionToken(req.headers.cookie);
       if (!token) throw new HttpError(401, STAFF_MESSAGES.missing);
       const session = await store.session(tokenDigest(token));
       const now = Date.now();
       if (!session || session.status !== 'active') throw new HttpError(401, STAFF_MESSAGES.ended);
-      if (session.expires_at <= now || session.last_seen_at + IDLE_MS <= now) {
+      if (session.expires_at <= now || session.last_seen_at + idleMs <= now) {
         await store.endSession(session.id);
         throw new HttpError(401, STAFF_MESSAGES.ended);
       }
@@ -126,7 +134,17 @@ async function staff(app: App) {
         });
         throw new HttpError(403, STAFF_MESSAGES.forbidden);
       }
-      if (now - session.last_seen_at >= TOUCH_MS) await store.touchSession(session.id, now);
+      let lastSeen = session.last_seen_at;
+      if (now - lastSeen >= touchEvery(idleMs)) {
+        await store.touchSession(session.id, now);
+        lastSeen = now;
+      }
+      // In milliseconds from now: the console's clock need not agree with this one.
+      reply.header(
+        SESSION_LEFT_HEADER,
+        String(Math.max(0, Math.min(session.expires_at, lastSeen + idleMs) - now)),
+      );
+      reply.header(SESSION_IDLE_HEADER, String(idleMs));
     };
     return Object.assign(hook, { staffAccess: access });
   });
@@ -163,7 +181,7 @@ async function staff(app: App) {
   });
 
   const purge = () =>
-    store.purgeSessions(Date.now(), Date.now() - IDLE_MS).then(
+    store.purgeSessions(Date.now(), Date.now() - app.config.staffIdleMs).then(
       () => app.metrics.countPurge('staff_sessions', true),
       (error: unknown) => {
         app.metrics.countPurge('staff_sessions', false);

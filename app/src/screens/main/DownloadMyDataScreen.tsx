@@ -1,4 +1,4 @@
-import { SECTION_COUNT_WORDS } from '@velmora/schema/sectionTexts';
+import { SECTION_COUNT_WORDS } from '@velmora/schema/formSections';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { DrawerHeader } from '@/components';

@@ -20,7 +20,13 @@ const requestsAPI = jest.mocked(contactRequestsAPI);
 const answer = <T,>(data: T) => Promise.resolve({ statusCode: 200, data });
 
 const review = (state: OwnReview['state'], message: string | null = null, sectionsSent = 6) =>
-  ({ state, message, updatedAt: '2026-12-20T10:00:00.000Z', sectionsSent }) satisfies OwnReview;
+  ({
+    state,
+    message,
+    updatedAt: '2026-12-20T10:00:00.000Z',
+    sectionsSent,
+    sectionsTotal: 6,
+  }) satisfies OwnReview;
 
 beforeEach(() => {
   reviewAPI.mockReset();

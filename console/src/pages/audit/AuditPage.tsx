@@ -5,8 +5,9 @@ import { Link, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import type { AuditEntry, Page as ListPage, StaffMember } from '@/api/wire';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { FoldingFilters } from '@/components/FoldingFilters';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
@@ -127,17 +128,20 @@ export function AuditPage() {
   const nextCursor = log.data?.nextCursor ?? null;
   return (
     <Page title="Audit log">
-      <AuditFilterForm
-        key={auditAddress(filter).toString()}
-        filter={filter}
-        members={members.data?.items ?? []}
-        onApply={go}
-      />
+      <FoldingFilters label="Filters">
+        <AuditFilterForm
+          key={auditAddress(filter).toString()}
+          filter={filter}
+          members={members.data?.items ?? []}
+          onApply={go}
+        />
+      </FoldingFilters>
       <DataTable
         caption="Audit log, newest first"
         columns={columns}
-        data={log.data?.items ?? []}
-        empty={log.isPending ? 'Loading…' : 'No entries match.'}
+        data={shownRows(log, log.data?.items ?? [])}
+        list={log}
+        empty="No entries match."
       />
       <Pager
         label="Audit log pages"

@@ -11,6 +11,7 @@ import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 
 import { groupSecret, tokenFromHash } from './enrolModel';
+import { BusyButton } from '@/components/BusyButton';
 
 function RecoveryCodes({ codes }: { codes: string[] }) {
   const [copied, setCopied] = useState<string | null>(null);
@@ -99,6 +100,7 @@ export function EnrolPage() {
   }
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (finish.isPending) return;
     if (password !== repeat) {
       setMismatch(true);
       return;
@@ -162,9 +164,9 @@ export function EnrolPage() {
             isRequired
           />
           <div>
-            <button type="submit" className="button button-primary" disabled={finish.isPending}>
+            <BusyButton type="submit" className="button button-primary" busy={finish.isPending}>
               Finish setting up
-            </button>
+            </BusyButton>
           </div>
         </form>
       )}

@@ -3,10 +3,11 @@ import { type FormEvent, useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
-import { signedIn, useSession } from '@/api/session';
+import { sessionEndReason, signedIn, useSession } from '@/api/session';
 import type { StaffSession } from '@/api/wire';
 import { TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
+import { BusyButton } from '@/components/BusyButton';
 
 /** Where to go after signing in: a page of the console only, never another site. */
 export function afterSignIn(next: string | null): string {
@@ -24,6 +25,8 @@ export function SignInPage() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const target = afterSignIn(params.get('next'));
+  // Read once: the page says why it is shown until the member signs in.
+  const [reason] = useState(sessionEndReason);
   const signIn = useMutation({
     mutationFn: (body: { email: string; password: string; code: string }) =>
       staffFetch<StaffSession>('/session', { method: 'POST', body, refusalIsAnswer: true }),
@@ -37,10 +40,12 @@ export function SignInPage() {
   if (session.data) return <Navigate to={target} replace />;
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (signIn.isPending) return;
     signIn.mutate({ email: email.trim(), password, code: code.replace(/\s+/g, '') });
   };
   return (
     <Page title="Sign in">
+      {reason ? <p className="notice">{reason}</p> : null}
       <form className="stack" onSubmit={submit}>
         <TextInput
           label="Email"
@@ -67,9 +72,10 @@ export function SignInPage() {
           isRequired
         />
         <div>
-          <button type="submit" className="button button-primary" disabled={signIn.isPending}>
-            {signIn.isPending ? 'Signing in…' : 'Sign in'}
-          </button>
+          {/* Pending, it keeps the focus: a refused sign-in leaves it here to try again. */}
+          <BusyButton type="submit" className="button button-primary" busy={signIn.isPending}>
+            Sign in
+          </BusyButton>
         </div>
       </form>
     </Page>

@@ -1,15 +1,17 @@
 import { CASE_STATE_LABELS, CASE_STATES, CASE_TEXT_MAX } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, type Ref, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
+import { useDraft } from '@/api/drafts';
 import { can, useSession } from '@/api/session';
 import type { CaseDetail, CaseMember, CaseState } from '@/api/wire';
 import { LongTextInput, SelectInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
+import { BusyButton } from '@/components/BusyButton';
 
 const NOBODY = '';
 
@@ -19,24 +21,32 @@ const holderOptions = (members: CaseMember[] | undefined, holder: CaseMember | n
     ? [...(members ?? []), holder]
     : (members ?? []);
 
-/** A labelled box for a longer text, sent with its own button. */
+/** A labelled box for a longer text, sent with its own button; kept as a draft till sent. */
 function WriteBox({
   label,
   submit,
   busy,
+  draftKey,
   onSend,
 }: {
   label: string;
   submit: string;
   busy: boolean;
+  draftKey: string;
   onSend: (text: string) => Promise<unknown>;
 }) {
-  const [text, setText] = useState('');
+  const [text, setText, settle] = useDraft(draftKey);
   const send = (event: FormEvent) => {
     event.preventDefault();
     // While one is on its way the button stays (disabled, it would drop the focus).
     if (busy || text.trim() === '' || text.trim().length > CASE_TEXT_MAX) return;
-    void onSend(text.trim()).then(() => setText(''));
+    void onSend(text.trim()).then(
+      () => {
+        settle();
+        setText('');
+      },
+      () => undefined,
+    );
   };
   return (
     <form onSubmit={send} className="panel">
@@ -44,6 +54,52 @@ function WriteBox({
       <Button type="submit" className="button">
         {submit}
       </Button>
+    </form>
+  );
+}
+
+/**
+ * A choice that is made, then applied: the arrow keys move through a select's options one by
+ * one, and each would otherwise be a change (and a mail, and a line in the log).
+ */
+function ApplyChoice({
+  label,
+  value,
+  busy,
+  onApply,
+  children,
+  selectRef,
+}: {
+  label: string;
+  value: string;
+  busy: boolean;
+  onApply: (value: string) => void;
+  children: ReactNode;
+  selectRef?: Ref<HTMLSelectElement>;
+}) {
+  const [draft, setDraft] = useState(value);
+  const [held, setHeld] = useState(value);
+  // The case changed under it (an answer, Assign to me): start again from what it holds now.
+  if (held !== value) {
+    setHeld(value);
+    setDraft(value);
+  }
+  return (
+    <form
+      className="apply-choice"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) onApply(draft);
+      }}
+    >
+      <SelectInput label={label} value={draft} onChange={setDraft} ref={selectRef}>
+        {children}
+      </SelectInput>
+      <BusyButton type="submit" className="button" busy={busy}>
+        Apply {label.toLowerCase()}
+      </BusyButton>
+      {/* A choice not yet applied is not what the case holds: said beside it. */}
+      {draft !== value ? <span className="not-applied">Not applied yet</span> : null}
     </form>
   );
 }
@@ -74,6 +130,18 @@ export function CasePage() {
   const data = found.data;
   const me = session?.staff;
   const heldBy = useRef<HTMLSelectElement>(null);
+  // What the last change did, said until the next one.
+  const [done, setDone] = useState<string | null>(null);
+  const change = (
+    path: 'state' | 'holder',
+    body: unknown,
+    said: (answer: CaseDetail) => string,
+  ) => {
+    if (act.isPending) return;
+    setDone(null);
+    act.mutate({ path, body }, { onSuccess: (answer) => setDone(said(answer)) });
+  };
+  const holderName = (answer: CaseDetail) => answer.holder?.name ?? 'nobody';
 
   return (
     <Page title={data ? `Help request from ${data.name}` : 'Help request'}>
@@ -107,13 +175,19 @@ export function CasePage() {
           {handles ? (
             <section aria-labelledby="handling-heading" className="panel">
               <h2 id="handling-heading">Handling</h2>
-              <div className="filters">
-                <SelectInput
+              <div className="handling">
+                <ApplyChoice
                   label="State"
                   value={data.state}
                   busy={act.isPending}
-                  onChange={(state) =>
-                    act.mutate({ path: 'state', body: { state: state as CaseState } })
+                  onApply={(state) =>
+                    state === data.state
+                      ? setDone(`The state is already ${CASE_STATE_LABELS[data.state]}.`)
+                      : change(
+                          'state',
+                          { state: state as CaseState },
+                          (answer) => `The state is now ${CASE_STATE_LABELS[answer.state]}.`,
+                        )
                   }
                 >
                   {CASE_STATES.map((state) => (
@@ -121,18 +195,24 @@ export function CasePage() {
                       {CASE_STATE_LABELS[state]}
                     </option>
                   ))}
-                </SelectInput>
-                <SelectInput
+                </ApplyChoice>
+                <ApplyChoice
                   label="Held by"
-                  ref={heldBy}
+                  selectRef={heldBy}
                   value={data.holder ? String(data.holder.id) : NOBODY}
                   busy={act.isPending}
-                  onChange={(holder) =>
-                    act.mutate({
-                      path: 'holder',
-                      body: { staffId: holder === NOBODY ? null : Number(holder) },
-                    })
-                  }
+                  onApply={(holder) => {
+                    const staffId = holder === NOBODY ? null : Number(holder);
+                    if (staffId === (data.holder?.id ?? null)) {
+                      setDone(`The request is already held by ${holderName(data)}.`);
+                    } else {
+                      change(
+                        'holder',
+                        { staffId },
+                        (answer) => `Now held by ${holderName(answer)}.`,
+                      );
+                    }
+                  }}
                 >
                   <option value={NOBODY}>Nobody</option>
                   {holderOptions(holders.data?.items, data.holder).map((member) => (
@@ -140,23 +220,28 @@ export function CasePage() {
                       {member.name}
                     </option>
                   ))}
-                </SelectInput>
+                </ApplyChoice>
                 {me && data.holder?.id !== me.id ? (
-                  <Button
-                    className="button"
-                    onPress={() =>
-                      // The button goes with the change: the focus moves to the new holder.
-                      !act.isPending &&
-                      act.mutate(
-                        { path: 'holder', body: { staffId: me.id } },
-                        { onSuccess: () => heldBy.current?.focus() },
-                      )
-                    }
-                  >
-                    Assign to me
-                  </Button>
+                  <div className="apply-choice">
+                    <BusyButton
+                      className="button"
+                      busy={act.isPending}
+                      onPress={() =>
+                        // The button goes with the change: the focus moves to the new holder.
+                        change('holder', { staffId: me.id }, (answer) => {
+                          setTimeout(() => heldBy.current?.focus(), 0);
+                          return `Now held by ${holderName(answer)}.`;
+                        })
+                      }
+                    >
+                      Assign to me
+                    </BusyButton>
+                  </div>
                 ) : null}
               </div>
+              <p role="status" className="done">
+                {done}
+              </p>
             </section>
           ) : null}
           <section aria-labelledby="thread-heading">
@@ -187,6 +272,7 @@ export function CasePage() {
                 <WriteBox
                   label="Reply"
                   submit="Send reply"
+                  draftKey={`case-${data.id}-reply`}
                   busy={act.isPending}
                   onSend={(body) => act.mutateAsync({ path: 'replies', body: { body } })}
                 />
@@ -197,6 +283,7 @@ export function CasePage() {
                 <WriteBox
                   label="Note"
                   submit="Add note"
+                  draftKey={`case-${data.id}-note`}
                   busy={act.isPending}
                   onSend={(body) => act.mutateAsync({ path: 'notes', body: { body } })}
                 />

@@ -7,7 +7,7 @@ import { queryString, staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
 import type { HelpRequest, Page as ListPage } from '@/api/wire';
 import { CASE_STATE_LABELS } from '@velmora/schema/caseworkTexts';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
 import { nextPage, previousPage, readPaging, writePaging } from '@/paging';
@@ -84,8 +84,9 @@ export function HelpRequestsPage() {
       <DataTable
         caption="Help requests, new ones first, then newest first"
         columns={columns}
-        data={list.data?.items ?? []}
-        empty={list.isPending ? 'Loading…' : 'No help requests.'}
+        data={shownRows(list, list.data?.items ?? [])}
+        list={list}
+        empty="No help requests."
       />
       <Pager
         label="Help request pages"

@@ -14,6 +14,7 @@ import {
 import { staffFetch } from '@/api/client';
 import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
+import { ScrollRegion } from '@/components/ScrollRegion';
 import { SECTION_TITLES } from '@/questions';
 
 import { overviewTables, type CountTable } from './overviewModel';
@@ -34,7 +35,7 @@ function Figure({ table, chart }: { table: CountTable; chart: ReactElement }) {
             {chart}
           </ResponsiveContainer>
         </div>
-        <div className="table-wrap">
+        <ScrollRegion labelledBy={id}>
           <table>
             <caption className="visually-hidden">{table.title}</caption>
             <thead>
@@ -65,7 +66,7 @@ function Figure({ table, chart }: { table: CountTable; chart: ReactElement }) {
               )}
             </tbody>
           </table>
-        </div>
+        </ScrollRegion>
       </div>
     </section>
   );

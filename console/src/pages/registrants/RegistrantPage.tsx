@@ -1,15 +1,22 @@
 import { LEAVING_DAYS } from '@velmora/schema/rights';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Link, useParams } from 'react-router';
+import { Link, useParams, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { HelpRequest, RegistrantRecord } from '@/api/wire';
+import type { HelpRequest, RegistrantRecord, SectionFields, SectionKey } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { date, dateTime, fullName, phone } from '@/format';
-import { type AnswerRow, SECTION_KEYS, SECTION_TITLES, sectionRows } from '@/questions';
+import {
+  type AnswerRow,
+  SECTION_KEYS,
+  SECTION_TITLES,
+  disabilityGroups,
+  sectionRows,
+} from '@/questions';
 
+import { type Neighbour, recordLink, useNeighbours } from './recordPager';
 import { ReviewPanel } from './ReviewPanel';
 import { RightsPanel } from './RightsPanel';
 
@@ -55,8 +62,75 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const erasedOn = (leavingAt: string) =>
   date(new Date(Date.parse(leavingAt) + LEAVING_DAYS * DAY_MS).toISOString());
 
+function AnswerList({ rows }: { rows: AnswerRow[] }) {
+  return (
+    <dl className="answers-list">
+      {rows.map((row, index) => (
+        <div key={index} className="answer-row">
+          <dt>{row.label}</dt>
+          <dd>
+            <Answers row={row} />
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** A section's answers; the disabilities each as a block of their own. */
+function SectionAnswers<K extends SectionKey>({
+  sectionKey,
+  fields,
+}: {
+  sectionKey: K;
+  fields: SectionFields[K];
+}) {
+  if (sectionKey !== 'disabilityInformation')
+    return <AnswerList rows={sectionRows(sectionKey, fields)} />;
+  const groups = disabilityGroups(fields as SectionFields['disabilityInformation']);
+  return (
+    <div className="disabilities">
+      {groups.map((group, index) => (
+        <section key={index} className="disability" aria-labelledby={`disability-${index}`}>
+          <h3 id={`disability-${index}`}>
+            Disability {index + 1} of {groups.length}: {group.name}
+          </h3>
+          <AnswerList rows={group.rows} />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** Previous and Next through the list the record was opened from, and its place in it. */
+function RecordPager({ id, from }: { id: number; from: string | null }) {
+  const around = useNeighbours(id, from);
+  if (!around) return null;
+  const link = (neighbour: Neighbour | null, label: string) =>
+    neighbour ? (
+      <Link className="button" to={recordLink(neighbour.id, new URLSearchParams(neighbour.from))}>
+        {label}
+      </Link>
+    ) : (
+      <span className="button button-off" aria-disabled="true">
+        {label}
+      </span>
+    );
+  return (
+    <nav className="record-pager no-print" aria-label="Records of the list">
+      {link(around.previous, 'Previous record')}
+      <span>
+        Record {around.index + 1} of {around.count} on this page of the list
+      </span>
+      {link(around.next, 'Next record')}
+    </nav>
+  );
+}
+
 export function RegistrantPage() {
   const { id } = useParams();
+  const [params] = useSearchParams();
+  const from = params.get('from');
   const record = useQuery({
     queryKey: ['staff', 'registrant', id],
     queryFn: ({ signal }) => staffFetch<RegistrantRecord>(`/registrants/${id}`, { signal }),
@@ -75,89 +149,100 @@ export function RegistrantPage() {
   }, [erased, leavingAt]);
 
   return (
-    <Page title={name}>
-      <p>
-        <Link to="/registrants">Back to registrants</Link>
-      </p>
+    <Page
+      title={name}
+      actions={
+        data ? (
+          <button type="button" className="button no-print" onClick={() => window.print()}>
+            Print this record
+          </button>
+        ) : null
+      }
+    >
+      <div className="record-bar no-print">
+        <Link to={from ? `/registrants?${from}` : '/registrants'}>Back to registrants</Link>
+        {data ? <RecordPager id={data.profile.id} from={from} /> : null}
+      </div>
       {!data ? (
         <p role="status">
           {record.isPending ? 'Loading the record…' : 'The record could not be read.'}
         </p>
       ) : (
-        <>
-          {leavingAt ? (
-            <p className="leaving" ref={leavingLine} tabIndex={-1}>
-              <strong>Leaving:</strong> erased on {erasedOn(leavingAt)}
-            </p>
-          ) : null}
-          <section aria-labelledby="profile-heading">
-            <h2 id="profile-heading">Profile</h2>
-            <dl className="answers-list">
-              <dt>First name</dt>
-              <dd>{data.profile.firstName}</dd>
-              <dt>Middle name</dt>
-              <dd>{data.profile.middleName || <span className="muted">None</span>}</dd>
-              <dt>Last name</dt>
-              <dd>{data.profile.lastName}</dd>
-              <dt>Email</dt>
-              <dd>{data.profile.email}</dd>
-              <dt>Phone</dt>
-              <dd>{phone(data.profile.countryCode, data.profile.phoneNumber)}</dd>
-              <dt>Registered</dt>
-              <dd>{dateTime(data.profile.createdAt)}</dd>
-              <dt>Register number</dt>
-              <dd>{data.profile.id}</dd>
-            </dl>
-          </section>
-          {can(session?.staff, 'registrants.rights') ? (
-            <RightsPanel
+        <div className="record-layout">
+          <div className="record-main">
+            {leavingAt ? (
+              <p className="leaving" ref={leavingLine} tabIndex={-1}>
+                <strong>Leaving:</strong> erased on {erasedOn(leavingAt)}
+              </p>
+            ) : null}
+            <section aria-labelledby="profile-heading">
+              <h2 id="profile-heading">Profile</h2>
+              <dl className="answers-list">
+                <dt>First name</dt>
+                <dd>{data.profile.firstName}</dd>
+                <dt>Middle name</dt>
+                <dd>{data.profile.middleName || <span className="muted">None</span>}</dd>
+                <dt>Last name</dt>
+                <dd>{data.profile.lastName}</dd>
+                <dt>Email</dt>
+                <dd>{data.profile.email}</dd>
+                <dt>Phone</dt>
+                <dd>{phone(data.profile.countryCode, data.profile.phoneNumber)}</dd>
+                <dt>Registered</dt>
+                <dd>{dateTime(data.profile.createdAt)}</dd>
+                <dt>Register number</dt>
+                <dd>{data.profile.id}</dd>
+              </dl>
+            </section>
+            {SECTION_KEYS.map((key) => {
+              const section = data.sections[key];
+              const headingId = `section-${key}`;
+              return (
+                <section key={key} aria-labelledby={headingId} className="record-section">
+                  <h2 id={headingId}>
+                    {SECTION_TITLES[key]}{' '}
+                    <span className={section.completed ? 'badge badge-done' : 'badge'}>
+                      {section.completed ? 'Completed' : 'Pending'}
+                    </span>
+                  </h2>
+                  <p className="muted">
+                    {section.updatedAt ? `Last sent ${dateTime(section.updatedAt)}` : 'Never sent'}
+                  </p>
+                  {section.completed ? (
+                    <SectionAnswers sectionKey={key} fields={section.fields} />
+                  ) : null}
+                </section>
+              );
+            })}
+            <section aria-labelledby="help-heading" className="record-section">
+              <h2 id="help-heading">Help requests</h2>
+              <HelpRequestList requests={data.helpRequests} />
+            </section>
+          </div>
+          <aside className="record-side" aria-label="Decision">
+            <ReviewPanel
               registrantId={data.profile.id}
-              name={name}
-              leaving={leavingAt !== null}
-              onErased={() => setErased(true)}
+              person={{ name, email: data.profile.email }}
+              review={data.review}
+              history={data.reviewHistory}
+              pendingSections={SECTION_KEYS.filter((key) => !data.sections[key].completed).map(
+                (key) => SECTION_TITLES[key],
+              )}
+              canReview={can(session?.staff, 'registrants.review')}
+              canReadAudit={can(session?.staff, 'audit.read')}
             />
+          </aside>
+          {can(session?.staff, 'registrants.rights') ? (
+            <div className="record-rights no-print">
+              <RightsPanel
+                registrantId={data.profile.id}
+                name={name}
+                leaving={leavingAt !== null}
+                onErased={() => setErased(true)}
+              />
+            </div>
           ) : null}
-          <ReviewPanel
-            // Its controls start from the review as last read.
-            key={`${data.review.state}:${data.review.updatedAt ?? ''}`}
-            registrantId={data.profile.id}
-            review={data.review}
-            canReview={can(session?.staff, 'registrants.review')}
-          />
-          {SECTION_KEYS.map((key) => {
-            const section = data.sections[key];
-            const headingId = `section-${key}`;
-            return (
-              <section key={key} aria-labelledby={headingId} className="record-section">
-                <h2 id={headingId}>
-                  {SECTION_TITLES[key]}{' '}
-                  <span className={section.completed ? 'badge badge-done' : 'badge'}>
-                    {section.completed ? 'Completed' : 'Pending'}
-                  </span>
-                </h2>
-                <p className="muted">
-                  {section.updatedAt ? `Last sent ${dateTime(section.updatedAt)}` : 'Never sent'}
-                </p>
-                {section.completed ? (
-                  <dl className="answers-list">
-                    {sectionRows(key, section.fields).map((row, index) => (
-                      <div key={index} className="answer-row">
-                        <dt>{row.label}</dt>
-                        <dd>
-                          <Answers row={row} />
-                        </dd>
-                      </div>
-                    ))}
-                  </dl>
-                ) : null}
-              </section>
-            );
-          })}
-          <section aria-labelledby="help-heading">
-            <h2 id="help-heading">Help requests</h2>
-            <HelpRequestList requests={data.helpRequests} />
-          </section>
-        </>
+        </div>
       )}
     </Page>
   );

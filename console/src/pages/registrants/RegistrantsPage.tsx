@@ -3,17 +3,25 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { type FormEvent, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
-import { API_BASE, staffFetch } from '@/api/client';
+import { API_BASE } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
-import { DataTable, type ListFeatures, Pager } from '@/components/DataTable';
+import type { RegistrantSummary, SectionKey } from '@/api/wire';
+import {
+  DataTable,
+  LIST_FAILED,
+  type ListFeatures,
+  Pager,
+  shownRows,
+} from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
+import { FoldingFilters } from '@/components/FoldingFilters';
 import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 import { Page } from '@/components/Page';
 import { date, fullName, phone } from '@/format';
 import { FIRST_PAGE, type Paging, nextPage, previousPage } from '@/paging';
 import { DISABILITY_TYPES, SECTION_KEYS, SECTION_TITLES } from '@/questions';
 
+import { PAGE_SIZE, recordLink, registrantsListQuery } from './recordPager';
 import {
   DEFAULT_DIR,
   NO_FILTER,
@@ -25,17 +33,15 @@ import {
   registrantsQuery,
 } from './registrantsFilter';
 
-export const PAGE_SIZE = 50;
-
 const column = createColumnHelper<ListFeatures, RegistrantSummary>();
 
-const columns = [
+const columnsFor = (list: URLSearchParams) => [
   column.accessor((row) => fullName(row), {
     id: 'name',
     header: 'Name',
     cell: (info) => (
       <>
-        <Link to={`/registrants/${info.row.original.id}`}>{info.getValue() || '(no name)'}</Link>
+        <Link to={recordLink(info.row.original.id, list)}>{info.getValue() || '(no name)'}</Link>
         {info.row.original.leavingAt ? (
           <>
             {' '}
@@ -180,22 +186,30 @@ function FilterForm({
   );
 }
 
+/** The line above the list: what it shows, or that it is being read (never "no match" then). */
+function listStatus(
+  list: { isPending: boolean; isError: boolean; isPlaceholderData: boolean },
+  count: number,
+  filtered: boolean,
+): string {
+  if (list.isPending) return 'Loading registrants…';
+  if (list.isError && count === 0) return LIST_FAILED;
+  if (list.isPlaceholderData) return 'Searching…';
+  return `${count === 0 ? 'No' : count} registrant${count === 1 ? '' : 's'} on this page${filtered ? ' matching the filter' : ''}.`;
+}
+
 export function RegistrantsPage() {
   const [params, setParams] = useSearchParams();
   const { filter, paging } = useMemo(() => parseRegistrantsAddress(params), [params]);
   const { data: session } = useSession();
   const query = registrantsQuery(filter, { after: paging.cursor, limit: PAGE_SIZE });
-  const list = useQuery({
-    queryKey: ['staff', 'registrants', query],
-    queryFn: ({ signal }) =>
-      staffFetch<ListPage<RegistrantSummary>>(`/registrants${query}`, { signal }),
-    placeholderData: keepPreviousData,
-  });
+  const list = useQuery({ ...registrantsListQuery(query), placeholderData: keepPreviousData });
 
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
     setParams(registrantsAddress(next, page));
-  const items = list.data?.items ?? [];
+  const items = shownRows(list, list.data?.items ?? []);
   const nextCursor = list.data?.nextCursor ?? null;
+  const columns = useMemo(() => columnsFor(params), [params]);
 
   return (
     <Page
@@ -212,17 +226,20 @@ export function RegistrantsPage() {
         ) : null
       }
     >
-      <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
-      <p className="status" role="status">
-        {list.isPending
-          ? 'Loading registrants…'
-          : `${items.length === 0 ? 'No' : items.length} registrant${items.length === 1 ? '' : 's'} on this page${hasFilter(filter) ? ' matching the filter' : ''}.`}
-      </p>
+      <div className="list-head">
+        <FoldingFilters label="Search and filters">
+          <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
+        </FoldingFilters>
+        <p className="status" role="status">
+          {listStatus(list, items.length, hasFilter(filter))}
+        </p>
+      </div>
       <DataTable
         caption="Registrants"
         columns={columns}
         data={items}
-        empty={list.isPending ? 'Loading…' : 'No registrant matches.'}
+        list={list}
+        empty="No registrant matches."
         sort={{ id: filter.sort, desc: filter.dir === 'desc' }}
         onSort={({ id, desc }) => {
           const sort = id as Sort;

@@ -6,6 +6,7 @@ import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'rea
 
 import { staffDownload, staffFetch } from '@/api/client';
 import type { RegistrantRecord } from '@/api/wire';
+import { BusyButton } from '@/components/BusyButton';
 
 /** An admin's hand in a person's rights: their own file, and the deletion they asked for. */
 export function RightsPanel({
@@ -46,16 +47,16 @@ export function RightsPanel({
       <h2 id="rights-heading">The person&apos;s rights</h2>
       <p className="muted">For a person who asks by letter or by phone.</p>
       <div className="dialog-actions">
-        <Button
+        <BusyButton
           className="button"
-          isDisabled={download.isPending}
+          busy={download.isPending}
           onPress={() => {
             setSaved(null);
             download.mutate();
           }}
         >
           Download this person&apos;s data
-        </Button>
+        </BusyButton>
         {leaving ? null : (
           <DialogTrigger>
             <Button className="button button-danger">Delete this person&apos;s account</Button>
@@ -73,13 +74,13 @@ export function RightsPanel({
                         <Button className="button" onPress={close} autoFocus>
                           Cancel
                         </Button>
-                        <Button
+                        <BusyButton
                           className="button button-danger"
-                          isDisabled={erase.isPending}
+                          busy={erase.isPending}
                           onPress={() => erase.mutate(undefined, { onSettled: close })}
                         >
                           Delete the account
-                        </Button>
+                        </BusyButton>
                       </div>
                     </>
                   )}

@@ -6,11 +6,12 @@ import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'rea
 import { staffFetch } from '@/api/client';
 import { useSession } from '@/api/session';
 import type { StaffRole, StaffMember } from '@/api/wire';
-import { DataTable, type ListFeatures } from '@/components/DataTable';
+import { DataTable, type ListFeatures, shownRows } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 import { ROLE_LABELS } from '@/nav';
+import { BusyButton } from '@/components/BusyButton';
 
 const STATUS_LABELS: Record<StaffMember['status'], string> = {
   invited: 'Invited',
@@ -44,12 +45,13 @@ function DisableButton({ member }: { member: StaffMember }) {
                   <Button className="button" onPress={close} autoFocus>
                     Cancel
                   </Button>
-                  <Button
+                  <BusyButton
                     className="button button-danger"
+                    busy={disable.isPending}
                     onPress={() => disable.mutate(undefined, { onSettled: close })}
                   >
                     Disable
-                  </Button>
+                  </BusyButton>
                 </div>
               </>
             )}
@@ -78,6 +80,7 @@ function InviteForm() {
   });
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (invite.isPending) return;
     setSent(null);
     invite.mutate({ email: email.trim(), name: name.trim(), role });
   };
@@ -102,9 +105,9 @@ function InviteForm() {
           ))}
         </SelectInput>
         <div>
-          <button type="submit" className="button button-primary" disabled={invite.isPending}>
+          <BusyButton type="submit" className="button button-primary" busy={invite.isPending}>
             Send invitation
-          </button>
+          </BusyButton>
         </div>
         <p role="status">{sent}</p>
       </form>
@@ -151,8 +154,9 @@ export function StaffMembersPage() {
       <DataTable
         caption="Staff members"
         columns={columns}
-        data={members.data?.items ?? []}
-        empty={members.isPending ? 'Loading…' : 'No staff members.'}
+        data={shownRows(members, members.data?.items ?? [])}
+        list={members}
+        empty="No staff members."
       />
       <InviteForm />
     </Page>

@@ -81,10 +81,12 @@ export default async function caseworkRoutes(base: App) {
     async (req) => {
       const id = idOf(req.params.id, CASE_NOT_FOUND);
       const before = await assignCase(db, id, req.body.staffId);
-      await app.audit(req, 'helpRequest.assign', {
-        registrantId: before.registrantId,
-        detail: { helpRequest: id, from: before.holderId, to: req.body.staffId },
-      });
+      if (before.changed) {
+        await app.audit(req, 'helpRequest.assign', {
+          registrantId: before.registrantId,
+          detail: { helpRequest: id, from: before.holderId, to: req.body.staffId },
+        });
+      }
       return answerCase(id);
     },
   );
@@ -98,10 +100,12 @@ export default async function caseworkRoutes(base: App) {
     async (req) => {
       const id = idOf(req.params.id, CASE_NOT_FOUND);
       const before = await setCaseState(db, id, req.body.state, Date.now());
-      await app.audit(req, 'helpRequest.state', {
-        registrantId: before.registrantId,
-        detail: { helpRequest: id, from: before.state, to: req.body.state },
-      });
+      if (before.changed) {
+        await app.audit(req, 'helpRequest.state', {
+          registrantId: before.registrantId,
+          detail: { helpRequest: id, from: before.state, to: req.body.state },
+        });
+      }
       return answerCase(id);
     },
   );
@@ -170,11 +174,13 @@ export default async function caseworkRoutes(base: App) {
             staffInbox: config.staffInbox,
           }),
       );
-      if (outcome.changed) app.mailer.wake();
-      await app.audit(req, 'registrant.review', {
-        registrantId: id,
-        detail: { from: outcome.previous, to: req.body.state },
-      });
+      if (outcome.changed) {
+        app.mailer.wake();
+        await app.audit(req, 'registrant.review', {
+          registrantId: id,
+          detail: { from: outcome.previous, to: req.body.state },
+        });
+      }
       return reviewOf(db, id);
     },
   );

@@ -13,7 +13,12 @@ import {
 } from '@velmora/schema';
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { requestsOf } from '../../casework/cases.js';
-import { registrationReview, reviewFilter, reviewStateOf } from '../../casework/reviews.js';
+import {
+  registrationReview,
+  reviewFilter,
+  reviewHistory,
+  reviewStateOf,
+} from '../../casework/reviews.js';
 import { HttpError } from '../../http.js';
 import { toProfile, type UserRow } from '../../store.js';
 import { iso } from '../../db/kysely.js';
@@ -192,7 +197,7 @@ export async function registrantRecord(
     .where('id', '=', id)
     .executeTakeFirst();
   if (!user) return undefined;
-  const [stored, helpRequests, review] = await Promise.all([
+  const [stored, helpRequests, review, history] = await Promise.all([
     db
       .selectFrom('form_sections')
       .select(['section', 'data', 'updated_at'])
@@ -200,6 +205,7 @@ export async function registrantRecord(
       .execute(),
     requestsOf(db, id),
     registrationReview(db, id),
+    reviewHistory(db, id),
   ]);
   const sections = Object.fromEntries(
     SECTIONS.map(({ key }) => {
@@ -220,6 +226,7 @@ export async function registrantRecord(
     sections,
     helpRequests,
     review,
+    reviewHistory: history,
     leavingAt: leavingIso(leavingAt),
   };
 }
