@@ -12,7 +12,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options or /caseworkTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /auditTexts.',
     },
   ],
   patterns: [
@@ -27,10 +27,11 @@ const wireTypesOnly = {
         '!@velmora/schema/rights',
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
+        '!@velmora/schema/auditTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options or /caseworkTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /auditTexts.',
     },
   ],
 };

@@ -14,6 +14,9 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+
+import { buildBareConsole } from './bare-console.mjs';
 import { buildServerIfStale } from './build-server.mjs';
 import { compressAll } from './compress.mjs';
 import { findChromium } from './find-chromium.mjs';
@@ -59,7 +62,7 @@ function bareApp() {
   };
 }
 
-/** This backend serving a build, as `npm start` serves the app. */
+/** This backend serving a build, as `npm start` serves the app (and the console beside it). */
 async function serve(name, dist) {
   const log = join(work, `${name}.log`);
   const child = spawn(process.execPath, [join(repo, 'server/dist/main.js')], {
@@ -103,15 +106,15 @@ function bytesBeforeLcp(lhr) {
     .reduce((total, request) => total + (request.transferSize ?? 0), 0);
 }
 
-async function lighthouseRuns(url, chrome) {
+async function lighthouseRuns(url, chrome, config) {
   const results = [];
   const failing = new Set();
   for (let i = 0; i < RUNS; i += 1) {
-    const { lhr } = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance', 'best-practices'],
-      logLevel: 'error',
-    });
+    const { lhr } = await lighthouse(
+      url,
+      { port: chrome.port, onlyCategories: ['performance', 'best-practices'], logLevel: 'error' },
+      config,
+    );
     const run = {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       practices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
@@ -137,9 +140,77 @@ async function lighthouseRuns(url, chrome) {
   };
 }
 
+/**
+ * The staff console's sign-in page against a bare Vite + React + react-router app built with the
+ * same packages and settings, both served at /staff/ by this backend: the first load's script
+ * (gzip) and Lighthouse's desktop paints.
+ */
+async function consoleBench(chrome) {
+  execFileSync(process.execPath, [join(repo, 'scripts/build-console.mjs'), '--force'], quiet);
+  // The backend serves the console from ../../console/dist of the app's folder.
+  const mine = join(work, 'console-mine');
+  const theirs = join(work, 'console-bare');
+  cpSync(join(repo, 'console/dist'), join(mine, 'console/dist'), { recursive: true });
+  buildBareConsole(join(theirs, 'console/dist'));
+  compressAll(join(mine, 'console/dist'));
+  compressAll(join(theirs, 'console/dist'));
+  const app = await serve('console', join(mine, 'app/dist'));
+  const bare = await serve('console-bare', join(theirs, 'app/dist'));
+  servers.push(app, bare);
+  const appLh = await lighthouseRuns(`${app.url}/staff/sign-in`, chrome, desktopConfig);
+  const bareLh = await lighthouseRuns(`${bare.url}/staff/sign-in`, chrome, desktopConfig);
+  const appJs = firstLoadGzipBytes(join(mine, 'console/dist'), '/staff/');
+  const bareJs = firstLoadGzipBytes(join(theirs, 'console/dist'), '/staff/');
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const rows = [
+    ['console entry JavaScript, gzip', kb(appJs), kb(bareJs), appJs / bareJs, '≤ 1.2x'],
+    [
+      `largest contentful paint, desktop (median of ${RUNS})`,
+      `${s(appLh.lcp)} (${appLh.lcps.map((ms) => (ms / 1000).toFixed(2)).join(', ')})`,
+      `${s(bareLh.lcp)} (${bareLh.lcps.map((ms) => (ms / 1000).toFixed(2)).join(', ')})`,
+      appLh.lcp / bareLh.lcp,
+      '≤ 1.5x',
+    ],
+    ['first contentful paint', s(appLh.fcp), s(bareLh.fcp), appLh.fcp / bareLh.fcp, ''],
+    [
+      'Lighthouse desktop performance',
+      `${appLh.score}`,
+      `${bareLh.score}`,
+      appLh.score / bareLh.score,
+      '',
+    ],
+  ];
+  console.log(`\nStaff console sign-in page against a bare Vite + React + react-router app`);
+  console.log(
+    [
+      'measure'.padEnd(46),
+      'console'.padEnd(26),
+      'bare Vite'.padEnd(26),
+      'ratio'.padEnd(8),
+      'goal',
+    ].join(''),
+  );
+  for (const [name, a, b, ratio, goal] of rows) {
+    console.log(
+      [name.padEnd(46), a.padEnd(26), b.padEnd(26), `${ratio.toFixed(2)}x`.padEnd(8), goal].join(
+        '',
+      ),
+    );
+  }
+}
+
 const servers = [];
 let chrome;
 try {
+  buildServerIfStale();
+  chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  await consoleBench(chrome);
+  // --console: the console's figures only (the bare Expo app is fetched from npm).
+  if (process.argv.includes('--console')) process.exit(0);
   console.log('Building the app…');
   execFileSync(process.execPath, [join(repo, 'scripts/build-web.mjs'), '--force'], quiet);
   buildServerIfStale();
@@ -150,10 +221,6 @@ try {
   const app = await serve('app', appDist);
   const base = await serve('bare', bare.dist);
   servers.push(app, base);
-  chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-  });
   const appLh = await lighthouseRuns(`${app.url}/`, chrome);
   const bareLh = await lighthouseRuns(`${base.url}/`, chrome);
   const appJs = firstLoadGzipBytes(appDist);

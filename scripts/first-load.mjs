@@ -10,10 +10,11 @@ export function firstLoadScripts(dist) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
-export function firstLoadGzipBytes(dist) {
+/** `base` is the path the build is served under (Vite's `base`), left off to find the file. */
+export function firstLoadGzipBytes(dist, base = '/') {
   return firstLoadScripts(dist).reduce(
     (total, src) =>
-      total + gzipSync(readFileSync(join(dist, src.replace(/^\//, ''))), { level: 9 }).length,
+      total + gzipSync(readFileSync(join(dist, src.slice(base.length))), { level: 9 }).length,
     0,
   );
 }

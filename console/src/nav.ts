@@ -19,6 +19,7 @@ export const NAV: NavItem[] = [
   { to: '/help-requests', label: 'Help requests', permission: 'helpRequests.read' },
   { to: '/audit', label: 'Audit log', permission: 'audit.read' },
   { to: '/staff-members', label: 'Staff members', permission: 'staff.manage' },
+  { to: '/mail', label: 'Mail', permission: 'staff.manage' },
 ];
 
 export const allowedNav = (staff: StaffMe): NavItem[] =>

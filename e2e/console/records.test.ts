@@ -291,7 +291,7 @@ test('the audit log shows who opened and exported whose record, filtered by regi
   await page.getByRole('link', { name: 'Audit log' }).click();
   await expectMovedTo(page, 'Audit log');
   const log = page.getByRole('table', { name: /Audit log/ });
-  await soon(() => log.innerText()).toContain('registrants.export');
+  await soon(() => log.innerText()).toContain('Exported the registrants');
   await expectAccessible(page, 'audit log');
   await consoleShot(page, 'audit-log');
 
@@ -299,7 +299,7 @@ test('the audit log shows who opened and exported whose record, filtered by regi
   await page.getByLabel('Staff member').selectOption({ label: `${ADMIN.name} (${ADMIN.email})` });
   await page.getByRole('button', { name: 'Filter' }).click();
   const actions = () => log.locator('tbody tr td:nth-child(3)').allInnerTexts();
-  await soon(actions).toEqual(['registrant.open']);
+  await soon(actions).toEqual(['Opened the record']);
   await soon(() => page.url()).toContain(`registrant=${people.zoe.user.id}`);
 });
 

@@ -95,6 +95,7 @@ test('staff sign in with password and authentication code; a wrong code is refus
     'Help requests',
     'Audit log',
     'Staff members',
+    'Mail',
   ]);
 });
 

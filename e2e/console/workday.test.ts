@@ -199,13 +199,15 @@ describe('decisions that hold', () => {
     });
     await staff.getByLabel('Name').fill('Odile Brightwater');
     await staff.getByLabel('Email').fill('odile.brightwater@register.velmora.example');
-    const send = staff.getByRole('button', { name: 'Send invitation' });
+    // Exact: once the member is listed, "Resend invitation to …" holds the words too.
+    const send = staff.getByRole('button', { name: 'Send invitation', exact: true });
     await send.focus();
     await staff.keyboard.press('Enter');
     await soon(() => send.getAttribute('aria-disabled')).toBe('true');
     await expectFocusOn(staff, send);
     await soon(() => staff.getByRole('status').last().innerText()).toContain(
-      'An invitation was sent to odile.brightwater@register.velmora.example',
+      // Stored, not yet sent: the list says when it goes out.
+      'An invitation to odile.brightwater@register.velmora.example is waiting to send',
     );
     await expectFocusOn(staff, send);
     await staff.close();
@@ -245,7 +247,7 @@ describe('honest loading and failure', () => {
     await soon(() => table.getAttribute('aria-busy')).toBe(null);
     await soon(() => table.locator('tbody tr').count()).toBe(1);
     await soon(() => page.locator('p.status').innerText()).toBe(
-      '1 registrant on this page matching the filter.',
+      '1 registrant matching the filter. Page 1, registrant 1.',
     );
     await page.close();
   });

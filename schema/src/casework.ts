@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { CASE_STATES, CASE_TEXT_MAX, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
+import { mailState } from '@velmora/schema/staff';
 
 export * from '@velmora/schema/caseworkTexts';
 
@@ -25,6 +26,8 @@ export const caseEntry = z.object({
   body: z.string(),
   at: z.string(),
   staff: caseMember.nullable(),
+  /** A reply's mail to the person; null for a note. */
+  mail: mailState.nullable(),
 });
 export type CaseEntry = z.infer<typeof caseEntry>;
 

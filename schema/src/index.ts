@@ -12,3 +12,4 @@ export * from '@velmora/schema/staffMail';
 export * from '@velmora/schema/staffRecords';
 export * from '@velmora/schema/staffRights';
 export * from '@velmora/schema/casework';
+export * from '@velmora/schema/auditTexts';

@@ -82,6 +82,15 @@ export type EnrolmentFinishBody = z.input<typeof enrolmentFinishBody>;
 export const enrolmentFinish = z.object({ recoveryCodes: z.array(z.string()) });
 export type EnrolmentFinish = z.infer<typeof enrolmentFinish>;
 
+/** Where a mail stands: stored and not yet out, out (its row is gone), or given up on. */
+export const MAIL_STATES = ['waiting', 'sent', 'failed'] as const;
+export const mailState = z.object({
+  state: z.enum(MAIL_STATES),
+  /** Why it failed (the last attempt's error), for a failed mail. */
+  error: z.string().nullable(),
+});
+export type MailState = z.infer<typeof mailState>;
+
 export const staffMember = z.object({
   id: z.number(),
   email: z.string(),
@@ -89,6 +98,11 @@ export const staffMember = z.object({
   role: staffRole,
   status: z.enum(STAFF_STATUSES),
   createdAt: z.string(),
+  lastSignInAt: z.string().nullable(),
+  /** Unused recovery codes; 0 before enrolment. */
+  recoveryCodesLeft: z.number(),
+  /** The enrolment link's mail, while the member is invited. */
+  invitation: mailState.nullable(),
 });
 export type StaffMember = z.infer<typeof staffMember>;
 
@@ -104,6 +118,14 @@ export type InviteBody = z.input<typeof inviteBody>;
 
 export const staffMemberParams = z.object({ id: z.coerce.number().int().positive() });
 
+export const roleBody = z.strictObject({ role: staffRole });
+
+export const ownPasswordBody = z.strictObject({
+  currentPassword: password,
+  newPassword,
+});
+export type OwnPasswordBody = z.input<typeof ownPasswordBody>;
+
 const day = z
   .string()
   .regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/, 'Dates are written YYYY-MM-DD')
@@ -112,6 +134,11 @@ const id = z.coerce.number().int().positive();
 
 export const auditQuery = z.strictObject({
   staff: id.optional(),
+  /** An action code, or a family of them by its prefix (`helpRequest`). */
+  action: z
+    .string()
+    .regex(/^[A-Za-z.]{1,60}$/, 'Not an action')
+    .optional(),
   registrant: id.optional(),
   /** First day included, UTC. */
   from: day.optional(),
@@ -131,8 +158,11 @@ export const auditEntry = z.object({
   /** Null for a failed sign-in with an address no staff member has. */
   staffId: z.number().nullable(),
   staffEmail: z.string().nullable(),
+  staffName: z.string().nullable(),
   action: z.string(),
   registrantId: z.number().nullable(),
+  /** The registrant's name while the account exists; null once erased (the number stays). */
+  registrantName: z.string().nullable(),
   detail: z.record(z.string(), z.unknown()).nullable(),
   ip: z.string(),
 });

@@ -5,6 +5,7 @@ import type { SectionKey } from '@velmora/schema/catalogue';
 import { wellFormed } from '@velmora/schema/fields';
 import { SECTION_BODIES, type SectionFields } from '@velmora/schema/sections';
 import {
+  CASE_STATES,
   caseMember,
   caseState,
   REVIEW_STATES,
@@ -70,6 +71,11 @@ export const registrantListQuery = filterShape
 export type RegistrantFilter = z.infer<typeof registrantFilter>;
 export type RegistrantListQuery = z.infer<typeof registrantListQuery>;
 
+/** A list's size: exact up to `TOTAL_CAP`, past it "more than" (`capped`). */
+export const listTotal = z.object({ count: z.number(), capped: z.boolean() });
+export type ListTotal = z.infer<typeof listTotal>;
+export const TOTAL_CAP = 10_000;
+
 export const registrantSummary = z.object({
   id: z.number(),
   firstName: z.string(),
@@ -83,12 +89,16 @@ export const registrantSummary = z.object({
   review: z.enum(REVIEW_STATES),
   /** When the account was marked for deletion (ISO); erased a set number of days later. */
   leavingAt: z.string().nullable(),
+  /** Not as typed but within a typo of it (set only then). */
+  closeMatch: z.boolean().optional(),
 });
 export type RegistrantSummary = z.infer<typeof registrantSummary>;
 
 export const registrantList = z.object({
   items: z.array(registrantSummary),
   nextCursor: z.string().nullable(),
+  /** Only on the first page: paging on keeps the count the first page gave. */
+  total: listTotal.optional(),
 });
 export type RegistrantList = z.infer<typeof registrantList>;
 
@@ -106,11 +116,28 @@ export const helpRequest = z.object({
 });
 export type HelpRequest = z.infer<typeof helpRequest>;
 
-export const helpRequestQuery = z.object({ after: z.string().max(100).optional() });
+/** Requests still waiting for the help desk: nobody has answered or closed them. */
+export const WAITING_STATES = ['new', 'inProgress'] as const;
+
+export const helpRequestQuery = z.object({
+  after: z.string().max(100).optional(),
+  /** A state, or `waiting` for new and in progress together. */
+  state: oneOf('state', [...CASE_STATES, 'waiting']).optional(),
+  /** A member's id, `none` for nobody, `me` for the one asking. */
+  holder: z
+    .string()
+    .regex(/^(none|me|[1-9][0-9]{0,14})$/, { error: 'holder should be a member, none or me' })
+    .optional(),
+  q: text('q', 'Search').optional(),
+  /** Oldest first (the queue's order) unless asked otherwise. */
+  sort: oneOf('sort', ['oldest', 'newest']).default('oldest'),
+});
+export type HelpRequestQuery = z.infer<typeof helpRequestQuery>;
 
 export const helpRequestList = z.object({
   items: z.array(helpRequest),
   nextCursor: z.string().nullable(),
+  total: listTotal,
 });
 export type HelpRequestList = z.infer<typeof helpRequestList>;
 
@@ -149,5 +176,11 @@ export const overview = z.object({
   byDisabilityType: z.array(z.object({ type: z.string(), count: z.number() })),
   byMonth: z.array(z.object({ month: z.string(), count: z.number() })),
   byReview: z.array(z.object({ state: z.enum(REVIEW_STATES), count: z.number() })),
+  /** The help desk's queue; only for those who read help requests. */
+  helpDesk: z
+    .object({ new: z.number(), inProgress: z.number(), oldestWaitingAt: z.string().nullable() })
+    .optional(),
+  /** The outbox; only for those who manage staff (and see its Mail page). */
+  mail: z.object({ waiting: z.number(), failed: z.number() }).optional(),
 });
 export type Overview = z.infer<typeof overview>;

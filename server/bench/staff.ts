@@ -9,16 +9,19 @@
  */
 import { jsonLogger } from '../src/log.js';
 import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { registrantListQuery, SECTIONS } from '@velmora/schema';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 import pg from 'pg';
 import { z } from 'zod';
+// @ts-expect-error: a plain script of the build, without types
+import { buildServerIfStale } from '../../scripts/build-server.mjs';
 import { buildServer } from '../src/app.js';
 import { defaultConfig, type ServerConfig } from '../src/config.js';
 import { migrate, types } from '../src/db/postgres.js';
@@ -30,7 +33,10 @@ import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import { inviteStaff } from '../src/staff/invite.js';
 import { findPostgres, startCluster } from '../test/postgresCluster.js';
 
-const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 1_000_000);
+const peopleArg = process.argv.indexOf('--people');
+const PEOPLE = Number(
+  peopleArg > 0 ? process.argv[peopleArg + 1] : (process.env.BENCH_PEOPLE ?? 1_000_000),
+);
 const RUNS = Number(process.env.BENCH_RUNS ?? 200);
 // Surnames the seed makes (a head and a tail of its lists), each about 1 in 500 people.
 const SEARCHES = [
@@ -95,8 +101,7 @@ async function staffCookie(app: FastifyInstance): Promise<string> {
   const finish = await app.inject({
     method: 'POST',
     url: '/api/staff/enrolment/finish',
-    // Strong enough for the staff password rule.
-    payload: { token: invited.token, password: 'lighthouse-kestrel-47', code },
+    payload: { token: invited.token, password: 'quillmere-lantern-harbour-47', code },
   });
   const cookie = [finish.headers['set-cookie']].flat().find((c) => c?.startsWith('velmora_staff='));
   if (!cookie) throw new Error(`No staff session: ${finish.body}`);
@@ -165,48 +170,123 @@ function copyColumns(): string {
     ${joins} ORDER BY f.registered_at DESC, f.user_id DESC`;
 }
 
-/** The export over HTTP: its time, size and this process's peak memory growth meanwhile. */
-async function exportOverHttp(app: FastifyInstance, cookie: string) {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  // Collected first (the script runs with --expose-gc), so growth is measured from what is live.
-  global.gc?.();
-  const { rss: before, heapUsed: heapBefore } = process.memoryUsage();
-  let peak = before;
-  let heapPeak = heapBefore;
-  const sampler = setInterval(() => {
-    const { rss, heapUsed } = process.memoryUsage();
-    peak = Math.max(peak, rss);
-    heapPeak = Math.max(heapPeak, heapUsed);
-  }, 10);
+/** Resident memory of a process in bytes, from Linux's /proc. */
+function rssOf(pid: number): number {
+  const kb = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return kb ? Number(kb[1]) * 1024 : 0;
+}
+
+/** A built server in a process of its own on the bench's database, as production runs it. */
+async function startServerProcess(dir: string, database: Record<string, string>) {
+  buildServerIfStale();
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      NODE_OPTIONS: '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MAIL_OUTBOX: path.join(dir, 'outbox-own'),
+      WEB_DIST: path.join(dir, 'no-web-build'),
+      RATE_LIMIT_MAX: '1000000000',
+      ACCOUNT_RATE_LIMIT_MAX: '1000000000',
+      REQUEST_RATE_LIMIT_MAX: '1000000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      ...database,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk;
+      const match = /Listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!.replace(/\/$/, ''));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
+}
+
+/** One export read whole over HTTP: its time and size. */
+function exportOnce(url: string, cookie: string): Promise<{ ms: number; bytes: number }> {
   const start = performance.now();
-  const bytes = await new Promise<number>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     http
-      .get(
-        { host: '127.0.0.1', port, path: '/api/staff/registrants.csv', headers: { cookie } },
-        (res) => {
-          if (res.statusCode !== 200) reject(new Error(`export answered ${res.statusCode}`));
-          let size = 0;
-          res.on('data', (chunk: Buffer) => (size += chunk.length));
-          res.on('end', () => resolve(size));
-          res.on('error', reject);
-        },
-      )
+      .get(`${url}/api/staff/registrants.csv`, { headers: { cookie } }, (res) => {
+        if (res.statusCode !== 200) reject(new Error(`export answered ${res.statusCode}`));
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ ms: performance.now() - start, bytes }));
+        res.on('error', reject);
+      })
       .on('error', reject);
   });
-  const ms = performance.now() - start;
-  clearInterval(sampler);
-  // What is still live once collected: rows kept, where the peak alone cannot tell from garbage.
-  global.gc?.();
-  const kept = process.memoryUsage().heapUsed - heapBefore;
-  const mb = (bytes: number) => bytes / 1024 / 1024;
-  return {
-    ms,
-    bytes,
-    growthMb: mb(peak - before),
-    heapMb: mb(heapPeak - heapBefore),
-    keptMb: mb(kept),
-  };
+}
+
+/** Person form reads, `parallel` at a time, until `until` settles: their p50 and p99. */
+async function formReads(url: string, token: string, until: Promise<unknown>, parallel = 4) {
+  let done = false;
+  void until.finally(() => (done = true));
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (!done) {
+        const start = performance.now();
+        const res = await fetch(`${url}/api/client/getRegistrationForm`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`form read answered ${res.status}`);
+        times.push(performance.now() - start);
+      }
+    }),
+  );
+  return { p50: percentile(times, 50), p99: percentile(times, 99), count: times.length };
+}
+
+/**
+ * The export in a server process of its own (started for it, so what seeding and this bench
+ * grew is not counted): its time, size and the process's RSS growth over its idle size; then
+ * person form reads with three exports running against the same reads alone.
+ */
+async function exportInOwnProcess(dir: string, database: Record<string, string>, cookie: string) {
+  const server = await startServerProcess(dir, database);
+  try {
+    const signUp = await fetch(`${server.url}/api/user/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        firstName: 'Bench',
+        middleName: '',
+        lastName: 'Reader',
+        countryCode: '1441',
+        phoneNumber: '5550100',
+        email: `reader${Date.now()}@velmora.example`,
+        password: 'harbour42',
+      }),
+    }).then((res) => res.json() as Promise<{ value: { token: string } }>);
+    const token = signUp.value.token;
+    // Warmed up, so the idle size includes what any first request loads.
+    await formReads(server.url, token, new Promise((resolve) => setTimeout(resolve, 500)));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const before = rssOf(server.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(server.pid))), 10);
+    const run = await exportOnce(server.url, cookie);
+    clearInterval(sampler);
+    const alone = await formReads(
+      server.url,
+      token,
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    );
+    const exports = Promise.all([1, 2, 3].map(() => exportOnce(server.url, cookie)));
+    const during = await formReads(server.url, token, exports);
+    return { ...run, growthMb: (peak - before) / 1024 / 1024, alone, during };
+  } finally {
+    server.stop();
+  }
 }
 
 type Row = [string, string, string, string];
@@ -245,6 +325,14 @@ async function measure(
   line(`${name} name search p99`, search.p99, searchBare.p99, '< 200 ms');
   table.push([`  p50`, `${search.p50.toFixed(1)} ms`, `${searchBare.p50.toFixed(1)} ms`, '']);
 
+  // Two letters swapped: nothing matches as typed, so the near matches run.
+  const typos = SEARCHES.map((q) => `${q.slice(0, 2)}${q[3]}${q[2]}${q.slice(4)}`);
+  const typo = await timed(RUNS, (i) =>
+    get(`/api/staff/registrants?q=${encodeURIComponent(typos[i % typos.length]!)}`)(),
+  );
+  line(`${name} typo search p99`, typo.p99, Number.NaN, '< 200 ms');
+  table.push([`  p50`, `${typo.p50.toFixed(1)} ms`, '', '']);
+
   const counts = overviewQueries(app.db).map((query) => query.compile());
   const runs = Math.max(10, Math.floor(RUNS / 10));
   const overview = await timed(runs, get('/api/staff/overview'));
@@ -252,14 +340,18 @@ async function measure(
     Promise.all(counts.map((query) => bare(query.sql, query.parameters))),
   );
   line(`${name} overview p99`, overview.p99, overviewBare.p99, '< 500 ms');
-
-  return exportOverHttp(app, cookie);
+  return cookie;
 }
 
 const cluster = await startCluster(found);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-staff-'));
 try {
-  console.log(`${os.cpus().length} CPUs, Node ${process.version}, ${PEOPLE} registrants`);
+  console.log(
+    `${os.cpus().length} CPUs, Node ${process.version}, ${PEOPLE} registrants, load average ${os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
   const url = cluster.url();
   await migrate(url, 10_000, migrations);
   const client = new pg.Client({ connectionString: url, types });
@@ -280,10 +372,15 @@ try {
   const postgresApp = await buildServer(
     config(dir, { databaseUrl: url, databasePoolMax: 10, staffSecretKey: 'be'.repeat(32) }),
   );
-  const pgExport = await measure('postgres', postgresApp, (text, values) =>
+  const pgCookie = await measure('postgres', postgresApp, (text, values) =>
     pool.query(text, values as unknown[]),
   );
   await postgresApp.close();
+  const pgExport = await exportInOwnProcess(
+    dir,
+    { DATABASE_URL: url, STAFF_SECRET_KEY: 'be'.repeat(32) },
+    pgCookie,
+  );
 
   const copyStart = performance.now();
   let copyBytes = 0;
@@ -294,10 +391,11 @@ try {
 
   const raw = new Database(file, { readonly: true });
   const sqliteApp = await buildServer(config(dir, { dbPath: file }));
-  const sqliteExport = await measure('sqlite', sqliteApp, async (text, values) =>
+  const sqliteCookie = await measure('sqlite', sqliteApp, async (text, values) =>
     raw.prepare(text).all(...values),
   );
   await sqliteApp.close();
+  const sqliteExport = await exportInOwnProcess(dir, { DB_PATH: file }, sqliteCookie);
   raw.close();
 
   console.log('');
@@ -327,8 +425,13 @@ try {
   ] as const) {
     console.log(
       `export ${name.padEnd(10)}  ${(run.ms / 1000).toFixed(1)} s, ${(run.bytes / 1e6).toFixed(0)} MB, ` +
-        `${rate(PEOPLE, run.ms)}, ${(copyMs / run.ms).toFixed(2)}× COPY's speed (goal ≥ 0.3), ` +
-        `memory growth ${run.growthMb.toFixed(0)} MB RSS (goal < 100), ${run.heapMb.toFixed(0)} MB heap, ${run.keptMb.toFixed(0)} MB kept after collection`,
+        `${rate(PEOPLE, run.ms)}, ${(copyMs / run.ms).toFixed(2)}× COPY's speed (goal ≥ 0.9), ` +
+        `RSS growth in its own server process ${run.growthMb.toFixed(0)} MB (goal < 100)`,
+    );
+    console.log(
+      `  form read with 3 exports running: p50 ${run.during.p50.toFixed(1)} ms, p99 ${run.during.p99.toFixed(1)} ms ` +
+        `(${run.during.count} reads); alone p50 ${run.alone.p50.toFixed(1)} ms, p99 ${run.alone.p99.toFixed(1)} ms; ` +
+        `p99 ratio ${(run.during.p99 / run.alone.p99).toFixed(2)}× (goal ≤ 2)`,
     );
   }
   await client.end();

@@ -5,6 +5,8 @@ export interface Counter {
   key: string;
   max: number;
   windowMs: number;
+  /** Counts every attempt, even one that did not fail: never given back. */
+  kept?: boolean;
 }
 
 /** "30 seconds", or whole minutes once the wait is long. */
@@ -33,24 +35,21 @@ export async function countAttempt(
   return (await countHits(store, counters)).giveBack;
 }
 
-/** `countAttempt`, also answering each counter's count with this attempt in it, in their order. */
+/**
+ * `countAttempt`, also answering each counter's count with this attempt in it, in their order.
+ * All are counted in one statement, and given back in one.
+ */
 export async function countHits(
   store: Store,
   counters: Counter[],
 ): Promise<{ hits: Hits[]; giveBack: () => Promise<void> }> {
-  const hits: Hits[] = [];
-  const counted: string[] = [];
-  const giveBack = async () => {
-    for (const key of counted) await store.refundHit(key);
-  };
-  for (const { key, max, windowMs } of counters) {
-    const counts = await store.hit(key, windowMs);
-    counted.push(key);
-    if (counts.count > max) {
-      await giveBack();
-      throw tooMany(counts.resetAt);
-    }
-    hits.push(counts);
+  const hits = await store.hitAll(counters);
+  const returnable = counters.filter(({ kept }) => !kept).map(({ key }) => key);
+  const giveBack = () => store.refundAll(returnable);
+  const over = counters.findIndex(({ max }, i) => hits[i]!.count > max);
+  if (over !== -1) {
+    await giveBack();
+    throw tooMany(hits[over]!.resetAt);
   }
   return { hits, giveBack };
 }
@@ -69,22 +68,27 @@ export interface SignInLimits {
  * so a stranger's guesses from many addresses cannot lock the owner out: a fresh address gets
  * one try, and `onFlood` runs once as the bound is passed (to tell the owner). Both counted
  * before judging, so racing attempts from one address cannot all pass as fresh. `scope` keeps
- * kinds of accounts apart; `account` and `address` are keys already folded.
+ * kinds of accounts apart; `account` and `address` are keys already folded. `alongside` are
+ * counted first in the same statement (the route's count of every request per address, say).
  */
 export async function countSignIn(
   store: Store,
   limits: SignInLimits,
-  { scope, account, address }: { scope: string; account: string; address: string },
+  {
+    scope,
+    account,
+    address,
+    alongside = [],
+  }: { scope: string; account: string; address: string; alongside?: Counter[] },
   onFlood: () => void = () => {},
 ): Promise<() => Promise<void>> {
-  const {
-    hits: [pair, total],
-    giveBack,
-  } = await countHits(store, [
+  const { hits, giveBack } = await countHits(store, [
+    ...alongside,
     { key: `${scope}:pair:${account}|${address}`, max: limits.pairMax, windowMs: limits.windowMs },
     // Refuses nothing itself: past its bound, the pair's count decides.
     { key: `${scope}:account:${account}`, max: Infinity, windowMs: limits.windowMs },
   ]);
+  const [pair, total] = hits.slice(alongside.length);
   if (total!.count > limits.totalMax) {
     if (total!.count === limits.totalMax + 1) onFlood();
     if (pair!.count > 1) {

@@ -197,6 +197,10 @@ export interface Store {
   peekHits(key: string): Promise<Hits>;
   /** Takes back one counted attempt, never below zero. */
   refundHit(key: string): Promise<Hits>;
+  /** `hit` under each counter in one statement; their counts in the counters' order. */
+  hitAll(counters: readonly { key: string; windowMs: number }[]): Promise<Hits[]>;
+  /** `refundHit` under each key in one statement. */
+  refundAll(keys: readonly string[]): Promise<void>;
 }
 
 /** Stands for the hash of an account whose password no longer works; no password matches it. */

@@ -51,10 +51,10 @@ describe('help requests as cases', () => {
         item.state,
       ]),
     ).toEqual([
-      ['Second question', 'new'],
       ['My form will not send', 'new'],
+      ['Second question', 'new'],
     ]);
-    const id = inbox.body.items[1].id as number;
+    const id = inbox.body.items[0].id as number;
     const base = `/api/staff/help-requests/${id}`;
 
     const held = await asStaff(app, helpdesk, 'POST', `${base}/holder`, {
@@ -65,9 +65,9 @@ describe('help requests as cases', () => {
       state: 'inProgress',
       holder: { id: other.staff.id, name: other.staff.name },
     });
-    // A case taken up sorts after the new ones.
+    // A case taken up still waits for its answer: it keeps its place, oldest first.
     const after = await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
-    expect(after.body.items.map(({ id: each }: { id: number }) => each)[1]).toBe(id);
+    expect(after.body.items.map(({ id: each }: { id: number }) => each)[0]).toBe(id);
 
     await asStaff(app, helpdesk, 'POST', `${base}/notes`, { body: { body: 'Called, no answer' } });
     const replied = await asStaff(app, helpdesk, 'POST', `${base}/replies`, {

@@ -43,6 +43,10 @@ const SAMPLES: { [K in MailKind]: MailData[K] } = {
     count: 20,
     minutes: 15,
   },
+  staffReenrolment: {
+    to: { name: 'Tove Rask', address: 'tove@register.velmora.example' },
+    link: LINK,
+  },
 };
 
 describe('every kind of mail', () => {
@@ -73,6 +77,7 @@ describe('every kind of mail', () => {
       'addressChange',
       'accountDeletion',
       'staffInvitation',
+      'staffReenrolment',
     ] as const) {
       expect(composeMail(kind, SAMPLES[kind] as never).mail.text).toContain(LINK);
     }

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { buildServer } from '../src/app.js';
+import { DatabaseUnavailable } from '../src/db/kysely.js';
 import { call, logEntries, signUp, startServer } from './helpers.js';
 
 const TOKEN = 'metrics-token-for-the-velmora-test-scraper';
@@ -136,28 +137,31 @@ describe('health', () => {
       { statusCode: 200, data: { status: 'ready', checks: { database: 'ok', writable: 'ok' } } },
     ]);
 
-    jest.spyOn(app.store, 'ping').mockResolvedValue(false);
+    // A database that does not answer takes no writes either.
+    jest
+      .spyOn(app.db, 'executeQuery')
+      .mockRejectedValue(new DatabaseUnavailable(new Error('connect ECONNREFUSED')));
     const down = await call(app, 'GET', '/api/health/ready');
     expect(down.status).toBe(503);
     expect(down.headers['retry-after']).toBe('5');
     expect(down.body).toEqual({
       message: expect.any(String),
       status: 'not ready',
-      checks: { database: 'failing', writable: 'ok' },
+      checks: { database: 'failing', writable: 'failing' },
     });
   });
 
   it('counts a check that hangs or throws as failing, and answers promptly', async () => {
     const { app } = await startServer();
-    jest.spyOn(app.store, 'ping').mockReturnValue(new Promise(() => {}));
+    const query = jest.spyOn(app.db, 'executeQuery').mockReturnValue(new Promise(() => {}));
     const began = Date.now();
     const hung = await call(app, 'GET', '/api/health/ready');
     expect(hung.status).toBe(503);
     expect(Date.now() - began).toBeLessThan(5_000);
-    jest.spyOn(app.store, 'ping').mockRejectedValue(new Error('disk gone'));
+    query.mockRejectedValue(new Error('disk gone'));
     expect((await call(app, 'GET', '/api/health/ready')).body.checks).toEqual({
       database: 'failing',
-      writable: 'ok',
+      writable: 'failing',
     });
   });
 });

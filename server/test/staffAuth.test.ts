@@ -431,16 +431,22 @@ describe('invitations', () => {
     const res = await asStaff(server.app, admin, 'POST', '/api/staff/members', { body });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ email: body.email, status: 'invited', role: 'registrar' });
+    // The first mail out before the second is asked for: the newest file holds the live link.
+    await server.app.mailer.flush();
     expect(
       (
         await asStaff(server.app, admin, 'POST', '/api/staff/members', {
           body: { ...body, email: body.email.toLowerCase() },
         })
       ).status,
+    ).toBe(200); // a new link for one not yet enrolled
+    const enrolled = { ...body, email: admin.staff.email };
+    expect(
+      (await asStaff(server.app, admin, 'POST', '/api/staff/members', { body: enrolled })).status,
     ).toBe(409);
 
     await server.app.mailer.flush();
-    const [mail] = outboxMails(server.config.mailOutbox);
+    const mail = outboxMails(server.config.mailOutbox).at(-1);
     expect(mail!.headers.join('\n')).toMatch(
       /^To: Ilse Marr <Ilse\.Marr@staff\.velmora\.example>$/m,
     );

@@ -243,7 +243,18 @@ describe('the registrants list', () => {
     ['_', ['Calloway']],
     ['a_a', []], // LIKE's wildcard is a plain character here
     ['%', ['Calloway']],
-    ['okafor amara', []], // no match runs from one part into the next
+    ['okafor amara', ['Okafor']], // surname first
+    ['marlowe josé', ['Marlowe']],
+    ['amara@velmora', ['Okafor']],
+    ['zoe velmora.example', ['Ångström']], // a word may be in the address
+    // One edit per word of five letters or more: swapped, dropped, added or changed.
+    ['okafro', ['Okafor', 'Okafor']],
+    ['tamsin okafro', ['Okafor']],
+    ['caloway', ['Calloway']],
+    ['angstrrom zoe', ['Ångström']],
+    ['marlove', ['Marlowe']],
+    ['okfaro', []], // two edits
+    ['okafro zzz', []], // a short word is taken as typed
     ['nobody', []],
   ])('finds %j', async (q, lastNames) => {
     const found = await walk(opened.db, { q, sort: 'name', dir: 'asc' });
@@ -311,7 +322,16 @@ describe('the registrants list', () => {
         },
       ],
       nextCursor: null,
+      total: { count: 1, capped: false },
     });
+    // The first page counts the whole filter; later pages leave the count to it.
+    const first = await listRegistrants(opened.db, query({ limit: '2', sort: 'name' }));
+    expect(first.total).toEqual({ count: PEOPLE.length, capped: false });
+    const second = await listRegistrants(opened.db, {
+      ...query({ limit: '2', sort: 'name' }),
+      after: first.nextCursor!,
+    });
+    expect(second.total).toBeUndefined();
     for (const after of ['garbage', Buffer.from('[1,2]').toString('base64url')]) {
       await expect(listRegistrants(opened.db, { ...query(), after })).rejects.toMatchObject({
         statusCode: 400,
@@ -382,10 +402,12 @@ describe('a registrant record', () => {
     ]);
     expect(await registrantRecord(opened.db, 999_999)).toBeUndefined();
 
-    const list = await listHelpRequests(opened.db, undefined);
+    const list = await listHelpRequests(opened.db, { sort: 'oldest' });
     expect(list.items.map(({ registrantId }) => registrantId)).toEqual([id]);
     expect(list.nextCursor).toBeNull();
-    await expect(listHelpRequests(opened.db, 'x')).rejects.toMatchObject({ statusCode: 400 });
+    await expect(listHelpRequests(opened.db, { sort: 'oldest', after: 'x' })).rejects.toMatchObject(
+      { statusCode: 400 },
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { seedPostgres, seedSqlite } from '../seed/seed.js';
+import * as csv from '../src/staff/records/csv.js';
 import { SENDS, additional } from './fixtures.js';
 import { call, signUp, sql, startServer } from './helpers.js';
 import { eventually } from './outboxSmtp.js';
@@ -267,6 +268,53 @@ describe('the registrants routes', () => {
     expect(detail.rows).toBeLessThan(PEOPLE);
   });
 
+  it('makes the CSV off the event loop that answers persons, whole however slowly it is read', async () => {
+    const server = await startServer();
+    const { app, config } = server;
+    // More than the chunks in flight and the socket's buffers hold, so the reader holds it back.
+    const PEOPLE = 6_000;
+    if (config.databaseUrl) {
+      const client = new pg.Client({ connectionString: config.databaseUrl });
+      await client.connect();
+      await seedPostgres(client, PEOPLE).finally(() => client.end());
+    } else {
+      const db = new Database(config.dbPath);
+      seedSqlite(db, PEOPLE);
+      db.close();
+    }
+    // The first column's cell, as this thread's copy of the columns would make it.
+    const cellsHere = jest.spyOn(csv.COLUMNS[0]!, 'cell');
+    const registrar = await staffSession(app, 'registrar');
+    const admin = await staffSession(app, 'admin');
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(
+          `${address}/api/staff/registrants.csv`,
+          { headers: { cookie: registrar.cookie } },
+          resolve,
+        )
+        .on('error', reject),
+    );
+    expect(res.statusCode).toBe(200);
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) {
+      chunks.push(chunk as Buffer);
+      // A slow reader: the export waits for it rather than piling up chunks.
+      if (chunks.length % 8 === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const lines = Buffer.concat(chunks).toString('utf8').split('\r\n');
+    expect(lines.at(-1)).toBe('');
+    expect(lines).toHaveLength(PEOPLE + 2);
+    expect(new Set(lines.slice(1, -1).map((line) => line.split(',')[0])).size).toBe(PEOPLE);
+    expect(cellsHere).not.toHaveBeenCalled();
+    const [end] = await eventually(async () => {
+      const found = await auditOf(app, admin, 'registrants.export');
+      return found.length > 0 && found;
+    });
+    expect(end!.detail).toMatchObject({ rows: PEOPLE, complete: true });
+  });
+
   it('logs each search and list view with its filter, never what it found', async () => {
     const { app } = await startServer();
     await register(app, { firstName: 'Annika', lastName: 'Brell' }, []);
@@ -285,7 +333,7 @@ describe('the registrants routes', () => {
     ]);
     expect(JSON.stringify(searches)).not.toMatch(/annika/i);
     expect(await auditOf(app, admin, 'helpRequests.list')).toEqual([
-      expect.objectContaining({ detail: { page: 'first' } }),
+      expect.objectContaining({ detail: { filter: { sort: 'oldest' }, page: 'first' } }),
     ]);
   });
 
@@ -313,7 +361,7 @@ describe('the registrants routes', () => {
     expect(res.body.bySection).toContainEqual({ section: 'education', completed: 1, pending: 1 });
   });
 
-  it('lists help requests newest first, a page at a time', async () => {
+  it('lists help requests oldest first, a page at a time', async () => {
     const server = await startServer();
     const { app } = server;
     const { id } = await register(app, {}, []);
@@ -329,7 +377,9 @@ describe('the registrants routes', () => {
     const first = await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests');
     expect(first.status).toBe(200);
     expect(first.body.items).toHaveLength(50);
-    expect(first.body.items[0]).toMatchObject({ registrantId: id, message: 'Request 51' });
+    // Oldest first: the queue's order.
+    expect(first.body.items[0]).toMatchObject({ registrantId: id, message: 'Request 1' });
+    expect(first.body.total).toEqual({ count: 51, capped: false });
     const rest = await asStaff(
       app,
       helpdesk,
@@ -337,8 +387,9 @@ describe('the registrants routes', () => {
       `/api/staff/help-requests?after=${first.body.nextCursor}`,
     );
     expect(rest.body).toEqual({
-      items: [expect.objectContaining({ message: 'Request 1' })],
+      items: [expect.objectContaining({ message: 'Request 51' })],
       nextCursor: null,
+      total: { count: 51, capped: false },
     });
   });
 });

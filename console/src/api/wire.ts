@@ -1,4 +1,5 @@
 // The staff routes' bodies as the backend answers them, from the schema workspace.
+import type { ListTotal } from '@velmora/schema';
 export type {
   AuditEntry,
   CaseDetail,
@@ -10,6 +11,9 @@ export type {
   EnrolmentFinish,
   EnrolmentStart,
   HelpRequest,
+  ListTotal,
+  MailState,
+  OutboxMail,
   Overview,
   Permission,
   RegistrantRecord,
@@ -27,4 +31,6 @@ export type {
 export interface Page<T> {
   items: T[];
   nextCursor: string | null;
+  /** The list's size, where the server counts it (the first page). */
+  total?: ListTotal;
 }

@@ -17,7 +17,8 @@ export function BusyButton({
       {...props}
       // A busy submit button must not submit again when Enter is pressed in a field.
       type={busy && type === 'submit' ? 'button' : type}
-      aria-disabled={busy || undefined}
+      // Unavailable for a reason of its own (nothing to apply yet) or while busy.
+      aria-disabled={busy || props['aria-disabled'] || undefined}
       data-busy={busy || undefined}
       onPress={(event) => {
         if (!busy) onPress?.(event);

@@ -11,6 +11,7 @@ import { Button } from 'react-aria-components';
 
 import { ScrollRegion } from './ScrollRegion';
 import { BusyButton } from '@/components/BusyButton';
+import { LIST_FAILED } from '@/listSummary';
 
 export const listFeatures = tableFeatures({ rowSortingFeature });
 export type ListFeatures = typeof listFeatures;
@@ -20,11 +21,7 @@ export interface ServerSort {
   desc: boolean;
 }
 
-/**
- * A list drawn from one page the server sent, in the server's order: sorting here only says
- * which order was asked for (`sort`) and asks for another (`onSort`).
- */
-export const LIST_FAILED = 'The list could not be loaded. Try again.';
+export { LIST_FAILED };
 
 /** Where a list's call stands, as a query has it. */
 export interface ListState {
@@ -41,6 +38,10 @@ export interface ListState {
 export const shownRows = <Row,>(state: ListState & { isPlaceholderData?: boolean }, rows: Row[]) =>
   state.isError && (state.isPlaceholderData || rows.length === 0) ? [] : rows;
 
+/**
+ * A list drawn from one page the server sent, in the server's order: sorting here only says
+ * which order was asked for (`sort`) and asks for another (`onSort`).
+ */
 export function DataTable<Row extends RowData>({
   caption,
   columns,

@@ -56,9 +56,10 @@ export function Layout({ staff }: { staff: StaffMe }) {
             </ul>
           </nav>
           <div className="who">
-            <span>
+            <NavLink to="/account">
               {staff.name} ({ROLE_LABELS[staff.role]})
-            </span>
+              <span className="visually-hidden">: your account</span>
+            </NavLink>
             <BusyButton
               className="button button-quiet"
               busy={signOut.isPending}

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 
+import { movedWithinList } from './ListSummary';
+
 export const APP_TITLE = 'Velmora Register staff';
 
 /** The history entry the document was loaded at. */
@@ -25,15 +27,17 @@ export function Page({
   actions?: ReactNode;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  const { key } = useLocation();
+  const { key, state } = useLocation();
+  const withinList = movedWithinList(state);
   useEffect(() => {
     document.title = `${title} · ${APP_TITLE}`;
   }, [title]);
   useEffect(() => {
     // After a move inside the console a screen reader starts at the new page's heading; a page
     // just loaded (or reloaded) starts at its top, skip link first, as any page does.
-    if (key !== loadedAt) heading.current?.focus();
-  }, [key]);
+    // A search or a page of the same list leaves the focus to the list's summary.
+    if (key !== loadedAt && !withinList) heading.current?.focus();
+  }, [key, withinList]);
   return (
     <>
       <div className="page-head">

@@ -5,14 +5,23 @@ import type {
   CaseState,
   HelpRequest,
   HelpRequestList,
+  ListTotal,
   OwnHelpRequest,
 } from '@velmora/schema';
-import { sql, type Selectable, type Transaction } from 'kysely';
+import { TOTAL_CAP } from '@velmora/schema';
+import {
+  sql,
+  type Selectable,
+  type SelectQueryBuilder,
+  type SqlBool,
+  type Transaction,
+} from 'kysely';
 import { iso, type Db } from '../db/kysely.js';
 import type { ContactRequestsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
 import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
+import { mailStates } from '../outbox/state.js';
 import { rolesWith } from '../staff/permissions.js';
 import type { ContactRequest, OutboxMail } from '../store.js';
 
@@ -44,31 +53,111 @@ const requests = (db: Db) =>
     .selectAll('r')
     .select('h.name as holder_name');
 
-/** New requests sort first, the rest after them; newest first within each. */
-const rank = sql<number>`(case when r.state = 'new' then 0 else 1 end)`;
+/** Waiting requests (new or in progress) sort first, answered and closed ones after them. */
+const rank = sql<number>`(case when r.state in ('new', 'inProgress') then 0 else 1 end)`;
 
 const PAGE = 50;
 
-/** The inbox, a page at a time: new requests first, newest first within each. */
-export async function listCases(db: Db, after: string | undefined): Promise<HelpRequestList> {
-  let query = requests(db).orderBy(rank).orderBy('r.id', 'desc');
-  if (after !== undefined) {
-    const cursor = /^([01])\.([1-9]\d{0,15})$/.exec(after);
+export interface CaseListQuery {
+  after?: string;
+  state?: CaseState | 'waiting';
+  /** A member's id, or null for the requests nobody holds. */
+  holderId?: number | null;
+  q?: string;
+  sort: 'oldest' | 'newest';
+}
+
+const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The requests a filter takes, unsorted and unpaged. */
+function filteredCases(db: Db, filter: CaseListQuery) {
+  let query = requests(db);
+  if (filter.state === 'waiting') query = query.where('r.state', 'in', ['new', 'inProgress']);
+  else if (filter.state) query = query.where('r.state', '=', filter.state);
+  if (filter.holderId === null) query = query.where('r.holder_id', 'is', null);
+  else if (filter.holderId !== undefined) query = query.where('r.holder_id', '=', filter.holderId);
+  const term = filter.q?.trim().toLowerCase();
+  if (term) {
+    // lower() on both sides: PostgreSQL's LIKE minds case, SQLite's only outside ASCII.
+    const pattern = likePattern(term);
+    query = query.where((eb) =>
+      eb.or(
+        ['r.name', 'r.email', 'r.message'].map(
+          (column) => sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`,
+        ),
+      ),
+    );
+  }
+  return query;
+}
+
+/** How many rows a query gives, counted no further than `TOTAL_CAP` + 1. */
+export async function cappedCount(
+  db: Db,
+
+  query: SelectQueryBuilder<any, any, any>,
+): Promise<ListTotal> {
+  const row = await db
+    .selectFrom(
+      query
+        .clearSelect()
+        .select(sql.lit(1).as('one'))
+        .limit(TOTAL_CAP + 1)
+        .as('t'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  const count = Number(row.count);
+  return count > TOTAL_CAP ? { count: TOTAL_CAP, capped: true } : { count, capped: false };
+}
+
+/**
+ * The inbox, a page at a time: waiting requests first, oldest first within each (the queue's
+ * order) or newest first.
+ */
+export async function listCases(db: Db, filter: CaseListQuery): Promise<HelpRequestList> {
+  const dir = filter.sort === 'newest' ? 'desc' : 'asc';
+  let query = filteredCases(db, filter).orderBy(rank).orderBy('r.id', dir);
+  if (filter.after !== undefined) {
+    const cursor = /^([01])\.([1-9]\d{0,15})$/.exec(filter.after);
     if (!cursor) throw new HttpError(400, 'Invalid cursor');
     const [afterRank, afterId] = [Number(cursor[1]), Number(cursor[2])];
     query = query.where((eb) =>
       eb.or([
         eb(rank, '>', afterRank),
-        eb.and([eb(rank, '=', afterRank), eb('r.id', '<', afterId)]),
+        eb.and([eb(rank, '=', afterRank), eb('r.id', dir === 'asc' ? '>' : '<', afterId)]),
       ]),
     );
   }
-  const rows = await query.limit(PAGE + 1).execute();
+  const [rows, total] = await Promise.all([
+    query.limit(PAGE + 1).execute(),
+    cappedCount(db, filteredCases(db, filter)),
+  ]);
   const items = rows.slice(0, PAGE).map(helpRequestOf);
   const last = items[items.length - 1];
+  const waiting = (state: CaseState) => state === 'new' || state === 'inProgress';
   return {
     items,
-    nextCursor: rows.length > PAGE && last ? `${last.state === 'new' ? 0 : 1}.${last.id}` : null,
+    nextCursor: rows.length > PAGE && last ? `${waiting(last.state) ? 0 : 1}.${last.id}` : null,
+    total,
+  };
+}
+
+/** The help desk's queue at a glance: new, in progress, and when the oldest waiting came. */
+export async function caseWorkload(db: Db) {
+  const row = await db
+    .selectFrom('contact_requests')
+    .where('state', 'in', ['new', 'inProgress'])
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere('state', '=', 'new').as('new'),
+      eb.fn.countAll<number>().filterWhere('state', '=', 'inProgress').as('inProgress'),
+      eb.fn.min('created_at').as('oldest'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    new: Number(row.new),
+    inProgress: Number(row.inProgress),
+    oldestWaitingAt: row.oldest === null ? null : iso(row.oldest),
   };
 }
 
@@ -89,6 +178,13 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
     .where('e.request_id', '=', id)
     .orderBy('e.id')
     .execute();
+  const replies = entries.filter((entry) => entry.kind === 'reply');
+  // Each reply's mail was stored with it, at the same time.
+  const mails = await mailStates(
+    db,
+    ['helpReply'],
+    replies.map((entry) => ({ recipient: row.email, createdAt: Number(entry.created_at) })),
+  );
   return {
     ...helpRequestOf(row),
     entries: entries.map((entry): CaseEntry => ({
@@ -97,6 +193,7 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
       body: entry.body,
       at: new Date(Number(entry.created_at)).toISOString(),
       staff: member(entry.staff_id, entry.name),
+      mail: entry.kind === 'reply' ? (mails[replies.indexOf(entry)] ?? null) : null,
     })),
   };
 }

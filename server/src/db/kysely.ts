@@ -298,11 +298,13 @@ class Slot {
  * A query compiled once and run with new values: on the hot routes Kysely's builder would cost
  * more than SQLite takes to answer. `build` is called once with stand-ins for its arguments,
  * which must be plain values each bound as one parameter (no arrays, no objects to spread).
+ * `arity` counts them when `build` takes a rest parameter.
  */
 export function compiled<A extends unknown[], R>(
   build: (...args: A) => Compilable<R>,
+  arity = build.length,
 ): (on: Kysely<any>, ...args: A) => Promise<QueryResult<R>> {
-  const slots = Array.from({ length: build.length }, (_, index) => new Slot(index));
+  const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
   const query = build(...(slots as unknown as A)).compile();
   const template = query.parameters;
   if (!slots.every((slot) => template.includes(slot))) {

@@ -7,7 +7,7 @@ import {
   passwordResetMail,
 } from './account.js';
 import { helpReplyMail, helpRequestMail, reviewNoticeMail } from './casework.js';
-import { staffFailedSignInsMail, staffInvitationMail } from './staff.js';
+import { staffFailedSignInsMail, staffInvitationMail, staffReenrolmentMail } from './staff.js';
 
 export { headerText, type Mail } from './message.js';
 
@@ -26,6 +26,7 @@ const TEMPLATES = {
   reviewNotice: reviewNoticeMail,
   staffInvitation: staffInvitationMail,
   staffFailedSignIns: staffFailedSignInsMail,
+  staffReenrolment: staffReenrolmentMail,
 };
 
 export type MailKind = keyof typeof TEMPLATES;

@@ -33,3 +33,16 @@ export function staffFailedSignInsMail(data: {
     html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p>`,
   };
 }
+
+/** To a member whose authenticator an administrator reset: the same kind of link as an invitation. */
+export function staffReenrolmentMail(data: { to: Recipient; link: string }): Mail {
+  const { link } = data;
+  const intro = `${data.to.name}, an administrator has reset the authenticator of your ${REGISTER} staff account, and you have been signed out everywhere.`;
+  const outro = `The link works once and expires in ${LINK_HOURS} hours. You will choose a new password and set up your authenticator app again; your old recovery codes no longer work. If you did not ask for this, tell an administrator.`;
+  return {
+    to: data.to,
+    subject: `Set up your ${REGISTER} staff account again`,
+    text: `${intro}\n\nOpen this link to set up your account again:\n${link}\n\n${outro}\n`,
+    html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">Set up your account again</a></p><p>${escapeHtml(outro)}</p>`,
+  };
+}

@@ -1,7 +1,7 @@
-import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
-import { engineOf, type Db as Register } from '../db/kysely.js';
+import type { ExpressionBuilder, QueryResult, Selectable, Transaction } from 'kysely';
+import { compiled, engineOf, type Db as Register } from '../db/kysely.js';
 import type { ComposedMail } from '../mail/index.js';
-import type { Database, OutboxTable } from '../db/tables.js';
+import type { Database, OutboxStatus, OutboxTable } from '../db/tables.js';
 
 type Db = Register | Transaction<Database>;
 export type OutboxRow = Selectable<OutboxTable>;
@@ -134,6 +134,32 @@ export function failedMails(db: Db, now: number): Promise<FailedMailRow[]> {
     .execute();
 }
 
+export type OutboxListRow = FailedMailRow & { status: OutboxStatus; due_at: number };
+
+/** Mails waiting and failed whose links still work, failed first, newest first within each. */
+export function outboxMails(db: Db, now: number): Promise<OutboxListRow[]> {
+  return db
+    .selectFrom('outbox')
+    .select([
+      'id',
+      'kind',
+      'recipient',
+      'mail',
+      'status',
+      'attempts',
+      'last_error',
+      'last_attempt_at',
+      'created_at',
+      'due_at',
+    ])
+    .where(live(now))
+    .orderBy('status')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(FAILED_LISTED)
+    .execute();
+}
+
 /** A failed mail due again now, with a fresh count of attempts; false when there is none. */
 export async function resendMail(db: Db, id: number, now: number): Promise<boolean> {
   const result = await db
@@ -153,22 +179,42 @@ export interface OutboxStats {
   failed: number;
 }
 
-/** Mails whose links expired are left out: they will never be sent. */
-export async function outboxStats(db: Db, now: number): Promise<OutboxStats> {
-  const row = await db
+/**
+ * The counts behind `OutboxStats` (columns waiting, oldest, failed), as a query others may add
+ * columns to. Mails whose links expired are left out: they will never be sent.
+ */
+export function outboxStatsQuery(db: Db, now: number) {
+  return db
     .selectFrom('outbox')
     .where(live(now))
     .select((eb) => [
       eb.fn.countAll().filterWhere('status', '=', 'pending').as('waiting'),
       eb.fn.min('created_at').filterWhere('status', '=', 'pending').as('oldest'),
       eb.fn.countAll().filterWhere('status', '=', 'failed').as('failed'),
-    ])
-    .executeTakeFirstOrThrow();
-  return {
-    waiting: Number(row.waiting),
-    oldestWaitingAt: row.oldest === null ? null : Number(row.oldest),
-    failed: Number(row.failed),
-  };
+    ]);
+}
+
+export const toOutboxStats = (row: {
+  waiting: unknown;
+  oldest: unknown;
+  failed: unknown;
+}): OutboxStats => ({
+  waiting: Number(row.waiting),
+  oldestWaitingAt: row.oldest === null ? null : Number(row.oldest),
+  failed: Number(row.failed),
+});
+
+type StatsRow = { waiting: unknown; oldest: unknown; failed: unknown };
+const statsQueries = new WeakMap<Db, (on: Db, now: number) => Promise<QueryResult<StatsRow>>>();
+
+/** Compiled once per database (its engine decides the text): asked on every scrape. */
+export async function outboxStats(db: Db, now: number): Promise<OutboxStats> {
+  let query = statsQueries.get(db);
+  if (!query) {
+    query = compiled((at: number) => outboxStatsQuery(db, at)) as never;
+    statsQueries.set(db, query!);
+  }
+  return toOutboxStats((await query!(db, now)).rows[0]!);
 }
 
 /** Drops mails whose links have expired, and failed ones nobody resent in a month. */

@@ -1,9 +1,21 @@
-import { failedMails, mailParams, type FailedMail } from '@velmora/schema';
+import {
+  failedMails,
+  mailParams,
+  outboxMails,
+  type FailedMail,
+  type OutboxMail,
+} from '@velmora/schema';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { App } from '../context.js';
 import { HttpError } from '../http.js';
 import type { Mail } from '../mail/index.js';
-import { failedMails as failedRows, resendMail, type FailedMailRow } from './queries.js';
+import {
+  failedMails as failedRows,
+  outboxMails as outboxRows,
+  resendMail,
+  type FailedMailRow,
+  type OutboxListRow,
+} from './queries.js';
 
 export const MAIL_MESSAGES = { notFound: 'No failed mail with this number' };
 
@@ -21,10 +33,23 @@ const listed = (row: FailedMailRow): FailedMail => ({
   lastAttemptAt: iso(row.last_attempt_at === null ? null : Number(row.last_attempt_at)),
 });
 
+const inList = (row: OutboxListRow): OutboxMail => ({
+  ...listed(row),
+  // 'failed' sorts before 'pending': the mails that need someone come first.
+  state: row.status === 'failed' ? 'failed' : 'waiting',
+  dueAt: row.status === 'failed' ? null : iso(Number(row.due_at)),
+});
+
 /** The admins' view of mails the outbox gave up on, and sending one again. */
 export default async function mailRoutes(base: App) {
   const app = base.withTypeProvider<ZodTypeProvider>();
   const manage = app.requireStaff('staff.manage');
+
+  app.get(
+    '/api/staff/mail',
+    { onRequest: manage, schema: { response: { 200: outboxMails } } },
+    async () => ({ items: (await outboxRows(app.db, Date.now())).map(inList) }),
+  );
 
   app.get(
     '/api/staff/mail/failed',

@@ -76,11 +76,24 @@ export default async function accountRoutes(base: App) {
     totalMax: config.accountTotalRateLimitMax,
     windowMs: window,
   };
+  // Every sign-in request per client address, as `limiter` counts on other routes; counted
+  // with the attempt's own counters, so a sign-in costs one statement in and one out.
+  const loginsFrom = (req: FastifyRequest): Counter => ({
+    key: `login:address:${addressKey(req.ip)}`,
+    max: config.rateLimitMax,
+    windowMs: config.rateLimitWindowMs,
+    kept: true,
+  });
   const countLogin = (req: FastifyRequest, email: string) =>
     countSignIn(
       store,
       signInLimits,
-      { scope: 'login', account: emailKey(email), address: addressKey(req.ip) },
+      {
+        scope: 'login',
+        account: emailKey(email),
+        address: addressKey(req.ip),
+        alongside: [loginsFrom(req)],
+      },
       () => warnOwner(email),
     );
 
@@ -143,9 +156,13 @@ export default async function accountRoutes(base: App) {
     return token;
   };
 
-  app.post('/api/user/auth/login', { ...limiter('login'), ...takes(loginBody) }, async (req) => {
+  app.post('/api/user/auth/login', { ...takes(loginBody), attachValidation: true }, async (req) => {
+    if (req.validationError) {
+      // A malformed attempt counts as a request from its address, and for nothing else.
+      await countAttempt(store, [loginsFrom(req)]);
+      throw req.validationError;
+    }
     const { email, password } = req.body;
-    // Only a well-formed attempt reaches here, so a stranger's malformed ones count for nothing.
     const giveBack = await countLogin(req, email);
     const user = await store.userByEmail(email);
     // An account whose password was made unusable answers as slowly as any other.

@@ -1,5 +1,5 @@
 import type { App } from '../context.js';
-import { databaseWritable } from '../db/writable.js';
+import { readinessProbe } from '../db/health.js';
 import { ok } from '../http.js';
 import { UNAVAILABLE } from '../plugins/errors.js';
 
@@ -17,9 +17,10 @@ export interface ReadinessCheck {
 /** What readiness asks, in order of the answer; a further need is one more entry. */
 export const readinessChecks = (app: App): ReadinessCheck[] => {
   const sqlitePath = app.config.databaseUrl ? undefined : app.config.dbPath;
+  const probe = readinessProbe(app.db, sqlitePath);
   return [
-    { name: 'database', ready: () => app.store.ping() },
-    { name: 'writable', ready: () => databaseWritable(app.db, sqlitePath), degrades: true },
+    { name: 'database', ready: probe.reachable },
+    { name: 'writable', ready: probe.writable, degrades: true },
   ];
 };
 

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { StaffRole } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
 import type { StaffAuditTable, StaffSessionsTable, StaffTable } from '../db/tables.js';
@@ -15,6 +15,8 @@ export type StaffSessionRow = Omit<Selectable<StaffSessionsTable>, 'token_hash'>
 
 export interface AuditFilter {
   staffId?: number;
+  /** An action, or every action its code starts with followed by a dot. */
+  action?: string;
   registrantId?: number;
   /** Milliseconds: entries at or after. */
   from?: number;
@@ -24,8 +26,15 @@ export interface AuditFilter {
   beforeId?: number;
 }
 
-/** An audit entry, with the address of the member who made it while they are still staff. */
-export type AuditRow = Selectable<StaffAuditTable> & { staff_email: string | null };
+/**
+ * An audit entry, with who made it while they are still staff and whom it concerns while
+ * their account lasts.
+ */
+export type AuditRow = Selectable<StaffAuditTable> & {
+  staff_email: string | null;
+  staff_name: string | null;
+  registrant_name: string | null;
+};
 
 export interface NewAuditEntry {
   staffId: number | null;
@@ -397,17 +406,27 @@ export function staffStore(db: Db) {
       let query = db
         .selectFrom('staff_audit as a')
         .leftJoin('staff', 'staff.id', 'a.staff_id')
+        .leftJoin('users as u', 'u.id', 'a.registrant_id')
         .select([
           'a.id',
           'a.at',
           'a.staff_id',
           'staff.email as staff_email',
+          'staff.name as staff_name',
           'a.action',
           'a.registrant_id',
+          // Gone with an erased account: the number stays in the log, the name does not.
+          sql<string | null>`trim(u.first_name || ' ' || u.last_name)`.as('registrant_name'),
           'a.detail',
           'a.ip',
         ]);
       if (filter.staffId !== undefined) query = query.where('a.staff_id', '=', filter.staffId);
+      if (filter.action !== undefined) {
+        const action = filter.action;
+        query = query.where((eb) =>
+          eb.or([eb('a.action', '=', action), eb('a.action', 'like', `${action}.%`)]),
+        );
+      }
       if (filter.registrantId !== undefined) {
         query = query.where('a.registrant_id', '=', filter.registrantId);
       }

@@ -3,7 +3,10 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { type FormEvent, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
-import { staffFetch } from '@/api/client';
+import { API_BASE, staffFetch } from '@/api/client';
+import { AUDIT_ACTION_GROUPS, auditActionWords, auditSentence } from '@velmora/schema/auditTexts';
+import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
+import { listLine, listSummary } from '@/listSummary';
 import type { AuditEntry, Page as ListPage, StaffMember } from '@/api/wire';
 import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
@@ -22,32 +25,48 @@ import {
 
 const column = createColumnHelper<ListFeatures, AuditEntry>();
 
-const columns = [
-  column.accessor('at', { header: 'When', cell: (info) => dateTime(info.getValue()) }),
-  column.accessor('staffEmail', {
-    header: 'Staff member',
-    cell: (info) => {
-      const email = info.getValue();
-      return email ? <span className="long">{email}</span> : <span className="muted">Unknown</span>;
-    },
-  }),
-  column.accessor('action', { header: 'Action', cell: (info) => <code>{info.getValue()}</code> }),
-  column.accessor('registrantId', {
-    header: 'Registrant',
-    cell: (info) => {
-      const id = info.getValue();
-      return id === null ? '' : <Link to={`/registrants/${id}`}>{id}</Link>;
-    },
-  }),
-  column.accessor('detail', {
-    header: 'Detail',
-    cell: (info) => {
-      const detail = info.getValue();
-      return detail ? <code className="detail">{JSON.stringify(detail)}</code> : '';
-    },
-  }),
-  column.accessor('ip', { header: 'Address' }),
-];
+function auditColumns(staffName: (id: number) => string | undefined) {
+  return [
+    column.accessor('at', { header: 'When', cell: (info) => dateTime(info.getValue()) }),
+    column.accessor('staffName', {
+      header: 'Staff member',
+      cell: (info) => {
+        const { staffId, staffEmail } = info.row.original;
+        if (staffId === null) return <span className="muted">{staffEmail ?? 'Unknown'}</span>;
+        return (
+          <>
+            {info.getValue() ?? staffEmail} <span className="muted">(no. {staffId})</span>
+          </>
+        );
+      },
+    }),
+    column.accessor('action', {
+      header: 'Action',
+      cell: (info) => auditActionWords(info.getValue()),
+    }),
+    column.accessor('registrantId', {
+      header: 'Registrant',
+      cell: (info) => {
+        const id = info.getValue();
+        if (id === null) return '';
+        const name = info.row.original.registrantName;
+        // Named by whom it opens; an erased account keeps only its number.
+        return name ? (
+          <Link to={`/registrants/${id}`}>
+            {name} <span className="muted">(no. {id})</span>
+          </Link>
+        ) : (
+          <span className="muted">Erased account no. {id}</span>
+        );
+      },
+    }),
+    column.accessor('detail', {
+      header: 'Detail',
+      cell: (info) => <span className="detail">{auditSentence(info.row.original, staffName)}</span>,
+    }),
+    column.accessor('ip', { header: 'Address' }),
+  ];
+}
 
 function AuditFilterForm({
   filter,
@@ -77,6 +96,18 @@ function AuditFilterForm({
         {members.map((member) => (
           <option key={member.id} value={member.id}>
             {member.name} ({member.email})
+          </option>
+        ))}
+      </SelectInput>
+      <SelectInput
+        label="Action"
+        value={draft.action ?? ''}
+        onChange={(value) => setDraft((held) => ({ ...held, action: value || null }))}
+      >
+        <option value="">Any action</option>
+        {AUDIT_ACTION_GROUPS.map((group) => (
+          <option key={group.value} value={group.value}>
+            {group.label}
           </option>
         ))}
       </SelectInput>
@@ -124,10 +155,24 @@ export function AuditPage() {
     queryKey: ['staff', 'members'],
     queryFn: ({ signal }) => staffFetch<{ items: StaffMember[] }>('/members', { signal }),
   });
-  const go = (next: AuditFilter, page: Paging = FIRST_PAGE) => setParams(auditAddress(next, page));
+  const go = (next: AuditFilter, page: Paging = FIRST_PAGE) =>
+    setParams(auditAddress(next, page), { state: TO_RESULTS });
+  const names = useMemo(
+    () => new Map((members.data?.items ?? []).map((member) => [member.id, member.name])),
+    [members.data],
+  );
+  const columns = useMemo(() => auditColumns((id) => names.get(id)), [names]);
+  const items = shownRows(log, log.data?.items ?? []);
   const nextCursor = log.data?.nextCursor ?? null;
   return (
-    <Page title="Audit log">
+    <Page
+      title="Audit log"
+      actions={
+        <a className="button" href={`${API_BASE}/audit.csv${auditQuery(filter, null)}`} download>
+          Export CSV
+        </a>
+      }
+    >
       <FoldingFilters label="Filters">
         <AuditFilterForm
           key={auditAddress(filter).toString()}
@@ -136,10 +181,23 @@ export function AuditPage() {
           onApply={go}
         />
       </FoldingFilters>
+      <ListSummary
+        busy={log.isFetching}
+        text={listLine(log, items.length, 'Loading the log…', () =>
+          listSummary({
+            noun: ['entry', 'entries'],
+            total: undefined,
+            page: paging.back.length + 1,
+            pageSize: 50,
+            shown: items.length,
+            filtered: Object.values(filter).some((value) => value !== null),
+          }),
+        )}
+      />
       <DataTable
         caption="Audit log, newest first"
         columns={columns}
-        data={shownRows(log, log.data?.items ?? [])}
+        data={items}
         list={log}
         empty="No entries match."
       />

@@ -3,12 +3,19 @@ import { type Paging, day, readPaging, wholeNumber, writePaging } from '@/paging
 
 export interface AuditFilter {
   staff: number | null;
+  action: string | null;
   registrant: number | null;
   from: string | null;
   to: string | null;
 }
 
-export const NO_AUDIT_FILTER: AuditFilter = { staff: null, registrant: null, from: null, to: null };
+export const NO_AUDIT_FILTER: AuditFilter = {
+  staff: null,
+  action: null,
+  registrant: null,
+  from: null,
+  to: null,
+};
 
 export function parseAuditAddress(params: URLSearchParams): {
   filter: AuditFilter;
@@ -17,6 +24,7 @@ export function parseAuditAddress(params: URLSearchParams): {
   return {
     filter: {
       staff: wholeNumber(params.get('staff'), 1),
+      action: /^[A-Za-z.]{1,60}$/.test(params.get('action') ?? '') ? params.get('action') : null,
       registrant: wholeNumber(params.get('registrant'), 1),
       from: day(params.get('from')),
       to: day(params.get('to')),

@@ -1,13 +1,13 @@
 import { CASE_STATE_LABELS, CASE_STATES, CASE_TEXT_MAX } from '@velmora/schema/caseworkTexts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, type ReactNode, type Ref, useRef, useState } from 'react';
-import { Button } from 'react-aria-components';
-import { Link, useParams } from 'react-router';
+import { Link, useParams, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
+import { backTo } from '@/backTo';
 import { useDraft } from '@/api/drafts';
 import { can, useSession } from '@/api/session';
-import type { CaseDetail, CaseMember, CaseState } from '@/api/wire';
+import type { CaseDetail, CaseEntry, CaseMember, CaseState } from '@/api/wire';
 import { LongTextInput, SelectInput } from '@/components/fields';
 import { Page } from '@/components/Page';
 import { dateTime, phone } from '@/format';
@@ -51,12 +51,20 @@ function WriteBox({
   return (
     <form onSubmit={send} className="panel">
       <LongTextInput label={label} value={text} onChange={setText} max={CASE_TEXT_MAX} rows={5} />
-      <Button type="submit" className="button">
+      <BusyButton type="submit" className="button" busy={busy}>
         {submit}
-      </Button>
+      </BusyButton>
     </form>
   );
 }
+
+/** A reply as far as its mail has gone: never "sent" before it is. */
+const replyWords = (mail: CaseEntry['mail']) =>
+  !mail || mail.state === 'sent'
+    ? 'Reply sent to the person'
+    : mail.state === 'waiting'
+      ? 'Reply waiting to be mailed to the person'
+      : `Reply not delivered (Failed: ${mail.error ?? 'no reason given'}; an administrator can resend it from Mail)`;
 
 /**
  * A choice that is made, then applied: the arrow keys move through a select's options one by
@@ -106,6 +114,8 @@ function ApplyChoice({
 
 export function CasePage() {
   const { id } = useParams();
+  const [params] = useSearchParams();
+  const from = params.get('from');
   const client = useQueryClient();
   const { data: session } = useSession();
   const handles = can(session?.staff, 'cases.handle');
@@ -113,6 +123,9 @@ export function CasePage() {
   const found = useQuery({
     queryKey: key,
     queryFn: ({ signal }) => staffFetch<CaseDetail>(`/help-requests/${id}`, { signal }),
+    // A reply's mail goes out on its own: the page follows it until it is sent or failed.
+    refetchInterval: (query) =>
+      query.state.data?.entries.some((entry) => entry.mail?.state === 'waiting') ? 2000 : false,
   });
   const holders = useQuery({
     queryKey: ['staff', 'case-holders'],
@@ -146,7 +159,7 @@ export function CasePage() {
   return (
     <Page title={data ? `Help request from ${data.name}` : 'Help request'}>
       <p>
-        <Link to="/help-requests">Back to help requests</Link>
+        <Link to={backTo('/help-requests', from)}>Back to help requests</Link>
       </p>
       {!data ? (
         <p role="status">
@@ -253,7 +266,7 @@ export function CasePage() {
                 {data.entries.map((entry) => (
                   <li key={entry.id} className={entry.kind === 'note' ? 'note' : 'reply'}>
                     <p className="muted">
-                      {entry.kind === 'note' ? 'Internal note' : 'Reply sent to the person'} by{' '}
+                      {entry.kind === 'note' ? 'Internal note' : replyWords(entry.mail)} by{' '}
                       {entry.staff?.name ?? 'a former member'}, {dateTime(entry.at)}
                     </p>
                     <p className="message">{entry.body}</p>

@@ -11,7 +11,11 @@ import {
   YAxis,
 } from 'recharts';
 
+import { Link } from 'react-router';
+
 import { staffFetch } from '@/api/client';
+import { useNow } from '@/components/ListSummary';
+import { age } from '@/listSummary';
 import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
 import { ScrollRegion } from '@/components/ScrollRegion';
@@ -127,6 +131,50 @@ function bars(table: CountTable) {
   );
 }
 
+/** Today's work, each figure a link to the list it counts. */
+function Workload({ data }: { data: Overview }) {
+  const { helpDesk, mail } = data;
+  const now = useNow();
+  if (!helpDesk && !mail) return null;
+  return (
+    <section className="workload" aria-labelledby="workload-heading">
+      <h2 id="workload-heading">Work waiting</h2>
+      <ul className="workload-list">
+        {helpDesk ? (
+          <>
+            <li>
+              <Link to="/help-requests?state=new">
+                <span className="workload-number">{helpDesk.new}</span> new help request
+                {helpDesk.new === 1 ? '' : 's'}
+              </Link>
+            </li>
+            <li>
+              <Link to="/help-requests?state=inProgress">
+                <span className="workload-number">{helpDesk.inProgress}</span> in progress
+              </Link>
+            </li>
+            <li>
+              <Link to="/help-requests?state=waiting">
+                {helpDesk.oldestWaitingAt
+                  ? `Oldest waiting: ${age(helpDesk.oldestWaitingAt, now)}`
+                  : 'Nothing waiting'}
+              </Link>
+            </li>
+          </>
+        ) : null}
+        {mail ? (
+          <li>
+            <Link to="/mail">
+              Mail: <span className="workload-number">{mail.failed}</span> failed, {mail.waiting}{' '}
+              waiting to send
+            </Link>
+          </li>
+        ) : null}
+      </ul>
+    </section>
+  );
+}
+
 export function OverviewPage() {
   const overview = useQuery({
     queryKey: ['staff', 'overview'],
@@ -145,6 +193,7 @@ export function OverviewPage() {
             <span className="total-number">{data.total.toLocaleString('en-GB')}</span> registrants
             in all
           </p>
+          <Workload data={data} />
           <div className="figures">
             {overviewTables(data, SECTION_TITLES).map((table) => (
               <Figure key={table.id} table={table} chart={bars(table)} />

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
 
 import { staffFetch } from '@/api/client';
+import { backTo } from '@/backTo';
 import { can, useSession } from '@/api/session';
 import type { HelpRequest, RegistrantRecord, SectionFields, SectionKey } from '@/api/wire';
 import { Page } from '@/components/Page';
@@ -160,7 +161,7 @@ export function RegistrantPage() {
       }
     >
       <div className="record-bar no-print">
-        <Link to={from ? `/registrants?${from}` : '/registrants'}>Back to registrants</Link>
+        <Link to={backTo('/registrants', from)}>Back to registrants</Link>
         {data ? <RecordPager id={data.profile.id} from={from} /> : null}
       </div>
       {!data ? (

@@ -1,18 +1,14 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
 import { type FormEvent, useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import { API_BASE } from '@/api/client';
 import { can, useSession } from '@/api/session';
-import type { RegistrantSummary, SectionKey } from '@/api/wire';
-import {
-  DataTable,
-  LIST_FAILED,
-  type ListFeatures,
-  Pager,
-  shownRows,
-} from '@/components/DataTable';
+import type { Page as ListPage, RegistrantSummary, SectionKey } from '@/api/wire';
+import { ListSummary, TO_RESULTS } from '@/components/ListSummary';
+import { listLine, listSummary } from '@/listSummary';
+import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { DateInput, SelectInput, TextInput } from '@/components/fields';
 import { FoldingFilters } from '@/components/FoldingFilters';
 import { REVIEW_STATE_LABELS, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
@@ -42,6 +38,12 @@ const columnsFor = (list: URLSearchParams) => [
     cell: (info) => (
       <>
         <Link to={recordLink(info.row.original.id, list)}>{info.getValue() || '(no name)'}</Link>
+        {info.row.original.closeMatch ? (
+          <>
+            {' '}
+            <span className="badge">Close match</span>
+          </>
+        ) : null}
         {info.row.original.leavingAt ? (
           <>
             {' '}
@@ -186,18 +188,6 @@ function FilterForm({
   );
 }
 
-/** The line above the list: what it shows, or that it is being read (never "no match" then). */
-function listStatus(
-  list: { isPending: boolean; isError: boolean; isPlaceholderData: boolean },
-  count: number,
-  filtered: boolean,
-): string {
-  if (list.isPending) return 'Loading registrants…';
-  if (list.isError && count === 0) return LIST_FAILED;
-  if (list.isPlaceholderData) return 'Searching…';
-  return `${count === 0 ? 'No' : count} registrant${count === 1 ? '' : 's'} on this page${filtered ? ' matching the filter' : ''}.`;
-}
-
 export function RegistrantsPage() {
   const [params, setParams] = useSearchParams();
   const { filter, paging } = useMemo(() => parseRegistrantsAddress(params), [params]);
@@ -206,10 +196,19 @@ export function RegistrantsPage() {
   const list = useQuery({ ...registrantsListQuery(query), placeholderData: keepPreviousData });
 
   const go = (next: RegistrantFilter, page: Paging = FIRST_PAGE) =>
-    setParams(registrantsAddress(next, page));
+    setParams(registrantsAddress(next, page), { state: TO_RESULTS });
   const items = shownRows(list, list.data?.items ?? []);
   const nextCursor = list.data?.nextCursor ?? null;
   const columns = useMemo(() => columnsFor(params), [params]);
+  const client = useQueryClient();
+  // The first page counts the filter; later pages show the count it gave.
+  const total =
+    list.data?.total ??
+    client.getQueryData<ListPage<unknown>>(
+      registrantsListQuery(registrantsQuery(filter, { after: null, limit: PAGE_SIZE })).queryKey,
+    )?.total;
+  const exact = items.filter((item) => !item.closeMatch).length;
+  const close = items.length - exact;
 
   return (
     <Page
@@ -230,9 +229,23 @@ export function RegistrantsPage() {
         <FoldingFilters label="Search and filters">
           <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
         </FoldingFilters>
-        <p className="status" role="status">
-          {listStatus(list, items.length, hasFilter(filter))}
-        </p>
+        <ListSummary
+          busy={list.isFetching}
+          text={listLine(
+            list,
+            items.length,
+            'Loading registrants…',
+            () =>
+              `${listSummary({
+                noun: ['registrant', 'registrants'],
+                total,
+                page: paging.back.length + 1,
+                pageSize: PAGE_SIZE,
+                shown: exact,
+                filtered: hasFilter(filter),
+              })}${close ? ` ${close} close match${close === 1 ? '' : 'es'} (one letter off per word) follow${close === 1 ? 's' : ''}.` : ''}`,
+          )}
+        />
       </div>
       <DataTable
         caption="Registrants"

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { staffFetch } from '@/api/client';
+import { openedFrom } from '@/backTo';
 import type { Page as ListPage, RegistrantSummary } from '@/api/wire';
 import { type Paging, nextPage, previousPage } from '@/paging';
 
@@ -18,10 +19,8 @@ export function registrantsListQuery(query: string) {
 }
 
 /** A record's address that remembers the list it was opened from, for Previous, Next and Back. */
-export const recordLink = (id: number, list: URLSearchParams) => {
-  const from = list.toString();
-  return from ? `/registrants/${id}?${new URLSearchParams({ from })}` : `/registrants/${id}`;
-};
+export const recordLink = (id: number, list: URLSearchParams) =>
+  openedFrom(`/registrants/${id}`, list);
 
 export interface Neighbour {
   id: number;

@@ -10,9 +10,12 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
+import { caseWorkload } from '../../casework/cases.js';
+import { outboxStats } from '../../outbox/queries.js';
+import { can } from '../../staff/permissions.js';
 import { auditEntry } from '../../staff/plugin.js';
-import { csvStream, writeRows, type ExportRow } from '../../staff/records/csv.js';
-import { exportRegistrants } from '../../staff/records/export.js';
+import { PassThrough } from 'node:stream';
+import { ExportFailed, exportCsv } from '../../staff/records/exportThread.js';
 import {
   listHelpRequests,
   listRegistrants,
@@ -80,20 +83,22 @@ export default async function recordRoutes(base: App) {
       const started = await app.staffStore.appendAudit(
         auditEntry(req, 'registrants.export.start', { detail: { filter } }),
       );
-      const csv = csvStream();
+      const csv = new PassThrough();
       const day = new Date().toISOString().slice(0, 10);
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="registrants-${day}.csv"`);
-      let rows = 0;
-      const sink = async (batch: ExportRow[]) => {
-        rows += await writeRows(csv, batch);
-      };
       void (async () => {
         let failure: unknown;
-        await exportRegistrants(source, filter, sink).catch((error: unknown) => {
-          failure = error;
-        });
+        let rows = 0;
+        // Made on a thread of its own, so persons' requests are not kept waiting meanwhile.
+        await exportCsv(source, filter, csv, config.databaseUrl).then(
+          (written) => (rows = written),
+          (error: unknown) => {
+            failure = error;
+            if (error instanceof ExportFailed) rows = error.rows;
+          },
+        );
         // Logged before the file ends, so no export is complete without its outcome; one that
         // broke off is logged too, with what it had sent.
         await app
@@ -116,7 +121,18 @@ export default async function recordRoutes(base: App) {
       preHandler: app.requireStaff('overview.read'),
       schema: { response: { 200: overviewSchema } },
     },
-    () => overview(db),
+    async (req) => {
+      const [counts, helpDesk, mail] = await Promise.all([
+        overview(db),
+        can(req.staff!.role, 'helpRequests.read') ? caseWorkload(db) : undefined,
+        can(req.staff!.role, 'staff.manage') ? outboxStats(db, Date.now()) : undefined,
+      ]);
+      return {
+        ...counts,
+        helpDesk,
+        mail: mail && { waiting: mail.waiting, failed: mail.failed },
+      };
+    },
   );
 
   app.get(
@@ -126,9 +142,18 @@ export default async function recordRoutes(base: App) {
       schema: { querystring: helpRequestQuery, response: { 200: helpRequestList } },
     },
     async (req) => {
-      const page = await listHelpRequests(db, req.query.after);
+      const { after, holder, ...filter } = req.query;
+      const holderId =
+        holder === undefined
+          ? undefined
+          : holder === 'none'
+            ? null
+            : holder === 'me'
+              ? req.staff!.id
+              : Number(holder);
+      const page = await listHelpRequests(db, { ...filter, after, holderId });
       await app.audit(req, 'helpRequests.list', {
-        detail: { page: req.query.after ? 'next' : 'first' },
+        detail: { filter: { ...filter, holder }, page: after ? 'next' : 'first' },
       });
       return page;
     },

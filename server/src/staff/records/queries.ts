@@ -12,7 +12,7 @@ import {
   type RegistrantSummary,
 } from '@velmora/schema';
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { requestsOf } from '../../casework/cases.js';
+import { cappedCount, requestsOf } from '../../casework/cases.js';
 import {
   registrationReview,
   reviewFilter,
@@ -23,6 +23,7 @@ import { HttpError } from '../../http.js';
 import { toProfile, type UserRow } from '../../store.js';
 import { iso } from '../../db/kysely.js';
 import { SECTION_BIT, searchTerm } from './fold.js';
+import { nearSearch, rankNear, type NearSearch } from './near.js';
 import { isPostgres, type RecordsDb, type RecordsTables } from '../../db/recordsTables.js';
 
 // The help-request list is the casework inbox now; it keeps its name for its callers.
@@ -39,22 +40,44 @@ const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}
 // The trigram index answers a term of three characters or more.
 const TRIGRAM = 3;
 
+/** Whether `word` is found in the search key as it stands: on SQLite by the FTS5 trigram table. */
+function hasWord(db: RecordsDb, word: string) {
+  if (!isPostgres(db) && [...word].length >= TRIGRAM) {
+    // A quoted phrase matches as a substring.
+    const phrase = `"${word.replace(/"/g, '""')}"`;
+    return sql<SqlBool>`f.user_id IN (SELECT rowid FROM registrant_search WHERE registrant_search MATCH ${phrase})`;
+  }
+  // PostgreSQL's pg_trgm GIN index serves LIKE itself; on SQLite a short term is a scan.
+  return sql<SqlBool>`f.search_key LIKE ${likePattern(word)} ESCAPE '\\'`;
+}
+
+/** Any of `pieces` in the search key, through the same indexes. */
+function hasAnyOf(db: RecordsDb, pieces: string[]) {
+  if (!isPostgres(db)) {
+    const match = pieces.map((piece) => `"${piece.replace(/"/g, '""')}"`).join(' OR ');
+    return sql<SqlBool>`f.user_id IN (SELECT rowid FROM registrant_search WHERE registrant_search MATCH ${match})`;
+  }
+  return sql<SqlBool>`(${sql.join(
+    pieces.map((piece) => sql`f.search_key LIKE ${likePattern(piece)} ESCAPE '\\'`),
+    sql` OR `,
+  )})`;
+}
+
 /** The registrants a filter takes, as a query over their facets `f`, unsorted. */
-export function filtered(db: RecordsDb, filter: RegistrantFilter) {
+export function filtered(db: RecordsDb, filter: RegistrantFilter, near?: NearSearch) {
   let query = db.selectFrom('registrant_facets as f');
-  const term = filter.q ? searchTerm(filter.q) : '';
-  if (term !== '') {
-    if (!isPostgres(db) && [...term].length >= TRIGRAM) {
-      // SQLite: the FTS5 trigram table; a quoted phrase matches as a substring.
-      const phrase = `"${term.replace(/"/g, '""')}"`;
+  if (near) {
+    // Each word's pieces (or the word itself, when too short to have a typo forgiven).
+    for (const word of near.words) {
       query = query.where(
-        'f.user_id',
-        'in',
-        sql<number>`(SELECT rowid FROM registrant_search WHERE registrant_search MATCH ${phrase})`,
+        word.pieces.length > 0 ? hasAnyOf(db, word.pieces) : hasWord(db, word.text),
       );
-    } else {
-      // PostgreSQL's pg_trgm GIN index serves LIKE itself; on SQLite a short term is a scan.
-      query = query.where(sql<SqlBool>`f.search_key LIKE ${likePattern(term)} ESCAPE '\\'`);
+    }
+  } else {
+    const term = filter.q ? searchTerm(filter.q) : '';
+    // Every word somewhere, in any order: "Nunez Jose" finds José Núñez.
+    for (const word of term.split(' ').filter(Boolean)) {
+      query = query.where(hasWord(db, word));
     }
   }
   if (filter.sections !== undefined) query = query.where('f.sections_count', '=', filter.sections);
@@ -124,7 +147,12 @@ export function listQuery(db: RecordsDb, query: RegistrantListQuery) {
       eb(eb.refTuple(column, 'f.user_id'), query.dir === 'asc' ? '>' : '<', eb.tuple(key, id)),
     );
   }
-  return page
+  return withSummary(page).limit(query.limit + 1);
+}
+
+/** The columns a list row shows, joined onto the facets. */
+function withSummary<O>(query: FacetsQuery<O>) {
+  return query
     .innerJoin('users as u', 'u.id', 'f.user_id')
     .leftJoin('registration_reviews as rv', 'rv.user_id', 'f.user_id')
     .select([
@@ -140,33 +168,77 @@ export function listQuery(db: RecordsDb, query: RegistrantListQuery) {
       'u.country_code as countryCode',
       'u.phone_number as phoneNumber',
       'u.leaving_at as leavingAt',
-    ])
-    .limit(query.limit + 1);
+    ]);
+}
+
+type SummaryRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
+
+const summaryOf = (row: SummaryRow): RegistrantSummary => ({
+  id: Number(row.id),
+  firstName: row.firstName,
+  middleName: row.middleName,
+  lastName: row.lastName,
+  email: row.email,
+  countryCode: row.countryCode,
+  phoneNumber: row.phoneNumber,
+  registeredAt: iso(row.registeredAt),
+  sectionsCompleted: Number(row.sectionsCompleted),
+  review: reviewStateOf(row.reviewState, Number(row.sectionsCompleted)),
+  leavingAt: leavingIso(row.leavingAt),
+});
+
+// Near matches measured per search, at most: enough for a page of the best of them.
+const NEAR_CANDIDATES = 1000;
+
+/**
+ * Registrants within one edit per word of the query, best first, leaving out `seen`; the
+ * candidates come from the trigram indexes, on PostgreSQL already in order of pg_trgm's word
+ * similarity.
+ */
+export async function nearMatches(
+  db: RecordsDb,
+  filter: RegistrantFilter,
+  seen: Set<number>,
+  limit: number,
+): Promise<RegistrantSummary[]> {
+  const near = filter.q ? nearSearch(filter.q) : null;
+  if (!near || limit <= 0) return [];
+  let candidates = withSummary(filtered(db, filter, near)).select('f.search_key as searchKey');
+  if (isPostgres(db)) {
+    const term = near.words.map(({ text }) => text).join(' ');
+    candidates = candidates.orderBy(sql`public.word_similarity(${term}, f.search_key)`, 'desc');
+  }
+  const rows = await candidates.orderBy('f.user_id').limit(NEAR_CANDIDATES).execute();
+  return rows
+    .filter((row) => !seen.has(Number(row.id)))
+    .map((row) => ({ row, score: rankNear(near, row.searchKey) }))
+    .filter((each): each is { row: typeof each.row; score: number } => each.score !== null)
+    .sort((a, b) => b.score - a.score || Number(a.row.id) - Number(b.row.id))
+    .slice(0, limit)
+    .map(({ row }) => ({ ...summaryOf(row), closeMatch: true }));
 }
 
 export async function listRegistrants(
   db: RecordsDb,
   query: RegistrantListQuery,
 ): Promise<RegistrantList> {
-  const rows = await listQuery(db, query).execute();
-  const items: RegistrantSummary[] = rows.slice(0, query.limit).map((row) => ({
-    id: Number(row.id),
-    firstName: row.firstName,
-    middleName: row.middleName,
-    lastName: row.lastName,
-    email: row.email,
-    countryCode: row.countryCode,
-    phoneNumber: row.phoneNumber,
-    registeredAt: iso(row.registeredAt),
-    sectionsCompleted: Number(row.sectionsCompleted),
-    review: reviewStateOf(row.reviewState, Number(row.sectionsCompleted)),
-    leavingAt: leavingIso(row.leavingAt),
-  }));
+  const first = !query.after;
+  const [rows, total] = await Promise.all([
+    listQuery(db, query).execute(),
+    // Counted once, on the first page; the console keeps it while paging on.
+    first ? cappedCount(db, filtered(db, query)) : undefined,
+  ]);
+  const items: RegistrantSummary[] = rows.slice(0, query.limit).map(summaryOf);
   const last = rows.length > query.limit ? rows[query.limit - 1]! : undefined;
   const nextCursor = last
     ? encodeCursor(query.sort === 'name' ? last.nameKey : iso(last.registeredAt), Number(last.id))
     : null;
-  return { items, nextCursor };
+  if (first && !last) {
+    // Fewer than a page as typed: what is one typo away follows, marked as such.
+    const seen = new Set(items.map(({ id }) => id));
+    items.push(...(await nearMatches(db, query, seen, query.limit - items.length)));
+  }
+  return { items, nextCursor, ...(total ? { total } : {}) };
 }
 
 // A bigint column: PostgreSQL hands it over as text.
