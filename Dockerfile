@@ -55,6 +55,7 @@ COPY --from=build /src/schema/dist schema/dist
 COPY --from=build /src/server/dist server/dist
 COPY --from=build /src/app/dist app/dist
 COPY --from=build /src/console/dist console/dist
+COPY --from=build /src/console/dist-verify console/dist-verify
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \

@@ -5,14 +5,15 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The schema workspace's zod schemas stay out of the app's bundle: it takes their types, and
 // at run time only the modules that import nothing (limits, the e-mail rule, section texts, the
-// privacy policy's version, the option texts).
+// privacy policy's version, the option texts, the card's words and rules, who a person is,
+// the published counts).
 const wireTypesOnly = {
   paths: [
     {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /auditTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /person or /statistics.',
     },
   ],
   patterns: [
@@ -28,10 +29,13 @@ const wireTypesOnly = {
         '!@velmora/schema/options',
         '!@velmora/schema/caseworkTexts',
         '!@velmora/schema/auditTexts',
+        '!@velmora/schema/cardTexts',
+        '!@velmora/schema/person',
+        '!@velmora/schema/statistics',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts or /auditTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /person or /statistics.',
     },
   ],
 };
@@ -129,6 +133,7 @@ module.exports = defineConfig([
     ignores: [
       '**/dist/*',
       '**/dist-android/*',
+      '**/dist-verify/*',
       '**/node_modules/*',
       '**/.expo/*',
       'server/data/*',

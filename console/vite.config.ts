@@ -11,5 +11,5 @@ export default defineConfig({
   // script: kept for reading a stack trace, never served.
   build: { outDir: 'dist', sourcemap: 'hidden' },
   server: { proxy: { '/api': 'http://127.0.0.1:3000' } },
-  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
+  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}', 'verify/src/**/*.test.ts'] },
 });

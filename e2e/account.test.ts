@@ -192,6 +192,9 @@ describe('account journeys', () => {
   it('lands on onboarding with the alert over it when the session was revoked elsewhere', async () => {
     const page = await openPhonePage(run.browser);
     await signUp(page, { ...person, email: 'bo.revoked@example.vm', firstName: 'Bo' });
+    // Home reads the review (and the card) as it opens: revoked before those answer, it would
+    // rightly sign out at once, before the journey reaches the change it means to refuse.
+    await page.waitForLoadState('networkidle');
     const token = await page.evaluate(() => localStorage.getItem('TOKEN'));
     const revoked = await fetch(`${run.server.url}/api/user/auth/logout`, {
       method: 'POST',

@@ -11,7 +11,9 @@ import { button, heading, textbox } from './support/controls';
 const run = setUpServerAndBrowser();
 
 const CARDS = [
+  'Personal Details',
   'Disability Information',
+  'Everyday Functioning',
   'Health Information',
   'Support & Assistance',
   'Socioeconomic Information',
@@ -52,7 +54,7 @@ async function send(page: Page, card: string) {
 }
 
 describe('the whole registration form', () => {
-  it('one person completes all six sections through the app', async () => {
+  it('one person completes every section through the app', async () => {
     const session = await signUpThroughApi(run.server.url, {
       firstName: 'Ines',
       lastName: 'Marlowe',
@@ -65,12 +67,32 @@ describe('the whole registration form', () => {
     await heading(page, 'Registration Form').waitFor();
     await expectBadges(page, 'Pending');
 
+    await button(page, 'Personal Details').click();
+    await page.locator('input[type="date"]').fill('1988-04-23');
+    await choose(page, 'Sex', 'Prefer not to say');
+    await choose(page, 'Region', 'Kestrel Isles');
+    await choose(page, 'District of Kestrel Isles', 'Greenreef');
+    await send(page, 'Personal Details');
+
     await button(page, 'Disability Information').click();
     await pick(page, 0, ['Epilepsy']);
     await choose(page, 'Severity of Disability for Epilepsy', 'Moderate');
     await choose(page, 'Is the Disabiity Congenital? Epilepsy', 'No');
     await textbox(page, 'Onset of Disability, Epilepsy').fill('14');
     await send(page, 'Disability Information');
+
+    await button(page, 'Everyday Functioning').click();
+    for (const question of [
+      'Do you have difficulty seeing, even if wearing glasses?',
+      'Do you have difficulty hearing, even if using a hearing aid?',
+      'Do you have difficulty walking or climbing steps?',
+      'Do you have difficulty remembering or concentrating?',
+      'Do you have difficulty with self-care, such as washing all over or dressing?',
+      'Using your usual language, do you have difficulty communicating, for example understanding or being understood?',
+    ]) {
+      await choose(page, question, 'No difficulty');
+    }
+    await send(page, 'Everyday Functioning');
 
     await button(page, 'Health Information').click();
     await pick(page, 0, ['Dialysis']);
@@ -118,7 +140,7 @@ describe('the whole registration form', () => {
 
     await expectBadges(page, 'Completed');
     await screenshot(page, 'registration-form-completed');
-    // Opened again after a restart, the hub asks the backend again and finds all six.
+    // Opened again after a restart, the hub asks the backend again and finds them all.
     await openSignedIn(page, run.server.url, session);
     await button(page, 'Registration Form').click({ timeout: 10000 });
     await heading(page, 'Registration Form').waitFor();

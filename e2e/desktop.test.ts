@@ -82,10 +82,10 @@ describe.each(SIZES)('a desktop browser window (%s)', (_name, size) => {
     await heading(page, 'Registration Form').waitFor();
     await waitForBadge(page, 'Additional Information', 'any');
     const hubCards = [
+      'Personal Details',
       'Disability Information',
+      'Everyday Functioning',
       'Health Information',
-      'Support & Assistance',
-      'Socioeconomic Information',
     ].map((card) => button(page, card));
     const [first, second, third, fourth] = await tops(hubCards);
     expect([second, third]).toEqual([first, first]);

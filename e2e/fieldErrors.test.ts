@@ -131,6 +131,28 @@ const CASES: [string, Case][] = [
 // The server's refusals about one field lead there as the app's own checks do.
 const REFUSALS: [string, Case][] = [
   [
+    'Create Account, the e-mail already registered',
+    {
+      open: async (page) => {
+        await page.goto(`${run.server.url}/create-account`);
+        await textbox(page, 'First Name').fill('Lior');
+        await textbox(page, 'Last Name').fill('Vance');
+        await textbox(page, 'Phone Number').fill('5550100');
+        await textbox(page, 'Email').fill(String(person.session.user.email));
+        await textbox(page, 'Password').fill('secret-pass');
+        await page.getByRole('checkbox', { name: /consent/ }).click();
+        await page.getByRole('checkbox', { name: /Privacy/ }).click();
+        await button(page, 'I Agree').click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      },
+      send: 'Sign Up',
+      message: 'This email is already registered',
+      field: (page) => textbox(page, 'Email'),
+      change: (field) => field.fill('lior.other@example.vm'),
+      by: 'OK',
+    },
+  ],
+  [
     'Change Password, the old password wrong',
     {
       open: async (page) => {

@@ -20,7 +20,16 @@ const dist = join(consoleDir, 'dist');
 const stampFile = join(dist, '.build-stamp');
 // Source maps of the build, beside it and never served: the server serves dist/ only.
 const maps = join(consoleDir, 'sourcemaps');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '../schema/src'];
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  '../schema/src',
+  'verify',
+  'vite.verify.config.ts',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -47,6 +56,17 @@ if (process.argv.includes('--force') || isStale()) {
     // development build, effects run twice and every record opened logged twice.
     env: { ...process.env, NODE_ENV: 'production' },
   });
+  // The public card check at /verify/, a page of its own beside the console.
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '-c', 'vite.verify.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: consoleDir,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  compressAll(join(consoleDir, 'dist-verify'));
   rmSync(maps, { recursive: true, force: true });
   mkdirSync(maps);
   const assets = join(dist, 'assets');

@@ -161,6 +161,7 @@ const ICONS = {
   ic_download: ['download', 22, C.black, UI],
   ic_delete_account: ['user-x', 22, C.black, UI],
   ic_logout: ['log-out', 22, C.black, UI],
+  ic_card: ['id-card', 22, C.black, UI],
   arrowRight: ['chevron-right', 16, C.black, UI],
   // The home screen scales these to half or 60 % of a tile (about 80-100pt on a phone):
   // drawn a little larger so every density only ever scales down.
@@ -168,7 +169,10 @@ const ICONS = {
   requestHelp: ['message-circle-question-mark', 112, C.primary, HOME],
   welfare: ['hand-coins', 112, C.primary, HOME],
   helpline: ['headset', 112, C.primary, HOME],
+  personalDetailsIcon: ['id-card', 40, C.primary, HUB],
+  myCardIcon: ['id-card', 112, C.primary, HOME],
   disabilityInfoIcon: ['accessibility', 40, C.primary, HUB],
+  functioningIcon: ['person-standing', 40, C.primary, HUB],
   healthInfoIcon: ['heart-pulse', 40, C.primary, HUB],
   supportAssistanceIcon: ['heart-handshake', 40, C.primary, HUB],
   socioEconomicIcon: ['wallet', 40, C.primary, HUB],

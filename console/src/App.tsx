@@ -33,6 +33,7 @@ const HelpRequestsPage = onDemand(
   'HelpRequestsPage',
 );
 const CasePage = onDemand(() => import('@/pages/help/CasePage'), 'CasePage');
+const CardsPage = onDemand(() => import('@/pages/cards/CardsPage'), 'CardsPage');
 const AuditPage = onDemand(() => import('@/pages/audit/AuditPage'), 'AuditPage');
 const StaffMembersPage = onDemand(
   () => import('@/pages/staff/StaffMembersPage'),
@@ -40,6 +41,10 @@ const StaffMembersPage = onDemand(
 );
 const MailPage = onDemand(() => import('@/pages/mail/MailPage'), 'MailPage');
 const AccountPage = onDemand(() => import('@/pages/account/AccountPage'), 'AccountPage');
+const StatisticsPage = onDemand(
+  () => import('@/pages/statistics/StatisticsPage'),
+  'StatisticsPage',
+);
 
 const loading = <p role="status">Loading…</p>;
 
@@ -98,6 +103,14 @@ export function App() {
         <Route element={<SignedIn />}>
           <Route index element={<Home />} />
           <Route
+            path="statistics"
+            element={
+              <Allowed permission="overview.read">
+                <StatisticsPage />
+              </Allowed>
+            }
+          />
+          <Route
             path="registrants"
             element={
               <Allowed permission="registrants.read">
@@ -110,6 +123,14 @@ export function App() {
             element={
               <Allowed permission="registrants.read">
                 <RegistrantPage />
+              </Allowed>
+            }
+          />
+          <Route
+            path="cards"
+            element={
+              <Allowed permission="registrants.read">
+                <CardsPage />
               </Allowed>
             }
           />

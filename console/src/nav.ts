@@ -15,7 +15,9 @@ export interface NavItem {
 /** The console's pages in the menu's order, each with what a role needs to open it. */
 export const NAV: NavItem[] = [
   { to: '/', label: 'Overview', permission: 'overview.read' },
+  { to: '/statistics', label: 'Statistics', permission: 'overview.read' },
   { to: '/registrants', label: 'Registrants', permission: 'registrants.read' },
+  { to: '/cards', label: 'Cards', permission: 'registrants.read' },
   { to: '/help-requests', label: 'Help requests', permission: 'helpRequests.read' },
   { to: '/audit', label: 'Audit log', permission: 'audit.read' },
   { to: '/staff-members', label: 'Staff members', permission: 'staff.manage' },

@@ -83,7 +83,7 @@ test('the overview shows each count as a chart with its numbers in a table besid
   const byType = page.getByRole('table', { name: 'By disability type' });
   await soon(() => byType.innerText()).toMatch(/Long covid\s+1/);
   const bySection = page.getByRole('table', { name: 'By section' });
-  await soon(() => bySection.getByRole('row').count()).toBe(7);
+  await soon(() => bySection.getByRole('row').count()).toBe(9);
   // Every chart draws its bars.
   const drawn = () =>
     page
@@ -223,7 +223,7 @@ test('a long answer without spaces wraps inside the record page', async () => {
   await consoleShot(page, 'registrant-long-word');
 });
 
-test('the export holds the filtered registrants, with a BOM and lists joined by "; "', async () => {
+test('the export holds the filtered registrants headed in words, with a BOM and lists joined by "; "', async () => {
   await page.goto(`${server.url}/staff/registrants?q=marlowe`);
   await expectOpened(page, 'Registrants');
   const [download] = await Promise.all([
@@ -235,10 +235,11 @@ test('the export holds the filtered registrants, with a BOM and lists joined by 
   const [header, ...rows] = text.slice(1).trim().split(/\r?\n/);
   expect(rows).toHaveLength(1);
   expect(header!.split(',')).toEqual(
-    expect.arrayContaining(['email', 'healthInformation.medicalTreatment']),
+    expect.arrayContaining(['Email', 'Ongoing medical treatment', 'Review state']),
   );
   expect(rows[0]).toContain(ZOE.email);
   expect(rows[0]).toContain('Dialysis; Sea swimming therapy');
+  expect(rows[0]).toMatch(/,(Under review|Verified|More information needed),/);
 });
 
 test('help requests list what people asked, for the help desk too', async () => {

@@ -34,6 +34,12 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'helpRequest.reply': 'Replied to a help request',
   'helpRequest.purged': 'Erased a help request a year after it closed',
   'audit.export': 'Exported the audit log',
+  'card.issue': 'Issued the person’s disability card',
+  'card.suspend': 'Suspended the person’s card',
+  'card.reactivate': 'Reactivated the person’s card',
+  'card.revoke': 'Revoked the person’s card',
+  'card.reissue': 'Reissued the person’s card',
+  'cardKey.rotate': 'Made a new card signing key',
 };
 
 /** The filter's choices: families of actions by their code's prefix, then single actions. */
@@ -43,6 +49,7 @@ export const AUDIT_ACTION_GROUPS: { value: string; label: string }[] = [
   { value: 'registrant', label: 'Registrant records' },
   { value: 'registrants', label: 'Searches and exports of registrants' },
   { value: 'helpRequest', label: 'Help requests' },
+  { value: 'card', label: 'Disability cards' },
   ...Object.entries(AUDIT_ACTIONS).map(([value, label]) => ({ value, label })),
 ];
 
@@ -161,6 +168,17 @@ export function auditSentence(
       return `${request[0]!.toUpperCase()}${request.slice(1)}: from ${member(d.from)} to ${member(d.to)}.`;
     case 'helpRequest.state':
       return `${request[0]!.toUpperCase()}${request.slice(1)}: from ${caseState(d.from)} to ${caseState(d.to)}.`;
+    case 'card.issue':
+      return `Card ${text(d.card)}${d.replaced ? `, replacing ${text(d.replaced)}` : ''}.`;
+    case 'card.suspend':
+    case 'card.revoke':
+      return `Card ${text(d.card)}${d.reason ? `; reason given: ${text(d.reason)}` : ''}.`;
+    case 'card.reactivate':
+      return `Card ${text(d.card)}.`;
+    case 'card.reissue':
+      return `Card ${text(d.card)} replaced by ${text(d.newCard)}.`;
+    case 'cardKey.rotate':
+      return `Key ${text(d.kid)}, from the command line.`;
     default:
       return entry.detail ? JSON.stringify(entry.detail) : '';
   }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { cardValidity } from '@velmora/schema/cards';
 import { CASE_STATES, CASE_TEXT_MAX, REVIEW_STATES } from '@velmora/schema/caseworkTexts';
 import { mailState } from '@velmora/schema/staff';
 
@@ -79,6 +80,8 @@ export const reviewBody = z
       .trim()
       .max(CASE_TEXT_MAX, { error: `Message should have at most ${CASE_TEXT_MAX} characters` })
       .optional(),
+    /** How long the card issued on "Verified" stays valid; five years unless the registrar says. */
+    validity: cardValidity.optional(),
   })
   .refine((body) => body.state !== 'moreInformation' || (body.message ?? '') !== '', {
     message: 'Message is required when more information is needed',

@@ -1,5 +1,6 @@
 import { FORM_SECTIONS, SECTION_KEYS, type SectionKey } from '@velmora/schema/formSections';
 import { OTHER } from '@velmora/schema/options';
+import { REGIONS, SEXES } from '@velmora/schema/person';
 import { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
 
 // The registration form as data: its sections (their bits, titles and cards in
@@ -44,6 +45,8 @@ interface QuestionBase<K extends string = string> {
   label: string;
   /** How a message names the question ("… should have at most 200 characters"). */
   name: string;
+  /** How a table's column names it, where `name` leans on the form around it ("Contact name"). */
+  heading?: string;
   /** What is said while it is unanswered; without one it may stay unanswered. */
   required?: string;
   /** The app asks for it, but the register takes a send without it (records sent before stay valid). */
@@ -59,8 +62,13 @@ export interface TextQuestion<K extends string = string> extends QuestionBase<K>
   max: number;
   options?: readonly Option[];
   other?: OtherRule;
-  /** A text of a form the app checks: an e-mail address or a telephone number. */
-  format?: 'email' | 'phone';
+  /**
+   * A text of a form both sides check: an e-mail address, a telephone number, a date of birth
+   * ("YYYY-MM-DD", not in the future nor before 1900) or a national identity number.
+   */
+  format?: 'email' | 'phone' | 'birthDate' | 'nationalId';
+  /** The answers offered follow another question's answer (the districts of the region). */
+  optionsBy?: { key: string; options: Readonly<Record<string, readonly Option[]>> };
   /** The question holding the country calling code of this telephone number. */
   callingCode?: string;
   /** The register takes only the listed answers (so none is typed, and it has no limit to show). */
@@ -207,12 +215,100 @@ export const DISABILITY_TYPE_OPTIONS: readonly Option[] = [
   opt(OTHER),
 ];
 
+/** The answers of every functioning question, in the standard's order, stored as worded. */
+export const DIFFICULTY_OPTIONS: readonly Option[] = [
+  'No difficulty',
+  'Some difficulty',
+  'A lot of difficulty',
+  'Cannot do at all',
+].map((value) => opt(value));
+
+/** The answers that count a domain towards the disability flag. */
+export const FLAGGING_ANSWERS: readonly string[] = ['A lot of difficulty', 'Cannot do at all'];
+
+/** What the functioning questions are asked because of, said once above them. */
+export const FUNCTIONING_INTRO =
+  'The next questions ask about difficulties you may have doing certain activities because of a health problem.';
+
+const difficulty = <K extends string>(key: K, label: string, name: string) =>
+  ({
+    kind: 'text',
+    key,
+    label,
+    name,
+    required: `Select an answer about ${name.toLowerCase()}`,
+    max: 20,
+    onlyListed: true,
+    options: DIFFICULTY_OPTIONS,
+  }) as const;
+
+const REGION_OPTIONS: readonly Option[] = REGIONS.map(({ name }) => opt(name));
+
+const DISTRICTS: Record<string, readonly Option[]> = Object.fromEntries(
+  REGIONS.map(({ name, districts }) => [name, districts.map((district) => opt(district))]),
+);
+
 /**
  * Each section's questions (the typecheck fails while a section of `FORM_SECTIONS` has none). A
  * new section is an entry there and here, then the app's model and screen; a new question is an
  * entry in its section, then its control in the app.
  */
 export const FORM = {
+  personalDetails: {
+    ...HEADS.personalDetails,
+    questions: [
+      {
+        kind: 'text',
+        key: 'dateOfBirth',
+        label: 'Date of Birth',
+        name: 'Date of birth',
+        required: 'Enter date of birth',
+        format: 'birthDate',
+        max: 10,
+      },
+      {
+        kind: 'text',
+        key: 'sex',
+        label: 'Sex',
+        name: 'Sex',
+        required: 'Select sex',
+        max: 20,
+        onlyListed: true,
+        options: SEXES.map((sex) => opt(sex)),
+      },
+      {
+        kind: 'text',
+        key: 'region',
+        label: 'Region',
+        name: 'Region',
+        required: 'Select region',
+        max: 50,
+        onlyListed: true,
+        options: REGION_OPTIONS,
+      },
+      {
+        kind: 'text',
+        key: 'district',
+        label: 'District',
+        name: 'District',
+        required: 'Select district',
+        max: 50,
+        onlyListed: true,
+        // Every district, for what reads them all; the form offers the region's own.
+        options: Object.values(DISTRICTS).flat(),
+        optionsBy: { key: 'region', options: DISTRICTS },
+      },
+      {
+        kind: 'text',
+        key: 'nationalId',
+        label: 'National Identity Number (optional)',
+        name: 'National identity number',
+        format: 'nationalId',
+        // Stored as its ten digits; the app's field also takes the blanks of the card's groups.
+        max: 10,
+      },
+    ],
+  },
   disabilityInformation: {
     ...HEADS.disabilityInformation,
     questions: [
@@ -268,6 +364,34 @@ export const FORM = {
         ],
         stored: ['typeOfDisability', 'onsetOfDisability', 'severity', 'disabiityCongenital'],
       },
+    ],
+  },
+  // The Washington Group Short Set on Functioning: its questions' wording and order unchanged.
+  functioning: {
+    ...HEADS.functioning,
+    questions: [
+      difficulty('seeing', 'Do you have difficulty seeing, even if wearing glasses?', 'Seeing'),
+      difficulty(
+        'hearing',
+        'Do you have difficulty hearing, even if using a hearing aid?',
+        'Hearing',
+      ),
+      difficulty('walking', 'Do you have difficulty walking or climbing steps?', 'Walking'),
+      difficulty(
+        'remembering',
+        'Do you have difficulty remembering or concentrating?',
+        'Remembering',
+      ),
+      difficulty(
+        'selfCare',
+        'Do you have difficulty with self-care, such as washing all over or dressing?',
+        'Self-care',
+      ),
+      difficulty(
+        'communicating',
+        'Using your usual language, do you have difficulty communicating, for example understanding or being understood?',
+        'Communicating',
+      ),
     ],
   },
   healthInformation: {
@@ -709,6 +833,7 @@ export const FORM = {
         key: 'supportContactNumber',
         label: 'Your Contact Number',
         name: 'Support contact number',
+        heading: 'Support person contact number',
         appOnly: true,
         when: { key: 'behalfOfSomeoneElse', is: true },
         format: 'phone',
@@ -720,6 +845,7 @@ export const FORM = {
         key: 'supportEmail',
         label: 'Your Email Address',
         name: 'Support email',
+        heading: 'Support person email',
         required: 'Enter a valid support email',
         when: { key: 'behalfOfSomeoneElse', is: true },
         format: 'email',
@@ -736,6 +862,7 @@ export const FORM = {
         key: 'emergencyContactName',
         label: 'Contact Name',
         name: 'Contact name',
+        heading: 'Emergency contact name',
         required: 'Enter contact name',
         appOnly: true,
         max: 200,
@@ -745,6 +872,7 @@ export const FORM = {
         key: 'relationshipToContact',
         label: 'Relationship with Emergency Contact',
         name: 'Relationship with contact',
+        heading: 'Emergency contact relationship',
         required: 'Enter relationship with contact',
         appOnly: true,
         max: 200,
@@ -764,6 +892,7 @@ export const FORM = {
         key: 'emailAddress',
         label: 'Email Address',
         name: 'Email',
+        heading: 'Emergency contact email',
         required: 'Enter a valid email',
         format: 'email',
         max: 320,
@@ -903,5 +1032,17 @@ export const optionsOf = (key: SectionKey, question: string): readonly Option[] 
   const found = questionOf(key, question);
   return (found && 'options' in found && found.options) || [];
 };
+
+/** The functioning questions' keys, one a domain, in the standard's order. */
+export const FUNCTIONING_DOMAINS = FORM.functioning.questions.map((question) => question.key);
+
+/**
+ * The standard's disability flag: at least one domain answered "A lot of difficulty" or
+ * "Cannot do at all". Undefined while the questions are unanswered.
+ */
+export function functioningFlag(answers: Readonly<Record<string, unknown>> | undefined) {
+  if (!answers) return undefined;
+  return FUNCTIONING_DOMAINS.some((domain) => FLAGGING_ANSWERS.includes(String(answers[domain])));
+}
 
 export * from '@velmora/schema/formSections';

@@ -8,7 +8,9 @@
  * wherever it goes in the order, and no bit is ever reused or moved.
  */
 export const FORM_SECTIONS = {
+  personalDetails: { bit: 1 << 6 },
   disabilityInformation: { bit: 1 << 0 },
+  functioning: { bit: 1 << 7 },
   healthInformation: { bit: 1 << 1 },
   supportAndAssistance: { bit: 1 << 2 },
   socioeconomicInformation: { bit: 1 << 3 },

@@ -11,7 +11,9 @@ export interface SectionText {
 
 /** What each section is called (the typecheck fails while a section has no texts). */
 export const SECTION_TEXTS = {
+  personalDetails: { title: 'Personal Details', card: ['Personal', 'Details'] },
   disabilityInformation: { title: 'Disability Information', card: ['Disability', 'Information'] },
+  functioning: { title: 'Everyday Functioning', card: ['Everyday', 'Functioning'] },
   healthInformation: { title: 'Health Information', card: ['Health', 'Information'] },
   supportAndAssistance: { title: 'Support & Assistance', card: ['Support &', 'Assistance'] },
   socioeconomicInformation: {

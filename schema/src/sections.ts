@@ -14,6 +14,7 @@ import {
   type TextQuestion,
 } from '@velmora/schema/catalogue';
 import { emailCheck } from '@velmora/schema/email';
+import { birthDateProblem, latestToday, nationalIdProblem } from '@velmora/schema/person';
 
 import { countryCode, wellFormed } from '@velmora/schema/fields';
 import { SECTION_TEXTS, type SectionText } from '@velmora/schema/sectionTexts';
@@ -120,16 +121,39 @@ function checkEntries(question: EntriesQuestion, entries: Body[], ctx: z.Refinem
   });
 }
 
+/** What is wrong with a given text answer's form or choice, or nothing. */
+function textProblem(question: TextQuestion, value: string, body: Body): string | undefined {
+  if (value === '') return undefined;
+  if (question.format === 'birthDate') return birthDateProblem(value, latestToday());
+  if (question.format === 'nationalId') return nationalIdProblem(value);
+  if (!question.onlyListed) return undefined;
+  const offered = question.optionsBy
+    ? (question.optionsBy.options[String(body[question.optionsBy.key])] ?? [])
+    : (question.options ?? []);
+  const values = offered.map((option) => option.value);
+  if (values.includes(value)) return undefined;
+  return question.optionsBy
+    ? `${value} is not a ${question.name.toLowerCase()} of ${String(body[question.optionsBy.key])}`
+    : `${question.name} should be ${oneOf(values)}`;
+}
+
 function checkAnswers(key: SectionKey, body: Body, ctx: z.RefinementCtx) {
   for (const question of questionsOf(key)) {
     if (question.kind === 'entries') {
       checkEntries(question, body[question.key] as Body[], ctx);
       continue;
     }
-    if (!question.required || question.appOnly || !asked(question.when, body)) continue;
-    if (unanswered(question, body[question.key])) {
-      ctx.addIssue({ code: 'custom', message: question.required, path: [question.key] });
+    const fail = (message: string) =>
+      ctx.addIssue({ code: 'custom', message, path: [question.key] });
+    if (question.kind === 'text') {
+      const problem = textProblem(question, String(body[question.key]), body);
+      if (problem) {
+        fail(problem);
+        continue;
+      }
     }
+    if (!question.required || question.appOnly || !asked(question.when, body)) continue;
+    if (unanswered(question, body[question.key])) fail(question.required);
   }
 }
 
@@ -147,6 +171,8 @@ export const SECTION_BODIES = Object.fromEntries(
   SECTION_KEYS.map((key) => [key, bodySchema(key)]),
 ) as { [K in SectionKey]: BodySchema<K> };
 
+export const personalDetailsBody = SECTION_BODIES.personalDetails;
+export const functioningBody = SECTION_BODIES.functioning;
 export const disabilityInformationBody = SECTION_BODIES.disabilityInformation;
 export const healthInformationBody = SECTION_BODIES.healthInformation;
 export const supportAndAssistanceBody = SECTION_BODIES.supportAndAssistance;
@@ -157,6 +183,8 @@ export const additionalInformationBody = SECTION_BODIES.additionalInformation;
 /** Each member of the registration form and the body its section sends. */
 export type SectionBodies = { [K in SectionKey]: z.input<(typeof SECTION_BODIES)[K]> };
 
+export type PersonalDetailsBody = SectionBodies['personalDetails'];
+export type FunctioningBody = SectionBodies['functioning'];
 export type DisabilityInformationBody = SectionBodies['disabilityInformation'];
 export type DisabilityEntry = DisabilityInformationBody['disabilityInfo'][number];
 export type HealthInformationBody = SectionBodies['healthInformation'];

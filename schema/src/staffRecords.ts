@@ -68,6 +68,11 @@ export const registrantListQuery = filterShape
   })
   .refine(stateNeedsSection, STATE_MESSAGE);
 
+/** The export's query: the list's filter, and its header row in words (default) or keys for scripts. */
+export const registrantExportQuery = filterShape
+  .extend({ headers: oneOf('headers', ['words', 'keys']).default('words') })
+  .refine(stateNeedsSection, STATE_MESSAGE);
+
 export type RegistrantFilter = z.infer<typeof registrantFilter>;
 export type RegistrantListQuery = z.infer<typeof registrantListQuery>;
 

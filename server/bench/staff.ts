@@ -3,7 +3,8 @@
  * PostgreSQL and on SQLite, then, through the server's own routes (in this process, by
  * app.inject), the first list page, a name search and the overview as ratios to the same queries
  * sent bare through pg / better-sqlite3, and the CSV export over HTTP against PostgreSQL's own
- * `COPY (…) TO STDOUT WITH CSV` of the same columns, with this process's peak memory growth
+ * `COPY (…) TO STDOUT WITH CSV` of the same columns, a table of the statistics page (a count or
+ * a cross of two, a new one each request) against its bare queries, with this process's peak memory growth
  * during the export (RSS, and the JS heap, from a collected start). Run from the server package;
  * BENCH_RUNS (default 200) requests per figure.
  */
@@ -14,7 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registrantListQuery, SECTIONS } from '@velmora/schema';
+import { registrantListQuery, SECTIONS, statisticsQuery } from '@velmora/schema';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
@@ -31,6 +32,7 @@ import { copyOut } from '../src/staff/records/pgCopy.js';
 import { listQuery, overviewQueries } from '../src/staff/records/queries.js';
 import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import { inviteStaff } from '../src/staff/invite.js';
+import { countingDay, statisticsQueries } from '../src/statistics/queries.js';
 import { findPostgres, startCluster } from '../test/postgresCluster.js';
 
 const peopleArg = process.argv.indexOf('--people');
@@ -60,6 +62,15 @@ const SEARCHES = [
   'rosow',
   'stanane',
   'thornell',
+];
+
+// Tables the statistics page is asked for: one count, and crosses of two.
+const STATISTICS: Record<string, string>[] = [
+  { rows: 'ageBand', columns: 'sex' },
+  { rows: 'region', columns: 'functioning' },
+  { rows: 'sex', columns: 'walking' },
+  { rows: 'seeing' },
+  { rows: 'ageBand', columns: 'functioning' },
 ];
 
 const found = findPostgres();
@@ -340,6 +351,27 @@ async function measure(
     Promise.all(counts.map((query) => bare(query.sql, query.parameters))),
   );
   line(`${name} overview p99`, overview.p99, overviewBare.p99, '< 500 ms');
+
+  // The statistics page: one table a request, a new cross each time.
+  const tables = STATISTICS.map((query) =>
+    statisticsQueries(app.db, statisticsQuery.parse(query), countingDay()).map((q) =>
+      q.compile(app.db),
+    ),
+  );
+  const statistics = await timed(runs, (i) =>
+    get(`/api/staff/statistics?${new URLSearchParams(STATISTICS[i % STATISTICS.length]!)}`)(),
+  );
+  const statisticsBare = await timed(runs, (i) =>
+    Promise.all(tables[i % tables.length]!.map((q) => bare(q.sql, q.parameters))),
+  );
+  line(`${name} statistics p99`, statistics.p99, statisticsBare.p99, '< 500 ms');
+  table.push([
+    `  p50`,
+    `${statistics.p50.toFixed(1)} ms`,
+    `${statisticsBare.p50.toFixed(1)} ms`,
+    '',
+  ]);
+
   return cookie;
 }
 

@@ -1,4 +1,5 @@
 import {
+  luhnDigit,
   OTHER,
   SECTIONS,
   storedParts,
@@ -12,6 +13,12 @@ import type Database from 'better-sqlite3';
 import { stringify } from 'csv-stringify/sync';
 import type pg from 'pg';
 import { NO_PASSWORD, emailKey } from '../src/store.js';
+import {
+  PERSON_COLUMNS,
+  PERSON_SECTIONS,
+  PERSON_TEXTS,
+  personColumns,
+} from '../src/statistics/persons.js';
 import { facetsOf } from '../src/staff/records/derive.js';
 import { disabilityTypes } from '../src/staff/records/fold.js';
 import { copyIn } from '../src/staff/records/pgCopy.js';
@@ -153,8 +160,29 @@ const offered = (question: Question) =>
     ? question.options.map(({ value }) => value).filter((value) => value !== OTHER)
     : [];
 
+/** Whom the answers are drawn for. */
+interface Who {
+  id: number;
+  email: string;
+}
+
+/** A birth date between 1925 and 2025, any day of the year. */
+const birthDate = (rand: Random) =>
+  new Date(Date.UTC(1925, 0, 1) + Math.floor(rand.next() * 100 * 365.25) * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+
+/** A person's own valid number: drawn from the id, so no two seeded people share one. */
+const nationalId = (id: number) => {
+  const payload = String((id * 7_919) % 1_000_000_000).padStart(9, '0');
+  return `${payload}${luhnDigit(payload)}`;
+};
+
 /** A text the person would type for a question without a list. */
-function typed(question: TextQuestion, rand: Random, email: string): string {
+function typed(question: TextQuestion, rand: Random, who: Who): string {
+  const { email } = who;
+  if (question.format === 'birthDate') return birthDate(rand);
+  if (question.format === 'nationalId') return rand.next() < 0.6 ? nationalId(who.id) : '';
   if (question.format === 'email')
     return `${question.key === 'supportEmail' ? 'support' : 'contact'}.${email}`;
   if (question.format === 'phone') return digits(rand, 8);
@@ -176,7 +204,7 @@ function answer(
   question: Question,
   body: Record<string, unknown>,
   rand: Random,
-  email: string,
+  who: Who,
 ): unknown {
   // A question asked only after another's answer is sent "" otherwise, as the app sends it.
   const when = 'when' in question ? question.when : undefined;
@@ -200,16 +228,20 @@ function answer(
           Object.fromEntries(
             storedParts(question).map((part) => [
               part.key,
-              part === question.parts[0] ? type : answer(part, {}, rand, email),
+              part === question.parts[0] ? type : answer(part, {}, rand, who),
             ]),
           ),
         );
     case 'text': {
       if (!asked) return '';
+      if (question.optionsBy) {
+        const own = question.optionsBy.options[String(body[question.optionsBy.key])] ?? [];
+        return rand.pick(own.map(({ value }) => value));
+      }
       const options = offered(question);
       if (options.length === 0) {
         const needed = question.required || question.format || rand.next() < 0.7;
-        return needed ? typed(question, rand, email) : '';
+        return needed ? typed(question, rand, who) : '';
       }
       // An optional question is sometimes left unanswered.
       return rand.pick(question.required ? options : ['', ...options]);
@@ -217,10 +249,10 @@ function answer(
   }
 }
 
-function sectionBody<K extends SectionKey>(key: K, rand: Random, email: string): SectionBodies[K] {
+function sectionBody<K extends SectionKey>(key: K, rand: Random, who: Who): SectionBodies[K] {
   const body: Record<string, unknown> = {};
   for (const question of storedQuestions(key)) {
-    body[question.key] = answer(question, body, rand, email);
+    body[question.key] = answer(question, body, rand, who);
   }
   return body as SectionBodies[K];
 }
@@ -252,7 +284,7 @@ export function seedPerson(id: number, rand: Random, now = Date.UTC(2026, 11, 1)
   const sent = SECTIONS.filter((_, index) => rand.next() < 0.8 - index * 0.08);
   const sections = sent.map(({ key }): SeedPerson['sections'][number] => [
     key,
-    sectionBody(key, rand, email),
+    sectionBody(key, rand, { id, email }),
     new Date(created + Math.floor(rand.next() * 86_400_000)).toISOString(),
   ]);
   return {
@@ -281,6 +313,7 @@ interface Tables {
   contact_requests: unknown[][];
   registrant_facets: unknown[][];
   registrant_disabilities: unknown[][];
+  registrant_persons: unknown[][];
 }
 
 export const SEED_COLUMNS: { [T in keyof Tables]: string[] } = {
@@ -317,7 +350,17 @@ export const SEED_COLUMNS: { [T in keyof Tables]: string[] } = {
     'sections_count',
   ],
   registrant_disabilities: ['user_id', 'type'],
+  registrant_persons: [...PERSON_COLUMNS],
 };
+
+/** The person's row of who they are, from the sections that say it; none without them. */
+function personRow(person: SeedPerson): unknown[] | undefined {
+  const sent = person.sections.filter(([key]) => PERSON_SECTIONS.includes(key));
+  if (sent.length === 0) return undefined;
+  const row: Record<string, unknown> = { user_id: person.id };
+  for (const [key, body] of sent) Object.assign(row, personColumns(key, body));
+  return PERSON_COLUMNS.map((column) => row[column] ?? null);
+}
 
 function rowsOf(people: SeedPerson[]): Tables {
   const tables: Tables = {
@@ -326,6 +369,7 @@ function rowsOf(people: SeedPerson[]): Tables {
     contact_requests: [],
     registrant_facets: [],
     registrant_disabilities: [],
+    registrant_persons: [],
   };
   for (const person of people) {
     const updated = person.sections.at(-1)?.[2] ?? person.createdAt;
@@ -356,6 +400,8 @@ function rowsOf(people: SeedPerson[]): Tables {
       person.sections.map(([key]) => key),
     );
     tables.registrant_facets.push(SEED_COLUMNS.registrant_facets.map((c) => facets[c as never]));
+    const persons = personRow(person);
+    if (persons) tables.registrant_persons.push(persons);
     if (person.helpRequest) {
       tables.contact_requests.push([
         person.id,
@@ -394,7 +440,7 @@ const STAGING = `CREATE TEMP TABLE seed_people (
   id BIGINT, first_name TEXT, middle_name TEXT, last_name TEXT, country_code TEXT,
   phone_number TEXT, email TEXT, email_key TEXT, created_at TIMESTAMPTZ, updated_at TIMESTAMPTZ,
   registered_month TEXT, name_key TEXT, search_key TEXT, sections_mask INTEGER,
-  sections_count INTEGER, sections JSON, disabilities JSON, help JSON
+  sections_count INTEGER, sections JSON, disabilities JSON, help JSON, person JSON
 ) ON COMMIT DROP`;
 
 const FILL = [
@@ -413,6 +459,13 @@ const FILL = [
    FROM seed_people`,
   `INSERT INTO registrant_disabilities (user_id, type)
    SELECT id, t FROM seed_people, json_array_elements_text(disabilities) t`,
+  `INSERT INTO registrant_persons (${PERSON_COLUMNS.join(', ')})
+   SELECT id, ${PERSON_COLUMNS.slice(1)
+     .map((column, at) =>
+       PERSON_TEXTS.includes(column) ? `person->>${at + 1}` : `(person->>${at + 1})::integer`,
+     )
+     .join(', ')}
+   FROM seed_people WHERE person IS NOT NULL`,
 ];
 
 function stagingRows(tables: Tables, people: SeedPerson[]): string {
@@ -435,6 +488,7 @@ function stagingRows(tables: Tables, people: SeedPerson[]): string {
         person.helpRequest
           ? JSON.stringify([person.helpRequest.message, person.helpRequest.createdAt])
           : null,
+        personRow(person) ? JSON.stringify(personRow(person)) : null,
       ];
     }),
     { quoted_empty: true },
@@ -460,7 +514,7 @@ export async function seedPostgres(
     await client.query(STAGING);
     await copyIn(
       client,
-      'COPY seed_people FROM STDIN WITH (FORMAT csv, FORCE_NULL (help))',
+      'COPY seed_people FROM STDIN WITH (FORMAT csv, FORCE_NULL (help, person))',
       (function* () {
         for (const [tables, people] of chunks(firstId, count, seed)) {
           yield stagingRows(tables, people);
@@ -473,7 +527,9 @@ export async function seedPostgres(
       `SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT max(id) FROM users))`,
     );
     await client.query('COMMIT');
-    await client.query('ANALYZE users, form_sections, registrant_facets, registrant_disabilities');
+    await client.query(
+      'ANALYZE users, form_sections, registrant_facets, registrant_disabilities, registrant_persons',
+    );
     return {
       people: counts[0]!,
       sections: counts[1]!,

@@ -13,6 +13,7 @@ import requestLog, { requestId } from './plugins/requestLog.js';
 import services from './plugins/services.js';
 import staffConsole from './plugins/staffConsole.js';
 import webApp from './plugins/webApp.js';
+import cards from './cards/plugin.js';
 import staff from './staff/plugin.js';
 import { requireSharedKey } from './staff/secretKey.js';
 import staffApi from './routes/staff/index.js';
@@ -70,6 +71,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     maxAge: 600,
   });
   await app.register(rateLimits);
+  // After the limits, so its public answers count toward them like every route.
+  await app.register(cards);
 
   await app.register(healthRoutes);
   await app.register(metricsRoutes);

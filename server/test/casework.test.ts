@@ -350,9 +350,11 @@ describe('registration reviews', () => {
     ]);
     const record = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${person.user.id}`);
     expect(record.body.review).toMatchObject({ state: 'verified', message: null });
-    expect(
-      (await mailsTo(server, person.account.email)).map(({ text }) => /Verified/.test(text)),
-    ).toEqual([false, true]);
+    // The card issued on "Verified" has a mail of its own, beside the review's.
+    const reviewMails = (await mailsTo(server, person.account.email)).filter(
+      ({ headers }) => !headers.some((line) => line.includes('disability card')),
+    );
+    expect(reviewMails.map(({ text }) => /Verified/.test(text))).toEqual([false, true]);
 
     const admin = await staffSession(app, 'admin');
     const log = (await actions(app, admin)).filter(({ action }) => action === 'registrant.review');

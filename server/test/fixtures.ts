@@ -33,6 +33,21 @@ export const additional = {
 
 /** One realistic send per section, with the odd cases the app produces (blanks, "Other" texts). */
 const SEND_OF: SectionBodies = {
+  personalDetails: {
+    dateOfBirth: '1962-11-05',
+    sex: 'Female',
+    region: 'Coralcoast',
+    district: 'Port Alder',
+    nationalId: '1234567897',
+  },
+  functioning: {
+    seeing: 'Some difficulty',
+    hearing: 'No difficulty',
+    walking: 'A lot of difficulty',
+    remembering: 'No difficulty',
+    selfCare: 'Some difficulty',
+    communicating: 'No difficulty',
+  },
   disabilityInformation: {
     disabilityInfo: [
       {

@@ -3,7 +3,7 @@ import { additional, SENDS } from './fixtures.js';
 import { call, signUp, sql, startServer, type TestServer } from './helpers.js';
 
 describe('registration form', () => {
-  it('starts with six unanswered members', async () => {
+  it('starts with every member unanswered', async () => {
     const { app } = await startServer();
     const { token } = await signUp(app);
     // The app's client sends its JSON header on bodiless requests too.
@@ -13,7 +13,24 @@ describe('registration form', () => {
     });
     expect(res.body.statusCode).toBe(200);
     expect(res.body.data).toEqual({
+      personalDetails: {
+        dateOfBirth: '',
+        sex: '',
+        region: '',
+        district: '',
+        nationalId: '',
+        isForm: false,
+      },
       disabilityInformation: { disabilityInfo: [], isForm: false },
+      functioning: {
+        seeing: '',
+        hearing: '',
+        walking: '',
+        remembering: '',
+        selfCare: '',
+        communicating: '',
+        isForm: false,
+      },
       healthInformation: { medicalTreatment: [], insuranceProvider: '', isForm: false },
       supportAndAssistance: {
         assistanceReceived: [],
@@ -52,11 +69,11 @@ describe('registration form', () => {
 
     const { body: form } = await call(app, 'GET', '/api/client/getRegistrationForm', { token });
     expect(form.data[section]).toEqual({ ...body, isForm: true });
-    // The other five stay pending.
+    // The others stay pending.
     const pending = Object.entries(form.data).filter(
       ([, member]) => !(member as { isForm: boolean }).isForm,
     );
-    expect(pending).toHaveLength(5);
+    expect(pending).toHaveLength(SECTIONS.length - 1);
   });
 
   it('replaces a section on a later send', async () => {

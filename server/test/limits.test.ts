@@ -26,8 +26,14 @@ type Body = Record<string, unknown>;
 const schemaOf = (key: string) => SECTIONS.find((section) => section.key === key)!.schema;
 const sendOf = (key: string) => structuredClone(SENDS.find(([name]) => name === key)![1]);
 
+// Texts of a fixed form, as long as their limit: one longer fails the form too.
+const FORMED: Record<string, string> = { dateOfBirth: '1962-11-05', nationalId: '1234567897' };
+
 // A text of exactly `length` code units that passes the field's own format.
 function textOf(field: string, length: number): string {
+  const formed = FORMED[field];
+  if (formed)
+    return formed.length === length ? formed : `${formed}${'0'.repeat(length)}`.slice(0, length);
   if (/mail/i.test(field)) {
     const domain = '@velmora.example';
     return 'a'.repeat(length - domain.length) + domain;
@@ -94,6 +100,16 @@ describe("the app's limits table and the backend's schemas", () => {
         'countryCodeEmergency',
         'lifeSustaining',
         'generator',
+        'sex',
+        'region',
+        'district',
+        // Every answer of the functioning questions is one of the standard's four.
+        'seeing',
+        'hearing',
+        'walking',
+        'remembering',
+        'selfCare',
+        'communicating',
       ];
       expect(texts.filter((field) => !known.includes(field) && !fixed.includes(field))).toEqual([]);
     }
@@ -125,8 +141,8 @@ const SENT_TRIMMED = new Set([
 ]);
 
 describe('section texts with blanks around them, at the limit', () => {
-  // An e-mail with blanks around it fails the app's own check.
-  const typed = textCases.filter(([, field]) => !/mail/i.test(field));
+  // An e-mail, a date or an identity number with blanks around it fails its own check.
+  const typed = textCases.filter(([, field]) => !/mail/i.test(field) && !FORMED[field]);
   it.each(typed)('%s.%s takes %i characters with or of blanks, as sent', (key, field, max) => {
     const schema = schemaOf(key);
     for (const value of blanked((n) => 'x'.repeat(n), max)) {

@@ -1,3 +1,4 @@
+import type { Card } from '@velmora/schema';
 import { composeMail, MAIL_KINDS, type MailData, type MailKind } from '../src/mail/index.js';
 import { REGISTER } from '../src/pages/layout.js';
 
@@ -5,6 +6,18 @@ const MARKUP = '<b>Ana</b> & "co"';
 const LINK = 'https://register.velmora.example/reset-password?token=abc&x=1';
 const STAFF_INBOX = 'help@register.velmora.example';
 const person = { name: `Ana ${MARKUP}`, email: 'ana@mail.velmora.example' };
+const CARD: Card = {
+  number: 'VDR-0000-0000-0',
+  name: person.name,
+  dateOfBirth: '1980-04-02',
+  issuedOn: '2026-01-05',
+  expiresOn: '2031-01-05',
+  validity: '5y',
+  state: 'suspended',
+  reason: `Under appeal ${MARKUP}`,
+  credential: 'eyJhbGciOiJFZERTQSJ9.e30.c2ln',
+  renewalRequested: false,
+};
 
 // One sample of each kind's data; a kind added without one fails the typecheck.
 const SAMPLES: { [K in MailKind]: MailData[K] } = {
@@ -34,6 +47,8 @@ const SAMPLES: { [K in MailKind]: MailData[K] } = {
     message: `Send your health section ${MARKUP}`,
     staffInbox: STAFF_INBOX,
   },
+  cardNotice: { change: 'suspend', person, card: CARD, staffInbox: STAFF_INBOX },
+  cardRenewal: { person, card: CARD, staffInbox: STAFF_INBOX },
   staffInvitation: {
     to: { name: 'Tove Rask', address: 'tove@register.velmora.example' },
     link: LINK,
@@ -81,5 +96,20 @@ describe('every kind of mail', () => {
     ] as const) {
       expect(composeMail(kind, SAMPLES[kind] as never).mail.text).toContain(LINK);
     }
+  });
+});
+
+describe('card mails', () => {
+  it.each([
+    ['issued', 'Your disability card is ready', false],
+    ['suspend', 'Your disability card has been suspended', true],
+    ['reactivate', 'Your disability card is valid again', false],
+    ['revoke', 'Your disability card has been revoked', true],
+    ['reissue', 'Your disability card has been reissued', false],
+  ] as const)('%s: says so, with the card number and any reason', (change, subject, reason) => {
+    const { mail } = composeMail('cardNotice', { ...SAMPLES.cardNotice, change });
+    expect(mail.subject).toBe(subject);
+    expect(mail.text).toContain(`Card number: ${CARD.number}`);
+    expect(mail.text.includes(`Reason: ${CARD.reason}`)).toBe(reason);
   });
 });

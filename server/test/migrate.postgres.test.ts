@@ -58,7 +58,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
       users: 2,
       sessions: 2,
       password_resets: 1,
-      form_sections: 6,
+      form_sections: SENDS.length,
       contact_requests: 1,
       staff: 1,
       staff_sessions: 1,
@@ -115,7 +115,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
     expect(carl.user.id).toBe(Math.max(ana.user.id, ben.user.id) + 1);
 
     await expect(copyToPostgres(before.config.dbPath, databaseUrl, migrations)).rejects.toThrow(
-      /already holds users/,
+      /already holds \w+; copy only into an empty database/,
     );
   });
 });

@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_VERSION } from '@velmora/schema';
+import { PRIVACY_POLICY_VERSION, SECTION_KEYS } from '@velmora/schema';
 import { additional } from './fixtures.js';
 import {
   call,
@@ -119,7 +119,7 @@ describe('download my data', () => {
       policyVersion: PRIVACY_POLICY_VERSION,
       agreedAt: expect.any(String),
     });
-    expect(Object.keys(data.sections)).toHaveLength(6);
+    expect(Object.keys(data.sections)).toEqual(SECTION_KEYS);
     expect(data.sections.additionalInformation).toEqual({
       completed: true,
       updatedAt: expect.any(String),

@@ -6,6 +6,7 @@ import {
   OTHER,
   questionsOf,
   registrantListQuery,
+  REVIEW_STATES,
   SECTION_BODIES,
   type Question,
   type RegistrantListQuery,
@@ -15,7 +16,15 @@ import { migrate as migratePostgres, types } from '../src/db/postgres.js';
 import { postgresKysely } from '../src/db/kysely.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { migrations } from '../src/migrations.js';
-import { COLUMNS, cells, csvStream, writeRows, type ExportRow } from '../src/staff/records/csv.js';
+import {
+  COLUMNS,
+  cells,
+  csvStream,
+  headerOf,
+  writeRows,
+  type ExportRow,
+  type HeaderStyle,
+} from '../src/staff/records/csv.js';
 import {
   backfillRegistrants,
   indexNewRegistrant,
@@ -416,7 +425,7 @@ describe('the overview', () => {
     const counts = await overview(opened.db);
     expect(counts.total).toBe(6);
     expect(counts.bySectionsCompleted).toEqual(
-      [2, 1, 1, 1, 0, 0, 1].map((count, sections) => ({ sections, count })),
+      [2, 1, 1, 1, 0, 0, 1, 0, 0].map((count, sections) => ({ sections, count })),
     );
     expect(counts.bySection).toContainEqual({ section: 'education', completed: 3, pending: 3 });
     expect(counts.bySection).toContainEqual({
@@ -469,13 +478,16 @@ describe('the backfill', () => {
 });
 
 describe('the export', () => {
-  async function exported(filter: Record<string, string>): Promise<{ text: string; rows: number }> {
-    const csv = csvStream();
+  async function exported(
+    filter: Record<string, string>,
+    style: HeaderStyle = 'words',
+  ): Promise<{ text: string; rows: number }> {
+    const csv = csvStream(style);
     const chunks: string[] = [];
     csv.on('data', (chunk: Buffer | string) => chunks.push(String(chunk)));
     const done = new Promise((resolve) => csv.on('end', resolve));
     const rows = await exportRegistrants(opened, query(filter), async (batch) => {
-      for (const row of batch) csv.write(cells(row));
+      for (const row of batch) csv.write(cells(row, style));
     });
     csv.end();
     await done;
@@ -498,17 +510,22 @@ describe('the export', () => {
     return records;
   }
 
-  it('writes a BOM, a header of named columns and a row per registrant in the filter', async () => {
-    const { text, rows } = await exported({ sort: 'registered', dir: 'asc' });
+  it('writes a BOM, a header of the keys scripts read and a row per registrant in the filter', async () => {
+    const { text, rows } = await exported({ sort: 'registered', dir: 'asc' }, 'keys');
     expect(text.startsWith('\uFEFFid,firstName,middleName,lastName,email,')).toBe(true);
     expect(rows).toBe(PEOPLE.length);
     const [header, ...lines] = parse(text);
     expect(header).toEqual(COLUMNS.map(({ name }) => name));
+    // The stored keys, misspellings included: scripts read the columns by them.
     expect(header).toEqual(
       expect.arrayContaining([
         'disabilityInformation.disabilityInfo.typeOfDisability',
+        'disabilityInformation.disabilityInfo.disabiityCongenital',
         'healthInformation.medicalTreatment',
+        'socioeconomicInformation.houseHoldCompositon',
         'additionalInformation.behalfOfSomeoneElse',
+        'reviewState',
+        'reviewUpdatedAt',
       ]),
     );
     expect(lines.map((line) => Number(line[0]))).toEqual(
@@ -526,6 +543,87 @@ describe('the export', () => {
     expect(lines[5]![column('education.schoolProgram')]).toBe('');
     // Formulas are neutralised: a leading quote, as spreadsheets show text.
     expect(lines[5]![column('firstName')]).toBe("'=Cmd");
+  });
+
+  it('heads every column in words of its own, and gives the review state and its date', async () => {
+    const words = headerOf('words');
+    const keys = headerOf('keys');
+    // A spreadsheet's reader finds a column by its head: no two alike.
+    expect(new Set(words).size).toBe(words.length);
+    expect(
+      [
+        'id',
+        'reviewState',
+        'reviewUpdatedAt',
+        'disabilityInformation.completed',
+        'disabilityInformation.disabilityInfo.typeOfDisability',
+        'disabilityInformation.disabilityInfo.disabiityCongenital',
+        'socioeconomicInformation.houseHoldCompositon',
+        'education.highestEductionLevel',
+        'additionalInformation.countryCode',
+        'additionalInformation.countryCodeEmergency',
+        'additionalInformation.emailAddress',
+      ].map((key) => [key, words[keys.indexOf(key)]]),
+    ).toEqual([
+      ['id', 'Registrant number'],
+      ['reviewState', 'Review state'],
+      ['reviewUpdatedAt', 'Review state since'],
+      ['disabilityInformation.completed', 'Disability Information completed'],
+      ['disabilityInformation.disabilityInfo.typeOfDisability', 'Type of disability'],
+      ['disabilityInformation.disabilityInfo.disabiityCongenital', 'Disability congenital'],
+      ['socioeconomicInformation.houseHoldCompositon', 'Type of residence'],
+      ['education.highestEductionLevel', 'Highest education level'],
+      ['additionalInformation.countryCode', 'Support person contact number country code'],
+      ['additionalInformation.countryCodeEmergency', 'Emergency contact number country code'],
+      ['additionalInformation.emailAddress', 'Emergency contact email'],
+    ]);
+
+    const decided = Date.parse('2026-03-02T09:15:00.000Z');
+    const [amara, zoe] = [ids[0]!, ids[1]!];
+    await opened.db
+      .insertInto('registration_reviews')
+      .values([
+        { user_id: amara, state: 'verified', message: null, staff_id: 1, updated_at: decided },
+        {
+          user_id: zoe,
+          state: 'moreInformation',
+          message: 'Please add the onset',
+          staff_id: 1,
+          updated_at: decided + 60_000,
+        },
+      ])
+      .execute();
+    try {
+      const reviewOf = async (style: HeaderStyle) => {
+        const [header, ...lines] = parse((await exported({ sort: 'registered' }, style)).text);
+        expect(header).toEqual(headerOf(style));
+        const column = keys.indexOf('reviewState');
+        return lines.map((line) => [Number(line[0]), line[column], line[column + 1]]);
+      };
+      // Newest first. Under review once something was sent and nobody has decided; no date
+      // until someone has. Pennick and Tamsin sent nothing; Calloway and Marlowe did.
+      const expected = (named: Record<string, string>) => [
+        [ids[5], named.notSent, ''],
+        [ids[4], named.underReview, ''],
+        [ids[3], named.notSent, ''],
+        [ids[2], named.underReview, ''],
+        [zoe, named.moreInformation, '2026-03-02T09:16:00.000Z'],
+        [amara, named.verified, '2026-03-02T09:15:00.000Z'],
+      ];
+      expect(await reviewOf('words')).toEqual(
+        expected({
+          notSent: 'Not sent yet',
+          underReview: 'Under review',
+          moreInformation: 'More information needed',
+          verified: 'Verified',
+        }),
+      );
+      expect(await reviewOf('keys')).toEqual(
+        expected(Object.fromEntries(REVIEW_STATES.map((state) => [state, state]))),
+      );
+    } finally {
+      await opened.db.deleteFrom('registration_reviews').execute();
+    }
   });
 
   it('joins lists with "; " and quotes what holds a comma', async () => {

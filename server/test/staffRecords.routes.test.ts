@@ -121,7 +121,7 @@ describe('the registrants routes', () => {
     ['state=completed', 'state'],
     ['section=hobbies', 'section'],
     ['from=2026-13-01', 'from'],
-    ['sections=7', 'sections'],
+    ['sections=9', 'sections'],
   ])('refuses %s with a message', async (query, field) => {
     const { app } = await startServer();
     const registrar = await staffSession(app, 'registrar');
@@ -203,13 +203,15 @@ describe('the registrants routes', () => {
       /^attachment; filename="registrants-\d{4}-\d{2}-\d{2}\.csv"$/,
     );
     expect(res.headers['cache-control']).toBe('no-store');
+    // Headed in words for people; the same cells under the keys for scripts.
     const text = res.body as string;
-    expect(text.startsWith('\uFEFFid,firstName,')).toBe(true);
+    expect(text.startsWith('\uFEFFRegistrant number,First name,Middle name,')).toBe(true);
     const lines = text.trimEnd().split('\r\n');
     expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain(',Review state,Review state since,');
     expect(lines[1]).toContain(`,"'=HYPERLINK(""x"")",`);
+    expect(lines[1]).toContain(',Under review,,');
     expect(lines[1]).toContain(',Speech Language ; Home physiotherapy visits,');
-
     const admin = await staffSession(app, 'admin');
     expect(await auditOf(app, admin, 'registrants.export')).toEqual([
       expect.objectContaining({
@@ -220,6 +222,22 @@ describe('the registrants routes', () => {
           started: expect.any(Number),
         },
       }),
+    ]);
+
+    const keyed = await asStaff(
+      app,
+      registrar,
+      'GET',
+      '/api/staff/registrants.csv?section=healthInformation&headers=keys',
+    );
+    const [keys, row] = (keyed.body as string).trimEnd().split('\r\n');
+    expect(keys!.startsWith('\uFEFFid,firstName,middleName,')).toBe(true);
+    expect(keys).toContain(',reviewState,reviewUpdatedAt,');
+    expect(row).toContain(',underReview,,');
+    const wrong = await asStaff(app, registrar, 'GET', '/api/staff/registrants.csv?headers=names');
+    expect([wrong.status, wrong.body.message]).toEqual([
+      400,
+      'headers should be one of words, keys',
     ]);
   });
 

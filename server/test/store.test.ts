@@ -21,6 +21,9 @@ const recorded = async (server: TestServer) =>
 
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
+  await sql(server, 'DROP TABLE registrant_persons');
+  for (const table of ['cards', 'card_status', 'card_keys'])
+    await sql(server, `DROP TABLE ${table}`);
   await sql(server, 'DROP TABLE register_settings');
   await sql(server, 'DROP TABLE review_events');
   await sql(server, 'DROP TABLE registration_reviews');

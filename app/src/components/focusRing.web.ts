@@ -3,7 +3,8 @@
 // onboarding) the outer white band does. A text field's ring goes round the bordered box it
 // sits in, which is what the eye takes for the field; round the bare input it would sit
 // inside that box, off from its edge. Rows that fill a scrolling list or the drawer from edge
-// to edge draw it inside themselves, where nothing clips it.
+// to edge draw it inside themselves, where nothing clips it. A date field's focus sits in its
+// day, month, year and calendar button, inside the field: it rings while any of them has it.
 import { FOCUS_RING_REACH } from './a11yProps';
 
 const RING = `
@@ -36,6 +37,7 @@ ${FIELD} > ${TYPED} {
   box-shadow: none;
 }
 ${FIELD}:has(> ${TYPED}) {${RING}}
+input[type="date"]:focus-within {${RING}}
 `;
 
 if (typeof document !== 'undefined') {

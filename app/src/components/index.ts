@@ -26,4 +26,5 @@ export { giveFocusBack } from './screenFocus';
 export { insetFocusRing } from './a11yProps';
 export { webAria } from './a11yProps';
 export { ReviewNotice, reviewText } from './ReviewNotice';
+export { DateField, type DateFieldProps, type DateParts } from './DateField';
 export { cardsPerRow, GRID_WIDTH, READABLE_WIDTH, useWideLayout, WIDE_FROM } from './wideLayout';

@@ -11,6 +11,7 @@ import { giveFocusBack, isDialogOpen, useWideLayout } from '@/components';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import { logoutAPI } from '@/services/api';
 import { AppEvents } from '@/services/AppEvents';
+import { removeStoredCard, useKeptCard } from '@/services/card';
 import { showConfirm } from '@/services/alerts';
 import {
   getToken,
@@ -24,10 +25,11 @@ import { CustomDrawerItem } from './CustomDrawerItem';
 import { resetRoot } from './navigationRef';
 import type { DrawerParamList } from './types';
 
-// The index in this list is the drawer's index of the screen the item shows.
 const SCREEN_ITEMS: readonly { label: string; icon: AppImageName; route: keyof DrawerParamList }[] =
   [
     { label: 'Home', icon: 'ic_home', route: 'HomeScreen' },
+    // Shown once the register has issued a card (see `withCard`).
+    { label: 'My Card', icon: 'ic_card', route: 'MyCardScreen' },
     { label: 'Edit Profile', icon: 'ic_edit_profile', route: 'EditProfileScreen' },
     { label: 'Change Password', icon: 'ic_change_password', route: 'ChangePasswordScreen' },
     { label: 'About Us', icon: 'ic_about_us', route: 'AboutUsScreen' },
@@ -61,6 +63,7 @@ async function onLogout() {
   const token = getToken().catch(() => undefined);
   removeUserPrefs();
   removeToken();
+  void removeStoredCard();
   try {
     await logoutAPI(await token);
   } catch {
@@ -130,6 +133,9 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const beside = useWideLayout();
   const bodyRef = useWebDrawerFocus(useDrawerStatus() === 'open', navigation.closeDrawer, beside);
+  const hasCard = !!useKeptCard();
+  const items = SCREEN_ITEMS.filter((item) => item.route !== 'MyCardScreen' || hasCard);
+  const shown = state.routes[state.index]?.name;
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
 
@@ -158,12 +164,12 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
           </Text>
         </View>
         <View style={styles.list}>
-          {SCREEN_ITEMS.map((item, position) => (
+          {items.map((item) => (
             <CustomDrawerItem
               key={item.route}
               label={item.label}
               iconName={APP_IMAGE[item.icon]}
-              focused={state.index === position}
+              focused={shown === item.route}
               onPress={() => {
                 navigation.navigate(item.route);
                 // Choosing the screen already shown changes no route, so the drawer would stay.

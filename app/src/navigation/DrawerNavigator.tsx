@@ -35,6 +35,9 @@ const DeleteMyAccountScreen = lazyScreen(
   'DeleteMyAccountScreen',
 );
 
+// Its own bundle: the QR code library loads with this screen, never with the first one.
+const MyCardScreen = lazyScreen(() => import('@/screens/main/MyCardScreen'), 'MyCardScreen');
+
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Screens are created on first show and then kept with their state: nothing here unmounts
@@ -70,6 +73,7 @@ export function DrawerNavigator() {
       <Drawer.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
       <Drawer.Screen name="DownloadMyDataScreen" component={DownloadMyDataScreen} />
       <Drawer.Screen name="DeleteMyAccountScreen" component={DeleteMyAccountScreen} />
+      <Drawer.Screen name="MyCardScreen" component={MyCardScreen} />
     </Drawer.Navigator>
   );
 }

@@ -31,6 +31,7 @@ const DRAWER_ROUTES = {
   PrivacyPolicyScreen: true,
   DownloadMyDataScreen: true,
   DeleteMyAccountScreen: true,
+  MyCardScreen: true,
 } satisfies Record<keyof DrawerParamList, true>;
 
 // The sections get their member of the form from the hub; an address alone cannot carry it.

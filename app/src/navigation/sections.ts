@@ -20,7 +20,9 @@ export interface SectionRoute {
  * Plain data, so the first bundle holds no section's texts, model or screen.
  */
 export const SECTION_ROUTES = {
+  personalDetails: { route: 'PersonalDetailsScreen', icon: 'personalDetailsIcon' },
   disabilityInformation: { route: 'DisabilityInfoScreen', icon: 'disabilityInfoIcon' },
+  functioning: { route: 'FunctioningScreen', icon: 'functioningIcon' },
   healthInformation: { route: 'HealthInfoScreen', icon: 'healthInfoIcon' },
   supportAndAssistance: {
     route: 'SupportAssistanceInfoScreen',

@@ -21,6 +21,7 @@ export type DrawerParamList = {
   PrivacyPolicyScreen: undefined;
   DownloadMyDataScreen: undefined;
   DeleteMyAccountScreen: undefined;
+  MyCardScreen: undefined;
 };
 
 /** A section screen gets its member of the registration form, absent before the first fetch. */

@@ -1,5 +1,6 @@
 // `signedOut`: the server ended the session; navigation decides where that leaves the screens.
-export type AppEventName = 'submitted' | 'profileUpdated' | 'signedOut';
+// `cardUpdated`: the card kept on the phone changed (issued, suspended, renewed, removed).
+export type AppEventName = 'submitted' | 'profileUpdated' | 'signedOut' | 'cardUpdated';
 
 type Listener = () => void;
 

@@ -10,6 +10,7 @@ import type {
   LoginBody,
   OwnHelpRequest,
   RegisterBody,
+  OwnCard,
   OwnReview,
   SectionBodies,
   SectionKey,
@@ -58,6 +59,13 @@ async function get<T>(path: string): Promise<ResponseEnvelope<T>> {
 
 /** The person's own help requests, newest first, with the register's replies. */
 export const contactRequestsAPI = () => get<OwnHelpRequest[]>('user/auth/contactRequests');
+
+/** The person's newest card (whatever its state), or null before one was issued. */
+export const ownCardAPI = () => get<OwnCard>('client/card');
+/** Asks to renew the card: the registration goes back under review. */
+export const renewCardAPI = () => post<OwnCard>('client/card/renewal');
+/** Short-lived links to the card's PDF: card-sized (front and back) and an A4 sheet. */
+export const cardPdfLinksAPI = () => get<{ card: string; a4: string }>('client/card/pdfLinks');
 
 /** Where the registration stands in the register's review. */
 export const registrationReviewAPI = () => get<OwnReview>('client/registrationReview');

@@ -6,6 +6,8 @@ export type {
   DisabilityEntry,
   DisabilityInformationBody,
   EducationBody,
+  FunctioningBody,
+  PersonalDetailsBody,
   HealthInformationBody,
   SectionBodies,
   SectionFields,

@@ -52,7 +52,7 @@ export async function ownReview(db: Db, userId: number): Promise<OwnReview> {
  * Sets the review and, when its state or message changed, stores the mail that tells the
  * person, in one transaction. Refused while nothing was sent: there is nothing to review.
  */
-export async function setReview(
+export async function setReview<Verified = undefined>(
   db: Db,
   userId: number,
   staffId: number,
@@ -62,6 +62,8 @@ export async function setReview(
     person: { name: string; email: string },
     message: string | null,
   ) => ComposedMail<'reviewNotice'>,
+  /** Runs in the review's transaction when it is set to "Verified" (the card is issued there). */
+  onVerified?: (trx: Transaction<Database>) => Promise<Verified>,
 ) {
   return db.transaction().execute(async (trx) => {
     const person = await trx
@@ -84,7 +86,7 @@ export async function setReview(
     const message = body.state === 'moreInformation' ? (body.message ?? null) : null;
     // The same again is no decision: nothing is written, mailed or logged.
     const changed = previous !== body.state || (person.message ?? null) !== message;
-    if (!changed) return { previous, changed };
+    if (!changed) return { previous, changed, verified: undefined };
     await trx
       .insertInto('registration_reviews')
       .values({ user_id: userId, state: body.state, message, staff_id: staffId, updated_at: now })
@@ -100,7 +102,8 @@ export async function setReview(
       .execute();
     const name = `${person.first_name} ${person.last_name}`.trim();
     await enqueueMail(trx, { ...mailFor({ name, email: person.email }, message), now });
-    return { previous, changed };
+    const verified = body.state === 'verified' && onVerified ? await onVerified(trx) : undefined;
+    return { previous, changed, verified };
   });
 }
 

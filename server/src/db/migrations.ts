@@ -1,5 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
+import { createPersonsTable } from './personsTable.js';
 import { createRecordsTables } from './recordsTables.js';
 import { engineOf } from './kysely.js';
 
@@ -401,6 +402,57 @@ export const schemaMigrations = (steps: DataSteps): Migrations => ({
         .columns(['user_id', 'id'])
         .execute();
     },
+  },
+
+  // Disability cards, their signing keys and their status list (see `cards/`).
+  '0014_cards': {
+    async up(db) {
+      const t = types(db);
+      await db.schema
+        .createTable('card_keys')
+        .addColumn('kid', 'text', (c) => c.primaryKey())
+        .addColumn('public_jwk', 'text', (c) => c.notNull())
+        .addColumn('sealed_private', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('card_status')
+        .addColumn('status_index', t.bigint, (c) => c.primaryKey())
+        .addColumn('code', t.bigint, (c) => c.notNull().check(sql`code in (0, 1, 2)`))
+        .execute();
+      await t
+        .id(db.schema.createTable('cards'))
+        .addColumn('user_id', t.bigint, ofUser)
+        .addColumn('number', 'text', (c) => c.notNull().unique())
+        .addColumn('status_index', t.bigint, (c) => c.notNull().unique())
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('active', 'suspended', 'revoked', 'replaced')`),
+        )
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('date_of_birth', 'text')
+        .addColumn('issued_on', 'text', (c) => c.notNull())
+        .addColumn('expires_on', 'text', (c) => c.notNull())
+        .addColumn('validity', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text')
+        .addColumn('credential', 'text', (c) => c.notNull())
+        .addColumn('kid', 'text', (c) => c.notNull())
+        .addColumn('renewal_requested_at', t.bigint)
+        .addColumn('renewal_mailed_at', t.bigint)
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addColumn('updated_at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('cards_user').on('cards').columns(['user_id', 'id']).execute();
+      await db.schema
+        .createIndex('cards_state_expiry')
+        .on('cards')
+        .columns(['state', 'expires_on'])
+        .execute();
+    },
+  },
+
+  // Personal Details and the functioning answers, indexed: no record holds them yet.
+  '0015_registrant_persons': {
+    up: (db) => createPersonsTable(db),
   },
 });
 

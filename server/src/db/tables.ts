@@ -1,5 +1,11 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { CaseState, StaffRole, StaffStatus } from '@velmora/schema';
+import type {
+  CardRecordState,
+  CardValidity,
+  CaseState,
+  StaffRole,
+  StaffStatus,
+} from '@velmora/schema';
 
 /**
  * The tables as both engines hold them, for Kysely's typed queries. Ids, counts and millisecond
@@ -230,6 +236,28 @@ export interface RegisterSettingsTable {
   value: string;
 }
 
+/** Who a registrant is and how they function, from their Personal Details and functioning answers. */
+export interface RegistrantPersonsTable {
+  user_id: number;
+  /** "YYYY-MM-DD", as sent. */
+  birth_date: string | null;
+  /** The same date as days from 1970-01-01, which the age bands compare. */
+  birth_day: number | null;
+  // The answers counted by, each as its place in its published list (null while unanswered).
+  sex: number | null;
+  region: number | null;
+  district: string | null;
+  national_id: string | null;
+  seeing: number | null;
+  hearing: number | null;
+  walking: number | null;
+  remembering: number | null;
+  self_care: number | null;
+  communicating: number | null;
+  /** The Washington Group's flag: 1 with a disability, 0 without, null while unanswered. */
+  functioning_flag: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -247,8 +275,53 @@ export interface Database {
   registrant_disabilities: RegistrantDisabilitiesTable;
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
+  registrant_persons: RegistrantPersonsTable;
   register_settings: RegisterSettingsTable;
   review_events: ReviewEventsTable;
+  card_keys: CardKeysTable;
+  cards: CardsTable;
+  card_status: CardStatusTable;
+}
+
+/** The register's card signing keys: the public half published, the private half sealed. */
+export interface CardKeysTable {
+  kid: string;
+  /** The public JWK as JSON. */
+  public_jwk: string;
+  /** PKCS #8, sealed with the staff secret key (AES-256-GCM, the key id as aad). */
+  sealed_private: string;
+  /** Milliseconds; the newest key signs. */
+  created_at: number;
+}
+
+export interface CardsTable {
+  id: Generated<number>;
+  user_id: number;
+  number: string;
+  status_index: number;
+  state: CardRecordState;
+  name: string;
+  date_of_birth: string | null;
+  issued_on: string;
+  expires_on: string;
+  validity: CardValidity;
+  reason: string | null;
+  credential: string;
+  kid: string;
+  renewal_requested_at: number | null;
+  renewal_mailed_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/**
+ * The status list's entries, with no reference to the person: a card erased with its account
+ * leaves its entry, which then reads as revoked.
+ */
+export interface CardStatusTable {
+  status_index: number;
+  /** 0 good, 1 suspended, 2 revoked. */
+  code: number;
 }
 
 export type User = Selectable<UsersTable>;

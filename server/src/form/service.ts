@@ -1,6 +1,7 @@
 import { reopenReview } from '../casework/reviews.js';
 import { compiled, type Db } from '../db/kysely.js';
 import { indexSection } from '../staff/records/derive.js';
+import { indexPerson } from '../statistics/persons.js';
 import type { SessionForm, Store } from '../store.js';
 
 /** The registration form: its sections as stored, and a send with what it changes elsewhere. */
@@ -42,11 +43,13 @@ export function createForm(db: Db): Pick<Store, 'sessionForm' | 'saveSection'> {
         sections,
       };
     },
-    // The record, the staff's facets of it and a reopened review are stored together.
+    // The record, the staff's facets of it, the person's row and a reopened review are stored
+    // together.
     saveSection: (userId, section, data) =>
       db.transaction().execute(async (trx) => {
         await q.upsertSection(trx, userId, section, JSON.stringify(data), new Date().toISOString());
         await indexSection(trx, userId, section, data);
+        await indexPerson(trx, userId, section, data);
         await reopenReview(trx, userId, Date.now());
       }),
   };

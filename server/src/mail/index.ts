@@ -6,10 +6,12 @@ import {
   failedSignInsMail,
   passwordResetMail,
 } from './account.js';
+import { cardNoticeMail, cardRenewalMail } from './cards.js';
 import { helpReplyMail, helpRequestMail, reviewNoticeMail } from './casework.js';
 import { staffFailedSignInsMail, staffInvitationMail, staffReenrolmentMail } from './staff.js';
 
 export { headerText, type Mail } from './message.js';
+export type { CardChange } from './cards.js';
 
 /**
  * Every mail the register sends, by kind: the kind is stored with it in the outbox and names
@@ -24,6 +26,8 @@ const TEMPLATES = {
   helpRequest: helpRequestMail,
   helpReply: helpReplyMail,
   reviewNotice: reviewNoticeMail,
+  cardNotice: cardNoticeMail,
+  cardRenewal: cardRenewalMail,
   staffInvitation: staffInvitationMail,
   staffFailedSignIns: staffFailedSignInsMail,
   staffReenrolment: staffReenrolmentMail,

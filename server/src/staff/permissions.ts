@@ -53,6 +53,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/registrants/:id/export': 'registrants.rights',
   'POST /api/staff/registrants/:id/erase': 'registrants.rights',
   'GET /api/staff/overview': 'overview.read',
+  'GET /api/staff/statistics': 'overview.read',
+  'GET /api/staff/statistics.csv': 'overview.read',
   'GET /api/staff/help-requests': 'helpRequests.read',
   'GET /api/staff/help-requests/:id': 'helpRequests.read',
   'GET /api/staff/case-holders': 'cases.handle',
@@ -61,6 +63,10 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/help-requests/:id/notes': 'cases.handle',
   'POST /api/staff/help-requests/:id/replies': 'cases.handle',
   'PUT /api/staff/registrants/:id/review': 'registrants.review',
+  'GET /api/staff/registrants/:id/cards': 'registrants.read',
+  'POST /api/staff/registrants/:id/card': 'registrants.review',
+  'GET /api/staff/cards': 'registrants.read',
+  'GET /api/staff/cards/counts': 'overview.read',
 };
 
 export const can = (role: StaffRole, access: Access): boolean =>

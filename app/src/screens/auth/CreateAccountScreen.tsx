@@ -21,6 +21,7 @@ import {
   emptySignUpForm,
   signUpBody,
   signUpProblem,
+  SIGN_UP_REFUSALS,
   withoutPassword,
   withoutToken,
   type SignUpForm,
@@ -57,6 +58,7 @@ export function CreateAccountScreen({ navigation }: Props) {
         enterApp(answer);
         console.log('Successfully sign up:', withoutToken(answer));
       },
+      refusedFields: SIGN_UP_REFUSALS,
       errorPrefix: 'Error during sign:',
     });
 

@@ -38,6 +38,9 @@ export const emptySignUpForm: SignUpForm = {
  * The first failing check, on the texts as typed and, for the ones sent trimmed, on what is
  * sent; the middle name has none.
  */
+/** The server's refusals that are about one field, by their message. */
+export const SIGN_UP_REFUSALS = { 'This email is already registered': 'email' } as const;
+
 export function signUpProblem(form: SignUpForm): CheckResult {
   return getFirstError(
     onField('firstName', validateSentName(form.firstName, 'First name')),

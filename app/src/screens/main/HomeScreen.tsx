@@ -26,14 +26,26 @@ import {
 import { BENEFITS_BOOKLET_URL, HELPLINE_URL } from '@/config/settings';
 import { APP_IMAGE, colors, fonts, fontSizes, spacing, type AppImageName } from '@/constants';
 import type { DrawerPageProps } from '@/navigation/types';
+import { refreshCard, useKeptCard } from '@/services/card';
 import { useRegistrationReview } from '@/services/registrationReview';
+
+import { canRenew } from './cardModel';
 
 type Card = {
   title: string;
   accessibilityLabel: string;
   image: AppImageName;
   imageSize: DimensionValue;
-} & ({ route: 'RegistrationFormScreen' | 'ContactUsScreen' } | { url: string });
+} & ({ route: 'RegistrationFormScreen' | 'ContactUsScreen' | 'MyCardScreen' } | { url: string });
+
+// First once the register has issued a card: the thing the person came to show.
+const MY_CARD: Card = {
+  title: 'My Card',
+  accessibilityLabel: 'My Card',
+  image: 'myCardIcon',
+  imageSize: '50%',
+  route: 'MyCardScreen',
+};
 
 const CARDS: readonly Card[] = [
   {
@@ -86,8 +98,19 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
   // Read again each time Home comes back into view: a section sent meanwhile may change it.
   useEffect(() => {
     void loadReview();
-    return navigation.addListener('focus', () => void loadReview());
+    void refreshCard();
+    return navigation.addListener('focus', () => {
+      void loadReview();
+      void refreshCard();
+    });
   }, [navigation, loadReview]);
+  const kept = useKeptCard();
+  const cards = kept ? [MY_CARD, ...CARDS] : CARDS;
+  const renewId = useId();
+  const renew =
+    kept && canRenew(kept.card, new Date().toISOString().slice(0, 10))
+      ? 'Renew: your card ends soon'
+      : undefined;
   const status = reviewText(review);
   const perRow = cardsPerRow(useWideLayout());
   // What the register asks is said once, in the notice below the cards, which then also
@@ -119,7 +142,7 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
       header={() => <DrawerHeader title="Home" navigation={navigation} />}
     >
       <View style={cardGrid.grid}>
-        {rowsOf(CARDS, perRow).map((row) => (
+        {rowsOf(cards, perRow).map((row) => (
           <View key={row[0]!.title} style={cardGrid.row}>
             {row.map((card, at) =>
               !card ? (
@@ -135,6 +158,11 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
                       ? Platform.OS === 'web'
                         ? webAria({ 'aria-describedby': reviewId })
                         : { accessibilityValue: { text: status } }
+                      : null)}
+                    {...(card === MY_CARD && renew
+                      ? Platform.OS === 'web'
+                        ? webAria({ 'aria-describedby': renewId })
+                        : { accessibilityValue: { text: renew } }
                       : null)}
                     style={({ pressed }) => [styles.pressable, pressed && cardGrid.pressed]}
                     {...('url' in card ? OUTSIDE_LINK.web(card.url) : null)}
@@ -155,6 +183,13 @@ export function HomeScreen({ navigation }: DrawerPageProps<'HomeScreen'>) {
                     <View aria-hidden importantForAccessibility="no-hide-descendants">
                       <Text style={styles.status} nativeID={reviewId} accessibilityLabel={status}>
                         {status}
+                      </Text>
+                    </View>
+                  ) : null}
+                  {card === MY_CARD && renew ? (
+                    <View aria-hidden importantForAccessibility="no-hide-descendants">
+                      <Text style={styles.status} nativeID={renewId} accessibilityLabel={renew}>
+                        {renew}
                       </Text>
                     </View>
                   ) : null}

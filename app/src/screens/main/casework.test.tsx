@@ -1,3 +1,4 @@
+import { SECTION_KEYS } from '@velmora/schema/formSections';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { OwnHelpRequest, OwnReview } from '@velmora/schema';
 
@@ -19,13 +20,16 @@ const reviewAPI = jest.mocked(registrationReviewAPI);
 const requestsAPI = jest.mocked(contactRequestsAPI);
 const answer = <T,>(data: T) => Promise.resolve({ statusCode: 200, data });
 
-const review = (state: OwnReview['state'], message: string | null = null, sectionsSent = 6) =>
+// Every section of the form sent.
+const ALL = SECTION_KEYS.length;
+
+const review = (state: OwnReview['state'], message: string | null = null, sectionsSent = ALL) =>
   ({
     state,
     message,
     updatedAt: '2026-12-20T10:00:00.000Z',
     sectionsSent,
-    sectionsTotal: 6,
+    sectionsTotal: ALL,
   }) satisfies OwnReview;
 
 beforeEach(() => {
@@ -83,13 +87,13 @@ describe('Your requests on Contact Us', () => {
 describe('the review state', () => {
   it.each([
     ['notSent', 0, null],
-    // Nobody reviews half a form: until all six are in, the line counts them.
-    ['underReview', 1, '1 of 6 sections sent'],
-    ['underReview', 5, '5 of 6 sections sent'],
-    ['underReview', 6, 'Review: Under review'],
+    // Nobody reviews half a form: until all are in, the line counts them.
+    ['underReview', 1, `1 of ${ALL} sections sent`],
+    ['underReview', ALL - 1, `${ALL - 1} of ${ALL} sections sent`],
+    ['underReview', ALL, 'Review: Under review'],
     // A registrar's word stands, sections pending or not.
     ['verified', 3, 'Review: Verified'],
-    ['verified', 6, 'Review: Verified'],
+    ['verified', ALL, 'Review: Verified'],
   ] as const)('reads %s with %i sent on the Home card as %s', async (state, sent, heard) => {
     reviewAPI.mockImplementation(() => answer(review(state, null, sent)));
     await renderSignedIn();
@@ -111,7 +115,7 @@ describe('the review state', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Registration Form' }));
     });
     expect(screen.getByRole('header', { name: 'Registration Form' })).toBeTruthy();
-    expect(screen.getAllByLabelText('3 of 6 sections sent').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText(`3 of ${ALL} sections sent`).length).toBeGreaterThan(0);
     expect(screen.queryByText('Review: Under review', { includeHiddenElements: true })).toBeNull();
   });
 

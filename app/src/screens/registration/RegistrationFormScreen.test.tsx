@@ -31,7 +31,9 @@ afterEach(() => jest.restoreAllMocks());
 
 // As a screen reader hears them, odd spacing kept.
 const CARDS_HEARD = [
+  'Personal Details',
   'Disability Information',
+  'Everyday Functioning',
   'Health Information',
   'Support & Assistance',
   'Socioeconomic Information',
@@ -72,17 +74,26 @@ const record = {
 };
 
 describe('RegistrationFormScreen', () => {
-  it('shows six cards, no badge until the record comes, then each card by its isForm', async () => {
+  it('shows a card a section, no badge until the record comes, then each card by its isForm', async () => {
     const answer = deferred<Answer>();
     await openHub(answer.promise);
     expect(currentRouteName()).toBe('RegistrationFormScreen');
     expect(screen.getByRole('header', { name: 'Registration Form' })).toBeTruthy();
     expect(screen.getByLabelText('Education / Occupation')).toBeTruthy();
-    expect(badges()).toEqual(['', '', '', '', '', '']);
+    expect(badges()).toEqual(CARDS_HEARD.map(() => ''));
 
     const ok = { statusCode: 200, data: record } as unknown as Answer;
     await settle(() => answer.resolve(ok));
-    expect(badges()).toEqual(['Completed', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending']);
+    expect(badges()).toEqual([
+      'Pending',
+      'Completed',
+      'Pending',
+      'Pending',
+      'Pending',
+      'Pending',
+      'Pending',
+      'Pending',
+    ]);
     expect(output.log).toHaveBeenCalledWith(ok);
     expect(output.alert).not.toHaveBeenCalled();
   });
@@ -95,12 +106,12 @@ describe('RegistrationFormScreen', () => {
       'An unknown error occurred',
     ],
   ])(
-    '%s on the first fetch: one alert, six "Pending", cards open empty',
+    '%s on the first fetch: one alert, every card "Pending", cards open empty',
     async (_case, fail, message) => {
       await openHub(fail as () => Promise<Answer>);
       expect(output.alert).toHaveBeenCalledTimes(1);
       expect(output.alert).toHaveBeenCalledWith(message);
-      expect(badges()).toEqual(Array(6).fill('Pending'));
+      expect(badges()).toEqual(Array(CARDS_HEARD.length).fill('Pending'));
 
       fireEvent.press(screen.getByRole('button', { name: 'Health Information' }));
       expect(currentRouteName()).toBe('HealthInfoScreen');
@@ -127,7 +138,7 @@ describe('RegistrationFormScreen', () => {
     // While a new fetch runs, the card still opens, with the record held.
     getForm.mockReturnValueOnce(later.promise);
     await act(async () => AppEvents.emit('submitted'));
-    expect(badges()).toEqual(Array(6).fill(''));
+    expect(badges()).toEqual(Array(CARDS_HEARD.length).fill(''));
     fireEvent.press(screen.getByRole('button', { name: 'Education /Occupation' }));
     expect(navigationRef.current!.getCurrentRoute()?.params).toEqual({ data: record.education });
   });
@@ -146,7 +157,9 @@ describe('RegistrationFormScreen', () => {
     const allPending = {};
     await settle(() => second.resolve({ statusCode: 200, data: healthDone } as unknown as Answer));
     expect(badges()).toEqual([
+      'Pending',
       'Completed',
+      'Pending',
       'Completed',
       'Pending',
       'Pending',
@@ -155,13 +168,13 @@ describe('RegistrationFormScreen', () => {
     ]);
     // The later arrival wins, whatever order the requests went in.
     await settle(() => first.resolve({ statusCode: 200, data: allPending } as unknown as Answer));
-    expect(badges()).toEqual(Array(6).fill('Pending'));
+    expect(badges()).toEqual(Array(CARDS_HEARD.length).fill('Pending'));
 
     getForm.mockResolvedValueOnce({ statusCode: 401, error: { message: 'Try later' } } as Answer);
     await act(async () => AppEvents.emit('submitted'));
     expect(output.alert).toHaveBeenCalledWith('Try later');
     expect(output.log).toHaveBeenCalledWith({ message: 'Try later' });
-    expect(badges()).toEqual(Array(6).fill('Pending'));
+    expect(badges()).toEqual(Array(CARDS_HEARD.length).fill('Pending'));
   });
 
   it('stops listening when closed and drops an answer that comes after', async () => {
@@ -243,17 +256,10 @@ describe('the cards, from the sections table', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
       });
     }
-    expect(badges()).toEqual([
-      'Completed',
-      'Pending',
-      'Completed',
-      'Pending',
-      'Completed',
-      'Pending',
-    ]);
+    expect(badges()).toEqual(CARDS.map((_, at) => (at % 2 === 0 ? 'Completed' : 'Pending')));
   });
 
-  it('lays out a seventh card beside an empty cell, named by its title and opening its own', async () => {
+  it('lays out an odd card beside an empty cell, named by its title and opening its own', async () => {
     const seventh: Card = {
       ...CARDS[0]!,
       member: 'education',

@@ -3,7 +3,9 @@
 export { AdditionalInfoScreen } from './AdditionalInfoScreen';
 export { DisabilityInfoScreen } from './DisabilityInfoScreen';
 export { EducationOccuInfoScreen } from './EducationOccuInfoScreen';
+export { FunctioningScreen } from './FunctioningScreen';
 export { HealthInfoScreen } from './HealthInfoScreen';
+export { PersonalDetailsScreen } from './PersonalDetailsScreen';
 export { RegistrationFormScreen } from './RegistrationFormScreen';
 export { SocioeconomicInfoScreen } from './SocioeconomicInfoScreen';
 export { SupportAssistanceInfoScreen } from './SupportAssistanceInfoScreen';

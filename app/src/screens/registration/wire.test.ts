@@ -1,4 +1,6 @@
 import { SECTION_BODIES, TEXT_LIMITS, UNANSWERED, type SectionKey } from '@velmora/schema';
+import { luhnDigit } from '@velmora/schema/cardTexts';
+import { REGIONS } from '@velmora/schema/person';
 import * as fc from 'fast-check';
 
 import type { OptionItem, Saved } from '@/types/registrationForm';
@@ -6,7 +8,9 @@ import type { OptionItem, Saved } from '@/types/registrationForm';
 import * as additional from './additionalInfoModel';
 import * as disability from './disabilityInfoModel';
 import * as education from './educationOccuModel';
+import * as functioning from './functioningModel';
 import * as health from './healthInfoModel';
+import * as personal from './personalDetailsModel';
 import { OTHER, type Section } from './section';
 import * as socioeconomic from './socioeconomicModel';
 import * as support from './supportAssistanceModel';
@@ -28,6 +32,33 @@ const PICKED: Record<string, readonly string[]> = {
   disabiityCongenital: values(disability.CONGENITAL),
   lifeSustaining: values(additional.LIFE_SUSTAINING_OPTIONS),
   generator: values(additional.GENERATOR_OPTIONS),
+  sex: values(personal.SEX_OPTIONS),
+  region: values(personal.REGION_OPTIONS),
+  district: REGIONS.flatMap((region) => region.districts),
+  ...Object.fromEntries(
+    functioning.FUNCTIONING_QUESTIONS.map(({ key }) => [key, values(functioning.DIFFICULTY)]),
+  ),
+};
+
+// Mostly real dates of birth and well-formed numbers, some not.
+const FORMED: Record<string, fc.Arbitrary<string>> = {
+  dateOfBirth: fc.oneof(
+    {
+      arbitrary: fc
+        .date({ min: new Date('1900-01-01'), max: new Date('2025-12-31'), noInvalidDate: true })
+        .map((date) => date.toISOString().slice(0, 10)),
+      weight: 6,
+    },
+    {
+      arbitrary: fc.constantFrom('', '1899-12-31', '2999-01-01', '1985-02-30', '7/3/1985'),
+      weight: 1,
+    },
+  ),
+  nationalId: fc.oneof(
+    fc.constant(''),
+    fc.stringMatching(/^[0-9]{9}$/).map((digits) => `${digits}${luhnDigit(digits)}`),
+    fc.stringMatching(/^[0-9 -]{0,12}$/),
+  ),
 };
 const CALLING_CODES = ['countryCode', 'countryCodeEmergency'];
 
@@ -41,6 +72,7 @@ const typed = (max: number) =>
 /** What a field can hold: its list's answers, "", "Other", or text up to the field's limit. */
 function answer(key: SectionKey, field: string, options: string[]): fc.Arbitrary<string> {
   if (CALLING_CODES.includes(field)) return fc.stringMatching(/^[0-9]{1,4}$/);
+  if (FORMED[field]) return FORMED[field];
   if (PICKED[field]) return fc.constantFrom('', ...PICKED[field]);
   const max = (TEXT_LIMITS[key] as Record<string, number>)[field] ?? 200;
   // A stored answer is one the server took, so no longer than the field.
@@ -99,6 +131,8 @@ function wire<State, Body>(key: SectionKey, section: Section<State, Body>, modul
 
 // One case per member: a section added to the schema without one fails the typecheck here.
 const CASES = Object.values({
+  personalDetails: wire('personalDetails', personal.personalDetailsSection, personal),
+  functioning: wire('functioning', functioning.functioningSection, functioning),
   disabilityInformation: wire('disabilityInformation', disability.disabilitySection, disability),
   healthInformation: wire('healthInformation', health.healthSection, health),
   supportAndAssistance: wire('supportAndAssistance', support.supportAssistanceSection, support),

@@ -17,6 +17,8 @@ export const MAIL_KINDS: Record<string, string> = {
   helpRequest: 'Help request to the staff inbox',
   passwordReset: 'Password reset link',
   reviewNotice: 'Review of a registration',
+  cardNotice: 'Notice of a disability card issued or changed',
+  cardRenewal: 'Reminder to renew a disability card',
   addressChange: 'Confirmation of a new e-mail address',
   addressNotice: 'Notice of an e-mail address change',
   accountDeletion: 'Account deletion notice',

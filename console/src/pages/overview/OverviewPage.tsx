@@ -21,6 +21,9 @@ import { Page } from '@/components/Page';
 import { ScrollRegion } from '@/components/ScrollRegion';
 import { SECTION_TITLES } from '@/questions';
 
+import { StatisticsFigure } from '@/pages/statistics/StatisticsFigure';
+import { CardCounts } from '@/pages/cards/CardCounts';
+
 import { overviewTables, type CountTable } from './overviewModel';
 
 const BAR = '#1d4ed8';
@@ -198,7 +201,13 @@ export function OverviewPage() {
             {overviewTables(data, SECTION_TITLES).map((table) => (
               <Figure key={table.id} table={table} chart={bars(table)} />
             ))}
+            {/* Who is registered, each small count suppressed as on the statistics page. */}
+            <StatisticsFigure rows="ageBand" />
+            <StatisticsFigure rows="sex" />
+            <StatisticsFigure rows="region" />
+            <StatisticsFigure rows="functioning" />
           </div>
+          <CardCounts />
         </>
       )}
     </Page>

@@ -17,6 +17,8 @@ import {
   sectionRows,
 } from '@/questions';
 
+import { CardPanel } from '@/pages/cards/CardPanel';
+
 import { type Neighbour, recordLink, useNeighbours } from './recordPager';
 import { ReviewPanel } from './ReviewPanel';
 import { RightsPanel } from './RightsPanel';
@@ -231,6 +233,10 @@ export function RegistrantPage() {
               )}
               canReview={can(session?.staff, 'registrants.review')}
               canReadAudit={can(session?.staff, 'audit.read')}
+            />
+            <CardPanel
+              registrantId={data.profile.id}
+              canAct={can(session?.staff, 'registrants.review')}
             />
           </aside>
           {can(session?.staff, 'registrants.rights') ? (

@@ -1,3 +1,8 @@
+import {
+  CARD_VALIDITIES,
+  CARD_VALIDITY_LABELS,
+  type CardValidity,
+} from '@velmora/schema/cardTexts';
 import { CASE_TEXT_MAX, REVIEW_STATE_LABELS, reviewMailText } from '@velmora/schema/caseworkTexts';
 import type { ReviewEvent } from '@velmora/schema/staffRecords';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
@@ -11,6 +16,7 @@ import {
   ModalOverlay,
   Radio,
   RadioGroup,
+  Text,
 } from 'react-aria-components';
 import { Link } from 'react-router';
 
@@ -87,9 +93,10 @@ export function ReviewPanel({
   );
   // The confirmation stays until the next thing the registrar does here.
   const [saved, setSaved] = useState<string | null>(null);
+  const [validity, setValidity] = useState<CardValidity>('5y');
   const [confirming, setConfirming] = useState(false);
   const save = useMutation({
-    mutationFn: (body: { state: Settable; message?: string }) =>
+    mutationFn: (body: { state: Settable; message?: string; validity?: CardValidity }) =>
       staffFetch<RegistrationReview>(`/registrants/${registrantId}/review`, {
         method: 'PUT',
         body,
@@ -99,7 +106,11 @@ export function ReviewPanel({
         `Saved. The review is now ${REVIEW_STATE_LABELS[answer.state]}, and ${person.name} will be mailed.`,
       );
       settleMessage();
-      return client.invalidateQueries({ queryKey: ['staff', 'registrant', String(registrantId)] });
+      return Promise.all([
+        client.invalidateQueries({ queryKey: ['staff', 'registrant', String(registrantId)] }),
+        // Verified may have issued a card.
+        client.invalidateQueries({ queryKey: ['staff', 'registrant-cards', String(registrantId)] }),
+      ]);
     },
   });
   const trimmed = message.trim();
@@ -112,7 +123,11 @@ export function ReviewPanel({
   const send = () => {
     setConfirming(false);
     save.mutate(
-      choice === 'moreInformation' ? { state: choice, message: trimmed } : { state: choice },
+      choice === 'moreInformation'
+        ? { state: choice, message: trimmed }
+        : choice === 'verified'
+          ? { state: choice, validity }
+          : { state: choice },
     );
   };
   const submit = (event: FormEvent) => {
@@ -170,6 +185,24 @@ export function ReviewPanel({
               max={CASE_TEXT_MAX}
               rows={4}
             />
+          ) : null}
+          {choice === 'verified' && changes ? (
+            <RadioGroup
+              className="field"
+              value={validity}
+              onChange={(value) => setValidity(value as CardValidity)}
+            >
+              <Label>Card valid for</Label>
+              <Text slot="description">
+                A shorter card is a temporary one, for a condition that may change. A card is issued
+                when the person holds none in force or theirs is up for renewal.
+              </Text>
+              {CARD_VALIDITIES.map((option) => (
+                <Radio key={option} value={option} className="radio">
+                  {CARD_VALIDITY_LABELS[option]}
+                </Radio>
+              ))}
+            </RadioGroup>
           ) : null}
           {changes ? (
             <div className="mail-preview">

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RegistrantSummary } from '@/api/wire';
 import { FIRST_PAGE, type Paging } from '@/paging';
 
-import { neighboursOf } from './recordPager';
+import { neighboursOf, recordLink } from './recordPager';
 
 const page = (ids: number[], nextCursor: string | null = null) => ({
   items: ids.map((id) => ({ id }) as RegistrantSummary),
@@ -49,5 +49,14 @@ describe('a record among the list it was opened from', () => {
     expect([first.previous, first.next?.id, first.index, first.count]).toEqual([null, 2, 0, 2]);
     expect(neighboursOf(2, '', pages, paging, address)!.next).toBeNull();
     expect(neighboursOf(99, '', pages, paging, address)).toBeNull();
+  });
+
+  it.each([
+    ['the list as it first opens', '', '/registrants/4?from='],
+    ['a sorted list', 'sort=name', '/registrants/4?from=sort%3Dname'],
+  ])('a record opened from %s remembers it, so Previous and Next can walk it', (_, list, to) => {
+    const link = recordLink(4, new URLSearchParams(list));
+    expect(link).toBe(to);
+    expect(new URL(link, 'http://x').searchParams.get('from')).toBe(list);
   });
 });

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { staffFetch } from '@/api/client';
-import { openedFrom } from '@/backTo';
 import type { Page as ListPage, RegistrantSummary } from '@/api/wire';
 import { type Paging, nextPage, previousPage } from '@/paging';
 
@@ -19,8 +18,9 @@ export function registrantsListQuery(query: string) {
 }
 
 /** A record's address that remembers the list it was opened from, for Previous, Next and Back. */
+// Always carries `from`, even empty: the list as it first opens is a list to walk too.
 export const recordLink = (id: number, list: URLSearchParams) =>
-  openedFrom(`/registrants/${id}`, list);
+  `/registrants/${id}?${new URLSearchParams({ from: list.toString() })}`;
 
 export interface Neighbour {
   id: number;

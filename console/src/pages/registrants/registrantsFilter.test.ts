@@ -35,7 +35,7 @@ describe('the registrants address', () => {
   it.each([
     ['sort=age', 'an unknown sort'],
     ['dir=up', 'an unknown direction'],
-    ['sections=7', 'more sections than there are'],
+    ['sections=9', 'more sections than there are'],
     ['sections=-1', 'a negative count'],
     ['sections=2.5', 'a fraction'],
     ['section=hobbies', 'an unknown section'],

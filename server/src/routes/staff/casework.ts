@@ -24,6 +24,7 @@ import {
 } from '../../casework/cases.js';
 import { composeMail } from '../../mail/index.js';
 import { registrationReview as reviewOf, setReview } from '../../casework/reviews.js';
+import { issueOnVerified } from '../../cards/issue.js';
 
 const params = z.object({ id: z.string() });
 
@@ -173,6 +174,7 @@ export default async function caseworkRoutes(base: App) {
             message,
             staffInbox: config.staffInbox,
           }),
+        (trx) => issueOnVerified(trx, app.cardKeys, id, req.body.validity, config.staffInbox),
       );
       if (outcome.changed) {
         app.mailer.wake();
@@ -180,6 +182,10 @@ export default async function caseworkRoutes(base: App) {
           registrantId: id,
           detail: { from: outcome.previous, to: req.body.state },
         });
+      }
+      if (outcome.verified) {
+        app.cardStatusChanged();
+        await app.audit(req, 'card.issue', { registrantId: id, detail: outcome.verified });
       }
       return reviewOf(db, id);
     },

@@ -12,6 +12,8 @@ import memberRoutes from './members.js';
 import recordRoutes from './records.js';
 import rightsRoutes from './rights.js';
 import mailRoutes from '../../outbox/routes.js';
+import statisticsRoutes from '../../statistics/routes.js';
+import cardStaffRoutes from '../../cards/staffRoutes.js';
 
 const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
 
@@ -47,4 +49,6 @@ export default async function staffApi(app: App) {
   await app.register(recordRoutes);
   await app.register(rightsRoutes);
   await app.register(caseworkRoutes);
+  await app.register(statisticsRoutes);
+  await app.register(cardStaffRoutes);
 }

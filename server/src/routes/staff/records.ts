@@ -2,7 +2,7 @@ import {
   helpRequestList,
   helpRequestQuery,
   overview as overviewSchema,
-  registrantFilter,
+  registrantExportQuery,
   registrantList,
   registrantListQuery,
 } from '@velmora/schema';
@@ -74,10 +74,10 @@ export default async function recordRoutes(base: App) {
     '/api/staff/registrants.csv',
     {
       preHandler: app.requireStaff('registrants.export'),
-      schema: { querystring: registrantFilter },
+      schema: { querystring: registrantExportQuery },
     },
     async (req, reply) => {
-      const filter = req.query;
+      const { headers, ...filter } = req.query;
       // Logged before the first row leaves, so an export cut off by a kill or a lost database
       // is still on record; its outcome is a second entry, the log being append-only.
       const started = await app.staffStore.appendAudit(
@@ -92,7 +92,7 @@ export default async function recordRoutes(base: App) {
         let failure: unknown;
         let rows = 0;
         // Made on a thread of its own, so persons' requests are not kept waiting meanwhile.
-        await exportCsv(source, filter, csv, config.databaseUrl).then(
+        await exportCsv(source, filter, csv, config.databaseUrl, headers).then(
           (written) => (rows = written),
           (error: unknown) => {
             failure = error;

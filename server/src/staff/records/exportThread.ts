@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { HeaderStyle } from './csv.js';
 import type { ExportSource } from './export.js';
 import type { ExportJob, FromWorker, ToWorker } from './exportWorker.js';
 import { exportQuery } from './queries.js';
@@ -37,7 +38,7 @@ function workerEntry(): { file: string; execArgv?: string[] } {
 /**
  * Writes the registrants' CSV to `out`, made on a worker thread that reads the database on a
  * connection of its own, so neither the rows nor their text take this event loop; chunks are
- * passed on as `out` takes them. Gives the number of rows; `out` is left open for the caller to
+ * passed on as `out` takes them, headed in the style asked for. Gives the number of rows; `out` is left open for the caller to
  * end. Rejects with `ExportFailed` when the export breaks off, `out` closing early included.
  */
 export function exportCsv(
@@ -45,10 +46,12 @@ export function exportCsv(
   filter: RegistrantFilter,
   out: Writable,
   databaseUrl?: string,
+  headers: HeaderStyle = 'words',
 ): Promise<number> {
   const query = exportQuery(db, filter).compile();
   const job: ExportJob = {
     query: { sql: query.sql, parameters: query.parameters },
+    headers,
     ...(isPostgres(db) ? { databaseUrl } : { sqlitePath }),
   };
   if (isPostgres(db) ? !databaseUrl : !sqlitePath) {

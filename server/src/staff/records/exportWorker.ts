@@ -7,11 +7,12 @@ import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { types } from '../../db/postgres.js';
-import { csvStream, writeRows } from './csv.js';
+import { csvStream, writeRows, type HeaderStyle } from './csv.js';
 import { readPostgres, readSqlite, type CompiledExport } from './export.js';
 
 export interface ExportJob {
   query: CompiledExport;
+  headers: HeaderStyle;
   databaseUrl?: string;
   sqlitePath?: string;
 }
@@ -79,7 +80,7 @@ class ToParent extends Writable {
 let counted = 0;
 
 async function run(): Promise<void> {
-  const csv = csvStream();
+  const csv = csvStream(job.headers);
   const out = new ToParent();
   const piped = new Promise<void>((resolve, reject) => {
     out.on('finish', resolve);
@@ -90,7 +91,7 @@ async function run(): Promise<void> {
   out.on('error', () => csv.destroy());
   const sink = async (rows: Parameters<typeof writeRows>[1]) => {
     if (stopped) throw new Error('The export was abandoned');
-    counted += await writeRows(csv, rows);
+    counted += await writeRows(csv, rows, job.headers);
   };
   if (job.databaseUrl) {
     const client = new pg.Client({

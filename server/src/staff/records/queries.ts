@@ -374,10 +374,14 @@ export async function overview(db: RecordsDb): Promise<Overview> {
   };
 }
 
-/** The columns the export reads for each registrant: the account, its count and each section. */
+/**
+ * The columns the export reads for each registrant: the account, its count, its review and each
+ * section.
+ */
 export function exportQuery(db: RecordsDb, filter: RegistrantFilter) {
   let query = sorted(filtered(db, filter), filter)
     .innerJoin('users as u', 'u.id', 'f.user_id')
+    .leftJoin('registration_reviews as rv', 'rv.user_id', 'f.user_id')
     .select([
       'u.id',
       'u.first_name',
@@ -389,6 +393,8 @@ export function exportQuery(db: RecordsDb, filter: RegistrantFilter) {
       'u.created_at',
       'u.updated_at',
       'f.sections_count',
+      'rv.state as review_state',
+      'rv.updated_at as review_updated_at',
     ]);
   for (const { key } of SECTIONS) {
     // A join per section, each on the primary key: one row per registrant, its six records beside.
