@@ -222,8 +222,8 @@ test('a registration sent back for more information is sent again and is under r
   const dialog = phone.getByRole('alertdialog');
   await soon(() => dialog.textContent()).toContain('Form submitted');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  // Back under review, with five sections still to come: the line counts what is sent.
-  await phone.getByText('1 of 6 sections sent').last().waitFor();
+  // Back under review, with seven sections still to come: the line counts what is sent.
+  await phone.getByText('1 of 8 sections sent').last().waitFor();
   // Back home, the card reads the review again.
   await phone.getByRole('button', { name: 'Go back' }).last().click();
   await phone.getByRole('heading', { name: 'Home' }).waitFor();
@@ -236,7 +236,7 @@ test('a registration sent back for more information is sent again and is under r
       const id = card?.getAttribute('aria-describedby');
       return id ? document.getElementById(id)?.textContent : null;
     }),
-  ).toBe('1 of 6 sections sent');
+  ).toBe('1 of 8 sections sent');
 
   await registrar.reload();
   await soon(() => registrar.getByRole('region', { name: /^Review/ }).innerText()).toContain(

@@ -142,8 +142,8 @@ describe('decisions that hold', () => {
     await registrar.keyboard.press('Enter');
     const dialog = registrar.getByRole('alertdialog', { name: 'Verify with sections pending?' });
     await dialog.waitFor();
-    // Tomas sent one section of six: the five others are named.
-    await soon(() => dialog.getByRole('listitem').count()).toBe(5);
+    // Tomas sent one section of eight: the seven others are named.
+    await soon(() => dialog.getByRole('listitem').count()).toBe(7);
     expect(await dialog.innerText()).toContain('Health Information');
     await expectAccessible(registrar, 'the Verified confirmation');
     await consoleShot(registrar, 'workday-review-confirm');
