@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser, openPhonePage } from '../support/browser';
 import { waitForBadge } from '../support/hub';
+import { readableMail } from '../support/mail';
 import { openSignedIn, signUpThroughApi, type Session } from '../support/session';
 import { soon } from '../support/wait';
 import { expectFocusOn, tabTo } from '../support/keyboard';
@@ -65,7 +66,7 @@ async function api(session: Session, method: string, path: string, body?: unknow
 const mails = () =>
   readdirSync(server.outbox)
     .filter((name) => name.endsWith('.eml'))
-    .map((name) => readFileSync(join(server.outbox, name), 'utf8').replace(/=\r?\n/g, ''));
+    .map((name) => readableMail(readFileSync(join(server.outbox, name), 'utf8')));
 
 beforeAll(async () => {
   process.env.CONSOLE_SHOTS = SHOTS;
@@ -138,7 +139,9 @@ test('a help request answered in the console is read by the person under "Your r
   ).toBe(true);
   const mail = mails().find((text) => text.includes('Subject: An answer to your help request'))!;
   expect(mail).toMatch(/^To: Maren Fieldfare <maren\.reply@example\.vm>$/m);
-  expect(mail).toMatch(/^Reply-To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+  expect(mail).toMatch(
+    /^Reply-To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m,
+  );
 
   const phone = await openPhonePage(browser);
   await openSignedIn(phone, server.url, person);

@@ -91,7 +91,9 @@ test('staff sign in with password and authentication code; a wrong code is refus
   const menu = page.getByRole('navigation', { name: 'Main' }).getByRole('link');
   await soon(() => menu.allInnerTexts()).toEqual([
     'Overview',
+    'Statistics',
     'Registrants',
+    'Cards',
     'Help requests',
     'Audit log',
     'Staff members',
@@ -140,7 +142,7 @@ test('an admin invites a registrar, who enrols from the mail and sees only their
   await expectMovedTo(theirs, 'Overview');
   await soon(() =>
     theirs.getByRole('navigation', { name: 'Main' }).getByRole('link').allInnerTexts(),
-  ).toEqual(['Overview', 'Registrants']);
+  ).toEqual(['Overview', 'Statistics', 'Registrants', 'Cards']);
   await theirs.goto(`${server.url}/staff/staff-members`);
   await expectOpened(theirs, 'Not available');
 });

@@ -18,7 +18,8 @@ import { openSqlite } from '../src/db/sqlite.js';
 import { PassThrough } from 'node:stream';
 import type { ExportSource } from '../src/staff/records/export.js';
 import { exportCsv } from '../src/staff/records/exportThread.js';
-import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
+import { migrations } from '../src/migrations.js';
 import { findPostgres, startCluster } from '../test/postgresCluster.js';
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 200_000);
@@ -115,7 +116,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-access-'));
 try {
   console.log(`${os.cpus().length} CPUs, Node ${process.version}, ${PEOPLE} registrants`);
   const file = path.join(dir, 'register.sqlite');
-  const opened = await openSqlite(file);
+  const opened = await openSqlite(file, migrations);
   seedSqlite(opened.raw, PEOPLE);
   await measure('sqlite', { db: opened.db, sqlitePath: file });
   await opened.db.destroy();
@@ -130,6 +131,7 @@ try {
         url,
         poolMax: 4,
         connectTimeoutMs: 10_000,
+        migrations,
         statementTimeoutMs: 600_000,
         log: jsonLogger(() => {}, 'error'),
       });

@@ -1,11 +1,18 @@
 import { gunzipSync } from 'node:zlib';
 import { createLocalJWKSet, compactVerify, decodeProtectedHeader, type JSONWebKeySet } from 'jose';
 import QRCode from 'qrcode';
-import { cardStatusOf, dayOf, isCardNumber, luhnDigit, type CardClaims } from '@velmora/schema';
+import {
+  cardStatusOf,
+  dayOf,
+  isCardNumber,
+  luhnDigit,
+  type Card,
+  type CardClaims,
+} from '@velmora/schema';
 import type { FastifyInstance } from 'fastify';
 import { mailRenewals } from '../src/cards/cards.js';
 import { keysCommand } from '../src/cards/cli.js';
-import { cardMail } from '../src/cards/mail.js';
+import { composeMail } from '../src/mail/index.js';
 import { SENDS } from './fixtures.js';
 import {
   call,
@@ -359,8 +366,8 @@ describe('renewals', () => {
     const person = await verifiedPerson(app, registrar, '1y');
     const old = await ownCard(app, person.token);
     const end = Date.parse(`${old.expiresOn}T12:00:00Z`);
-    const mailFor = (who: { name: string; email: string }, card: Parameters<typeof cardMail>[2]) =>
-      cardMail('renewal', who, card, 'staff@register.velmora.example');
+    const mailFor = (person: { name: string; email: string }, card: Card) =>
+      composeMail('cardRenewal', { person, card, staffInbox: 'staff@register.velmora.example' });
     const renewals = async () =>
       (await mailKinds(server)).filter(({ kind }) => kind === 'cardRenewal');
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SENDS } from './fixtures.js';
 import { call, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
+import { ROLE_PERMISSIONS } from '../src/staff/permissions.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 import { SECTION_KEYS } from '@velmora/schema/formSections';
 import { DOCUMENT_MESSAGES } from '@velmora/schema';
@@ -207,6 +208,29 @@ describe('help requests as cases', () => {
     ]);
     // The person's route takes a Bearer token only.
     expect((await call(app, 'GET', '/api/user/auth/contactRequests')).status).toBe(401);
+  });
+
+  it('are held by whichever roles the permission table lets handle cases', async () => {
+    const { app } = await startServer();
+    const person = await signUp(app);
+    await ask(app, person.token, 'Help');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const registrar = await staffSession(app, 'registrar');
+    const given = ROLE_PERMISSIONS.registrar;
+    (ROLE_PERMISSIONS as Record<string, unknown>).registrar = [...given, 'cases.handle'];
+    try {
+      const holders = await asStaff(app, helpdesk, 'GET', '/api/staff/case-holders');
+      expect(holders.body.items.map(({ id }: { id: number }) => id).sort()).toEqual(
+        [helpdesk.staff.id, registrar.staff.id].sort(),
+      );
+      const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items;
+      const held = await asStaff(app, helpdesk, 'POST', `/api/staff/help-requests/${id}/holder`, {
+        body: { staffId: registrar.staff.id },
+      });
+      expect(held.status).toBe(200);
+    } finally {
+      (ROLE_PERMISSIONS as Record<string, unknown>).registrar = given;
+    }
   });
 });
 

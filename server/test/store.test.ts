@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { migrations } from '../src/db/migrations.js';
+import { migrations } from '../src/migrations.js';
 import { SENDS } from './fixtures.js';
 import {
   call,

@@ -10,7 +10,7 @@ import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { hasMedicalCertificate } from '../documents/queries.js';
 import { DOCUMENT_MESSAGES } from '@velmora/schema';
@@ -60,7 +60,10 @@ export async function setReview<Verified = undefined>(
   staffId: number,
   body: ReviewBody,
   now: number,
-  mailFor: (person: { name: string; email: string }, message: string | null) => Mail,
+  mailFor: (
+    person: { name: string; email: string },
+    message: string | null,
+  ) => ComposedMail<'reviewNotice'>,
   /** Runs in the review's transaction when it is set to "Verified" (the card is issued there). */
   onVerified?: (trx: Transaction<Database>) => Promise<Verified>,
 ) {
@@ -103,11 +106,7 @@ export async function setReview<Verified = undefined>(
       .values({ user_id: userId, state: body.state, message, staff_id: staffId, at: now })
       .execute();
     const name = `${person.first_name} ${person.last_name}`.trim();
-    await enqueueMail(trx, {
-      kind: 'reviewNotice',
-      mail: mailFor({ name, email: person.email }, message),
-      now,
-    });
+    await enqueueMail(trx, { ...mailFor({ name, email: person.email }, message), now });
     const verified = body.state === 'verified' && onVerified ? await onVerified(trx) : undefined;
     return { previous, changed, verified };
   });

@@ -1,11 +1,22 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { createExportMembers } from '../access/tables.js';
-import { backfillRegistrants } from '../staff/records/derive.js';
-import { createRecordsTables } from '../staff/records/tables.js';
-import { createPersonsTable } from '../statistics/persons.js';
-import { createDocumentsTables } from '../documents/migration.js';
+import { createDocumentsTables } from './documentsTables.js';
+import { createExportMembers } from './exportMembersTable.js';
+import { createPersonsTable } from './personsTable.js';
+import { createRecordsTables } from './recordsTables.js';
+import { types } from './columnTypes.js';
 import { engineOf } from './kysely.js';
+
+export type Migrations = Record<string, Migration>;
+
+/**
+ * What a migration needs from the features: data that only their rules derive, given by the
+ * caller so that the database layer imports none of them.
+ */
+export interface DataSteps {
+  /** Fills the staff's facets of every account already there. */
+  backfillRegistrants(db: Kysely<any>): Promise<unknown>;
+}
 
 /**
  * The schema's history, one list for both engines, run in the order of the names by Kysely's
@@ -15,7 +26,7 @@ import { engineOf } from './kysely.js';
  * it will not run it again. The first four are the versions 1 to 4 that servers before the
  * Migrator recorded in `schema_migrations`; databases of that time are adopted at theirs.
  */
-export const migrations: Record<string, Migration> = {
+export const schemaMigrations = (steps: DataSteps): Migrations => ({
   '0001_accounts': {
     async up(db) {
       const t = types(db);
@@ -294,7 +305,7 @@ export const migrations: Record<string, Migration> = {
   '0009_registrant_facets': {
     async up(db) {
       await createRecordsTables(db);
-      await backfillRegistrants(db);
+      await steps.backfillRegistrants(db);
     },
   },
 
@@ -457,7 +468,7 @@ export const migrations: Record<string, Migration> = {
   },
   // Supporting documents, their bytes in a table of their own so a listing never reads them.
   '0017_documents': { up: createDocumentsTables },
-};
+});
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */
 const ofStaff = (c: ColumnDefinitionBuilder) =>
@@ -466,20 +477,3 @@ const ofStaff = (c: ColumnDefinitionBuilder) =>
 /** An account's row: gone with the account. */
 const ofUser = (c: ColumnDefinitionBuilder) =>
   c.notNull().references('users.id').onDelete('cascade');
-
-/**
- * Column types as each engine spells them: ids are SQLite's rowid (INTEGER PRIMARY KEY) or a
- * PostgreSQL identity; times are ISO texts on SQLite, which has no time type.
- */
-export function types(db: Kysely<any>) {
-  const postgres = engineOf(db) === 'postgres';
-  return {
-    bigint: postgres ? 'bigint' : 'integer',
-    time: postgres ? 'timestamptz' : 'text',
-    json: postgres ? 'json' : 'text',
-    id: <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
-      postgres
-        ? table.addColumn('id', 'bigint', (c) => c.generatedByDefaultAsIdentity().primaryKey())
-        : table.addColumn('id', 'integer', (c) => c.primaryKey()),
-  } as const;
-}

@@ -75,3 +75,9 @@ export const can = (role: StaffRole, access: Access): boolean =>
   access === 'public' || access === 'signedIn' || ROLE_PERMISSIONS[role].includes(access);
 
 export const permissionsOf = (role: StaffRole): Permission[] => [...ROLE_PERMISSIONS[role]];
+
+/** The roles the table gives `permission`, for queries that pick members by what they may do. */
+export const rolesWith = (permission: Permission): StaffRole[] =>
+  (Object.keys(ROLE_PERMISSIONS) as StaffRole[]).filter((role) =>
+    ROLE_PERMISSIONS[role].includes(permission),
+  );

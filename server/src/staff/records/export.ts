@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type pg from 'pg';
 import type { ExportRow } from './csv.js';
 import { exportQuery, filtered } from './queries.js';
-import { isPostgres, type RecordsDb } from './tables.js';
+import { isPostgres, type RecordsDb } from '../../db/recordsTables.js';
 
 // A batch lives until the reader has taken it, long enough to reach the old generation as garbage;
 // a smaller one costs round trips (at 250 the export still runs at COPY's speed).

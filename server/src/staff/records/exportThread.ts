@@ -7,7 +7,7 @@ import type { HeaderStyle } from './csv.js';
 import { membersQuery, type ExportSource } from './export.js';
 import type { ExportJob, FromWorker, ToWorker } from './exportWorker.js';
 import { exportQuery } from './queries.js';
-import { isPostgres } from './tables.js';
+import { isPostgres } from '../../db/recordsTables.js';
 
 /** An export that broke off, with the rows it had written by then. */
 export class ExportFailed extends Error {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { engineOf } from '../db/kysely.js';
+import { engineOf } from './kysely.js';
 
 /**
  * The bitmaps of who each export held (see `AuditExportMembersTable`), append-only like the log

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { engineOf } from '../db/kysely.js';
-import { types } from '../db/migrations.js';
+import { engineOf } from './kysely.js';
+import { types } from './columnTypes.js';
 
 /** The documents and their bytes, each gone with its account (and the bytes with their row). */
 export async function createDocumentsTables(db: Kysely<any>) {
