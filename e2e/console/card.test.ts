@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser, openPhonePage } from '../support/browser';
 import { button, heading } from '../support/controls';
+import { attachCertificate } from '../support/documents';
 import { expectFocusOn, tabTo } from '../support/keyboard';
 import { openSignedIn, signUpSomeone, type Session } from '../support/session';
 import { soon } from '../support/wait';
@@ -16,6 +17,7 @@ import {
   addStaffByCommand,
   consoleShot,
   enrol,
+  giveReason,
   newConsoleContext,
   startConsoleServer,
 } from './support';
@@ -112,6 +114,7 @@ describe('the disability card', () => {
     const session = await signUpSomeone(server.url, 'Ilse', 'Dovan');
     const id = session.user.id as number;
     await sendSection(session);
+    await attachCertificate(server.url, session);
     await asRegistrar('PUT', `registrants/${id}/review`, { state: 'verified', validity: '5y' });
 
     // The app: from Home to My Card, which shows the card and its state in words.
@@ -234,6 +237,8 @@ describe('the disability card', () => {
 
     // The console: the card on the registrant's page, and the list of cards.
     await registrarPage.goto(`${server.url}/staff/registrants/${id}`);
+    // Opened by its address: the record asks why first.
+    await giveReason(registrarPage);
     await registrarPage.getByRole('heading', { name: /Disability card/ }).waitFor();
     await soon(() =>
       registrarPage.getByRole('region', { name: /Disability card/ }).textContent(),
