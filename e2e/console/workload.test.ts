@@ -11,6 +11,7 @@ import {
   enrol,
   expectOpened,
   focused,
+  giveReason,
   mailedLink,
   newConsoleContext,
   startConsoleServer,
@@ -141,6 +142,8 @@ test('search finds a name typed with a typo or surname first', async () => {
 test('the audit log reads in words, names people with their numbers, and filters by action', async () => {
   await page.goto(`${server.url}/staff/registrants?q=elodie`);
   await page.getByRole('link', { name: 'Elodie Brønsted' }).click();
+  // Opened from a search: the record asks why first.
+  await giveReason(page);
   await expectOpened(page, 'Elodie Brønsted');
   await page.goto(`${server.url}/staff/audit`);
   await expectOpened(page, 'Audit log');
@@ -148,6 +151,7 @@ test('the audit log reads in words, names people with their numbers, and filters
   await soon(() => log.innerText()).toContain('Opened the record');
   const text = await log.innerText();
   expect(text).not.toMatch(/registrant\.open|\{"/);
+  expect(text).toContain('Reason: Checking for a duplicate registration.');
   expect(text).toContain('Ada Sorrel (no. ');
   // Every link says whom it opens.
   for (const name of await log.getByRole('link').allInnerTexts()) {

@@ -1,3 +1,4 @@
+import { OPEN_REASON_CHOICES, type OpenReason } from '@velmora/schema/accessTexts';
 import { CASE_STATE_LABELS, REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
 
 /**
@@ -153,6 +154,15 @@ export function auditSentence(
       return `Filter: ${filterWords(d.filter)}.`;
     case 'registrants.export':
       return `${text(d.rows)} rows${d.complete === false ? ', broken off before the end' : ''}; filter: ${filterWords(d.filter)}.`;
+    case 'registrant.open': {
+      // Openings logged before a reason was asked carry none.
+      if (d.reason === undefined) return '';
+      const why =
+        d.reason === 'other' && typeof d.note === 'string'
+          ? `“${d.note}”`
+          : (OPEN_REASON_CHOICES[d.reason as OpenReason] ?? text(d.reason));
+      return `Reason: ${why}${typeof d.helpRequest === 'number' ? ` (${request})` : ''}.`;
+    }
     case 'registrant.review':
       return `From ${reviewState(d.from)} to ${reviewState(d.to)}.`;
     case 'registrant.rights.export':
