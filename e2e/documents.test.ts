@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { button, expectAlert, heading } from './support/controls';
+import { SMALL_PDF } from './support/documents';
 import { tabTo } from './support/keyboard';
 import { openSignedIn, type Session, signUpSomeone } from './support/session';
 import { soon } from './support/wait';
@@ -16,6 +17,7 @@ import {
   consoleShot,
   enrol,
   expectOpened,
+  giveReason,
   newConsoleContext,
   startConsoleServer,
 } from './console/support';
@@ -25,7 +27,6 @@ const sharp = createRequire(resolve(__dirname, '../server/package.json'))('sharp
 
 jest.setTimeout(180000);
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const NEEDS_CERTIFICATE =
   'A medical certificate is needed before this registration can be Verified';
 
@@ -102,7 +103,9 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
     }),
     'Saltmarsh-Heron-Lantern-7',
   );
+  // Opened by its address: the record asks why first, and again after a reload.
   await desk.goto(`${server.url}/staff/registrants/${person.user.id as number}`);
+  await giveReason(desk);
   await expectOpened(desk, 'Maren Ostvale');
   const documents = desk.getByRole('region', { name: 'Supporting documents' });
   await soon(() => documents.innerText()).toContain('No medical certificate');
@@ -127,7 +130,7 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
   await attach(phone, 'Medical certificate', {
     name: 'certificate.pdf',
     mimeType: 'application/pdf',
-    buffer: PDF,
+    buffer: SMALL_PDF,
   });
   await soon(() => phone.getByText('Medical certificate · PDF', { exact: false }).count()).toBe(1);
   await soon(() => phone.getByRole('button', { name: /^Remove / }).count()).toBe(2);
@@ -135,6 +138,7 @@ test('a person attaches a photo and a PDF; the registrar reads them in the page 
   await screenshot(phone, 'documents-listed');
 
   await desk.reload();
+  await giveReason(desk);
   await expectOpened(desk, 'Maren Ostvale');
   await soon(() => documents.getByRole('listitem').count()).toBe(2);
   expect(await documents.innerText()).not.toContain('No medical certificate');

@@ -26,7 +26,8 @@ jest.setTimeout(180000);
  * takes now: a control moved later in the page, or a focus that lands in the wrong place,
  * shows here as more presses.
  */
-const MOST = { findAndReview: 21, takeAnswerClose: 14, inviteAndEnrol: 23 };
+// findAndReview: 21, plus the 4 the reason question costs (Tab, Space, Tab, Enter).
+const MOST = { findAndReview: 25, takeAnswerClose: 14, inviteAndEnrol: 23 };
 
 const PASSWORD = 'Saltmarsh-Heron-Lantern-7';
 const ADMIN = { email: 'ada.keyes@register.velmora.example', name: 'Ada Keyes' };
@@ -207,6 +208,17 @@ describe('the three jobs of a day, by keyboard alone', () => {
     await expectFocusOn(page, page.locator('#registrant-results'));
     await keys.tabTo(page.getByRole('link', { name: 'Tomas Reyes' }));
     await keys.press('Enter');
+    // Opened from a search, the record asks why first: pick a reason and open it.
+    await expectOpened(page, 'Why are you opening this record?');
+    const beforeReason = keys.presses;
+    // The first reason is the job's own; Tab reaches it, Space picks it.
+    const reviewing = page.getByRole('radio', { name: 'Reviewing the registration' });
+    await keys.tabTo(reviewing);
+    await keys.press('Space');
+    expect(await reviewing.isChecked()).toBe(true);
+    await keys.tabTo(page.getByRole('button', { name: 'Open the record' }));
+    await keys.press('Enter');
+    console.log(`the reason prompt: ${keys.presses - beforeReason} key presses`);
     await expectOpened(page, 'Tomas Reyes');
     await keys.tabTo(page.getByRole('radio', { checked: true }));
     const more = page.getByRole('radio', { name: 'More information needed' });

@@ -316,6 +316,9 @@ test('the list works from the keyboard alone', async () => {
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await soon(() => focused(page)).toBe('A Export CSV');
+  // The list's own jump past its filters comes before them.
+  await page.keyboard.press('Tab');
+  await soon(() => focused(page)).toBe('A Skip to results');
   await page.keyboard.press('Tab');
   await soon(() => page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe(
     'search',
