@@ -1,5 +1,6 @@
 import { OPEN_REASON_CHOICES, type OpenReason } from '@velmora/schema/accessTexts';
 import { CASE_STATE_LABELS, REVIEW_STATE_LABELS } from '@velmora/schema/caseworkTexts';
+import { documentKindLabel, type DocumentKind } from '@velmora/schema/documentTexts';
 
 /**
  * The audit log in words, for the console and the log's export alike: what each action code
@@ -41,6 +42,8 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'card.revoke': 'Revoked the person’s card',
   'card.reissue': 'Reissued the person’s card',
   'cardKey.rotate': 'Made a new card signing key',
+  'document.open': 'Looked at a supporting document',
+  'document.download': 'Downloaded a supporting document',
 };
 
 /** The filter's choices: families of actions by their code's prefix, then single actions. */
@@ -51,6 +54,7 @@ export const AUDIT_ACTION_GROUPS: { value: string; label: string }[] = [
   { value: 'registrants', label: 'Searches and exports of registrants' },
   { value: 'helpRequest', label: 'Help requests' },
   { value: 'card', label: 'Disability cards' },
+  { value: 'document', label: 'Supporting documents' },
   ...Object.entries(AUDIT_ACTIONS).map(([value, label]) => ({ value, label })),
 ];
 
@@ -187,6 +191,9 @@ export function auditSentence(
       return `Card ${text(d.card)}.`;
     case 'card.reissue':
       return `Card ${text(d.card)} replaced by ${text(d.newCard)}.`;
+    case 'document.open':
+    case 'document.download':
+      return `${documentKindLabel(d.kind as DocumentKind)}, document ${text(d.document)}.`;
     case 'cardKey.rotate':
       return `Key ${text(d.kid)}, from the command line.`;
     default:

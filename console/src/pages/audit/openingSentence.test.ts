@@ -15,3 +15,16 @@ describe('an opening in the audit log says why, in words', () => {
     expect(auditSentence({ action: 'registrant.open', registrantId: 1, detail })).toBe(sentence);
   });
 });
+
+describe('a document looked at says which', () => {
+  it.each([
+    [
+      'document.open',
+      { document: 4, kind: 'medicalCertificate' },
+      'Medical certificate, document 4.',
+    ],
+    ['document.download', { document: 5, kind: 'other' }, 'Other, document 5.'],
+  ])('%s %j', (action, detail, sentence) => {
+    expect(auditSentence({ action, registrantId: 1, detail })).toBe(sentence);
+  });
+});
