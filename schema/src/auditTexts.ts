@@ -24,6 +24,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'registrants.export.start': 'Started an export of the registrants',
   'registrants.export': 'Exported the registrants',
   'registrant.review': 'Changed the review',
+  'duplicate.decide': 'Decided on a possible duplicate',
   'registrant.rights.export': 'Gave the person a copy of their data',
   'registrant.rights.erase': 'Started the deletion of the person’s account',
   'helpRequests.list': 'Listed the help requests',
@@ -153,6 +154,8 @@ export function auditSentence(
       return `Filter: ${filterWords(d.filter)}.`;
     case 'registrants.export':
       return `${text(d.rows)} rows${d.complete === false ? ', broken off before the end' : ''}; filter: ${filterWords(d.filter)}.`;
+    case 'duplicate.decide':
+      return `${d.decision === 'same' ? 'Same person as' : 'Not the same person as'} registrant no. ${text(d.olderId)}.`;
     case 'registrant.review':
       return `From ${reviewState(d.from)} to ${reviewState(d.to)}.`;
     case 'registrant.rights.export':

@@ -17,3 +17,4 @@ export * from '@velmora/schema/statisticsWire';
 export * from '@velmora/schema/person';
 export * from '@velmora/schema/auditTexts';
 export * from '@velmora/schema/cards';
+export * from '@velmora/schema/duplicates';

@@ -21,6 +21,7 @@ const recorded = async (server: TestServer) =>
 
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
+  await sql(server, 'DROP TABLE duplicate_pairs');
   await sql(server, 'DROP TABLE registrant_persons');
   for (const table of ['cards', 'card_status', 'card_keys'])
     await sql(server, `DROP TABLE ${table}`);

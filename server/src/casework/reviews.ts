@@ -1,3 +1,4 @@
+import { refuseVerifyingDuplicate } from '../duplicates/pairs.js';
 import type {
   OwnReview,
   RegistrationReview,
@@ -79,6 +80,7 @@ export async function setReview<Verified = undefined>(
       .executeTakeFirst();
     if (!person) throw new HttpError(404, 'Registrant not found');
     if (Number(person.sections_count) === 0) throw new HttpError(409, NOTHING_SENT);
+    if (body.state === 'verified') await refuseVerifyingDuplicate(trx, userId);
     const previous = reviewStateOf(person.state, Number(person.sections_count));
     const message = body.state === 'moreInformation' ? (body.message ?? null) : null;
     // The same again is no decision: nothing is written, mailed or logged.

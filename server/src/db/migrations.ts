@@ -3,6 +3,7 @@ import type { Migration } from 'kysely/migration';
 import { backfillRegistrants } from '../staff/records/derive.js';
 import { createRecordsTables } from '../staff/records/tables.js';
 import { createPersonsTable } from '../statistics/persons.js';
+import { createDuplicatePairs } from '../duplicates/pairs.js';
 import { engineOf } from './kysely.js';
 
 /**
@@ -443,6 +444,11 @@ export const migrations: Record<string, Migration> = {
   // Personal Details and the functioning answers, indexed: no record holds them yet.
   '0015_registrant_persons': {
     up: (db) => createPersonsTable(db),
+  },
+
+  // Likely doubles and the registrars' decisions on them; `duplicates-backfill` fills it.
+  '0016_duplicate_pairs': {
+    up: (db) => createDuplicatePairs(db),
   },
 };
 

@@ -13,6 +13,7 @@ import { purgeClosedCases } from '../casework/cases.js';
 import { reopenReview } from '../casework/reviews.js';
 import { indexNewRegistrant, indexProfile, indexSection } from '../staff/records/derive.js';
 import { indexPerson } from '../statistics/persons.js';
+import { recordCandidates } from '../duplicates/find.js';
 import { contactOf } from '../staff/records/fold.js';
 import { compiled, engineOf, type Db } from './kysely.js';
 import { rateLimitQueries } from './rateLimitStore.js';
@@ -322,6 +323,8 @@ export function createStore(db: Db): Store {
             }
           }
           await indexProfile(trx, userId, fields);
+          // A new name or number may now match another record.
+          await recordCandidates(trx, userId, Date.now());
           return user;
         });
       } catch (error) {
@@ -475,6 +478,7 @@ export function createStore(db: Db): Store {
         await q.upsertSection(trx, userId, section, JSON.stringify(data), now());
         await indexSection(trx, userId, section, data);
         await indexPerson(trx, userId, section, data);
+        if (section === 'personalDetails') await recordCandidates(trx, userId, Date.now());
         await reopenReview(trx, userId, Date.now());
       }),
 
