@@ -1,6 +1,8 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DUPLICATE_NOT_VERIFIABLE } from '@velmora/schema';
 import { nameSimilarity } from '../src/duplicates/find.js';
+import { staffCommand } from '../src/staff/cli.js';
 import { SENDS } from './fixtures.js';
 import {
   call,
@@ -161,6 +163,47 @@ describe('possible duplicates', () => {
         }),
       ]),
     );
+  });
+});
+
+describe('npm run staff -- duplicates-backfill', () => {
+  const backfill = async (server: TestServer) => {
+    const out: string[] = [];
+    const env = {
+      DB_PATH: server.config.dbPath,
+      ...(server.config.databaseUrl && { DATABASE_URL: server.config.databaseUrl }),
+    };
+    const code = await staffCommand(['duplicates-backfill'], env, path.join(__dirname, '..'), {
+      out: (line) => out.push(line),
+      err: (line) => out.push(line),
+    });
+    return { code, out: out.join('\n') };
+  };
+
+  it('raises the doubles among records stored before, once, and leaves decided pairs decided', async () => {
+    const server = await startServer();
+    const { app } = server;
+    const a = await person(app);
+    const b = await person(app, { phoneNumber: '5550999' });
+    const c = await person(app, { phoneNumber: '5550998' });
+    // Records from before the finder: no pairs, but one decision already taken.
+    await sql(server, 'DELETE FROM duplicate_pairs WHERE NOT (older_id = ? AND newer_id = ?)', [a.id, b.id]);
+    await sql(server, "UPDATE duplicate_pairs SET decision = 'different'");
+
+    expect(await backfill(server)).toEqual({
+      code: 0,
+      out: 'Compared 3 record(s); 2 new possible duplicate(s) are in the queue.',
+    });
+    const rows = await sql(
+      server,
+      'SELECT older_id, newer_id, decision FROM duplicate_pairs ORDER BY older_id, newer_id',
+    );
+    expect(rows.map((row) => [Number(row.older_id), Number(row.newer_id), row.decision])).toEqual([
+      [a.id, b.id, 'different'],
+      [a.id, c.id, null],
+      [b.id, c.id, null],
+    ]);
+    expect((await backfill(server)).out).toContain('0 new possible duplicate(s)');
   });
 });
 

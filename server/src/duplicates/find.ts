@@ -150,3 +150,35 @@ export async function recordCandidates(db: Db, userId: number, now: number): Pro
 /** An answer stored as its place in the published list, as its text again. */
 export const categoryOf = (key: 'sex' | 'region', place: number | null) =>
   place === null ? null : (DIMENSIONS[key].categories[Number(place)] ?? null);
+
+/**
+ * Looks for the doubles among records stored before the finder ran at each send, in batches by
+ * id (each batch its own transaction, so the running server is held up no longer than that).
+ * Run again, it raises nothing already known. Answers the pairs newly raised.
+ */
+export async function backfillDuplicates(
+  db: Kysely<Database>,
+  { batch = 500, now = Date.now() }: { batch?: number; now?: number } = {},
+): Promise<{ records: number; pairs: number }> {
+  let after = 0;
+  let records = 0;
+  let pairs = 0;
+  for (;;) {
+    const ids = await db
+      .selectFrom('registrant_persons')
+      .select('user_id')
+      .where('user_id', '>', after)
+      .where((eb) => eb.or([eb('birth_date', 'is not', null), eb('national_id', 'is not', null)]))
+      .orderBy('user_id')
+      .limit(batch)
+      .execute();
+    if (ids.length === 0) return { records, pairs };
+    pairs += await db.transaction().execute(async (trx) => {
+      let raised = 0;
+      for (const { user_id } of ids) raised += await recordCandidates(trx, Number(user_id), now);
+      return raised;
+    });
+    records += ids.length;
+    after = Number(ids.at(-1)!.user_id);
+  }
+}
