@@ -16,6 +16,7 @@ export const MAIL_KINDS: Record<string, string> = {
   helpRequest: 'Help request to the staff inbox',
   passwordReset: 'Password reset link',
   reviewNotice: 'Review of a registration',
+  duplicateNotice: 'Notice of a registration made twice',
   addressChange: 'Confirmation of a new e-mail address',
   addressNotice: 'Notice of an e-mail address change',
   accountDeletion: 'Account deletion notice',
