@@ -6,7 +6,7 @@ import {
   type DuplicatePair,
   type DuplicateQueue,
 } from '@velmora/schema';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 
 import { staffFetch } from '@/api/client';
@@ -76,6 +76,8 @@ function PairPanel({
             <tr key={row.field} className={row.differs ? 'differs' : undefined}>
               <th scope="row">
                 {row.label}
+                {/* A space between, so the row is read "Phone, differs", not "Phonediffers". */}
+                {row.differs ? ' ' : null}
                 {row.differs ? <span className="badge badge-leaving differs-mark">Differs</span> : null}
               </th>
               <td>{row.older}</td>
@@ -113,13 +115,14 @@ function PairPanel({
 /** Records the register takes for one person twice, for a registrar to compare and decide. */
 export function DuplicatesPage() {
   const { data: session } = useSession();
-  const [outcome, setOutcome] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<{ text: string; at: number } | null>(null);
   const outcomeLine = useRef<HTMLParagraphElement>(null);
-  // The decided pair leaves the page with its buttons: the focus goes to what was done.
-  const said = useCallback((text: string) => {
-    setOutcome(text);
-    setTimeout(() => outcomeLine.current?.focus(), 0);
-  }, []);
+  const said = useCallback((text: string) => setOutcome({ text, at: Date.now() }), []);
+  // The decided pair leaves the page with its buttons: the focus goes to what was done, once
+  // the line is drawn (an empty line is hidden, and a hidden line takes no focus).
+  useEffect(() => {
+    if (outcome) outcomeLine.current?.focus();
+  }, [outcome]);
   const queue = useQuery({
     queryKey: QUEUE_KEY,
     queryFn: ({ signal }) => staffFetch<DuplicateQueue>('/duplicates', { signal }),
@@ -138,7 +141,7 @@ export function DuplicatesPage() {
               : `${total} pair(s) waiting${total > items.length ? `; the ${items.length} found first are shown` : ''}.`}
       </p>
       <p role="status" className="action-outcome" tabIndex={-1} ref={outcomeLine}>
-        {outcome}
+        {outcome?.text}
       </p>
       {items.map((pair) => (
         <PairPanel
