@@ -57,7 +57,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
       users: 2,
       sessions: 2,
       password_resets: 1,
-      form_sections: 6,
+      form_sections: SENDS.length,
       contact_requests: 1,
       staff: 1,
       staff_sessions: 1,
