@@ -13,7 +13,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /person or /statistics.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /duplicateTexts, /person or /statistics.',
     },
   ],
   patterns: [
@@ -30,12 +30,13 @@ const wireTypesOnly = {
         '!@velmora/schema/caseworkTexts',
         '!@velmora/schema/auditTexts',
         '!@velmora/schema/cardTexts',
+        '!@velmora/schema/duplicateTexts',
         '!@velmora/schema/person',
         '!@velmora/schema/statistics',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /person or /statistics.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /duplicateTexts, /person or /statistics.',
     },
   ],
 };

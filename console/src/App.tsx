@@ -34,7 +34,10 @@ const HelpRequestsPage = onDemand(
 );
 const CasePage = onDemand(() => import('@/pages/help/CasePage'), 'CasePage');
 const CardsPage = onDemand(() => import('@/pages/cards/CardsPage'), 'CardsPage');
-const DuplicatesPage = onDemand(() => import('@/pages/duplicates/DuplicatesPage'), 'DuplicatesPage');
+const DuplicatesPage = onDemand(
+  () => import('@/pages/duplicates/DuplicatesPage'),
+  'DuplicatesPage',
+);
 const AuditPage = onDemand(() => import('@/pages/audit/AuditPage'), 'AuditPage');
 const StaffMembersPage = onDemand(
   () => import('@/pages/staff/StaffMembersPage'),

@@ -4,15 +4,7 @@ import { DUPLICATE_NOT_VERIFIABLE } from '@velmora/schema';
 import { nameSimilarity } from '../src/duplicates/find.js';
 import { staffCommand } from '../src/staff/cli.js';
 import { SENDS } from './fixtures.js';
-import {
-  call,
-  ENGINE,
-  outboxMails,
-  signUp,
-  sql,
-  startServer,
-  type TestServer,
-} from './helpers.js';
+import { call, ENGINE, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
 import { asStaff, staffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -61,7 +53,11 @@ describe('possible duplicates', () => {
       { dateOfBirth: '1971-02-03', district: 'Saltmere', nationalId: '1234567897' },
     );
     // In capitals and with an accent: still the same name.
-    const sameDistrict = await person(app, { firstName: 'AMÁRA', lastName: 'Okafor', phoneNumber: '5550777' });
+    const sameDistrict = await person(app, {
+      firstName: 'AMÁRA',
+      lastName: 'Okafor',
+      phoneNumber: '5550777',
+    });
     const samePhone = await person(app, { middleName: 'Ngozi' }, { district: 'Brineholt' });
     // Near misses: a different first name, another birthday, neither phone nor district shared.
     await person(app, { firstName: 'Bello', phoneNumber: '5550778' });
@@ -116,7 +112,10 @@ describe('possible duplicates', () => {
 
   it('"Same person" marks the newer a double that cannot be verified, mails its owner and is audited', async () => {
     const older = await person(app, { email: 'first@mail.velmora.example' });
-    const newer = await person(app, { email: 'second@mail.velmora.example', phoneNumber: '5550999' });
+    const newer = await person(app, {
+      email: 'second@mail.velmora.example',
+      phoneNumber: '5550999',
+    });
     const registrar = await staffSession(app, 'registrar');
     const decision = (body: unknown, path = `${older.id}/${newer.id}`) =>
       asStaff(app, registrar, 'POST', `/api/staff/duplicates/${path}/decision`, { body });
@@ -140,12 +139,16 @@ describe('possible duplicates', () => {
     expect(refused.status).toBe(409);
     expect(refused.body.message).toBe(DUPLICATE_NOT_VERIFIABLE);
     // Nothing deleted: the newer record is still there to read, and the older can be verified.
-    expect((await asStaff(app, registrar, 'GET', `/api/staff/registrants/${newer.id}`)).status).toBe(200);
+    expect(
+      (await asStaff(app, registrar, 'GET', `/api/staff/registrants/${newer.id}`)).status,
+    ).toBe(200);
     expect((await verify(older.id)).status).toBe(200);
 
     await server.app.mailer.flush();
     const mails = outboxMails(server.config.mailOutbox).filter(({ headers }) =>
-      headers.some((line) => line.startsWith('To:') && line.includes('second@mail.velmora.example')),
+      headers.some(
+        (line) => line.startsWith('To:') && line.includes('second@mail.velmora.example'),
+      ),
     );
     expect(mails).toHaveLength(1);
     expect(mails[0]!.text).toContain('sign in with that account');
@@ -187,7 +190,10 @@ describe('npm run staff -- duplicates-backfill', () => {
     const b = await person(app, { phoneNumber: '5550999' });
     const c = await person(app, { phoneNumber: '5550998' });
     // Records from before the finder: no pairs, but one decision already taken.
-    await sql(server, 'DELETE FROM duplicate_pairs WHERE NOT (older_id = ? AND newer_id = ?)', [a.id, b.id]);
+    await sql(server, 'DELETE FROM duplicate_pairs WHERE NOT (older_id = ? AND newer_id = ?)', [
+      a.id,
+      b.id,
+    ]);
     await sql(server, "UPDATE duplicate_pairs SET decision = 'different'");
 
     expect(await backfill(server)).toEqual({
@@ -213,7 +219,7 @@ describe('name similarity', () => {
     ['okafor amara', 'okafor bello'],
     ['okafor amara', 'okafore amarah'],
     ['brenn tomas', 'okafor amara'],
-    ['o\'neil-brenn ada', 'oneil brenn ada'],
+    ["o'neil-brenn ada", 'oneil brenn ada'],
   ];
 
   it('takes a middle name or a slip of the pen for one name, another first name for another person', () => {

@@ -80,13 +80,7 @@ export async function findCandidates(db: Db, userId: number): Promise<Candidate[
       .selectFrom('registrant_persons as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .innerJoin('registrant_facets as f', 'f.user_id', 'p.user_id')
-      .select([
-        'p.user_id',
-        'p.district',
-        'f.name_key',
-        'u.country_code',
-        'u.phone_number',
-      ])
+      .select(['p.user_id', 'p.district', 'f.name_key', 'u.country_code', 'u.phone_number'])
       .where('p.birth_date', '=', me.birth_date)
       .where('p.user_id', '<>', userId)
       .where((eb) => {

@@ -12,7 +12,11 @@ export const maskedAddress = (email: string) => {
 };
 
 /** Tells the owner of the newer record to go on with their older account. */
-export function duplicateMail(newer: DuplicateRecord, olderEmail: string, staffInbox: string): Mail {
+export function duplicateMail(
+  newer: DuplicateRecord,
+  olderEmail: string,
+  staffInbox: string,
+): Mail {
   const hint = maskedAddress(olderEmail);
   const text =
     `We found that you are registered twice. Your registration continues on your other ` +

@@ -132,7 +132,13 @@ const PAIR_COLUMNS = ['older_id', 'newer_id', 'reason', 'found_at', 'decision'] 
 export async function duplicateQueue(db: Db, limit = 50) {
   const open = db.selectFrom('duplicate_pairs').where('decision', 'is', null);
   const [rows, count] = await Promise.all([
-    open.select(PAIR_COLUMNS).orderBy('found_at').orderBy('older_id').orderBy('newer_id').limit(limit).execute(),
+    open
+      .select(PAIR_COLUMNS)
+      .orderBy('found_at')
+      .orderBy('older_id')
+      .orderBy('newer_id')
+      .limit(limit)
+      .execute(),
     open.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { items: await withRecords(db, rows), total: Number(count.total) };

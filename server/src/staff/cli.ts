@@ -70,7 +70,15 @@ const byCommandLine = (action: string, detail: Record<string, unknown>): NewAudi
   ip: 'local',
 });
 
-const COMMANDS = ['add', 'list', 'disable', 'reset-authenticator', 'reset-password', 'forget-key', 'duplicates-backfill'];
+const COMMANDS = [
+  'add',
+  'list',
+  'disable',
+  'reset-authenticator',
+  'reset-password',
+  'forget-key',
+  'duplicates-backfill',
+];
 
 /**
  * `npm run staff -- …`: the first admin, or the emergency where no admin can sign in, from the

@@ -1,11 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { DuplicatePair, DuplicateQueue } from '@velmora/schema';
 import {
   DUPLICATE_DECISIONS,
   DUPLICATE_REASONS,
   type DuplicateDecision,
-  type DuplicatePair,
-  type DuplicateQueue,
-} from '@velmora/schema';
+} from '@velmora/schema/duplicateTexts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 
@@ -57,9 +56,7 @@ function PairPanel({
         {rows.filter((row) => row.differs).length} field(s) differ.
       </p>
       <table className="compare">
-        <caption className="visually-hidden">
-          The two records side by side, the older first
-        </caption>
+        <caption className="visually-hidden">The two records side by side, the older first</caption>
         <thead>
           <tr>
             <th scope="col">Field</th>
@@ -78,7 +75,9 @@ function PairPanel({
                 {row.label}
                 {/* A space between, so the row is read "Phone, differs", not "Phonediffers". */}
                 {row.differs ? ' ' : null}
-                {row.differs ? <span className="badge badge-leaving differs-mark">Differs</span> : null}
+                {row.differs ? (
+                  <span className="badge badge-leaving differs-mark">Differs</span>
+                ) : null}
               </th>
               <td>{row.older}</td>
               <td>{row.newer}</td>

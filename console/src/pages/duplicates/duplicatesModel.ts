@@ -1,9 +1,5 @@
-import {
-  DUPLICATE_FIELDS,
-  type DuplicateField,
-  type DuplicatePair,
-  type DuplicateRecord,
-} from '@velmora/schema';
+import type { DuplicatePair, DuplicateRecord } from '@velmora/schema';
+import { DUPLICATE_FIELDS, type DuplicateField } from '@velmora/schema/duplicateTexts';
 import { dateTime } from '@/format';
 
 export interface ComparedRow {

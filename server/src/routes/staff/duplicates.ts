@@ -1,4 +1,8 @@
-import { duplicateDecisionBody, duplicatePair, duplicateQueue as queueSchema } from '@velmora/schema';
+import {
+  duplicateDecisionBody,
+  duplicatePair,
+  duplicateQueue as queueSchema,
+} from '@velmora/schema';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
