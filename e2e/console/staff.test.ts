@@ -91,7 +91,10 @@ test('staff sign in with password and authentication code; a wrong code is refus
   const menu = page.getByRole('navigation', { name: 'Main' }).getByRole('link');
   await soon(() => menu.allInnerTexts()).toEqual([
     'Overview',
+    'Statistics',
     'Registrants',
+    'Possible duplicates',
+    'Cards',
     'Help requests',
     'Audit log',
     'Staff members',
