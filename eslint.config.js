@@ -13,7 +13,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /duplicateTexts, /person or /statistics.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /duplicateTexts, /person, /statistics or /accessTexts.',
     },
   ],
   patterns: [
@@ -30,13 +30,15 @@ const wireTypesOnly = {
         '!@velmora/schema/caseworkTexts',
         '!@velmora/schema/auditTexts',
         '!@velmora/schema/cardTexts',
+        '!@velmora/schema/documentTexts',
         '!@velmora/schema/duplicateTexts',
         '!@velmora/schema/person',
         '!@velmora/schema/statistics',
+        '!@velmora/schema/accessTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /duplicateTexts, /person or /statistics.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /duplicateTexts, /person, /statistics or /accessTexts.',
     },
   ],
 };
@@ -90,6 +92,40 @@ module.exports = defineConfig([
                 'app/src/services',
               ],
               message: 'Constants, utils, types and settings depend on nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The server's layers: the database layer (tables, migrations, queries) at the bottom,
+      // the features' services over it, and the routes and plugins that serve them on top. A
+      // change's side effects are composed in its feature's service, never inside db/.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'server/src/db',
+              from: 'server/src',
+              // The logger depends on nothing of the server either.
+              except: ['./db', './log.ts'],
+              message:
+                "db/ holds tables, migrations and queries and imports no feature: compose a change's side effects in the feature's service.",
+            },
+            {
+              target: ['server/src/!(routes)/**', 'server/src/!(app|main).ts'],
+              from: ['server/src/routes', 'server/src/app.ts', 'server/src/main.ts'],
+              message: 'Routes serve the features; a feature never imports a route.',
+            },
+            {
+              target: 'server/src',
+              from: ['server/seed', 'server/test', 'server/bench'],
+              message: 'The seeder, tests and benches use the server; it never uses them.',
             },
           ],
         },

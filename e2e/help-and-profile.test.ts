@@ -8,6 +8,7 @@ import { openPhonePage, screenshot } from './support/browser';
 import { setUpServerAndBrowser } from './support/journey';
 import { openSignedIn, signUpThroughApi, type Session } from './support/session';
 import { expectUsable, openZoomedPage } from './support/zoom';
+import { readableMail } from './support/mail';
 import { soon } from './support/wait';
 import { button, expectAlert, heading, textbox } from './support/controls';
 
@@ -140,10 +141,12 @@ describe('Contact Us', () => {
     await heading(page, 'Home').waitFor();
 
     const mails = readdirSync(run.server.outbox).map((name) =>
-      readFileSync(join(run.server.outbox, name), 'utf8').replace(/=\r?\n/g, ''),
+      readableMail(readFileSync(join(run.server.outbox, name), 'utf8')),
     );
     const staffMail = mails.find((mail) => mail.includes('Help with registration requested by'));
-    expect(staffMail).toMatch(/^To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+    expect(staffMail).toMatch(
+      /^To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m,
+    );
     expect(staffMail).toMatch(/^Reply-To: Ana Lopez <ana\.reply@example\.vm>$/m);
     expect(staffMail).toContain('Phone: +1441 5550188');
     expect(staffMail).toContain('I need help with the health section.');

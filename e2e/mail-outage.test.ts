@@ -10,6 +10,7 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { button, heading, textbox } from './support/controls';
 import { expectFocusOn, tabTo } from './support/keyboard';
+import { readableMail } from './support/mail';
 import { type RunningServer, startServer } from './support/server';
 import { openSignedIn, signUpThroughApi } from './support/session';
 import { soon } from './support/wait';
@@ -146,7 +147,9 @@ test('a help request sent while the mail server is down reaches it once, across 
 
   const ours = () => mail!.received.filter((text) => text.includes(MESSAGE));
   await soon(() => ours().length, { timeout: 30000 }).toBe(1);
-  expect(ours()[0]).toMatch(/^To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+  expect(readableMail(ours()[0]!)).toMatch(
+    /^To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m,
+  );
   expect(ours()[0]).toMatch(/^Reply-To: Liesel Brack <liesel\.reply@example\.vm>$/m);
   expect(ours()[0]).toContain('Phone: +1441 5550143');
   // Once the outbox has nothing left to try, nothing more can come: still the one.

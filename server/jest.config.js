@@ -12,7 +12,7 @@ const project = {
   setupFiles: ['<rootDir>/test/setup/sqliteErrors.ts'],
   // Some dependencies ship only as ES modules, which jest's CommonJS runtime cannot load as is.
   transformIgnorePatterns: [
-    '/node_modules/(?!(content-disposition|cookie|@fastify/cookie|fast-check|kysely|otplib|@otplib|@noble|@scure|@seriousme|jose)/)',
+    '/node_modules/(?!(content-disposition|file-type|strtok3|token-types|@tokenizer|uint8array-extras|@borewit|cookie|@fastify/cookie|fast-check|kysely|otplib|@otplib|@noble|@scure|@seriousme|jose)/)',
   ],
   // Sources import siblings as `./x.js` (Node ESM); under jest they resolve to the .ts file.
   // The schema workspace is read from its source, as TypeScript reads it.

@@ -159,6 +159,7 @@ const ICONS = {
   ic_tNc: ['scroll-text', 22, C.black, UI],
   ic_privacy: ['shield-check', 22, C.black, UI],
   ic_download: ['download', 22, C.black, UI],
+  ic_seen: ['scan-eye', 22, C.black, UI],
   ic_delete_account: ['user-x', 22, C.black, UI],
   ic_logout: ['log-out', 22, C.black, UI],
   ic_card: ['id-card', 22, C.black, UI],

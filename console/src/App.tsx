@@ -24,9 +24,10 @@ const RegistrantsPage = onDemand(
   () => import('@/pages/registrants/RegistrantsPage'),
   'RegistrantsPage',
 );
+// A record opens once the reason for opening it is known.
 const RegistrantPage = onDemand(
-  () => import('@/pages/registrants/RegistrantPage'),
-  'RegistrantPage',
+  () => import('@/pages/opening/OpenedRecordPage'),
+  'OpenedRecordPage',
 );
 const HelpRequestsPage = onDemand(
   () => import('@/pages/help/HelpRequestsPage'),

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 import { launchBrowser, openPhonePage } from '../support/browser';
 import { waitForBadge } from '../support/hub';
+import { readableMail } from '../support/mail';
 import { openSignedIn, signUpThroughApi, type Session } from '../support/session';
 import { soon } from '../support/wait';
 import { expectFocusOn, tabTo } from '../support/keyboard';
@@ -65,7 +66,7 @@ async function api(session: Session, method: string, path: string, body?: unknow
 const mails = () =>
   readdirSync(server.outbox)
     .filter((name) => name.endsWith('.eml'))
-    .map((name) => readFileSync(join(server.outbox, name), 'utf8').replace(/=\r?\n/g, ''));
+    .map((name) => readableMail(readFileSync(join(server.outbox, name), 'utf8')));
 
 beforeAll(async () => {
   process.env.CONSOLE_SHOTS = SHOTS;
@@ -138,7 +139,9 @@ test('a help request answered in the console is read by the person under "Your r
   ).toBe(true);
   const mail = mails().find((text) => text.includes('Subject: An answer to your help request'))!;
   expect(mail).toMatch(/^To: Maren Fieldfare <maren\.reply@example\.vm>$/m);
-  expect(mail).toMatch(/^Reply-To: Velmora Register Staff <help@register\.velmora\.example>$/m);
+  expect(mail).toMatch(
+    /^Reply-To: Velmora National Disability Register staff <help@register\.velmora\.example>$/m,
+  );
 
   const phone = await openPhonePage(browser);
   await openSignedIn(phone, server.url, person);
@@ -170,7 +173,7 @@ test('a registration sent back for more information is sent again and is under r
   const id = (person.user as { id: number }).id;
 
   const registrar = await member('registrar', 'Osk Plover');
-  await registrar.goto(`${server.url}/staff/registrants/${id}`);
+  await registrar.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
   await expectOpened(registrar, 'Tobin Wrenfield');
   const review = registrar.getByRole('region', { name: /^Review/ });
   await soon(() => review.innerText()).toContain('Under review');
@@ -219,8 +222,8 @@ test('a registration sent back for more information is sent again and is under r
   const dialog = phone.getByRole('alertdialog');
   await soon(() => dialog.textContent()).toContain('Form submitted');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  // Back under review, with five sections still to come: the line counts what is sent.
-  await phone.getByText('1 of 6 sections sent').last().waitFor();
+  // Back under review, with seven sections still to come: the line counts what is sent.
+  await phone.getByText('1 of 8 sections sent').last().waitFor();
   // Back home, the card reads the review again.
   await phone.getByRole('button', { name: 'Go back' }).last().click();
   await phone.getByRole('heading', { name: 'Home' }).waitFor();
@@ -233,7 +236,7 @@ test('a registration sent back for more information is sent again and is under r
       const id = card?.getAttribute('aria-describedby');
       return id ? document.getElementById(id)?.textContent : null;
     }),
-  ).toBe('1 of 6 sections sent');
+  ).toBe('1 of 8 sections sent');
 
   await registrar.reload();
   await soon(() => registrar.getByRole('region', { name: /^Review/ }).innerText()).toContain(
@@ -272,15 +275,16 @@ test('a case is assigned, moved on, noted and answered with the keyboard alone',
   const held = desk.getByLabel('Held by');
   const state = desk.getByLabel('State', { exact: true });
 
-  // The button goes once pressed: the focus moves to who holds the case now.
+  // The button goes once pressed: the focus moves on to the reply, the next thing to do.
   await tabTo(desk, desk.getByRole('button', { name: 'Assign to me' }));
   await desk.keyboard.press('Enter');
   await soon(() => request.innerText()).toContain('Ada Sorrel');
   await soon(() => request.innerText()).toContain('In progress');
-  await expectFocusOn(desk, held);
+  await expectFocusOn(desk, desk.getByRole('textbox', { name: 'Reply' }));
+  expect(await held.inputValue()).not.toBe('');
   await expectAccessible(desk, 'the case assigned');
 
-  await tabTo(desk, state, { back: true });
+  await tabTo(desk, state);
   await desk.keyboard.press('End');
   // Chosen, then applied: the focus stays on Apply.
   const apply = desk.getByRole('button', { name: 'Apply state' });
@@ -329,7 +333,7 @@ test('the case and the review fit a 1440x900 window at 200 % zoom and pass axe i
   const cookies = await admin.cookies();
   const pages = [
     ['/help-requests/1', 'Help request from Maren Fieldfare'],
-    ['/registrants/2', 'Tobin Wrenfield'],
+    ['/registrants/2?reason=reviewQueue', 'Tobin Wrenfield'],
   ];
   for (const [what, options] of [
     ['zoom-200', DESKTOP_AT_200],
@@ -409,7 +413,7 @@ test('a note and a review message of 5,000 characters in any script are counted 
   await soon(() => describedBy(note)).toBe('0 of 5,000 characters');
 
   const id = (person.user as { id: number }).id;
-  await page.goto(`${server.url}/staff/registrants/${id}`);
+  await page.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
   await expectOpened(page, 'Ansel Tarnwick');
   const review = page.getByRole('region', { name: /^Review/ });
   await review.locator('label', { hasText: 'More information needed' }).click();

@@ -89,3 +89,27 @@ export async function seedPeople(serverUrl: string): Promise<{ zoe: Session; tom
   await signUpThroughApi(serverUrl, INES);
   return { zoe, tomas };
 }
+
+/** A document sent as the app sends one: the file itself as the body. */
+export async function attach(
+  serverUrl: string,
+  session: Session,
+  kind: string,
+  file: { name: string; bytes: Buffer },
+) {
+  const query = new URLSearchParams({
+    kind,
+    name: file.name,
+    uploadId: `seed-${Date.now().toString(36)}`,
+  });
+  const response = await fetch(`${serverUrl}/api/client/documents?${query}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/octet-stream',
+      Authorization: `Bearer ${session.token}`,
+    },
+    body: new Uint8Array(file.bytes),
+  });
+  const answer = await response.json();
+  if (answer.statusCode !== 200) throw new Error(`document refused: ${JSON.stringify(answer)}`);
+}

@@ -17,6 +17,7 @@ import {
   enrol,
   expectMovedTo,
   expectOpened,
+  giveReason,
   focused,
   mailedLink,
   newConsoleContext,
@@ -180,6 +181,7 @@ test('the list pages by Next and Previous, sorted as asked, and the address hold
 test("a registrant's record shows each answer under its question, typed answers beside Other", async () => {
   await page.goto(`${server.url}/staff/registrants?q=marlowe`);
   await page.getByRole('link', { name: 'Zoë Marlowe' }).click();
+  await giveReason(page);
   await expectMovedTo(page, 'Zoë Marlowe');
   const health = page.getByRole('region', { name: /Health Information/ });
   await soon(() => health.innerText()).toContain('Completed');
@@ -215,7 +217,9 @@ test('a long answer without spaces wraps inside the record page', async () => {
     employementStatus: 'Part time employed',
     occupationalNeeds: word,
   });
-  await page.goto(`${server.url}/staff/registrants/${(person.user as { id: number }).id}`);
+  await page.goto(
+    `${server.url}/staff/registrants/${(person.user as { id: number }).id}?reason=reviewQueue`,
+  );
   await expectOpened(page, 'Odile Brackwater');
   await page.getByText(word).waitFor();
   const width = () => page.evaluate(() => document.documentElement.scrollWidth);
@@ -265,7 +269,7 @@ test('help requests list what people asked, for the help desk too', async () => 
 });
 
 test('each role is refused the records it may not read, and a person token all of them', async () => {
-  const registrant = `/api/staff/registrants/${people.zoe.user.id}`;
+  const registrant = `/api/staff/registrants/${people.zoe.user.id}?reason=reviewQueue`;
   const cases: [string, string, number][] = [
     ['registrar', registrant, 200],
     ['registrar', '/api/staff/registrants.csv', 200],
@@ -321,6 +325,7 @@ test('the list works from the keyboard alone', async () => {
   await soon(() => rowsOf(page).allInnerTexts()).toEqual(['Tomas Reyes']);
   await page.getByRole('link', { name: 'Tomas Reyes' }).focus();
   await page.keyboard.press('Enter');
+  await giveReason(page, undefined, { keyboard: true });
   await expectMovedTo(page, 'Tomas Reyes');
 });
 
@@ -329,7 +334,7 @@ test('the records pages fit a 1440x900 window at 200 % zoom and pass axe in forc
   const pages = [
     ['/', 'Overview'],
     ['/registrants', 'Registrants'],
-    [`/registrants/${people.zoe.user.id}`, 'Zoë Marlowe'],
+    [`/registrants/${people.zoe.user.id}?reason=reviewQueue`, 'Zoë Marlowe'],
     ['/help-requests', 'Help requests'],
     ['/audit', 'Audit log'],
   ];
@@ -365,6 +370,7 @@ test("an admin downloads a person's data and deletes their account, by keyboard 
   const registrar = await staffOf.registrar!.newPage();
   await registrar.goto(`${server.url}/staff/registrants?q=reyes`);
   await registrar.getByRole('link', { name: 'Tomas Reyes' }).click();
+  await giveReason(registrar);
   await expectMovedTo(registrar, 'Tomas Reyes');
   await registrar.getByRole('region', { name: 'Profile' }).waitFor();
   expect(await registrar.getByRole('button', { name: /this person/ }).count()).toBe(0);
@@ -373,6 +379,7 @@ test("an admin downloads a person's data and deletes their account, by keyboard 
   await page.goto(`${server.url}/staff/registrants?q=reyes`);
   await page.getByRole('link', { name: 'Tomas Reyes' }).focus();
   await page.keyboard.press('Enter');
+  await giveReason(page, undefined, { keyboard: true });
   await expectMovedTo(page, 'Tomas Reyes');
   const address = page.url();
   await tabTo(page, "Download this person's data");
@@ -416,9 +423,11 @@ test("an admin downloads a person's data and deletes their account, by keyboard 
   }
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
-  const id = address.split('/').at(-1);
+  const id = new URL(address).pathname.split('/').at(-1);
   const record = await (
-    await admin.request.get(`${server.url}/api/staff/registrants/${id}`)
+    await admin.request.get(
+      `${server.url}/api/staff/registrants/${id}?reason=other&note=Checking%20the%20deletion`,
+    )
   ).json();
   expect(record.leavingAt).not.toBeNull();
   const erasedOn = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium' }).format(
@@ -432,7 +441,9 @@ test("an admin downloads a person's data and deletes their account, by keyboard 
   await consoleShot(page, 'registrant-leaving');
 
   // It stays so when read again, and the list marks the person in words.
+  // Read again, it is opened again: the question is asked again.
   await page.goto(address);
+  await giveReason(page);
   await soon(() => line.innerText()).toBe(`Leaving: erased on ${erasedOn}`);
   await page.goto(`${server.url}/staff/registrants?q=reyes`);
   await soon(() => rowsOf(page).allInnerTexts()).toEqual(['Tomas Reyes Leaving']);

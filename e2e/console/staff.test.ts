@@ -143,7 +143,7 @@ test('an admin invites a registrar, who enrols from the mail and sees only their
   await expectMovedTo(theirs, 'Overview');
   await soon(() =>
     theirs.getByRole('navigation', { name: 'Main' }).getByRole('link').allInnerTexts(),
-  ).toEqual(['Overview', 'Registrants']);
+  ).toEqual(['Overview', 'Statistics', 'Registrants', 'Cards']);
   await theirs.goto(`${server.url}/staff/staff-members`);
   await expectOpened(theirs, 'Not available');
 });

@@ -172,6 +172,28 @@ export async function expectMovedTo(page: Page, title: string): Promise<void> {
   await soon(() => focused(page)).toBe(`H1 ${title}`);
 }
 
+/**
+ * Answers the question a record opened from a search asks first, by pointer or by keyboard
+ * (Tab to the first reason, Space, Tab to the button, Enter).
+ */
+export async function giveReason(
+  page: Page,
+  choice = 'Checking for a duplicate registration',
+  { keyboard = false } = {},
+): Promise<void> {
+  await expectOpened(page, 'Why are you opening this record?');
+  if (keyboard) {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Tab');
+    await soon(() => focused(page)).toBe('BUTTON Open the record');
+    await page.keyboard.press('Enter');
+    return;
+  }
+  await page.locator('label', { hasText: choice }).click();
+  await page.getByRole('button', { name: 'Open the record' }).click();
+}
+
 /** The focused element's tag and text, as a screen reader would name it. */
 export const focused = (page: Page) =>
   page.evaluate(() => {

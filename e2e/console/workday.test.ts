@@ -9,7 +9,7 @@ import { expectFocusOn, tabTo } from '../support/keyboard';
 import { type Session, signUpThroughApi } from '../support/session';
 import { eventually, soon } from '../support/wait';
 
-import { seedPeople, TOMAS, ZOE } from './people';
+import { attach, seedPeople, TOMAS, ZOE } from './people';
 import {
   addStaffByCommand,
   consoleShot,
@@ -17,6 +17,7 @@ import {
   expectMovedTo,
   expectOpened,
   freshCode,
+  giveReason,
   mailedLink,
   newConsoleContext,
   startConsoleServer,
@@ -67,6 +68,11 @@ beforeAll(async () => {
   server = await startConsoleServer();
   browser = await launchBrowser();
   people = await seedPeople(server.url);
+  // Verified rests on a medical certificate.
+  await attach(server.url, people.tomas, 'medicalCertificate', {
+    name: 'certificate.pdf',
+    bytes: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  });
   admin = await newConsoleContext(browser);
   await enrol(
     await admin.newPage(),
@@ -123,7 +129,7 @@ describe('decisions that hold', () => {
   test('the review shows the mail before Save, asks again for Verified with sections pending, and its confirmation stays with the focus', async () => {
     const registrar = await member('registrar', 'Rhys Brightwater');
     const id = people.tomas.user.id;
-    await registrar.goto(`${server.url}/staff/registrants/${id}`);
+    await registrar.goto(`${server.url}/staff/registrants/${id}?reason=reviewQueue`);
     await expectOpened(registrar, 'Tomas Reyes');
     const review = registrar.getByRole('region', { name: /^Review/ });
     await soon(() => review.innerText()).toContain('saving changes nothing');
@@ -142,8 +148,8 @@ describe('decisions that hold', () => {
     await registrar.keyboard.press('Enter');
     const dialog = registrar.getByRole('alertdialog', { name: 'Verify with sections pending?' });
     await dialog.waitFor();
-    // Tomas sent one section of six: the five others are named.
-    await soon(() => dialog.getByRole('listitem').count()).toBe(5);
+    // Tomas sent one section of eight: the seven others are named.
+    await soon(() => dialog.getByRole('listitem').count()).toBe(7);
     expect(await dialog.innerText()).toContain('Health Information');
     await expectAccessible(registrar, 'the Verified confirmation');
     await consoleShot(registrar, 'workday-review-confirm');
@@ -256,7 +262,7 @@ describe('honest loading and failure', () => {
 describe('the record as evidence, then decision', () => {
   test('answers come first, each disability a block; the decision stays in view; the rights come last', async () => {
     const page = await admin.newPage();
-    await page.goto(`${server.url}/staff/registrants/${people.zoe.user.id}`);
+    await page.goto(`${server.url}/staff/registrants/${people.zoe.user.id}?reason=reviewQueue`);
     await expectOpened(page, 'Zoë Marlowe');
     const disability = page.getByRole('region', { name: /Disability Information/ });
     await soon(() =>
@@ -292,6 +298,8 @@ describe('the record as evidence, then decision', () => {
       .locator('tbody tr td:first-child');
     await soon(() => names.allInnerTexts()).toEqual(['Zoë Marlowe', 'Ines Okafor', 'Tomas Reyes']);
     await page.getByRole('link', { name: 'Ines Okafor' }).click();
+    // Asked once: the reason holds along the list.
+    await giveReason(page);
     await expectMovedTo(page, 'Ines Okafor');
     const pager = page.getByRole('navigation', { name: 'Records of the list' });
     await soon(() => pager.innerText()).toContain('Record 2 of 3');
@@ -312,7 +320,7 @@ describe('the record as evidence, then decision', () => {
 
   test('the print view holds the record alone', async () => {
     const page = await admin.newPage();
-    await page.goto(`${server.url}/staff/registrants/${people.zoe.user.id}`);
+    await page.goto(`${server.url}/staff/registrants/${people.zoe.user.id}?reason=reviewQueue`);
     await expectOpened(page, 'Zoë Marlowe');
     await page.getByRole('button', { name: 'Save review' }).waitFor();
     await page.emulateMedia({ media: 'print' });
@@ -482,6 +490,12 @@ describe('by keyboard alone', () => {
       registrar.getByRole('table', { name: 'Registrants' }).locator('tbody tr').count(),
     ).toBe(1);
     await tabTo(registrar.getByRole('link', { name: 'Tomas Reyes' }));
+    await press('Enter');
+    // Opened from a search: why, in one step.
+    await expectMovedTo(registrar, 'Why are you opening this record?');
+    await tabTo(registrar.getByRole('radio', { name: 'Reviewing the registration' }));
+    await press('Space');
+    await tabTo(registrar.getByRole('button', { name: 'Open the record' }));
     await press('Enter');
     await expectMovedTo(registrar, 'Tomas Reyes');
     await tabTo(registrar.getByRole('radio', { checked: true }));

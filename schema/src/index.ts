@@ -15,6 +15,8 @@ export * from '@velmora/schema/casework';
 export * from '@velmora/schema/statistics';
 export * from '@velmora/schema/statisticsWire';
 export * from '@velmora/schema/person';
+export * from '@velmora/schema/documents';
 export * from '@velmora/schema/auditTexts';
 export * from '@velmora/schema/cards';
+export * from '@velmora/schema/access';
 export * from '@velmora/schema/duplicates';

@@ -27,9 +27,10 @@ import { buildServer } from '../src/app.js';
 import { defaultConfig, type ServerConfig } from '../src/config.js';
 import { migrate, types } from '../src/db/postgres.js';
 import { openSqlite } from '../src/db/sqlite.js';
+import { migrations } from '../src/migrations.js';
 import { copyOut } from '../src/staff/records/pgCopy.js';
 import { listQuery, overviewQueries } from '../src/staff/records/queries.js';
-import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import { inviteStaff } from '../src/staff/invite.js';
 import { countingDay, statisticsQueries } from '../src/statistics/queries.js';
 import { findCandidates } from '../src/duplicates/find.js';
@@ -401,7 +402,7 @@ try {
       .join(' ')}`,
   );
   const url = cluster.url();
-  await migrate(url, 10_000);
+  await migrate(url, 10_000, migrations);
   const client = new pg.Client({ connectionString: url, types });
   await client.connect();
   const pgSeed = await seedPostgres(client, PEOPLE);
@@ -411,7 +412,7 @@ try {
   );
 
   const file = path.join(dir, 'register.sqlite');
-  const opened = await openSqlite(file);
+  const opened = await openSqlite(file, migrations);
   const sqliteSeed = seedSqlite(opened.raw, PEOPLE);
   await opened.db.destroy();
   console.log(`Seeded SQLite in ${(sqliteSeed.ms / 1000).toFixed(1)} s`);

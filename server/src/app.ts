@@ -19,11 +19,13 @@ import { requireSharedKey } from './staff/secretKey.js';
 import staffApi from './routes/staff/index.js';
 import accountRoutes from './routes/account.js';
 import personCaseworkRoutes from './routes/casework.js';
+import documentRoutes from './documents/routes.js';
 import formRoutes from './routes/form.js';
 import healthRoutes from './routes/health.js';
 import metricsRoutes from './routes/metrics.js';
 import { infoPageRoutes, resetPageRoutes } from './routes/pages.js';
 import rightsRoutes from './routes/rights.js';
+import accessRoutes from './access/routes.js';
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   requireSharedKey(config);
@@ -64,7 +66,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(errors, { log: config.log });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     // The app may show it as a reference a person can quote to the helpdesk.
     exposedHeaders: ['X-Request-Id'],
@@ -78,9 +80,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(metricsRoutes);
   await app.register(accountRoutes);
   await app.register(formRoutes);
+  await app.register(documentRoutes);
   await app.register(personCaseworkRoutes);
   await app.register(staffApi);
   await app.register(rightsRoutes);
+  await app.register(accessRoutes);
   await app.register(infoPageRoutes);
   await app.register(resetPageRoutes);
   await app.register(staffConsole);

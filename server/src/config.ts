@@ -4,9 +4,30 @@ import path from 'node:path';
 import { proxyTrust } from './clients.js';
 import { emailCheck } from '@velmora/schema/email';
 import { bufferedLog, jsonLogger, LOG_LEVELS, type Logger, type LogLevel } from './log.js';
-import { parseStaffKey } from './staff/secretKey.js';
 import { IDLE_MS } from './staff/session.js';
-import type { OutboxSettings } from './outbox/service.js';
+
+/** STAFF_SECRET_KEY: 32 bytes, as 64 hex digits or base64. */
+export function parseStaffKey(raw: string): Buffer {
+  const bytes = /^[0-9a-fA-F]{64}$/.test(raw)
+    ? Buffer.from(raw, 'hex')
+    : Buffer.from(raw, 'base64');
+  if (bytes.length !== 32) {
+    throw new Error('STAFF_SECRET_KEY must be 32 bytes, written as 64 hex digits or in base64');
+  }
+  return bytes;
+}
+
+/** How the outbox's worker sends and retries. */
+export interface OutboxSettings {
+  /** The wait after the first failed attempt; each further one doubles it, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Attempts in all; the mail is marked failed after the last. */
+  maxAttempts: number;
+  /** How long a worker holds a mail it claimed before another may take it. */
+  leaseMs: number;
+  pollMs: number;
+}
 
 export interface Argon2Params {
   /** KiB */

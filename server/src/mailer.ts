@@ -2,31 +2,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-
-// Controls and line breaks would start a new header; format characters (bidi overrides and
-// isolates, marks, invisible separators) would make "Evil\u202Egnp.exe" read as "Evilexe.png".
-// The joiners stay: some scripts and emoji need them, and they reorder nothing.
-const CONTROLS = /[\p{Cc}\u2028\u2029]+/gu;
-const FORMATS = /(?:(?![\u200C\u200D])\p{Cf})+/gu;
-
-/** A text fit for a header: one line, and shown in the order it was typed. */
-export const headerText = (value: string) =>
-  value.replace(FORMATS, '').replace(CONTROLS, ' ').trim();
+import { headerText, type ComposedMail, type Mail } from './mail/index.js';
 
 const headerName = (who: { name: string; address: string }) => ({
   ...who,
   name: headerText(who.name),
 });
-
-export interface Mail {
-  // An address object, never a string: a quoted local part may hold a comma.
-  to: { name: string; address: string };
-  /** Where a reply goes; an address object for the same reason as `to`. */
-  replyTo?: { name: string; address: string };
-  subject: string;
-  text: string;
-  html: string;
-}
 
 /** What sends a mail on its way: SMTP, or the outbox folder when no SMTP server is set. */
 export interface MailTransport {
@@ -44,10 +25,10 @@ export interface MailTransport {
  */
 export interface Mailer {
   /**
-   * Stores a mail that no other write goes with and resolves once it is stored: `kind` names
+   * Stores a mail that no other write goes with and resolves once it is stored: its kind names
    * it in the staff's list of failed mails, `discardAt` is when the link it carries expires.
    */
-  send(mail: Mail, about?: { kind?: string; discardAt?: number }): Promise<void>;
+  send(mail: ComposedMail, about?: { discardAt?: number }): Promise<void>;
   /**
    * Runs `work` (lookups, writes and the mails they store) once the current answer has gone
    * out, so none of it shows in the answer's timing.

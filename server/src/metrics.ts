@@ -1,6 +1,6 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Hasher } from './crypto.js';
-import type { PoolStats } from './db/index.js';
+import type { PoolStats } from './database.js';
 import type { Db } from './db/kysely.js';
 import { outboxStats } from './outbox/queries.js';
 import type { Store } from './store.js';

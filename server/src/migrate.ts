@@ -5,8 +5,8 @@
  */
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.js';
-import { openStore } from './db/index.js';
-import { migrations } from './db/migrations.js';
+import { openStore } from './database.js';
+import { migrations } from './migrations.js';
 
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
 try {

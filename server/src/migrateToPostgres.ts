@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.js';
 import { copyToPostgres } from './db/copy.js';
+import { migrations } from './migrations.js';
 
 const packageDir = fileURLToPath(new URL('..', import.meta.url));
 const { server } = loadConfig(process.env, packageDir);
@@ -10,7 +11,7 @@ if (!server.databaseUrl) {
   process.exit(1);
 }
 try {
-  const counts = await copyToPostgres(server.dbPath, server.databaseUrl);
+  const counts = await copyToPostgres(server.dbPath, server.databaseUrl, migrations);
   console.log(`Copied ${server.dbPath} into PostgreSQL:`);
   for (const [table, count] of Object.entries(counts)) console.log(`  ${table}: ${count}`);
 } catch (error) {

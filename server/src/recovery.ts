@@ -1,6 +1,6 @@
 import type { App } from './context.js';
 import { newToken, tokenDigest } from './crypto.js';
-import { resetMail } from './pages/reset.js';
+import { composeMail } from './mail/index.js';
 import type { ResetLink } from './store.js';
 
 /** A new reset link for `address` and its mail; `intro` says why it was sent, when no one asked. */
@@ -13,8 +13,7 @@ export function resetLink(app: App, address: string, intro?: string): ResetLink 
     tokenHash: tokenDigest(token),
     ttlMs,
     mail: {
-      kind: 'passwordReset',
-      mail: { to: { name: '', address }, ...resetMail(link, minutes, intro) },
+      ...composeMail('passwordReset', { address, link, minutes, intro }),
       // A dead link is not worth sending.
       discardAt: Date.now() + ttlMs,
     },

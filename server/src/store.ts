@@ -1,47 +1,39 @@
-import type { ConsentRecord, ProfileFields, UserProfile } from '@velmora/schema';
-import type { Mail } from './mailer.js';
+import type {
+  ConsentRecord,
+  ProfileFields,
+  SectionBodies,
+  SectionKey,
+  UserProfile,
+} from '@velmora/schema';
+import type { Selectable } from 'kysely';
+import type { Hits } from './db/hits.js';
+import type {
+  EmailUndosTable,
+  PasswordResetsTable,
+  SessionsTable,
+  UsersTable,
+} from './db/tables.js';
+import type { ComposedMail } from './mail/index.js';
 
-export interface UserRow {
-  id: number;
-  first_name: string;
-  middle_name: string;
-  last_name: string;
-  country_code: string;
-  phone_number: string;
-  email: string;
-  password_hash: string;
-  created_at: string;
-  updated_at: string;
-  /** Milliseconds since the epoch when its owner asked to delete it; null while it stays. */
-  leaving_at: number | null;
-}
+/** An account as stored. */
+export type UserRow = Selectable<UsersTable>;
 
 // The account's wire shapes; the store reads and writes rows of them.
 export type { ProfileFields, UserProfile } from '@velmora/schema';
 
-export interface SessionRow {
-  id: number;
-  user_id: number;
-  expires_at: number;
-}
+export type SessionRow = Pick<Selectable<SessionsTable>, 'id' | 'user_id' | 'expires_at'>;
 
-export interface ResetRow {
-  id: number;
-  user_id: number;
-  expires_at: number;
-  used_at: string | null;
-}
+export type ResetRow = Pick<
+  Selectable<PasswordResetsTable>,
+  'id' | 'user_id' | 'expires_at' | 'used_at'
+>;
 
-export interface EmailUndoRow {
-  id: number;
-  user_id: number;
-  /** The address to give back. */
-  previous_email: string;
-  /** The address it was changed to, as the notice named it. */
-  new_email: string;
-  expires_at: number;
-  used_at: string | null;
-}
+/** An address change's undo link: `previous_email` is the address to give back, `new_email`
+ * the one it was changed to, as the notice named it. */
+export type EmailUndoRow = Pick<
+  Selectable<EmailUndosTable>,
+  'id' | 'user_id' | 'previous_email' | 'new_email' | 'expires_at' | 'used_at'
+>;
 
 /** What an undo of an address change came to. */
 export type UndoOutcome = 'done' | 'spent' | 'taken';
@@ -62,9 +54,7 @@ export interface ContactRequest {
 }
 
 /** A mail stored in the outbox in the transaction of the change it tells of. */
-export interface OutboxMail {
-  kind: string;
-  mail: Mail;
+export interface OutboxMail extends ComposedMail {
   /** When the link it carries expires. */
   discardAt?: number;
 }
@@ -83,12 +73,7 @@ export interface AddressChange {
   mails: OutboxMail[];
 }
 
-/** A rate-limit counter after a change: attempts in the window and when the window ends. */
-export interface Hits {
-  count: number;
-  /** Milliseconds since the epoch. */
-  resetAt: number;
-}
+export type { Hits } from './db/hits.js';
 
 /**
  * Everything the accounts keep, behind one interface, chosen at start: SQLite (better-sqlite3,
@@ -97,15 +82,19 @@ export interface Hits {
  * several instances on one PostgreSQL behave as one: nothing that must be shared is kept in a
  * process.
  *
- * A new table: an interface in `db/tables.ts` and an entry appended to `db/migrations.ts` (one
- * list for both engines, run by Kysely's Migrator at start); `npm run migrate-to-postgres`
- * copies it as it finds it. A query run on every request is `compiled` once (`db/kysely.ts`). A new query: written once on
- * `app.db` in the module that needs it, with Kysely's builder; raw `sql` only where the engines
- * truly differ, commented with why. Values only ever travel as parameters, never inside the
- * SQL text. A change of more than one statement runs in `db.transaction()` so it is stored
+ * The store is put together in `database.ts` from each feature's service (`accounts/`, `form/`,
+ * casework's help requests, `db/hits.ts`); nothing under `db/` imports a feature, and lint
+ * keeps it so. A new table: an interface in `db/tables.ts` and an entry appended to
+ * `db/migrations.ts` (one list for both engines, run by Kysely's Migrator at start);
+ * `npm run migrate-to-postgres` copies it as it finds it. A new query: a function in its
+ * feature's queries module that takes `db` or a transaction (`On`), written once with Kysely's
+ * builder; raw `sql` only where the engines truly differ, commented with why. A query run on
+ * every request is `compiled` once (`db/kysely.ts`). Values only ever travel as parameters,
+ * never inside the SQL text. A change and its side effects (facets, a reopened review, its
+ * mails) are composed in the feature's service in one `db.transaction()`, so they are stored
  * whole or not at all (await nothing but its statements inside: on SQLite it holds the one
- * connection and the file's write lock); decide races in the database (a conditional UPDATE, a unique key, an
- * upsert), never by reading first and writing after. Times are milliseconds since the epoch
+ * connection and the file's write lock); decide races in the database (a conditional UPDATE, a
+ * unique key, an upsert), never by reading first and writing after. Times are milliseconds since the epoch
  * from `Date.now()`, passed in, so tests can move the clock. Run the store tests, which run on
  * both engines.
  */
@@ -193,7 +182,11 @@ export interface Store {
    */
   sessionForm(digest: string): Promise<SessionForm | undefined>;
   /** Replaces the section's record whole. */
-  saveSection(userId: number, section: string, data: Record<string, unknown>): Promise<void>;
+  saveSection<K extends SectionKey>(
+    userId: number,
+    section: K,
+    data: SectionBodies[K],
+  ): Promise<void>;
 
   /** The request, and the notice to staff stored with it. */
   addContactRequest(userId: number, request: ContactRequest, mail?: OutboxMail): Promise<void>;
@@ -212,13 +205,6 @@ export interface Store {
 
 /** Stands for the hash of an account whose password no longer works; no password matches it. */
 export const NO_PASSWORD = '!';
-
-/** The database cannot be reached: answered 503, and gone once it can again. */
-export class DatabaseUnavailable extends Error {
-  constructor(readonly reason: unknown) {
-    super('Database unavailable');
-  }
-}
 
 /**
  * Addresses are unique regardless of ASCII letter case. Only A-Z fold: full Unicode folding

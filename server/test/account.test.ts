@@ -404,7 +404,7 @@ describe('refusals the user can mend name the field as the app does', () => {
     expect(others).toEqual([]);
     expect(mail!.headers).toEqual(
       expect.arrayContaining([
-        'To: Velmora Register Staff <staff@register.velmora.example>',
+        'To: Velmora National Disability Register staff <staff@register.velmora.example>',
         'Reply-To: Amara <amara@velmora.example>',
         'Subject: Help with registration requested by Amara',
       ]),
@@ -439,7 +439,9 @@ describe('refusals the user can mend name the field as the app does', () => {
       'to',
       'reply-to',
     ]);
-    expect(mail!.headers).toContain(`To: Velmora Register Staff <${config.staffInbox}>`);
+    expect(mail!.headers).toContain(
+      `To: Velmora National Disability Register staff <${config.staffInbox}>`,
+    );
     const replyTo = mail!.headers.find((line) => line.startsWith('Reply-To:'))!;
     // One address, the quoted local part kept whole.
     expect(replyTo).toMatch(/<"eve, ?x@evil\.example"@velmora\.example>$/);

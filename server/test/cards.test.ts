@@ -1,13 +1,27 @@
 import { gunzipSync } from 'node:zlib';
 import { createLocalJWKSet, compactVerify, decodeProtectedHeader, type JSONWebKeySet } from 'jose';
 import QRCode from 'qrcode';
-import { cardStatusOf, dayOf, isCardNumber, luhnDigit, type CardClaims } from '@velmora/schema';
+import {
+  cardStatusOf,
+  dayOf,
+  isCardNumber,
+  luhnDigit,
+  type Card,
+  type CardClaims,
+} from '@velmora/schema';
 import type { FastifyInstance } from 'fastify';
 import { mailRenewals } from '../src/cards/cards.js';
 import { keysCommand } from '../src/cards/cli.js';
-import { cardMail } from '../src/cards/mail.js';
+import { composeMail } from '../src/mail/index.js';
 import { SENDS } from './fixtures.js';
-import { call, signUp, sql, startServer as startTestServer, type TestServer } from './helpers.js';
+import {
+  call,
+  sendCertificate,
+  signUp as signUpPerson,
+  sql,
+  startServer as startTestServer,
+  type TestServer,
+} from './helpers.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -54,6 +68,13 @@ const auditOf = async (server: TestServer, action: string) =>
 // again, so a test reads every mail stored; a sent one leaves the table at once.
 const startServer = (overrides: Parameters<typeof startTestServer>[0] = {}) =>
   startTestServer({ smtpUrl: 'smtp://127.0.0.1:9', ...overrides });
+
+// Everyone here is to be Verified, which takes a medical certificate.
+const signUp = async (...args: Parameters<typeof signUpPerson>) => {
+  const person = await signUpPerson(...args);
+  await sendCertificate(args[0], person.token);
+  return person;
+};
 
 const mailKinds = async (server: TestServer) =>
   (await sql(server, 'select kind, recipient, mail from outbox order by id')).map((row) => ({
@@ -345,8 +366,8 @@ describe('renewals', () => {
     const person = await verifiedPerson(app, registrar, '1y');
     const old = await ownCard(app, person.token);
     const end = Date.parse(`${old.expiresOn}T12:00:00Z`);
-    const mailFor = (who: { name: string; email: string }, card: Parameters<typeof cardMail>[2]) =>
-      cardMail('renewal', who, card, 'staff@register.velmora.example');
+    const mailFor = (person: { name: string; email: string }, card: Card) =>
+      composeMail('cardRenewal', { person, card, staffInbox: 'staff@register.velmora.example' });
     const renewals = async () =>
       (await mailKinds(server)).filter(({ kind }) => kind === 'cardRenewal');
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { SENDS } from './fixtures.js';
 import { call, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
+import { ROLE_PERMISSIONS } from '../src/staff/permissions.js';
 import { asStaff, staffSession, type StaffSession } from './staff.js';
 import { SECTION_KEYS } from '@velmora/schema/formSections';
+import { DOCUMENT_MESSAGES } from '@velmora/schema';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
 
@@ -207,6 +209,29 @@ describe('help requests as cases', () => {
     // The person's route takes a Bearer token only.
     expect((await call(app, 'GET', '/api/user/auth/contactRequests')).status).toBe(401);
   });
+
+  it('are held by whichever roles the permission table lets handle cases', async () => {
+    const { app } = await startServer();
+    const person = await signUp(app);
+    await ask(app, person.token, 'Help');
+    const helpdesk = await staffSession(app, 'helpdesk');
+    const registrar = await staffSession(app, 'registrar');
+    const given = ROLE_PERMISSIONS.registrar;
+    (ROLE_PERMISSIONS as Record<string, unknown>).registrar = [...given, 'cases.handle'];
+    try {
+      const holders = await asStaff(app, helpdesk, 'GET', '/api/staff/case-holders');
+      expect(holders.body.items.map(({ id }: { id: number }) => id).sort()).toEqual(
+        [helpdesk.staff.id, registrar.staff.id].sort(),
+      );
+      const [{ id }] = (await asStaff(app, helpdesk, 'GET', '/api/staff/help-requests')).body.items;
+      const held = await asStaff(app, helpdesk, 'POST', `/api/staff/help-requests/${id}/holder`, {
+        body: { staffId: registrar.staff.id },
+      });
+      expect(held.status).toBe(200);
+    } finally {
+      (ROLE_PERMISSIONS as Record<string, unknown>).registrar = given;
+    }
+  });
 });
 
 describe('case texts', () => {
@@ -316,7 +341,21 @@ describe('registration reviews', () => {
     expect(await own(person.token)).toMatchObject({ state: 'underReview', message: null });
     expect(await ids('underReview')).toEqual([[person.user.id, 'underReview']]);
 
-    await review(person.user.id, { state: 'verified' });
+    // Verified rests on a medical certificate: refused, with its reason, until one is in.
+    const early = await review(person.user.id, { state: 'verified' });
+    expect(early.status).toBe(409);
+    expect(early.body.message).toBe(DOCUMENT_MESSAGES.needsCertificate);
+    expect(await own(person.token)).toMatchObject({ state: 'underReview' });
+    await app.inject({
+      method: 'POST',
+      url: '/api/client/documents?kind=medicalCertificate&name=c.pdf&uploadId=certificate-1',
+      headers: {
+        authorization: `Bearer ${person.token}`,
+        'content-type': 'application/octet-stream',
+      },
+      payload: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    expect((await review(person.user.id, { state: 'verified' })).status).toBe(200);
     const overview = await asStaff(app, registrar, 'GET', '/api/staff/overview');
     expect(overview.body.byReview).toEqual([
       { state: 'notSent', count: 1 },
@@ -324,7 +363,12 @@ describe('registration reviews', () => {
       { state: 'verified', count: 1 },
       { state: 'moreInformation', count: 0 },
     ]);
-    const record = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${person.user.id}`);
+    const record = await asStaff(
+      app,
+      registrar,
+      'GET',
+      `/api/staff/registrants/${person.user.id}?reason=reviewQueue`,
+    );
     expect(record.body.review).toMatchObject({ state: 'verified', message: null });
     // The card issued on "Verified" has a mail of its own, beside the review's.
     const reviewMails = (await mailsTo(server, person.account.email)).filter(

@@ -4,7 +4,16 @@ import { DUPLICATE_NOT_VERIFIABLE } from '@velmora/schema';
 import { nameSimilarity } from '../src/duplicates/find.js';
 import { staffCommand } from '../src/staff/cli.js';
 import { SENDS } from './fixtures.js';
-import { call, ENGINE, outboxMails, signUp, sql, startServer, type TestServer } from './helpers.js';
+import {
+  call,
+  ENGINE,
+  outboxMails,
+  sendCertificate,
+  signUp,
+  sql,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 import { asStaff, staffSession } from './staff.js';
 
 const SECTION = Object.fromEntries(SENDS) as Record<string, Record<string, unknown>>;
@@ -131,6 +140,8 @@ describe('possible duplicates', () => {
     expect((await decision({ decision: 'same' })).status).toBe(200);
     expect((await queue()).items).toEqual([]);
 
+    // Both hold a certificate: the newer is refused for being a double, not for a missing one.
+    for (const { token } of [older, newer]) await sendCertificate(app, token);
     const verify = (id: number) =>
       asStaff(app, registrar, 'PUT', `/api/staff/registrants/${id}/review`, {
         body: { state: 'verified' },
@@ -140,7 +151,14 @@ describe('possible duplicates', () => {
     expect(refused.body.message).toBe(DUPLICATE_NOT_VERIFIABLE);
     // Nothing deleted: the newer record is still there to read, and the older can be verified.
     expect(
-      (await asStaff(app, registrar, 'GET', `/api/staff/registrants/${newer.id}`)).status,
+      (
+        await asStaff(
+          app,
+          registrar,
+          'GET',
+          `/api/staff/registrants/${newer.id}?reason=duplicateCheck`,
+        )
+      ).status,
     ).toBe(200);
     expect((await verify(older.id)).status).toBe(200);
 

@@ -259,3 +259,20 @@ export async function metricValue(
     Object.entries(labels).every(([key, wanted]) => String(value.labels[key]) === wanted),
   )?.value;
 }
+
+/** A medical certificate sent as the person would, which a registration needs to be Verified. */
+export async function sendCertificate(app: FastifyInstance, token: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/client/documents',
+    query: {
+      kind: 'medicalCertificate',
+      name: 'certificate.pdf',
+      uploadId: randomBytes(8).toString('hex'),
+    },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
+    payload: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+  });
+  if (res.json().statusCode !== 200) throw new Error(`No certificate: ${res.body}`);
+  return res.json().data.id as number;
+}

@@ -1,4 +1,5 @@
 import { copyToPostgres } from '../src/db/copy.js';
+import { migrations } from '../src/migrations.js';
 import { SENDS } from './fixtures.js';
 import {
   call,
@@ -52,7 +53,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
     await before.app.close();
 
     const databaseUrl = await freshDatabaseUrl();
-    const counts = await copyToPostgres(before.config.dbPath, databaseUrl);
+    const counts = await copyToPostgres(before.config.dbPath, databaseUrl, migrations);
     expect(counts).toMatchObject({
       users: 2,
       sessions: 2,
@@ -113,7 +114,7 @@ describe('moving a register from SQLite to PostgreSQL', () => {
     const carl = await signUp(after.app);
     expect(carl.user.id).toBe(Math.max(ana.user.id, ben.user.id) + 1);
 
-    await expect(copyToPostgres(before.config.dbPath, databaseUrl)).rejects.toThrow(
+    await expect(copyToPostgres(before.config.dbPath, databaseUrl, migrations)).rejects.toThrow(
       /already holds \w+; copy only into an empty database/,
     );
   });

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { buildServer } from '../src/app.js';
-import { DatabaseUnavailable } from '../src/store.js';
+import { DatabaseUnavailable } from '../src/db/kysely.js';
 import { call, logEntries, signUp, startServer } from './helpers.js';
 
 const TOKEN = 'metrics-token-for-the-velmora-test-scraper';

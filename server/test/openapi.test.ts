@@ -82,7 +82,8 @@ describe('the OpenAPI description', () => {
       const url = path.replace(/\{\w+\}/g, '1');
       const res = await call(app, method.toUpperCase() as 'GET', url, {
         headers: staffHeaders,
-        ...(method === 'get' || method === 'delete' ? {} : { body: {} }),
+        // A route whose body is not JSON (a file upload) is sent none.
+        ...(method === 'get' || method === 'delete' || !operation.requestBody ? {} : { body: {} }),
       });
       const secured = (operation.security ?? []).length > 0;
       if (secured !== (res.status === 401)) {

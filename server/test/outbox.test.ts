@@ -234,10 +234,13 @@ describe('the outbox', () => {
       });
       const notice = (subject: string) =>
         server.app.mailer.send({
-          to: { name: '', address: 'staff@velmora.example' },
-          subject,
-          text: subject,
-          html: subject,
+          kind: 'helpRequest',
+          mail: {
+            to: { name: '', address: 'staff@velmora.example' },
+            subject,
+            text: subject,
+            html: subject,
+          },
         });
       await notice('Slow');
       await eventually(() => slow.trickling);
@@ -394,10 +397,13 @@ describe('two instances on one database', () => {
       const b = await startServer({ ...sameDatabase(a), ...settings });
       const started = Date.now();
       await a.app.mailer.send({
-        to: { name: '', address: 'staff@velmora.example' },
-        subject: 'Once',
-        text: 'Once',
-        html: 'Once',
+        kind: 'helpRequest',
+        mail: {
+          to: { name: '', address: 'staff@velmora.example' },
+          subject: 'Once',
+          text: 'Once',
+          html: 'Once',
+        },
       });
       await eventually(() => smtp.received.length > 0);
       // Until the slow greeting would have ended, and a while more.
@@ -425,10 +431,13 @@ describe('two instances on one database', () => {
       await Promise.all(
         subjects.map((subject, n) =>
           (n % 2 ? a : b).app.mailer.send({
-            to: { name: '', address: 'staff@velmora.example' },
-            subject,
-            text: subject,
-            html: subject,
+            kind: 'helpRequest',
+            mail: {
+              to: { name: '', address: 'staff@velmora.example' },
+              subject,
+              text: subject,
+              html: subject,
+            },
           }),
         ),
       );

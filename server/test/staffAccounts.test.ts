@@ -272,6 +272,30 @@ describe('mail the console can see', () => {
     await server.app.close();
   });
 
+  it('follows the link mailed after an authenticator reset as an invitation, and drops it for a new one', async () => {
+    await smtp.up();
+    smtp.refuse = true;
+    smtp.refuseCode = 550;
+    const server = await startServer({ smtpUrl: smtp.url, outbox: QUICK });
+    const { app } = server;
+    const admin = await staffSession(app, 'admin');
+    const member = await staffSession(app, 'helpdesk');
+    const id = member.staff.id;
+    const reset = await asStaff(app, admin, 'POST', `/api/staff/members/${id}/authenticator/reset`);
+    expect(reset.status).toBe(200);
+    await eventually(async () => (await memberOf(app, admin, id)).invitation?.state === 'failed');
+    expect((await asStaff(app, admin, 'GET', '/api/staff/mail')).body.items).toEqual([
+      expect.objectContaining({ kind: 'staffReenrolment', to: member.staff.email }),
+    ]);
+
+    smtp.refuse = false;
+    const body = { email: member.staff.email, name: member.staff.name, role: 'helpdesk' };
+    expect((await asStaff(app, admin, 'POST', '/api/staff/members', { body })).status).toBe(200);
+    await eventually(async () => (await memberOf(app, admin, id)).invitation?.state === 'sent');
+    expect((await asStaff(app, admin, 'GET', '/api/staff/mail')).body.items).toEqual([]);
+    await server.app.close();
+  });
+
   it('gives each reply the state of its mail', async () => {
     await smtp.up();
     smtp.refuse = true;
@@ -308,7 +332,7 @@ describe('the audit log in words', () => {
     const { app } = server;
     const person = await signUp(app, { firstName: 'Elodie', lastName: 'Brønsted' });
     const admin = await staffSession(app, 'admin');
-    await asStaff(app, admin, 'GET', `/api/staff/registrants/${person.user.id}`);
+    await asStaff(app, admin, 'GET', `/api/staff/registrants/${person.user.id}?reason=reviewQueue`);
     const [opened] = await auditOf(app, admin, '?action=registrant.open');
     expect(opened).toMatchObject({
       staffName: admin.staff.name,

@@ -290,7 +290,7 @@ describe('sign-in', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0]!.headers.find((line) => line.startsWith('To:'))).toContain(`<${email}>`);
     expect(mails[0]!.text).toContain(
-      'At least 5 sign-ins to your Velmora Register staff account failed within 15 minutes.',
+      'At least 5 sign-ins to your Velmora National Disability Register staff account failed within 15 minutes.',
     );
   });
   it('mails the member once a window, however often the bound is crossed again', async () => {

@@ -15,6 +15,7 @@ import {
 import { migrate as migratePostgres, types } from '../src/db/postgres.js';
 import { postgresKysely } from '../src/db/kysely.js';
 import { openSqlite } from '../src/db/sqlite.js';
+import { migrations } from '../src/migrations.js';
 import {
   COLUMNS,
   cells,
@@ -31,14 +32,14 @@ import {
   indexSection,
 } from '../src/staff/records/derive.js';
 import { exportRegistrants } from '../src/staff/records/export.js';
-import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import {
   listHelpRequests,
   listRegistrants,
   overview,
   registrantRecord,
 } from '../src/staff/records/queries.js';
-import type { RecordsDb } from '../src/staff/records/tables.js';
+import type { RecordsDb } from '../src/db/recordsTables.js';
 import { ENGINE, freshDatabaseUrl } from './helpers.js';
 import { SENDS } from './fixtures.js';
 
@@ -54,14 +55,14 @@ interface Opened {
 async function openRecordsDb(): Promise<Opened> {
   if (ENGINE === 'postgres') {
     const url = await freshDatabaseUrl();
-    await migratePostgres(url, 10_000);
+    await migratePostgres(url, 10_000, migrations);
     const pool = new pg.Pool({ connectionString: url, max: 3, types });
     const db = postgresKysely(pool);
     return { db, pool, close: () => db.destroy() };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-records-'));
   const sqlitePath = path.join(dir, 'register.sqlite');
-  const { raw, db } = await openSqlite(sqlitePath);
+  const { raw, db } = await openSqlite(sqlitePath, migrations);
   return {
     db,
     sqlitePath,

@@ -3,8 +3,8 @@ import http from 'node:http';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import * as csv from '../src/staff/records/csv.js';
-import { seedPostgres, seedSqlite } from '../src/staff/records/seed.js';
 import { SENDS, additional } from './fixtures.js';
 import { call, signUp, sql, startServer } from './helpers.js';
 import { eventually } from './outboxSmtp.js';
@@ -144,7 +144,12 @@ describe('the registrants routes', () => {
       },
     });
     const registrar = await staffSession(app, 'registrar');
-    const res = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${amara.id}`);
+    const res = await asStaff(
+      app,
+      registrar,
+      'GET',
+      `/api/staff/registrants/${amara.id}?reason=reviewQueue`,
+    );
     expect(res.status).toBe(200);
     expect(res.body.profile).toMatchObject({ id: amara.id, firstName: 'Amara' });
     expect(res.body.sections.additionalInformation).toEqual({
@@ -158,7 +163,12 @@ describe('the registrants routes', () => {
     ]);
 
     for (const id of ['999999', 'abc', '0', '1e3']) {
-      const missing = await asStaff(app, registrar, 'GET', `/api/staff/registrants/${id}`);
+      const missing = await asStaff(
+        app,
+        registrar,
+        'GET',
+        `/api/staff/registrants/${id}?reason=reviewQueue`,
+      );
       expect([id, missing.status, missing.body.message]).toEqual([id, 404, 'Registrant not found']);
     }
     const admin = await staffSession(app, 'admin');

@@ -118,10 +118,20 @@ describe("an admin acting on a person's rights", () => {
     expect(Date.parse(at!)).toBeGreaterThanOrEqual(before);
     expect(new Date(Date.parse(at!)).toISOString()).toBe(at);
 
-    const record = await asStaff(app, admin, 'GET', `/api/staff/registrants/${leaver.user.id}`);
+    const record = await asStaff(
+      app,
+      admin,
+      'GET',
+      `/api/staff/registrants/${leaver.user.id}?reason=reviewQueue`,
+    );
     expect(record.body.leavingAt).toBe(at);
     expect(record.body.profile).not.toHaveProperty('leavingAt');
-    const kept = await asStaff(app, admin, 'GET', `/api/staff/registrants/${stayer.user.id}`);
+    const kept = await asStaff(
+      app,
+      admin,
+      'GET',
+      `/api/staff/registrants/${stayer.user.id}?reason=reviewQueue`,
+    );
     expect(kept.body.leavingAt).toBeNull();
   });
 });

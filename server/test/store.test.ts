@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { migrations } from '../src/db/migrations.js';
+import { migrations } from '../src/migrations.js';
 import { SENDS } from './fixtures.js';
 import {
   call,
@@ -22,6 +22,8 @@ const recorded = async (server: TestServer) =>
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
   await sql(server, 'DROP TABLE duplicate_pairs');
+  for (const table of ['document_files', 'documents', 'audit_export_members'])
+    await sql(server, `DROP TABLE ${table}`);
   await sql(server, 'DROP TABLE registrant_persons');
   for (const table of ['cards', 'card_status', 'card_keys'])
     await sql(server, `DROP TABLE ${table}`);

@@ -72,7 +72,9 @@ describe('a stranger cannot lock the owner out', () => {
 
     await app.mailer.flush();
     const warnings = outboxMails(config.mailOutbox).filter(({ headers }) =>
-      headers.includes('Subject: Failed sign-ins to your Velmora Disability Register account'),
+      headers.includes(
+        'Subject: Failed sign-ins to your Velmora National Disability Register account',
+      ),
     );
     expect(warnings).toHaveLength(1);
     expect(warnings[0]!.headers).toContain(`To: ${account.email}`);

@@ -21,6 +21,7 @@ const PICTURES = {
   ic_tNc: require('../assets/images/ic_tNc.png'),
   ic_privacy: require('../assets/images/ic_privacy.png'),
   ic_download: require('../assets/images/ic_download.png'),
+  ic_seen: require('../assets/images/ic_seen.png'),
   ic_delete_account: require('../assets/images/ic_delete_account.png'),
   ic_logout: require('../assets/images/ic_logout.png'),
   ic_card: require('../assets/images/ic_card.png'),

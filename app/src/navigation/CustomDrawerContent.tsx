@@ -36,6 +36,7 @@ const SCREEN_ITEMS: readonly { label: string; icon: AppImageName; route: keyof D
     { label: 'Terms & Conditions', icon: 'ic_tNc', route: 'TermsNConditionsScreen' },
     { label: 'Privacy Policy', icon: 'ic_privacy', route: 'PrivacyPolicyScreen' },
     { label: 'Download my data', icon: 'ic_download', route: 'DownloadMyDataScreen' },
+    { label: 'Who has seen my data', icon: 'ic_seen', route: 'WhoHasSeenScreen' },
     { label: 'Delete my account', icon: 'ic_delete_account', route: 'DeleteMyAccountScreen' },
   ];
 

@@ -30,6 +30,10 @@ const DownloadMyDataScreen = lazyScreen(
   () => import('@/screens/main/DownloadMyDataScreen'),
   'DownloadMyDataScreen',
 );
+const WhoHasSeenScreen = lazyScreen(
+  () => import('@/screens/main/WhoHasSeenScreen'),
+  'WhoHasSeenScreen',
+);
 const DeleteMyAccountScreen = lazyScreen(
   () => import('@/screens/main/DeleteMyAccountScreen'),
   'DeleteMyAccountScreen',
@@ -72,6 +76,7 @@ export function DrawerNavigator() {
       <Drawer.Screen name="TermsNConditionsScreen" component={TermsNConditionsScreen} />
       <Drawer.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
       <Drawer.Screen name="DownloadMyDataScreen" component={DownloadMyDataScreen} />
+      <Drawer.Screen name="WhoHasSeenScreen" component={WhoHasSeenScreen} />
       <Drawer.Screen name="DeleteMyAccountScreen" component={DeleteMyAccountScreen} />
       <Drawer.Screen name="MyCardScreen" component={MyCardScreen} />
     </Drawer.Navigator>

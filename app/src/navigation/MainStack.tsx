@@ -18,6 +18,11 @@ const RegistrationFormScreen = lazyScreen(
   'RegistrationFormScreen',
 );
 
+const SupportingDocumentsScreen = lazyScreen(
+  () => import('@/screens/registration'),
+  'SupportingDocumentsScreen',
+);
+
 // Each section's screen is the registration bundle's export named after its route (a route
 // without one fails here). Each screen types its props by its own route, which a list of
 // routes cannot pair up for the navigator.
@@ -37,6 +42,7 @@ export function MainStack() {
     >
       <Stack.Screen name="DrawerStack" component={DrawerNavigator} />
       <Stack.Screen name="RegistrationFormScreen" component={RegistrationFormScreen} />
+      <Stack.Screen name="SupportingDocumentsScreen" component={SupportingDocumentsScreen} />
       <Stack.Screen name="ContactUsScreen" component={ContactUsScreen} />
       {SECTION_SCREENS.map(({ route, screen }) => (
         <Stack.Screen key={route} name={route} component={screen} />

@@ -30,6 +30,7 @@ const DRAWER_ROUTES = {
   TermsNConditionsScreen: true,
   PrivacyPolicyScreen: true,
   DownloadMyDataScreen: true,
+  WhoHasSeenScreen: true,
   DeleteMyAccountScreen: true,
   MyCardScreen: true,
 } satisfies Record<keyof DrawerParamList, true>;
@@ -41,6 +42,7 @@ const SECTION_ROUTES = Object.fromEntries(
 
 const PUSHED_ROUTES = {
   RegistrationFormScreen: true,
+  SupportingDocumentsScreen: true,
   ContactUsScreen: true,
   ...SECTION_ROUTES,
 } satisfies Record<Exclude<keyof MainStackParamList, 'DrawerStack'>, true>;
@@ -48,6 +50,7 @@ const PUSHED_ROUTES = {
 const TITLE_OVERRIDES: Record<string, string> = {
   OnBoardingScreen: 'Welcome',
   TermsNConditionsScreen: 'Terms & Conditions',
+  WhoHasSeenScreen: 'Who has seen my data',
   ...Object.fromEntries(
     SECTION_ROUTE_LIST.flatMap((section) =>
       'tabTitle' in section ? [[section.route, section.tabTitle]] : [],

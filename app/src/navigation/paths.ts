@@ -4,6 +4,7 @@
 const PATH_OVERRIDES: Record<string, string> = {
   OnBoardingScreen: '',
   TermsNConditionsScreen: 'terms-and-conditions',
+  WhoHasSeenScreen: 'who-has-seen-my-data',
 };
 
 /** A route's name in words: "ChangePasswordScreen" → "Change Password". */

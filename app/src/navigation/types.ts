@@ -20,6 +20,7 @@ export type DrawerParamList = {
   TermsNConditionsScreen: undefined;
   PrivacyPolicyScreen: undefined;
   DownloadMyDataScreen: undefined;
+  WhoHasSeenScreen: undefined;
   DeleteMyAccountScreen: undefined;
   MyCardScreen: undefined;
 };
@@ -35,6 +36,7 @@ export type SectionParamList = {
 export type MainStackParamList = {
   DrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
   RegistrationFormScreen: undefined;
+  SupportingDocumentsScreen: undefined;
   ContactUsScreen: undefined;
 } & SectionParamList;
 

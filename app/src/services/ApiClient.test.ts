@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from './ApiClient';
 import { AppEvents } from './AppEvents';
-import { getRegistrationFormAPI, loginAPI, logoutAPI } from './api';
+import { getRegistrationFormAPI, loginAPI, logoutAPI, uploadDocumentAPI } from './api';
 import { getToken, getUserPrefs, saveToken, saveUserPrefs } from './storage';
 
 type Reply = { status: number; body: unknown };
@@ -63,6 +63,20 @@ describe('ApiClient', () => {
       body: '',
     });
     expect(seen[1].headers.authorization).toBe('Bearer secret-token');
+  });
+
+  it('sends a document as its bytes, typed as bytes, though JSON is what every other call sends', async () => {
+    reply = { status: 200, body: { statusCode: 200, data: {} } };
+    signIn();
+    const body = new Blob([new Uint8Array([0x25, 0x50, 0x44, 0x46])], { type: 'application/pdf' });
+    await uploadDocumentAPI({ name: 'c.pdf', body }, 'medicalCertificate', 'upload-abc123');
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/client/documents?kind=medicalCertificate&name=c.pdf&uploadId=upload-abc123',
+      body: '%PDF',
+    });
+    expect(seen[0].headers['content-type']).toBe('application/octet-stream');
+    expect(seen[0].headers.authorization).toBe('Bearer secret-token');
   });
 
   it('treats an empty stored token as none', async () => {

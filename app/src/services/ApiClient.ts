@@ -27,7 +27,8 @@ ApiClient.interceptors.request.use(async (config) => {
   if (typeof token === 'string' && token !== '') {
     config.headers = AxiosHeaders.from(config.headers ?? {});
     config.headers.set('Authorization', `Bearer ${token}`);
-    config.headers.set('Content-Type', 'application/json');
+    // JSON unless the call says otherwise: a document goes as its own bytes.
+    config.headers.set('Content-Type', 'application/json', false);
   }
   return config;
 });

@@ -2,8 +2,12 @@ import type { AxiosRequestConfig } from 'axios';
 
 import type { ResponseEnvelope } from './ApiClient';
 import type {
+  AccessPage,
   ChangePasswordBody,
   ContactUsBody,
+  DocumentItem,
+  DocumentKind,
+  DocumentList,
   DeleteAccountBody,
   EditProfileBody,
   ForgotPasswordBody,
@@ -68,6 +72,10 @@ export const renewCardAPI = () => post<OwnCard>('client/card/renewal');
 export const cardPdfLinksAPI = () => get<{ card: string; a4: string }>('client/card/pdfLinks');
 
 /** Where the registration stands in the register's review. */
+/** A page of who on the register's side looked at the person's record, newest first. */
+export const accessesAPI = (before?: string) =>
+  get<AccessPage>(`account/accesses${before ? `?before=${encodeURIComponent(before)}` : ''}`);
+
 export const registrationReviewAPI = () => get<OwnReview>('client/registrationReview');
 
 // A person's own data
@@ -118,3 +126,31 @@ export async function getRegistrationFormAPI(): Promise<ResponseEnvelope<Registr
 /** A section's send: its member of the registration form is the last segment of its path. */
 export const sectionAPI = <K extends SectionKey>(member: K, body: SectionBodies[K]) =>
   put(`client/${member}`, body);
+
+// Supporting documents
+export const documentsAPI = () => get<DocumentList>('client/documents');
+
+/**
+ * The file itself is the body; its kind, name and upload id go in the address. The same upload
+ * id sent again (after a dropped connection) finds what the first send stored.
+ */
+export async function uploadDocumentAPI(
+  file: { name: string; body: Blob },
+  kind: DocumentKind,
+  uploadId: string,
+): Promise<ResponseEnvelope<DocumentItem>> {
+  // Bytes rather than the Blob: the browser would send a Blob as its own type (image/png),
+  // which the register refuses before reading.
+  const bytes = await file.body.arrayBuffer();
+  return post<DocumentItem>('client/documents', bytes, {
+    params: { kind, name: file.name, uploadId },
+    headers: { 'Content-Type': 'application/octet-stream' },
+    // A large scan on a slow line takes longer than a form.
+    timeout: 120000,
+  });
+}
+
+export async function removeDocumentAPI(id: number): Promise<ResponseEnvelope<DocumentList>> {
+  return (await (await client()).delete<ResponseEnvelope<DocumentList>>(`client/documents/${id}`))
+    .data;
+}

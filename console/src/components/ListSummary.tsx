@@ -12,7 +12,7 @@ export const movedWithinList = (state: unknown) =>
  * it takes the focus once the new rows are in, so the next Tab is the first result, not the
  * filter form again.
  */
-export function ListSummary({ text, busy }: { text: string; busy: boolean }) {
+export function ListSummary({ text, busy, id }: { text: string; busy: boolean; id?: string }) {
   const ref = useRef<HTMLParagraphElement>(null);
   const location = useLocation();
   const wanted = movedWithinList(location.state);
@@ -24,7 +24,7 @@ export function ListSummary({ text, busy }: { text: string; busy: boolean }) {
     }
   }, [wanted, busy, location.key]);
   return (
-    <p className="status list-summary" role="status" tabIndex={-1} ref={ref}>
+    <p id={id} className="status list-summary" role="status" tabIndex={-1} ref={ref}>
       {text}
     </p>
   );
@@ -34,4 +34,25 @@ export function ListSummary({ text, busy }: { text: string; busy: boolean }) {
 export function useNow(): number {
   const [now] = useState(() => Date.now());
   return now;
+}
+
+/**
+ * Seen once the keyboard reaches it: after a page opens, one Tab and Enter land on the list's
+ * summary, the next Tab on the first result, not on each field of the filter form. It moves
+ * the focus itself: following "#…" would be a new history entry, and the page's heading would
+ * take the focus back.
+ */
+export function SkipToResults({ target }: { target: string }) {
+  return (
+    <a
+      className="skip-link skip-results"
+      href={`#${target}`}
+      onClick={(event) => {
+        event.preventDefault();
+        document.getElementById(target)?.focus();
+      }}
+    >
+      Skip to results
+    </a>
+  );
 }

@@ -98,12 +98,14 @@ export function LongTextInput({
   onChange,
   max,
   rows,
+  ref,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
   max: number;
   rows: number;
+  ref?: Ref<HTMLTextAreaElement>;
 }) {
   const count = characterCount(value, max);
   const [spoken, setSpoken] = useState('');
@@ -127,7 +129,7 @@ export function LongTextInput({
       isInvalid={count.over}
     >
       <Label>{label}</Label>
-      <TextArea rows={rows} />
+      <TextArea rows={rows} ref={ref} />
       <Text slot="description" className={count.over ? 'count over' : 'count'}>
         {count.text}
       </Text>

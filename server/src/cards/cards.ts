@@ -20,7 +20,7 @@ import { sql, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { CardsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { cardHolderOf } from './holder.js';
 import type { CardSigningKeys } from './keys.js';
@@ -244,7 +244,7 @@ export async function applyCardAction(
   userId: number,
   body: CardActionBody,
   now: number,
-  mailFor: (person: CardPerson, card: Card) => Mail,
+  mailFor: (person: CardPerson, card: Card) => ComposedMail<'cardNotice'>,
 ): Promise<{ card: Card; from: CardRecordState; replaced: string | null }> {
   return db.transaction().execute(async (trx) => {
     const current = await latestCard(trx, userId);
@@ -272,7 +272,7 @@ export async function applyCardAction(
       card = cardOf({ ...current, state, reason });
     }
     const person = await personOf(trx, userId);
-    await enqueueMail(trx, { kind: 'cardNotice', mail: mailFor(person, card), now });
+    await enqueueMail(trx, { ...mailFor(person, card), now });
     return { card, from: current.state, replaced };
   });
 }
@@ -332,7 +332,7 @@ export async function requestRenewal(db: Db, userId: number, now: number): Promi
 export async function mailRenewals(
   db: Db,
   now: number,
-  mailFor: (person: CardPerson, card: Card) => Mail,
+  mailFor: (person: CardPerson, card: Card) => ComposedMail<'cardRenewal'>,
 ): Promise<number> {
   const today = dayOf(now);
   const horizon = dayOf(now + CARD_RENEWAL_DAYS * 24 * 60 * 60 * 1000);
@@ -357,7 +357,7 @@ export async function mailRenewals(
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return false;
       const person = await personOf(trx, Number(row.user_id));
-      await enqueueMail(trx, { kind: 'cardRenewal', mail: mailFor(person, cardOf(row)), now });
+      await enqueueMail(trx, { ...mailFor(person, cardOf(row)), now });
       return true;
     });
     if (sent) mailed += 1;

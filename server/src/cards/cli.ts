@@ -1,5 +1,5 @@
 import { loadConfig } from '../config.js';
-import { openStore } from '../db/index.js';
+import { openStore } from '../database.js';
 import { staffSecretKey } from '../staff/secretKey.js';
 import { staffStore } from '../staff/store.js';
 import { addSigningKey, publishedKeys } from './keys.js';

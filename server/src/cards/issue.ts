@@ -1,10 +1,10 @@
 import type { CardValidity } from '@velmora/schema';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/tables.js';
+import { composeMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { cardOnVerified, personOf } from './cards.js';
 import type { CardSigningKeys } from './keys.js';
-import { cardMail } from './mail.js';
 
 /**
  * In the transaction that sets a review to "Verified": the card, when one is due, and the mail
@@ -22,8 +22,7 @@ export async function issueOnVerified(
   if (!outcome) return null;
   const person = await personOf(trx, userId);
   await enqueueMail(trx, {
-    kind: 'cardNotice',
-    mail: cardMail('issued', person, outcome.issued, staffInbox),
+    ...composeMail('cardNotice', { change: 'issued', person, card: outcome.issued, staffInbox }),
     now,
   });
   return {

@@ -9,10 +9,10 @@ import { z } from 'zod';
 import type { App } from '../context.js';
 import { authOf } from '../context.js';
 import { HttpError, noStore, ok, refuse } from '../http.js';
+import { composeMail } from '../mail/index.js';
 import { staffSecretKey } from '../staff/secretKey.js';
 import { cardOf, latestCard, mailRenewals, requestRenewal, statusBits } from './cards.js';
 import { cardSigningKeys, ensureSigningKey, publishedKeys, type CardSigningKeys } from './keys.js';
-import { cardMail } from './mail.js';
 import { cardPdf, type CardPdfSize } from './pdf.js';
 
 declare module 'fastify' {
@@ -149,7 +149,7 @@ async function cards(app: App) {
 
   const sweep = () =>
     mailRenewals(db, Date.now(), (person, card) =>
-      cardMail('renewal', person, card, config.staffInbox),
+      composeMail('cardRenewal', { person, card, staffInbox: config.staffInbox }),
     ).then(
       (mailed) => {
         if (mailed > 0) app.mailer.wake();

@@ -11,8 +11,8 @@ import { z } from 'zod';
 import { bodyLimitFor } from '../bodies.js';
 import type { App } from '../context.js';
 import { HttpError } from '../http.js';
+import { composeMail } from '../mail/index.js';
 import { applyCardAction, cardCounts, cardsOf, listCards } from './cards.js';
-import { cardMail } from './mail.js';
 
 const params = z.object({ id: z.string() });
 
@@ -51,7 +51,13 @@ export default async function cardStaffRoutes(base: App) {
         id,
         body,
         Date.now(),
-        (person, card) => cardMail(body.action, person, card, config.staffInbox),
+        (person, card) =>
+          composeMail('cardNotice', {
+            change: body.action,
+            person,
+            card,
+            staffInbox: config.staffInbox,
+          }),
       );
       app.cardStatusChanged();
       app.mailer.wake();

@@ -16,13 +16,14 @@ import {
   type SqlBool,
   type Transaction,
 } from 'kysely';
-import type { Db } from '../db/kysely.js';
+import { iso, type Db } from '../db/kysely.js';
 import type { ContactRequestsTable, Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { mailStates } from '../outbox/state.js';
-import { iso } from '../staff/records/derive.js';
+import { rolesWith } from '../staff/permissions.js';
+import type { ContactRequest, OutboxMail } from '../store.js';
 
 export const CASE_NOT_FOUND = 'Help request not found';
 export const NOT_A_HOLDER = 'This member cannot hold help requests';
@@ -181,7 +182,7 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
   // Each reply's mail was stored with it, at the same time.
   const mails = await mailStates(
     db,
-    'helpReply',
+    ['helpReply'],
     replies.map((entry) => ({ recipient: row.email, createdAt: Number(entry.created_at) })),
   );
   return {
@@ -197,13 +198,13 @@ export async function caseDetail(db: Db, id: number): Promise<CaseDetail | undef
   };
 }
 
-/** The members who may hold a case: active admins and helpdesk. */
+/** The members who may hold a case: active, in a role the permission table lets handle cases. */
 export async function caseHolders(db: Db): Promise<CaseMember[]> {
   const rows = await db
     .selectFrom('staff')
     .select(['id', 'name'])
     .where('status', '=', 'active')
-    .where('role', 'in', ['admin', 'helpdesk'])
+    .where('role', 'in', rolesWith('cases.handle'))
     .orderBy('name')
     .orderBy('id')
     .execute();
@@ -229,7 +230,7 @@ export async function assignCase(db: Db, id: number, holderId: number | null) {
       .select('id')
       .where('id', '=', holderId)
       .where('status', '=', 'active')
-      .where('role', 'in', ['admin', 'helpdesk'])
+      .where('role', 'in', rolesWith('cases.handle'))
       .executeTakeFirst();
     if (!holder) throw new HttpError(400, NOT_A_HOLDER);
   }
@@ -288,7 +289,7 @@ export async function replyToCase(
   staffId: number,
   body: string,
   now: number,
-  mailFor: (request: { name: string; email: string; message: string }) => Mail,
+  mailFor: (request: { name: string; email: string; message: string }) => ComposedMail<'helpReply'>,
 ) {
   return db.transaction().execute(async (trx) => {
     const request = await trx
@@ -306,7 +307,7 @@ export async function replyToCase(
       .set({ state: 'answered', closed_at: null })
       .where('id', '=', id)
       .execute();
-    await enqueueMail(trx, { kind: 'helpReply', mail: mailFor(request), now });
+    await enqueueMail(trx, { ...mailFor(request), now });
     return { registrantId: Number(request.user_id) };
   });
 }
@@ -370,4 +371,29 @@ export async function purgeClosedCases(trx: Transaction<Database>, now: number):
       .execute();
   }
   return erased.length;
+}
+
+/** A help request, and the notice to staff stored with it. */
+export function addContactRequest(
+  db: Db,
+  userId: number,
+  request: ContactRequest,
+  mail?: OutboxMail,
+): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    await trx
+      .insertInto('contact_requests')
+      .values({
+        user_id: userId,
+        name: request.name,
+        country_code: request.countryCode,
+        email: request.email,
+        phone_number: request.phoneNumber,
+        message: request.message,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+    if (mail) await enqueueMail(trx, { ...mail, now });
+  });
 }

@@ -11,8 +11,10 @@ import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
+import { hasMedicalCertificate } from '../documents/queries.js';
+import { DOCUMENT_MESSAGES } from '@velmora/schema';
 
 export const NOTHING_SENT = 'Nothing has been sent to review yet';
 
@@ -59,7 +61,10 @@ export async function setReview<Verified = undefined>(
   staffId: number,
   body: ReviewBody,
   now: number,
-  mailFor: (person: { name: string; email: string }, message: string | null) => Mail,
+  mailFor: (
+    person: { name: string; email: string },
+    message: string | null,
+  ) => ComposedMail<'reviewNotice'>,
   /** Runs in the review's transaction when it is set to "Verified" (the card is issued there). */
   onVerified?: (trx: Transaction<Database>) => Promise<Verified>,
 ) {
@@ -80,7 +85,11 @@ export async function setReview<Verified = undefined>(
       .executeTakeFirst();
     if (!person) throw new HttpError(404, 'Registrant not found');
     if (Number(person.sections_count) === 0) throw new HttpError(409, NOTHING_SENT);
+    // A record decided a double is refused whatever it holds; a certificate is asked next.
     if (body.state === 'verified') await refuseVerifyingDuplicate(trx, userId);
+    if (body.state === 'verified' && !(await hasMedicalCertificate(trx, userId))) {
+      throw new HttpError(409, DOCUMENT_MESSAGES.needsCertificate);
+    }
     const previous = reviewStateOf(person.state, Number(person.sections_count));
     const message = body.state === 'moreInformation' ? (body.message ?? null) : null;
     // The same again is no decision: nothing is written, mailed or logged.
@@ -100,11 +109,7 @@ export async function setReview<Verified = undefined>(
       .values({ user_id: userId, state: body.state, message, staff_id: staffId, at: now })
       .execute();
     const name = `${person.first_name} ${person.last_name}`.trim();
-    await enqueueMail(trx, {
-      kind: 'reviewNotice',
-      mail: mailFor({ name, email: person.email }, message),
-      now,
-    });
+    await enqueueMail(trx, { ...mailFor({ name, email: person.email }, message), now });
     const verified = body.state === 'verified' && onVerified ? await onVerified(trx) : undefined;
     return { previous, changed, verified };
   });

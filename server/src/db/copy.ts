@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { sql, type Kysely } from 'kysely';
 import { postgresKysely } from './kysely.js';
 import { createPool, migrate } from './postgres.js';
+import type { Migrations } from './migrations.js';
 import { openSqlite } from './sqlite.js';
 
 const BATCH = 500;
@@ -45,9 +46,10 @@ async function tablesInOrder(source: Kysely<any>, target: Kysely<any>): Promise<
 export async function copyToPostgres(
   sqlitePath: string,
   databaseUrl: string,
+  migrations: Migrations,
 ): Promise<Record<string, number>> {
   if (!fs.existsSync(sqlitePath)) throw new Error(`There is no SQLite database at ${sqlitePath}`);
-  const source = (await openSqlite(sqlitePath)).db as Kysely<any>;
+  const source = (await openSqlite(sqlitePath, migrations)).db as Kysely<any>;
   const target = postgresKysely(
     createPool({
       url: databaseUrl,
@@ -57,7 +59,7 @@ export async function copyToPostgres(
     }),
   ) as Kysely<any>;
   try {
-    await migrate(databaseUrl, 10_000);
+    await migrate(databaseUrl, 10_000, migrations);
     const tables = await tablesInOrder(source, target);
     return await target.transaction().execute(async (into) => {
       for (const table of tables) {

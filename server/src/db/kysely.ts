@@ -22,11 +22,23 @@ import {
 } from 'kysely';
 import type pg from 'pg';
 import type { Logger } from '../log.js';
-import { DatabaseUnavailable } from '../store.js';
 import type { Database } from './tables.js';
+
+/** The database cannot be reached: answered 503, and gone once it can again. */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super('Database unavailable');
+  }
+}
+
+/** Times as the store answers them, whichever way the driver read them. */
+export const iso = (value: unknown) =>
+  value instanceof Date ? value.toISOString() : String(value);
 
 /** The register's database, whichever the engine: `app.db` for modules, and the store's own. */
 export type Db = Kysely<Database>;
+/** What a query function runs on: the database, or a transaction of it. */
+export type On = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
 
 export const engineOf = (db: Kysely<any>): Engine =>

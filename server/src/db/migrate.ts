@@ -1,20 +1,20 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { engineOf } from './kysely.js';
-import { migrations } from './migrations.js';
+import type { Migrations } from './migrations.js';
 
-const NAMES = Object.keys(migrations).sort();
 /** How many versions servers before the Migrator knew: those are the list's first entries. */
 const LEGACY_VERSIONS = 4;
 
 /**
- * Brings the schema to the newest entry of `migrations`, in one transaction that instances
- * starting together wait on, so one of them migrates and the others find it done. A database
+ * Brings the schema to the newest of `migrations` (the register's list is `src/migrations.ts`),
+ * in one transaction that instances starting together wait on, so one of them migrates and the
+ * others find it done. A database
  * from before the Migrator, which kept its version in `schema_migrations` (or, from the first
  * release, in SQLite's user_version), is adopted first: its versions are recorded as the
  * Migrator's entries of the same number, so none of them runs again.
  */
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, migrations: Migrations): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const engine = engineOf(trx);
     // Engines differ: SQLite's writing transaction already holds the file; PostgreSQL needs a
@@ -27,8 +27,8 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     const tables = new Set(
       (await trx.introspection.getTables({ withInternalKyselyTables: true })).map((t) => t.name),
     );
-    if (!tables.has('kysely_migration')) await adopt(trx, tables);
-    else await refuseNewer(trx);
+    if (!tables.has('kysely_migration')) await adopt(trx, tables, Object.keys(migrations).sort());
+    else await refuseNewer(trx, migrations);
 
     const { error } = await new Migrator({
       db: trx,
@@ -38,7 +38,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   });
 }
 
-async function adopt(trx: Transaction<any>, tables: Set<string>) {
+async function adopt(trx: Transaction<any>, tables: Set<string>, names: string[]) {
   let version = 0;
   if (tables.has('schema_migrations')) {
     const { rows } = await sql<{
@@ -64,7 +64,7 @@ async function adopt(trx: Transaction<any>, tables: Set<string>) {
   await trx
     .insertInto('kysely_migration')
     .values(
-      NAMES.slice(0, version).map((name, i) => ({
+      names.slice(0, version).map((name, i) => ({
         name,
         timestamp: new Date(at + i).toISOString(),
       })),
@@ -72,7 +72,7 @@ async function adopt(trx: Transaction<any>, tables: Set<string>) {
     .execute();
 }
 
-async function refuseNewer(trx: Transaction<any>) {
+async function refuseNewer(trx: Transaction<any>, migrations: Migrations) {
   const done = await trx.selectFrom('kysely_migration').select('name').execute();
   const unknown = done.map((row) => row.name as string).filter((name) => !(name in migrations));
   if (unknown.length > 0) {

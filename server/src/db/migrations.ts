@@ -1,10 +1,23 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { backfillRegistrants } from '../staff/records/derive.js';
-import { createRecordsTables } from '../staff/records/tables.js';
-import { createPersonsTable } from '../statistics/persons.js';
-import { createDuplicatePairs } from '../duplicates/pairs.js';
+import { createDocumentsTables } from './documentsTables.js';
+import { createDuplicatePairs } from './duplicatePairsTable.js';
+import { createExportMembers } from './exportMembersTable.js';
+import { createPersonsTable } from './personsTable.js';
+import { createRecordsTables } from './recordsTables.js';
+import { types } from './columnTypes.js';
 import { engineOf } from './kysely.js';
+
+export type Migrations = Record<string, Migration>;
+
+/**
+ * What a migration needs from the features: data that only their rules derive, given by the
+ * caller so that the database layer imports none of them.
+ */
+export interface DataSteps {
+  /** Fills the staff's facets of every account already there. */
+  backfillRegistrants(db: Kysely<any>): Promise<unknown>;
+}
 
 /**
  * The schema's history, one list for both engines, run in the order of the names by Kysely's
@@ -14,7 +27,7 @@ import { engineOf } from './kysely.js';
  * it will not run it again. The first four are the versions 1 to 4 that servers before the
  * Migrator recorded in `schema_migrations`; databases of that time are adopted at theirs.
  */
-export const migrations: Record<string, Migration> = {
+export const schemaMigrations = (steps: DataSteps): Migrations => ({
   '0001_accounts': {
     async up(db) {
       const t = types(db);
@@ -293,7 +306,7 @@ export const migrations: Record<string, Migration> = {
   '0009_registrant_facets': {
     async up(db) {
       await createRecordsTables(db);
-      await backfillRegistrants(db);
+      await steps.backfillRegistrants(db);
     },
   },
 
@@ -446,11 +459,19 @@ export const migrations: Record<string, Migration> = {
     up: (db) => createPersonsTable(db),
   },
 
-  // Likely doubles and the registrars' decisions on them; `duplicates-backfill` fills it.
-  '0016_duplicate_pairs': {
-    up: (db) => createDuplicatePairs(db),
+  // What the person's list of who looked at their record needs: the role an entry was made in
+  // (roles change; the entry keeps the one of its time), and which people each export held.
+  '0016_access_log': {
+    async up(db) {
+      await db.schema.alterTable('staff_audit').addColumn('role', 'text').execute();
+      await createExportMembers(db);
+    },
   },
-};
+  // Supporting documents, their bytes in a table of their own so a listing never reads them.
+  '0017_documents': { up: createDocumentsTables },
+  // Likely doubles and the registrars' decisions on them; `duplicates-backfill` fills it.
+  '0018_duplicate_pairs': { up: createDuplicatePairs },
+});
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */
 const ofStaff = (c: ColumnDefinitionBuilder) =>
@@ -459,20 +480,3 @@ const ofStaff = (c: ColumnDefinitionBuilder) =>
 /** An account's row: gone with the account. */
 const ofUser = (c: ColumnDefinitionBuilder) =>
   c.notNull().references('users.id').onDelete('cascade');
-
-/**
- * Column types as each engine spells them: ids are SQLite's rowid (INTEGER PRIMARY KEY) or a
- * PostgreSQL identity; times are ISO texts on SQLite, which has no time type.
- */
-export function types(db: Kysely<any>) {
-  const postgres = engineOf(db) === 'postgres';
-  return {
-    bigint: postgres ? 'bigint' : 'integer',
-    time: postgres ? 'timestamptz' : 'text',
-    json: postgres ? 'json' : 'text',
-    id: <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
-      postgres
-        ? table.addColumn('id', 'bigint', (c) => c.generatedByDefaultAsIdentity().primaryKey())
-        : table.addColumn('id', 'integer', (c) => c.primaryKey()),
-  } as const;
-}

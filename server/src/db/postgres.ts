@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { Logger } from '../log.js';
 import { describeError, isUnreachable, postgresKysely, type Db } from './kysely.js';
 import { migrateToLatest } from './migrate.js';
+import type { Migrations } from './migrations.js';
 
 export interface PostgresOptions {
   url: string;
@@ -9,6 +10,8 @@ export interface PostgresOptions {
   connectTimeoutMs: number;
   statementTimeoutMs: number;
   log: Logger;
+  /** The schema's history, brought to its newest entry before the pool opens. */
+  migrations: Migrations;
 }
 
 const INT8 = 20;
@@ -30,7 +33,11 @@ export const types = {
  * Brings the schema to the newest version on a connection of its own without the requests'
  * time limits: a step may take long on a big table.
  */
-export async function migrate(url: string, connectTimeoutMs: number): Promise<void> {
+export async function migrate(
+  url: string,
+  connectTimeoutMs: number,
+  migrations: Migrations,
+): Promise<void> {
   const pool = new pg.Pool({
     connectionString: url,
     max: 1,
@@ -40,13 +47,13 @@ export async function migrate(url: string, connectTimeoutMs: number): Promise<vo
   });
   const db = postgresKysely(pool);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, migrations);
   } finally {
     await db.destroy();
   }
 }
 
-export function createPool(options: Omit<PostgresOptions, 'log'>): pg.Pool {
+export function createPool(options: Omit<PostgresOptions, 'log' | 'migrations'>): pg.Pool {
   return new pg.Pool({
     connectionString: options.url,
     max: options.poolMax,
@@ -68,7 +75,7 @@ export function createPool(options: Omit<PostgresOptions, 'log'>): pg.Pool {
  */
 export async function openPostgres(options: PostgresOptions): Promise<{ db: Db; pool: pg.Pool }> {
   try {
-    await migrate(options.url, options.connectTimeoutMs);
+    await migrate(options.url, options.connectTimeoutMs, options.migrations);
   } catch (error) {
     if (!isUnreachable(error)) throw error;
     throw new Error(`the database cannot be reached (${describeError(error)})`, { cause: error });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sqliteKysely, type Db } from './kysely.js';
 import { migrateToLatest } from './migrate.js';
+import type { Migrations } from './migrations.js';
 
 /** The file, made readable by the server's user only, with the settings every connection needs. */
 export function openDatabase(file: string): Database.Database {
@@ -20,11 +21,14 @@ export function openDatabase(file: string): Database.Database {
 }
 
 /** The embedded database, brought to the newest schema, with Kysely over it. */
-export async function openSqlite(file: string): Promise<{ raw: Database.Database; db: Db }> {
+export async function openSqlite(
+  file: string,
+  migrations: Migrations,
+): Promise<{ raw: Database.Database; db: Db }> {
   const raw = openDatabase(file);
   const db = sqliteKysely(raw);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, migrations);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -181,6 +181,18 @@ export interface StaffAuditTable {
   /** JSON text. */
   detail: string | null;
   ip: string;
+  /** The staff member's role when the entry was made; null for entries from before it was kept. */
+  role: StaffRole | null;
+}
+
+/**
+ * Which registrants an export held, as bitmaps of 1024 ids: row `block` covers ids from
+ * block * 1024, bit i of byte j set for id block * 1024 + j * 8 + i. Append-only with the log.
+ */
+export interface AuditExportMembersTable {
+  audit_id: number;
+  block: number;
+  bits: Uint8Array;
 }
 
 export type OutboxStatus = 'pending' | 'failed';
@@ -271,7 +283,32 @@ export interface DuplicatePairsTable {
   decided_at: number | null;
 }
 
+/** A supporting document's facts; its bytes are in `document_files` (or an object store). */
+export interface DocumentsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  name: string;
+  media_type: string;
+  size: number;
+  /** Hex SHA-256 of the bytes as stored (after location data was taken out). */
+  sha256: string;
+  /** The app's id for the upload: a repeated send finds the document it stored. */
+  upload_id: string;
+  /** Where the bytes are: `database` for `document_files`. */
+  storage: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+export interface DocumentFilesTable {
+  document_id: number;
+  bytes: Buffer;
+}
+
 export interface Database {
+  documents: DocumentsTable;
+  document_files: DocumentFilesTable;
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
@@ -283,6 +320,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   staff_recovery_codes: StaffRecoveryCodesTable;
   staff_audit: StaffAuditTable;
+  audit_export_members: AuditExportMembersTable;
   outbox: OutboxTable;
   registrant_facets: RegistrantFacetsTable;
   registrant_disabilities: RegistrantDisabilitiesTable;

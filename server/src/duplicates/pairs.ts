@@ -6,50 +6,17 @@ import {
   type DuplicateRecord,
 } from '@velmora/schema';
 import type { Kysely, Transaction } from 'kysely';
-import { sql } from 'kysely';
-import { engineOf } from '../db/kysely.js';
+import { iso } from '../db/kysely.js';
 import type { Database } from '../db/tables.js';
 import { HttpError } from '../http.js';
+import { composeMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
-import { iso } from '../staff/records/derive.js';
 import { categoryOf } from './find.js';
-import { duplicateMail } from './mail.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAIR_NOT_FOUND = 'This pair of records is not in the duplicates queue';
 export const PAIR_DECIDED = 'This pair of records has already been decided';
-
-export async function createDuplicatePairs(db: Kysely<any>): Promise<void> {
-  const postgres = engineOf(db) === 'postgres';
-  const id = postgres ? 'bigint' : 'integer';
-  await db.schema
-    .createTable('duplicate_pairs')
-    .addColumn('older_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('newer_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('reason', 'text', (c) =>
-      c.notNull().check(sql`reason in ('nationalId', 'birthNamePhone', 'birthNameDistrict')`),
-    )
-    .addColumn('found_at', id, (c) => c.notNull())
-    .addColumn('decision', 'text', (c) => c.check(sql`decision in ('different', 'same')`))
-    // A decision outlives the member who made it (members are disabled, never deleted).
-    .addColumn('staff_id', id)
-    .addColumn('decided_at', id)
-    .addPrimaryKeyConstraint('duplicate_pairs_key', ['older_id', 'newer_id'])
-    .addCheckConstraint('duplicate_pairs_order', sql`older_id < newer_id`)
-    .execute();
-  // The queue reads the open pairs oldest first; "Verified" asks whether a record is a double.
-  await db.schema
-    .createIndex('duplicate_pairs_queue')
-    .on('duplicate_pairs')
-    .columns(['decision', 'found_at'])
-    .execute();
-  await db.schema
-    .createIndex('duplicate_pairs_newer')
-    .on('duplicate_pairs')
-    .columns(['newer_id', 'decision'])
-    .execute();
-}
 
 const recordsOf = async (db: Db, ids: number[]): Promise<Map<number, DuplicateRecord>> => {
   if (ids.length === 0) return new Map();
@@ -182,8 +149,11 @@ export async function decidePair(
     const pair = (await duplicatePairOf(trx, olderId, newerId))!;
     if (decision === 'same') {
       await enqueueMail(trx, {
-        kind: 'duplicateNotice',
-        mail: duplicateMail(pair.newer, pair.older.email, staffInbox),
+        ...composeMail('duplicateNotice', {
+          person: pair.newer,
+          otherEmail: pair.older.email,
+          staffInbox,
+        }),
         now,
       });
     }

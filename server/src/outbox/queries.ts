@@ -1,6 +1,6 @@
 import type { ExpressionBuilder, QueryResult, Selectable, Transaction } from 'kysely';
 import { compiled, engineOf, type Db as Register } from '../db/kysely.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import type { Database, OutboxStatus, OutboxTable } from '../db/tables.js';
 
 type Db = Register | Transaction<Database>;
@@ -11,9 +11,7 @@ const FAILED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 // Longer error texts (a server's whole answer) say nothing more to whoever reads the list.
 const ERROR_LENGTH = 500;
 
-export interface Enqueue {
-  kind: string;
-  mail: Mail;
+export interface Enqueue extends ComposedMail {
   now: number;
   /** When the link the mail carries stops working. */
   discardAt?: number;
@@ -106,16 +104,10 @@ export async function markUnsent(
     .execute();
 }
 
-export interface FailedMailRow {
-  id: number;
-  kind: string;
-  recipient: string;
-  mail: string;
-  attempts: number;
-  last_error: string | null;
-  last_attempt_at: number | null;
-  created_at: number;
-}
+export type FailedMailRow = Omit<
+  Selectable<OutboxTable>,
+  'status' | 'due_at' | 'claimed_by' | 'discard_at'
+>;
 
 // A page of the newest; health's `failed` gives the whole count.
 const FAILED_LISTED = 500;

@@ -8,7 +8,7 @@ import {
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { App } from '../context.js';
 import { HttpError } from '../http.js';
-import type { Mail } from '../mailer.js';
+import type { Mail } from '../mail/index.js';
 import {
   failedMails as failedRows,
   outboxMails as outboxRows,

@@ -1,11 +1,7 @@
+import type { OutboxSettings } from '../config.js';
+
 /** How a mail that could not be sent is tried again. */
-export interface RetryPolicy {
-  /** The wait after the first failed attempt; each further one doubles it, up to `maxDelayMs`. */
-  firstDelayMs: number;
-  maxDelayMs: number;
-  /** Attempts in all; the mail is marked failed after the last. */
-  maxAttempts: number;
-}
+export type RetryPolicy = Pick<OutboxSettings, 'firstDelayMs' | 'maxDelayMs' | 'maxAttempts'>;
 
 /**
  * The wait before the next attempt, after `attempts` have failed: the doubled delay, of which a

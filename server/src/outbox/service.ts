@@ -1,14 +1,9 @@
 import type { Logger } from '../log.js';
 import type { Db } from '../db/kysely.js';
-import type { Mail, Mailer, MailTransport } from '../mailer.js';
+import type { Mailer, MailTransport } from '../mailer.js';
 import { enqueueMail } from './queries.js';
-import type { RetryPolicy } from './schedule.js';
+import type { OutboxSettings } from '../config.js';
 import { createOutboxWorker } from './worker.js';
-
-export interface OutboxSettings extends RetryPolicy {
-  leaseMs: number;
-  pollMs: number;
-}
 
 export interface MailService extends Mailer {
   start(): void;
@@ -39,7 +34,7 @@ export function createMailService(options: {
   };
 
   return {
-    send(mail: Mail, { kind = 'notice', discardAt }: { kind?: string; discardAt?: number } = {}) {
+    send({ kind, mail }, { discardAt } = {}) {
       const stored = enqueueMail(db, { kind, mail, now: Date.now(), discardAt }).then(worker.wake);
       // Awaited by careful callers, who then see the failure; logged for the rest.
       stored.catch(logFailure);

@@ -1,21 +1,22 @@
 import type { MailState } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
+import type { MailKind } from '../mail/index.js';
 
 /**
- * Where the mails of one kind to one address stand, by the time they were stored: a sent mail's
+ * Where the mails of these kinds to one address stand, by the time they were stored: a sent mail's
  * row is deleted at once (its body may hold a live link), so a mail stored and no longer there
  * has gone out.
  */
 export async function mailStates(
   db: Db,
-  kind: string,
+  kinds: readonly MailKind[],
   mails: { recipient: string; createdAt: number }[],
 ): Promise<MailState[]> {
   if (mails.length === 0) return [];
   const rows = await db
     .selectFrom('outbox')
     .select(['recipient', 'created_at', 'status', 'last_error'])
-    .where('kind', '=', kind)
+    .where('kind', 'in', kinds)
     .where(
       'recipient',
       'in',

@@ -1,7 +1,8 @@
 import type { Logger } from '../log.js';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/kysely.js';
-import type { Mail, MailTransport } from '../mailer.js';
+import type { Mail } from '../mail/index.js';
+import type { MailTransport } from '../mailer.js';
 import { claimDue, markSent, markUnsent, type OutboxRow } from './queries.js';
 import { retryDelay, type RetryPolicy } from './schedule.js';
 

@@ -1,5 +1,4 @@
-import { LEAVING_DAYS } from '@velmora/schema';
-import { escapeHtml, FORM_CSS, REGISTER, renderPage } from './layout.js';
+import { escapeHtml, FORM_CSS, renderPage } from './layout.js';
 
 export const LEAVING_TEXT = {
   invalid:
@@ -7,7 +6,8 @@ export const LEAVING_TEXT = {
   done: 'Your account is kept. Log in to the app with your e-mail address and password as before.',
 };
 
-const longDate = (ms: number) =>
+/** A day as the register writes it in pages and mails: "5 January 2027". */
+export const longDate = (ms: number) =>
   new Date(ms).toLocaleDateString('en-GB', {
     day: 'numeric',
     month: 'long',
@@ -30,17 +30,4 @@ export function keepAccountPage(token: string, email: string, eraseAt: number): 
 </form>
 `,
   });
-}
-
-/** To the account's address when its owner asks to delete it: what happens, and the way back. */
-export function leavingMail(link: string, eraseAt: number) {
-  const intro = `You asked to delete your ${REGISTER} account. Every device that was signed in has been signed out, and the account can no longer be used to log in.`;
-  const when = `Your record will be erased on ${longDate(eraseAt)}, ${LEAVING_DAYS} days from now. Until then, open this link to keep your account:`;
-  const outro =
-    'If you did not ask for this, open the link and keep the account, then change your password.';
-  return {
-    subject: 'Your Velmora Disability Register account will be deleted',
-    text: `${intro}\n\n${when}\n${link}\n\n${outro}\n`,
-    html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(when)}</p><p><a href="${escapeHtml(link)}">Keep my account</a></p><p>${escapeHtml(outro)}</p>`,
-  };
 }

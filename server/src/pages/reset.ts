@@ -1,5 +1,5 @@
 import { PASSWORD_MAX } from '@velmora/schema';
-import { escapeHtml, FORM_CSS, REGISTER, renderPage } from './layout.js';
+import { escapeHtml, FORM_CSS, renderPage } from './layout.js';
 
 const RESET_CSS = `${FORM_CSS}
 label{display:block;font-weight:700;margin-bottom:.35rem}
@@ -26,32 +26,4 @@ ${error ? `<p class="error" role="alert" id="form-error">${escapeHtml(error)}</p
 </form>
 `,
   });
-}
-
-const RESET_REQUESTED =
-  'We received a request to reset the password of your Velmora National Disability Register account.';
-
-/** The mail with a reset link; `intro` says why it was sent, when no one asked for it. */
-export function resetMail(link: string, minutes: number, intro?: string) {
-  const outro = intro
-    ? `The link works once and expires in ${minutes} minutes. Once it has expired, ask for a new one with “Forgot Password?” on the login screen of the app.`
-    : `The link works once and expires in ${minutes} minutes. If you did not ask for it, ignore this message: your password stays the same.`;
-  intro ??= RESET_REQUESTED;
-  return {
-    subject: 'Reset your Velmora Disability Register password',
-    text: `${intro}\n\nOpen this link to choose a new password:\n${link}\n\n${outro}\n`,
-    html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">Choose a new password</a></p><p>${escapeHtml(outro)}</p>`,
-  };
-}
-
-/** To the owner of an account that many failed sign-ins were tried on. */
-export function failedSignInsMail(count: number, minutes: number) {
-  const intro = `At least ${count} sign-ins to your ${REGISTER} account failed within ${minutes} minutes, each with a wrong password.`;
-  const outro =
-    'You can still log in with your password: only the places that keep trying wrong ones are refused for a while. If it was not you, choose a new password with “Forgot Password?” on the login screen of the app; if someone may know it, call the Velmora Disability Helpline.';
-  return {
-    subject: 'Failed sign-ins to your Velmora Disability Register account',
-    text: `${intro}\n\n${outro}\n`,
-    html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p>`,
-  };
 }

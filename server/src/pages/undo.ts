@@ -42,24 +42,3 @@ export function undoFormPage(token: string, previous: string, next: string): str
 `,
   });
 }
-
-/** To the address being replaced: what happened, and the way back. */
-export function oldAddressMail(next: string, link: string, days: number) {
-  const intro = `The e-mail address of your ${REGISTER} account was changed to ${maskAddress(next)}.`;
-  const outro = `If you made this change, there is nothing to do. If you did not, open the link within ${days} days to give your account this address back; every device that is signed in will be signed out, and you will choose a new password. The link works once.`;
-  return {
-    subject: 'The e-mail address of your Velmora Disability Register account was changed',
-    text: `${intro}\n\n${outro}\n${link}\n`,
-    html: `<p>${escapeHtml(intro)}</p><p>${escapeHtml(outro)}</p><p><a href="${escapeHtml(link)}">Undo the change</a></p>`,
-  };
-}
-
-/** To the new address, so a mistyped one reaches someone who can say so. */
-export function newAddressMail() {
-  const text = `This is now the e-mail address of an account with the ${REGISTER}. If you did not expect this message, call the Velmora Disability Helpline.`;
-  return {
-    subject: 'This is now the e-mail address of your Velmora Disability Register account',
-    text: `${text}\n`,
-    html: `<p>${escapeHtml(text)}</p>`,
-  };
-}

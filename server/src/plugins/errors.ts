@@ -4,7 +4,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { App } from '../context.js';
 import { isDiskFull, noteDiskFull } from '../db/writable.js';
 import { HttpError, refuse } from '../http.js';
-import { DatabaseUnavailable } from '../store.js';
+import { DatabaseUnavailable } from '../db/kysely.js';
 import { judgeIssues } from '../validation.js';
 import type { Logger } from '../log.js';
 import { UNSUPPORTED_TYPE } from './protocol.js';

@@ -34,6 +34,8 @@ const SUMMARIES: Record<string, string> = {
   'GET /api/client/registrationReview': "The staff's review of the registration",
   'GET /api/account/export': 'Everything the register holds about the caller, as JSON',
   'POST /api/account/delete': 'Delete the account (after a grace period the mail states)',
+  'GET /api/account/accesses':
+    "Who on the register's side looked at the caller's record, when and why, newest first",
   'GET /api/health': 'Liveness: the process answers',
   'GET /api/health/ready': 'Readiness: every check this instance needs passes, else 503',
   'GET /metrics': "Prometheus figures (the operator's, behind METRICS_TOKEN)",

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { App } from '../context.js';
-import { databaseRateLimits } from '../db/rateLimitStore.js';
+import { databaseRateLimits } from './rateLimitStore.js';
 import { HttpError } from '../http.js';
 
 /**

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { ServerConfig } from '../config.js';
 import type { App } from '../context.js';
 import { createHasher } from '../crypto.js';
-import { openStore } from '../db/index.js';
+import { openStore } from '../database.js';
 import { createTransport } from '../mailer.js';
 import { createMetrics } from '../metrics.js';
 import { purgeOutbox } from '../outbox/queries.js';

@@ -1,6 +1,6 @@
 import { LEAVING_DAYS } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 
 export const LEAVING_MS = LEAVING_DAYS * 24 * 60 * 60 * 1000;
@@ -15,7 +15,7 @@ export async function startLeaving(
   userId: number,
   tokenHash: string,
   now: number,
-  mail?: Mail,
+  mail?: ComposedMail<'accountDeletion'>,
 ): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     const marked = await tx
@@ -29,7 +29,7 @@ export async function startLeaving(
     await tx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     // The undo link, stored with the change it undoes.
     if (mail) {
-      await enqueueMail(tx, { kind: 'accountDeletion', mail, now, discardAt: now + LEAVING_MS });
+      await enqueueMail(tx, { ...mail, now, discardAt: now + LEAVING_MS });
     }
     return true;
   });
@@ -44,7 +44,7 @@ export async function renewLeavingLink(
   userId: number,
   tokenHash: string,
   now: number,
-  mail: Mail,
+  mail: ComposedMail<'accountDeletion'>,
 ): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     const renewed = await tx
@@ -54,7 +54,7 @@ export async function renewLeavingLink(
       .where('leaving_at', '>', now - LEAVING_MS)
       .executeTakeFirst();
     if (Number(renewed.numUpdatedRows) !== 1) return false;
-    await enqueueMail(tx, { kind: 'accountDeletion', mail, now, discardAt: now + LEAVING_MS });
+    await enqueueMail(tx, { ...mail, now, discardAt: now + LEAVING_MS });
     return true;
   });
 }

@@ -12,17 +12,14 @@ import type { z } from 'zod';
 import { countAttempt, countSignIn, tooMany, type Counter } from '../attempts.js';
 import { bodyLimitFor } from '../bodies.js';
 import { addressKey } from '../clients.js';
-import { contactMail } from '../contactMail.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
 import { noStore, ok, refuse, signedIn } from '../http.js';
-import { failedSignInsMail } from '../pages/reset.js';
 import { sendResetLink } from '../recovery.js';
-import { newAddressMail, oldAddressMail } from '../pages/undo.js';
-import { rateLimited } from '../db/rateLimitStore.js';
+import { composeMail } from '../mail/index.js';
+import { rateLimited } from '../plugins/rateLimitStore.js';
 import { consentOf } from '../rights/consent.js';
 import { LEAVING_MS, renewLeavingLink } from '../rights/leaving.js';
-import { leavingMail } from '../pages/leaving.js';
 import { emailKey, NO_PASSWORD, toProfile, type AddressChange } from '../store.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -103,7 +100,11 @@ export default async function accountRoutes(base: App) {
   async function sendKeepLink(userId: number, address: string, leavingAt: number) {
     const token = newToken();
     const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
-    const mail = { to: { name: '', address }, ...leavingMail(link, leavingAt + LEAVING_MS) };
+    const mail = composeMail('accountDeletion', {
+      address,
+      link,
+      eraseAt: leavingAt + LEAVING_MS,
+    });
     if (await renewLeavingLink(app.db, userId, tokenDigest(token), Date.now(), mail)) {
       app.mailer.wake();
     }
@@ -117,11 +118,11 @@ export default async function accountRoutes(base: App) {
       if (!user) return;
       const minutes = Math.round(window / 60_000);
       await app.mailer.send(
-        {
-          to: { name: '', address: user.email },
-          ...failedSignInsMail(config.accountTotalRateLimitMax, minutes),
-        },
-        { kind: 'failedSignIns' },
+        composeMail('failedSignIns', {
+          address: user.email,
+          count: config.accountTotalRateLimitMax,
+          minutes,
+        }),
       );
     });
   }
@@ -269,14 +270,10 @@ export default async function accountRoutes(base: App) {
       undoTtlMs: UNDO_TTL_MS,
       mails: [
         {
-          kind: 'addressChange',
-          mail: {
-            to: { name: '', address: previous },
-            ...oldAddressMail(next, link, UNDO_TTL_DAYS),
-          },
+          ...composeMail('addressChange', { previous, next, link, days: UNDO_TTL_DAYS }),
           discardAt: Date.now() + UNDO_TTL_MS,
         },
-        { kind: 'addressNotice', mail: { to: { name: '', address: next }, ...newAddressMail() } },
+        composeMail('addressNotice', { next }),
       ],
     };
   }
@@ -317,10 +314,11 @@ export default async function accountRoutes(base: App) {
           windowMs: HOUR_MS,
         },
       ]);
-      await store.addContactRequest(userId, req.body, {
-        kind: 'helpRequest',
-        mail: contactMail(req.body, config.staffInbox),
-      });
+      await store.addContactRequest(
+        userId,
+        req.body,
+        composeMail('helpRequest', { request: req.body, staffInbox: config.staffInbox }),
+      );
       app.mailer.wake();
       return ok({ message: 'Thank you. We will get in touch with you soon.' });
     },

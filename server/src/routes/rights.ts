@@ -5,7 +5,7 @@ import { bodyLimitFor } from '../bodies.js';
 import { authOf, type App } from '../context.js';
 import { newToken, tokenDigest } from '../crypto.js';
 import { noStore, ok, refuse } from '../http.js';
-import { leavingMail } from '../pages/leaving.js';
+import { composeMail } from '../mail/index.js';
 import { accountExport } from '../rights/export.js';
 import { LEAVING_MS, startLeaving } from '../rights/leaving.js';
 
@@ -56,10 +56,13 @@ export default async function rightsRoutes(base: App) {
       const now = Date.now();
       const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
       // A second press racing this one marks nothing and mails nothing.
-      await startLeaving(app.db, userId, tokenDigest(token), now, {
-        to: { name: '', address: user.email },
-        ...leavingMail(link, now + LEAVING_MS),
-      });
+      await startLeaving(
+        app.db,
+        userId,
+        tokenDigest(token),
+        now,
+        composeMail('accountDeletion', { address: user.email, link, eraseAt: now + LEAVING_MS }),
+      );
       app.mailer.wake();
       return ok({ message: RIGHTS_MESSAGES.leaving });
     },

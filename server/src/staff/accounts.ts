@@ -1,7 +1,7 @@
 import type { StaffMember, StaffRole } from '@velmora/schema';
 import { sql } from 'kysely';
 import type { Db } from '../db/kysely.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail, MailKind } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { mailStates } from '../outbox/state.js';
 import { ENROLMENT_TTL_MS } from './mail.js';
@@ -25,6 +25,10 @@ const appendAudit = (db: Db, entry: NewAuditEntry) =>
       ip: entry.ip,
     })
     .execute();
+
+/** The mails that carry an enrolment link: an invitation, or the link after a reset. */
+const LINK_MAILS = ['staffInvitation', 'staffReenrolment'] as const satisfies readonly MailKind[];
+type LinkMail = ComposedMail<(typeof LINK_MAILS)[number]>;
 
 const iso = (ms: unknown) =>
   ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString();
@@ -57,7 +61,7 @@ export async function memberList(db: Db, now: number): Promise<StaffMember[]> {
   // The link's mail was stored when the link was made, its lifetime before it ends.
   const states = await mailStates(
     db,
-    'staffInvitation',
+    LINK_MAILS,
     invited.map((row) => ({
       recipient: row.email,
       createdAt: Number(row.enrol_expires_at) - ENROLMENT_TTL_MS,
@@ -134,7 +138,7 @@ export async function changeRole(
 export interface NewLink {
   tokenHash: string;
   now: number;
-  mail: Mail;
+  mail: LinkMail;
   audit: NewAuditEntry;
 }
 
@@ -142,7 +146,12 @@ export interface NewLink {
  * A fresh enrolment link for an invited member, mailed; the old link, any secret it showed and
  * any of its mails still in the outbox stop counting. False when the member is not invited.
  */
-export async function resendInvitation(db: Db, id: number, email: string, link: NewLink) {
+export async function resendInvitation(
+  db: Db,
+  id: number,
+  email: string,
+  link: NewLink & { mail: ComposedMail<'staffInvitation'> },
+) {
   return db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('staff')
@@ -157,8 +166,7 @@ export async function resendInvitation(db: Db, id: number, email: string, link: 
     if (Number(result.numUpdatedRows) === 0) return false;
     await dropInvitationMails(trx, email);
     await enqueueMail(trx, {
-      kind: 'staffInvitation',
-      mail: link.mail,
+      ...link.mail,
       now: link.now,
       discardAt: link.now + ENROLMENT_TTL_MS,
     });
@@ -169,18 +177,19 @@ export async function resendInvitation(db: Db, id: number, email: string, link: 
 
 // Unsent links that no longer work.
 const dropInvitationMails = (db: Db, email: string) =>
-  db
-    .deleteFrom('outbox')
-    .where('kind', '=', 'staffInvitation')
-    .where('recipient', '=', email)
-    .execute();
+  db.deleteFrom('outbox').where('kind', 'in', LINK_MAILS).where('recipient', '=', email).execute();
 
 /**
  * A member who lost their authenticator sets up a new one (and a new password) through a
  * mailed link: the old secret and recovery codes stop working and every session ends now.
  * False when the member is not active.
  */
-export async function resetAuthenticator(db: Db, id: number, email: string, link: NewLink) {
+export async function resetAuthenticator(
+  db: Db,
+  id: number,
+  email: string,
+  link: NewLink & { mail: ComposedMail<'staffReenrolment'> },
+) {
   return db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('staff')
@@ -199,8 +208,7 @@ export async function resetAuthenticator(db: Db, id: number, email: string, link
     await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', id).execute();
     await dropInvitationMails(trx, email);
     await enqueueMail(trx, {
-      kind: 'staffInvitation',
-      mail: link.mail,
+      ...link.mail,
       now: link.now,
       discardAt: link.now + ENROLMENT_TTL_MS,
     });

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { inviteBody, STAFF_ROLES } from '@velmora/schema';
 import { loadConfig } from '../config.js';
 import { tokenDigest, newToken } from '../crypto.js';
-import { openStore } from '../db/index.js';
+import { openStore } from '../database.js';
 import { backfillDuplicates } from '../duplicates/find.js';
 import type { Db } from '../db/kysely.js';
 import { LISTEN_URL, registerSetting } from '../db/registerSettings.js';

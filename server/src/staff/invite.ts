@@ -1,6 +1,6 @@
 import type { StaffRole } from '@velmora/schema';
 import { newToken, tokenDigest } from '../crypto.js';
-import type { Mail } from '../mailer.js';
+import type { ComposedMail } from '../mail/index.js';
 import { ENROLMENT_TTL_MS } from './mail.js';
 import type { NewAuditEntry, StaffRow, StaffStore } from './store.js';
 
@@ -15,7 +15,7 @@ export async function inviteStaff(
   store: StaffStore,
   member: { email: string; name: string; role: StaffRole },
   now = Date.now(),
-  mail?: (token: string) => Mail,
+  mail?: (token: string) => ComposedMail<'staffInvitation'>,
   audit?: (memberId: number) => NewAuditEntry,
 ): Promise<Invitation> {
   const token = newToken();

@@ -50,6 +50,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'GET /api/staff/registrants': 'registrants.read',
   'GET /api/staff/registrants/:id': 'registrants.read',
   'GET /api/staff/registrants.csv': 'registrants.export',
+  'GET /api/staff/registrants/:id/documents': 'registrants.read',
+  'GET /api/staff/registrants/:id/documents/:documentId': 'registrants.read',
   'POST /api/staff/registrants/:id/export': 'registrants.rights',
   'POST /api/staff/registrants/:id/erase': 'registrants.rights',
   'GET /api/staff/overview': 'overview.read',
@@ -75,3 +77,9 @@ export const can = (role: StaffRole, access: Access): boolean =>
   access === 'public' || access === 'signedIn' || ROLE_PERMISSIONS[role].includes(access);
 
 export const permissionsOf = (role: StaffRole): Permission[] => [...ROLE_PERMISSIONS[role]];
+
+/** The roles the table gives `permission`, for queries that pick members by what they may do. */
+export const rolesWith = (permission: Permission): StaffRole[] =>
+  (Object.keys(ROLE_PERMISSIONS) as StaffRole[]).filter((role) =>
+    ROLE_PERMISSIONS[role].includes(permission),
+  );

@@ -81,6 +81,8 @@ export function auditEntry(
     registrantId: options.registrantId ?? null,
     detail: options.detail ? JSON.stringify(options.detail) : null,
     ip: req.ip,
+    // Only the session's own: a sign-in's entry names a member whose role is not yet known.
+    role: options.staffId === undefined ? (req.staff?.role ?? null) : null,
   };
 }
 

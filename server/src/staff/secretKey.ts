@@ -1,23 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from '../config.js';
+import { parseStaffKey, type ServerConfig } from '../config.js';
 import type { Db } from '../db/kysely.js';
 import { registerSetting } from '../db/registerSettings.js';
 import { openSecret } from './totp.js';
 
 export const KEY_FILE = 'staff-secret.key';
-
-/** STAFF_SECRET_KEY: 32 bytes, as 64 hex digits or base64. */
-export function parseStaffKey(raw: string): Buffer {
-  const bytes = /^[0-9a-fA-F]{64}$/.test(raw)
-    ? Buffer.from(raw, 'hex')
-    : Buffer.from(raw, 'base64');
-  if (bytes.length !== 32) {
-    throw new Error('STAFF_SECRET_KEY must be 32 bytes, written as 64 hex digits or in base64');
-  }
-  return bytes;
-}
 
 /**
  * The key that seals authenticator secrets: STAFF_SECRET_KEY, or for development a key made once

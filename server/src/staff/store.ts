@@ -1,25 +1,17 @@
 import { sql, type Selectable } from 'kysely';
 import type { StaffRole } from '@velmora/schema';
 import type { Db } from '../db/kysely.js';
-import type { StaffTable } from '../db/tables.js';
-import type { Mail } from '../mailer.js';
+import type { StaffAuditTable, StaffSessionsTable, StaffTable } from '../db/tables.js';
+import type { ComposedMail } from '../mail/index.js';
 import { enqueueMail } from '../outbox/queries.js';
 import { emailKey } from '../store.js';
 
 export type StaffRow = Selectable<StaffTable>;
 
 /** A session with what requests need of its staff member, read in one statement. */
-export interface StaffSessionRow {
-  id: number;
-  staff_id: number;
-  created_at: number;
-  last_seen_at: number;
-  expires_at: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  status: StaffRow['status'];
-}
+/** A staff session, read with its member. */
+export type StaffSessionRow = Omit<Selectable<StaffSessionsTable>, 'token_hash'> &
+  Pick<StaffRow, 'email' | 'name' | 'role' | 'status'>;
 
 export interface AuditFilter {
   staffId?: number;
@@ -34,18 +26,15 @@ export interface AuditFilter {
   beforeId?: number;
 }
 
-export interface AuditRow {
-  id: number;
-  at: number;
-  staff_id: number | null;
+/**
+ * An audit entry, with who made it while they are still staff and whom it concerns while
+ * their account lasts.
+ */
+export type AuditRow = Selectable<StaffAuditTable> & {
   staff_email: string | null;
   staff_name: string | null;
-  action: string;
-  registrant_id: number | null;
   registrant_name: string | null;
-  detail: string | null;
-  ip: string;
-}
+};
 
 export interface NewAuditEntry {
   staffId: number | null;
@@ -54,6 +43,8 @@ export interface NewAuditEntry {
   detail: string | null;
   ip: string;
   at: number;
+  /** The member's role at the time; the person's list of who looked says it in words. */
+  role?: StaffRole | null;
 }
 
 /** Appends on `on`, the database or a transaction that the change the entry tells of is in. */
@@ -67,6 +58,7 @@ const append = (on: Db, entry: NewAuditEntry) =>
       registrant_id: entry.registrantId,
       detail: entry.detail,
       ip: entry.ip,
+      role: entry.role ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -103,7 +95,7 @@ export function staffStore(db: Db) {
       tokenHash: string,
       expiresAt: number,
       now: number,
-      mail?: Mail,
+      mail?: ComposedMail<'staffInvitation'>,
       audit?: (memberId: number) => NewAuditEntry,
     ): Promise<number | undefined> =>
       db.transaction().execute(async (tx) => {
@@ -124,7 +116,7 @@ export function staffStore(db: Db) {
           .executeTakeFirst();
         if (!row) return undefined;
         if (mail) {
-          await enqueueMail(tx, { kind: 'staffInvitation', mail, now, discardAt: expiresAt });
+          await enqueueMail(tx, { ...mail, now, discardAt: expiresAt });
         }
         if (audit) await append(tx, audit(num(row.id)));
         return num(row.id);
@@ -429,6 +421,7 @@ export function staffStore(db: Db) {
           // Gone with an erased account: the number stays in the log, the name does not.
           sql<string | null>`trim(u.first_name || ' ' || u.last_name)`.as('registrant_name'),
           'a.detail',
+          'a.role',
           'a.ip',
         ]);
       if (filter.staffId !== undefined) query = query.where('a.staff_id', '=', filter.staffId);

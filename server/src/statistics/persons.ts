@@ -1,6 +1,5 @@
 import {
   DIMENSIONS,
-  FUNCTIONING_DOMAINS,
   functioningFlag,
   parseIsoDate,
   type DimensionKey,
@@ -8,60 +7,15 @@ import {
 } from '@velmora/schema';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, RegistrantPersonsTable } from '../db/tables.js';
-import { engineOf } from '../db/kysely.js';
+import { DOMAIN_COLUMNS } from '../db/personsTable.js';
+
+export { DOMAIN_COLUMNS, PERSON_COLUMNS, PERSON_TEXTS } from '../db/personsTable.js';
 
 // Who each registrant is and how they function, one indexed row each, kept beside the stored
 // sections: the counts a state publishes read it in one pass, and finding a likely double reads
 // it by identity number, or by date of birth and district.
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-/** The columns of a functioning domain, in the standard's order. */
-export const DOMAIN_COLUMNS = {
-  seeing: 'seeing',
-  hearing: 'hearing',
-  walking: 'walking',
-  remembering: 'remembering',
-  selfCare: 'self_care',
-  communicating: 'communicating',
-} as const satisfies Record<(typeof FUNCTIONING_DOMAINS)[number], keyof RegistrantPersonsTable>;
-
-/** The row's columns in the table's order, as the seed writes them. */
-export const PERSON_COLUMNS = [
-  'user_id',
-  'birth_date',
-  'birth_day',
-  'sex',
-  'region',
-  'district',
-  'national_id',
-  ...Object.values(DOMAIN_COLUMNS),
-  'functioning_flag',
-] as const satisfies readonly (keyof RegistrantPersonsTable)[];
-
-/** The columns kept as texts; the rest are numbers. */
-export const PERSON_TEXTS: readonly string[] = ['birth_date', 'district', 'national_id'];
-
-export async function createPersonsTable(db: Kysely<any>): Promise<void> {
-  const id = engineOf(db) === 'postgres' ? 'bigint' : 'integer';
-  let table = db.schema
-    .createTable('registrant_persons')
-    .addColumn('user_id', id, (c) => c.primaryKey().references('users.id').onDelete('cascade'));
-  for (const column of PERSON_COLUMNS.slice(1)) {
-    table = table.addColumn(column, PERSON_TEXTS.includes(column) ? 'text' : 'integer');
-  }
-  await table.execute();
-  await db.schema
-    .createIndex('registrant_persons_national_id')
-    .on('registrant_persons')
-    .column('national_id')
-    .execute();
-  await db.schema
-    .createIndex('registrant_persons_birth_district')
-    .on('registrant_persons')
-    .columns(['birth_date', 'district'])
-    .execute();
-}
 
 const given = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 

@@ -5,6 +5,7 @@ import { SECTION_KEYS, SECTION_TEXTS, type SectionText } from '@velmora/schema/s
 
 import {
   AppView,
+  Button,
   cardGrid,
   cardsPerRow,
   HeaderComp,
@@ -203,6 +204,12 @@ export function RegistrationFormScreen({ navigation }: Props) {
     >
       <ReviewNotice review={review} style={styles.notice} />
       <SectionCards cards={CARDS} loading={loading} record={record} onOpen={openSection} />
+      {/* Not a section: the evidence the sections rest on, under them. */}
+      <Button
+        title="Supporting Documents"
+        onPress={() => navigation.navigate('SupportingDocumentsScreen')}
+        viewStyle={styles.documents}
+      />
     </AppView>
   );
 }
@@ -225,6 +232,7 @@ const styles = StyleSheet.create({
   completed: { backgroundColor: '#D5DEFF' },
   pending: { backgroundColor: '#FFE8D5' },
   badgeText: { color: colors.black, fontFamily: fonts.mediumFont, fontSize: fontSizes.xxs },
+  documents: { marginHorizontal: spacing[4], marginVertical: spacing[4] },
   notice: { marginHorizontal: spacing[4], marginTop: spacing[4] },
   badgeIcon: { width: 12, height: 12, marginLeft: spacing[1], resizeMode: 'contain' },
 });

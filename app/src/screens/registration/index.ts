@@ -9,3 +9,4 @@ export { PersonalDetailsScreen } from './PersonalDetailsScreen';
 export { RegistrationFormScreen } from './RegistrationFormScreen';
 export { SocioeconomicInfoScreen } from './SocioeconomicInfoScreen';
 export { SupportAssistanceInfoScreen } from './SupportAssistanceInfoScreen';
+export { SupportingDocumentsScreen } from './SupportingDocumentsScreen';

@@ -173,7 +173,7 @@ export function AuditPage() {
         </a>
       }
     >
-      <FoldingFilters label="Filters">
+      <FoldingFilters label="Filters" resultsId="audit-results">
         <AuditFilterForm
           key={auditAddress(filter).toString()}
           filter={filter}
@@ -182,6 +182,7 @@ export function AuditPage() {
         />
       </FoldingFilters>
       <ListSummary
+        id="audit-results"
         busy={log.isFetching}
         text={listLine(log, items.length, 'Loading the log…', () =>
           listSummary({

@@ -28,12 +28,14 @@ function WriteBox({
   busy,
   draftKey,
   onSend,
+  boxRef,
 }: {
   label: string;
   submit: string;
   busy: boolean;
   draftKey: string;
   onSend: (text: string) => Promise<unknown>;
+  boxRef?: Ref<HTMLTextAreaElement>;
 }) {
   const [text, setText, settle] = useDraft(draftKey);
   const send = (event: FormEvent) => {
@@ -50,7 +52,14 @@ function WriteBox({
   };
   return (
     <form onSubmit={send} className="panel">
-      <LongTextInput label={label} value={text} onChange={setText} max={CASE_TEXT_MAX} rows={5} />
+      <LongTextInput
+        label={label}
+        value={text}
+        onChange={setText}
+        max={CASE_TEXT_MAX}
+        rows={5}
+        ref={boxRef}
+      />
       <BusyButton type="submit" className="button" busy={busy}>
         {submit}
       </BusyButton>
@@ -142,7 +151,7 @@ export function CasePage() {
   });
   const data = found.data;
   const me = session?.staff;
-  const heldBy = useRef<HTMLSelectElement>(null);
+  const replyBox = useRef<HTMLTextAreaElement>(null);
   // What the last change did, said until the next one.
   const [done, setDone] = useState<string | null>(null);
   const change = (
@@ -167,142 +176,151 @@ export function CasePage() {
         </p>
       ) : (
         <>
-          <section aria-labelledby="request-heading">
-            <h2 id="request-heading">Request</h2>
-            <dl className="answers-list">
-              <dt>Sent</dt>
-              <dd>{dateTime(data.createdAt)}</dd>
-              <dt>Name</dt>
-              <dd>{data.name}</dd>
-              <dt>Email</dt>
-              <dd className="long">{data.email}</dd>
-              <dt>Phone</dt>
-              <dd>{phone(data.countryCode, data.phoneNumber)}</dd>
-              <dt>State</dt>
-              <dd>{CASE_STATE_LABELS[data.state]}</dd>
-              <dt>Held by</dt>
-              <dd>{data.holder ? data.holder.name : <span className="muted">Nobody</span>}</dd>
-            </dl>
-            <p className="message">{data.message}</p>
-          </section>
-          {handles ? (
-            <section aria-labelledby="handling-heading" className="panel">
-              <h2 id="handling-heading">Handling</h2>
-              <div className="handling">
-                <ApplyChoice
-                  label="State"
-                  value={data.state}
-                  busy={act.isPending}
-                  onApply={(state) =>
-                    state === data.state
-                      ? setDone(`The state is already ${CASE_STATE_LABELS[data.state]}.`)
-                      : change(
-                          'state',
-                          { state: state as CaseState },
-                          (answer) => `The state is now ${CASE_STATE_LABELS[answer.state]}.`,
-                        )
-                  }
-                >
-                  {CASE_STATES.map((state) => (
-                    <option key={state} value={state}>
-                      {CASE_STATE_LABELS[state]}
-                    </option>
-                  ))}
-                </ApplyChoice>
-                <ApplyChoice
-                  label="Held by"
-                  selectRef={heldBy}
-                  value={data.holder ? String(data.holder.id) : NOBODY}
-                  busy={act.isPending}
-                  onApply={(holder) => {
-                    const staffId = holder === NOBODY ? null : Number(holder);
-                    if (staffId === (data.holder?.id ?? null)) {
-                      setDone(`The request is already held by ${holderName(data)}.`);
-                    } else {
-                      change(
-                        'holder',
-                        { staffId },
-                        (answer) => `Now held by ${holderName(answer)}.`,
-                      );
-                    }
-                  }}
-                >
-                  <option value={NOBODY}>Nobody</option>
-                  {holderOptions(holders.data?.items, data.holder).map((member) => (
-                    <option key={member.id} value={member.id}>
-                      {member.name}
-                    </option>
-                  ))}
-                </ApplyChoice>
-                {me && data.holder?.id !== me.id ? (
-                  <div className="apply-choice">
-                    <BusyButton
-                      className="button"
+          <div className="case-layout">
+            <div className="case-reading">
+              <section aria-labelledby="request-heading">
+                <h2 id="request-heading">Request</h2>
+                <dl className="answers-list">
+                  <dt>Sent</dt>
+                  <dd>{dateTime(data.createdAt)}</dd>
+                  <dt>Name</dt>
+                  <dd>{data.name}</dd>
+                  <dt>Email</dt>
+                  <dd className="long">{data.email}</dd>
+                  <dt>Phone</dt>
+                  <dd>{phone(data.countryCode, data.phoneNumber)}</dd>
+                  <dt>State</dt>
+                  <dd>{CASE_STATE_LABELS[data.state]}</dd>
+                  <dt>Held by</dt>
+                  <dd>{data.holder ? data.holder.name : <span className="muted">Nobody</span>}</dd>
+                </dl>
+                <p className="message">{data.message}</p>
+              </section>
+              <section aria-labelledby="thread-heading">
+                <h2 id="thread-heading">Replies and notes</h2>
+                {data.entries.length === 0 ? (
+                  <p>Nothing written yet.</p>
+                ) : (
+                  <ol className="thread">
+                    {data.entries.map((entry) => (
+                      <li key={entry.id} className={entry.kind === 'note' ? 'note' : 'reply'}>
+                        <p className="muted">
+                          {entry.kind === 'note' ? 'Internal note' : replyWords(entry.mail)} by{' '}
+                          {entry.staff?.name ?? 'a former member'}, {dateTime(entry.at)}
+                        </p>
+                        <p className="message">{entry.body}</p>
+                      </li>
+                    ))}
+                  </ol>
+                )}
+              </section>
+            </div>
+            {handles ? (
+              <div className="case-work">
+                <section aria-labelledby="handling-heading" className="panel">
+                  <h2 id="handling-heading">Handling</h2>
+                  {/* In the order of the work: take it, answer, then settle its state. */}
+                  {me && data.holder?.id !== me.id ? (
+                    <div className="apply-choice">
+                      <BusyButton
+                        className="button"
+                        busy={act.isPending}
+                        onPress={() =>
+                          // The button goes with the change: the focus moves on to the reply,
+                          // the next thing to do (the status says who holds it now).
+                          change('holder', { staffId: me.id }, (answer) => {
+                            setTimeout(() => replyBox.current?.focus(), 0);
+                            return `Now held by ${holderName(answer)}.`;
+                          })
+                        }
+                      >
+                        Assign to me
+                      </BusyButton>
+                    </div>
+                  ) : data.holder?.id === me?.id ? (
+                    <p>You hold this request.</p>
+                  ) : null}
+                  <p role="status" className="done">
+                    {done}
+                  </p>
+                </section>
+                <section aria-labelledby="reply-heading">
+                  <h2 id="reply-heading">Reply to {data.name}</h2>
+                  <p className="muted">
+                    Sent by e-mail to {data.email}; their answer comes to the staff inbox.
+                  </p>
+                  <WriteBox
+                    label="Reply"
+                    submit="Send reply"
+                    draftKey={`case-${data.id}-reply`}
+                    busy={act.isPending}
+                    boxRef={replyBox}
+                    onSend={(body) => act.mutateAsync({ path: 'replies', body: { body } })}
+                  />
+                </section>
+                <section aria-labelledby="state-heading" className="panel">
+                  <h2 id="state-heading">State and holder</h2>
+                  <div className="handling">
+                    <ApplyChoice
+                      label="State"
+                      value={data.state}
                       busy={act.isPending}
-                      onPress={() =>
-                        // The button goes with the change: the focus moves to the new holder.
-                        change('holder', { staffId: me.id }, (answer) => {
-                          setTimeout(() => heldBy.current?.focus(), 0);
-                          return `Now held by ${holderName(answer)}.`;
-                        })
+                      onApply={(state) =>
+                        state === data.state
+                          ? setDone(`The state is already ${CASE_STATE_LABELS[data.state]}.`)
+                          : change(
+                              'state',
+                              { state: state as CaseState },
+                              (answer) => `The state is now ${CASE_STATE_LABELS[answer.state]}.`,
+                            )
                       }
                     >
-                      Assign to me
-                    </BusyButton>
+                      {CASE_STATES.map((state) => (
+                        <option key={state} value={state}>
+                          {CASE_STATE_LABELS[state]}
+                        </option>
+                      ))}
+                    </ApplyChoice>
+                    <ApplyChoice
+                      label="Held by"
+                      value={data.holder ? String(data.holder.id) : NOBODY}
+                      busy={act.isPending}
+                      onApply={(holder) => {
+                        const staffId = holder === NOBODY ? null : Number(holder);
+                        if (staffId === (data.holder?.id ?? null)) {
+                          setDone(`The request is already held by ${holderName(data)}.`);
+                        } else {
+                          change(
+                            'holder',
+                            { staffId },
+                            (answer) => `Now held by ${holderName(answer)}.`,
+                          );
+                        }
+                      }}
+                    >
+                      <option value={NOBODY}>Nobody</option>
+                      {holderOptions(holders.data?.items, data.holder).map((member) => (
+                        <option key={member.id} value={member.id}>
+                          {member.name}
+                        </option>
+                      ))}
+                    </ApplyChoice>
                   </div>
-                ) : null}
+                </section>
+                <section aria-labelledby="note-heading">
+                  <h2 id="note-heading">Internal note</h2>
+                  <p className="muted">Seen by staff only.</p>
+                  <WriteBox
+                    label="Note"
+                    submit="Add note"
+                    draftKey={`case-${data.id}-note`}
+                    busy={act.isPending}
+                    onSend={(body) => act.mutateAsync({ path: 'notes', body: { body } })}
+                  />
+                </section>
               </div>
-              <p role="status" className="done">
-                {done}
-              </p>
-            </section>
-          ) : null}
-          <section aria-labelledby="thread-heading">
-            <h2 id="thread-heading">Replies and notes</h2>
-            {data.entries.length === 0 ? (
-              <p>Nothing written yet.</p>
-            ) : (
-              <ol className="thread">
-                {data.entries.map((entry) => (
-                  <li key={entry.id} className={entry.kind === 'note' ? 'note' : 'reply'}>
-                    <p className="muted">
-                      {entry.kind === 'note' ? 'Internal note' : replyWords(entry.mail)} by{' '}
-                      {entry.staff?.name ?? 'a former member'}, {dateTime(entry.at)}
-                    </p>
-                    <p className="message">{entry.body}</p>
-                  </li>
-                ))}
-              </ol>
-            )}
-          </section>
-          {handles ? (
-            <>
-              <section aria-labelledby="reply-heading">
-                <h2 id="reply-heading">Reply to {data.name}</h2>
-                <p className="muted">
-                  Sent by e-mail to {data.email}; their answer comes to the staff inbox.
-                </p>
-                <WriteBox
-                  label="Reply"
-                  submit="Send reply"
-                  draftKey={`case-${data.id}-reply`}
-                  busy={act.isPending}
-                  onSend={(body) => act.mutateAsync({ path: 'replies', body: { body } })}
-                />
-              </section>
-              <section aria-labelledby="note-heading">
-                <h2 id="note-heading">Internal note</h2>
-                <p className="muted">Seen by staff only.</p>
-                <WriteBox
-                  label="Note"
-                  submit="Add note"
-                  draftKey={`case-${data.id}-note`}
-                  busy={act.isPending}
-                  onSend={(body) => act.mutateAsync({ path: 'notes', body: { body } })}
-                />
-              </section>
-            </>
-          ) : null}
+            ) : null}
+          </div>
         </>
       )}
     </Page>

@@ -8,6 +8,7 @@ import { can, useSession } from '@/api/session';
 import type { CaseMember, HelpRequest, Page as ListPage } from '@/api/wire';
 import { openedFrom } from '@/backTo';
 import { CASE_STATE_LABELS, CASE_STATES } from '@velmora/schema/caseworkTexts';
+import { recordLink } from '@/pages/opening/opening';
 import { DataTable, type ListFeatures, Pager, shownRows } from '@/components/DataTable';
 import { SelectInput, TextInput } from '@/components/fields';
 import { FoldingFilters } from '@/components/FoldingFilters';
@@ -156,7 +157,9 @@ export function HelpRequestsPage() {
           const id = info.row.original.registrantId;
           // Help desk staff answer by the contact details; only record readers open records.
           return id !== null && readsRecords ? (
-            <Link to={`/registrants/${id}`}>{info.getValue()}</Link>
+            <Link to={recordLink(id, { reason: 'helpRequest', helpRequest: info.row.original.id })}>
+              {info.getValue()}
+            </Link>
           ) : (
             info.getValue()
           );
@@ -210,7 +213,7 @@ export function HelpRequestsPage() {
       ?.total;
   return (
     <Page title="Help requests">
-      <FoldingFilters label="Search and filters">
+      <FoldingFilters label="Search and filters" resultsId="help-results">
         <HelpFilterForm
           key={filterKey}
           filter={filter}
@@ -219,6 +222,7 @@ export function HelpRequestsPage() {
         />
       </FoldingFilters>
       <ListSummary
+        id="help-results"
         busy={list.isFetching}
         text={listLine(list, items.length, 'Loading help requests…', () =>
           listSummary({

@@ -12,10 +12,13 @@ import { dateTime } from '@/format';
 /** What each kind of mail is, in words. */
 export const MAIL_KINDS: Record<string, string> = {
   staffInvitation: 'Staff invitation',
+  staffReenrolment: 'Staff set-up link after an authenticator reset',
   helpReply: 'Reply to a help request',
   helpRequest: 'Help request to the staff inbox',
   passwordReset: 'Password reset link',
   reviewNotice: 'Review of a registration',
+  cardNotice: 'Notice of a disability card issued or changed',
+  cardRenewal: 'Reminder to renew a disability card',
   duplicateNotice: 'Notice of a registration made twice',
   addressChange: 'Confirmation of a new e-mail address',
   addressNotice: 'Notice of an e-mail address change',

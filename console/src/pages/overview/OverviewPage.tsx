@@ -14,7 +14,7 @@ import {
 import { Link } from 'react-router';
 
 import { staffFetch } from '@/api/client';
-import { useNow } from '@/components/ListSummary';
+import { TO_RESULTS, useNow } from '@/components/ListSummary';
 import { age } from '@/listSummary';
 import type { Overview } from '@/api/wire';
 import { Page } from '@/components/Page';
@@ -134,7 +134,7 @@ function bars(table: CountTable) {
   );
 }
 
-/** Today's work, each figure a link to the list it counts. */
+/** Today's work, each figure a link to the list it counts: the focus lands on its results. */
 function Workload({ data }: { data: Overview }) {
   const { helpDesk, mail } = data;
   const now = useNow();
@@ -146,18 +146,18 @@ function Workload({ data }: { data: Overview }) {
         {helpDesk ? (
           <>
             <li>
-              <Link to="/help-requests?state=new">
+              <Link to="/help-requests?state=new" state={TO_RESULTS}>
                 <span className="workload-number">{helpDesk.new}</span> new help request
                 {helpDesk.new === 1 ? '' : 's'}
               </Link>
             </li>
             <li>
-              <Link to="/help-requests?state=inProgress">
+              <Link to="/help-requests?state=inProgress" state={TO_RESULTS}>
                 <span className="workload-number">{helpDesk.inProgress}</span> in progress
               </Link>
             </li>
             <li>
-              <Link to="/help-requests?state=waiting">
+              <Link to="/help-requests?state=waiting" state={TO_RESULTS}>
                 {helpDesk.oldestWaitingAt
                   ? `Oldest waiting: ${age(helpDesk.oldestWaitingAt, now)}`
                   : 'Nothing waiting'}

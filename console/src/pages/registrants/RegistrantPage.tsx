@@ -18,7 +18,9 @@ import {
 } from '@/questions';
 
 import { CardPanel } from '@/pages/cards/CardPanel';
+import { useOpeningQuery } from '@/pages/opening/OpenWithReason';
 
+import { DocumentsBlock } from './DocumentsBlock';
 import { type Neighbour, recordLink, useNeighbours } from './recordPager';
 import { ReviewPanel } from './ReviewPanel';
 import { RightsPanel } from './RightsPanel';
@@ -134,9 +136,11 @@ export function RegistrantPage() {
   const { id } = useParams();
   const [params] = useSearchParams();
   const from = params.get('from');
+  const reason = useOpeningQuery();
   const record = useQuery({
-    queryKey: ['staff', 'registrant', id],
-    queryFn: ({ signal }) => staffFetch<RegistrantRecord>(`/registrants/${id}`, { signal }),
+    queryKey: ['staff', 'registrant', id, reason],
+    queryFn: ({ signal }) =>
+      staffFetch<RegistrantRecord>(`/registrants/${id}${reason}`, { signal }),
   });
   const data = record.data;
   const { data: session } = useSession();
@@ -217,6 +221,7 @@ export function RegistrantPage() {
                 </section>
               );
             })}
+            <DocumentsBlock registrantId={data.profile.id} />
             <section aria-labelledby="help-heading" className="record-section">
               <h2 id="help-heading">Help requests</h2>
               <HelpRequestList requests={data.helpRequests} />

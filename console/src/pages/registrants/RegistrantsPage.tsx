@@ -226,10 +226,11 @@ export function RegistrantsPage() {
       }
     >
       <div className="list-head">
-        <FoldingFilters label="Search and filters">
+        <FoldingFilters label="Search and filters" resultsId="registrant-results">
           <FilterForm key={registrantsAddress(filter).toString()} filter={filter} onApply={go} />
         </FoldingFilters>
         <ListSummary
+          id="registrant-results"
           busy={list.isFetching}
           text={listLine(
             list,

@@ -276,6 +276,11 @@ export function StaffMembersPage() {
   const members = useQuery({
     queryKey: MEMBERS_KEY,
     queryFn: ({ signal }) => staffFetch<{ items: StaffMember[] }>('/members', { signal }),
+    // An invitation's mail goes out on its own: the list follows it until it is sent or failed.
+    refetchInterval: (query) =>
+      query.state.data?.items.some((member) => member.invitation?.state === 'waiting')
+        ? 2000
+        : false,
   });
   const me = session?.staff.id;
   const columns = useMemo(
@@ -325,6 +330,8 @@ export function StaffMembersPage() {
   );
   return (
     <Page title="Staff members">
+      {/* The day's usual task first: reached without passing every member's actions. */}
+      <InviteForm />
       <DataTable
         caption="Staff members"
         columns={columns}
@@ -332,7 +339,6 @@ export function StaffMembersPage() {
         list={members}
         empty="No staff members."
       />
-      <InviteForm />
     </Page>
   );
 }

@@ -32,7 +32,7 @@ import {
 import { auditEntry } from '../../staff/plugin.js';
 import type { NewAuditEntry, StaffRow } from '../../staff/store.js';
 import { codeStep, newTotpSecret, otpauthUrl } from '../../staff/totp.js';
-import { failedStaffSignInsMail } from '../../staff/mail.js';
+import { composeMail } from '../../mail/index.js';
 import { tooWeak, WEAK_PASSWORD_MESSAGE } from '../../staff/passwordStrength.js';
 import { perAddress } from './limits.js';
 
@@ -89,11 +89,11 @@ export default async function staffAuthRoutes(base: App) {
       if (!row || row.status !== 'active') return;
       const minutes = Math.round(config.accountRateLimitWindowMs / 60_000);
       await app.mailer.send(
-        {
+        composeMail('staffFailedSignIns', {
           to: { name: row.name, address: row.email },
-          ...failedStaffSignInsMail(config.accountTotalRateLimitMax, minutes),
-        },
-        { kind: 'staffFailedSignIns' },
+          count: config.accountTotalRateLimitMax,
+          minutes,
+        }),
       );
     });
   }

@@ -22,7 +22,7 @@ import {
   replyToCase,
   setCaseState,
 } from '../../casework/cases.js';
-import { replyMail, reviewMail } from '../../casework/mail.js';
+import { composeMail } from '../../mail/index.js';
 import { registrationReview as reviewOf, setReview } from '../../casework/reviews.js';
 import { issueOnVerified } from '../../cards/issue.js';
 
@@ -141,7 +141,7 @@ export default async function caseworkRoutes(base: App) {
       const id = idOf(req.params.id, CASE_NOT_FOUND);
       const { body } = req.body;
       const sent = await replyToCase(db, id, req.staff!.id, body, Date.now(), (request) =>
-        replyMail(request, body, config.staffInbox),
+        composeMail('helpReply', { request, body, staffInbox: config.staffInbox }),
       );
       app.mailer.wake();
       await app.audit(req, 'helpRequest.reply', {
@@ -167,7 +167,13 @@ export default async function caseworkRoutes(base: App) {
         req.staff!.id,
         req.body,
         Date.now(),
-        (person, message) => reviewMail(person, req.body.state, message, config.staffInbox),
+        (person, message) =>
+          composeMail('reviewNotice', {
+            person,
+            state: req.body.state,
+            message,
+            staffInbox: config.staffInbox,
+          }),
         (trx) => issueOnVerified(trx, app.cardKeys, id, req.body.validity, config.staffInbox),
       );
       if (outcome.changed) {

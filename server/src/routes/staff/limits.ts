@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../../context.js';
-import { rateLimited } from '../../db/rateLimitStore.js';
+import { rateLimited } from '../../plugins/rateLimitStore.js';
 import { tooMany } from '../../attempts.js';
 
 /** onRequest hook: every request to the route per client address, as the person sign-in has. */

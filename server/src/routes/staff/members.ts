@@ -20,7 +20,8 @@ import {
   setOwnPassword,
 } from '../../staff/accounts.js';
 import { inviteStaff } from '../../staff/invite.js';
-import { enrolmentLink, invitationMail, reenrolmentMail } from '../../staff/mail.js';
+import { composeMail } from '../../mail/index.js';
+import { enrolmentLink } from '../../staff/mail.js';
 import { tooWeak, WEAK_PASSWORD_MESSAGE } from '../../staff/passwordStrength.js';
 import { auditEntry } from '../../staff/plugin.js';
 
@@ -59,20 +60,20 @@ export default async function staffMemberRoutes(base: App) {
   );
 
   /** A new link for an invited member, with the mail that carries it and the entry that logs it. */
-  const newLink = (
+  const newLink = <K extends 'staffInvitation' | 'staffReenrolment'>(
     req: Parameters<typeof auditEntry>[0],
     row: { id: number; name: string; email: string },
     action: string,
-    mailFor: typeof invitationMail,
+    kind: K,
   ) => {
     const token = newToken();
     return {
       tokenHash: tokenDigest(token),
       now: Date.now(),
-      mail: {
+      mail: composeMail(kind, {
         to: { name: row.name, address: row.email },
-        ...mailFor(row.name, enrolmentLink(app.publicUrl(), token)),
-      },
+        link: enrolmentLink(app.publicUrl(), token),
+      }),
       audit: auditEntry(req, action, { detail: { memberId: Number(row.id), email: row.email } }),
     };
   };
@@ -90,10 +91,11 @@ export default async function staffMemberRoutes(base: App) {
         store,
         req.body,
         Date.now(),
-        (token) => ({
-          to: { name, address: email },
-          ...invitationMail(name, enrolmentLink(app.publicUrl(), token)),
-        }),
+        (token) =>
+          composeMail('staffInvitation', {
+            to: { name, address: email },
+            link: enrolmentLink(app.publicUrl(), token),
+          }),
         (memberId) =>
           auditEntry(req, 'staff.invite', { detail: { memberId, email, role: req.body.role } }),
       );
@@ -110,7 +112,7 @@ export default async function staffMemberRoutes(base: App) {
             req,
             { id, name: taken.name, email: taken.email },
             'staff.invite.resend',
-            invitationMail,
+            'staffInvitation',
           ),
         );
         app.mailer.wake();
@@ -188,7 +190,7 @@ export default async function staffMemberRoutes(base: App) {
         req,
         { id, name: row.name, email: row.email },
         'staff.invite.resend',
-        invitationMail,
+        'staffInvitation',
       );
       if (!(await resendInvitation(db, id, row.email, link))) {
         throw new HttpError(409, MEMBER_MESSAGES.notInvited);
@@ -209,7 +211,7 @@ export default async function staffMemberRoutes(base: App) {
         req,
         { id, name: row.name, email: row.email },
         'staff.authenticator.reset',
-        reenrolmentMail,
+        'staffReenrolment',
       );
       if (!(await resetAuthenticator(db, id, row.email, link))) {
         throw new HttpError(409, MEMBER_MESSAGES.notActive);

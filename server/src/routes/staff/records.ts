@@ -1,5 +1,6 @@
 import {
   helpRequestList,
+  openReasonQuery,
   helpRequestQuery,
   overview as overviewSchema,
   registrantExportQuery,
@@ -10,6 +11,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { App } from '../../context.js';
 import { HttpError } from '../../http.js';
+import { recordExportMembers } from '../../access/exportMembers.js';
 import { caseWorkload } from '../../casework/cases.js';
 import { outboxStats } from '../../outbox/queries.js';
 import { can } from '../../staff/permissions.js';
@@ -58,14 +60,24 @@ export default async function recordRoutes(base: App) {
   app.get(
     '/api/staff/registrants/:id',
     {
-      preHandler: app.requireStaff('registrants.read'),
-      schema: { params: registrantParams },
+      // Before the reason is checked: a caller without a session learns nothing of the route.
+      onRequest: app.requireStaff('registrants.read'),
+      // Every opening says why: the person reads it in their list of who looked.
+      schema: { params: registrantParams, querystring: openReasonQuery },
     },
     async (req) => {
       const id = registrantId(req.params.id);
       const record = await registrantRecord(db, id);
       if (!record) throw new HttpError(404, 'Registrant not found');
-      await app.audit(req, 'registrant.open', { registrantId: id });
+      const { reason, note, helpRequest } = req.query;
+      await app.audit(req, 'registrant.open', {
+        registrantId: id,
+        detail: {
+          reason,
+          ...(reason === 'other' && { note }),
+          ...(helpRequest !== undefined && { helpRequest }),
+        },
+      });
       return record;
     },
   );
@@ -81,7 +93,7 @@ export default async function recordRoutes(base: App) {
       // Logged before the first row leaves, so an export cut off by a kill or a lost database
       // is still on record; its outcome is a second entry, the log being append-only.
       const started = await app.staffStore.appendAudit(
-        auditEntry(req, 'registrants.export.start', { detail: { filter } }),
+        auditEntry(req, 'registrants.export.start', { detail: { filter, reason: 'statistics' } }),
       );
       const csv = new PassThrough();
       const day = new Date().toISOString().slice(0, 10);
@@ -92,7 +104,9 @@ export default async function recordRoutes(base: App) {
         let failure: unknown;
         let rows = 0;
         // Made on a thread of its own, so persons' requests are not kept waiting meanwhile.
-        await exportCsv(source, filter, csv, config.databaseUrl, headers).then(
+        // Who the export holds is recorded before its first row leaves.
+        const members = (ids: number[]) => recordExportMembers(db, started, ids);
+        await exportCsv(source, filter, csv, config.databaseUrl, headers, members).then(
           (written) => (rows = written),
           (error: unknown) => {
             failure = error;

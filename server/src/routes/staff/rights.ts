@@ -5,7 +5,7 @@ import type { App } from '../../context.js';
 import { newToken, tokenDigest } from '../../crypto.js';
 import { bodyLimitFor } from '../../bodies.js';
 import { HttpError } from '../../http.js';
-import { leavingMail } from '../../pages/leaving.js';
+import { composeMail } from '../../mail/index.js';
 import { accountExport } from '../../rights/export.js';
 import { LEAVING_MS, startLeaving } from '../../rights/leaving.js';
 
@@ -86,10 +86,11 @@ export default async function staffRightsRoutes(base: App) {
       const token = newToken();
       const now = Date.now();
       const link = `${app.publicUrl()}/undo-account-deletion?token=${token}`;
-      const mail = {
-        to: { name: '', address: user.email },
-        ...leavingMail(link, now + LEAVING_MS),
-      };
+      const mail = composeMail('accountDeletion', {
+        address: user.email,
+        link,
+        eraseAt: now + LEAVING_MS,
+      });
       if (!(await startLeaving(db, id, tokenDigest(token), now, mail))) {
         throw new HttpError(409, STAFF_RIGHTS_MESSAGES.leaving);
       }

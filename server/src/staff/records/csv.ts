@@ -12,7 +12,7 @@ import {
 } from '@velmora/schema';
 import { stringify, type Stringifier } from 'csv-stringify';
 import { reviewStateOf } from '../../casework/reviews.js';
-import { iso } from './derive.js';
+import { iso } from '../../db/kysely.js';
 
 /**
  * The header row's style: words for people opening the file in a spreadsheet, or the keys

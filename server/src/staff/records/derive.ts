@@ -1,8 +1,8 @@
 import type { SectionKey } from '@velmora/schema';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { compiled, engineOf, type Engine } from '../../db/kysely.js';
+import { compiled, engineOf, iso, type Engine } from '../../db/kysely.js';
 import { disabilityTypes, monthOf, nameKey, searchKey, SECTION_BIT, type Contact } from './fold.js';
-import type { RecordsTables, RegistrantFacetsTable } from './tables.js';
+import type { RecordsTables, RegistrantFacetsTable } from '../../db/recordsTables.js';
 
 type Db = Kysely<RecordsTables> | Transaction<RecordsTables>;
 
@@ -10,10 +10,6 @@ export interface Registrant extends Contact {
   id: number;
   createdAt: string;
 }
-
-/** Times as the store answers them, whichever way the driver read them. */
-export const iso = (value: unknown) =>
-  value instanceof Date ? value.toISOString() : String(value);
 
 const sectionBit = (section: string) => SECTION_BIT[section as SectionKey] ?? 0;
 

@@ -4,10 +4,10 @@ import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { HeaderStyle } from './csv.js';
-import type { ExportSource } from './export.js';
+import { membersQuery, type ExportSource } from './export.js';
 import type { ExportJob, FromWorker, ToWorker } from './exportWorker.js';
 import { exportQuery } from './queries.js';
-import { isPostgres } from './tables.js';
+import { isPostgres } from '../../db/recordsTables.js';
 
 /** An export that broke off, with the rows it had written by then. */
 export class ExportFailed extends Error {
@@ -40,6 +40,7 @@ function workerEntry(): { file: string; execArgv?: string[] } {
  * connection of its own, so neither the rows nor their text take this event loop; chunks are
  * passed on as `out` takes them, headed in the style asked for. Gives the number of rows; `out` is left open for the caller to
  * end. Rejects with `ExportFailed` when the export breaks off, `out` closing early included.
+ * With `members`, the ids of everyone the export holds go there first, each batch awaited.
  */
 export function exportCsv(
   { db, sqlitePath }: ExportSource,
@@ -47,11 +48,13 @@ export function exportCsv(
   out: Writable,
   databaseUrl?: string,
   headers: HeaderStyle = 'words',
+  members?: (ids: number[]) => Promise<void>,
 ): Promise<number> {
   const query = exportQuery(db, filter).compile();
   const job: ExportJob = {
     query: { sql: query.sql, parameters: query.parameters },
     headers,
+    ...(members && { members: membersQuery(db, filter) }),
     ...(isPostgres(db) ? { databaseUrl } : { sqlitePath }),
   };
   if (isPostgres(db) ? !databaseUrl : !sqlitePath) {
@@ -77,7 +80,19 @@ export function exportCsv(
     };
     out.once('close', abandoned);
     worker.on('message', (message: FromWorker) => {
-      if (message.type === 'chunk') {
+      if (message.type === 'members') {
+        // Recorded before the thread reads on: no row leaves before its person is on record.
+        members!(message.ids).then(
+          () => send({ type: 'recorded' }),
+          (error: unknown) => {
+            send({ type: 'stop' });
+            const why = error instanceof Error ? error.message : String(error);
+            settle(() =>
+              reject(new ExportFailed(`Recording who the export holds failed: ${why}`, 0)),
+            );
+          },
+        );
+      } else if (message.type === 'chunk') {
         if (out.destroyed) return;
         const data = Buffer.from(message.data.buffer, message.data.byteOffset, message.data.length);
         if (out.write(data)) send({ type: 'ack' });

@@ -8,11 +8,13 @@ import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { types } from '../../db/postgres.js';
 import { csvStream, writeRows, type HeaderStyle } from './csv.js';
-import { readPostgres, readSqlite, type CompiledExport } from './export.js';
+import { readPostgres, readSqlite, type CompiledExport, type MembersReader } from './export.js';
 
 export interface ExportJob {
   query: CompiledExport;
   headers: HeaderStyle;
+  /** The ids the export holds, told to the parent before any row is made. */
+  members?: CompiledExport;
   databaseUrl?: string;
   sqlitePath?: string;
 }
@@ -20,8 +22,9 @@ export interface ExportJob {
 export type FromWorker =
   | { type: 'chunk'; data: Uint8Array }
   | { type: 'done'; rows: number }
-  | { type: 'failed'; rows: number; message: string };
-export type ToWorker = { type: 'ack' } | { type: 'stop' };
+  | { type: 'failed'; rows: number; message: string }
+  | { type: 'members'; ids: number[] };
+export type ToWorker = { type: 'ack' } | { type: 'stop' } | { type: 'recorded' };
 
 // Posting a message costs the parent's event loop what it costs, whatever its size.
 const CHUNK_BYTES = 256 * 1024;
@@ -35,9 +38,22 @@ const post = (message: FromWorker, transfer?: ArrayBuffer[]) => port.postMessage
 let stopped = false;
 let inFlight = 0;
 let waiting: (() => void) | undefined;
+// The parent's word that the ids last told are recorded.
+let recorded: (() => void) | undefined;
 port.on('message', (message: ToWorker) => {
-  if (message.type === 'stop') stopped = true;
-  else inFlight -= 1;
+  if (message.type === 'recorded') {
+    const told = recorded;
+    recorded = undefined;
+    told?.();
+    return;
+  }
+  if (message.type === 'stop') {
+    stopped = true;
+    // Waiting on the parent's word, it gives up.
+    const told = recorded;
+    recorded = undefined;
+    told?.();
+  } else inFlight -= 1;
   const resume = waiting;
   waiting = undefined;
   resume?.();
@@ -93,6 +109,15 @@ async function run(): Promise<void> {
     if (stopped) throw new Error('The export was abandoned');
     counted += await writeRows(csv, rows, job.headers);
   };
+  const members: MembersReader | undefined = job.members && {
+    query: job.members,
+    sink: (ids) =>
+      new Promise<void>((resolve, reject) => {
+        if (stopped) return reject(new Error('The export was abandoned'));
+        recorded = () => (stopped ? reject(new Error('The export was abandoned')) : resolve());
+        post({ type: 'members', ids });
+      }),
+  };
   if (job.databaseUrl) {
     const client = new pg.Client({
       connectionString: job.databaseUrl,
@@ -101,12 +126,12 @@ async function run(): Promise<void> {
     });
     await client.connect();
     try {
-      await readPostgres(client, job.query, sink);
+      await readPostgres(client, job.query, sink, members);
     } finally {
       await client.end().catch(() => {});
     }
   } else {
-    await readSqlite(job.sqlitePath!, job.query, sink);
+    await readSqlite(job.sqlitePath!, job.query, sink, members);
   }
   csv.end();
   await piped;

@@ -21,10 +21,10 @@ import {
 } from '../../casework/reviews.js';
 import { HttpError } from '../../http.js';
 import { toProfile, type UserRow } from '../../store.js';
-import { iso } from './derive.js';
+import { iso } from '../../db/kysely.js';
 import { SECTION_BIT, searchTerm } from './fold.js';
 import { nearSearch, rankNear, type NearSearch } from './near.js';
-import { isPostgres, type RecordsDb, type RecordsTables } from './tables.js';
+import { isPostgres, type RecordsDb, type RecordsTables } from '../../db/recordsTables.js';
 
 // The help-request list is the casework inbox now; it keeps its name for its callers.
 export { listCases as listHelpRequests } from '../../casework/cases.js';

@@ -1,11 +1,17 @@
 import { CARD_VALIDITY_LABELS, type Card } from '@velmora/schema';
-import { headerText, type Mail } from '../mailer.js';
-import { escapeHtml, REGISTER } from '../pages/layout.js';
-import type { CardPerson } from './cards.js';
+import { headerText, type Mail } from './message.js';
+import { escapeHtml, REGISTER, STAFF_NAME } from './html.js';
 
-export type CardMailKind = 'issued' | 'suspend' | 'reactivate' | 'revoke' | 'reissue' | 'renewal';
+/** What happened to a card that the person is told of; a renewal is its own kind of mail. */
+export type CardChange = 'issued' | 'suspend' | 'reactivate' | 'revoke' | 'reissue';
 
-const SUBJECTS: Record<CardMailKind, string> = {
+interface CardMailData {
+  person: { name: string; email: string };
+  card: Card;
+  staffInbox: string;
+}
+
+const SUBJECTS: Record<CardChange | 'renewal', string> = {
   issued: 'Your disability card is ready',
   suspend: 'Your disability card has been suspended',
   reactivate: 'Your disability card is valid again',
@@ -14,9 +20,9 @@ const SUBJECTS: Record<CardMailKind, string> = {
   renewal: 'Your disability card ends soon: renew it in the app',
 };
 
-function lines(kind: CardMailKind, card: Card): string[] {
+function lines(change: CardChange | 'renewal', card: Card): string[] {
   const number = `Card number: ${card.number}`;
-  switch (kind) {
+  switch (change) {
     case 'issued':
       return [
         `Your registration has been verified and your disability card has been issued, valid for ${CARD_VALIDITY_LABELS[card.validity]} until ${card.expiresOn}.`,
@@ -54,19 +60,21 @@ function lines(kind: CardMailKind, card: Card): string[] {
   }
 }
 
-/** Tells the person what happened to their card; never anything about their condition. */
-export function cardMail(
-  kind: CardMailKind,
-  person: CardPerson,
-  card: Card,
-  staffInbox: string,
-): Mail {
-  const text = lines(kind, card);
+// Says what happened to the card; never anything about the person's condition.
+function cardMail(change: CardChange | 'renewal', data: CardMailData): Mail {
+  const text = lines(change, data.card);
   return {
-    to: { name: headerText(person.name), address: person.email },
-    replyTo: { name: 'Velmora Register Staff', address: staffInbox },
-    subject: SUBJECTS[kind],
+    to: { name: headerText(data.person.name), address: data.person.email },
+    replyTo: { name: STAFF_NAME, address: data.staffInbox },
+    subject: SUBJECTS[change],
     text: `${text.join('\n\n')}\n\n${REGISTER}\n`,
     html: `${text.map((line) => `<p>${escapeHtml(line)}</p>`).join('')}<p>${escapeHtml(REGISTER)}</p>`,
   };
 }
+
+/** Tells the person their card was issued, suspended, made valid again, revoked or reissued. */
+export const cardNoticeMail = (data: CardMailData & { change: CardChange }): Mail =>
+  cardMail(data.change, data);
+
+/** Tells the person their card ends soon and how to renew it. */
+export const cardRenewalMail = (data: CardMailData): Mail => cardMail('renewal', data);

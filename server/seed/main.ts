@@ -5,12 +5,13 @@
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadConfig } from '../../config.js';
-import { migrate, types } from '../../db/postgres.js';
-import { openSqlite } from '../../db/sqlite.js';
+import { loadConfig } from '../src/config.js';
+import { migrate, types } from '../src/db/postgres.js';
+import { migrations } from '../src/migrations.js';
+import { openSqlite } from '../src/db/sqlite.js';
 import { seedPostgres, seedSqlite, type SeedResult } from './seed.js';
 
-const packageDir = fileURLToPath(new URL('../../..', import.meta.url));
+const packageDir = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({ options: { people: { type: 'string' }, seed: { type: 'string' } } });
 const people = Number(values.people);
 if (!Number.isSafeInteger(people) || people < 1 || people > 10_000_000) {
@@ -22,7 +23,7 @@ const { server: config } = loadConfig(process.env, packageDir);
 
 let result: SeedResult;
 if (config.databaseUrl) {
-  await migrate(config.databaseUrl, config.databaseConnectTimeoutMs);
+  await migrate(config.databaseUrl, config.databaseConnectTimeoutMs, migrations);
   const client = new pg.Client({ connectionString: config.databaseUrl, types });
   await client.connect();
   try {
@@ -31,7 +32,7 @@ if (config.databaseUrl) {
     await client.end();
   }
 } else {
-  const { raw, db } = await openSqlite(config.dbPath);
+  const { raw, db } = await openSqlite(config.dbPath, migrations);
   try {
     result = seedSqlite(raw, people, seed);
   } finally {

@@ -12,16 +12,16 @@ import {
 import type Database from 'better-sqlite3';
 import { stringify } from 'csv-stringify/sync';
 import type pg from 'pg';
-import { NO_PASSWORD, emailKey } from '../../store.js';
+import { NO_PASSWORD, emailKey } from '../src/store.js';
 import {
   PERSON_COLUMNS,
   PERSON_SECTIONS,
   PERSON_TEXTS,
   personColumns,
-} from '../../statistics/persons.js';
-import { facetsOf } from './derive.js';
-import { disabilityTypes } from './fold.js';
-import { copyIn } from './pgCopy.js';
+} from '../src/statistics/persons.js';
+import { facetsOf } from '../src/staff/records/derive.js';
+import { disabilityTypes } from '../src/staff/records/fold.js';
+import { copyIn } from '../src/staff/records/pgCopy.js';
 
 // Invented for the register: no real person, place or organisation.
 const FIRST = [

@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import { engineOf, type Db } from '../../db/kysely.js';
-import type { Database } from '../../db/tables.js';
+import { engineOf, type Db } from './kysely.js';
+import type { Database } from './tables.js';
 
-export type { RegistrantFacetsTable } from '../../db/tables.js';
+export type { RegistrantFacetsTable } from './tables.js';
 export type RecordsDb = Db;
 export type RecordsTables = Database;
 
