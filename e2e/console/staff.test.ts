@@ -143,7 +143,7 @@ test('an admin invites a registrar, who enrols from the mail and sees only their
   await expectMovedTo(theirs, 'Overview');
   await soon(() =>
     theirs.getByRole('navigation', { name: 'Main' }).getByRole('link').allInnerTexts(),
-  ).toEqual(['Overview', 'Statistics', 'Registrants', 'Cards']);
+  ).toEqual(['Overview', 'Statistics', 'Registrants', 'Possible duplicates', 'Cards']);
   await theirs.goto(`${server.url}/staff/staff-members`);
   await expectOpened(theirs, 'Not available');
 });
