@@ -13,7 +13,7 @@ const wireTypesOnly = {
       name: '@velmora/schema',
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /person, /statistics or /accessTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /duplicateTexts, /person, /statistics or /accessTexts.',
     },
   ],
   patterns: [
@@ -31,13 +31,14 @@ const wireTypesOnly = {
         '!@velmora/schema/auditTexts',
         '!@velmora/schema/cardTexts',
         '!@velmora/schema/documentTexts',
+        '!@velmora/schema/duplicateTexts',
         '!@velmora/schema/person',
         '!@velmora/schema/statistics',
         '!@velmora/schema/accessTexts',
       ],
       allowTypeImports: true,
       message:
-        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /person, /statistics or /accessTexts.',
+        'Import only types from @velmora/schema; values from @velmora/schema/limits, /email, /sectionTexts, /catalogue, /formSections, /rights, /options, /caseworkTexts, /auditTexts, /cardTexts, /documentTexts, /duplicateTexts, /person, /statistics or /accessTexts.',
     },
   ],
 };

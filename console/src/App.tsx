@@ -35,6 +35,10 @@ const HelpRequestsPage = onDemand(
 );
 const CasePage = onDemand(() => import('@/pages/help/CasePage'), 'CasePage');
 const CardsPage = onDemand(() => import('@/pages/cards/CardsPage'), 'CardsPage');
+const DuplicatesPage = onDemand(
+  () => import('@/pages/duplicates/DuplicatesPage'),
+  'DuplicatesPage',
+);
 const AuditPage = onDemand(() => import('@/pages/audit/AuditPage'), 'AuditPage');
 const StaffMembersPage = onDemand(
   () => import('@/pages/staff/StaffMembersPage'),
@@ -124,6 +128,14 @@ export function App() {
             element={
               <Allowed permission="registrants.read">
                 <RegistrantPage />
+              </Allowed>
+            }
+          />
+          <Route
+            path="duplicates"
+            element={
+              <Allowed permission="registrants.read">
+                <DuplicatesPage />
               </Allowed>
             }
           />

@@ -17,6 +17,7 @@ export const NAV: NavItem[] = [
   { to: '/', label: 'Overview', permission: 'overview.read' },
   { to: '/statistics', label: 'Statistics', permission: 'overview.read' },
   { to: '/registrants', label: 'Registrants', permission: 'registrants.read' },
+  { to: '/duplicates', label: 'Possible duplicates', permission: 'registrants.read' },
   { to: '/cards', label: 'Cards', permission: 'registrants.read' },
   { to: '/help-requests', label: 'Help requests', permission: 'helpRequests.read' },
   { to: '/audit', label: 'Audit log', permission: 'audit.read' },

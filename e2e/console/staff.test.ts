@@ -93,6 +93,7 @@ test('staff sign in with password and authentication code; a wrong code is refus
     'Overview',
     'Statistics',
     'Registrants',
+    'Possible duplicates',
     'Cards',
     'Help requests',
     'Audit log',
@@ -142,7 +143,7 @@ test('an admin invites a registrar, who enrols from the mail and sees only their
   await expectMovedTo(theirs, 'Overview');
   await soon(() =>
     theirs.getByRole('navigation', { name: 'Main' }).getByRole('link').allInnerTexts(),
-  ).toEqual(['Overview', 'Statistics', 'Registrants', 'Cards']);
+  ).toEqual(['Overview', 'Statistics', 'Registrants', 'Possible duplicates', 'Cards']);
   await theirs.goto(`${server.url}/staff/staff-members`);
   await expectOpened(theirs, 'Not available');
 });

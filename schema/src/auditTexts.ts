@@ -26,6 +26,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'registrants.export.start': 'Started an export of the registrants',
   'registrants.export': 'Exported the registrants',
   'registrant.review': 'Changed the review',
+  'duplicate.decide': 'Decided on a possible duplicate',
   'registrant.rights.export': 'Gave the person a copy of their data',
   'registrant.rights.erase': 'Started the deletion of the person’s account',
   'helpRequests.list': 'Listed the help requests',
@@ -167,6 +168,8 @@ export function auditSentence(
           : (OPEN_REASON_CHOICES[d.reason as OpenReason] ?? text(d.reason));
       return `Reason: ${why}${typeof d.helpRequest === 'number' ? ` (${request})` : ''}.`;
     }
+    case 'duplicate.decide':
+      return `${d.decision === 'same' ? 'Same person as' : 'Not the same person as'} registrant no. ${text(d.olderId)}.`;
     case 'registrant.review':
       return `From ${reviewState(d.from)} to ${reviewState(d.to)}.`;
     case 'registrant.rights.export':

@@ -19,3 +19,4 @@ export * from '@velmora/schema/documents';
 export * from '@velmora/schema/auditTexts';
 export * from '@velmora/schema/cards';
 export * from '@velmora/schema/access';
+export * from '@velmora/schema/duplicates';

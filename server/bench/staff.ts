@@ -33,6 +33,7 @@ import { listQuery, overviewQueries } from '../src/staff/records/queries.js';
 import { seedPostgres, seedSqlite } from '../seed/seed.js';
 import { inviteStaff } from '../src/staff/invite.js';
 import { countingDay, statisticsQueries } from '../src/statistics/queries.js';
+import { findCandidates } from '../src/duplicates/find.js';
 import { findPostgres, startCluster } from '../test/postgresCluster.js';
 
 const peopleArg = process.argv.indexOf('--people');
@@ -371,6 +372,22 @@ async function measure(
     `${statisticsBare.p50.toFixed(1)} ms`,
     '',
   ]);
+
+  // Duplicate finding as a send runs it: the candidates of one record just stored, a different
+  // record each time (the seed's persons, read in a spread of ids).
+  const sampled = await app.db
+    .selectFrom('registrant_persons')
+    .select('user_id')
+    .where('birth_date', 'is not', null)
+    .orderBy('user_id')
+    .limit(RUNS)
+    .offset(Math.floor(PEOPLE / 3))
+    .execute();
+  const ids = sampled.map((row) => Number(row.user_id));
+  if (ids.length === 0) throw new Error('The seed holds no Personal Details to compare');
+  const duplicates = await timed(RUNS, (i) => findCandidates(app.db, ids[i % ids.length]!));
+  line(`${name} duplicate candidates p99`, duplicates.p99, Number.NaN, '< 50 ms');
+  table.push([`  p50`, `${duplicates.p50.toFixed(1)} ms`, '', '']);
 
   return cookie;
 }

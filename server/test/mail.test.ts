@@ -47,6 +47,11 @@ const SAMPLES: { [K in MailKind]: MailData[K] } = {
     message: `Send your health section ${MARKUP}`,
     staffInbox: STAFF_INBOX,
   },
+  duplicateNotice: {
+    person,
+    otherEmail: 'ana.first@mail.velmora.example',
+    staffInbox: STAFF_INBOX,
+  },
   cardNotice: { change: 'suspend', person, card: CARD, staffInbox: STAFF_INBOX },
   cardRenewal: { person, card: CARD, staffInbox: STAFF_INBOX },
   staffInvitation: {
@@ -111,5 +116,18 @@ describe('card mails', () => {
     expect(mail.subject).toBe(subject);
     expect(mail.text).toContain(`Card number: ${CARD.number}`);
     expect(mail.text.includes(`Reason: ${CARD.reason}`)).toBe(reason);
+  });
+});
+
+describe('duplicate notice', () => {
+  it.each([
+    ['ana.first@mail.velmora.example', 'a•••@mail.velmora.example'],
+    // A quoted local part may hold an @: only the domain after the last one shows.
+    ['"ana@home"@mail.velmora.example', '"•••@mail.velmora.example'],
+    ['@mail.velmora.example', '•••'],
+  ])('hints at %p as %p, never the whole address', (otherEmail, hint) => {
+    const { mail } = composeMail('duplicateNotice', { ...SAMPLES.duplicateNotice, otherEmail });
+    expect(mail.text).toContain(`(${hint})`);
+    expect(mail.text + mail.html).not.toContain(otherEmail.split('@')[0]! || otherEmail);
   });
 });

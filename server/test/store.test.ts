@@ -21,6 +21,7 @@ const recorded = async (server: TestServer) =>
 
 /** Takes back what the entries after `0005` added, for a test that goes back before them. */
 async function dropLaterTables(server: TestServer) {
+  await sql(server, 'DROP TABLE duplicate_pairs');
   for (const table of ['document_files', 'documents', 'audit_export_members'])
     await sql(server, `DROP TABLE ${table}`);
   await sql(server, 'DROP TABLE registrant_persons');

@@ -1,4 +1,5 @@
 import type { Db } from '../db/kysely.js';
+import { recordCandidates } from '../duplicates/find.js';
 import { indexNewRegistrant, indexProfile } from '../staff/records/derive.js';
 import { contactOf } from '../staff/records/fold.js';
 import { enqueueMail } from '../outbox/queries.js';
@@ -80,6 +81,8 @@ export function createAccounts(db: Db): Accounts {
             }
           }
           await indexProfile(trx, userId, fields);
+          // A new name or number may now match another record.
+          await recordCandidates(trx, userId, Date.now());
           return user;
         });
       } catch (error) {

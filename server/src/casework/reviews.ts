@@ -1,3 +1,4 @@
+import { refuseVerifyingDuplicate } from '../duplicates/pairs.js';
 import type {
   OwnReview,
   RegistrationReview,
@@ -84,6 +85,8 @@ export async function setReview<Verified = undefined>(
       .executeTakeFirst();
     if (!person) throw new HttpError(404, 'Registrant not found');
     if (Number(person.sections_count) === 0) throw new HttpError(409, NOTHING_SENT);
+    // A record decided a double is refused whatever it holds; a certificate is asked next.
+    if (body.state === 'verified') await refuseVerifyingDuplicate(trx, userId);
     if (body.state === 'verified' && !(await hasMedicalCertificate(trx, userId))) {
       throw new HttpError(409, DOCUMENT_MESSAGES.needsCertificate);
     }

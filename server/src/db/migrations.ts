@@ -1,6 +1,7 @@
-import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { createDocumentsTables } from './documentsTables.js';
+import { createDuplicatePairs } from './duplicatePairsTable.js';
 import { createExportMembers } from './exportMembersTable.js';
 import { createPersonsTable } from './personsTable.js';
 import { createRecordsTables } from './recordsTables.js';
@@ -468,6 +469,8 @@ export const schemaMigrations = (steps: DataSteps): Migrations => ({
   },
   // Supporting documents, their bytes in a table of their own so a listing never reads them.
   '0017_documents': { up: createDocumentsTables },
+  // Likely doubles and the registrars' decisions on them; `duplicates-backfill` fills it.
+  '0018_duplicate_pairs': { up: createDuplicatePairs },
 });
 
 /** A staff member's row: gone with the member (members are disabled, never deleted). */

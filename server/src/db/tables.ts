@@ -270,6 +270,19 @@ export interface RegistrantPersonsTable {
   functioning_flag: number | null;
 }
 
+/** Two records that may be one person: the older account first, never raised again once decided. */
+export interface DuplicatePairsTable {
+  older_id: number;
+  newer_id: number;
+  reason: 'nationalId' | 'birthNamePhone' | 'birthNameDistrict';
+  /** Milliseconds since the epoch. */
+  found_at: number;
+  /** Null while it waits in the queue; "same" marks the newer a duplicate of the older. */
+  decision: 'different' | 'same' | null;
+  staff_id: number | null;
+  decided_at: number | null;
+}
+
 /** A supporting document's facts; its bytes are in `document_files` (or an object store). */
 export interface DocumentsTable {
   id: Generated<number>;
@@ -314,6 +327,7 @@ export interface Database {
   case_entries: CaseEntriesTable;
   registration_reviews: RegistrationReviewsTable;
   registrant_persons: RegistrantPersonsTable;
+  duplicate_pairs: DuplicatePairsTable;
   register_settings: RegisterSettingsTable;
   review_events: ReviewEventsTable;
   card_keys: CardKeysTable;

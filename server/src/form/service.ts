@@ -1,5 +1,6 @@
 import { reopenReview } from '../casework/reviews.js';
 import { compiled, type Db } from '../db/kysely.js';
+import { recordCandidates } from '../duplicates/find.js';
 import { indexSection } from '../staff/records/derive.js';
 import { indexPerson } from '../statistics/persons.js';
 import type { SessionForm, Store } from '../store.js';
@@ -43,13 +44,15 @@ export function createForm(db: Db): Pick<Store, 'sessionForm' | 'saveSection'> {
         sections,
       };
     },
-    // The record, the staff's facets of it, the person's row and a reopened review are stored
-    // together.
+    // The record, the staff's facets of it, the person's row, any likely doubles and a reopened
+    // review are stored together.
     saveSection: (userId, section, data) =>
       db.transaction().execute(async (trx) => {
         await q.upsertSection(trx, userId, section, JSON.stringify(data), new Date().toISOString());
         await indexSection(trx, userId, section, data);
         await indexPerson(trx, userId, section, data);
+        // Compared once the person's row holds the new details.
+        if (section === 'personalDetails') await recordCandidates(trx, userId, Date.now());
         await reopenReview(trx, userId, Date.now());
       }),
   };

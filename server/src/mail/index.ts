@@ -7,6 +7,7 @@ import {
   passwordResetMail,
 } from './account.js';
 import { cardNoticeMail, cardRenewalMail } from './cards.js';
+import { duplicateNoticeMail } from './duplicates.js';
 import { helpReplyMail, helpRequestMail, reviewNoticeMail } from './casework.js';
 import { staffFailedSignInsMail, staffInvitationMail, staffReenrolmentMail } from './staff.js';
 
@@ -26,6 +27,7 @@ const TEMPLATES = {
   helpRequest: helpRequestMail,
   helpReply: helpReplyMail,
   reviewNotice: reviewNoticeMail,
+  duplicateNotice: duplicateNoticeMail,
   cardNotice: cardNoticeMail,
   cardRenewal: cardRenewalMail,
   staffInvitation: staffInvitationMail,

@@ -3,6 +3,7 @@ import { inviteBody, STAFF_ROLES } from '@velmora/schema';
 import { loadConfig } from '../config.js';
 import { tokenDigest, newToken } from '../crypto.js';
 import { openStore } from '../database.js';
+import { backfillDuplicates } from '../duplicates/find.js';
 import type { Db } from '../db/kysely.js';
 import { LISTEN_URL, registerSetting } from '../db/registerSettings.js';
 import { inviteStaff, renewInvitation } from './invite.js';
@@ -22,6 +23,9 @@ export const USAGE = `Usage: npm run staff -- <command>
       for a member who lost their phone or password (the last admin, say): ends their sessions,
       clears their password, authenticator and recovery codes, and prints a one-time link where
       they set both again
+  duplicates-backfill
+      looks for likely doubles among the records stored so far and puts them in the console's
+      "Possible duplicates" queue; safe to run again, it raises no pair already known
   forget-key
       only when the staff secret key is lost for good: clears every member's authenticator so the
       server starts with a new key; each member then needs reset-authenticator
@@ -66,7 +70,15 @@ const byCommandLine = (action: string, detail: Record<string, unknown>): NewAudi
   ip: 'local',
 });
 
-const COMMANDS = ['add', 'list', 'disable', 'reset-authenticator', 'reset-password', 'forget-key'];
+const COMMANDS = [
+  'add',
+  'list',
+  'disable',
+  'reset-authenticator',
+  'reset-password',
+  'forget-key',
+  'duplicates-backfill',
+];
 
 /**
  * `npm run staff -- …`: the first admin, or the emergency where no admin can sign in, from the
@@ -138,6 +150,11 @@ export async function staffCommand(
         if (members.length === 0)
           out('No staff yet: add the first admin with `npm run staff -- add`.');
         for (const m of members) out(`${m.email}\t${m.name}\t${m.role}\t${m.status}`);
+        return 0;
+      }
+      case 'duplicates-backfill': {
+        const { records, pairs } = await backfillDuplicates(db);
+        out(`Compared ${records} record(s); ${pairs} new possible duplicate(s) are in the queue.`);
         return 0;
       }
       case 'forget-key': {

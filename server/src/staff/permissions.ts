@@ -65,6 +65,8 @@ export const STAFF_ROUTES: Record<string, Access> = {
   'POST /api/staff/help-requests/:id/notes': 'cases.handle',
   'POST /api/staff/help-requests/:id/replies': 'cases.handle',
   'PUT /api/staff/registrants/:id/review': 'registrants.review',
+  'GET /api/staff/duplicates': 'registrants.read',
+  'POST /api/staff/duplicates/:older/:newer/decision': 'registrants.review',
   'GET /api/staff/registrants/:id/cards': 'registrants.read',
   'POST /api/staff/registrants/:id/card': 'registrants.review',
   'GET /api/staff/cards': 'registrants.read',

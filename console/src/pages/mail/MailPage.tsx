@@ -19,6 +19,7 @@ export const MAIL_KINDS: Record<string, string> = {
   reviewNotice: 'Review of a registration',
   cardNotice: 'Notice of a disability card issued or changed',
   cardRenewal: 'Reminder to renew a disability card',
+  duplicateNotice: 'Notice of a registration made twice',
   addressChange: 'Confirmation of a new e-mail address',
   addressNotice: 'Notice of an e-mail address change',
   accountDeletion: 'Account deletion notice',

@@ -15,6 +15,7 @@ import mailRoutes from '../../outbox/routes.js';
 import statisticsRoutes from '../../statistics/routes.js';
 import cardStaffRoutes from '../../cards/staffRoutes.js';
 import staffDocumentRoutes from '../../documents/staffRoutes.js';
+import duplicateRoutes from './duplicates.js';
 
 const PARTS: Record<string, string> = { querystring: 'query', params: 'address', body: 'body' };
 
@@ -53,4 +54,5 @@ export default async function staffApi(app: App) {
   await app.register(statisticsRoutes);
   await app.register(cardStaffRoutes);
   await app.register(staffDocumentRoutes);
+  await app.register(duplicateRoutes);
 }
