@@ -77,7 +77,7 @@ test('a pair found is compared side by side and decided by keyboard, and leaves 
   await tabTo(page, menuLink);
   await page.keyboard.press('Enter');
   await expectMovedTo(page, 'Possible duplicates');
-  await soon(() => page.getByRole('status').first().innerText()).toBe('1 pair(s) waiting.');
+  await soon(() => page.getByRole('status').first().innerText()).toBe('1 pair is waiting.');
 
   const pair = page.getByRole('region', { name: 'Élise Varden and Elise Varden' });
   const table = pair.getByRole('table', { name: 'The two records side by side, the older first' });

@@ -15,6 +15,9 @@ import { Page } from '@/components/Page';
 import { dateTime } from '@/format';
 import { comparedRows, decidedLine } from './duplicatesModel';
 
+const differing = (count: number) =>
+  count === 0 ? 'No field differs.' : count === 1 ? '1 field differs.' : `${count} fields differ.`;
+
 const QUEUE_KEY = ['staff', 'duplicates'];
 
 function PairPanel({
@@ -53,7 +56,7 @@ function PairPanel({
       </h2>
       <p>
         {DUPLICATE_REASONS[pair.reason]}. Found {dateTime(pair.foundAt)}.{' '}
-        {rows.filter((row) => row.differs).length} field(s) differ.
+        {differing(rows.filter((row) => row.differs).length)}
       </p>
       <table className="compare">
         <caption className="visually-hidden">The two records side by side, the older first</caption>
@@ -137,7 +140,7 @@ export function DuplicatesPage() {
             ? 'The possible duplicates could not be read. Try again.'
             : total === 0
               ? 'No possible duplicates are waiting.'
-              : `${total} pair(s) waiting${total > items.length ? `; the ${items.length} found first are shown` : ''}.`}
+              : `${total === 1 ? '1 pair is' : `${total} pairs are`} waiting${total > items.length ? `; the ${items.length} found first are shown` : ''}.`}
       </p>
       <p role="status" className="action-outcome" tabIndex={-1} ref={outcomeLine}>
         {outcome?.text}
