@@ -27,7 +27,9 @@ jest.setTimeout(180000);
  * shows here as more presses.
  */
 // findAndReview: 21, plus the 4 the reason question costs (Tab, Space, Tab, Enter).
-const MOST = { findAndReview: 25, takeAnswerClose: 14, inviteAndEnrol: 23 };
+// Inviting starts from the menu, so each page an administrator gains there costs it a Tab (24
+// since "Possible duplicates").
+const MOST = { findAndReview: 25, takeAnswerClose: 14, inviteAndEnrol: 24 };
 
 const PASSWORD = 'Saltmarsh-Heron-Lantern-7';
 const ADMIN = { email: 'ada.keyes@register.velmora.example', name: 'Ada Keyes' };
