@@ -163,7 +163,10 @@ export function createHits(db: Db) {
         throw new Error('Each counter of an attempt needs its own key');
       }
       const at = Date.now();
-      const args = counters.flatMap(({ key, windowMs }) => [key, at + windowMs]);
+      // Rows are locked in the order they are written: in key order, as the refund's index scan
+      // takes them, so two attempts racing on the same counters cannot deadlock each other.
+      const ordered = [...counters].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+      const args = ordered.flatMap(({ key, windowMs }) => [key, at + windowMs]);
       const { rows } = await hitMany(counters.length)(db, at, ...args);
       const byKey = new Map(rows.map((row) => [row.key, row]));
       return counters.map(({ key }) => {
@@ -173,7 +176,7 @@ export function createHits(db: Db) {
     },
     /** Takes back one counted attempt under each key, never below zero. */
     async refundAll(keys: readonly string[]): Promise<void> {
-      const distinct = [...new Set(keys)];
+      const distinct = [...new Set(keys)].sort();
       if (distinct.length === 0) return;
       await refundMany(distinct.length)(db, Date.now(), ...distinct);
     },
