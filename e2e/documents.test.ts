@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, FileChooser, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
@@ -60,10 +60,17 @@ async function attach(
   await page.getByRole('radio', { name: kind }).click();
   const choose = button(page, 'Choose a file');
   await tabTo(page, choose);
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.keyboard.press('Enter'),
-  ]);
+  // On a loaded machine the press can land before the page hands the file input its click:
+  // press again until the chooser opens (once open, no further press is sent).
+  let chooser: FileChooser | undefined;
+  for (let tries = 0; !chooser; tries++) {
+    const opening = page.waitForEvent('filechooser', { timeout: 5000 });
+    await page.keyboard.press('Enter');
+    chooser = await opening.catch((error: unknown) => {
+      if (tries >= 5) throw error;
+      return undefined;
+    });
+  }
   await chooser.setFiles(file);
   await expectAlert(page, `${file.name} has been added.`);
 }
