@@ -33,32 +33,6 @@ function byArity<R>(
 export function createHits(db: Db) {
   // Compiled once: every request counts (see `compiled`).
   const q = {
-    // A window that has passed starts again at one.
-    hit: compiled((key: string, at: number, resetAt: number) =>
-      db
-        .insertInto('rate_limits')
-        .values({ key, count: 1, reset_at: resetAt })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet((eb) => {
-            const over = eb('rate_limits.reset_at', '<=', at);
-            return {
-              count: eb
-                .case()
-                .when(over)
-                .then(sql<number>`1`)
-                .else(eb('rate_limits.count', '+', sql<number>`1`))
-                .end(),
-              reset_at: eb
-                .case()
-                .when(over)
-                .then(eb.ref('excluded.reset_at'))
-                .else(eb.ref('rate_limits.reset_at'))
-                .end(),
-            };
-          }),
-        )
-        .returning(['count', 'reset_at']),
-    ),
     peekHits: compiled((key: string, at: number) =>
       db
         .selectFrom('rate_limits')
@@ -98,6 +72,7 @@ export function createHits(db: Db) {
               reset_at: counters[2 * i + 1] as number,
             })),
           )
+          // A window that has passed starts again at one.
           .onConflict((oc) =>
             oc.column('key').doUpdateSet((eb) => {
               const over = eb('rate_limits.reset_at', '<=', at);
@@ -147,7 +122,8 @@ export function createHits(db: Db) {
     /** Counts one attempt under `key`; a window of `windowMs` starts with the first attempt. */
     hit: async (key: string, windowMs: number): Promise<Hits> => {
       const at = Date.now();
-      return toHits((await q.hit(db, key, at, at + windowMs)).rows[0]);
+      // One counter is the many-counter upsert at arity one: the window rule is written once.
+      return toHits((await hitMany(1)(db, at, key, at + windowMs)).rows[0]);
     },
     /** The counter as it stands, without counting; count 0 when no window is open. */
     peekHits: async (key: string): Promise<Hits> =>
